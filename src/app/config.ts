@@ -1,0 +1,73 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * Everything that ties this build to one server and one show. Read at start from
+ * `config.json` beside `index.html`, so replacing that file points the same build at
+ * the emulator, the real host or any compatible server.
+ */
+export interface AppConfig {
+  /** Base address of the host's API, without a trailing slash. */
+  api: string;
+  /** Base address of the host's web site (authorisation page). */
+  web: string;
+  /** The show's numeric identifier on the host. */
+  show: string;
+  /** Base address of Twitter's web site. */
+  twitter: string;
+  oauth: {
+    clientId: string;
+    clientSecret: string;
+    /** Host name of the redirect address `quelberapp://{redirectHost}`. */
+    redirectHost: string;
+  };
+  enlaces: {
+    /** The show's channel on Telegram. */
+    telegram: string;
+    /** The broadcaster's page for patrons. */
+    mecenas: string;
+  };
+  contacto: {
+    nombreShow: string;
+    nombreEmisora: string;
+    telefono: string;
+    apartado: string;
+    localidad: string;
+    codigoPostal: string;
+    pais: string;
+  };
+  /** Broadcaster's web site name, shown as artist in the notification controls. */
+  artista: string;
+  /** User-agent text of the Android streaming player. */
+  userAgent: string;
+  infoAnfi: {
+    imagenShow: string;
+    webEmisora: string;
+    jingle: string;
+  };
+  /** Address of the embedded listener map. */
+  mapa: string;
+}
+
+export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG');
+
+const REQUIRED_TEXT: ReadonlyArray<keyof AppConfig> = ['api', 'web', 'show', 'twitter', 'artista', 'userAgent', 'mapa'];
+
+/** Checks the shape of a parsed config file; answers the list of problems (empty when sound). */
+export function validaConfig(value: unknown): string[] {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return ['el fichero no contiene un objeto'];
+  const c = value as Record<string, unknown>;
+  const problemas: string[] = [];
+  for (const k of REQUIRED_TEXT) {
+    if (typeof c[k] !== 'string' || (c[k] as string) === '') problemas.push(`falta "${k}"`);
+  }
+  for (const k of ['oauth', 'enlaces', 'contacto', 'infoAnfi'] as const) {
+    if (!c[k] || typeof c[k] !== 'object') problemas.push(`falta "${k}"`);
+  }
+  return problemas;
+}
+
+/** Drops trailing slashes so that `${api}/v2/...` never holds a double slash. */
+export function normalizaConfig(c: AppConfig): AppConfig {
+  const sinBarra = (s: string) => s.replace(/\/+$/, '');
+  return { ...c, api: sinBarra(c.api), web: sinBarra(c.web), twitter: sinBarra(c.twitter), show: String(c.show) };
+}

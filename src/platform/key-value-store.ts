@@ -1,0 +1,15 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * Persisted key-value store. Values are anything JSON can hold. Operations take effect in
+ * the order they were issued: a `get` issued after a `set` of the same key answers the
+ * written value even when the write had not completed yet.
+ */
+export interface KeyValueStore {
+  /** The stored value, or null when the key is absent. */
+  get<T = unknown>(key: string): Promise<T | null>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE');
