@@ -1,1 +1,40 @@
-console.log('bootstrap placeholder');
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideZoneChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { APP_CONFIG, cargaConfig } from './app/config';
+import { exponeParaPruebas } from './app/entrada-pruebas';
+import { MyApp } from './app/my-app';
+import { providePlatform } from './platform/providers';
+
+// The whole page tells what went wrong instead of staying blank.
+function muestraFallo(mensaje: string): void {
+  document.getElementById('splash')?.remove();
+  const caja = document.createElement('div');
+  caja.id = 'fallo-arranque';
+  caja.setAttribute('role', 'alert');
+  const titulo = document.createElement('h2');
+  titulo.textContent = 'La Quelberapp no ha podido arrancar';
+  const texto = document.createElement('p');
+  texto.textContent = mensaje;
+  caja.append(titulo, texto);
+  document.body.append(caja);
+}
+
+cargaConfig((url) => fetch(url, { cache: 'no-store' }))
+  .then((config) =>
+    bootstrapApplication(MyApp, {
+      providers: [
+        provideZoneChangeDetection({ eventCoalescing: true }),
+        provideIonicAngular({ swipeBackEnabled: false, backButtonText: '' }),
+        provideHttpClient(withFetch()),
+        { provide: APP_CONFIG, useValue: config },
+        ...providePlatform(),
+      ],
+    }),
+  )
+  .then((app) => exponeParaPruebas(app.injector))
+  .catch((e: unknown) => {
+    console.error('[MAIN.arranque]', e);
+    muestraFallo(e instanceof Error ? e.message : String(e));
+  });

@@ -50,7 +50,7 @@ export interface AppConfig {
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG');
 
-const REQUIRED_TEXT: ReadonlyArray<keyof AppConfig> = ['api', 'web', 'show', 'twitter', 'artista', 'userAgent', 'mapa'];
+const REQUIRED_TEXT: ReadonlyArray<keyof AppConfig> = ['api', 'web', 'twitter', 'artista', 'userAgent', 'mapa'];
 
 /** Checks the shape of a parsed config file; answers the list of problems (empty when sound). */
 export function validaConfig(value: unknown): string[] {
@@ -60,6 +60,9 @@ export function validaConfig(value: unknown): string[] {
   for (const k of REQUIRED_TEXT) {
     if (typeof c[k] !== 'string' || (c[k] as string) === '') problemas.push(`falta "${k}"`);
   }
+  // The host's show ids are numbers; a file may hold one as a number or as digits.
+  const show = c['show'];
+  if (!((typeof show === 'string' && show !== '') || (typeof show === 'number' && Number.isFinite(show)))) problemas.push('falta "show"');
   for (const k of ['oauth', 'enlaces', 'contacto', 'infoAnfi'] as const) {
     if (!c[k] || typeof c[k] !== 'object') problemas.push(`falta "${k}"`);
   }
@@ -70,4 +73,27 @@ export function validaConfig(value: unknown): string[] {
 export function normalizaConfig(c: AppConfig): AppConfig {
   const sinBarra = (s: string) => s.replace(/\/+$/, '');
   return { ...c, api: sinBarra(c.api), web: sinBarra(c.web), twitter: sinBarra(c.twitter), show: String(c.show) };
+}
+
+/**
+ * Reads and checks `config.json` beside the page. Fails with a Spanish description that the
+ * start-up screen shows as it is.
+ */
+export async function cargaConfig(fetcher: (url: string) => Promise<Response>, url = 'config.json'): Promise<AppConfig> {
+  let respuesta: Response;
+  try {
+    respuesta = await fetcher(url);
+  } catch (e) {
+    throw new Error(`No se pudo descargar la configuración (${url}): ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (!respuesta.ok) throw new Error(`No se pudo descargar la configuración (${url}): estado ${respuesta.status}`);
+  let datos: unknown;
+  try {
+    datos = JSON.parse(await respuesta.text());
+  } catch {
+    throw new Error(`La configuración (${url}) no es un JSON válido`);
+  }
+  const problemas = validaConfig(datos);
+  if (problemas.length) throw new Error(`La configuración (${url}) está incompleta: ${problemas.join(', ')}`);
+  return normalizaConfig(datos as AppConfig);
 }

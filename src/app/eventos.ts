@@ -28,6 +28,8 @@ export class Eventos {
   /** Calls, in order of subscription, every handler present when the call starts. */
   publish<T extends Topico>(topico: T, payload: PayloadTopicos[T]): void {
     const lista = this.topicos.get(topico);
+    // One line per message, so a trace (or a browser test) shows what travelled and when.
+    this.log.log('EVENTOS.publish', topico, payload);
     if (!lista || lista.length === 0) return;
     for (const { handler } of [...lista]) {
       try {

@@ -56,3 +56,9 @@ export interface ItemLista {
 
 /** One result of a page of episodes: an item, or the failure of one request. */
 export type ResultadoEpisodio = { item: ItemLista; error?: undefined } | { item?: undefined; error: string };
+
+/** A stretch of title text and the handle that follows it (empty after the last handle). */
+export interface TrozoTitulo {
+  cadena: string;
+  usuario: string;
+}

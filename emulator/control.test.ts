@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { DEV_TOKENS, USER_IDS } from './seed';
+import { auth, control, getJson, useEmulator } from './testing';
+
+const h = useEmulator();
+const status = async (p: string) => (await fetch(`${h.url}${p}`)).status;
+
+describe('fallos inyectados', () => {
+  it('responden el estado pedido con la envoltura del host, solo en las rutas que casan', async () => {
+    await control(h.url, 'fault', { path: '/api/v2/shows', status: 503 });
+    const r = await getJson(`${h.url}/api/v2/shows/1500001/episodes?limit=10`);
+    expect(r.status).toBe(503);
+    expect(r.body).toEqual({ response: { error: { messages: [expect.any(String)], code: 503 } } });
+    expect(await status('/api/v2/episodes/50000036')).toBe(200);
+  });
+
+  it('malformed manda un cuerpo que no es JSON', async () => {
+    await control(h.url, 'fault', { path: '/api/v2/episodes/50000036', malformed: true });
+    const r = await fetch(`${h.url}/api/v2/episodes/50000036`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain('application/json');
+    await expect(r.json()).rejects.toThrow();
+  });
+
+  it('times limita las veces; una expresión regular elige rutas', async () => {
+    await control(h.url, 'fault', { path: '^/api/v2/episodes/\\d+/messages', status: 500, times: 2 });
+    expect(await status('/api/v2/episodes/50000036')).toBe(200);
+    expect(await status('/api/v2/episodes/50000036/messages')).toBe(500);
+    expect(await status('/api/v2/episodes/50000035/messages')).toBe(500);
+    expect(await status('/api/v2/episodes/50000036/messages')).toBe(200);
+  });
+
+  it('reset los quita y devuelve los datos de partida', async () => {
+    await control(h.url, 'fault', { path: '/api', status: 500 });
+    await control(h.url, 'comment', { episodeId: 50000030, userId: USER_IDS.rocio, text: 'nuevo' });
+    await control(h.url, 'reset');
+    expect(await status('/api/v2/me')).toBe(401);
+    const items = (await getJson(`${h.url}/api/v2/episodes/50000030/messages`)).body.response.items;
+    expect(items.some((m: { text: string }) => m.text === 'nuevo')).toBe(false);
+  });
+});
+
+describe('latencia', () => {
+  it('retrasa las respuestas de la ruta pedida y no las demás', async () => {
+    await control(h.url, 'latency', { ms: 300, path: '/api/v2/me' });
+    const time = async (p: string) => {
+      const t0 = Date.now();
+      await fetch(`${h.url}${p}`);
+      return Date.now() - t0;
+    };
+    expect(await time('/api/v2/me')).toBeGreaterThanOrEqual(290);
+    expect(await time('/api/v2/episodes/50000036')).toBeLessThan(250);
+    await control(h.url, 'latency', { ms: 0, path: '/api/v2/me' });
+    expect(await time('/api/v2/me')).toBeLessThan(250);
+  });
+});
+
+describe('registro de peticiones', () => {
+  it('guarda método, ruta, query y cabeceras, con el token tapado', async () => {
+    await fetch(`${h.url}/api/v2/me?x=1`, auth(DEV_TOKENS.ana));
+    await fetch(`${h.url}/api/v2/me?oauth2_access_token=${DEV_TOKENS.luismi}`);
+    const r = await getJson(`${h.url}/__control/requests`);
+    const [a, b] = r.body.requests;
+    expect(a).toMatchObject({ method: 'GET', path: '/api/v2/me', query: { x: '1' }, headers: { authorization: 'Bearer ***' } });
+    expect(b.query.oauth2_access_token).toBe('***');
+    expect(r.text).not.toContain(DEV_TOKENS.ana);
+    expect(r.text).not.toContain(DEV_TOKENS.luismi);
+    expect(r.body.requests).toHaveLength(2); // control requests are not logged
+  });
+});
+
+describe('publicar y comentar', () => {
+  it('publish pone un episodio nuevo arriba del todo', async () => {
+    const r = await control(h.url, 'publish', { title: '#LaQuelbera Nuevo con @ana_garcia' });
+    const first = (await getJson(`${h.url}/api/v2/shows/1500001/episodes?limit=1`)).body.response.items[0];
+    expect(first).toMatchObject({ episode_id: r.body.episode.episode_id, title: '#LaQuelbera Nuevo con @ana_garcia', type: 'RECORDED' });
+    expect(first.episode_id).toBeGreaterThan(50000037);
+  });
+
+  it('comment deja un comentario de otro usuario arriba', async () => {
+    await control(h.url, 'comment', { episodeId: 50000036, userId: USER_IDS.rocio, text: '¡Hola! :coffee:' });
+    const top = (await getJson(`${h.url}/api/v2/episodes/50000036/messages`)).body.response.items[0];
+    expect(top).toMatchObject({ author_id: USER_IDS.rocio, text: '¡Hola! :coffee:' });
+  });
+});
+
+describe('cuerpos erróneos', () => {
+  it.each([
+    ['fault', '{'],
+    ['fault', '{"status": 500}'],
+    ['fault', '{"path": "^(", "status": 500}'],
+    ['fault', '{"path": "/api", "status": "500"}'],
+    ['fault', '{"path": "/api", "times": 0}'],
+    ['latency', '{"ms": "mucho"}'],
+    ['latency', '[1]'],
+    ['cut-audio', '{}'],
+    ['comment', '{"episodeId": 50000036}'],
+    ['publish', '{"title": 5}'],
+  ])('%s con %s responde 400', async (what, body) => {
+    expect((await control(h.url, what, body)).status).toBe(400);
+  });
+
+  it.each([
+    ['comment', { episodeId: 1, userId: USER_IDS.ana, text: 'x' }],
+    ['comment', { episodeId: 50000036, userId: 1, text: 'x' }],
+  ])('%s con ids desconocidos responde 404', async (what, body) => {
+    expect((await control(h.url, what, body)).status).toBe(404);
+  });
+
+  it('una ruta de control desconocida responde 404', async () => {
+    expect((await control(h.url, 'nada')).status).toBe(404);
+  });
+});
+
+describe('estado', () => {
+  it('resume episodios, usuarios y ajustes', async () => {
+    await control(h.url, 'cut-audio', { afterBytes: 5 });
+    const s = (await getJson(`${h.url}/__control/state`)).body;
+    expect(s.episodes.length).toBeGreaterThanOrEqual(37);
+    expect(s.cutAudioAfter).toBe(5);
+    expect(s.origin).toBe(h.url);
+  });
+});

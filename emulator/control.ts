@@ -1,0 +1,137 @@
+// The control API for tests and demos: JSON in, JSON out, under /__control.
+import { endLiveStreams } from './audio';
+import { HttpError, readBody, sendJson } from './http';
+import { route, type Ctx, type Route } from './context';
+import { publishEpisode } from './seed';
+import { episodeFull, messageView } from './views';
+
+async function jsonBody(ctx: Ctx): Promise<Record<string, unknown>> {
+  const raw = (await readBody(ctx.req)).toString('utf8').trim();
+  if (!raw) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new HttpError(400, 'El cuerpo no es JSON válido');
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'El cuerpo debe ser un objeto JSON');
+  return value as Record<string, unknown>;
+}
+
+function optionalPath(v: unknown): string | undefined {
+  if (v === undefined || v === null || v === '') return undefined;
+  if (typeof v !== 'string') throw new HttpError(400, '"path" debe ser texto');
+  if (v.startsWith('^')) {
+    try {
+      new RegExp(v);
+    } catch {
+      throw new HttpError(400, '"path" no es una expresión regular válida');
+    }
+  }
+  return v;
+}
+
+function wholeNumber(v: unknown, name: string, min = 0): number {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min) throw new HttpError(400, `"${name}" debe ser un número entero >= ${min}`);
+  return v;
+}
+
+const done = (ctx: Ctx, extra: Record<string, unknown> = {}) => sendJson(ctx.res, 200, { ok: true, ...extra });
+
+async function latency(ctx: Ctx) {
+  const b = await jsonBody(ctx);
+  const ms = wholeNumber(b['ms'], 'ms');
+  const path = optionalPath(b['path']);
+  // One rule per path; 0 ms takes it away.
+  const w = ctx.world;
+  w.latency = w.latency.filter((r) => r.path !== path);
+  if (ms > 0) w.latency.push({ ms, path });
+  done(ctx, { latency: w.latency });
+}
+
+async function fault(ctx: Ctx) {
+  const b = await jsonBody(ctx);
+  const path = optionalPath(b['path']);
+  if (!path) throw new HttpError(400, '"path" es obligatorio');
+  const malformed = b['malformed'] === undefined ? false : b['malformed'];
+  if (typeof malformed !== 'boolean') throw new HttpError(400, '"malformed" debe ser true o false');
+  const status = b['status'] === undefined ? (malformed ? 200 : 500) : wholeNumber(b['status'], 'status', 200);
+  if (status > 599) throw new HttpError(400, '"status" debe estar entre 200 y 599');
+  const times = b['times'] === undefined || b['times'] === null ? null : wholeNumber(b['times'], 'times', 1);
+  ctx.world.faults.push({ path, status, malformed, times });
+  done(ctx, { faults: ctx.world.faults });
+}
+
+async function cutAudio(ctx: Ctx) {
+  const b = await jsonBody(ctx);
+  ctx.world.cutAudioAfter = b['afterBytes'] === null ? null : wholeNumber(b['afterBytes'], 'afterBytes');
+  done(ctx, { cutAudioAfter: ctx.world.cutAudioAfter });
+}
+
+async function endLive(ctx: Ctx) {
+  await jsonBody(ctx);
+  const live = [...ctx.world.state.episodes.values()].find((e) => e.type === 'LIVE');
+  if (!live) throw new HttpError(409, 'No hay ninguna emisión en directo');
+  live.type = 'RECORDED';
+  live.download_enabled = true;
+  endLiveStreams(ctx.world);
+  done(ctx, { episode: episodeFull(ctx.world.origin, ctx.world.state, live) });
+}
+
+async function publish(ctx: Ctx) {
+  const b = await jsonBody(ctx);
+  if (b['title'] !== undefined && typeof b['title'] !== 'string') throw new HttpError(400, '"title" debe ser texto');
+  const ep = publishEpisode(ctx.world.state, b['title'] as string | undefined);
+  done(ctx, { episode: episodeFull(ctx.world.origin, ctx.world.state, ep) });
+}
+
+async function comment(ctx: Ctx) {
+  const b = await jsonBody(ctx);
+  const { state, origin } = ctx.world;
+  const episodeId = wholeNumber(b['episodeId'], 'episodeId', 1);
+  const userId = wholeNumber(b['userId'], 'userId', 1);
+  if (typeof b['text'] !== 'string' || !b['text'].trim()) throw new HttpError(400, '"text" es obligatorio');
+  const list = state.messages.get(episodeId);
+  if (!list) throw new HttpError(404, 'Episodio desconocido');
+  if (!state.users.has(userId)) throw new HttpError(404, 'Usuario desconocido');
+  const m = {
+    message_id: state.nextMessageId++, episode_id: episodeId, author_id: userId, text: b['text'],
+    created: new Date(Math.floor(Date.now() / 1000) * 1000), app_name: 'Spreaker Web',
+  };
+  list.push(m);
+  done(ctx, { message: messageView(origin, state, m) });
+}
+
+function stateView(ctx: Ctx) {
+  const w = ctx.world;
+  const episodes = [...w.state.episodes.values()].sort((a, b) => b.episode_id - a.episode_id);
+  sendJson(ctx.res, 200, {
+    origin: w.origin,
+    now: w.state.now.toISOString(),
+    episodes: episodes.map((e) => ({ episode_id: e.episode_id, type: e.type, title: e.title, messages: w.state.messages.get(e.episode_id)?.length ?? 0 })),
+    users: [...w.state.users.values()].map((u) => ({ user_id: u.user_id, username: u.username, fullname: u.fullname })),
+    likes: Object.fromEntries([...w.state.likes].map(([u, s]) => [u, [...s]])),
+    issuedTokens: w.state.tokens.size,
+    latency: w.latency,
+    faults: w.faults,
+    cutAudioAfter: w.cutAudioAfter,
+    liveStreams: w.liveStreams.size,
+    requests: w.requests.length,
+  });
+}
+
+export const controlRoutes: Route[] = [
+  route('POST', /^\/reset$/, async (ctx) => {
+    await jsonBody(ctx);
+    ctx.world.reseed();
+    done(ctx);
+  }),
+  route('POST', /^\/latency$/, latency),
+  route('POST', /^\/fault$/, fault),
+  route('POST', /^\/cut-audio$/, cutAudio),
+  route('POST', /^\/end-live$/, endLive),
+  route('POST', /^\/publish$/, publish),
+  route('POST', /^\/comment$/, comment),
+  route('GET', /^\/requests$/, (ctx) => sendJson(ctx.res, 200, { requests: ctx.world.requests })),
+  route('GET', /^\/state$/, stateView),
+];

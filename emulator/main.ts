@@ -1,0 +1,29 @@
+// `npm run emulator -- --port N [--app DIR]`
+import { resolve } from 'node:path';
+import { startEmulator } from './server';
+
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const port = Number(option('port') ?? 4300);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Puerto no válido: ${option('port')}`);
+  process.exit(2);
+}
+const app = option('app');
+
+startEmulator({ port, appDir: app ? resolve(app) : undefined }).then(
+  (emu) => {
+    console.log(`Emulador de Spreaker en ${emu.url}`);
+    if (app) console.log(`La Quelberapp en ${emu.url}/ (desde ${resolve(app)})`);
+    const stop = () => emu.close().then(() => process.exit(0));
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  },
+  (e: unknown) => {
+    console.error(`No se pudo arrancar el emulador: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,58 @@
+import { assertAudioId, audioSize, clip, sendLive, sendLooped } from '../audio';
+import { HttpError, sendHtml } from '../http';
+import { route, type Ctx } from '../context';
+import { pictureFor } from '../png';
+
+const GET = ['GET', 'HEAD'];
+
+/** `/play` and `/download` send the player or downloader on to the audio file, as the host does. */
+function toAudio(ctx: Ctx, id: string, kind: 'play' | 'download') {
+  const ep = assertAudioId(ctx.world, id);
+  if (kind === 'download' && !ep.download_enabled) throw new HttpError(403, 'This episode cannot be downloaded');
+  ctx.res.writeHead(302, { Location: `${ctx.world.origin}/media/audio/${ep.episode_id}.mp3`, 'Content-Length': 0 });
+  ctx.res.end();
+}
+
+function audio(ctx: Ctx, id: string) {
+  const ep = assertAudioId(ctx.world, id);
+  if (ep.type === 'LIVE') return sendLive(ctx.req, ctx.res, ctx.world);
+  sendLooped(ctx.req, ctx.res, ctx.world, audioSize(ep.duration));
+}
+
+function sendPng(ctx: Ctx, png: Buffer) {
+  ctx.res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=3600' });
+  ctx.res.end(png);
+}
+
+function picture(ctx: Ctx, kind: string, id: string, original: string | undefined) {
+  const n = Number(id);
+  const { state } = ctx.world;
+  const exists =
+    kind === 'covers' ? state.episodes.has(n)
+    : kind === 'avatars' ? !!state.users.get(n)?.hasPicture
+    : [...state.chapters.values()].some((list) => list.some((c) => c.chapter_id === n && c.hasPicture));
+  if (!exists) throw new HttpError(404, 'Picture not found');
+  sendPng(ctx, pictureFor(kind, n, original ? 600 : 200));
+}
+
+const MAP_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Mapa de quelberos</title>
+<style>body{margin:0;font-family:sans-serif;background:#cfe3d4}h1{font-size:1.1rem;margin:.5rem}
+.mapa{position:relative;height:300px;margin:.5rem;background:#9cc5a7;border-radius:8px}
+.punto{position:absolute;width:10px;height:10px;border-radius:50%;background:#b3261e}</style></head>
+<body><h1>Mapa de quelberos</h1><div class="mapa" role="img" aria-label="Mapa de quelberos">
+<span class="punto" style="left:40%;top:45%" title="Madrid"></span><span class="punto" style="left:70%;top:70%" title="Murcia"></span>
+<span class="punto" style="left:20%;top:20%" title="Zizavodo"></span></div></body></html>`;
+
+export const apiMediaRoutes = [
+  route(GET, /^\/v2\/episodes\/(\d+)\/(play|download)(?:\.mp3)?$/, (ctx, id, kind) => toAudio(ctx, id, kind as 'play' | 'download')),
+];
+
+export const mediaRoutes = [
+  route(GET, /^\/audio\/(\d+)\.mp3$/, audio),
+  route(GET, /^\/jingle\.mp3$/, (ctx) => sendLooped(ctx.req, ctx.res, ctx.world, clip.data.length)),
+  route(GET, /^\/show\.png$/, (ctx) => sendPng(ctx, pictureFor('show', 1, 400))),
+  route(GET, /^\/(covers|avatars|chapters)\/(\d+)(-original)?\.png$/, picture),
+];
+
+export const webPageRoutes = [route(GET, /^\/mapa$/, (ctx) => sendHtml(ctx.res, 200, MAP_PAGE))];

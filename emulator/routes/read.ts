@@ -1,0 +1,95 @@
+import { HttpError, ok } from '../http';
+import { requireUser, route, type Ctx } from '../context';
+import { SHOW_ID, type Episode, type State } from '../seed';
+import { chapterView, episodeCompact, episodeFull, messageView, userPrivate, userPublic } from '../views';
+
+/** `limit` and `last_id` of a paged list; 400 when they are not sound. */
+export function paging(url: URL, defaultLimit: number) {
+  const rawLimit = url.searchParams.get('limit');
+  const rawLast = url.searchParams.get('last_id');
+  const limit = rawLimit === null || rawLimit === '' ? defaultLimit : Number(rawLimit);
+  if (!Number.isInteger(limit) || limit < 1 || limit > 100) {
+    throw new HttpError(400, 'The limit parameter must be an integer between 1 and 100');
+  }
+  if (rawLast !== null && !/^\d+$/.test(rawLast)) throw new HttpError(400, 'The last_id parameter must be an id');
+  return { limit, lastId: rawLast === null ? null : Number(rawLast) };
+}
+
+/** One page of a list sorted by `key`, with the host's full `next_url` or null. */
+function page<T>(ctx: Ctx, all: T[], key: (t: T) => number, descending: boolean, defaultLimit: number) {
+  const { limit, lastId } = paging(ctx.url, defaultLimit);
+  const after = lastId === null ? all : all.filter((t) => (descending ? key(t) < lastId : key(t) > lastId));
+  const items = after.slice(0, limit);
+  let next_url: string | null = null;
+  if (after.length > limit) {
+    const next = new URL(ctx.url.pathname, ctx.world.origin);
+    for (const [k, v] of ctx.url.searchParams) if (k !== 'last_id' && k !== 'limit') next.searchParams.set(k, v);
+    next.searchParams.set('last_id', String(key(items[items.length - 1])));
+    next.searchParams.set('limit', String(limit));
+    next_url = next.toString();
+  }
+  return { items, next_url };
+}
+
+export function findEpisode(state: State, id: string): Episode {
+  const ep = state.episodes.get(Number(id));
+  if (!ep) throw new HttpError(404, 'Episode not found');
+  return ep;
+}
+
+export function findUser(state: State, idOrName: string) {
+  const byId = state.users.get(Number(idOrName));
+  const u = byId ?? [...state.users.values()].find((x) => x.username === idOrName);
+  if (!u) throw new HttpError(404, 'User not found');
+  return u;
+}
+
+function showEpisodes(ctx: Ctx, show: string) {
+  if (show !== String(SHOW_ID) && show !== 'la-quelbera') throw new HttpError(404, 'Show not found');
+  const filter = ctx.url.searchParams.get('filter');
+  if (filter !== null && filter !== 'listenable') throw new HttpError(400, 'The filter parameter is not valid');
+  let all = [...ctx.world.state.episodes.values()].sort((a, b) => b.episode_id - a.episode_id);
+  // A broadcast in progress cannot be listened to on demand.
+  if (filter === 'listenable') all = all.filter((e) => e.type !== 'LIVE');
+  const p = page(ctx, all, (e) => e.episode_id, true, 50);
+  ok(ctx.res, { items: p.items.map((e) => episodeCompact(ctx.world.origin, e)), next_url: p.next_url });
+}
+
+function messages(ctx: Ctx, id: string) {
+  const { state, origin } = ctx.world;
+  findEpisode(state, id);
+  const all = [...(state.messages.get(Number(id)) ?? [])].sort((a, b) => b.message_id - a.message_id);
+  const p = page(ctx, all, (m) => m.message_id, true, 25);
+  ok(ctx.res, { items: p.items.map((m) => messageView(origin, state, m)), next_url: p.next_url });
+}
+
+function chapters(ctx: Ctx, id: string) {
+  findEpisode(ctx.world.state, id);
+  const all = [...(ctx.world.state.chapters.get(Number(id)) ?? [])].sort((a, b) => a.starts_at - b.starts_at);
+  const p = page(ctx, all, (c) => c.chapter_id, false, 50);
+  ok(ctx.res, { items: p.items.map((c) => chapterView(ctx.world.origin, c)), next_url: p.next_url });
+}
+
+function likeCheck(ctx: Ctx, uid: string, eid: string) {
+  requireUser(ctx);
+  const { state, origin } = ctx.world;
+  const user = findUser(state, uid);
+  const ep = findEpisode(state, eid);
+  if (!state.likes.get(user.user_id)?.has(ep.episode_id)) throw new HttpError(404, 'Like not found');
+  ok(ctx.res, { episode: episodeFull(origin, state, ep) });
+}
+
+const GET = ['GET', 'HEAD'];
+
+export const readRoutes = [
+  route(GET, /^\/v2\/shows\/([^/]+)\/episodes$/, showEpisodes),
+  route(GET, /^\/v2\/episodes\/(\d+)$/, (ctx, id) =>
+    ok(ctx.res, { episode: episodeFull(ctx.world.origin, ctx.world.state, findEpisode(ctx.world.state, id)) })),
+  route(GET, /^\/v2\/episodes\/(\d+)\/messages$/, messages),
+  route(GET, /^\/v2\/episodes\/(\d+)\/chapters$/, chapters),
+  route(GET, /^\/v2\/users\/([^/]+)$/, (ctx, id) =>
+    ok(ctx.res, { user: userPublic(ctx.world.origin, findUser(ctx.world.state, id)) })),
+  route(GET, /^\/v2\/me$/, (ctx) =>
+    ok(ctx.res, { user: userPrivate(ctx.world.origin, ctx.world.state.users.get(requireUser(ctx))!) })),
+  route(GET, /^\/v2\/users\/([^/]+)\/likes\/(\d+)$/, likeCheck),
+];

@@ -1,0 +1,142 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { configFor } from './config';
+import { rawGet, useEmulator } from './testing';
+
+const dir = mkdtempSync(join(tmpdir(), 'emulador-'));
+const www = join(dir, 'www');
+mkdirSync(join(www, 'assets'), { recursive: true });
+writeFileSync(join(dir, 'secreto.txt'), 'SECRETO');
+writeFileSync(join(www, 'index.html'), '<!doctype html><title>La Quelberapp</title>');
+writeFileSync(join(www, 'main.js'), 'console.log(1)');
+writeFileSync(join(www, 'assets', 'icon.png'), 'png');
+writeFileSync(join(www, 'config.json'), '{"api":"https://otro.example"}');
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const h = useEmulator({ appDir: www });
+
+/** Every key path of a JSON value, to compare shapes. */
+const keys = (v: unknown, at = ''): string[] =>
+  v && typeof v === 'object' ? Object.entries(v).flatMap(([k, x]) => [`${at}${k}`, ...keys(x, `${at}${k}.`)]).sort() : [];
+
+describe('config.json', () => {
+  it('apunta al propio emulador, con las claves del config de la app', async () => {
+    const r = await fetch(`${h.url}/config.json`);
+    const c = await r.json();
+    expect(c).toEqual(configFor(h.url));
+    expect(c.api).toBe(`${h.url}/api`);
+    expect(c.web).toBe(`${h.url}/web`);
+    expect(c.oauth.clientId).toMatch(/^\d+$/);
+    expect(c.oauth.clientSecret).toMatch(/^[A-Za-z0-9]{32}$/);
+    const appConfig = JSON.parse(readFileSync(new URL('../src/config.json', import.meta.url), 'utf8'));
+    expect(keys(c)).toEqual(keys(appConfig));
+  });
+
+  it.each([
+    ['infoAnfi.imagenShow', 'image/png'],
+    ['infoAnfi.jingle', 'audio/mpeg'],
+    ['mapa', 'text/html'],
+  ])('la dirección %s se sirve (%s)', async (key, type) => {
+    const c = configFor(h.url) as unknown as Record<string, Record<string, string> | string>;
+    const [a, b] = key.split('.');
+    const url = (b ? (c[a] as Record<string, string>)[b] : c[a]) as string;
+    const r = await fetch(url);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain(type);
+    if (key === 'mapa') expect(await r.text()).toContain('Mapa de quelberos');
+  });
+});
+
+describe('la app', () => {
+  it.each([
+    ['/', 'text/html', 'index'],
+    ['/main.js', 'text/javascript', 'console.log(1)'],
+    ['/assets/icon.png', 'image/png', 'png'],
+    ['/laquelberapp?code=abc&state=xyz', 'text/html', 'index'],
+    ['/assets/no-existe', 'text/html', 'index'],
+  ])('GET %s da %s', async (p, type, body) => {
+    const r = await fetch(`${h.url}${p}`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain(type);
+    expect(await r.text()).toBe(body === 'index' ? readFileSync(join(www, 'index.html'), 'utf8') : body);
+  });
+
+  it.each(['/api/v2/nada', '/web/nada', '/media/nada.png', '/__control/nada'])('%s no cae en index.html', async (p) => {
+    const r = await fetch(`${h.url}${p}`);
+    expect(r.status).toBe(404);
+    expect(r.headers.get('content-type')).toContain('application/json');
+  });
+
+  it.each(['/../secreto.txt', '/%2e%2e/secreto.txt', '/..%2fsecreto.txt', '/assets/..%2f..%2fsecreto.txt', '/%2e%2e%5csecreto.txt'])(
+    'no sale del directorio: %s', async (p) => {
+      const r = await rawGet(h.url, p);
+      expect(r.body).not.toContain('SECRETO');
+      expect([200, 403]).toContain(r.status);
+    });
+});
+
+describe('CORS', () => {
+  it('contesta 204 al preflight con los métodos y cabeceras', async () => {
+    const r = await fetch(`${h.url}/api/v2/users/9100002/likes/50000036`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    expect(r.status).toBe(204);
+    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    expect(r.headers.get('access-control-allow-methods')).toContain('PUT');
+    expect(r.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type.*Range/);
+  });
+
+  it.each(['/api/v2/episodes/50000036', '/api/v2/episodes/1', '/media/audio/50000036.mp3', '/config.json'])(
+    '%s lleva las cabeceras CORS', async (p) => {
+      const r = await fetch(`${h.url}${p}`, { headers: { Range: 'bytes=0-1' } });
+      expect(r.headers.get('access-control-allow-origin')).toBe('*');
+      expect(r.headers.get('access-control-expose-headers')).toContain('Content-Range');
+      await r.body?.cancel();
+    });
+});
+
+describe('imágenes', () => {
+  it.each([
+    ['/media/covers/50000036.png', 200],
+    ['/media/covers/50000036-original.png', 600],
+    ['/media/avatars/9100002.png', 200],
+    ['/media/show.png', 400],
+  ])('%s es un PNG de %i px', async (p, size) => {
+    const r = await fetch(`${h.url}${p}`);
+    expect(r.headers.get('content-type')).toBe('image/png');
+    const b = Buffer.from(await r.arrayBuffer());
+    expect(b.subarray(1, 4).toString()).toBe('PNG');
+    expect(b.readUInt32BE(16)).toBe(size);
+  });
+
+  it.each(['/media/covers/1.png', '/media/avatars/9100005.png', '/media/chapters/1.png'])('%s no existe', async (p) => {
+    expect((await fetch(`${h.url}${p}`)).status).toBe(404);
+  });
+});
+
+describe('robustez', () => {
+  it('una petición ilegible no tumba el servidor', async () => {
+    const reply = await new Promise<string>((resolve) => {
+      const s = connect(Number(new URL(h.url).port), '127.0.0.1', () => s.write('BASURA\r\n\r\n'));
+      let text = '';
+      s.on('data', (d) => (text += d));
+      s.on('close', () => resolve(text));
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 400/);
+    expect((await fetch(`${h.url}/api/v2/episodes/50000036`)).status).toBe(200);
+  });
+
+  it.each([
+    ['POST', '/api/v2/episodes/50000036'],
+    ['PUT', '/api/v2/shows/1500001/episodes'],
+    ['DELETE', '/config.json'],
+  ])('%s %s responde 404 con la envoltura', async (method, p) => {
+    const r = await fetch(`${h.url}${p}`, { method });
+    expect(r.status).toBe(404);
+    expect((await r.json()).response.error.code).toBe(404);
+  });
+});

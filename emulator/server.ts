@@ -1,0 +1,165 @@
+// A local stand-in for the podcast host's API, with the app and a control API on one origin.
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { endLiveStreams } from './audio';
+import { configFor } from './config';
+import { controlRoutes } from './control';
+import { matchPath, type Ctx, type Route, type World } from './context';
+import { errorBody, HttpError, sendError, sendHtml, sendJson } from './http';
+import { apiMediaRoutes, mediaRoutes, webPageRoutes } from './routes/media';
+import { apiOauthRoutes, webOauthRoutes } from './routes/oauth';
+import { readRoutes } from './routes/read';
+import { socialRoutes } from './routes/social';
+import { createSeed } from './seed';
+import { serveApp } from './static';
+
+export interface EmulatorOptions {
+  port?: number;
+  host?: string;
+  appDir?: string;
+  /** The moment the seed's ages count from; now when absent (also on every reset). */
+  seedNow?: Date;
+}
+
+export interface Emulator {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const AREAS: Array<{ prefix: string; routes: Route[] }> = [
+  { prefix: '/api', routes: [...apiOauthRoutes, ...apiMediaRoutes, ...readRoutes, ...socialRoutes] },
+  { prefix: '/web', routes: [...webOauthRoutes, ...webPageRoutes] },
+  { prefix: '/media', routes: mediaRoutes },
+  { prefix: '/__control', routes: controlRoutes },
+];
+
+const UNKNOWN = 'The provided API uri is unknown';
+const LOG_LIMIT = 2000;
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Range',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+};
+
+function area(path: string) {
+  return AREAS.find((a) => path === a.prefix || path.startsWith(a.prefix + '/'));
+}
+
+function log(world: World, req: IncomingMessage, url: URL) {
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v === undefined) continue;
+    headers[k] = k === 'authorization' ? String(v).replace(/^(\S+)\s+.*$/, '$1 ***') : Array.isArray(v) ? v.join(', ') : v;
+  }
+  const query = Object.fromEntries(url.searchParams);
+  if ('oauth2_access_token' in query) query['oauth2_access_token'] = '***';
+  world.requests.push({ at: new Date().toISOString(), method: req.method ?? '', path: url.pathname, query, headers });
+  if (world.requests.length > LOG_LIMIT) world.requests.splice(0, world.requests.length - LOG_LIMIT);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A fault injected through the control API, when one matches; it is used up by `times`. */
+function takeFault(world: World, pathAndQuery: string) {
+  const f = world.faults.find((r) => matchPath(r, pathAndQuery));
+  if (!f) return null;
+  if (f.times !== null && --f.times <= 0) world.faults.splice(world.faults.indexOf(f), 1);
+  return f;
+}
+
+async function dispatch(world: World, req: IncomingMessage, res: ServerResponse) {
+  for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
+  const url = new URL(req.url ?? '/', world.origin);
+  const method = req.method ?? 'GET';
+  if (method === 'OPTIONS') {
+    res.writeHead(204, { 'Access-Control-Max-Age': '600' });
+    return res.end();
+  }
+  const path = url.pathname;
+  const where = area(path);
+  const ctx: Ctx = { req, res, url, world };
+  if (where?.prefix !== '/__control') {
+    log(world, req, url);
+    const pathAndQuery = path + url.search;
+    const delay = Math.max(0, ...world.latency.filter((r) => matchPath(r, pathAndQuery)).map((r) => r.ms));
+    if (delay) await sleep(delay);
+    const fault = takeFault(world, pathAndQuery);
+    if (fault) {
+      if (!fault.malformed) return sendJson(res, fault.status, errorBody(fault.status));
+      res.writeHead(fault.status, { 'Content-Type': 'application/json; charset=utf-8' });
+      return res.end('{"response": {"items": [{"episode_id": 5');
+    }
+  }
+  if (where) {
+    const rest = path.slice(where.prefix.length);
+    for (const r of where.routes) {
+      const m = r.pattern.exec(rest);
+      if (m && r.methods.includes(method)) return await r.handler(ctx, ...m.slice(1));
+    }
+    return sendError(res, 404, UNKNOWN);
+  }
+  if (path === '/config.json' && (method === 'GET' || method === 'HEAD')) {
+    res.setHeader('Cache-Control', 'no-cache');
+    return sendJson(res, 200, configFor(world.origin));
+  }
+  if (method !== 'GET' && method !== 'HEAD') return sendError(res, 404, UNKNOWN);
+  if (world.appDir) return await serveApp(ctx, world.appDir);
+  if (path === '/') {
+    return sendHtml(res, 200, `<!doctype html><html lang="es"><meta charset="utf-8"><title>Emulador de Spreaker</title>
+<p>Emulador de Spreaker. La configuración de la app está en <a href="/config.json">/config.json</a>.</p></html>`);
+  }
+  sendError(res, 404, UNKNOWN);
+}
+
+export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulator> {
+  const host = opts.host ?? '127.0.0.1';
+  const world: World = {
+    origin: '',
+    state: createSeed(opts.seedNow ?? new Date()),
+    latency: [],
+    faults: [],
+    cutAudioAfter: null,
+    requests: [],
+    liveStreams: new Set(),
+    appDir: opts.appDir,
+    reseed() {
+      endLiveStreams(world);
+      world.state = createSeed(opts.seedNow ?? new Date());
+      world.latency = [];
+      world.faults = [];
+      world.cutAudioAfter = null;
+      world.requests = [];
+    },
+  };
+  const server = createServer((req, res) => {
+    dispatch(world, req, res).catch((e: unknown) => {
+      const status = e instanceof HttpError ? e.status : 500;
+      if (status === 500) console.error('[EMULADOR]', e);
+      if (res.headersSent) return void res.destroy();
+      sendError(res, status, e instanceof HttpError ? e.message : STATUS_CODES[500]);
+    });
+  });
+  server.on('clientError', (_e, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  world.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  return {
+    url: world.origin,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        endLiveStreams(world);
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

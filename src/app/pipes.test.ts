@@ -1,0 +1,27 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { PIPES_FORMATO } from './pipes';
+
+@Component({
+  imports: [...PIPES_FORMATO],
+  template: `<p>{{ duracion | formateaTiempo }}</p><p>{{ titulo | muestraHashtag }}|{{ titulo | eliminaHashtag }}</p><p>{{ nada | tiempoHastaAhora }}</p><p>{{ fecha | formateaFecha }}</p>`,
+})
+class Muestra {
+  duracion: number | null = 3_723_000;
+  titulo: string | null = '#Tertulia - Entrevista';
+  nada: string | null = null;
+  fecha = '2024-03-10 12:00:00';
+}
+
+describe('formatting pipes', () => {
+  it('show the formatters’ texts in a template and cope with values not there yet', () => {
+    const f = TestBed.createComponent(Muestra);
+    f.detectChanges();
+    const textos = [...(f.nativeElement as HTMLElement).querySelectorAll('p')].map((p) => p.textContent);
+    expect(textos).toEqual(['01:02:03', '#Tertulia |Entrevista', 'Hace un rato', new Date(Date.UTC(2024, 2, 10, 12)).toLocaleString()]);
+    f.componentInstance.titulo = null;
+    f.componentInstance.duracion = null;
+    f.detectChanges();
+    expect((f.nativeElement as HTMLElement).textContent).toContain('|Hace un rato');
+  });
+});

@@ -1,0 +1,42 @@
+import { Pipe, PipeTransform } from '@angular/core';
+import { eliminaHashtag, muestraHashtag } from '../providers/cadenas-twitter';
+import { formateaFecha, formateaTiempo, tiempoHastaAhora } from './formatters';
+
+/** Impure so that an age shown on screen keeps moving on without new data. */
+@Pipe({ name: 'tiempoHastaAhora', pure: false })
+export class TiempoHastaAhoraPipe implements PipeTransform {
+  transform(ts: string | null | undefined): string {
+    return tiempoHastaAhora(ts);
+  }
+}
+
+@Pipe({ name: 'formateaFecha' })
+export class FormateaFechaPipe implements PipeTransform {
+  transform(ts: string | null | undefined): string {
+    return formateaFecha(ts);
+  }
+}
+
+@Pipe({ name: 'formateaTiempo' })
+export class FormateaTiempoPipe implements PipeTransform {
+  transform(v: number | string | null | undefined): string | number | null | undefined {
+    return formateaTiempo(v);
+  }
+}
+
+@Pipe({ name: 'muestraHashtag' })
+export class MuestraHashtagPipe implements PipeTransform {
+  transform(titulo: string | null | undefined): string {
+    return muestraHashtag(titulo ?? '');
+  }
+}
+
+@Pipe({ name: 'eliminaHashtag' })
+export class EliminaHashtagPipe implements PipeTransform {
+  transform(texto: string | null | undefined): string {
+    return eliminaHashtag(texto ?? '');
+  }
+}
+
+/** Everything a screen needs to show dates, durations and titles. */
+export const PIPES_FORMATO = [TiempoHastaAhoraPipe, FormateaFechaPipe, FormateaTiempoPipe, MuestraHashtagPipe, EliminaHashtagPipe] as const;

@@ -1,0 +1,63 @@
+import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
+import { KeyValueStore } from './key-value-store';
+import { SerialQueue, textoDeError } from './serial-queue';
+
+/** The part of the Preferences plugin the store uses. */
+export type PreferencesBackend = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
+
+/**
+ * Capacitor Preferences (native storage on a phone, localStorage in the browser) with
+ * JSON values. Every operation waits for the one issued before it, so a read issued after
+ * a write sees that write even while the write is still in flight.
+ */
+export class PreferencesKeyValueStore implements KeyValueStore {
+  private readonly cola = new SerialQueue();
+
+  constructor(private readonly backend: PreferencesBackend = Preferences) {}
+
+  get<T = unknown>(key: string): Promise<T | null> {
+    return this.cola.run(async () => {
+      let guardado: string | null;
+      try {
+        guardado = (await this.backend.get({ key })).value;
+      } catch (e) {
+        throw new Error(`No se pudo leer "${key}" del almacén: ${textoDeError(e)}`);
+      }
+      if (guardado === null || guardado === undefined) return null;
+      try {
+        return JSON.parse(guardado) as T;
+      } catch {
+        throw new Error(`El valor guardado en "${key}" no es un JSON válido`);
+      }
+    });
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.cola.run(async () => {
+      let texto: string | undefined;
+      try {
+        texto = JSON.stringify(value);
+      } catch (e) {
+        throw new Error(`El valor para "${key}" no se puede guardar como JSON: ${textoDeError(e)}`);
+      }
+      // undefined, a function or a symbol give no JSON: writing them would leave a value
+      // that no later read could parse.
+      if (texto === undefined) throw new Error(`El valor para "${key}" no se puede guardar como JSON`);
+      try {
+        await this.backend.set({ key, value: texto });
+      } catch (e) {
+        throw new Error(`No se pudo guardar "${key}" en el almacén: ${textoDeError(e)}`);
+      }
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.cola.run(async () => {
+      try {
+        await this.backend.remove({ key });
+      } catch (e) {
+        throw new Error(`No se pudo borrar "${key}" del almacén: ${textoDeError(e)}`);
+      }
+    });
+  }
+}

@@ -1,0 +1,17 @@
+import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastOptions, ToastPort } from './toast';
+
+/** Toasts through Ionic's controller: the same look in the browser and in the app. */
+export class IonicToast implements ToastPort {
+  constructor(private readonly controller: ToastController) {}
+
+  async show(options: ToastOptions): Promise<void> {
+    const toast = await this.controller.create({
+      message: options.message,
+      duration: options.duration,
+      cssClass: options.cssClass,
+      position: options.position ?? 'bottom',
+    });
+    await toast.present();
+  }
+}

@@ -1,0 +1,227 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { Eventos } from '../app/eventos';
+import { Logger } from '../app/log';
+import { CREDENTIAL_STORE } from '../platform/credential-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { EpisodiosService } from './episodios.service';
+import { TEMAS, TEMA_BASE, Tema, esTema } from './temas';
+
+const CLAVE_TOKEN = 'tokenSpreaker';
+const CLAVE_USUARIO = 'usuarioSpreaker';
+export const MOTIVO_TWITTEADO_SIN_CLAVE = 'No puedo devolver si se ha twitteado un capítulo vacío.';
+
+type Clave = string | number;
+
+function ausente(v: unknown): v is null | undefined {
+  return v === null || v === undefined;
+}
+
+/** Live broadcasts have no position worth keeping. */
+function esDirecto(clave: Clave): boolean {
+  return String(clave).includes('str');
+}
+
+/**
+ * The settings the app remembers between runs. Holds nothing others rely on apart from the
+ * theme value: every instance works on the same persisted store, whose operations apply in
+ * the order issued, so a read issued after a write sees the written value.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConfiguracionService {
+  private readonly kv = inject(KEY_VALUE_STORE);
+  private readonly credenciales = inject(CREDENTIAL_STORE);
+  private readonly eventos = inject(Eventos);
+  private readonly log = inject(Logger);
+  private readonly episodios = inject(EpisodiosService);
+
+  private readonly tema$ = new BehaviorSubject<string>(TEMA_BASE);
+  /** Once the user picks a theme, a stored one that arrives late must not undo the choice. */
+  private temaElegido = false;
+  /** Current theme class; a new listener gets the current value at once, then every change. */
+  readonly theme: Observable<string> = this.tema$.asObservable();
+  readonly availableThemes: readonly Tema[] = TEMAS;
+
+  constructor() {
+    this.kv.get('tema').then(
+      (v) => {
+        if (esTema(v) && !this.temaElegido) this.tema$.next(v);
+      },
+      (e) => this.log.error('CONFIGURACION-SERVICE.constructor', 'No se pudo leer el tema:', e),
+    );
+  }
+
+  /** The theme value now, for whoever cannot wait for `theme`. */
+  get temaActual(): string {
+    return this.tema$.value;
+  }
+
+  /** Listeners are told before the write completes. */
+  setTheme(tema: string | null | undefined): Promise<void> {
+    if (ausente(tema)) {
+      this.log.log('CONFIGURACION-SERVICE.setTheme', 'Sin tema: no cambio nada.');
+      return Promise.resolve();
+    }
+    const escritura = this.escribe('setTheme', 'tema', tema);
+    this.temaElegido = true;
+    this.tema$.next(tema);
+    return escritura;
+  }
+
+  getWIFI(): Promise<boolean | null> {
+    return this.lee<boolean>('getWIFI', 'WIFI');
+  }
+
+  setWIFI(valor: boolean | null | undefined): Promise<void> {
+    return this.fija('setWIFI', 'WIFI', valor);
+  }
+
+  getFechasAbsolutas(): Promise<boolean | null> {
+    return this.lee<boolean>('getFechasAbsolutas', 'FechasAbsolutas');
+  }
+
+  setFechasAbsolutas(valor: boolean | null | undefined): Promise<void> {
+    return this.fija('setFechasAbsolutas', 'FechasAbsolutas', valor);
+  }
+
+  /** Stores the position in whole milliseconds, halves rounded upward. */
+  setTimeRep(clave: Clave | null | undefined, posicion: number | null | undefined): Promise<void> {
+    if (ausente(clave) || ausente(posicion) || esDirecto(clave)) return Promise.resolve();
+    return this.escribe('setTimeRep', `pos_${clave}`, Math.round(posicion));
+  }
+
+  /** 0 for no key or a live one, and when the store cannot be read; null when never played. */
+  async getTimeRep(clave: Clave | null | undefined): Promise<number | null> {
+    if (ausente(clave) || clave === '' || esDirecto(clave)) return 0;
+    try {
+      return await this.kv.get<number>(`pos_${clave}`);
+    } catch (e) {
+      this.log.error('CONFIGURACION-SERVICE.getTimeRep', 'No se pudo leer la posición:', e);
+      return 0;
+    }
+  }
+
+  /** Marks that the tweet question was asked for the episode, whatever the answer. */
+  setTwitteado(clave: Clave | null | undefined): Promise<void> {
+    if (ausente(clave)) {
+      this.log.log('CONFIGURACION-SERVICE.setTwitteado', 'Sin capítulo: no marco nada.');
+      return Promise.resolve();
+    }
+    return this.escribe('setTwitteado', `Twit_${clave}`, true);
+  }
+
+  async getTwitteado(clave: Clave | null | undefined): Promise<boolean | null | 0> {
+    if (ausente(clave)) throw new Error(MOTIVO_TWITTEADO_SIN_CLAVE);
+    try {
+      return await this.kv.get<boolean>(`Twit_${clave}`);
+    } catch (e) {
+      this.log.error('CONFIGURACION-SERVICE.getTwitteado', 'No se pudo leer la marca:', e);
+      return 0;
+    }
+  }
+
+  /**
+   * Stores the token (none or empty removes it), then refreshes the stored user id. Resolves
+   * once both are done; failures are logged and leave the stored user id as it was.
+   */
+  setTokenSpreaker(token: string | null | undefined): Promise<void> {
+    Logger.secreto(token);
+    if (!token) {
+      const borrado = this.credenciales.remove(CLAVE_TOKEN).catch((e) => this.log.error('CONFIGURACION-SERVICE.setTokenSpreaker', 'No se pudo borrar el token:', e));
+      const usuario = this.guardaUsuario('');
+      return Promise.all([borrado, usuario]).then(() => undefined);
+    }
+    const escrito = this.credenciales.set(CLAVE_TOKEN, token).catch((e) => this.log.error('CONFIGURACION-SERVICE.setTokenSpreaker', 'No se pudo guardar el token:', e));
+    return Promise.all([escrito, this.refrescaUsuario('setTokenSpreaker', token)]).then(() => undefined);
+  }
+
+  /**
+   * The stored token, or null. When one is found the user id is refreshed in the background;
+   * when the store cannot be read the user id is cleared and the answer is 0.
+   */
+  async getTokenSpreaker(): Promise<string | null | 0> {
+    let token: string | null;
+    try {
+      token = await this.credenciales.get(CLAVE_TOKEN);
+    } catch (e) {
+      this.log.error('CONFIGURACION-SERVICE.getTokenSpreaker', 'No se pudo leer el token:', e);
+      void this.guardaUsuario('');
+      return 0;
+    }
+    Logger.secreto(token);
+    if (token) void this.refrescaUsuario('getTokenSpreaker', token);
+    return token;
+  }
+
+  /** The stored token or null, with no side effect. */
+  async dameToken(): Promise<string | null> {
+    try {
+      const token = await this.credenciales.get(CLAVE_TOKEN);
+      Logger.secreto(token);
+      return token;
+    } catch (e) {
+      this.log.error('CONFIGURACION-SERVICE.dameToken', 'No se pudo leer el token:', e);
+      throw e;
+    }
+  }
+
+  /** The connected user's id, the empty text after a disconnection, or null if never connected. */
+  dameUsuario(): Promise<number | string | null> {
+    return this.lee<number | string>('dameUsuario', CLAVE_USUARIO);
+  }
+
+  /**
+   * Publishes `conexion:status` as soon as the write is issued; a listener that reads the user
+   * id then already gets the new value because the store keeps the order of operations.
+   */
+  guardaUsuario(usuario: number | string): Promise<void> {
+    const escritura = this.escribe('guardaUsuario', CLAVE_USUARIO, usuario);
+    this.eventos.publish('conexion:status', {});
+    return escritura;
+  }
+
+  /** What was stored under the version before this call; marks the version as run. 0 if unreadable. */
+  async primeraVez(version: string): Promise<unknown> {
+    let previo: unknown;
+    try {
+      previo = await this.kv.get(version);
+    } catch (e) {
+      this.log.error('CONFIGURACION-SERVICE.primeraVez', 'No se pudo leer la marca de primera vez:', e);
+      return 0;
+    }
+    if (ausente(previo) || previo === '') void this.escribe('primeraVez', version, true);
+    return previo;
+  }
+
+  private async refrescaUsuario(op: string, token: string): Promise<void> {
+    try {
+      const usuario = await this.episodios.whoAMi(token);
+      if (usuario) await this.guardaUsuario(usuario.user_id);
+    } catch (e) {
+      this.log.error(`CONFIGURACION-SERVICE.${op}`, 'No se pudo saber quién es el usuario:', e);
+    }
+  }
+
+  private fija(op: string, clave: string, valor: boolean | null | undefined): Promise<void> {
+    if (ausente(valor)) {
+      this.log.log(`CONFIGURACION-SERVICE.${op}`, 'Sin valor: no cambio nada.');
+      return Promise.resolve();
+    }
+    return this.escribe(op, clave, valor);
+  }
+
+  /** A failed write is only logged: the screen already shows the new value. */
+  private escribe(op: string, clave: string, valor: unknown): Promise<void> {
+    return this.kv.set(clave, valor).catch((e) => this.log.error(`CONFIGURACION-SERVICE.${op}`, `No se pudo guardar ${clave}:`, e));
+  }
+
+  /** Plain reads hand a failure to the caller, which decides what it means. */
+  private async lee<T>(op: string, clave: string): Promise<T | null> {
+    try {
+      return await this.kv.get<T>(clave);
+    } catch (e) {
+      this.log.error(`CONFIGURACION-SERVICE.${op}`, `No se pudo leer ${clave}:`, e);
+      throw e;
+    }
+  }
+}

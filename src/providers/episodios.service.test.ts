@@ -1,0 +1,229 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG, AppConfig } from '../app/config';
+import { Logger } from '../app/log';
+import { EpisodiosService, FalloSpreaker, TIEMPO_MAXIMO_PETICION_MS } from './episodios.service';
+import { Episodio, ResultadoEpisodio } from './modelos';
+
+const API = 'https://api.test';
+const TOKEN = 'tok-Secreto-9f8e7d6c';
+const config = { api: API, show: '321', twitter: 'https://tw.test' } as AppConfig;
+
+const sobre = (response: unknown) => JSON.stringify({ response });
+const episodio = (id: number): Episodio =>
+  ({ episode_id: id, title: `Café ${id}`, type: 'RECORDED', published_at: '2024-01-01 10:00:00', duration: 1000 }) as Episodio;
+
+describe('EpisodiosService', () => {
+  let s: EpisodiosService;
+  let http: HttpTestingController;
+  let lineas: string[];
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_CONFIG, useValue: config }],
+    });
+    lineas = [];
+    TestBed.inject(Logger).usaSink({ log: (l) => lineas.push(l), warn: (l) => lineas.push(l), error: (l) => lineas.push(l) });
+    s = TestBed.inject(EpisodiosService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+  });
+
+  /** Lets pending promise chains run until the request shows up. */
+  async function llega(url: string): Promise<TestRequest> {
+    for (let i = 0; i < 50; i++) {
+      const [req] = http.match(url);
+      if (req) return req;
+      await Promise.resolve();
+    }
+    throw new Error(`no llegó la petición ${url}`);
+  }
+
+  async function asentar(): Promise<void> {
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  }
+
+  function recoge(usuario: number | null, token: string | null, ultimo: number | null, n: number) {
+    const r = { resultados: [] as ResultadoEpisodio[], completo: false, fallo: undefined as unknown };
+    s.dameEpisodios(usuario, token, ultimo, n).subscribe({
+      next: (x) => r.resultados.push(x),
+      complete: () => (r.completo = true),
+      error: (e) => (r.fallo = e),
+    });
+    return r;
+  }
+
+  describe('single requests', () => {
+    it.each([
+      ['dameDetalleEpisodio', () => s.dameDetalleEpisodio(5), `${API}/v2/episodes/5`, { episode: episodio(5) }, episodio(5), false],
+      ['dameChatEpisodio', () => s.dameChatEpisodio(5), `${API}/v2/episodes/5/messages`, { items: [{ message_id: 1 }] }, [{ message_id: 1 }], false],
+      ['dameMasComentarios', () => s.dameMasComentarios(5, 99), `${API}/v2/episodes/5/messages?last_id=99`, { items: [] }, [], false],
+      ['damePuntosEpisodio', () => s.damePuntosEpisodio('5'), `${API}/v2/episodes/5/chapters`, { items: [] }, [], false],
+      ['yTuDeQuienEres', () => s.yTuDeQuienEres(7), `${API}/v2/users/7`, { user: { user_id: 7 } }, { user_id: 7 }, false],
+      ['whoAMi', () => s.whoAMi(TOKEN), `${API}/v2/me`, { user: { user_id: 7 } }, { user_id: 7 }, true],
+      ['episodioDimeSiLike', () => s.episodioDimeSiLike(5, 7, TOKEN), `${API}/v2/users/7/likes/5`, { episode: {} }, true, true],
+    ] as const)('%s asks GET %s and unwraps the answer', async (_n, llamada, url, respuesta, esperado, conToken) => {
+      const p = (llamada as () => Promise<unknown>)();
+      const req = await llega(url);
+      expect(req.request.method).toBe('GET');
+      expect(req.request.body).toBeNull();
+      const cabeceras = req.request.headers;
+      if (conToken) {
+        expect(cabeceras.keys().sort()).toEqual(['Authorization', 'Content-Type']);
+        expect(cabeceras.get('Authorization')).toBe(`Bearer ${TOKEN}`);
+        expect(cabeceras.get('Content-Type')).toBe('application/json');
+      } else {
+        expect(cabeceras.keys()).toEqual([]);
+      }
+      req.flush(sobre(respuesta));
+      await expect(p).resolves.toEqual(esperado);
+    });
+
+    it('builds the audio addresses', () => {
+      expect(s.direccionPlay(5)).toBe(`${API}/v2/episodes/5/play`);
+      expect(s.direccionDescarga('5')).toBe(`${API}/v2/episodes/5/download`);
+    });
+
+    it.each([[''], [null], [undefined]])('whoAMi with token %j answers null without asking', async (token) => {
+      await expect(s.whoAMi(token)).resolves.toBeNull();
+    });
+
+    it.each([
+      ['a body that is not JSON', (r: TestRequest) => r.flush('<html>¡Ups!</html>'), /no es JSON/],
+      ['a body without response', (r: TestRequest) => r.flush(JSON.stringify({ error: 1 })), /no trae "response"/],
+      ['a response without the member', (r: TestRequest) => r.flush(sobre({ user: {} })), /no trae "response.episode"/],
+      ['an error status', (r: TestRequest) => r.flush(sobre({ error: {} }), { status: 500, statusText: 'Server Error' }), /500 Server Error/],
+      ['a network failure', (r: TestRequest) => r.error(new ProgressEvent('error')), /Http failure/],
+    ])('%s rejects once with a description and the address', async (_n, responde, motivo) => {
+      const p = s.dameDetalleEpisodio(5);
+      responde(await llega(`${API}/v2/episodes/5`));
+      const e = await p.catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(FalloSpreaker);
+      expect((e as Error).message).toMatch(motivo);
+      expect((e as Error).message).toContain(`${API}/v2/episodes/5`);
+      expect(lineas.filter((l) => l.startsWith('[EPISODIOS-SERVICE.dameDetalleEpisodio]'))).toHaveLength(1);
+    });
+
+    it('gives up on a request that does not answer in time, and cancels it', async () => {
+      vi.useFakeTimers();
+      const p = s.damePuntosEpisodio(5);
+      const req = await llega(`${API}/v2/episodes/5/chapters`);
+      const fin = p.catch((x: Error) => x.message);
+      await vi.advanceTimersByTimeAsync(TIEMPO_MAXIMO_PETICION_MS - 1);
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await fin).toMatch(/Sin respuesta .* en 20 s/);
+      expect(req.cancelled).toBe(true);
+    });
+
+    it('never writes the token to the log or into a failure', async () => {
+      const p1 = s.whoAMi(TOKEN).catch((e: Error) => e.message);
+      (await llega(`${API}/v2/me`)).flush('nope', { status: 401, statusText: 'Unauthorized' });
+      const p2 = s.episodioDimeSiLike(5, 7, TOKEN).catch((e: Error) => e.message);
+      (await llega(`${API}/v2/users/7/likes/5`)).flush('', { status: 404, statusText: 'Not Found' });
+      const motivos = [await p1, await p2];
+      expect(motivos.join()).toMatch(/401.*404/);
+      expect(lineas.length).toBeGreaterThanOrEqual(2);
+      for (const texto of [...lineas, ...motivos]) expect(texto).not.toContain(TOKEN);
+    });
+  });
+
+  describe('dameEpisodios', () => {
+    const pagina = (ids: number[]) => sobre({ items: ids.map((episode_id) => ({ episode_id })), next_url: null });
+
+    it.each([
+      [null, `${API}/v2/shows/321/episodes?limit=1`],
+      [777, `${API}/v2/shows/321/episodes?limit=1&filter=listenable&last_id=777`],
+    ])('after %j asks %s', async (ultimo, url) => {
+      const r = recoge(null, null, ultimo, 1);
+      (await llega(url)).flush(pagina([]));
+      await asentar();
+      expect(r.completo).toBe(true);
+    });
+
+    it('with a token, checks the like of each record as it arrives and delivers in arrival order', async () => {
+      const r = recoge(7, TOKEN, null, 3);
+      (await llega(`${API}/v2/shows/321/episodes?limit=3`)).flush(pagina([3, 2, 1]));
+      const detalles = await Promise.all([3, 2, 1].map((id) => llega(`${API}/v2/episodes/${id}`)));
+      detalles[2].flush(sobre({ episode: episodio(1) }));
+      const like1 = await llega(`${API}/v2/users/7/likes/1`);
+      expect(like1.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
+      like1.flush(sobre({ episode: {} }));
+      detalles[0].flush(sobre({ episode: episodio(3) }));
+      (await llega(`${API}/v2/users/7/likes/3`)).flush('', { status: 404, statusText: 'Not Found' });
+      await asentar();
+      expect(r.completo).toBe(false);
+      detalles[1].flush(sobre({ episode: episodio(2) }));
+      (await llega(`${API}/v2/users/7/likes/2`)).flush(sobre({}));
+      await asentar();
+      expect(r.resultados.map((x) => [x.item?.objeto.episode_id, x.item?.like])).toEqual([
+        [1, true],
+        [3, false],
+        [2, true],
+      ]);
+      expect(r.completo).toBe(true);
+      expect(r.fallo).toBeUndefined();
+    });
+
+    it('a page of 10 where one record fails gives 9 items without like checks and 1 failure', async () => {
+      const ids = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1];
+      const r = recoge(null, null, 11, 10);
+      (await llega(`${API}/v2/shows/321/episodes?limit=10&filter=listenable&last_id=11`)).flush(pagina(ids));
+      for (const id of ids) {
+        const req = await llega(`${API}/v2/episodes/${id}`);
+        if (id === 4) req.flush('oops', { status: 500, statusText: 'Server Error' });
+        else req.flush(sobre({ episode: episodio(id) }));
+      }
+      await asentar();
+      const items = r.resultados.filter((x) => x.item);
+      const fallos = r.resultados.filter((x) => x.error !== undefined);
+      expect(items).toHaveLength(9);
+      expect(items.every((x) => x.item?.like === false)).toBe(true);
+      expect(fallos).toHaveLength(1);
+      expect(fallos[0].error).toContain(`500 Server Error`);
+      expect(fallos[0].error).toContain(`${API}/v2/episodes/4`);
+      expect(r.completo).toBe(true);
+    });
+
+    it.each([
+      ['malformed JSON', (q: TestRequest) => q.flush('{"response":')],
+      ['no response', (q: TestRequest) => q.flush(JSON.stringify({}))],
+      ['no items', (q: TestRequest) => q.flush(sobre({ episode: {} }))],
+      ['status 500', (q: TestRequest) => q.flush('', { status: 500, statusText: 'Server Error' })],
+      ['a network failure', (q: TestRequest) => q.error(new ProgressEvent('error'))],
+    ])('a page answered with %s gives exactly one failure and completes', async (_n, responde) => {
+      const r = recoge(7, TOKEN, null, 10);
+      responde(await llega(`${API}/v2/shows/321/episodes?limit=10`));
+      await asentar();
+      expect(r.resultados).toHaveLength(1);
+      expect(r.resultados[0].error).toContain(`${API}/v2/shows/321/episodes?limit=10`);
+      expect(r.completo).toBe(true);
+      expect(r.fallo).toBeUndefined();
+    });
+
+    it('a page that times out gives one failure', async () => {
+      vi.useFakeTimers();
+      const r = recoge(null, null, null, 10);
+      await llega(`${API}/v2/shows/321/episodes?limit=10`);
+      await vi.advanceTimersByTimeAsync(TIEMPO_MAXIMO_PETICION_MS);
+      expect(r.resultados).toEqual([{ error: expect.stringMatching(/Sin respuesta/) }]);
+      expect(r.completo).toBe(true);
+    });
+
+    it('stops delivering once unsubscribed', async () => {
+      const resultados: ResultadoEpisodio[] = [];
+      const sub = s.dameEpisodios(null, null, null, 1).subscribe((x) => resultados.push(x));
+      (await llega(`${API}/v2/shows/321/episodes?limit=1`)).flush(pagina([1]));
+      const req = await llega(`${API}/v2/episodes/1`);
+      sub.unsubscribe();
+      req.flush(sobre({ episode: episodio(1) }));
+      await asentar();
+      expect(resultados).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,204 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { APP_CONFIG } from '../app/config';
+import { Logger } from '../app/log';
+import { Capitulo, Comentario, Episodio, ItemLista, ResultadoEpisodio, UsuarioSpreaker } from './modelos';
+
+/** A request that has not answered after this long counts as failed. */
+export const TIEMPO_MAXIMO_PETICION_MS = 20_000;
+
+/** The one failure of a request: the description, plus the status and address when known. */
+export class FalloSpreaker extends Error {
+  constructor(
+    message: string,
+    readonly url: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'FalloSpreaker';
+  }
+}
+
+type Id = number | string;
+
+/**
+ * The app's client of the host's read requests. Single requests answer a Promise that
+ * resolves once or rejects once with a `FalloSpreaker`; nothing is retried or shown here.
+ */
+@Injectable({ providedIn: 'root' })
+export class EpisodiosService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(APP_CONFIG);
+  private readonly log = inject(Logger);
+
+  /** Stream address of an episode, live broadcasts included. */
+  direccionPlay(episodeId: Id): string {
+    return `${this.config.api}/v2/episodes/${seg(episodeId)}/play`;
+  }
+
+  /** Address the downloader saves as the episode's local audio file. */
+  direccionDescarga(episodeId: Id): string {
+    return `${this.config.api}/v2/episodes/${seg(episodeId)}/download`;
+  }
+
+  /**
+   * One page of the show's episodes, each completed with its full record and, with a token,
+   * whether `usuario` likes it. Cold: every subscription makes its own requests.
+   *
+   * Emits exactly one result per element of the page's `response.items` (an item, or `error`
+   * when that episode's record failed), in the order the answers arrive, then completes. When
+   * the page itself fails it emits one `error` result and completes. It never errors.
+   */
+  dameEpisodios(usuario: Id | null | undefined, token: string | null | undefined, ultimocap: Id | null | undefined, numCaps: number): Observable<ResultadoEpisodio> {
+    Logger.secreto(token);
+    let url = `${this.config.api}/v2/shows/${seg(this.config.show)}/episodes?limit=${encodeURIComponent(numCaps)}`;
+    // The first page goes unfiltered so it can hold the live broadcast.
+    if (ultimocap !== null && ultimocap !== undefined && ultimocap !== '') {
+      url += `&filter=listenable&last_id=${encodeURIComponent(ultimocap)}`;
+    }
+    return new Observable<ResultadoEpisodio>((sub) => {
+      let activo = true;
+      const emite = (r: ResultadoEpisodio) => {
+        if (activo) sub.next(r);
+      };
+      this.pideLista<{ episode_id: Id }>(url, 'EPISODIOS-SERVICE.dameEpisodios').then(
+        (items) => {
+          let pendientes = items.length;
+          if (pendientes === 0) return sub.complete();
+          for (const { episode_id } of items) {
+            this.completaEpisodio(episode_id, usuario, token).then((r) => {
+              emite(r);
+              if (--pendientes === 0) sub.complete();
+            });
+          }
+        },
+        (e: FalloSpreaker) => {
+          emite({ error: e.message });
+          sub.complete();
+        },
+      );
+      return () => {
+        activo = false;
+      };
+    });
+  }
+
+  dameDetalleEpisodio(episodeId: Id): Promise<Episodio> {
+    const url = `${this.config.api}/v2/episodes/${seg(episodeId)}`;
+    return this.pide<Episodio>(url, 'episode', 'EPISODIOS-SERVICE.dameDetalleEpisodio', esObjeto);
+  }
+
+  /** The newest comments of an episode. */
+  dameChatEpisodio(episodeId: Id): Promise<Comentario[]> {
+    return this.pideLista(`${this.config.api}/v2/episodes/${seg(episodeId)}/messages`, 'EPISODIOS-SERVICE.dameChatEpisodio');
+  }
+
+  /** The comments older than `messageId`. */
+  dameMasComentarios(episodeId: Id, messageId: Id): Promise<Comentario[]> {
+    const url = `${this.config.api}/v2/episodes/${seg(episodeId)}/messages?last_id=${encodeURIComponent(messageId)}`;
+    return this.pideLista(url, 'EPISODIOS-SERVICE.dameMasComentarios');
+  }
+
+  /** The chapters in playing order; empty when the episode has none. */
+  damePuntosEpisodio(episodeId: Id): Promise<Capitulo[]> {
+    return this.pideLista(`${this.config.api}/v2/episodes/${seg(episodeId)}/chapters`, 'EPISODIOS-SERVICE.damePuntosEpisodio');
+  }
+
+  /** A user's public profile. */
+  yTuDeQuienEres(userId: Id): Promise<UsuarioSpreaker> {
+    const url = `${this.config.api}/v2/users/${seg(userId)}`;
+    return this.pide<UsuarioSpreaker>(url, 'user', 'EPISODIOS-SERVICE.yTuDeQuienEres', esObjeto);
+  }
+
+  /** The connected user's own record; null without asking when there is no token. */
+  async whoAMi(token: string | null | undefined): Promise<UsuarioSpreaker | null> {
+    if (!token) return null;
+    Logger.secreto(token);
+    return this.pide<UsuarioSpreaker>(`${this.config.api}/v2/me`, 'user', 'EPISODIOS-SERVICE.whoAMi', esObjeto, token);
+  }
+
+  /**
+   * Resolves true when the user likes the episode. A rejection is the usual answer for an
+   * episode the user does not like (the host says 404), or that it cannot be told.
+   */
+  async episodioDimeSiLike(episodeId: Id, userId: Id, token: string | null | undefined): Promise<true> {
+    const url = `${this.config.api}/v2/users/${seg(userId)}/likes/${seg(episodeId)}`;
+    if (!token) throw new FalloSpreaker('Sin conexión a Spreaker no se puede saber si te gusta el capítulo.', url);
+    Logger.secreto(token);
+    try {
+      // Any success status means liked; the body plays no part.
+      await this.obtiene(url, token);
+      return true;
+    } catch (e) {
+      this.log.log('EPISODIOS-SERVICE.episodioDimeSiLike', 'No consta el me gusta:', (e as Error).message);
+      throw e;
+    }
+  }
+
+  private async completaEpisodio(episodeId: Id, usuario: Id | null | undefined, token: string | null | undefined): Promise<ResultadoEpisodio> {
+    let objeto: Episodio;
+    try {
+      objeto = await this.dameDetalleEpisodio(episodeId);
+    } catch (e) {
+      return { error: (e as Error).message };
+    }
+    if (!token) return { item: { objeto, like: false } };
+    const like = await this.episodioDimeSiLike(episodeId, usuario ?? '', token).then(
+      () => true,
+      () => false,
+    );
+    const item: ItemLista = { objeto, like };
+    return { item };
+  }
+
+  private pideLista<T>(url: string, tag: string): Promise<T[]> {
+    return this.pide<T[]>(url, 'items', tag, Array.isArray);
+  }
+
+  /** GET, unwrap `response[miembro]`, and turn every way of failing into one logged `FalloSpreaker`. */
+  private async pide<T>(url: string, miembro: string, tag: string, valido: (v: unknown) => boolean, token?: string): Promise<T> {
+    try {
+      const texto = await this.obtiene(url, token);
+      let cuerpo: unknown;
+      try {
+        cuerpo = JSON.parse(texto);
+      } catch {
+        throw new FalloSpreaker(`La respuesta de ${url} no es JSON válido.`, url);
+      }
+      const response = esObjeto(cuerpo) ? (cuerpo as { response?: unknown }).response : undefined;
+      if (!esObjeto(response)) throw new FalloSpreaker(`La respuesta de ${url} no trae "response".`, url);
+      const valor = (response as Record<string, unknown>)[miembro];
+      if (!valido(valor)) throw new FalloSpreaker(`La respuesta de ${url} no trae "response.${miembro}".`, url);
+      return valor as T;
+    } catch (e) {
+      this.log.error(tag, 'KO:', (e as Error).message);
+      throw e;
+    }
+  }
+
+  /** The raw body of a successful GET; the only place that talks to the HTTP client. */
+  private async obtiene(url: string, token?: string): Promise<string> {
+    const headers = token ? new HttpHeaders({ Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }) : undefined;
+    try {
+      const cuerpo = await firstValueFrom(
+        this.http.get(url, { headers, responseType: 'text' }).pipe(timeout({ first: TIEMPO_MAXIMO_PETICION_MS })),
+      );
+      return cuerpo ?? '';
+    } catch (e) {
+      if (e instanceof HttpErrorResponse) throw new FalloSpreaker(e.message, url, e.status);
+      if (e instanceof TimeoutError) {
+        throw new FalloSpreaker(`Sin respuesta de ${url} en ${TIEMPO_MAXIMO_PETICION_MS / 1000} s.`, url);
+      }
+      throw new FalloSpreaker(`Fallo de la petición a ${url}: ${(e as Error)?.message ?? String(e)}`, url);
+    }
+  }
+}
+
+function esObjeto(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function seg(v: Id): string {
+  return encodeURIComponent(String(v));
+}
