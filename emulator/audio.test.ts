@@ -4,14 +4,47 @@ import { parseRange } from './audio';
 import { control, getJson, useEmulator } from './testing';
 
 const h = useEmulator();
-const CLIP = readFileSync(new URL('./media/clip.mp3', import.meta.url));
+const file = (name: string) => readFileSync(new URL(`./media/${name}`, import.meta.url));
+const CLIP = file('clip.mp3');
 const EP = 50000036;
+const OTHER = 50000035;
+const NO_CHAPTERS = 50000032;
 const LIVE = 50000037;
 const audio = (id: number) => `${h.url}/media/audio/${id}.mp3`;
 const duration = async (id: number) => (await getJson(`${h.url}/api/v2/episodes/${id}`)).body.response.episode.duration;
-// The clip is 48 kHz, 64 kbit/s: 1152-sample frames of 192 bytes, 24 ms each.
+// The clips are 48 kHz, 64 kbit/s: 1152-sample frames of 192 bytes, 24 ms each.
 const sizeFor = (ms: number) => Math.ceil(ms / 24) * 192;
-const looped = (start: number, n: number) => Buffer.from(Array.from({ length: n }, (_, k) => CLIP[(start + k) % CLIP.length]));
+
+// The seed's chapter titles and the clip each one must sound with.
+const CLIP_OF: Record<string, string> = {
+  EDITORIAL: 'editorial', ENTREVISTA: 'entrevista', 'AGENDA QUELBERA': 'agenda-quelbera', Sobremesa: 'sobremesa',
+  'PRENSA INTERNACIONAL': 'prensa-internacional', VIDEOFORUM: 'videoforum', CIENCIA: 'ciencia',
+  'Ecología urbana': 'ecologia', 'MEMORIA HISTÓRICA': 'memoria-historica', 'Entrevista a Marta': 'generico',
+  MÚSICA: 'generico', 'Despedida y cierre': 'generico',
+};
+const clipFile = (name: string) => file(`clips/${name}.mp3`);
+
+/** Where each chapter's audio starts (bytes, frame-aligned) and its clip, from the chapters the API gives. */
+async function layout(id: number): Promise<Array<{ from: number; clip: Buffer }>> {
+  const items: Array<{ starts_at: number; title: string }> = (await getJson(`${h.url}/api/v2/episodes/${id}/chapters`)).body.response.items;
+  const parts = items.map((c) => ({ from: Math.ceil(c.starts_at / 24) * 192, clip: clipFile(CLIP_OF[c.title]) }));
+  return parts[0]?.from === 0 ? parts : [{ from: 0, clip: clipFile('generico') }, ...parts];
+}
+
+/** What `n` bytes from `start` must be: each chapter's clip looped from the chapter's first frame. */
+function expected(parts: Array<{ from: number; clip: Buffer }>, start: number, n: number): Buffer {
+  return Buffer.from(Array.from({ length: n }, (_, k) => {
+    const b = start + k;
+    const part = parts.filter((p) => p.from <= b).at(-1)!;
+    return part.clip[(b - part.from) % part.clip.length];
+  }));
+}
+
+const range = async (id: number, start: number, end: number) => {
+  const r = await fetch(audio(id), { headers: { Range: `bytes=${start}-${end}` } });
+  expect(r.status).toBe(206);
+  return Buffer.from(await r.arrayBuffer());
+};
 
 async function readAll(r: Response): Promise<{ bytes: number; error: unknown }> {
   const reader = r.body!.getReader();
@@ -55,25 +88,18 @@ describe('mp3 de un episodio', () => {
 
   it.each([
     ['bytes=0-99', 0, 100],
-    ['bytes=49700-49799', 49700, 100], // across the loop's seam
     ['bytes=1000000-', 1000000, -1],
     ['bytes=-10', -10, 10],
-  ])('Range %s: 206 con los bytes exactos', async (range, start, n) => {
+  ])('Range %s: 206 con los bytes exactos', async (header, start, n) => {
     const size = sizeFor(await duration(EP));
     const from = start < 0 ? size + start : start;
     const count = n < 0 ? size - from : n;
-    if (count > 2_000_000) {
-      const r = await fetch(audio(EP), { headers: { Range: range } });
-      expect(r.status).toBe(206);
-      expect(r.headers.get('content-range')).toBe(`bytes ${from}-${size - 1}/${size}`);
-      expect(r.headers.get('content-length')).toBe(String(count));
-      await r.body?.cancel();
-      return;
-    }
-    const r = await fetch(audio(EP), { headers: { Range: range } });
+    const r = await fetch(audio(EP), { headers: { Range: header } });
     expect(r.status).toBe(206);
     expect(r.headers.get('content-range')).toBe(`bytes ${from}-${from + count - 1}/${size}`);
-    expect(Buffer.from(await r.arrayBuffer()).equals(looped(from, count))).toBe(true);
+    expect(r.headers.get('content-length')).toBe(String(count));
+    if (count > 2_000_000) return void (await r.body?.cancel());
+    expect(Buffer.from(await r.arrayBuffer()).equals(expected(await layout(EP), from, count))).toBe(true);
   });
 
   it('un Range fuera del fichero da 416 con el tamaño', async () => {
@@ -100,6 +126,37 @@ describe('mp3 de un episodio', () => {
   });
 });
 
+describe('capítulos', () => {
+  it.each([EP, OTHER])('en %i cada capítulo empieza, en su trama, con el principio de su clip', async (id) => {
+    const parts = await layout(id);
+    expect(parts.length).toBeGreaterThan(3);
+    for (let i = 1; i < parts.length; i++) {
+      const { from, clip } = parts[i];
+      const got = await range(id, from - 192, from + 191);
+      expect(got.subarray(192).equals(clip.subarray(0, 192))).toBe(true);
+      expect(got.subarray(0, 192).equals(expected(parts, from - 192, 192))).toBe(true);
+      expect(clip.subarray(0, 192).equals(expected(parts.slice(0, i), from, 192))).toBe(false);
+    }
+  });
+
+  it.each([
+    ['la vuelta del clip del primer capítulo', (p: Awaited<ReturnType<typeof layout>>) => p[0].clip.length - 100, 200],
+    ['el paso al segundo capítulo', (p: Awaited<ReturnType<typeof layout>>) => p[1].from - 1000, 3000],
+    ['los dos bytes a los lados del último paso', (p: Awaited<ReturnType<typeof layout>>) => p[p.length - 1].from - 1, 2],
+  ])('un Range por %s es exacto', async (_what, startOf, n) => {
+    const parts = await layout(EP);
+    const start = startOf(parts);
+    expect((await range(EP, start, start + n - 1)).equals(expected(parts, start, n))).toBe(true);
+  });
+
+  it('un episodio sin capítulos suena entero con el clip genérico', async () => {
+    const generic = clipFile('generico');
+    expect(await layout(NO_CHAPTERS)).toEqual([{ from: 0, clip: generic }]);
+    const got = await range(NO_CHAPTERS, 0, generic.length * 2 + 99);
+    expect(got.equals(Buffer.concat([generic, generic, generic.subarray(0, 100)]))).toBe(true);
+  });
+});
+
 describe('corte del audio', () => {
   it('cierra la conexión tras N bytes, en episodios y en el directo', async () => {
     await control(h.url, 'cut-audio', { afterBytes: 10_000 });
@@ -109,6 +166,53 @@ describe('corte del audio', () => {
     expect(got.error).toBeTruthy();
     const live = await readAll(await fetch(audio(LIVE)));
     expect(live.bytes).toBe(10_000);
+  });
+
+  it.each([
+    ['episodeId', { episodeId: EP }],
+    ['path', { path: `/media/audio/${EP}.mp3` }],
+  ])('con %s corta solo ese episodio, y times las veces', async (_what, target) => {
+    await control(h.url, 'cut-audio', { afterBytes: 5000, times: 2, ...target });
+    const whole = { bytes: 20_000, error: null };
+    const read = async (id: number) => readAll(await fetch(audio(id), { headers: { Range: 'bytes=0-19999' } }));
+    expect(await read(OTHER)).toEqual(whole);
+    expect((await read(EP)).bytes).toBe(5000);
+    expect((await read(EP)).bytes).toBe(5000);
+    expect(await read(EP)).toEqual(whole);
+  });
+});
+
+describe('throttle', () => {
+  const timed = async (id: number) => {
+    const t0 = Date.now();
+    const got = await readAll(await fetch(audio(id), { headers: { Range: 'bytes=0-65535' } }));
+    expect(got).toEqual({ bytes: 65_536, error: null });
+    return (Date.now() - t0) / 1000;
+  };
+
+  it.each([
+    ['a todo el audio', {}],
+    ['por episodeId', { episodeId: EP }],
+    ['por path', { path: '^/media/audio/50000036\\.mp3' }],
+  ])('%s: 64 kB a 32 kB/s tardan unos 2 s; con 0 vuelve a ir rápido', async (_what, target) => {
+    await control(h.url, 'throttle', { bytesPerSecond: 32_768, ...target });
+    const slow = await timed(EP);
+    expect(slow).toBeGreaterThan(1.6);
+    expect(slow).toBeLessThan(3.5);
+    if ('episodeId' in target || 'path' in target) expect(await timed(OTHER)).toBeLessThan(0.5);
+    await control(h.url, 'throttle', { bytesPerSecond: 0, ...target });
+    expect(await timed(EP)).toBeLessThan(0.5);
+  });
+
+  it('frena también el directo por debajo de su ritmo', async () => {
+    await control(h.url, 'throttle', { bytesPerSecond: 4000, episodeId: LIVE });
+    const reader = (await fetch(audio(LIVE))).body!.getReader();
+    const t0 = Date.now();
+    let bytes = 0;
+    while (Date.now() - t0 < 1000) bytes += (await reader.read()).value!.length;
+    await reader.cancel();
+    // Without it, the two-second head start alone is 16128 bytes.
+    expect(bytes).toBeLessThan(4000 * ((Date.now() - t0) / 1000 + 0.5));
   });
 });
 

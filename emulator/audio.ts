@@ -1,50 +1,9 @@
-// Episode audio: one small CBR clip looped to the episode's length, so sizes are exact
-// and a two-hour episode never sits in memory.
-import { readFileSync } from 'node:fs';
+// Audio answers: file-like MP3s computed from the clips (Range, HEAD), the endless live
+// stream, and the control API's cuts and throttles on both.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { fileURLToPath } from 'node:url';
+import { bytesOf, FRAME_BYTES, FRAME_MS, liveClip, type Segment } from './clips';
+import { matchAudio, type World } from './context';
 import { HttpError } from './http';
-import type { World } from './context';
-
-const BITRATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320]; // MPEG-1 Layer III
-const RATES = [44100, 48000, 32000];
-
-export interface Clip {
-  data: Buffer;
-  frameBytes: number;
-  frameMs: number;
-  bitrate: number;
-}
-
-/** Checks that the clip is MPEG-1 Layer III, CBR and unpadded, so it loops frame by frame. */
-export function parseClip(data: Buffer): Clip {
-  if (data[0] !== 0xff || (data[1] & 0xfe) !== 0xfa) throw new Error('clip: no empieza con una trama MPEG-1 Layer III');
-  const bitrate = BITRATES[data[2] >> 4] * 1000;
-  const rate = RATES[(data[2] >> 2) & 3];
-  const frameBytes = (144 * bitrate) / rate;
-  if (!bitrate || !rate || !Number.isInteger(frameBytes)) throw new Error('clip: trama de tamaño variable');
-  if (data.length % frameBytes) throw new Error('clip: no acaba en una trama completa');
-  for (let p = 0; p < data.length; p += frameBytes) {
-    if (data[p] !== data[0] || data[p + 1] !== data[1] || data[p + 2] !== data[2]) throw new Error(`clip: trama distinta en ${p}`);
-  }
-  return { data, frameBytes, frameMs: (1152 * 1000) / rate, bitrate };
-}
-
-export const clip = parseClip(readFileSync(fileURLToPath(new URL('./media/clip.mp3', import.meta.url))));
-
-/** Bytes of an episode of `durationMs`: whole frames, at least the duration. */
-export const audioSize = (durationMs: number) => Math.ceil(durationMs / clip.frameMs) * clip.frameBytes;
-
-/** The looped clip from byte `start` to `end` inclusive, in pieces. */
-function* loop(start: number, end: number): Generator<Buffer> {
-  const L = clip.data.length;
-  for (let p = start; p <= end; ) {
-    const at = p % L;
-    const n = Math.min(L - at, end - p + 1);
-    yield clip.data.subarray(at, at + n);
-    p += n;
-  }
-}
 
 /** Parses a single `bytes=` range against `size`: null to send it all, 'unsatisfiable' for 416. */
 export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
@@ -62,6 +21,8 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 const waitDrain = (res: ServerResponse) =>
   new Promise<void>((resolve) => {
     const done = () => {
@@ -73,25 +34,68 @@ const waitDrain = (res: ServerResponse) =>
     res.on('close', done);
   });
 
-/** Writes pieces with back-pressure; with a cut, hangs up after that many bytes. */
-async function pump(res: ServerResponse, pieces: Iterable<Buffer>, cutAfter: number | null): Promise<void> {
-  let sent = 0;
-  for (let piece of pieces) {
-    if (res.destroyed) return;
-    if (cutAfter !== null && sent + piece.length >= cutAfter) {
-      piece = piece.subarray(0, cutAfter - sent);
-      res.write(piece, () => res.socket?.end());
-      setTimeout(() => res.socket?.destroy(), 1000).unref();
-      return;
-    }
-    sent += piece.length;
-    if (!res.write(piece)) await waitDrain(res);
-  }
-  res.end();
+/** The cut (used up by `times`) and the slowest throttle that apply to this answer. */
+function rulesFor(world: World, req: IncomingMessage, episodeId: number | undefined) {
+  const pathAndQuery = req.url ?? '/';
+  const cut = world.cutAudio.find((r) => matchAudio(r, pathAndQuery, episodeId));
+  if (cut && cut.times !== null && --cut.times <= 0) world.cutAudio.splice(world.cutAudio.indexOf(cut), 1);
+  const rates = world.throttle.filter((r) => matchAudio(r, pathAndQuery, episodeId)).map((r) => r.bytesPerSecond);
+  return { cutAfter: cut?.afterBytes ?? null, bytesPerSecond: rates.length ? Math.min(...rates) : null };
 }
 
-/** A file-like answer of `size` looped bytes, with Range, HEAD and the audio cut. */
-export function sendLooped(req: IncomingMessage, res: ServerResponse, world: World, size: number): void {
+/** Writes one answer's body with back-pressure, at most at `bytesPerSecond`, hanging up after `cutAfter` bytes. */
+class AudioSink {
+  private sent = 0;
+  private readonly started = Date.now();
+  busy = false;
+
+  constructor(
+    private readonly res: ServerResponse,
+    private readonly cutAfter: number | null,
+    private readonly bytesPerSecond: number | null,
+  ) {}
+
+  private get gone() {
+    return this.res.destroyed || this.res.writableEnded;
+  }
+
+  /** False once the answer is over: cut, or the client left. */
+  async write(chunk: Buffer): Promise<boolean> {
+    const cutting = this.cutAfter !== null && this.sent + chunk.length >= this.cutAfter;
+    if (cutting) chunk = chunk.subarray(0, this.cutAfter! - this.sent);
+    const rate = this.bytesPerSecond;
+    // A throttled answer goes out in twentieths of a second's worth.
+    const step = rate ? Math.max(1, Math.ceil(rate / 20)) : Math.max(1, chunk.length);
+    for (let k = 0; k < chunk.length; k += step) {
+      if (this.gone) return false;
+      if (rate) {
+        const wait = this.started + (this.sent * 1000) / rate - Date.now();
+        if (wait > 0) await sleep(wait);
+        if (this.gone) return false;
+      }
+      const piece = chunk.subarray(k, k + step);
+      this.sent += piece.length;
+      const lastOfCut = cutting && k + step >= chunk.length;
+      if (lastOfCut) this.res.write(piece, () => this.hangUp());
+      else if (!this.res.write(piece)) await waitDrain(this.res);
+    }
+    if (!cutting) return !this.gone;
+    if (!chunk.length) {
+      this.res.flushHeaders();
+      this.hangUp();
+    }
+    return false;
+  }
+
+  private hangUp() {
+    const socket = this.res.socket;
+    socket?.end();
+    setTimeout(() => socket?.destroy(), 1000).unref();
+  }
+}
+
+/** A file-like answer of `size` bytes laid out by `segments`, with Range, HEAD, cuts and throttles. */
+export function sendAudioFile(req: IncomingMessage, res: ServerResponse, world: World, size: number, segments: Segment[], episodeId?: number): void {
   const range = parseRange(req.headers.range, size);
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('Content-Type', 'audio/mpeg');
@@ -108,27 +112,31 @@ export function sendLooped(req: IncomingMessage, res: ServerResponse, world: Wor
     res.end();
     return;
   }
-  pump(res, loop(start, end), world.cutAudioAfter).catch(() => res.destroy());
+  const { cutAfter, bytesPerSecond } = rulesFor(world, req, episodeId);
+  const sink = new AudioSink(res, cutAfter, bytesPerSecond);
+  (async () => {
+    for (const piece of bytesOf(segments, start, end)) if (!(await sink.write(piece))) return;
+    res.end();
+  })().catch(() => res.destroy());
 }
 
 const LIVE_TICK_MS = 240;
 const LIVE_HEAD_START_FRAMES = 84; // about two seconds, so a player starts at once
 
 /** The broadcast in progress: endless, paced at its bitrate, until the client leaves or it ends. */
-export function sendLive(req: IncomingMessage, res: ServerResponse, world: World): void {
+export function sendLive(req: IncomingMessage, res: ServerResponse, world: World, episodeId: number): void {
   res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-cache', 'icy-name': 'La Quelbera en directo' });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const cut = world.cutAudioAfter;
-  const frame = clip.frameBytes;
-  const frames = clip.data.length / frame;
+  const { cutAfter, bytesPerSecond } = rulesFor(world, req, episodeId);
+  const sink = new AudioSink(res, cutAfter, bytesPerSecond);
+  const frames = liveClip.data.length / FRAME_BYTES;
   let next = 0; // frame index in the clip
-  let sent = 0;
   const take = (count: number) => {
     const parts: Buffer[] = [];
-    for (let k = 0; k < count; k++, next = (next + 1) % frames) parts.push(clip.data.subarray(next * frame, (next + 1) * frame));
+    for (let k = 0; k < count; k++, next = (next + 1) % frames) parts.push(liveClip.data.subarray(next * FRAME_BYTES, (next + 1) * FRAME_BYTES));
     return Buffer.concat(parts);
   };
   const stop = () => {
@@ -137,19 +145,20 @@ export function sendLive(req: IncomingMessage, res: ServerResponse, world: World
   };
   const send = (count: number) => {
     if (res.destroyed || res.writableEnded) return stop();
-    let chunk = take(count);
-    if (cut !== null && sent + chunk.length >= cut) {
-      chunk = chunk.subarray(0, cut - sent);
-      stop();
-      res.write(chunk, () => res.socket?.end());
-      return;
-    }
-    sent += chunk.length;
-    // A slow client skips frames instead of piling them up, as a live stream does.
-    if (res.writableLength < 64 * 1024) res.write(chunk);
+    const chunk = take(count);
+    // A slow client (or a throttled one) skips frames instead of piling them up, as a live stream does.
+    if (sink.busy || res.writableLength >= 64 * 1024) return;
+    sink.busy = true;
+    sink.write(chunk).then(
+      (more) => {
+        sink.busy = false;
+        if (!more) stop();
+      },
+      () => res.destroy(),
+    );
   };
-  const perTick = Math.max(1, Math.round(LIVE_TICK_MS / clip.frameMs));
-  const timer = setInterval(() => send(perTick), perTick * clip.frameMs);
+  const perTick = Math.max(1, Math.round(LIVE_TICK_MS / FRAME_MS));
+  const timer = setInterval(() => send(perTick), perTick * FRAME_MS);
   world.liveStreams.add(res);
   res.on('close', stop);
   send(LIVE_HEAD_START_FRAMES);

@@ -15,6 +15,18 @@ export interface FaultRule extends PathRule {
   /** How many more answers it spoils; null for every one. */
   times: number | null;
 }
+/** Which audio answers a rule touches: one episode's, those whose path matches, or all. */
+export interface AudioRule extends PathRule {
+  episodeId?: number;
+}
+export interface CutRule extends AudioRule {
+  afterBytes: number;
+  /** How many more answers it cuts; null for every one. */
+  times: number | null;
+}
+export interface ThrottleRule extends AudioRule {
+  bytesPerSecond: number;
+}
 export interface LoggedRequest {
   at: string;
   method: string;
@@ -29,7 +41,8 @@ export interface World {
   state: State;
   latency: LatencyRule[];
   faults: FaultRule[];
-  cutAudioAfter: number | null;
+  cutAudio: CutRule[];
+  throttle: ThrottleRule[];
   requests: LoggedRequest[];
   liveStreams: Set<ServerResponse>;
   appDir?: string;
@@ -75,4 +88,9 @@ export function matchPath(rule: PathRule, pathAndQuery: string): boolean {
   if (!rule.path) return true;
   if (rule.path.startsWith('^')) return new RegExp(rule.path).test(pathAndQuery);
   return pathAndQuery.startsWith(rule.path);
+}
+
+export function matchAudio(rule: AudioRule, pathAndQuery: string, episodeId: number | undefined): boolean {
+  if (rule.episodeId !== undefined) return rule.episodeId === episodeId;
+  return matchPath(rule, pathAndQuery);
 }

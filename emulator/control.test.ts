@@ -94,6 +94,10 @@ describe('cuerpos erróneos', () => {
     ['latency', '{"ms": "mucho"}'],
     ['latency', '[1]'],
     ['cut-audio', '{}'],
+    ['cut-audio', '{"afterBytes": 5, "episodeId": 0}'],
+    ['cut-audio', '{"afterBytes": 5, "episodeId": 50000036, "path": "/media"}'],
+    ['throttle', '{}'],
+    ['throttle', '{"bytesPerSecond": -1}'],
     ['comment', '{"episodeId": 50000036}'],
     ['publish', '{"title": 5}'],
   ])('%s con %s responde 400', async (what, body) => {
@@ -115,9 +119,11 @@ describe('cuerpos erróneos', () => {
 describe('estado', () => {
   it('resume episodios, usuarios y ajustes', async () => {
     await control(h.url, 'cut-audio', { afterBytes: 5 });
+    await control(h.url, 'throttle', { bytesPerSecond: 1000, episodeId: 50000036 });
     const s = (await getJson(`${h.url}/__control/state`)).body;
     expect(s.episodes.length).toBeGreaterThanOrEqual(37);
-    expect(s.cutAudioAfter).toBe(5);
+    expect(s.cutAudio).toEqual([{ afterBytes: 5, times: null }]);
+    expect(s.throttle).toEqual([{ episodeId: 50000036, bytesPerSecond: 1000 }]);
     expect(s.origin).toBe(h.url);
   });
 });

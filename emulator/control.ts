@@ -1,7 +1,7 @@
 // The control API for tests and demos: JSON in, JSON out, under /__control.
 import { endLiveStreams } from './audio';
 import { HttpError, readBody, sendJson } from './http';
-import { route, type Ctx, type Route } from './context';
+import { route, type AudioRule, type Ctx, type Route } from './context';
 import { publishEpisode } from './seed';
 import { episodeFull, messageView } from './views';
 
@@ -62,10 +62,38 @@ async function fault(ctx: Ctx) {
   done(ctx, { faults: ctx.world.faults });
 }
 
+/** The audio a cut or throttle is for: `episodeId`, or `path` (as faults match), or all when neither. */
+function audioTarget(b: Record<string, unknown>): AudioRule {
+  const path = optionalPath(b['path']);
+  const episodeId = b['episodeId'] === undefined || b['episodeId'] === null ? undefined : wholeNumber(b['episodeId'], 'episodeId', 1);
+  if (path !== undefined && episodeId !== undefined) throw new HttpError(400, 'Usa "path" o "episodeId", no los dos');
+  return episodeId !== undefined ? { episodeId } : path !== undefined ? { path } : {};
+}
+
+const sameTarget = (a: AudioRule, b: AudioRule) => a.path === b.path && a.episodeId === b.episodeId;
+const isAll = (t: AudioRule) => t.path === undefined && t.episodeId === undefined;
+
 async function cutAudio(ctx: Ctx) {
   const b = await jsonBody(ctx);
-  ctx.world.cutAudioAfter = b['afterBytes'] === null ? null : wholeNumber(b['afterBytes'], 'afterBytes');
-  done(ctx, { cutAudioAfter: ctx.world.cutAudioAfter });
+  const target = audioTarget(b);
+  const afterBytes = b['afterBytes'] === null ? null : wholeNumber(b['afterBytes'], 'afterBytes');
+  const times = b['times'] === undefined || b['times'] === null ? null : wholeNumber(b['times'], 'times', 1);
+  const w = ctx.world;
+  // One rule per target; without a target, null clears them all.
+  w.cutAudio = w.cutAudio.filter((r) => !sameTarget(r, target) && !(afterBytes === null && isAll(target)));
+  if (afterBytes !== null) w.cutAudio.unshift({ ...target, afterBytes, times }); // the newest rule wins
+  done(ctx, { cutAudio: w.cutAudio });
+}
+
+async function throttle(ctx: Ctx) {
+  const b = await jsonBody(ctx);
+  const bytesPerSecond = wholeNumber(b['bytesPerSecond'], 'bytesPerSecond');
+  const target = audioTarget(b);
+  const w = ctx.world;
+  // One rule per target; 0 takes it away, and without a target takes them all away.
+  w.throttle = w.throttle.filter((r) => !sameTarget(r, target) && !(bytesPerSecond === 0 && isAll(target)));
+  if (bytesPerSecond > 0) w.throttle.push({ ...target, bytesPerSecond });
+  done(ctx, { throttle: w.throttle });
 }
 
 async function endLive(ctx: Ctx) {
@@ -114,7 +142,8 @@ function stateView(ctx: Ctx) {
     issuedTokens: w.state.tokens.size,
     latency: w.latency,
     faults: w.faults,
-    cutAudioAfter: w.cutAudioAfter,
+    cutAudio: w.cutAudio,
+    throttle: w.throttle,
     liveStreams: w.liveStreams.size,
     requests: w.requests.length,
   });
@@ -129,6 +158,7 @@ export const controlRoutes: Route[] = [
   route('POST', /^\/latency$/, latency),
   route('POST', /^\/fault$/, fault),
   route('POST', /^\/cut-audio$/, cutAudio),
+  route('POST', /^\/throttle$/, throttle),
   route('POST', /^\/end-live$/, endLive),
   route('POST', /^\/publish$/, publish),
   route('POST', /^\/comment$/, comment),

@@ -121,7 +121,8 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulato
     state: createSeed(opts.seedNow ?? new Date()),
     latency: [],
     faults: [],
-    cutAudioAfter: null,
+    cutAudio: [],
+    throttle: [],
     requests: [],
     liveStreams: new Set(),
     appDir: opts.appDir,
@@ -130,7 +131,8 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulato
       world.state = createSeed(opts.seedNow ?? new Date());
       world.latency = [];
       world.faults = [];
-      world.cutAudioAfter = null;
+      world.cutAudio = [];
+      world.throttle = [];
       world.requests = [];
     },
   };

@@ -33,7 +33,13 @@ cargaConfig((url) => fetch(url, { cache: 'no-store' }))
       ],
     }),
   )
-  .then((app) => exponeParaPruebas(app.injector))
+  .then((app) => {
+    // Leaving the page for good ends the app: the root then closes the players and saves positions.
+    window.addEventListener('pagehide', (ev) => {
+      if (!ev.persisted) app.destroy();
+    });
+    exponeParaPruebas(app.injector);
+  })
   .catch((e: unknown) => {
     console.error('[MAIN.arranque]', e);
     muestraFallo(e instanceof Error ? e.message : String(e));

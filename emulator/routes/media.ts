@@ -1,4 +1,5 @@
-import { assertAudioId, audioSize, clip, sendLive, sendLooped } from '../audio';
+import { assertAudioId, sendAudioFile, sendLive } from '../audio';
+import { audioSize, clip, segmentsFor } from '../clips';
 import { HttpError, sendHtml } from '../http';
 import { route, type Ctx } from '../context';
 import { pictureFor } from '../png';
@@ -15,8 +16,9 @@ function toAudio(ctx: Ctx, id: string, kind: 'play' | 'download') {
 
 function audio(ctx: Ctx, id: string) {
   const ep = assertAudioId(ctx.world, id);
-  if (ep.type === 'LIVE') return sendLive(ctx.req, ctx.res, ctx.world);
-  sendLooped(ctx.req, ctx.res, ctx.world, audioSize(ep.duration));
+  if (ep.type === 'LIVE') return sendLive(ctx.req, ctx.res, ctx.world, ep.episode_id);
+  const segments = segmentsFor(ctx.world.state.chapters.get(ep.episode_id) ?? []);
+  sendAudioFile(ctx.req, ctx.res, ctx.world, audioSize(ep.duration), segments, ep.episode_id);
 }
 
 function sendPng(ctx: Ctx, png: Buffer) {
@@ -50,7 +52,7 @@ export const apiMediaRoutes = [
 
 export const mediaRoutes = [
   route(GET, /^\/audio\/(\d+)\.mp3$/, audio),
-  route(GET, /^\/jingle\.mp3$/, (ctx) => sendLooped(ctx.req, ctx.res, ctx.world, clip.data.length)),
+  route(GET, /^\/jingle\.mp3$/, (ctx) => sendAudioFile(ctx.req, ctx.res, ctx.world, clip.data.length, [{ fromFrame: 0, clip }])),
   route(GET, /^\/show\.png$/, (ctx) => sendPng(ctx, pictureFor('show', 1, 400))),
   route(GET, /^\/(covers|avatars|chapters)\/(\d+)(-original)?\.png$/, picture),
 ];

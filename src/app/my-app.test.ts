@@ -6,6 +6,7 @@ import { APP_CONFIG, AppConfig } from './config';
 import { Eventos } from './eventos';
 import { MyApp } from './my-app';
 import { Navegacion } from './navegacion';
+import { Player } from './player';
 import { HomePage } from '../pages/home/home';
 import { SlideInicioPage } from '../pages/slide-inicio/slide-inicio';
 
@@ -70,8 +71,10 @@ describe('MyApp start-up', () => {
     expect(app.chosenTheme).toBe('tema-noche');
     expect(p.background.enabled).toBe(true);
     expect(p.background.notice).toEqual({ title: 'La Quelberapp', text: 'Bienvenido al bosque de Zizavodo' });
+    const cierra = vi.spyOn(TestBed.inject(Player), 'alCerrarApp');
     app.ngOnDestroy();
     expect(p.background.enabled).toBe(false);
+    expect(cierra).toHaveBeenCalledTimes(1);
   });
 
   it('never switches background mode on in iOS, where the status bar overlays the app', async () => {

@@ -25,6 +25,7 @@ import { SlideInicioPage } from '../pages/slide-inicio/slide-inicio';
 import { Eventos } from './eventos';
 import { Logger } from './log';
 import { Navegacion } from './navegacion';
+import { Player } from './player';
 import { TOPICOS } from './topics';
 
 export const AVATAR_ANONIMO = 'assets/icon/icon.png';
@@ -53,6 +54,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly eventos = inject(Eventos);
   private readonly logger = inject(Logger);
   private readonly navegacion = inject(Navegacion);
+  private readonly player = inject(Player);
 
   @ViewChild(IonNav) set navStack(nav: IonNav | undefined) {
     if (nav) this.nav = nav;
@@ -91,6 +93,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.background.disable();
+    this.player.alCerrarApp();
     this.suscripciones.forEach((s) => s.unsubscribe());
     this.logger.log(`${TAG}.ngOnDestroy`, 'La app termina: modo segundo plano desactivado');
   }

@@ -7,6 +7,8 @@ import { CREDENTIAL_STORE } from './credential-store';
 import { FakeCredentialStore } from './credential-store.fake';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { FakeKeyValueStore } from './key-value-store.fake';
+import { MEDIA_PLAYER } from './media-player';
+import { FakeMediaPlayer } from './media-player.fake';
 import { NETWORK } from './network';
 import { FakeNetwork } from './network.fake';
 import { PLATFORM } from './platform';
@@ -15,6 +17,8 @@ import { SPLASH_SCREEN } from './splash-screen';
 import { FakeSplashScreen } from './splash-screen.fake';
 import { STATUS_BAR } from './status-bar';
 import { FakeStatusBar } from './status-bar.fake';
+import { STREAMING_PLAYER } from './streaming-player';
+import { FakeStreamingPlayer } from './streaming-player.fake';
 import { TOAST } from './toast';
 import { FakeToast } from './toast.fake';
 
@@ -30,6 +34,8 @@ export function fakePlatform() {
     splash: new FakeSplashScreen(),
     background: new FakeBackgroundMode(),
     toast: new FakeToast(),
+    streaming: new FakeStreamingPlayer(),
+    media: new FakeMediaPlayer(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.kv },
@@ -41,6 +47,8 @@ export function fakePlatform() {
     { provide: SPLASH_SCREEN, useValue: fakes.splash },
     { provide: BACKGROUND_MODE, useValue: fakes.background },
     { provide: TOAST, useValue: fakes.toast },
+    { provide: STREAMING_PLAYER, useValue: fakes.streaming },
+    { provide: MEDIA_PLAYER, useValue: fakes.media },
   ];
   return { providers, ...fakes };
 }

@@ -10,6 +10,8 @@ import { CREDENTIAL_STORE } from './credential-store';
 import { WebCryptoCredentialStore } from './credential-store.web';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { PreferencesKeyValueStore } from './key-value-store.web';
+import { MEDIA_PLAYER } from './media-player';
+import { HtmlAudioMediaPlayer } from './media-player.web';
 import { NETWORK } from './network';
 import { BrowserNetwork } from './network.web';
 import { PLATFORM } from './platform';
@@ -18,6 +20,8 @@ import { SPLASH_SCREEN } from './splash-screen';
 import { CapacitorSplashScreen } from './splash-screen.web';
 import { STATUS_BAR } from './status-bar';
 import { CapacitorStatusBar } from './status-bar.web';
+import { STREAMING_PLAYER } from './streaming-player';
+import { HtmlAudioStreamPlayer } from './streaming-player.web';
 import { TOAST } from './toast';
 import { IonicToast } from './toast.web';
 
@@ -33,6 +37,8 @@ export function providePlatform(): Provider[] {
     { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
     { provide: BACKGROUND_MODE, useFactory: () => new PageVisibilityBackgroundMode(inject(Logger)) },
     { provide: TOAST, useFactory: () => new IonicToast(inject(ToastController)) },
+    { provide: STREAMING_PLAYER, useFactory: () => new HtmlAudioStreamPlayer(inject(Logger)) },
+    { provide: MEDIA_PLAYER, useFactory: () => new HtmlAudioMediaPlayer(inject(Logger)) },
   ];
 }
 

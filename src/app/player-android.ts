@@ -1,0 +1,359 @@
+import { Injectable, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { BACKGROUND_MODE } from '../platform/background-mode';
+import { EventoStreaming, InstantaneaStreaming, ParametrosStreaming, STREAMING_PLAYER } from '../platform/streaming-player';
+import { APP_CONFIG } from './config';
+import { Eventos } from './eventos';
+import { AlmacenPosiciones, CodigoEstado, MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED, extraeCapitulo, estadoPlayer } from './extrae-capitulo';
+import { Logger } from './log';
+import { TOPICOS } from './topics';
+
+const PERIODO_VIGILANCIA_MS = 500;
+const SALTO_MS = 15000;
+
+function ms(valor: number | string | undefined | null): number {
+  const n = Number(valor);
+  return Number.isFinite(n) ? Math.round(n) : 0;
+}
+
+function esInicio(e: InstantaneaStreaming): boolean {
+  return e.eventType === 'start' || e.eventType === 'loading';
+}
+
+/**
+ * Streams network audio on Android. The native player only reports states, so a 500 ms poll
+ * turns them into status codes, saves the position and notices network cuts, which it repairs
+ * by opening the stream again where it broke off.
+ */
+@Injectable({ providedIn: 'root' })
+export class PlayerAndroid {
+  private readonly streaming = inject(STREAMING_PLAYER);
+  private readonly background = inject(BACKGROUND_MODE);
+  private readonly eventos = inject(Eventos);
+  private readonly log = inject(Logger);
+  private readonly config = inject(APP_CONFIG);
+
+  readonly estadoPlayer = estadoPlayer;
+
+  capitulo = '';
+  estado: CodigoEstado = MEDIA_NONE;
+  estadoExo: InstantaneaStreaming | null = null;
+  porcentajeBuffer = 0;
+  ultimaPosicion = 0;
+  ultimaPosicionGuardada = 0;
+  enVivo = false;
+  timerVigila: ReturnType<typeof setInterval> | null = null;
+  params: ParametrosStreaming = {
+    url: '',
+    userAgent: this.config.userAgent,
+    aspectRatio: 'FILL_SCREEN',
+    hideTimeout: 5000,
+    autoPlay: false,
+    seekTo: 0,
+    forwardTime: SALTO_MS,
+    rewindTime: SALTO_MS,
+    audioOnly: true,
+    connectTimeout: 1000,
+    readTimeout: 1000,
+    writeTimeout: 1000,
+    pingInterval: 1000,
+    retryCount: 5,
+    controller: null,
+  };
+
+  private configuracion: AlmacenPosiciones | null = null;
+  private suscripcion: Subscription | null = null;
+  /**
+   * Bumped by every open and every close: an open still waiting for the saved position must
+   * not start a stream after the audio was closed or replaced, or two would sound at once.
+   */
+  private apertura = 0;
+
+  crearepPlugin(direccion: string, configuracion: AlmacenPosiciones, autoplay: boolean, enVivo: boolean): void {
+    this.capitulo = direccion;
+    this.params.url = direccion;
+    this.params.autoPlay = autoplay;
+    this.enVivo = enVivo;
+    this.configuracion = configuracion;
+    const apertura = ++this.apertura;
+    const abreDesdeCero = () => {
+      if (apertura !== this.apertura) return;
+      this.estado = MEDIA_STOPPED;
+      this.params.seekTo = 0;
+      this.abre((evento) => {
+        if (!this.estadoExo) this.estadoExo = evento;
+        this.inVigilando(true);
+      });
+    };
+    configuracion.getTimeRep(this.dameCapitulo()).then(
+      (guardada) => {
+        if (apertura !== this.apertura) return;
+        this.estado = MEDIA_STOPPED;
+        this.params.seekTo = this.enVivo ? 0 : ms(guardada);
+        const abierto = this.abre((evento) => {
+          this.estadoExo = evento;
+          this.inVigilando(true);
+          if (esInicio(evento) && this.estado === MEDIA_STOPPED) this.publicaEstado(MEDIA_STARTING);
+        });
+        if (!abierto) abreDesdeCero();
+      },
+      (e) => {
+        this.log.error('PLAYERANDROID.crearepPlugin', 'No se pudo leer la posición guardada; empiezo desde el principio:', e);
+        abreDesdeCero();
+      },
+    );
+  }
+
+  /** Reopens the held stream at a position, after a cut; polling refreshes the snapshot. */
+  crearepPluginTiempo(direccion: string, configuracion: AlmacenPosiciones | null, autoplay: boolean, enVivo: boolean, posicion: number): void {
+    this.capitulo = direccion;
+    this.params.url = direccion;
+    this.params.autoPlay = autoplay;
+    this.enVivo = enVivo;
+    this.configuracion = configuracion;
+    this.apertura++;
+    // The held snapshot shows the cut; judged again it would reopen the stream once more.
+    this.estadoExo = null;
+    this.estado = MEDIA_STOPPED;
+    this.params.seekTo = posicion;
+    this.abre((evento) => {
+      this.inVigilando(true);
+      if (esInicio(evento) && this.estado === MEDIA_STOPPED) this.publicaEstado(MEDIA_STARTING);
+    });
+  }
+
+  play(_direccion: string, _configuracion?: AlmacenPosiciones | null): void {
+    this.streaming.alterna().then(
+      () => this.log.log('PLAYERANDROID.play', 'OK'),
+      (e) => this.log.error('PLAYERANDROID.play', 'KO', e),
+    );
+    if (this.estado === MEDIA_RUNNING) this.publicaEstado(MEDIA_PAUSED);
+    else if (this.estado !== MEDIA_STARTING) this.publicaEstado(MEDIA_STARTING);
+  }
+
+  resumePlay(): void {
+    this.play('', this.configuracion);
+  }
+
+  stop(): void {
+    this.inVigilando(false);
+    if (this.estado !== MEDIA_STOPPED && this.estado !== MEDIA_NONE) {
+      this.streaming.stop().catch((e) => this.log.error('PLAYERANDROID.stop', 'KO', e));
+      this.publicaEstado(MEDIA_STOPPED);
+      this.publicaEstado(MEDIA_NONE);
+    }
+    this.capitulo = '';
+  }
+
+  release(_configuracion?: AlmacenPosiciones | null): void {
+    this.apertura++;
+    this.streaming.close().then(
+      () => this.publicaEstado(MEDIA_STOPPED),
+      (e) => this.log.error('PLAYERANDROID.release', 'KO', e),
+    );
+    this.publicaEstado(MEDIA_STOPPED);
+    this.inVigilando(false);
+    this.dejaEventos();
+    this.capitulo = '';
+  }
+
+  /** Closes the held stream right before another audio opens; its outcome does not matter. */
+  cerrarAudio(): void {
+    this.apertura++;
+    if (this.estado !== MEDIA_STOPPED) this.streaming.stop().catch(() => undefined);
+    this.streaming.close().catch(() => undefined);
+    this.inVigilando(false);
+    this.dejaEventos();
+  }
+
+  seekTo(milisegundos: number): void {
+    if (this.estado === MEDIA_STOPPED || this.estado === MEDIA_NONE) return;
+    this.mueve(milisegundos);
+  }
+
+  adelantaRep(): void {
+    if (!this.estadoExo) return;
+    this.mueve(ms(this.estadoExo.position) + SALTO_MS);
+  }
+
+  retrocedeRep(): void {
+    if (!this.estadoExo) return;
+    this.mueve(Math.max(0, ms(this.estadoExo.position) - SALTO_MS));
+  }
+
+  /** Writes only when the position reaches another whole second, so twice a second costs one write. */
+  guardaPos(configuracion: AlmacenPosiciones | null | undefined): void {
+    if (this.enVivo || !this.estadoExo || !configuracion) return;
+    const p = ms(this.estadoExo.position);
+    const id = this.dameCapitulo();
+    const segundo = Math.round(p / 1000);
+    if (p > 0 && id !== '' && segundo !== this.ultimaPosicionGuardada) {
+      void configuracion.setTimeRep(id, p);
+      this.ultimaPosicionGuardada = segundo;
+    }
+  }
+
+  getCurrentPosition(): Promise<number> {
+    if (!this.estadoExo) return Promise.reject(new Error('El reproductor aún no ha dado su posición.'));
+    return Promise.resolve(ms(this.estadoExo.position) / 1000);
+  }
+
+  reproduciendoEste(direccion: string): boolean {
+    return this.capitulo.includes(direccion);
+  }
+
+  dameStatus(): CodigoEstado {
+    return this.estado;
+  }
+
+  dameStatusRep(): CodigoEstado {
+    return MEDIA_RUNNING;
+  }
+
+  dameStatusPause(): CodigoEstado {
+    return MEDIA_PAUSED;
+  }
+
+  dameStatusStop(): CodigoEstado {
+    return MEDIA_STOPPED;
+  }
+
+  dameStatusStarting(): CodigoEstado {
+    return MEDIA_STARTING;
+  }
+
+  dameCapitulo(): string {
+    return extraeCapitulo(this.capitulo);
+  }
+
+  extraeCapitulo(direccion: string | null | undefined): string {
+    return extraeCapitulo(direccion);
+  }
+
+  /** The app is going away: the native player must not outlive it. */
+  alCerrarApp(): void {
+    this.apertura++;
+    this.streaming.close().then(
+      () => {
+        this.estado = MEDIA_STOPPED;
+      },
+      (e) => this.log.error('PLAYERANDROID.alCerrarApp', 'KO', e),
+    );
+    this.inVigilando(false);
+    this.dejaEventos();
+  }
+
+  inVigilando(encender: boolean): void {
+    if (encender) {
+      if (this.timerVigila !== null) return;
+      this.timerVigila = setInterval(() => {
+        this.actualizaStatus();
+        this.guardaPos(this.configuracion);
+      }, PERIODO_VIGILANCIA_MS);
+    } else if (this.timerVigila !== null) {
+      clearInterval(this.timerVigila);
+      this.timerVigila = null;
+    }
+  }
+
+  /** One poll: asks for a fresh snapshot and judges the one already held. */
+  actualizaStatus(): void {
+    const apertura = this.apertura;
+    this.streaming.estado().then(
+      (instantanea) => {
+        // An answer about a player closed or reopened since the question is stale.
+        if (apertura === this.apertura) this.estadoExo = instantanea;
+      },
+      (e) => this.log.error('PLAYERANDROID.actualizaStatus', 'KO', e),
+    );
+    const s = this.estadoExo;
+    if (!s) return;
+    if (s.bufferPercentage !== undefined && s.bufferPercentage !== null) this.porcentajeBuffer = Number(s.bufferPercentage);
+    if (s.position !== undefined && s.position !== null) this.ultimaPosicion = ms(s.position);
+    switch (s.playbackState) {
+      case 'ready': {
+        const alListo = String(s.playWhenReady);
+        if (alListo === 'false' && this.estado !== MEDIA_PAUSED) this.publicaEstado(MEDIA_PAUSED);
+        else if (alListo === 'true' && this.estado !== MEDIA_RUNNING) this.publicaEstado(MEDIA_RUNNING);
+        break;
+      }
+      case 'buffering':
+        if (this.estado !== MEDIA_STARTING && this.estado !== MEDIA_STOPPED) this.publicaEstado(MEDIA_STARTING);
+        break;
+      case 'idle':
+        if (this.estado !== MEDIA_NONE && this.estado !== MEDIA_STOPPED) this.publicaEstado(MEDIA_STOPPED);
+        break;
+      case 'ended':
+        this.alTerminar(s);
+        break;
+    }
+  }
+
+  publicaEstado(codigo: CodigoEstado): void {
+    if (codigo === this.estado) return;
+    this.estado = codigo;
+    this.eventos.publish(TOPICOS.reproduccionStatus, codigo);
+  }
+
+  /** A cut shows as the end of the audio with part of it never buffered. */
+  continuaPlayStreaming(): void {
+    this.background.wakeUp();
+    this.publicaEstado(MEDIA_STARTING);
+    this.crearepPluginTiempo(this.capitulo, this.configuracion, true, this.enVivo, this.enVivo ? 0 : this.ultimaPosicion);
+  }
+
+  private alTerminar(s: InstantaneaStreaming): void {
+    const posicion = ms(s.position);
+    const duracion = ms(s.duration);
+    const arrancando = this.estado === MEDIA_STARTING;
+    const sonando = arrancando || this.estado === MEDIA_RUNNING;
+    // A saved position past the end ends the audio before it starts: back to the beginning.
+    if (posicion > duracion && duracion > 0 && arrancando) {
+      this.streaming.seekTo(0).catch(() => undefined);
+      return;
+    }
+    // Stopped first, so that the events of a reopened stream can start polling again.
+    this.inVigilando(false);
+    if (sonando && this.porcentajeBuffer < 100) {
+      this.continuaPlayStreaming();
+    } else if (sonando) {
+      // Played to the end: the screens and the notification leave their playing state on 4.
+      this.publicaEstado(MEDIA_STOPPED);
+    } else if (this.estado === MEDIA_NONE || this.estado === MEDIA_PAUSED) {
+      this.publicaEstado(MEDIA_STOPPED);
+      if (this.estadoExo === s) this.estadoExo = { ...s, position: 0 };
+      this.stop();
+    }
+  }
+
+  /** Opens the native player with `params`; false when it refuses at once. */
+  private abre(alEvento: (instantanea: InstantaneaStreaming) => void): boolean {
+    this.dejaEventos();
+    try {
+      this.suscripcion = this.streaming.abre({ ...this.params }).subscribe({
+        next: (evento: EventoStreaming) => {
+          if (evento.error !== undefined) this.log.error('PLAYERANDROID.evento', 'KO', evento.error);
+          else alEvento(evento.instantanea);
+        },
+        error: (e) => this.log.error('PLAYERANDROID.evento', 'KO', e),
+      });
+      return true;
+    } catch (e) {
+      this.log.error('PLAYERANDROID.abre', 'KO', e);
+      return false;
+    }
+  }
+
+  /** The events of a closed or replaced player belong to nobody. */
+  private dejaEventos(): void {
+    this.suscripcion?.unsubscribe();
+    this.suscripcion = null;
+  }
+
+  private mueve(milisegundos: number): void {
+    this.streaming.seekTo(milisegundos).then(
+      () => this.log.log('PLAYERANDROID.seekTo', `OK ${milisegundos}`),
+      (e) => this.log.error('PLAYERANDROID.seekTo', 'KO', e),
+    );
+  }
+}

@@ -1,0 +1,240 @@
+import { Injectable, inject } from '@angular/core';
+import { EstadoMedia, MEDIA_PLAYER, MediaObject } from '../platform/media-player';
+import { Eventos } from './eventos';
+import { AlmacenPosiciones, CodigoEstado, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED, extraeCapitulo, estadoPlayer } from './extrae-capitulo';
+import { Logger } from './log';
+import { TOPICOS } from './topics';
+
+const PERIODO_GUARDADO_MS = 500;
+const SALTO_S = 15;
+
+/**
+ * Plays through the general media player: every stream on iOS and downloaded files everywhere.
+ * The media object reports its own status, which is passed on as it comes. It ignores pause and
+ * stop while starting, so a pause asked for then is held back until the audio plays.
+ */
+@Injectable({ providedIn: 'root' })
+export class PlayerIOS {
+  private readonly media = inject(MEDIA_PLAYER);
+  private readonly eventos = inject(Eventos);
+  private readonly log = inject(Logger);
+
+  readonly estadoPlayer = estadoPlayer;
+
+  capitulo = '';
+  repObject: MediaObject | null = null;
+  statusRep: EstadoMedia | null = null;
+  enVivo = false;
+  seekPdte = false;
+  paradaEncolada = false;
+  timerVigila: ReturnType<typeof setInterval> | null = null;
+
+  private configuracion: AlmacenPosiciones | null = null;
+
+  crearepPlugin(direccion: string, configuracion: AlmacenPosiciones, enVivo: boolean): void {
+    this.enVivo = enVivo;
+    this.capitulo = direccion;
+    this.seekPdte = true;
+    this.configuracion = configuracion;
+    // Status and a held-back pause belong to one media object; a new one starts without them.
+    this.statusRep = null;
+    this.paradaEncolada = false;
+    const objeto: MediaObject = this.media.create(direccion, {
+      onStatus: (codigo) => {
+        if (this.repObject === objeto) this.alEstado(codigo);
+      },
+      onEnd: () => {
+        if (this.repObject !== objeto) return;
+        this.stop();
+        this.inVigilando(false);
+      },
+      onError: (error) => this.log.error('PLAYERIOS.onError', `Error del reproductor ${error?.code}: ${error?.message}`),
+    });
+    this.repObject = objeto;
+  }
+
+  play(_direccion?: string, _configuracion?: AlmacenPosiciones | null): void {
+    this.repObject?.play();
+  }
+
+  resumePlay(): void {
+    this.play();
+  }
+
+  pause(configuracion: AlmacenPosiciones | null | undefined): void {
+    if (!this.repObject) {
+      this.log.log('PLAYERIOS.pause', 'No hay audio que parar.');
+      return;
+    }
+    this.guardaPos(configuracion);
+    if (this.statusRep === MEDIA_RUNNING) this.repObject.pause();
+    else this.repObject.stop();
+    if (this.statusRep === MEDIA_STARTING) {
+      this.paradaEncolada = true;
+      this.log.log('PLAYERIOS.pause', 'Dejando parada en espera');
+      this.eventos.publish(TOPICOS.reproduccionStatus, MEDIA_PAUSED);
+    }
+  }
+
+  /** Keeps the address and the media object, so the same audio can play again. */
+  stop(): void {
+    if (this.repObject && this.statusRep !== MEDIA_STOPPED) this.repObject.stop();
+  }
+
+  release(configuracion: AlmacenPosiciones | null | undefined): void {
+    if (!this.repObject) return;
+    this.guardaPos(configuracion);
+    this.repObject.release();
+    this.repObject = null;
+    this.capitulo = '';
+    this.inVigilando(false);
+  }
+
+  /** Closes the held audio right before another is created; its position is kept, live too. */
+  cerrarAudio(): void {
+    const objeto = this.repObject;
+    if (!objeto) return;
+    const id = this.dameCapitulo();
+    const configuracion = this.configuracion;
+    objeto.getCurrentPosition().then(
+      (p) => {
+        if (p > 0 && id !== '') void configuracion?.setTimeRep(id, p * 1000);
+      },
+      (e) => this.log.error('PLAYERIOS.cerrarAudio', 'No se pudo leer la posición:', e),
+    );
+    this.stop();
+    objeto.release();
+    this.repObject = null;
+    this.inVigilando(false);
+  }
+
+  /** The media player ignores a seek to 0, so the start is asked for as 1 ms. */
+  seekTo(milisegundos: number): void {
+    this.repObject?.seekTo(milisegundos === 0 ? 1 : milisegundos);
+  }
+
+  adelantaRep(): void {
+    this.salta('adelantaRep', (p) => (p + SALTO_S) * 1000);
+  }
+
+  retrocedeRep(): void {
+    this.salta('retrocedeRep', (p) => (p > SALTO_S ? (p - SALTO_S) * 1000 : 0));
+  }
+
+  /** Every call writes; a stopped media object reads as −1, which is stored as 0. */
+  guardaPos(configuracion: AlmacenPosiciones | null | undefined): void {
+    // Until the first playing report has restored the saved position, the media object's
+    // position says nothing about where the episode was left: writing it would lose that.
+    if (this.enVivo || !this.repObject || !configuracion || this.seekPdte) return;
+    // The key is fixed now: by the time the read answers another audio may be held.
+    const id = this.dameCapitulo();
+    this.repObject.getCurrentPosition().then(
+      (p) => void configuracion.setTimeRep(id, p > 0 ? p * 1000 : 0),
+      (e) => this.log.error('PLAYERIOS.guardaPos', 'No se pudo leer la posición:', e),
+    );
+  }
+
+  getCurrentPosition(): Promise<number> {
+    if (!this.repObject) return Promise.reject(new Error('No hay audio abierto.'));
+    return this.repObject.getCurrentPosition();
+  }
+
+  reproduciendoEste(direccion: string): boolean {
+    return this.capitulo.includes(direccion);
+  }
+
+  /** None until the media object first reports; callers take that as stopped. */
+  dameStatus(): EstadoMedia | null {
+    return this.statusRep;
+  }
+
+  dameStatusRep(): CodigoEstado {
+    return MEDIA_RUNNING;
+  }
+
+  dameStatusPause(): CodigoEstado {
+    return MEDIA_PAUSED;
+  }
+
+  dameStatusStop(): CodigoEstado {
+    return MEDIA_STOPPED;
+  }
+
+  dameStatusStarting(): CodigoEstado {
+    return MEDIA_STARTING;
+  }
+
+  dameCapitulo(): string {
+    return extraeCapitulo(this.capitulo);
+  }
+
+  extraeCapitulo(direccion: string | null | undefined): string {
+    return extraeCapitulo(direccion);
+  }
+
+  /** The app is going away: keep where a paused or stopped audio was left. */
+  alCerrarApp(): void {
+    if (this.repObject && (this.statusRep === MEDIA_PAUSED || this.statusRep === MEDIA_STOPPED)) {
+      const id = this.dameCapitulo();
+      const configuracion = this.configuracion;
+      this.repObject.getCurrentPosition().then(
+        (p) => {
+          if (p > 0) void configuracion?.setTimeRep(id, p * 1000);
+        },
+        (e) => this.log.error('PLAYERIOS.alCerrarApp', 'No se pudo leer la posición:', e),
+      );
+    }
+    this.inVigilando(false);
+  }
+
+  inVigilando(encender: boolean): void {
+    if (encender) {
+      if (this.timerVigila !== null) return;
+      this.timerVigila = setInterval(() => this.guardaPos(this.configuracion), PERIODO_GUARDADO_MS);
+    } else if (this.timerVigila !== null) {
+      clearInterval(this.timerVigila);
+      this.timerVigila = null;
+    }
+  }
+
+  private alEstado(codigo: EstadoMedia): void {
+    this.statusRep = codigo;
+    if (codigo === MEDIA_PAUSED || codigo === MEDIA_STOPPED) this.inVigilando(false);
+    this.eventos.publish(TOPICOS.reproduccionStatus, codigo);
+    if (codigo !== MEDIA_RUNNING) return;
+    if (this.seekPdte) {
+      this.seekPdte = false;
+      const objeto = this.repObject;
+      const configuracion = this.configuracion;
+      const arranca = () => {
+        // Only if the audio that asked is still the one held.
+        if (this.repObject === objeto) this.inVigilando(true);
+      };
+      (configuracion ? configuracion.getTimeRep(this.dameCapitulo()) : Promise.resolve(null)).then(
+        (guardada) => {
+          arranca();
+          const ms = Number(guardada);
+          if (this.repObject === objeto && guardada !== null && guardada !== undefined && ms > 0) this.seekTo(ms);
+        },
+        (e) => {
+          this.log.error('PLAYERIOS.onStatus', 'No se pudo leer la posición guardada:', e);
+          arranca();
+        },
+      );
+    } else {
+      this.inVigilando(true);
+    }
+    if (this.paradaEncolada) {
+      this.pause(this.configuracion);
+      this.paradaEncolada = false;
+    }
+  }
+
+  private salta(op: string, destino: (segundos: number) => number): void {
+    if (!this.repObject) return;
+    this.repObject.getCurrentPosition().then(
+      (p) => this.seekTo(destino(p)),
+      (e) => this.log.error(`PLAYERIOS.${op}`, 'No se pudo leer la posición:', e),
+    );
+  }
+}
