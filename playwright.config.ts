@@ -6,6 +6,8 @@ const executablePath: string | null = buscaChromium();
 if (!executablePath) throw new Error(AYUDA_CHROMIUM);
 
 const PORT = Number(process.env.E2E_PORT ?? 4310);
+// Several people (or agents) can run the browser tests side by side with their own port, build and results.
+const APP = process.env.E2E_APP ?? 'www-e2e';
 const launchOptions = {
   executablePath,
   args: ['--autoplay-policy=no-user-gesture-required'],
@@ -14,6 +16,7 @@ const launchOptions = {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: process.env.E2E_OUT ?? 'test-results',
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: false,
@@ -31,7 +34,7 @@ export default defineConfig({
     { name: 'ios', use: { ...devices['iPhone 14'], browserName: 'chromium', launchOptions } },
   ],
   webServer: {
-    command: `node_modules/.bin/tsx emulator/main.ts --port ${PORT} --app www-e2e`,
+    command: `node_modules/.bin/tsx emulator/main.ts --port ${PORT} --app ${APP}`,
     url: `http://127.0.0.1:${PORT}/config.json`,
     reuseExistingServer: false,
     stdout: 'pipe',

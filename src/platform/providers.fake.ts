@@ -19,6 +19,10 @@ import { STATUS_BAR } from './status-bar';
 import { FakeStatusBar } from './status-bar.fake';
 import { STREAMING_PLAYER } from './streaming-player';
 import { FakeStreamingPlayer } from './streaming-player.fake';
+import { DIALOGS } from './dialogs';
+import { FakeDialogs } from './dialogs.fake';
+import { SYSTEM_BROWSER } from './system-browser';
+import { FakeSystemBrowser } from './system-browser.fake';
 import { TOAST } from './toast';
 import { FakeToast } from './toast.fake';
 
@@ -36,6 +40,8 @@ export function fakePlatform() {
     toast: new FakeToast(),
     streaming: new FakeStreamingPlayer(),
     media: new FakeMediaPlayer(),
+    dialogs: new FakeDialogs(),
+    browser: new FakeSystemBrowser(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.kv },
@@ -49,6 +55,8 @@ export function fakePlatform() {
     { provide: TOAST, useValue: fakes.toast },
     { provide: STREAMING_PLAYER, useValue: fakes.streaming },
     { provide: MEDIA_PLAYER, useValue: fakes.media },
+    { provide: DIALOGS, useValue: fakes.dialogs },
+    { provide: SYSTEM_BROWSER, useValue: fakes.browser },
   ];
   return { providers, ...fakes };
 }

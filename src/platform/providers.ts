@@ -1,6 +1,7 @@
 import { Provider, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Logger } from '../app/log';
 import { APP_INFO } from './app-info';
 import { CapacitorAppInfo } from './app-info.web';
@@ -22,6 +23,10 @@ import { STATUS_BAR } from './status-bar';
 import { CapacitorStatusBar } from './status-bar.web';
 import { STREAMING_PLAYER } from './streaming-player';
 import { HtmlAudioStreamPlayer } from './streaming-player.web';
+import { DIALOGS } from './dialogs';
+import { IonicDialogs } from './dialogs.web';
+import { SYSTEM_BROWSER } from './system-browser';
+import { WindowSystemBrowser } from './system-browser.web';
 import { TOAST } from './toast';
 import { IonicToast } from './toast.web';
 
@@ -37,6 +42,8 @@ export function providePlatform(): Provider[] {
     { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
     { provide: BACKGROUND_MODE, useFactory: () => new PageVisibilityBackgroundMode(inject(Logger)) },
     { provide: TOAST, useFactory: () => new IonicToast(inject(ToastController)) },
+    { provide: DIALOGS, useFactory: () => new IonicDialogs(inject(AlertController)) },
+    { provide: SYSTEM_BROWSER, useFactory: () => new WindowSystemBrowser() },
     { provide: STREAMING_PLAYER, useFactory: () => new HtmlAudioStreamPlayer(inject(Logger)) },
     { provide: MEDIA_PLAYER, useFactory: () => new HtmlAudioMediaPlayer(inject(Logger)) },
   ];

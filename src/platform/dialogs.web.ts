@@ -1,0 +1,25 @@
+import { AlertController } from '@ionic/angular/alert-controller';
+import { DialogsPort } from './dialogs';
+
+/** Dialogs drawn by Ionic's alert, which follows the platform's look. */
+export class IonicDialogs implements DialogsPort {
+  constructor(private readonly alertas: AlertController) {}
+
+  async alert(titulo: string, mensaje: string, boton = 'Aceptar'): Promise<void> {
+    const a = await this.alertas.create({ header: titulo, message: mensaje, buttons: [boton], backdropDismiss: false });
+    await a.present();
+    await a.onDidDismiss();
+  }
+
+  async confirm(titulo: string, mensaje: string, botones: string[]): Promise<number> {
+    let elegido = 0;
+    const a = await this.alertas.create({
+      header: titulo,
+      message: mensaje,
+      buttons: botones.map((text, i) => ({ text, handler: () => void (elegido = i + 1) })),
+    });
+    await a.present();
+    await a.onDidDismiss();
+    return elegido;
+  }
+}

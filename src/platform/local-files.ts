@@ -1,0 +1,11 @@
+import { InjectionToken } from '@angular/core';
+
+/** Turns addresses of files in the data directory into ones a picture or an audio element can load. */
+export interface LocalFilesPort {
+  /** The address to display or play; any other address comes back unchanged. */
+  paraMostrar(direccion: string): Promise<string>;
+  /** True when the address names a file of the data directory. */
+  esLocal(direccion: string): boolean;
+}
+
+export const LOCAL_FILES = new InjectionToken<LocalFilesPort>('LOCAL_FILES');

@@ -1,0 +1,53 @@
+import { InjectionToken } from '@angular/core';
+import { Observable } from 'rxjs';
+
+/** Track information of the notification-area media controls. */
+export interface InfoPista {
+  track: string;
+  artist: string;
+  cover: string;
+  isPlaying: boolean;
+  dismissable: boolean;
+  hasPrev: boolean;
+  hasNext: boolean;
+  hasClose: boolean;
+  /** Android status-bar ticker. */
+  ticker: string;
+  /** iOS album line. */
+  album: string;
+  duration: number;
+  elapsed: number;
+  hasSkipForward: boolean;
+  hasSkipBackward: boolean;
+  skipForwardInterval: number;
+  skipBackwardInterval: number;
+  hasScrubbing: boolean;
+}
+
+/** What the user did with the controls, a headset or a media button. */
+export type EventoControl =
+  | 'next'
+  | 'previous'
+  | 'pause'
+  | 'play'
+  /** The user dismissed or closed the notification. */
+  | 'destroy'
+  /** The controls were destroyed; their event stream ends right after. */
+  | 'stopListening'
+  | 'mediaButton'
+  | 'togglePlayPause'
+  | 'headsetUnplugged'
+  | 'headsetPlugged';
+
+export interface MediaControlsPort {
+  /** Destroys the current controls; their event stream reports 'stopListening' and ends. */
+  destroy(): Promise<void>;
+  create(info: InfoPista): Promise<void>;
+  /** The events of the controls created last; errors of the platform arrive as stream errors. */
+  eventos(): Observable<EventoControl>;
+  /** Starts delivering events. */
+  listen(): void;
+  updateIsPlaying(playing: boolean): void;
+}
+
+export const MEDIA_CONTROLS = new InjectionToken<MediaControlsPort>('MEDIA_CONTROLS');
