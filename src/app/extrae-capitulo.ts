@@ -35,3 +35,40 @@ export function extraeCapitulo(direccion: string | null | undefined): string {
   const inicio = barra < 0 ? 0 : barra + 1;
   return direccion.substring(inicio, fin);
 }
+
+/**
+ * The queries both implementations answer the same way: the held address and the codes the
+ * screens compare statuses with.
+ */
+export abstract class ConsultasPlayer {
+  /** The audio address held (the one last opened). */
+  capitulo = '';
+
+  reproduciendoEste(direccion: string): boolean {
+    return this.capitulo.includes(direccion);
+  }
+
+  dameStatusRep(): CodigoEstado {
+    return MEDIA_RUNNING;
+  }
+
+  dameStatusPause(): CodigoEstado {
+    return MEDIA_PAUSED;
+  }
+
+  dameStatusStop(): CodigoEstado {
+    return MEDIA_STOPPED;
+  }
+
+  dameStatusStarting(): CodigoEstado {
+    return MEDIA_STARTING;
+  }
+
+  dameCapitulo(): string {
+    return extraeCapitulo(this.capitulo);
+  }
+
+  extraeCapitulo(direccion: string | null | undefined): string {
+    return extraeCapitulo(direccion);
+  }
+}

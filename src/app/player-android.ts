@@ -4,7 +4,7 @@ import { BACKGROUND_MODE } from '../platform/background-mode';
 import { EventoStreaming, InstantaneaStreaming, ParametrosStreaming, STREAMING_PLAYER } from '../platform/streaming-player';
 import { APP_CONFIG } from './config';
 import { Eventos } from './eventos';
-import { AlmacenPosiciones, CodigoEstado, MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED, extraeCapitulo, estadoPlayer } from './extrae-capitulo';
+import { AlmacenPosiciones, CodigoEstado, ConsultasPlayer, MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED, extraeCapitulo, estadoPlayer } from './extrae-capitulo';
 import { Logger } from './log';
 import { TOPICOS } from './topics';
 
@@ -26,7 +26,7 @@ function esInicio(e: InstantaneaStreaming): boolean {
  * by opening the stream again where it broke off.
  */
 @Injectable({ providedIn: 'root' })
-export class PlayerAndroid {
+export class PlayerAndroid extends ConsultasPlayer {
   private readonly streaming = inject(STREAMING_PLAYER);
   private readonly background = inject(BACKGROUND_MODE);
   private readonly eventos = inject(Eventos);
@@ -35,7 +35,6 @@ export class PlayerAndroid {
 
   readonly estadoPlayer = estadoPlayer;
 
-  capitulo = '';
   estado: CodigoEstado = MEDIA_NONE;
   estadoExo: InstantaneaStreaming | null = null;
   porcentajeBuffer = 0;
@@ -198,36 +197,8 @@ export class PlayerAndroid {
     return Promise.resolve(ms(this.estadoExo.position) / 1000);
   }
 
-  reproduciendoEste(direccion: string): boolean {
-    return this.capitulo.includes(direccion);
-  }
-
   dameStatus(): CodigoEstado {
     return this.estado;
-  }
-
-  dameStatusRep(): CodigoEstado {
-    return MEDIA_RUNNING;
-  }
-
-  dameStatusPause(): CodigoEstado {
-    return MEDIA_PAUSED;
-  }
-
-  dameStatusStop(): CodigoEstado {
-    return MEDIA_STOPPED;
-  }
-
-  dameStatusStarting(): CodigoEstado {
-    return MEDIA_STARTING;
-  }
-
-  dameCapitulo(): string {
-    return extraeCapitulo(this.capitulo);
-  }
-
-  extraeCapitulo(direccion: string | null | undefined): string {
-    return extraeCapitulo(direccion);
   }
 
   /** The app is going away: the native player must not outlive it. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EstadoMedia, MEDIA_PLAYER, MediaObject } from '../platform/media-player';
 import { Eventos } from './eventos';
-import { AlmacenPosiciones, CodigoEstado, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED, extraeCapitulo, estadoPlayer } from './extrae-capitulo';
+import { AlmacenPosiciones, CodigoEstado, ConsultasPlayer, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED, extraeCapitulo, estadoPlayer } from './extrae-capitulo';
 import { Logger } from './log';
 import { TOPICOS } from './topics';
 
@@ -14,14 +14,13 @@ const SALTO_S = 15;
  * stop while starting, so a pause asked for then is held back until the audio plays.
  */
 @Injectable({ providedIn: 'root' })
-export class PlayerIOS {
+export class PlayerIOS extends ConsultasPlayer {
   private readonly media = inject(MEDIA_PLAYER);
   private readonly eventos = inject(Eventos);
   private readonly log = inject(Logger);
 
   readonly estadoPlayer = estadoPlayer;
 
-  capitulo = '';
   repObject: MediaObject | null = null;
   statusRep: EstadoMedia | null = null;
   enVivo = false;
@@ -139,37 +138,9 @@ export class PlayerIOS {
     return this.repObject.getCurrentPosition();
   }
 
-  reproduciendoEste(direccion: string): boolean {
-    return this.capitulo.includes(direccion);
-  }
-
   /** None until the media object first reports; callers take that as stopped. */
   dameStatus(): EstadoMedia | null {
     return this.statusRep;
-  }
-
-  dameStatusRep(): CodigoEstado {
-    return MEDIA_RUNNING;
-  }
-
-  dameStatusPause(): CodigoEstado {
-    return MEDIA_PAUSED;
-  }
-
-  dameStatusStop(): CodigoEstado {
-    return MEDIA_STOPPED;
-  }
-
-  dameStatusStarting(): CodigoEstado {
-    return MEDIA_STARTING;
-  }
-
-  dameCapitulo(): string {
-    return extraeCapitulo(this.capitulo);
-  }
-
-  extraeCapitulo(direccion: string | null | undefined): string {
-    return extraeCapitulo(direccion);
   }
 
   /** The app is going away: keep where a paused or stopped audio was left. */
