@@ -23,7 +23,7 @@ const mediana = (xs: number[]) => {
 
 async function main(): Promise<void> {
   const emu = await startEmulator({ port: 0, appDir: 'www-e2e' });
-  const browser = await chromium.launch({ executablePath, args: ['--autoplay-policy=no-user-gesture-required'] });
+  const browser = await chromium.launch({ executablePath: executablePath ?? undefined, args: ['--autoplay-policy=no-user-gesture-required'] });
   const control = (ruta: string, cuerpo: unknown) =>
     fetch(`${emu.url}/__control/${ruta}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
 

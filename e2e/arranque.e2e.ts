@@ -15,17 +15,17 @@ test('la primera vez de una versión muestra la introducción y después la list
 
   await page.reload();
   const home = page.locator('page-home');
-  await expect(home.locator('ion-title')).toHaveText('La Quelbera');
+  await expect(home.locator('ion-title')).toHaveText('La Quelberapp');
   await expect(page.locator('page-slide-inicio')).toHaveCount(0);
   // The newest page of the show, the live broadcast on top.
-  await expect(home.locator('ion-item.episodio').first().locator('.directo')).toHaveText('Directo');
-  await expect(home.locator('ion-item.episodio')).toHaveCount(10);
+  await expect(home.locator('ion-card.episodio').first().locator('.directo')).toHaveText('Directo');
+  await expect(home.locator('ion-card.episodio')).toHaveCount(10);
 });
 
 test('el botón de la introducción lleva a la lista sin vuelta atrás', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
-  await expect(page.locator('page-home ion-title')).toHaveText('La Quelbera');
+  await expect(page.locator('page-home ion-title')).toHaveText('La Quelberapp');
   await expect(page.locator('page-slide-inicio')).toHaveCount(0);
 });
 
@@ -93,5 +93,7 @@ test('si el servidor falla la lista lo dice en vez de quedarse vacía', async ({
   await control(page, 'fault', { path: '/api/v2/shows', status: 500 });
   await page.goto('/');
   await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
-  await expect(page.locator('page-home .aviso')).toContainText('No se han podido cargar los episodios');
+  const alerta = page.locator('ion-alert');
+  await expect(alerta.locator('.alert-title')).toHaveText('Error');
+  await expect(alerta.locator('.alert-message')).toContainText('Error descargando episodios');
 });

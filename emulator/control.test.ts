@@ -77,6 +77,19 @@ describe('publicar y comentar', () => {
     expect(first.episode_id).toBeGreaterThan(50000037);
   });
 
+  it('archivo añade episodios más antiguos que se paginan detrás de los sembrados, hasta reset', async () => {
+    const r = await control(h.url, 'archivo', { count: 500 });
+    expect(r.body).toMatchObject({ ok: true, added: 500, oldest: 49999501 });
+    const pagina = (await getJson(`${h.url}/api/v2/shows/1500001/episodes?limit=10&filter=listenable&last_id=50000001`)).body.response.items;
+    expect(pagina.map((e: { episode_id: number }) => e.episode_id)).toEqual([...Array(10)].map((_, k) => 50000000 - k));
+    const ficha = (await getJson(`${h.url}/api/v2/episodes/49999501`)).body.response.episode;
+    expect(ficha).toMatchObject({ type: 'RECORDED', title: expect.stringContaining('#LaQuelbera') });
+    expect((await getJson(`${h.url}/api/v2/episodes/49999501/messages`)).status).toBe(200);
+    expect((await control(h.url, 'archivo', { count: 0 })).status).toBe(400);
+    await control(h.url, 'reset');
+    expect((await getJson(`${h.url}/api/v2/episodes/49999501`)).status).toBe(404);
+  });
+
   it('comment deja un comentario de otro usuario arriba', async () => {
     await control(h.url, 'comment', { episodeId: 50000036, userId: USER_IDS.rocio, text: '¡Hola! :coffee:' });
     const top = (await getJson(`${h.url}/api/v2/episodes/50000036/messages`)).body.response.items[0];
@@ -125,5 +138,18 @@ describe('estado', () => {
     expect(s.cutAudio).toEqual([{ afterBytes: 5, times: null }]);
     expect(s.throttle).toEqual([{ episodeId: 50000036, bytesPerSecond: 1000 }]);
     expect(s.origin).toBe(h.url);
+  });
+});
+
+describe('duración', () => {
+  it('alarga un episodio grabado y su audio crece con ella; reset la devuelve', async () => {
+    const tam = async () => Number((await fetch(`${h.url}/media/audio/50000030.mp3`, { method: 'HEAD' })).headers.get('content-length'));
+    const antes = await tam();
+    expect((await control(h.url, 'duration', { episodeId: 50000030, ms: 19_000_000 })).status).toBe(200);
+    expect(await tam()).toBe(Math.ceil(19_000_000 / 24) * 192);
+    expect((await control(h.url, 'duration', { episodeId: 50000037, ms: 60_000 })).status).toBe(409);
+    expect((await control(h.url, 'duration', { episodeId: 50000030, ms: 5 })).status).toBe(400);
+    await control(h.url, 'reset');
+    expect(await tam()).toBe(antes);
   });
 });

@@ -2,7 +2,7 @@
 import { endLiveStreams } from './audio';
 import { HttpError, readBody, sendJson } from './http';
 import { route, type AudioRule, type Ctx, type Route } from './context';
-import { publishEpisode } from './seed';
+import { addArchive, publishEpisode } from './seed';
 import { episodeFull, messageView } from './views';
 
 async function jsonBody(ctx: Ctx): Promise<Record<string, unknown>> {
@@ -113,6 +113,27 @@ async function publish(ctx: Ctx) {
   done(ctx, { episode: episodeFull(ctx.world.origin, ctx.world.state, ep) });
 }
 
+async function archive(ctx: Ctx) {
+  const b = await jsonBody(ctx);
+  const count = wholeNumber(b['count'], 'count', 1);
+  if (count > 10_000) throw new HttpError(400, '"count" debe ser como mucho 10000');
+  const added = addArchive(ctx.world.state, count);
+  done(ctx, { added: added.length, oldest: added.at(-1)?.episode_id ?? null });
+}
+
+/** Makes a recorded episode as long as asked, so its audio can be as big as a test needs. */
+async function duration(ctx: Ctx) {
+  const b = await jsonBody(ctx);
+  const episodeId = wholeNumber(b['episodeId'], 'episodeId', 1);
+  const ms = wholeNumber(b['ms'], 'ms', 1000);
+  if (ms > 48 * 3600_000) throw new HttpError(400, '"ms" debe ser como mucho 48 horas');
+  const ep = ctx.world.state.episodes.get(episodeId);
+  if (!ep) throw new HttpError(404, 'Episodio desconocido');
+  if (ep.type === 'LIVE') throw new HttpError(409, 'El directo no tiene duración');
+  ep.duration = ms;
+  done(ctx, { episode: episodeFull(ctx.world.origin, ctx.world.state, ep) });
+}
+
 async function comment(ctx: Ctx) {
   const b = await jsonBody(ctx);
   const { state, origin } = ctx.world;
@@ -161,7 +182,9 @@ export const controlRoutes: Route[] = [
   route('POST', /^\/throttle$/, throttle),
   route('POST', /^\/end-live$/, endLive),
   route('POST', /^\/publish$/, publish),
+  route('POST', /^\/archivo$/, archive),
   route('POST', /^\/comment$/, comment),
+  route('POST', /^\/duration$/, duration),
   route('GET', /^\/requests$/, (ctx) => sendJson(ctx.res, 200, { requests: ctx.world.requests })),
   route('GET', /^\/state$/, stateView),
 ];

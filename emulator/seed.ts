@@ -312,3 +312,30 @@ export function publishEpisode(state: State, title?: string, now = new Date()): 
   state.chapters.set(id, []);
   return ep;
 }
+
+/**
+ * Adds `count` older recorded episodes below the oldest one, a week apart, so a test or a
+ * benchmark can page through a long archive. Answers the new episodes, newest first.
+ */
+export function addArchive(state: State, count: number): Episode[] {
+  const all = [...state.episodes.values()];
+  let id = Math.min(...all.map((e) => e.episode_id));
+  let published = Math.min(...all.map((e) => e.published.getTime()));
+  const added: Episode[] = [];
+  for (let k = 0; k < count && id > 1; k++) {
+    id--;
+    published -= 7 * DAY;
+    const number = id - EPISODE_BASE + 400;
+    const title = `#LaQuelbera ${number}: Archivo quelbero`;
+    const ep: Episode = {
+      episode_id: id, type: 'RECORDED', title, description: `Programa ${number} del archivo de La Quelbera.`,
+      duration: 90 * MIN, published: new Date(published), author_id: OWNER_ID, permalink: slug(title),
+      download_enabled: true, plays_count: 0, downloads_count: 0, baseLikes: 0, statsUnavailable: false, tags: ['quelbera'],
+    };
+    state.episodes.set(id, ep);
+    state.messages.set(id, []);
+    state.chapters.set(id, []);
+    added.push(ep);
+  }
+  return added;
+}

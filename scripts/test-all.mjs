@@ -3,6 +3,9 @@ import { spawn } from 'node:child_process';
 import { AYUDA_CHROMIUM, buscaChromium } from './chromium.mjs';
 
 const pasos = [
+  // Browser tests, benchmarks and the emulator are type-checked here; the app's builds check the rest.
+  { nombre: 'tipos', cmd: ['npx', 'tsc', '--noEmit', '-p', 'e2e/tsconfig.json'], sinRecuento: true, sigue: true },
+  { nombre: 'tipos del emulador', cmd: ['npx', 'tsc', '--noEmit', '-p', 'emulator/tsconfig.json'], sinRecuento: true, sigue: true },
   { nombre: 'unitarias', cmd: ['npx', 'ng', 'test', '--watch=false'] },
   { nombre: 'emulador', cmd: ['npx', 'vitest', 'run', '--config', 'emulator/vitest.config.ts'] },
   { nombre: 'compilación', cmd: ['npx', 'ng', 'build'], sinRecuento: true },
@@ -39,6 +42,7 @@ for (const paso of pasos) {
     if (code !== 0) {
       fallidas++;
       resumen.push(`${paso.nombre}: FALLO`);
+      if (paso.sigue) continue;
       break; // nothing to test in a browser without a build
     }
     resumen.push(`${paso.nombre}: bien`);

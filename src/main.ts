@@ -1,10 +1,12 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideZoneChangeDetection } from '@angular/core';
+import { isDevMode, provideZoneChangeDetection } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, cargaConfig } from './app/config';
 import { exponeParaPruebas } from './app/entrada-pruebas';
 import { MyApp } from './app/my-app';
+import { registraServiceWorker } from './app/service-worker';
 import { providePlatform } from './platform/providers';
 
 // The whole page tells what went wrong instead of staying blank.
@@ -39,6 +41,7 @@ cargaConfig((url) => fetch(url, { cache: 'no-store' }))
       if (!ev.persisted) app.destroy();
     });
     exponeParaPruebas(app.injector);
+    registraServiceWorker(!isDevMode(), Capacitor.isNativePlatform(), (m, e) => console.error('[MAIN.serviceWorker]', m, e));
   })
   .catch((e: unknown) => {
     console.error('[MAIN.arranque]', e);

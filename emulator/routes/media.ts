@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { assertAudioId, sendAudioFile, sendLive } from '../audio';
 import { audioSize, clip, segmentsFor } from '../clips';
 import { HttpError, sendHtml } from '../http';
@@ -20,6 +22,9 @@ function audio(ctx: Ctx, id: string) {
   const segments = segmentsFor(ctx.world.state.chapters.get(ep.episode_id) ?? []);
   sendAudioFile(ctx.req, ctx.res, ctx.world, audioSize(ep.duration), segments, ep.episode_id);
 }
+
+// Drawn by scripts/genera-arte.mjs with the app's artwork.
+const SHOW_PNG = readFileSync(fileURLToPath(new URL('../media/show.png', import.meta.url)));
 
 function sendPng(ctx: Ctx, png: Buffer) {
   ctx.res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=3600' });
@@ -53,7 +58,7 @@ export const apiMediaRoutes = [
 export const mediaRoutes = [
   route(GET, /^\/audio\/(\d+)\.mp3$/, audio),
   route(GET, /^\/jingle\.mp3$/, (ctx) => sendAudioFile(ctx.req, ctx.res, ctx.world, clip.data.length, [{ fromFrame: 0, clip }])),
-  route(GET, /^\/show\.png$/, (ctx) => sendPng(ctx, pictureFor('show', 1, 400))),
+  route(GET, /^\/show\.png$/, (ctx) => sendPng(ctx, SHOW_PNG)),
   route(GET, /^\/(covers|avatars|chapters)\/(\d+)(-original)?\.png$/, picture),
 ];
 

@@ -1,9 +1,24 @@
-import { Injector } from '@angular/core';
+import { Injector, Type } from '@angular/core';
 import { ConfiguracionService } from '../providers/configuracion.service';
 import { EpisodiosService } from '../providers/episodios.service';
+import { EpisodiosGuardadosService } from '../providers/episodios-guardados.service';
+import { DATA_DIRECTORY } from '../platform/data-directory';
+import { LOCAL_FILES } from '../platform/local-files';
+import { MEDIA_CONTROLS } from '../platform/media-controls';
 import { Eventos } from './eventos';
+import { Navegacion } from './navegacion';
 import { Player } from './player';
 import { TOPICOS } from './topics';
+
+/** Screens a test may open on top of the stack before the screen that leads to them exists. */
+const PANTALLAS: Record<string, () => Promise<Type<unknown>>> = {
+  ChatPage: () => import('../pages/chat/chat').then((m) => m.ChatPage),
+  InfoUsuChatPage: () => import('../pages/info-usu-chat/info-usu-chat').then((m) => m.InfoUsuChatPage),
+  InfoAnfiPage: () => import('../pages/info-anfi/info-anfi').then((m) => m.InfoAnfiPage),
+  MapaQuelberoPage: () => import('../pages/mapa-quelbero/mapa-quelbero').then((m) => m.MapaQuelberoPage),
+  ReproductorPage: () => import('../pages/reproductor/reproductor').then((m) => m.ReproductorPage),
+  CapitulosDescargadosPage: () => import('../pages/capitulos-descargados/capitulos-descargados').then((m) => m.CapitulosDescargadosPage),
+};
 
 /**
  * Browser tests' build only: lets a test drive the services the screens will drive, and
@@ -20,5 +35,16 @@ export function exponeParaPruebas(injector: Injector): void {
     player: injector.get(Player),
     configuracion: injector.get(ConfiguracionService),
     episodios: injector.get(EpisodiosService),
+    dataDir: injector.get(DATA_DIRECTORY),
+    localFiles: injector.get(LOCAL_FILES),
+    controls: injector.get(MEDIA_CONTROLS),
+    guardados: injector.get(EpisodiosGuardadosService),
+    navegacion: injector.get(Navegacion),
+    /** Loads a screen on demand, as the app does, and pushes it with its named parameters. */
+    abre: async (nombre: string, params?: Record<string, unknown>) => {
+      const carga = PANTALLAS[nombre];
+      if (!carga) throw new Error(`Pantalla desconocida: ${nombre}`);
+      return injector.get(Navegacion).push(await carga(), params);
+    },
   };
 }

@@ -1,31 +1,46 @@
 import { AfterViewInit, Component, OnDestroy, OnInit, Type, ViewChild, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
+import { addIcons } from 'ionicons';
+import { colorPalette } from 'ionicons/icons';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { APP_INFO } from '../platform/app-info';
 import { BACKGROUND_MODE } from '../platform/background-mode';
+import { CONTACTS } from '../platform/contacts';
+import { DEEP_LINKS } from '../platform/deep-links';
 import { NETWORK } from '../platform/network';
 import { PLATFORM } from '../platform/platform';
+import { RANDOM_SOURCE } from '../platform/random-source';
+import { SESSION_STORE } from '../platform/session-store';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
+import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { TOAST } from '../platform/toast';
 import { ConfiguracionService } from '../providers/configuracion.service';
 import { EpisodiosService } from '../providers/episodios.service';
 import { HomePage } from '../pages/home/home';
 import { SlideInicioPage } from '../pages/slide-inicio/slide-inicio';
+import { APP_CONFIG } from './config';
+import { coincideDetalles, nuevoEstado } from './enlace-autorizacion';
 import { Eventos } from './eventos';
 import { Logger } from './log';
 import { Navegacion } from './navegacion';
 import { Player } from './player';
+import { ficheroTarjeta, tarjetaQuelbera } from './tarjeta-contacto';
 import { TOPICOS } from './topics';
 
 export const AVATAR_ANONIMO = 'assets/icon/icon.png';
@@ -33,13 +48,18 @@ export const NOMBRE_ANONIMO = 'Proscrito';
 export const DESCRIPCION_ANONIMA = 'Resistente de Zizavodo';
 
 const TAG = 'MYAPP';
+/** Where the `state` of the pending authorisation waits while the user is on the host's page. */
+export const CLAVE_ESTADO = 'estadoAutorizacion';
 
 /** The root: start-up, the one navigation stack and the side menu. */
 @Component({
   selector: 'app-root',
   templateUrl: './my-app.html',
   styleUrl: './my-app.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonNav],
+  imports: [
+    IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonNav,
+    IonToggle, IonButton, IonIcon, IonSelect, IonSelectOption,
+  ],
 })
 export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly platform = inject(PLATFORM);
@@ -55,6 +75,14 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly logger = inject(Logger);
   private readonly navegacion = inject(Navegacion);
   private readonly player = inject(Player);
+  private readonly config = inject(APP_CONFIG);
+  private readonly navegador = inject(SYSTEM_BROWSER);
+  private readonly enlaces = inject(DEEP_LINKS);
+  private readonly aleatorio = inject(RANDOM_SOURCE);
+  private readonly sesion = inject(SESSION_STORE);
+  private readonly contactos = inject(CONTACTS);
+
+  @ViewChild(IonMenu) menu?: Pick<IonMenu, 'close'>;
 
   @ViewChild(IonNav) set navStack(nav: IonNav | undefined) {
     if (nav) this.nav = nav;
@@ -76,6 +104,19 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   falloArranque = '';
 
   private readonly suscripciones: Subscription[] = [];
+  private dejaDeEscucharEnlaces: (() => void) | null = null;
+  /** The `state` sent with the pending authorisation; null when none is pending. */
+  private estadoAutorizacion: string | null = null;
+
+  constructor() {
+    addIcons({ colorPalette });
+    // A reload while the user was on the authorisation page must still recognise the return.
+    try {
+      this.estadoAutorizacion = this.sesion.get(CLAVE_ESTADO);
+    } catch (e) {
+      this.logger.error(`${TAG}.constructor`, 'No se pudo leer la autorización pendiente', e);
+    }
+  }
 
   ngOnInit(): void {
     void this.arranca();
@@ -95,6 +136,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     this.background.disable();
     this.player.alCerrarApp();
     this.suscripciones.forEach((s) => s.unsubscribe());
+    this.dejaDeEscucharEnlaces?.();
     this.logger.log(`${TAG}.ngOnDestroy`, 'La app termina: modo segundo plano desactivado');
   }
 
@@ -107,7 +149,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       this.falloArranque = 'La aplicación no ha podido arrancar en este dispositivo.';
       return;
     }
-    void this.eligePrimeraPantalla();
+    // A link is pushed on top of the first screen, so it waits for it.
+    void this.eligePrimeraPantalla().finally(() => this.registraEnlaces());
     this.statusBar.styleDefault().catch((e) => this.logger.error(`${TAG}.statusBar`, 'KO', e));
     this.splash.hide().catch((e) => this.logger.error(`${TAG}.splash`, 'KO', e));
     this.configuracion.getWIFI().then(
@@ -183,11 +226,179 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
+  /** The one route: `/:detalles` opens the profile screen once the authorisation's return checks out. */
+  private registraEnlaces(): void {
+    if (this.dejaDeEscucharEnlaces) return;
+    this.dejaDeEscucharEnlaces = this.enlaces.escucha((url) => void this.alAbrirEnlace(url));
+  }
+
+  async alAbrirEnlace(url: string): Promise<void> {
+    const tag = `${TAG}.alAbrirEnlace`;
+    const ruta = coincideDetalles(url);
+    if (!ruta) {
+      // Only the address without its arguments: they may carry a code.
+      this.logger.warn(tag, 'Enlace que no corresponde a ninguna ruta', url.split(/[?#]/)[0]);
+      return;
+    }
+    if (!this.estadoAutorizacion || ruta.args['state'] !== this.estadoAutorizacion) {
+      this.logger.warn(tag, 'Vuelta de autorización que no corresponde a la petición pendiente: la ignoro');
+      return;
+    }
+    // One return per request: a repeated link finds nothing pending.
+    this.olvidaEstado();
+    void this.abrePerfil();
+    let token: string;
+    try {
+      token = await this.episodios.solicitaTokenViaCode(ruta.args['code']);
+    } catch (e) {
+      this.logger.error(tag, 'No se obtuvo el token de Spreaker', e);
+      await this.logoutSpreaker();
+      return;
+    }
+    await this.habemusConexion(token);
+  }
+
+  private async abrePerfil(): Promise<void> {
+    try {
+      const { InfoUsuarioPage } = await import('../pages/info-usuario/info-usuario');
+      await this.navegacion.push(InfoUsuarioPage);
+    } catch (e) {
+      this.logger.error(`${TAG}.abrePerfil`, 'No se pudo abrir el perfil', e);
+    }
+  }
+
+  /** Every change of the connection switch, by the user or by the app. */
+  conexionSpreaker(encendido: boolean): void {
+    this.conectadoASpreaker = encendido;
+    if (!encendido) void this.logoutSpreaker();
+    else if (!this.iniciando) this.loginSpreaker();
+    this.iniciando = false;
+  }
+
+  /** Sends the user to the host's authorisation page; the answer comes back as a link. */
+  loginSpreaker(): void {
+    const estado = nuevoEstado(this.aleatorio);
+    this.estadoAutorizacion = estado;
+    try {
+      this.sesion.set(CLAVE_ESTADO, estado);
+    } catch (e) {
+      this.logger.error(`${TAG}.loginSpreaker`, 'No se pudo guardar la autorización pendiente', e);
+    }
+    try {
+      this.navegador.abre(this.episodios.direccionAutorizacion(estado), { vuelveAqui: true });
+    } catch (e) {
+      this.logger.error(`${TAG}.loginSpreaker`, 'No se pudo abrir la página de autorización', e);
+      this.olvidaEstado();
+      this.conectadoASpreaker = false;
+    }
+  }
+
+  async habemusConexion(token: string): Promise<void> {
+    const guardado = this.configuracion.setTokenSpreaker(token);
+    void this.actualizaAvatar(token);
+    // Turning the switch on from here is no request to authorise again.
+    if (!this.conectadoASpreaker) this.iniciando = true;
+    this.conectadoASpreaker = true;
+    this.cierraMenu();
+    await guardado;
+  }
+
+  async logoutSpreaker(): Promise<void> {
+    const borrado = this.configuracion.setTokenSpreaker(null);
+    void this.actualizaAvatar(null);
+    this.conectadoASpreaker = false;
+    this.olvidaEstado();
+    await borrado;
+  }
+
+  setWIFI(valor: boolean): void {
+    this.soloWifi = valor;
+    void this.configuracion.setWIFI(valor);
+  }
+
+  /** The lists change at once; the setting follows when the store has written it. */
+  setFechasAbsolutas(valor: boolean): void {
+    this.fechasAbsolutas = valor;
+    void this.configuracion.setFechasAbsolutas(valor);
+    this.eventos.publish(TOPICOS.fechasAbsolutasStatus, { valor });
+  }
+
+  setTheme(tema: string): void {
+    void this.configuracion.setTheme(tema);
+  }
+
+  abreTelegram(): void {
+    this.navegador.abre(this.config.enlaces.telegram);
+  }
+
+  abreMecenas(): void {
+    this.navegador.abre(this.config.enlaces.mecenas);
+  }
+
+  ayuda(): Promise<boolean> {
+    this.cierraMenu();
+    return this.navegacion.setRoot(SlideInicioPage);
+  }
+
+  /** Adds the show to the phone's contacts; the browser, which cannot, offers the card as a file. */
+  async quelbeaAgenda(): Promise<void> {
+    const tag = `${TAG}.quelbeaAgenda`;
+    const datos = this.config.contacto;
+    const tarjeta = tarjetaQuelbera(datos);
+    if (!this.contactos.agendaDisponible) {
+      const fichero = ficheroTarjeta(datos.nombreShow);
+      try {
+        await this.contactos.ofreceFichero(tarjeta, fichero);
+        this.msgDescarga(`Desde el navegador no puedo tocar tu agenda: te dejo la tarjeta "${fichero}" para que la abras con ella.`);
+      } catch (e) {
+        this.logger.error(tag, 'No se pudo ofrecer la tarjeta', e);
+        this.msgDescarga(`No he podido preparar la tarjeta de contacto. ${textoDeError(e)}`);
+      }
+      return;
+    }
+    let encontrado;
+    try {
+      encontrado = await this.contactos.buscaPorTelefono(datos.telefono);
+    } catch (e) {
+      this.logger.error(tag, 'No se pudo buscar en la agenda', e);
+      this.msgDescarga('No puedo acceder a tu agenda. ¿Seguro que me has dado permiso?');
+      return;
+    }
+    if (encontrado) {
+      this.msgDescarga(`El teléfono ya está en la agenda (${encontrado.nombreMostrado})`);
+      return;
+    }
+    try {
+      await this.contactos.guarda(tarjeta);
+      this.msgDescarga('Has dado de alta La Quelbera en tu agenda');
+    } catch (e) {
+      this.logger.error(tag, 'No se pudo guardar el contacto', e);
+      this.msgDescarga(`Error guardando el contacto. ${textoDeError(e)}`);
+    }
+  }
+
+  private cierraMenu(): void {
+    this.menu?.close().catch((e) => this.logger.error(`${TAG}.cierraMenu`, 'KO', e));
+  }
+
+  private olvidaEstado(): void {
+    this.estadoAutorizacion = null;
+    try {
+      this.sesion.remove(CLAVE_ESTADO);
+    } catch (e) {
+      this.logger.error(`${TAG}.olvidaEstado`, 'No se pudo borrar la autorización pendiente', e);
+    }
+  }
+
   msgDescarga(texto: string): void {
     this.toast
       .show({ message: texto, duration: 3000, cssClass: 'msgDescarga' })
       .catch((e) => this.logger.error(`${TAG}.msgDescarga`, 'KO', e));
   }
+}
+
+function textoDeError(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 /** Empty, false, 0 or absent (also the answer of an unreadable store) mean a first run. */

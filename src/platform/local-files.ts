@@ -2,7 +2,10 @@ import { InjectionToken } from '@angular/core';
 
 /** Turns addresses of files in the data directory into ones a picture or an audio element can load. */
 export interface LocalFilesPort {
-  /** The address to display or play; any other address comes back unchanged. */
+  /**
+   * The address to display or play; any other address comes back unchanged. Fails with a
+   * description when the local file cannot be read (it is missing, say).
+   */
   paraMostrar(direccion: string): Promise<string>;
   /** True when the address names a file of the data directory. */
   esLocal(direccion: string): boolean;

@@ -45,7 +45,7 @@ export interface MediaControlsPort {
   create(info: InfoPista): Promise<void>;
   /** The events of the controls created last; errors of the platform arrive as stream errors. */
   eventos(): Observable<EventoControl>;
-  /** Starts delivering events. */
+  /** Starts delivering events; the user's actions before it are dropped. */
   listen(): void;
   updateIsPlaying(playing: boolean): void;
 }

@@ -1,10 +1,13 @@
 import { Logger } from '../app/log';
 import { CreaElementoAudio, ElementoAudio, HAVE_FUTURE_DATA, creaElementoAudio } from './audio-element';
+import { LocalFilesPort } from './local-files';
 import { EstadoMedia, ManejadoresMedia, MediaObject, MediaPlayerPort } from './media-player';
 
 const TAG = 'MEDIA-PLAYER';
 /** Code of a failure that is not the element's own (a refused play). */
 const MEDIA_ERR_NONE_ACTIVE = 0;
+/** The element's code for a source it cannot load. */
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
 /**
  * One audio on an `HTMLAudioElement`, behaving as the native media object: reports come later
@@ -17,21 +20,56 @@ export class HtmlAudioMediaObject implements MediaObject {
   private arrancando = false;
   private liberado = false;
   private readonly escuchas: [string, (e: Event) => void][] = [];
+  /** A local file's address still being turned into one the element can load. */
+  private fuentePendiente = false;
+  private playPendiente = false;
 
   constructor(
     private readonly el: ElementoAudio,
-    src: string,
+    src: string | Promise<string>,
     private readonly manejadores: ManejadoresMedia,
     private readonly logger: Logger,
   ) {
     // The native object loads nothing before it is played.
     el.preload = 'none';
-    el.src = src;
+    if (typeof src === 'string') el.src = src;
+    else this.esperaFuente(src);
     this.escucha();
   }
 
-  play(): void {
+  private esperaFuente(src: Promise<string>): void {
+    this.fuentePendiente = true;
+    src.then(
+      (url) => {
+        this.fuentePendiente = false;
+        if (this.liberado) return;
+        this.el.src = url;
+        if (this.playPendiente) {
+          this.playPendiente = false;
+          this.play(true);
+        }
+      },
+      (e: unknown) => {
+        this.fuentePendiente = false;
+        this.playPendiente = false;
+        if (this.liberado) return;
+        this.arrancando = false;
+        this.falla(MEDIA_ERR_SRC_NOT_SUPPORTED, `No se puede abrir el fichero local: ${(e as Error)?.message ?? e}`);
+      },
+    );
+  }
+
+  /** `yaArrancando`: the play asked while the file was being opened, already reported as starting. */
+  play(yaArrancando = false): void {
     if (this.liberado) return this.ignora('play');
+    if (this.fuentePendiente) {
+      // Plays as soon as the file can be loaded; meanwhile it is starting.
+      this.playPendiente = true;
+      this.detenido = false;
+      this.arrancando = true;
+      if (this.estado !== 1) this.reporta(1);
+      return;
+    }
     if (this.estado === 2 && !this.el.paused) return;
     // An element that failed keeps its error until it loads again.
     if (this.el.error) this.el.load();
@@ -44,7 +82,7 @@ export class HtmlAudioMediaObject implements MediaObject {
       this.arrancando = false;
       this.falla(MEDIA_ERR_NONE_ACTIVE, `No se pudo reproducir: ${e?.message ?? e}`);
     });
-    if (this.el.readyState < HAVE_FUTURE_DATA) this.reporta(1);
+    if (this.el.readyState < HAVE_FUTURE_DATA && !(yaArrancando && this.estado === 1)) this.reporta(1);
   }
 
   pause(): void {
@@ -141,14 +179,20 @@ export class HtmlAudioMediaObject implements MediaObject {
   }
 }
 
-/** The general media player on `HTMLAudioElement`s: one element per media object. */
+/**
+ * The general media player on `HTMLAudioElement`s: one element per media object. A file of the
+ * data directory plays from the address LOCAL_FILES gives for it.
+ */
 export class HtmlAudioMediaPlayer implements MediaPlayerPort {
   constructor(
     private readonly logger: Logger,
     private readonly crea: CreaElementoAudio = creaElementoAudio,
+    /** Turns addresses of the data directory (downloaded episodes) into playable ones. */
+    private readonly archivos?: LocalFilesPort,
   ) {}
 
   create(src: string, manejadores: ManejadoresMedia): MediaObject {
-    return new HtmlAudioMediaObject(this.crea(), src, manejadores, this.logger);
+    const local = !!this.archivos && this.archivos.esLocal(src);
+    return new HtmlAudioMediaObject(this.crea(), local ? this.archivos!.paraMostrar(src) : src, manejadores, this.logger);
   }
 }

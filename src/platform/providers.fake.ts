@@ -23,8 +23,32 @@ import { DIALOGS } from './dialogs';
 import { FakeDialogs } from './dialogs.fake';
 import { SYSTEM_BROWSER } from './system-browser';
 import { FakeSystemBrowser } from './system-browser.fake';
+import { SHARE } from './share';
+import { FakeShare } from './share.fake';
+import { DATA_DIRECTORY } from './data-directory';
+import { FakeDataDirectory } from './data-directory.fake';
+import { LOCAL_FILES } from './local-files';
+import { FakeLocalFiles } from './local-files.fake';
+import { MEDIA_CONTROLS } from './media-controls';
+import { FakeMediaControls } from './media-controls.fake';
+import { SCREEN_ORIENTATION } from './screen-orientation';
+import { FakeScreenOrientation } from './screen-orientation.fake';
+import { VIEW_SIZE } from './view-size';
+import { FakeViewSize } from './view-size.fake';
 import { TOAST } from './toast';
 import { FakeToast } from './toast.fake';
+import { DEEP_LINKS } from './deep-links';
+import { FakeDeepLinks } from './deep-links.fake';
+import { RANDOM_SOURCE } from './random-source';
+import { FakeRandomSource } from './random-source.fake';
+import { SESSION_STORE } from './session-store';
+import { FakeSessionStore } from './session-store.fake';
+import { CONTACTS } from './contacts';
+import { FakeContacts } from './contacts.fake';
+import { DOWNLOADER } from './downloader';
+import { FakeDownloader } from './downloader.fake';
+import { PERSISTENT_STORAGE } from './persistent-storage';
+import { FakePersistentStorage } from './persistent-storage.fake';
 
 /** Fresh fakes of every port, and the providers that bind them. */
 export function fakePlatform() {
@@ -42,6 +66,18 @@ export function fakePlatform() {
     media: new FakeMediaPlayer(),
     dialogs: new FakeDialogs(),
     browser: new FakeSystemBrowser(),
+    dataDir: new FakeDataDirectory(),
+    localFiles: new FakeLocalFiles(),
+    controls: new FakeMediaControls(),
+    share: new FakeShare(),
+    deepLinks: new FakeDeepLinks(),
+    random: new FakeRandomSource(),
+    session: new FakeSessionStore(),
+    contacts: new FakeContacts(),
+    downloader: new FakeDownloader(),
+    persistentStorage: new FakePersistentStorage(),
+    orientation: new FakeScreenOrientation(),
+    viewSize: new FakeViewSize(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.kv },
@@ -57,6 +93,18 @@ export function fakePlatform() {
     { provide: MEDIA_PLAYER, useValue: fakes.media },
     { provide: DIALOGS, useValue: fakes.dialogs },
     { provide: SYSTEM_BROWSER, useValue: fakes.browser },
+    { provide: DATA_DIRECTORY, useValue: fakes.dataDir },
+    { provide: LOCAL_FILES, useValue: fakes.localFiles },
+    { provide: MEDIA_CONTROLS, useValue: fakes.controls },
+    { provide: SHARE, useValue: fakes.share },
+    { provide: DEEP_LINKS, useValue: fakes.deepLinks },
+    { provide: RANDOM_SOURCE, useValue: fakes.random },
+    { provide: SESSION_STORE, useValue: fakes.session },
+    { provide: CONTACTS, useValue: fakes.contacts },
+    { provide: DOWNLOADER, useValue: fakes.downloader },
+    { provide: PERSISTENT_STORAGE, useValue: fakes.persistentStorage },
+    { provide: SCREEN_ORIENTATION, useValue: fakes.orientation },
+    { provide: VIEW_SIZE, useValue: fakes.viewSize },
   ];
   return { providers, ...fakes };
 }

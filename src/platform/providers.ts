@@ -2,6 +2,7 @@ import { Provider, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { APP_CONFIG } from '../app/config';
 import { Logger } from '../app/log';
 import { APP_INFO } from './app-info';
 import { CapacitorAppInfo } from './app-info.web';
@@ -27,8 +28,32 @@ import { DIALOGS } from './dialogs';
 import { IonicDialogs } from './dialogs.web';
 import { SYSTEM_BROWSER } from './system-browser';
 import { WindowSystemBrowser } from './system-browser.web';
+import { SHARE } from './share';
+import { WebShare } from './share.web';
+import { DATA_DIRECTORY } from './data-directory';
+import { OpfsDataDirectory } from './data-directory.web';
+import { LOCAL_FILES } from './local-files';
+import { OpfsLocalFiles } from './local-files.web';
+import { MEDIA_CONTROLS } from './media-controls';
+import { MediaSessionControls } from './media-controls.web';
+import { SCREEN_ORIENTATION } from './screen-orientation';
+import { BrowserScreenOrientation } from './screen-orientation.web';
+import { VIEW_SIZE } from './view-size';
+import { WindowViewSize } from './view-size.web';
 import { TOAST } from './toast';
 import { IonicToast } from './toast.web';
+import { DEEP_LINKS } from './deep-links';
+import { WebDeepLinks } from './deep-links.web';
+import { RANDOM_SOURCE } from './random-source';
+import { WebCryptoRandomSource } from './random-source.web';
+import { SESSION_STORE } from './session-store';
+import { WebSessionStore } from './session-store.web';
+import { CONTACTS } from './contacts';
+import { WebContacts } from './contacts.web';
+import { DOWNLOADER } from './downloader';
+import { FetchDownloader } from './downloader.web';
+import { PERSISTENT_STORAGE } from './persistent-storage';
+import { WebPersistentStorage } from './persistent-storage.web';
 
 /** The real adapters, one instance each for the whole app. */
 export function providePlatform(): Provider[] {
@@ -44,8 +69,23 @@ export function providePlatform(): Provider[] {
     { provide: TOAST, useFactory: () => new IonicToast(inject(ToastController)) },
     { provide: DIALOGS, useFactory: () => new IonicDialogs(inject(AlertController)) },
     { provide: SYSTEM_BROWSER, useFactory: () => new WindowSystemBrowser() },
+    { provide: SHARE, useFactory: () => new WebShare(inject(SYSTEM_BROWSER), inject(APP_CONFIG).twitter) },
     { provide: STREAMING_PLAYER, useFactory: () => new HtmlAudioStreamPlayer(inject(Logger)) },
-    { provide: MEDIA_PLAYER, useFactory: () => new HtmlAudioMediaPlayer(inject(Logger)) },
+    // Downloaded episodes play from the data directory: their addresses go through LOCAL_FILES.
+    { provide: MEDIA_PLAYER, useFactory: () => new HtmlAudioMediaPlayer(inject(Logger), undefined, inject(LOCAL_FILES)) },
+    { provide: DATA_DIRECTORY, useFactory: () => new OpfsDataDirectory() },
+    { provide: DOWNLOADER, useFactory: () => new FetchDownloader(new OpfsDataDirectory()) },
+    { provide: PERSISTENT_STORAGE, useFactory: () => new WebPersistentStorage() },
+    // Reads the same private directory's files, as the object URLs need the files themselves.
+    { provide: LOCAL_FILES, useFactory: () => new OpfsLocalFiles(new OpfsDataDirectory()) },
+    { provide: MEDIA_CONTROLS, useFactory: () => new MediaSessionControls(inject(Logger), inject(LOCAL_FILES)) },
+    // Reads the start address once, when first asked for, before anything else changes it.
+    { provide: DEEP_LINKS, useFactory: () => new WebDeepLinks(inject(Logger)) },
+    { provide: RANDOM_SOURCE, useFactory: () => new WebCryptoRandomSource() },
+    { provide: SESSION_STORE, useFactory: () => new WebSessionStore() },
+    { provide: CONTACTS, useFactory: () => new WebContacts(inject(Logger)) },
+    { provide: SCREEN_ORIENTATION, useFactory: () => new BrowserScreenOrientation(inject(Logger)) },
+    { provide: VIEW_SIZE, useFactory: () => new WindowViewSize() },
   ];
 }
 

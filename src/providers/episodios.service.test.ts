@@ -8,7 +8,15 @@ import { Episodio, ResultadoEpisodio } from './modelos';
 
 const API = 'https://api.test';
 const TOKEN = 'tok-Secreto-9f8e7d6c';
-const config = { api: API, show: '321', twitter: 'https://tw.test' } as AppConfig;
+const WEB = 'https://web.test';
+const SECRETO = 'Qb7xL2mWk9RtZ4vB8nHs3JdF6gYc1aPe';
+const config = {
+  api: API,
+  web: WEB,
+  show: '321',
+  twitter: 'https://tw.test',
+  oauth: { clientId: '48213', clientSecret: SECRETO, redirectHost: 'laquelberapp' },
+} as AppConfig;
 
 const sobre = (response: unknown) => JSON.stringify({ response });
 const episodio = (id: number): Episodio =>
@@ -224,6 +232,126 @@ describe('EpisodiosService', () => {
       req.flush(sobre({ episode: episodio(1) }));
       await asentar();
       expect(resultados).toEqual([]);
+    });
+  });
+
+  describe('account and social requests', () => {
+    it('builds the authorisation address with the redirect left readable', () => {
+      expect(s.direccionAutorizacion('a1b2c3')).toBe(
+        `${WEB}/oauth2/authorize?client_id=48213&response_type=code&state=a1b2c3&scope=basic&redirect_uri=quelberapp://laquelberapp`,
+      );
+    });
+
+    it('a state holding "&" or "=" cannot add arguments to the authorisation address', () => {
+      const q = new URL(s.direccionAutorizacion('x&scope=todo=#')).searchParams;
+      expect(q.getAll('scope')).toEqual(['basic']);
+      expect(q.get('state')).toBe('x&scope=todo=#');
+    });
+
+    it('exchanges the code with the exact form body and resolves the flat answer\'s token', async () => {
+      const p = s.solicitaTokenViaCode('c0de5');
+      const req = await llega(`${API}/oauth2/token`);
+      expect(req.request.method).toBe('POST');
+      expect(req.request.headers.keys()).toEqual(['Content-Type']);
+      expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+      expect(req.request.body).toBe(
+        `grant_type=authorization_code&client_id=48213&client_secret=${SECRETO}&redirect_uri=quelberapp://laquelberapp&code=c0de5`,
+      );
+      req.flush(JSON.stringify({ access_token: 'nuevo-Token-123', token_type: 'Bearer', refresh_token: 'r' }));
+      await expect(p).resolves.toBe('nuevo-Token-123');
+    });
+
+    it('a code with "&" or "=" reaches the token endpoint whole', async () => {
+      const p = s.solicitaTokenViaCode('a&b=c+d%');
+      const req = await llega(`${API}/oauth2/token`);
+      const campos = new URLSearchParams(req.request.body as string);
+      expect([...campos.keys()]).toEqual(['grant_type', 'client_id', 'client_secret', 'redirect_uri', 'code']);
+      expect(campos.get('code')).toBe('a&b=c+d%');
+      expect(campos.get('redirect_uri')).toBe('quelberapp://laquelberapp');
+      req.flush(JSON.stringify({ access_token: 't0k3n-x' }));
+      await p;
+    });
+
+    it.each([
+      ['an error answer', (r: TestRequest) => r.flush(JSON.stringify({ error: 'invalid_grant' }), { status: 400, statusText: 'Bad Request' }), /400 Bad Request/],
+      ['an answer without a token', (r: TestRequest) => r.flush(JSON.stringify({ response: { access_token: 'x' } })), /no trae "access_token"/],
+      ['a body that is not JSON', (r: TestRequest) => r.flush('<html>'), /no es JSON/],
+    ])('the exchange fails once on %s, with neither secret nor token in the log', async (_n, responde, motivo) => {
+      const p = s.solicitaTokenViaCode('c0de5').catch((e: Error) => e);
+      responde(await llega(`${API}/oauth2/token`));
+      const e = (await p) as Error;
+      expect(e).toBeInstanceOf(FalloSpreaker);
+      expect(e.message).toMatch(motivo);
+      expect(lineas.filter((l) => l.startsWith('[EPISODIOS-SERVICE.solicitaTokenViaCode]'))).toHaveLength(1);
+      for (const l of lineas) expect(l).not.toContain(SECRETO);
+    });
+
+    it.each([[''], [undefined]])('an authorisation return without code (%j) fails without asking', async (code) => {
+      await expect(s.solicitaTokenViaCode(code)).rejects.toThrow(/ningún código/);
+    });
+
+    it.each([
+      ['one change', [{ nombre: 'description', valor: 'Café & tertulia #1 = 100% sí+no' }], `?description=Caf%C3%A9%20%26%20tertulia%20%231%20%3D%20100%25%20s%C3%AD%2Bno`],
+      ['several, in order', [{ nombre: 'fullname', valor: 'Ana' }, { nombre: 'website_url', valor: "https://a.es/(x)!'*" }], `?fullname=Ana&website_url=https%3A%2F%2Fa.es%2F%28x%29%21%27%2A`],
+      ['no change', [], `?`],
+    ])('actualizaDatosUsuario with %s posts the query and no body', async (_n, cambios, consulta) => {
+      const p = s.actualizaDatosUsuario(7, TOKEN, cambios);
+      const req = await llega(`${API}/v2/users/7${consulta}`);
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toBeNull();
+      expect(req.request.headers.keys()).toEqual(['Authorization']);
+      expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
+      req.flush(sobre({ user: { user_id: 7 } }));
+      await expect(p).resolves.toBeUndefined();
+    });
+
+    it.each([
+      ['episodioLike', () => s.episodioLike(5, 7, TOKEN), 'PUT', `${API}/v2/users/7/likes/5`, 'null', true],
+      ['episodioDislike', () => s.episodioDislike(5, 7, TOKEN), 'DELETE', `${API}/v2/users/7/likes/5`, null, true],
+      ['borraComentarios', () => s.borraComentarios(5, 7, TOKEN, 123), 'DELETE', `${API}/v2/episodes/5/messages/123`, null, false],
+      ['enviaComentarios', () => s.enviaComentarios(5, 7, TOKEN, 'hola'), 'POST', `${API}/v2/episodes/5/messages?text=hola`, null, false],
+    ] as const)('%s sends %s %s with the exact body and headers', async (_n, llamada, metodo, url, cuerpo, json) => {
+      const p = llamada();
+      const req = await llega(url);
+      expect(req.request.method).toBe(metodo);
+      expect(req.request.body).toBe(cuerpo);
+      expect(req.request.headers.keys().sort()).toEqual(json ? ['Authorization', 'Content-Type'] : ['Authorization']);
+      expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
+      if (json) expect(req.request.headers.get('Content-Type')).toBe('application/json');
+      req.flush(sobre({}));
+      await expect(p).resolves.toBeUndefined();
+    });
+
+    it('a comment with "#", "&", "%" and "+" travels encoded and arrives intact', async () => {
+      const texto = '#LaQuelbera & #café: 100% +1 a=b';
+      const p = s.enviaComentarios(5, 7, TOKEN, texto);
+      const req = await llega(`${API}/v2/episodes/5/messages?text=%23LaQuelbera%20%26%20%23caf%C3%A9%3A%20100%25%20%2B1%20a%3Db`);
+      expect(new URL(req.request.urlWithParams).searchParams.get('text')).toBe(texto);
+      req.flush(sobre({ message: {} }));
+      await p;
+    });
+
+    it.each([
+      ['a refusal', (r: TestRequest) => r.flush(sobre({ error: {} }), { status: 403, statusText: 'Forbidden' }), /403 Forbidden/],
+      ['a body that is not JSON', (r: TestRequest) => r.flush('OK'), /no es JSON/],
+      ['a network failure', (r: TestRequest) => r.error(new ProgressEvent('error')), /Http failure/],
+    ])('a write fails once on %s, logged without the token', async (_n, responde, motivo) => {
+      const p = s.borraComentarios(5, 7, TOKEN, 9).catch((e: Error) => e);
+      responde(await llega(`${API}/v2/episodes/5/messages/9`));
+      const e = (await p) as Error;
+      expect(e).toBeInstanceOf(FalloSpreaker);
+      expect(e.message).toMatch(motivo);
+      const mias = lineas.filter((l) => l.startsWith('[EPISODIOS-SERVICE.borraComentarios]'));
+      expect(mias).toHaveLength(1);
+      for (const l of [...lineas, e.message]) expect(l).not.toContain(TOKEN);
+    });
+
+    it('a write that does not answer in time fails', async () => {
+      vi.useFakeTimers();
+      const p = s.episodioLike(5, 7, TOKEN).catch((e: Error) => e.message);
+      await llega(`${API}/v2/users/7/likes/5`);
+      await vi.advanceTimersByTimeAsync(TIEMPO_MAXIMO_PETICION_MS);
+      expect(await p).toMatch(/Sin respuesta/);
     });
   });
 });

@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { APP_CONFIG } from '../app/config';
 import { Logger } from '../app/log';
-import { Capitulo, Comentario, Episodio, ItemLista, ResultadoEpisodio, UsuarioSpreaker } from './modelos';
+import { DEEP_LINKS } from '../platform/deep-links';
+import { CambioUsuario, Capitulo, Comentario, Episodio, ItemLista, ResultadoEpisodio, UsuarioSpreaker } from './modelos';
 
 /** A request that has not answered after this long counts as failed. */
 export const TIEMPO_MAXIMO_PETICION_MS = 20_000;
@@ -23,7 +24,7 @@ export class FalloSpreaker extends Error {
 type Id = number | string;
 
 /**
- * The app's client of the host's read requests. Single requests answer a Promise that
+ * The app's client of the host's API. Single requests answer a Promise that
  * resolves once or rejects once with a `FalloSpreaker`; nothing is retried or shown here.
  */
 @Injectable({ providedIn: 'root' })
@@ -31,6 +32,7 @@ export class EpisodiosService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
   private readonly log = inject(Logger);
+  private readonly enlaces = inject(DEEP_LINKS, { optional: true });
 
   /** Stream address of an episode, live broadcasts included. */
   direccionPlay(episodeId: Id): string {
@@ -136,6 +138,79 @@ export class EpisodiosService {
     }
   }
 
+  /** Where the phone's browser is sent to ask the user for access; `state` comes back in the deep link. */
+  direccionAutorizacion(state: string): string {
+    const { clientId } = this.config.oauth;
+    return (
+      `${this.config.web}/oauth2/authorize?client_id=${valorLibre(clientId)}&response_type=code` +
+      `&state=${valorLibre(state)}&scope=basic&redirect_uri=${valorLibre(this.direccionVuelta())}`
+    );
+  }
+
+  /** The app's own address, to which the authorisation page returns: its scheme, or in the browser its own page. */
+  direccionVuelta(): string {
+    const host = this.config.oauth.redirectHost;
+    return this.enlaces?.direccionVuelta(host) ?? `quelberapp://${host}`;
+  }
+
+  /** Exchanges the authorisation code for the user's access token. */
+  async solicitaTokenViaCode(code: string | null | undefined): Promise<string> {
+    const tag = 'EPISODIOS-SERVICE.solicitaTokenViaCode';
+    const url = `${this.config.api}/oauth2/token`;
+    const { clientId, clientSecret } = this.config.oauth;
+    Logger.secreto(clientSecret);
+    if (!code) {
+      const fallo = new FalloSpreaker('La autorización no ha devuelto ningún código.', url);
+      this.log.error(tag, 'KO:', fallo.message);
+      throw fallo;
+    }
+    const cuerpo =
+      `grant_type=authorization_code&client_id=${valorLibre(clientId)}&client_secret=${valorLibre(clientSecret)}` +
+      `&redirect_uri=${valorLibre(this.direccionVuelta())}&code=${valorLibre(code)}`;
+    const respuesta = await this.escribe(tag, 'POST', url, { 'Content-Type': 'application/x-www-form-urlencoded' }, cuerpo);
+    const token = esObjeto(respuesta) ? (respuesta as { access_token?: unknown }).access_token : undefined;
+    if (typeof token !== 'string' || token === '') {
+      const fallo = new FalloSpreaker(`La respuesta de ${url} no trae "access_token".`, url);
+      this.log.error(tag, 'KO:', fallo.message);
+      throw fallo;
+    }
+    Logger.secreto(token);
+    return token;
+  }
+
+  /** Changes fields of the user's record; an empty list still asks, with an empty query. */
+  async actualizaDatosUsuario(userId: Id, token: string, cambios: readonly CambioUsuario[]): Promise<void> {
+    Logger.secreto(token);
+    const consulta = cambios.map((c) => `${c.nombre}=${codificaValor(c.valor ?? '')}`).join('&');
+    const url = `${this.config.api}/v2/users/${seg(userId)}?${consulta}`;
+    await this.escribe('EPISODIOS-SERVICE.actualizaDatosUsuario', 'POST', url, portador(token), null);
+  }
+
+  async episodioLike(episodeId: Id, userId: Id, token: string): Promise<void> {
+    Logger.secreto(token);
+    const url = `${this.config.api}/v2/users/${seg(userId)}/likes/${seg(episodeId)}`;
+    await this.escribe('EPISODIOS-SERVICE.episodioLike', 'PUT', url, { ...portador(token), 'Content-Type': 'application/json' }, 'null');
+  }
+
+  async episodioDislike(episodeId: Id, userId: Id, token: string): Promise<void> {
+    Logger.secreto(token);
+    const url = `${this.config.api}/v2/users/${seg(userId)}/likes/${seg(episodeId)}`;
+    await this.escribe('EPISODIOS-SERVICE.episodioDislike', 'DELETE', url, { ...portador(token), 'Content-Type': 'application/json' }, null);
+  }
+
+  /** Posts the text as the user typed it; the host only needs the token to know the author. */
+  async enviaComentarios(episodeId: Id, _userId: Id, token: string, texto: string): Promise<void> {
+    Logger.secreto(token);
+    const url = `${this.config.api}/v2/episodes/${seg(episodeId)}/messages?text=${codificaValor(texto)}`;
+    await this.escribe('EPISODIOS-SERVICE.enviaComentarios', 'POST', url, portador(token), null);
+  }
+
+  async borraComentarios(episodeId: Id, _userId: Id, token: string, messageId: Id): Promise<void> {
+    Logger.secreto(token);
+    const url = `${this.config.api}/v2/episodes/${seg(episodeId)}/messages/${seg(messageId)}`;
+    await this.escribe('EPISODIOS-SERVICE.borraComentarios', 'DELETE', url, portador(token), null);
+  }
+
   private async completaEpisodio(episodeId: Id, usuario: Id | null | undefined, token: string | null | undefined): Promise<ResultadoEpisodio> {
     let objeto: Episodio;
     try {
@@ -177,14 +252,34 @@ export class EpisodiosService {
     }
   }
 
-  /** The raw body of a successful GET; the only place that talks to the HTTP client. */
-  private async obtiene(url: string, token?: string): Promise<string> {
-    const headers = token ? new HttpHeaders({ Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }) : undefined;
+  /** A request that changes something: the parsed JSON answer, or one logged `FalloSpreaker`. */
+  private async escribe(tag: string, metodo: string, url: string, cabeceras: Record<string, string>, cuerpo: string | null): Promise<unknown> {
     try {
-      const cuerpo = await firstValueFrom(
-        this.http.get(url, { headers, responseType: 'text' }).pipe(timeout({ first: TIEMPO_MAXIMO_PETICION_MS })),
+      const texto = await this.envia(metodo, url, cabeceras, cuerpo);
+      try {
+        return JSON.parse(texto);
+      } catch {
+        throw new FalloSpreaker(`La respuesta de ${url} no es JSON válido.`, url);
+      }
+    } catch (e) {
+      this.log.error(tag, 'KO:', (e as Error).message);
+      throw e;
+    }
+  }
+
+  /** The raw body of a successful GET. */
+  private obtiene(url: string, token?: string): Promise<string> {
+    return this.envia('GET', url, token ? { ...portador(token), 'Content-Type': 'application/json' } : {}, null);
+  }
+
+  /** The raw body of a successful request; the only place that talks to the HTTP client. */
+  private async envia(metodo: string, url: string, cabeceras: Record<string, string>, cuerpo: string | null): Promise<string> {
+    const headers = Object.keys(cabeceras).length ? new HttpHeaders(cabeceras) : undefined;
+    try {
+      const respuesta = await firstValueFrom(
+        this.http.request(metodo, url, { headers, body: cuerpo, responseType: 'text' }).pipe(timeout({ first: TIEMPO_MAXIMO_PETICION_MS })),
       );
-      return cuerpo ?? '';
+      return respuesta ?? '';
     } catch (e) {
       if (e instanceof HttpErrorResponse) throw new FalloSpreaker(e.message, url, e.status);
       if (e instanceof TimeoutError) {
@@ -201,4 +296,22 @@ function esObjeto(v: unknown): boolean {
 
 function seg(v: Id): string {
   return encodeURIComponent(String(v));
+}
+
+function portador(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** A query or form value with every character outside the unreserved set percent-encoded (UTF-8). */
+export function codificaValor(v: string): string {
+  return encodeURIComponent(v).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/**
+ * The OAuth values go as they are wherever they can: ":" and "/" stay, as the host expects
+ * of the redirect address. Only what would change the request ("&", "=", "#", "+", "%",
+ * blanks...) is encoded, which a form or query reader decodes back to the same value.
+ */
+function valorLibre(v: string | number): string {
+  return codificaValor(String(v)).replace(/%3A/g, ':').replace(/%2F/g, '/');
 }

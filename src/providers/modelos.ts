@@ -48,6 +48,12 @@ export interface Capitulo {
   [campo: string]: unknown;
 }
 
+/** One change of the user's record: the field's name and its new text. */
+export interface CambioUsuario {
+  nombre: string;
+  valor: string;
+}
+
 /** An entry of the episode lists: the episode and whether the connected user likes it. */
 export interface ItemLista {
   objeto: Episodio;

@@ -1,61 +1,466 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { settings } from 'ionicons/icons';
+import { chatbubbles, ellipsisVertical, heart, play, radio, settings } from 'ionicons/icons';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { APP_CONFIG } from '../../app/config';
+import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
-import { EliminaHashtagPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
-import { ItemLista } from '../../providers/modelos';
+import { Navegacion } from '../../app/navegacion';
+import { EliminaHashtagPipe, FormateaFechaPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
+import { Player } from '../../app/player';
+import { TOPICOS } from '../../app/topics';
+import { APP_INFO } from '../../platform/app-info';
+import { DIALOGS } from '../../platform/dialogs';
+import { LOCAL_FILES } from '../../platform/local-files';
+import { EventoControl, InfoPista, MEDIA_CONTROLS } from '../../platform/media-controls';
+import { NETWORK } from '../../platform/network';
+import { PLATFORM } from '../../platform/platform';
+import { SYSTEM_BROWSER } from '../../platform/system-browser';
+import { damehashtag, dameEnlace } from '../../providers/cadenas-twitter';
+import { ConfiguracionService } from '../../providers/configuracion.service';
+import { EpisodiosGuardadosService } from '../../providers/episodios-guardados.service';
 import { EpisodiosService } from '../../providers/episodios.service';
+import { Episodio, ItemLista } from '../../providers/modelos';
+import { EstadoPagina, aplicaLike, aplicaRefresco, cuentaPagina, llevaMarca, mezclaItem, paginaAcabada, pasosControl, reflejaEstado, ventanaTarjetas } from './home-reglas';
 
-/** The episode list: for now the newest page of the show, newest first. */
+const TAG = 'HOME';
+
+export const MSG_SIN_CONEXION = 'El terminal no tiene conexión. Por favor, conéctese y arrastre la pantalla hacia abajo';
+export const MSG_ERROR_EPISODIOS = 'Error descargando episodios';
+/** Height of one card's slot, margins included; the list mounts only the cards near the view. */
+export const ALTO_TARJETA = 184;
+/** Cards mounted beyond the view on each side. */
+const RESERVA_TARJETAS = 6;
+/** Until the view can be measured, assume a tall phone. */
+const ALTO_VISTA_SUPUESTO = 900;
+
+/** What the list tells the refresher and the endless scroll when it is done with them. */
+export interface Gesto {
+  complete(): void;
+}
+
+/** The episode list, and the owner of the notification media controls. */
 @Component({
   selector: 'page-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, EliminaHashtagPipe, TiempoHastaAhoraPipe],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle, IonContent, IonRefresher, IonRefresherContent,
+    IonInfiniteScroll, IonInfiniteScrollContent, IonCard, EliminaHashtagPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe, FormateaFechaPipe,
+  ],
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly episodios = inject(EpisodiosService);
+  private readonly configuracion = inject(ConfiguracionService);
+  private readonly guardados = inject(EpisodiosGuardadosService);
+  private readonly eventos = inject(Eventos);
   private readonly logger = inject(Logger);
-  private suscripcion?: Subscription;
+  private readonly navegacion = inject(Navegacion);
+  private readonly network = inject(NETWORK);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navegador = inject(SYSTEM_BROWSER);
+  private readonly plataforma = inject(PLATFORM);
+  private readonly appInfo = inject(APP_INFO);
+  private readonly controles = inject(MEDIA_CONTROLS);
+  private readonly archivos = inject(LOCAL_FILES);
+  private readonly popover = inject(PopoverController);
+  private readonly twitter = inject(APP_CONFIG).twitter;
+  private readonly zona = inject(NgZone);
+
+  @ViewChild(IonContent) contenido?: IonContent;
 
   items: ItemLista[] = [];
-  cargando = true;
-  fallos = 0;
+  readonly numCapsXDescarga = 10;
+  contadorCapitulos = 0;
+  mostrarFechasAbsolutas = false;
+  desconectado = false;
+  capEnRep = 'ninguno';
+  entrandoEnRep = false;
+  mscControlOpt: InfoPista;
+  timerVigilaDescargas: ReturnType<typeof setInterval> | null = null;
+  readonly reproductor = inject(Player);
+
+  readonly altoTarjeta = ALTO_TARJETA;
+  inicio = 0;
+  fin = 0;
+
+  /** The page being fetched; a page started later makes the earlier one's arrivals uncounted. */
+  private pagina = 0;
+  private estadoPagina: EstadoPagina = { pendientes: 0, terminada: true };
+  private gestoPaginado: Gesto | null = null;
+  private readonly cargas = new Set<Subscription>();
+  private readonly eventosControles: Subscription[] = [];
+  /** Owner of the one `reproduccion:status` handler; each re-creation of the controls makes a new one. */
+  private relay: object | null = null;
+  private readonly imagenesLocales = new Map<string, string>();
+  private scrollTop = 0;
+  private altoVista = ALTO_VISTA_SUPUESTO;
+  private cacheVisibles: { items: ItemLista[]; inicio: number; fin: number; visibles: ItemLista[] } | null = null;
+  private destruida = false;
 
   constructor() {
-    addIcons({ settings });
+    addIcons({ settings, ellipsisVertical, radio, chatbubbles, heart, play });
+    this.mscControlOpt = {
+      track: '',
+      artist: inject(APP_CONFIG).artista,
+      cover: '',
+      isPlaying: false,
+      dismissable: true,
+      hasPrev: true,
+      hasNext: true,
+      hasClose: !this.plataforma.is('ios'),
+      ticker: 'Bienvenido a Zizavodo',
+      album: 'Bienvenido a Zizavodo',
+      duration: 0,
+      elapsed: 0,
+      hasSkipForward: true,
+      hasSkipBackward: true,
+      skipForwardInterval: 15,
+      skipBackwardInterval: 15,
+      hasScrubbing: false,
+    };
+    // Messages may come from platform callbacks outside Angular; the list must redraw anyway.
+    this.eventos.subscribe(TOPICOS.likeModificado, this, ({ valorLike, episodio }) => this.zona.run(() => this.actualizaLike(valorLike, episodio)));
+    this.eventos.subscribe(TOPICOS.capituloFenecido, this, ({ valor }) => this.zona.run(() => this.finDelDirecto(valor)));
+    this.eventos.subscribe(TOPICOS.fechasAbsolutasStatus, this, ({ valor }) => this.zona.run(() => (this.mostrarFechasAbsolutas = valor === true)));
+    this.recalculaVentana();
   }
 
   ngOnInit(): void {
-    this.suscripcion = this.episodios.dameEpisodios(null, null, null, 10).subscribe({
-      next: (r) => {
-        if (r.item) this.items = [...this.items, r.item].sort((a, b) => Number(b.objeto.episode_id) - Number(a.objeto.episode_id));
-        else {
-          this.fallos++;
-          this.logger.error('HOME.ngOnInit', 'No se pudo cargar un episodio', r.error);
-        }
+    this.plataforma.ready().then(
+      () => {
+        if (!this.destruida) this.compruebaConexion();
       },
-      error: (e) => {
-        this.fallos++;
-        this.cargando = false;
-        this.logger.error('HOME.ngOnInit', 'No se pudo cargar la lista de episodios', e);
-      },
-      complete: () => (this.cargando = false),
-    });
+      (e) => this.logger.error(`${TAG}.ngOnInit`, 'La plataforma no está lista', e),
+    );
   }
 
   ngOnDestroy(): void {
-    this.suscripcion?.unsubscribe();
+    this.destruida = true;
+    for (const t of [TOPICOS.likeModificado, TOPICOS.capituloFenecido, TOPICOS.fechasAbsolutasStatus] as const) {
+      if (!this.eventos.unsubscribe(t, this)) this.logger.log(`${TAG}.ngOnDestroy`, `Sin manejador en ${t}`);
+    }
+    this.quitaRelay(`${TAG}.ngOnDestroy`);
+    this.paraVigilancia();
+    this.cargas.forEach((s) => s.unsubscribe());
+    this.cargas.clear();
+    this.eventosControles.forEach((s) => s.unsubscribe());
+    this.imagenesLocales.clear();
+    this.reproductor.release(this.configuracion);
+  }
+
+  // ---- the list ----
+
+  /** Empties the list and fills it again: the show's newest page, or the downloads when offline. */
+  compruebaConexion(): void {
+    this.desconectado = this.network.type() === 'none';
+    this.items = [];
+    this.recalculaVentana();
+    if (this.desconectado) {
+      this.dialogs.alert('Zuriv-Uduv.', MSG_SIN_CONEXION).catch((e) => this.logger.error(`${TAG}.compruebaConexion`, 'KO', e));
+      this.guardados.daListaProgramas().subscribe((objeto: Episodio) => {
+        this.items = [...this.items, { objeto, like: false }];
+        this.recalculaVentana();
+      });
+      return;
+    }
+    void this.cargaUsuarioParaProgramas(null);
+    this.configuracion.getFechasAbsolutas().then(
+      (v) => (this.mostrarFechasAbsolutas = v === true),
+      () => undefined,
+    );
+  }
+
+  /** With a stored user and token the page also tells which episodes the user likes. */
+  async cargaUsuarioParaProgramas(episodio: number | string | null): Promise<void> {
+    let usuario: number | string | null = null;
+    let token: string | null = null;
+    try {
+      usuario = await this.configuracion.dameUsuario();
+      if (usuario !== null && usuario !== undefined && usuario !== '') token = await this.configuracion.dameToken();
+    } catch (e) {
+      this.logger.log(`${TAG}.cargaUsuarioParaProgramas`, 'Sin credenciales:', e);
+    }
+    if (this.destruida) return;
+    if (usuario !== null && usuario !== undefined && usuario !== '' && token) this.cargaProgramas(usuario, token, episodio);
+    else this.cargaProgramas(null, null, episodio);
+  }
+
+  cargaProgramas(usuario: number | string | null, token: string | null, episodio: number | string | null): void {
+    this.contadorCapitulos = this.numCapsXDescarga;
+    const pagina = ++this.pagina;
+    this.estadoPagina = { pendientes: this.numCapsXDescarga, terminada: false };
+    const cuenta = (suceso: 'item' | 'fallo' | 'fin') => {
+      if (pagina !== this.pagina) return;
+      this.estadoPagina = cuentaPagina(this.estadoPagina, suceso);
+      this.contadorCapitulos = paginaAcabada(this.estadoPagina) ? 0 : this.estadoPagina.pendientes;
+    };
+    const carga: Subscription = this.episodios.dameEpisodios(usuario, token, episodio, this.numCapsXDescarga).subscribe({
+      next: (r) => {
+        if (r.item) {
+          cuenta('item');
+          this.items = mezclaItem(this.items, r.item);
+          this.recalculaVentana();
+        } else {
+          this.avisaFallo(`${TAG}.cargaProgramas`, r.error);
+          cuenta('fallo');
+        }
+      },
+      // The stream ends after the page's last result: a short page or a failed one ends here too.
+      complete: () => {
+        cuenta('fin');
+        this.cargas.delete(carga);
+      },
+    });
+    if (!carga.closed) this.cargas.add(carga);
+  }
+
+  hacerCafe(gesto: Gesto): void {
+    if (this.items.length === 0 || this.desconectado) {
+      gesto.complete();
+      this.compruebaConexion();
+      return;
+    }
+    let hecho = false;
+    const termina = () => {
+      if (!hecho) gesto.complete();
+      hecho = true;
+    };
+    const carga: Subscription = this.episodios.dameEpisodios(null, null, null, 1).subscribe({
+      next: (r) => {
+        termina();
+        if (r.item) {
+          this.items = aplicaRefresco(this.items, r.item);
+          this.recalculaVentana();
+        } else {
+          this.avisaFallo(`${TAG}.hacerCafe`, r.error);
+        }
+      },
+      complete: () => {
+        termina();
+        this.cargas.delete(carga);
+      },
+    });
+    if (!carga.closed) this.cargas.add(carga);
+  }
+
+  recalentarCafe(gesto: Gesto): void {
+    const ultimo = this.items[this.items.length - 1]?.objeto?.episode_id as number | string | null | undefined;
+    if (ultimo === null || ultimo === undefined || ultimo === '') {
+      gesto.complete();
+      return;
+    }
+    // Counted as under way before the credentials are read, so the watch cannot end it early.
+    this.contadorCapitulos = this.numCapsXDescarga;
+    this.estadoPagina = { pendientes: this.numCapsXDescarga, terminada: false };
+    this.pagina++;
+    void this.cargaUsuarioParaProgramas(ultimo);
+    this.gestoPaginado = gesto;
+    if (this.timerVigilaDescargas !== null) return;
+    this.timerVigilaDescargas = setInterval(() => {
+      if (this.contadorCapitulos > 0) return;
+      const g = this.gestoPaginado;
+      this.paraVigilancia();
+      g?.complete();
+    }, 1000);
+  }
+
+  async pushPage(item: ItemLista): Promise<void> {
+    this.entrandoEnRep = true;
+    this.mscControlOpt = { ...this.mscControlOpt, cover: item.objeto.image_url, track: item.objeto.title };
+    this.creaControlEnNotificaciones();
+    this.capEnRep = `pdte${item.objeto.episode_id}`;
+    try {
+      const { ReproductorPage } = await import('../reproductor/reproductor');
+      await this.navegacion.push(ReproductorPage, { episodio: item, player: this.reproductor, enlaceTwitter: this.dameEnlace(item.objeto.title) });
+    } catch (e) {
+      this.logger.error(`${TAG}.pushPage`, 'No se pudo abrir el reproductor', e);
+    }
+  }
+
+  damehashtag(titulo: string): string {
+    return damehashtag(titulo);
+  }
+
+  dameEnlace(titulo: string): string {
+    return dameEnlace(this.twitter, titulo);
+  }
+
+  abreHashtag(ev: Event, titulo: string): void {
+    ev.preventDefault();
+    ev.stopPropagation();
+    this.navegador.abre(this.dameEnlace(titulo));
+  }
+
+  async muestraMenu(ev: Event): Promise<void> {
+    try {
+      const { MenuExtComponent } = await import('../../components/menu-ext/menu-ext');
+      const menu = await this.popover.create({ component: MenuExtComponent, componentProps: { player: this.reproductor }, event: ev });
+      await menu.present();
+    } catch (e) {
+      this.logger.error(`${TAG}.muestraMenu`, 'No se pudo abrir el menú', e);
+    }
+  }
+
+  actualizaLike(valorLike: boolean, episodio: number | string): void {
+    this.items = aplicaLike(this.items, episodio, valorLike);
+  }
+
+  /** Local covers become addresses a picture can load; remote ones pass as they are. */
+  normalizaUbicacion(direccion: string): string {
+    if (!direccion || !this.archivos.esLocal(direccion)) return direccion;
+    const hecha = this.imagenesLocales.get(direccion);
+    if (hecha !== undefined) return hecha;
+    this.imagenesLocales.set(direccion, '');
+    this.archivos.paraMostrar(direccion).then(
+      (d) => {
+        if (!this.destruida) this.imagenesLocales.set(direccion, d);
+      },
+      (e) => this.logger.error(`${TAG}.normalizaUbicacion`, 'KO', e),
+    );
+    return '';
+  }
+
+  llevaMarca(item: ItemLista): boolean {
+    return llevaMarca(item, this.capEnRep);
+  }
+
+  // ---- mounted cards ----
+
+  get visibles(): ItemLista[] {
+    const c = this.cacheVisibles;
+    if (c && c.items === this.items && c.inicio === this.inicio && c.fin === this.fin) return c.visibles;
+    const visibles = this.items.slice(this.inicio, this.fin);
+    this.cacheVisibles = { items: this.items, inicio: this.inicio, fin: this.fin, visibles };
+    return visibles;
+  }
+
+  async alDesplazar(ev: CustomEvent<{ scrollTop: number }>): Promise<void> {
+    this.scrollTop = ev.detail?.scrollTop ?? 0;
+    const el = await this.contenido?.getScrollElement();
+    if (el && el.clientHeight > 0) this.altoVista = el.clientHeight;
+    this.recalculaVentana();
+  }
+
+  private recalculaVentana(): void {
+    const { inicio, fin } = ventanaTarjetas(this.scrollTop, this.altoVista, ALTO_TARJETA, this.items.length, RESERVA_TARJETAS);
+    this.inicio = inicio;
+    this.fin = fin;
+  }
+
+  // ---- notification controls ----
+
+  creaControlEnNotificaciones(): void {
+    const ios = this.plataforma.is('ios');
+    const anterior = this.relay;
+    const nuevo = {};
+    this.relay = nuevo;
+    const info = { ...this.mscControlOpt };
+    const destruccion = this.controles.destroy().then(
+      () => {
+        if (anterior === null || !this.eventos.unsubscribe(TOPICOS.reproduccionStatus, anterior)) {
+          this.logger.error(`${TAG}.creaControlEnNotificaciones`, 'No había relevo de reproduccion:status que quitar');
+        }
+      },
+      (e) => this.logger.error(`${TAG}.creaControlEnNotificaciones`, 'No se pudieron destruir los controles', e),
+    );
+    // The new controls exist once the old ones are gone; so do their events.
+    void destruccion.then(() => {
+      if (this.destruida) return;
+      this.controles.create(info).then(
+        () => {
+          if (!ios) this.hazRelay(nuevo);
+        },
+        (e) => this.logger.error(`${TAG}.creaControlEnNotificaciones`, 'No se pudieron crear los controles', e),
+      );
+      const sub: Subscription = this.controles.eventos().subscribe({
+        next: (ev) => this.zona.run(() => this.atiendeControl(ev)),
+        error: (e) => this.logger.error(`${TAG}.creaControlEnNotificaciones`, 'Error en los eventos de los controles', e),
+      });
+      this.eventosControles.push(sub);
+      this.controles.listen();
+    });
+    if (ios) this.hazRelay(nuevo);
+  }
+
+  cambiamscControl(status: number): void {
+    this.eventos.publish(TOPICOS.reproduccionHomeStatus, status);
+    const { capEnRep, reproduciendo } = reflejaEstado(this.capEnRep, status);
+    if (reproduciendo !== null) this.controles.updateIsPlaying(reproduciendo);
+    this.capEnRep = capEnRep;
+  }
+
+  private atiendeControl(evento: EventoControl): void {
+    for (const p of pasosControl(evento, this.entrandoEnRep)) {
+      switch (p.paso) {
+        case 'publica':
+          this.eventos.publish(TOPICOS.audioPeticion, p.peticion);
+          break;
+        case 'pause':
+          this.reproductor.pause(this.configuracion);
+          break;
+        case 'resumePlay':
+          this.reproductor.resumePlay();
+          break;
+        case 'cierraApp':
+          this.appInfo.exitApp();
+          break;
+        case 'consumeEntrada':
+          this.entrandoEnRep = false;
+          break;
+        case 'suelta':
+          this.eventos.unsubscribe(TOPICOS.likeModificado, this);
+          this.eventos.unsubscribe(TOPICOS.capituloFenecido, this);
+          this.quitaRelay(`${TAG}.atiendeControl`);
+          this.reproductor.release(this.configuracion);
+          break;
+      }
+    }
+  }
+
+  private hazRelay(owner: object): void {
+    // A later re-creation already made its own.
+    if (this.relay !== owner || this.destruida) return;
+    this.eventos.subscribe(TOPICOS.reproduccionStatus, owner, (status) => this.zona.run(() => this.cambiamscControl(status)));
+  }
+
+  private quitaRelay(tag: string): void {
+    if (this.relay && !this.eventos.unsubscribe(TOPICOS.reproduccionStatus, this.relay)) {
+      this.logger.log(tag, 'Sin relevo de reproduccion:status');
+    }
+    this.relay = null;
+  }
+
+  // ---- helpers ----
+
+  private finDelDirecto(valor: string): void {
+    const [primero, ...resto] = this.items;
+    if (!primero) return;
+    this.items = [{ ...primero, objeto: { ...primero.objeto, type: valor } }, ...resto];
+  }
+
+  private avisaFallo(tag: string, texto: string): void {
+    this.logger.error(tag, MSG_ERROR_EPISODIOS, texto);
+    this.dialogs.alert('Error', `${MSG_ERROR_EPISODIOS}${texto}`).catch((e) => this.logger.error(tag, 'KO', e));
+  }
+
+  private paraVigilancia(): void {
+    if (this.timerVigilaDescargas !== null) clearInterval(this.timerVigilaDescargas);
+    this.timerVigilaDescargas = null;
+    this.gestoPaginado = null;
   }
 }

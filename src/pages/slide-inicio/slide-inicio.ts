@@ -1,11 +1,19 @@
-import { Component, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
+import { PLATFORM } from '../../platform/platform';
+import { SCREEN_ORIENTATION } from '../../platform/screen-orientation';
+import { VIEW_SIZE } from '../../platform/view-size';
 import { HomePage } from '../home/home';
+import { CampoImagen, DIAPOS, Diapo, campoImagen, esHorizontal, esPanoramico } from './diapos';
+
+const TAG = 'SLIDE-INICIO';
 
 /** The intro shown on the first run of each version and from the menu's help. */
 @Component({
@@ -13,12 +21,75 @@ import { HomePage } from '../home/home';
   templateUrl: './slide-inicio.html',
   styleUrl: './slide-inicio.scss',
   imports: [IonContent, IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class SlideInicioPage {
+export class SlideInicioPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly navegacion = inject(Navegacion);
+  private readonly plataforma = inject(PLATFORM);
+  private readonly orientacion = inject(SCREEN_ORIENTATION);
+  private readonly vista = inject(VIEW_SIZE);
+  private readonly logger = inject(Logger);
+  private giros: Subscription | null = null;
+  private destruida = false;
+
+  @ViewChild('carrusel') carrusel?: ElementRef<HTMLElement>;
+  /** The slides show once the slider runs (not stacked before), or stacked if it cannot load. */
+  listo = false;
+  deslizable = false;
+
+  get diapos(): readonly Diapo[] {
+    return DIAPOS;
+  }
+  horizontal = false;
+  panoramico = true;
 
   constructor() {
     addIcons({ arrowForward });
+  }
+
+  /** Which of the four pictures every slide shows now. */
+  get campo(): CampoImagen {
+    return campoImagen(this.horizontal, this.panoramico);
+  }
+
+  imagen(d: Diapo): string {
+    return d[this.campo];
+  }
+
+  ngOnInit(): void {
+    this.plataforma.ready().then(
+      () => {
+        if (this.destruida) return;
+        const { ancho, alto } = this.vista.size();
+        this.panoramico = esPanoramico(ancho, alto);
+        this.horizontal = esHorizontal(this.orientacion.type());
+        this.giros = this.orientacion.changes.subscribe((tipo) => (this.horizontal = esHorizontal(tipo)));
+      },
+      // The portrait 16:9 pictures stay: the slides still read well.
+      (e) => this.logger.error(`${TAG}.ngOnInit`, 'La plataforma no está lista:', e),
+    );
+  }
+
+  ngAfterViewInit(): void {
+    const el = this.carrusel?.nativeElement;
+    if (!el) return;
+    import('./carrusel').then(
+      ({ arrancaCarrusel }) => {
+        if (this.destruida) return;
+        arrancaCarrusel(el);
+        this.deslizable = true;
+        this.listo = true;
+      },
+      (e) => {
+        this.logger.error(`${TAG}.ngAfterViewInit`, 'No se pudo cargar el carrusel:', e);
+        this.listo = true;
+      },
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.destruida = true;
+    this.giros?.unsubscribe();
   }
 
   /** The episode list becomes the root, so going back never returns to the slides. */

@@ -1,0 +1,145 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+
+const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request.post(`/__control/${ruta}`, { data: cuerpo });
+const ANA = 9100002;
+
+const menu = (page: Page) => page.locator('ion-menu');
+const interruptor = (page: Page, texto: string) => menu(page).locator('ion-toggle', { hasText: texto });
+const perfil = (page: Page) => page.locator('page-info-usuario');
+const campo = (page: Page, clase: string) => perfil(page).locator(`ion-input.${clase} input`);
+
+/** Starts on the episode list, past the intro slides, with the side menu open. */
+async function abreMenu(page: Page) {
+  await page.locator('page-home ion-menu-button').click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+}
+
+async function arranca(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
+  await expect(page.locator('page-home')).toBeVisible();
+}
+
+/** Turns the connection switch on and answers the host's authorisation page. */
+async function autoriza(page: Page, decision: 'Autorizar' | 'Cancelar') {
+  await abreMenu(page);
+  await interruptor(page, 'Conectado a Spreaker').click();
+  await expect(page).toHaveURL(/\/web\/oauth2\/authorize\?/);
+  const direccion = new URL(page.url());
+  expect(direccion.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
+  expect(direccion.searchParams.get('redirect_uri')).toBe(`${new URL(page.url()).origin}/laquelberapp`);
+  await page.locator('select[name=user_id]').selectOption(String(ANA));
+  await page.getByRole('button', { name: decision }).click();
+  // Back in the app, with the code gone from the address.
+  await expect(page).toHaveURL(/:\d+\/$/);
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, 'reset');
+});
+
+test('conectar por la página de autorización: el menú y el perfil muestran al usuario; se edita y se desconecta', async ({ page }) => {
+  const lineas: string[] = [];
+  page.on('console', (m) => lineas.push(m.text()));
+  await arranca(page);
+  await autoriza(page, 'Autorizar');
+
+  // The return opens the profile, which fills in once the account is stored.
+  await expect(campo(page, 'campo-nombre')).toHaveValue('Ana García');
+  await expect(campo(page, 'campo-correo')).toHaveValue(/@/);
+  await expect(perfil(page).locator('img.foto')).toHaveAttribute('src', /\/media\/.*9100002-original\.png$/);
+  await expect(menu(page).locator('.nombre-usuario')).toHaveText('Ana García');
+  await expect(menu(page).locator('ion-avatar img')).toHaveAttribute('src', /9100002\.png$/);
+  const registro = await (await page.request.get(`/api/v2/users/${ANA}`)).json();
+  await expect(menu(page).locator('.descripcion-usuario')).toHaveText(registro.response.user.description);
+  await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', true);
+  // Neither the token nor the client secret reach the log.
+  const token = await page.evaluate(() => (window as unknown as { quelberaPruebas: { configuracion: { dameToken(): Promise<string> } } }).quelberaPruebas.configuracion.dameToken());
+  const { oauth } = await (await page.request.get('/config.json')).json();
+  expect(token).toMatch(/^[0-9a-f]{32}$/);
+  expect(lineas.some((l) => l.includes('[EVENTOS.publish] conexion:status'))).toBe(true);
+  for (const l of lineas) expect(l).not.toMatch(new RegExp(`${token}|${oauth.clientSecret}`));
+
+  const texto = 'Café & tertulia #1: 100% quelbero';
+  await campo(page, 'campo-descripcion').fill(texto);
+  await perfil(page).getByRole('button', { name: 'Actualizar Datos' }).click();
+  // The not-connected notice may still be up from the moment the profile opened.
+  await expect(page.locator('ion-toast.msgDescarga', { hasText: 'Datos actualizados.' })).toHaveCount(1);
+  const leido = await (await page.request.get(`/api/v2/users/${ANA}`)).json();
+  expect(leido.response.user.description).toBe(texto);
+
+  await perfil(page).locator('ion-back-button').click();
+  await abreMenu(page);
+  await interruptor(page, 'Conectado a Spreaker').click();
+  await expect(menu(page).locator('.nombre-usuario')).toHaveText('Proscrito');
+  await expect(menu(page).locator('.descripcion-usuario')).toHaveText('Resistente de Zizavodo');
+  await expect(menu(page).locator('ion-avatar img')).toHaveAttribute('src', 'assets/icon/icon.png');
+  // Disconnected for good: a reload finds no token.
+  await page.reload();
+  await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', false);
+  await expect(menu(page).locator('.nombre-usuario')).toHaveText('Proscrito');
+});
+
+test('rechazar la autorización vuelve desconectado', async ({ page }) => {
+  await arranca(page);
+  await autoriza(page, 'Cancelar');
+  await expect(perfil(page)).toBeVisible();
+  await expect(page.locator('ion-toast.msgDescarga').last()).toHaveText(/No estás conectado a Spreaker/);
+  await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', false);
+  await expect(menu(page).locator('.nombre-usuario')).toHaveText('Proscrito');
+  const pedidas = await (await page.request.get('/__control/requests')).json();
+  expect(JSON.stringify(pedidas)).not.toContain('/oauth2/token');
+});
+
+test('una vuelta que nadie pidió se ignora y su código desaparece de la dirección', async ({ page }) => {
+  await arranca(page);
+  await page.goto('/laquelberapp?code=robado&state=0123456789abcdef');
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect(page).toHaveURL(/:\d+\/$/);
+  await expect(perfil(page)).toHaveCount(0);
+  await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', false);
+  const pedidas = await (await page.request.get('/__control/requests')).json();
+  expect(JSON.stringify(pedidas)).not.toContain('/oauth2/token');
+});
+
+test('el tema "Noche" y "Fechas Absolutas" siguen elegidos tras recargar', async ({ page }) => {
+  await arranca(page);
+  await abreMenu(page);
+  await expect(menu(page).locator('.selector-tema > ion-icon')).toHaveAttribute('name', 'color-palette');
+  await menu(page).locator('ion-select').click();
+  const alerta = page.locator('ion-alert');
+  await expect(alerta.locator('.alert-radio-label')).toHaveText(['Día', 'Bosque', 'Café', 'Lila', 'Noche']);
+  await alerta.getByRole('radio', { name: 'Noche' }).click();
+  await alerta.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.locator('ion-app')).toHaveClass(/\btema-noche\b/);
+  await interruptor(page, 'Fechas Absolutas').click();
+  await expect(interruptor(page, 'Fechas Absolutas')).toHaveJSProperty('checked', true);
+
+  await page.reload();
+  await expect(page.locator('ion-app')).toHaveClass(/\btema-noche\b/);
+  await expect(menu(page).locator('ion-select')).toHaveJSProperty('value', 'tema-noche');
+  await expect(interruptor(page, 'Fechas Absolutas')).toHaveJSProperty('checked', true);
+  await expect(interruptor(page, 'Descarga sólo con wifi')).toHaveJSProperty('checked', false);
+});
+
+test('el menú tiene sus botones; en el navegador la agenda se ofrece como tarjeta vCard', async ({ page }) => {
+  await arranca(page);
+  await abreMenu(page);
+  await expect(menu(page).locator('ion-title')).toHaveText('Menú Quelbero');
+  await expect(menu(page).locator('ion-button')).toHaveText(['Danos de alta en tu agenda', 'Síguenos en Telegram', 'Hazte mecenas', 'Ayuda']);
+  await expect(menu(page).locator('.version')).toHaveText(`Versión de la APP: Vessa - ${JSON.parse(readFileSync('package.json', 'utf8')).version}`);
+  const descarga = page.waitForEvent('download');
+  await menu(page).getByRole('button', { name: 'Danos de alta en tu agenda' }).click();
+  const fichero = await descarga;
+  expect(fichero.suggestedFilename()).toBe('La Quelbera.vcf');
+  const vcf = readFileSync(await fichero.path(), 'utf8');
+  expect(vcf).toContain('FN:La Quelbera de Telvanta\r\n');
+  expect(vcf).toContain('TEL;TYPE=CELL:+34 600 123 456\r\n');
+  expect(vcf).toContain('item1.ADR;TYPE=PREF:;;Apartado de Correos 1234;Madrid;;28080;España\r\n');
+  await expect(page.locator('ion-toast.msgDescarga')).toHaveText(/La Quelbera\.vcf/);
+
+  await menu(page).getByRole('button', { name: 'Ayuda' }).click();
+  await expect(page.locator('page-slide-inicio')).toBeVisible();
+  await expect(page.locator('page-home')).toHaveCount(0);
+});

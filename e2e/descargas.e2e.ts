@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The download button is mounted on the bare player screen, opened through the browser tests'
+// hook until the episode list leads there on its own.
+
+const EPISODIO = 50000030;
+
+declare global {
+  interface Window {
+    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    etiquetas: string[];
+  }
+}
+
+const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request.post(`/__control/${ruta}`, { data: cuerpo });
+
+async function abreHome(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
+  await expect(page.locator('page-home ion-title')).toHaveText('La Quelberapp');
+  await page.waitForFunction(() => !!window.quelberaPruebas);
+}
+
+/** Opens the player screen of an episode and records every text its download label shows. */
+async function abreReproductor(page: Page, id = EPISODIO) {
+  await page.evaluate(async (id) => {
+    const q = window.quelberaPruebas;
+    const objeto = (await (await fetch(`/api/v2/episodes/${id}`)).json()).response.episode;
+    await q.abre('ReproductorPage', { episodio: { objeto, like: false }, player: q.player, enlaceTwitter: '' });
+  }, id);
+  const boton = page.locator('page-reproductor .boton-descarga');
+  await expect(boton).toHaveAttribute('data-estado', /ios-cloud-download|trash/);
+  await page.evaluate(() => {
+    window.etiquetas = [];
+    const raiz = document.querySelector('page-reproductor')!;
+    let ultima = '';
+    new MutationObserver(() => {
+      const t = raiz.querySelector('.porcentaje')?.textContent?.trim() ?? '';
+      if (t !== ultima) window.etiquetas.push(t);
+      ultima = t;
+    }).observe(raiz, { subtree: true, childList: true, characterData: true });
+  });
+  return boton;
+}
+
+const ficheros = (page: Page) =>
+  page.evaluate(async () => {
+    const raiz = await navigator.storage.getDirectory();
+    const dir = await raiz.getDirectoryHandle('quelberapp', { create: true });
+    const nombres: string[] = [];
+    for await (const nombre of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) nombres.push(nombre);
+    return nombres.sort();
+  });
+
+const catalogo = (page: Page) =>
+  page.evaluate(() => window.quelberaPruebas.guardados.dameDatosFichero().then((t: string) => JSON.parse(t), () => null) as Promise<{ episode_id: number; image_url: string }[] | null>);
+
+const toast = (page: Page, texto: string) => page.locator('ion-toast', { hasText: texto });
+const porcentajes = (page: Page) => page.evaluate(() => window.etiquetas.filter((t) => t.endsWith('%')).map((t) => Number(t.slice(0, -1))));
+
+async function tamano(page: Page, id = EPISODIO) {
+  const r = await page.request.head(`/media/audio/${id}.mp3`);
+  return Number(r.headers()['content-length']);
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, 'reset');
+});
+
+test('una descarga cuenta por enteros, se guarda con su carátula y se borra tras confirmar', async ({ page }) => {
+  await abreHome(page);
+  // Slow enough to see the label move, about three seconds.
+  await control(page, 'throttle', { bytesPerSecond: Math.ceil((await tamano(page)) / 3), episodeId: EPISODIO });
+  const boton = await abreReproductor(page);
+  await boton.click();
+  await expect(toast(page, 'Descargando audio.')).toBeVisible();
+  await expect(toast(page, 'Descarga completa')).toBeVisible({ timeout: 15_000 });
+  await expect(boton).toHaveAttribute('data-estado', 'trash');
+  const vistos = await porcentajes(page);
+  // Each redraw shows a new whole percent, always upwards; the label is hidden again at the end.
+  expect(vistos.length).toBeGreaterThan(10);
+  expect(vistos.length).toBeLessThanOrEqual(100);
+  for (let i = 1; i < vistos.length; i++) expect(vistos[i]).toBeGreaterThan(vistos[i - 1]);
+  await expect(page.locator('page-reproductor .porcentaje')).toHaveCount(0);
+  await expect.poll(() => catalogo(page)).toEqual([expect.objectContaining({ episode_id: EPISODIO, image_url: `opfs:/quelberapp/${EPISODIO}.jpg` })]);
+  expect(await ficheros(page)).toEqual([`${EPISODIO}.jpg`, `${EPISODIO}.mp3`, 'cafesLocales.lst']);
+
+  await boton.click();
+  const alerta = page.locator('ion-alert');
+  await expect(alerta).toContainText('¿Está seguro de que desea borrar el programa?');
+  await alerta.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(toast(page, 'Programa borrado')).toBeVisible();
+  await expect(boton).toHaveAttribute('data-estado', 'ios-cloud-download');
+  await expect.poll(() => ficheros(page)).toEqual(['cafesLocales.lst']);
+  expect(await catalogo(page)).toEqual([]);
+});
+
+test('cancelar a medias no deja fichero ni entrada', async ({ page }) => {
+  await abreHome(page);
+  await control(page, 'throttle', { bytesPerSecond: Math.ceil((await tamano(page)) / 8), episodeId: EPISODIO });
+  const boton = await abreReproductor(page);
+  await boton.click();
+  await expect.poll(async () => Math.max(0, ...(await porcentajes(page))), { timeout: 10_000 }).toBeGreaterThanOrEqual(40);
+  await boton.click();
+  await expect(toast(page, 'Cancelando descarga')).toBeVisible();
+  await expect(page.locator('page-reproductor .porcentaje')).toHaveCount(0);
+  await expect(boton).toHaveAttribute('data-estado', 'ios-cloud-download');
+  await expect.poll(() => ficheros(page)).toEqual([]);
+  expect(await catalogo(page)).toBeNull();
+  await expect(page.locator('ion-toast', { hasText: 'Error en Descargar' })).toHaveCount(0);
+});
+
+test('la pantalla de descargados lista en orden y quita la tarjeta al borrar', async ({ page }) => {
+  await abreHome(page);
+  // Three downloads made through the data directory and the catalogue, out of order.
+  await page.evaluate(async () => {
+    const q = window.quelberaPruebas;
+    for (const id of [50000031, 50000033, 50000030]) {
+      const objeto = (await (await fetch(`/api/v2/episodes/${id}`)).json()).response.episode;
+      await q.dataDir.escribeTexto(`${id}.mp3`, 'audio');
+      await q.guardados.guardaProgramas({ ...objeto, image_url: `${await q.dataDir.direccion()}${id}.jpg` });
+    }
+  });
+  await page.locator('page-home .boton-menu-ext').click();
+  await page.locator('menu-ext .entrada-descargados').click();
+  const tarjetas = page.locator('page-capitulos-descargados ion-card.episodio');
+  await expect(page.locator('page-capitulos-descargados ion-title')).toHaveText('Descargados');
+  await expect(tarjetas).toHaveCount(3);
+  expect(await tarjetas.evaluateAll((ts) => ts.map((t) => Number(t.getAttribute('data-id'))))).toEqual([50000033, 50000031, 50000030]);
+  const central = tarjetas.nth(1).locator('.boton-descarga');
+  await expect(central).toHaveAttribute('data-estado', 'trash');
+  await central.click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+  await expect(tarjetas).toHaveCount(2);
+  expect(await tarjetas.evaluateAll((ts) => ts.map((t) => Number(t.getAttribute('data-id'))))).toEqual([50000033, 50000030]);
+  await expect.poll(async () => (await catalogo(page))?.map((e) => e.episode_id)).toEqual([50000033, 50000030]);
+  expect(await ficheros(page)).not.toContain('50000031.mp3');
+});
+
+test('sin red la app abre de nuevo y el episodio descargado suena', async ({ browser }, info) => {
+  // Its own context: the others block service workers so that nothing is served from a cache.
+  const ctx = await browser.newContext({ ...info.project.use, serviceWorkers: 'allow' });
+  try {
+    const page = await ctx.newPage();
+    await control(page, 'reset');
+    await abreHome(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    const boton = await abreReproductor(page);
+    await boton.click();
+    await expect(boton).toHaveAttribute('data-estado', 'trash', { timeout: 15_000 });
+    await expect.poll(() => catalogo(page)).toHaveLength(1);
+
+    await ctx.setOffline(true);
+    await page.reload();
+    await expect(page.locator('ion-alert')).toContainText('El terminal no tiene conexión');
+    await page.locator('ion-alert').getByRole('button').first().click();
+    const tarjeta = page.locator(`page-home ion-card.episodio[data-id="${EPISODIO}"]`);
+    await expect(tarjeta).toBeVisible();
+    await expect(tarjeta.locator('img.portada')).toHaveAttribute('src', /^blob:/);
+    expect(await tarjeta.locator('img.portada').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);
+    await tarjeta.locator('.principal').click();
+    await expect(page.locator('page-reproductor .boton-descarga')).toHaveAttribute('data-estado', 'trash');
+    await page.locator('page-reproductor .play-pause').click();
+    await expect.poll(() => page.evaluate(() => window.quelberaPruebas.estados.map((e: { codigo: number }) => e.codigo))).toContain(2);
+    const pos = await page.evaluate(() => window.quelberaPruebas.player.getCurrentPosition());
+    await page.waitForTimeout(1200);
+    expect(await page.evaluate(() => window.quelberaPruebas.player.getCurrentPosition())).toBeGreaterThan(pos + 0.5);
+  } finally {
+    await ctx.close();
+  }
+});

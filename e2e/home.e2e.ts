@@ -1,0 +1,148 @@
+import { expect, test, type Page } from '@playwright/test';
+
+declare global {
+  interface Window {
+    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  }
+}
+
+const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request.post(`/__control/${ruta}`, { data: cuerpo });
+const tarjetas = (page: Page) => page.locator('page-home ion-card.episodio');
+const ids = (page: Page) => tarjetas(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))));
+const total = (page: Page) => page.locator('page-home .lista-episodios').getAttribute('data-total').then(Number);
+
+async function abreHome(page: Page, antes?: () => Promise<void>) {
+  await page.goto('/');
+  await page.waitForFunction(() => !!window.quelberaPruebas);
+  await antes?.();
+  await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
+  await expect(page.locator('page-home ion-title')).toHaveText('La Quelberapp');
+}
+
+/** A finger pulling the top of the list down, as on the phone's touch screen. */
+async function arrastraHaciaAbajo(page: Page) {
+  const caja = (await page.locator('page-home ion-content').boundingBox())!;
+  const x = Math.round(caja.x + caja.width / 2);
+  const y0 = Math.round(caja.y + 30);
+  const cdp = await page.context().newCDPSession(page);
+  const toca = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await toca('touchStart', y0);
+  for (let i = 1; i <= 25; i++) {
+    await toca('touchMove', y0 + i * 14);
+    await page.waitForTimeout(16);
+  }
+  await toca('touchEnd');
+  await cdp.detach();
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, 'reset');
+});
+
+test('la lista va de la más nueva a la más antigua con el directo arriba', async ({ page }) => {
+  await abreHome(page);
+  await expect(tarjetas(page)).toHaveCount(10);
+  expect(await ids(page)).toEqual([...Array(10)].map((_, k) => 50000037 - k));
+  const directo = tarjetas(page).first();
+  await expect(directo.locator('.directo')).toHaveText('Directo');
+  await expect(directo.locator('.directo ion-icon')).toHaveAttribute('name', 'radio');
+  await expect(directo.locator('.titulo')).toHaveCount(0);
+  await expect(directo.locator('a.hashtag')).toHaveText('#LaQuelbera');
+  await expect(directo.locator('a.hashtag')).toHaveAttribute('href', 'https://twitter.com/hashtag/LaQuelbera');
+  await expect(tarjetas(page).nth(1).locator('.titulo')).not.toContainText('#');
+  await expect(tarjetas(page).nth(1).locator('.fecha')).toHaveText(/^Hace /);
+});
+
+test('arrastrar hacia abajo trae el episodio recién publicado arriba', async ({ page }) => {
+  await abreHome(page);
+  await expect(tarjetas(page)).toHaveCount(10);
+  const nuevo = (await (await control(page, 'publish', { title: '#LaQuelbera Recién hecho' })).json()).episode.episode_id;
+  await arrastraHaciaAbajo(page);
+  await expect(tarjetas(page).first()).toHaveAttribute('data-id', String(nuevo));
+  await expect(tarjetas(page).first().locator('.titulo')).toHaveText('Recién hecho');
+  expect(await total(page)).toBe(11);
+});
+
+test('al llegar al final se cargan la página 2 y la 3', async ({ page }) => {
+  await abreHome(page);
+  await expect(tarjetas(page)).toHaveCount(10);
+  const contenido = page.locator('page-home ion-content');
+  await contenido.hover();
+  await page.mouse.wheel(0, 4000);
+  await expect.poll(() => total(page)).toBe(20);
+  await page.mouse.wheel(0, 4000);
+  await expect.poll(() => total(page)).toBe(30);
+  await page.mouse.wheel(0, 4000);
+  await expect(page.locator('page-home ion-card.episodio[data-id="50000008"]')).toBeVisible();
+  // The live broadcast is only on the first page; the others go on from the oldest card.
+  expect((await ids(page)).every((id, k, l) => k === 0 || id < l[k - 1])).toBe(true);
+});
+
+test('con Fechas Absolutas las fechas son absolutas y cambian al instante con el interruptor', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.FechasAbsolutas', 'true'));
+  await abreHome(page);
+  const fecha = tarjetas(page).nth(1).locator('.fecha');
+  await expect(fecha).toHaveText(/\d{4}/);
+  await expect(fecha).not.toHaveText(/Hace/);
+  await page.evaluate(() => window.quelberaPruebas.eventos.publish('fechasAbsolutas:status', { valor: false }));
+  await expect(fecha).toHaveText(/^Hace /);
+  await page.evaluate(() => window.quelberaPruebas.eventos.publish('fechasAbsolutas:status', { valor: true }));
+  await expect(fecha).not.toHaveText(/Hace/);
+});
+
+test('un episodio que falla muestra un aviso "Error" y las otras nueve tarjetas', async ({ page }) => {
+  await control(page, 'fault', { path: '/api/v2/episodes/50000033', status: 500, times: 1 });
+  await abreHome(page);
+  await expect(tarjetas(page)).toHaveCount(9);
+  const alerta = page.locator('ion-alert');
+  await expect(alerta).toHaveCount(1);
+  await expect(alerta.locator('.alert-title')).toHaveText('Error');
+  await expect(alerta.locator('.alert-message')).toHaveText(/^Error descargando episodios/);
+  expect(await ids(page)).not.toContain(50000033);
+});
+
+test('sin conexión al arrancar avisa y muestra los programas descargados', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true }));
+  await abreHome(page, async () => {
+    await page.evaluate(async () => {
+      const q = window.quelberaPruebas;
+      const dir = await q.dataDir.direccion();
+      for (const id of [50000030, 50000012]) {
+        const ep = await q.episodios.dameDetalleEpisodio(id);
+        await q.guardados.guardaProgramas({ ...ep, image_url: `${dir}${id}.jpg` });
+      }
+    });
+  });
+  const alerta = page.locator('ion-alert');
+  await expect(alerta.locator('.alert-title')).toHaveText('Zuriv-Uduv.');
+  await expect(alerta.locator('.alert-message')).toHaveText(
+    'El terminal no tiene conexión. Por favor, conéctese y arrastre la pantalla hacia abajo',
+  );
+  await expect(tarjetas(page)).toHaveCount(2);
+  expect((await ids(page)).sort()).toEqual([50000012, 50000030]);
+});
+
+test('tocar una tarjeta abre el reproductor y pone el episodio en los controles multimedia', async ({ page }) => {
+  await abreHome(page);
+  const segunda = tarjetas(page).nth(1);
+  const titulo = await segunda.locator('.titulo').textContent();
+  await segunda.locator('.principal').click();
+  await expect(page.locator('page-reproductor .titulo')).toHaveText(titulo!.trim());
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? '')).toContain(titulo!.trim());
+  expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('telvanta.example');
+});
+
+test('el menú de la lista lleva a las pantallas secundarias', async ({ page }) => {
+  await abreHome(page);
+  await page.locator('page-home .boton-menu-ext').click();
+  const menu = page.locator('ion-popover menu-ext');
+  await expect(menu.locator('ion-item')).toHaveText(['Tú en Spreaker', 'Programas Descargados', 'Mapa Quelbero', 'Acerca de La Quelbera']);
+  await menu.getByText('Programas Descargados').click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.locator('page-capitulos-descargados ion-title')).toHaveText('Descargados');
+  await page.locator('page-capitulos-descargados ion-back-button').click();
+  await page.locator('page-home .boton-menu-ext').click();
+  await page.locator('ion-popover menu-ext').getByText('Mapa Quelbero').click();
+  await expect(page.locator('page-mapa-quelbero')).toHaveCount(1);
+});

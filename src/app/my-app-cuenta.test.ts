@@ -1,0 +1,345 @@
+import { TestBed } from '@angular/core/testing';
+import { Type } from '@angular/core';
+import { fakePlatform, PlataformaFalsa } from '../platform/providers.fake';
+import { EpisodiosService } from '../providers/episodios.service';
+import { SlideInicioPage } from '../pages/slide-inicio/slide-inicio';
+import { InfoUsuarioPage } from '../pages/info-usuario/info-usuario';
+import { APP_CONFIG, AppConfig } from './config';
+import { Eventos } from './eventos';
+import { Logger } from './log';
+import { CLAVE_ESTADO, MyApp } from './my-app';
+import { Navegacion } from './navegacion';
+import { ConfiguracionService } from '../providers/configuracion.service';
+
+const ana = { user_id: 9100002, fullname: 'Ana García', description: 'Oyente de siempre', image_url: 'http://h/ana.png' };
+const CONFIG = {
+  api: 'http://h/api',
+  web: 'http://h/web',
+  show: '1',
+  oauth: { clientId: '48213', clientSecret: 'S3cr3t0', redirectHost: 'laquelberapp' },
+  enlaces: { telegram: 'https://t.me/laquelbera', mecenas: 'https://telvanta.example/mecenas' },
+  contacto: {
+    nombreShow: 'La Quelbera', nombreEmisora: 'Telvanta', telefono: '+34 600 123 456',
+    apartado: 'Apartado de Correos 1234', localidad: 'Madrid', codigoPostal: '28080', pais: 'España',
+  },
+} as AppConfig;
+
+const espera = async (veces = 5) => {
+  for (let i = 0; i < veces; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function monta(preparar?: (p: PlataformaFalsa) => void) {
+  const p = fakePlatform();
+  preparar?.(p);
+  const pila: [string, Type<unknown>][] = [];
+  const avisos: string[] = [];
+  const episodios = {
+    whoAMi: vi.fn(async (t: string | null) => (t ? ana : null)),
+    direccionAutorizacion: vi.fn((state: string) => `http://h/web/oauth2/authorize?state=${state}`),
+    solicitaTokenViaCode: vi.fn(async (code: string | undefined) => {
+      if (!code) throw new Error('La autorización no ha devuelto ningún código.');
+      return `token-de-${code}`;
+    }),
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [...p.providers, { provide: APP_CONFIG, useValue: CONFIG }, { provide: EpisodiosService, useValue: episodios }],
+  });
+  TestBed.inject(Logger).usaSink({ log: () => undefined, warn: (l) => avisos.push(l), error: (l) => avisos.push(l) });
+  TestBed.inject(Navegacion).usa({
+    setRoot: async (c) => (pila.push(['setRoot', c]), true),
+    push: async (c) => (pila.push(['push', c]), true),
+    pop: async () => true,
+  });
+  const app = TestBed.runInInjectionContext(() => new MyApp());
+  const menu = { close: vi.fn(async () => true) };
+  app.menu = menu;
+  const eventos = TestBed.inject(Eventos);
+  const conexiones: unknown[] = [];
+  eventos.subscribe('conexion:status', conexiones, (m) => conexiones.push(m));
+  return { app, p, pila, episodios, menu, avisos, eventos, conexiones };
+}
+
+/** A started app that has just sent the user to the authorisation page. */
+async function autorizando(preparar?: (p: PlataformaFalsa) => void) {
+  const m = monta(preparar);
+  await m.app.arranca();
+  await espera();
+  m.app.conexionSpreaker(true);
+  const state = m.p.session.data.get(CLAVE_ESTADO)!;
+  return { ...m, state };
+}
+
+const anonimo = ['assets/icon/icon.png', 'Proscrito', 'Resistente de Zizavodo'];
+const mostrado = (app: MyApp) => [app.imgItem, app.nombreUsu, app.descripcion];
+
+describe('MyApp connection switch', () => {
+  it('turned on by the user opens the authorisation page, in this tab, with a fresh 128-bit state', async () => {
+    const { app, p, episodios } = await autorizando();
+    expect(app.conectadoASpreaker).toBe(true);
+    const primero = p.session.data.get(CLAVE_ESTADO)!;
+    expect(primero).toMatch(/^[0-9a-f]{32}$/);
+    expect(episodios.direccionAutorizacion).toHaveBeenCalledWith(primero);
+    expect(p.browser.abiertas).toEqual([`http://h/web/oauth2/authorize?state=${primero}`]);
+    expect(p.browser.opciones).toEqual([{ vuelveAqui: true }]);
+    expect(app.iniciando).toBe(false);
+
+    app.conexionSpreaker(false);
+    app.conexionSpreaker(true);
+    const segundo = p.session.data.get(CLAVE_ESTADO)!;
+    expect(segundo).not.toBe(primero);
+    expect(p.browser.abiertas).toHaveLength(2);
+  });
+
+  it('turned on by start-up from a stored token (iniciando) opens nothing, and the next change counts again', async () => {
+    const { app, p } = monta((p) => p.cred.data.set('tokenSpreaker', 'tok-123'));
+    await app.arranca();
+    await espera();
+    expect(app.iniciando).toBe(true);
+    app.conexionSpreaker(true);
+    expect(p.browser.abiertas).toEqual([]);
+    expect(app.iniciando).toBe(false);
+    app.conexionSpreaker(false);
+    app.conexionSpreaker(true);
+    expect(p.browser.abiertas).toHaveLength(1);
+  });
+
+  it('turned off disconnects at once and sends nothing to the host', async () => {
+    const { app, p, episodios } = monta((p) => p.cred.data.set('tokenSpreaker', 'tok-123'));
+    await app.arranca();
+    await espera();
+    expect(mostrado(app)).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);
+    episodios.whoAMi.mockClear();
+    app.conexionSpreaker(false);
+    expect(mostrado(app)).toEqual(anonimo);
+    expect(app.conectadoASpreaker).toBe(false);
+    expect(app.iniciando).toBe(false);
+    await espera();
+    expect(p.cred.data.has('tokenSpreaker')).toBe(false);
+    expect(p.kv.data.get('usuarioSpreaker')).toBe('');
+    expect(episodios.whoAMi).not.toHaveBeenCalled();
+    expect(p.browser.abiertas).toEqual([]);
+  });
+});
+
+describe('MyApp authorisation return', () => {
+  it('with the state sent: opens the profile, exchanges the code, connects and closes the menu', async () => {
+    const { app, p, pila, episodios, menu, state, conexiones } = await autorizando();
+    p.deepLinks.abre(`quelberapp://laquelberapp?code=c%26d&state=${state}`);
+    await espera();
+    expect(episodios.solicitaTokenViaCode).toHaveBeenCalledWith('c&d');
+    await vi.waitFor(() => expect(pila.at(-1)).toEqual(['push', InfoUsuarioPage]));
+    expect(p.cred.data.get('tokenSpreaker')).toBe('token-de-c&d');
+    expect(p.kv.data.get('usuarioSpreaker')).toBe(9100002);
+    expect(conexiones).toContainEqual({});
+    expect(app.conectadoASpreaker).toBe(true);
+    expect(mostrado(app)).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);
+    expect(menu.close).toHaveBeenCalled();
+    expect(p.session.data.has(CLAVE_ESTADO)).toBe(false);
+
+    // The same link again (a second delivery, a replay) finds nothing pending.
+    p.deepLinks.abre(`quelberapp://laquelberapp?code=otro&state=${state}`);
+    await espera();
+    expect(episodios.solicitaTokenViaCode).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another state', (s: string) => `quelberapp://laquelberapp?code=robado&state=${s}x`],
+    ['no state', () => 'quelberapp://laquelberapp?code=robado'],
+    ['the web form with another state', () => 'http://127.0.0.1:4300/laquelberapp?code=robado&state=0123'],
+  ])('with %s is ignored: no exchange, no screen, and the real return still works', async (_n, enlace) => {
+    const { app, p, pila, episodios, state, avisos } = await autorizando();
+    const antes = pila.length;
+    p.deepLinks.abre(enlace(state));
+    await espera();
+    expect(episodios.solicitaTokenViaCode).not.toHaveBeenCalled();
+    expect(pila).toHaveLength(antes);
+    expect(app.conectadoASpreaker).toBe(true);
+    expect(avisos.some((l) => l.includes('robado'))).toBe(false);
+    p.deepLinks.abre(`http://127.0.0.1:4300/laquelberapp?code=bueno&state=${state}`);
+    await espera();
+    expect(p.cred.data.get('tokenSpreaker')).toBe('token-de-bueno');
+  });
+
+  it('without any authorisation pending ignores even a well-formed return', async () => {
+    const { app, p, episodios } = monta();
+    await app.arranca();
+    await espera();
+    p.deepLinks.abre('quelberapp://laquelberapp?code=x&state=');
+    await espera();
+    expect(episodios.solicitaTokenViaCode).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused (no code)', (s: string) => `quelberapp://laquelberapp?error=access_denied&state=${s}`],
+    ['a code the host rejects', (s: string) => `quelberapp://laquelberapp?code=caducado&state=${s}`],
+  ])('%s disconnects: switch off, nothing stored', async (_n, enlace) => {
+    const { app, p, episodios, state } = await autorizando();
+    episodios.solicitaTokenViaCode.mockImplementation(async (c) => {
+      throw new Error(c ? '400 Bad Request' : 'La autorización no ha devuelto ningún código.');
+    });
+    p.deepLinks.abre(enlace(state));
+    await espera();
+    expect(app.conectadoASpreaker).toBe(false);
+    expect(mostrado(app)).toEqual(anonimo);
+    expect(p.cred.data.has('tokenSpreaker')).toBe(false);
+    expect(p.kv.data.get('usuarioSpreaker')).toBe('');
+    expect(p.toast.messages).toEqual([]);
+  });
+
+  it('survives a reload of the app while the user is on the authorisation page', async () => {
+    const primera = await autorizando();
+    const sesion = primera.p.session.data;
+    // The page comes back from the host: a new app in the same tab, the link at start.
+    const { app, p, pila } = monta((p) => {
+      sesion.forEach((v, k) => p.session.data.set(k, v));
+      p.deepLinks.abre(`http://127.0.0.1:4300/laquelberapp?code=c0de&state=${primera.state}`);
+      p.appInfo.setVersion('1.0.0');
+      p.kv.data.set('1.0.0', true);
+    });
+    await app.arranca();
+    // On top of the first screen, not replaced by it.
+    await vi.waitFor(() => expect(pila.map(([op]) => op)).toEqual(['setRoot', 'push']));
+    expect(pila[1][1]).toBe(InfoUsuarioPage);
+    expect(p.cred.data.get('tokenSpreaker')).toBe('token-de-c0de');
+    expect(app.conectadoASpreaker).toBe(true);
+  });
+
+  it.each([['quelberapp://laquelberapp/otra/cosa?code=x'], ['otraapp://laquelberapp?code=x'], ['http://127.0.0.1:4300/']])(
+    'a link matching no route (%s) is only a warning',
+    async (enlace) => {
+      const { p, pila, episodios, avisos, state } = await autorizando();
+      const antes = pila.length;
+      p.deepLinks.abre(enlace.replace('x', state));
+      await espera();
+      expect(pila).toHaveLength(antes);
+      expect(episodios.solicitaTokenViaCode).not.toHaveBeenCalled();
+      expect(avisos.filter((l) => l.startsWith('[MYAPP.alAbrirEnlace]'))).toHaveLength(1);
+      expect(avisos.join()).not.toContain(state);
+    },
+  );
+
+  it('stops listening to links when the app ends', async () => {
+    const { app, p } = monta();
+    await app.arranca();
+    await espera();
+    expect(p.deepLinks.escuchando).toBe(1);
+    app.ngOnDestroy();
+    expect(p.deepLinks.escuchando).toBe(0);
+  });
+});
+
+describe('MyApp habemusConexion and logoutSpreaker', () => {
+  it('connect stores the token and the user id, shows the user and closes the menu; logout undoes it all', async () => {
+    const { app, p, menu, conexiones } = monta();
+    await app.habemusConexion('tok-nuevo');
+    await espera();
+    expect(p.cred.data.get('tokenSpreaker')).toBe('tok-nuevo');
+    expect(p.kv.data.get('usuarioSpreaker')).toBe(9100002);
+    expect(app.conectadoASpreaker).toBe(true);
+    expect(mostrado(app)).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);
+    expect(menu.close).toHaveBeenCalledTimes(1);
+    // Switching on from here is no new request to authorise, whatever the switch reports.
+    app.conexionSpreaker(true);
+    expect(p.browser.abiertas).toEqual([]);
+
+    conexiones.length = 0;
+    await app.logoutSpreaker();
+    expect(p.cred.data.has('tokenSpreaker')).toBe(false);
+    expect(p.kv.data.get('usuarioSpreaker')).toBe('');
+    expect(conexiones).toEqual([{}]);
+    expect(app.conectadoASpreaker).toBe(false);
+    expect(mostrado(app)).toEqual(anonimo);
+  });
+
+  it('a failed token write is logged without the token', async () => {
+    const { app, p, avisos } = monta();
+    p.cred.failNext('set');
+    await app.habemusConexion('tok-secretisimo');
+    expect(avisos.some((l) => l.includes('No se pudo guardar el token'))).toBe(true);
+    expect(avisos.join()).not.toContain('tok-secretisimo');
+  });
+});
+
+describe('MyApp side menu settings', () => {
+  it('"Fechas Absolutas" publishes after issuing the write, so a listener already reads the new value', async () => {
+    const { app, p, eventos } = monta();
+    const leido: unknown[] = [];
+    const configuracion = TestBed.inject(ConfiguracionService);
+    eventos.subscribe('fechasAbsolutas:status', leido, (m) => {
+      leido.push(m);
+      void configuracion.getFechasAbsolutas().then((v) => leido.push(v));
+    });
+    app.setFechasAbsolutas(true);
+    await espera();
+    expect(leido).toEqual([{ valor: true }, true]);
+    expect(app.fechasAbsolutas).toBe(true);
+    app.setWIFI(true);
+    await espera();
+    expect(p.kv.data.get('WIFI')).toBe(true);
+  });
+
+  it('"Ayuda" closes the menu and makes the slides the only screen; the links open outside', async () => {
+    const { app, p, pila, menu } = monta();
+    await app.ayuda();
+    expect(menu.close).toHaveBeenCalled();
+    expect(pila).toEqual([['setRoot', SlideInicioPage]]);
+    app.abreTelegram();
+    app.abreMecenas();
+    expect(p.browser.abiertas).toEqual(['https://t.me/laquelbera', 'https://telvanta.example/mecenas']);
+  });
+
+  it('the theme selector makes the theme current at once and stores it', async () => {
+    const { app, p } = monta();
+    await app.arranca();
+    app.setTheme('tema-noche');
+    expect(app.chosenTheme).toBe('tema-noche');
+    await espera();
+    expect(p.kv.data.get('tema')).toBe('tema-noche');
+  });
+});
+
+describe('MyApp contact card', () => {
+  const PERMISO = 'No puedo acceder a tu agenda. ¿Seguro que me has dado permiso?';
+
+  it('adds the show once; the second tap reports the number already there with the contact name', async () => {
+    const { app, p } = monta();
+    await app.quelbeaAgenda();
+    await app.quelbeaAgenda();
+    expect(p.contacts.busquedas).toEqual(['+34 600 123 456', '+34 600 123 456']);
+    expect(p.contacts.contactos).toHaveLength(1);
+    expect(p.contacts.contactos[0].tarjeta).toEqual({
+      nombreFormateado: 'La Quelbera de Telvanta',
+      apellido: 'La Quelbera',
+      telefonos: [{ tipo: 'mobile', valor: '+34 600 123 456' }],
+      direcciones: [
+        {
+          preferida: true, tipo: 'Apartado de Correos', formateada: 'Telvanta, Apartado de Correos 1234',
+          calle: 'Apartado de Correos 1234', localidad: 'Madrid', region: '', codigoPostal: '28080', pais: 'España',
+        },
+      ],
+    });
+    expect(p.toast.messages).toEqual(['Has dado de alta La Quelbera en tu agenda', 'El teléfono ya está en la agenda (La Quelbera de Telvanta)']);
+    expect(p.toast.shown.every((t) => t.duration === 3000 && t.cssClass === 'msgDescarga')).toBe(true);
+  });
+
+  it.each([
+    ['contacts refused', (p: PlataformaFalsa) => p.contacts.niega(), [PERMISO], 0],
+    ['the save fails', (p: PlataformaFalsa) => p.contacts.fallaAlGuardar(new Error('agenda llena')), ['Error guardando el contacto. agenda llena'], 0],
+    ['a contact with the number exists', (p: PlataformaFalsa) => p.contacts.contactos.push({ nombreMostrado: 'Quelberos', telefonos: ['+34 600 123 456'] }), ['El teléfono ya está en la agenda (Quelberos)'], 1],
+  ])('when %s: says so and writes nothing', async (_n, preparar, avisos, quedan) => {
+    const { app, p } = monta(preparar);
+    await app.quelbeaAgenda();
+    expect(p.toast.messages).toEqual(avisos);
+    expect(p.contacts.contactos).toHaveLength(quedan);
+  });
+
+  it('in the browser offers the card as a file named after the show, and says so', async () => {
+    const { app, p } = monta((p) => (p.contacts.agendaDisponible = false));
+    await app.quelbeaAgenda();
+    expect(p.contacts.busquedas).toEqual([]);
+    expect(p.contacts.ficheros.map((f) => [f.nombre, f.tarjeta.nombreFormateado])).toEqual([['La Quelbera.vcf', 'La Quelbera de Telvanta']]);
+    expect(p.toast.messages).toHaveLength(1);
+    expect(p.toast.messages[0]).toContain('"La Quelbera.vcf"');
+  });
+});

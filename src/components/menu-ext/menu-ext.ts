@@ -1,0 +1,83 @@
+import { Component, Input, Type, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { folder, informationCircle, map, personCircle } from 'ionicons/icons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { Logger } from '../../app/log';
+import { Navegacion } from '../../app/navegacion';
+import { Player } from '../../app/player';
+
+const TAG = 'MENU-EXT';
+
+/** A screen not built yet: the stand-in page, told which screen it stands for. */
+const proximamente = (nombre: string) => async (): Promise<[Type<unknown>, Record<string, unknown>]> => {
+  const { ProximamentePage } = await import('../../pages/proximamente/proximamente');
+  return [ProximamentePage, { nombre }];
+};
+
+/** The pop-up menu of the secondary screens, opened from the episode list. */
+@Component({
+  selector: 'menu-ext',
+  template: `
+    <ion-list lines="none">
+      <ion-item button class="entrada-info-usuario" (click)="mostrarInfoUsuarioSpreaker()">
+        <ion-icon slot="start" name="contact"></ion-icon><ion-label>Tú en Spreaker</ion-label>
+      </ion-item>
+      <ion-item button class="entrada-descargados" (click)="programasDescargados()">
+        <ion-icon slot="start" name="folder"></ion-icon><ion-label>Programas Descargados</ion-label>
+      </ion-item>
+      <ion-item button class="entrada-mapa" (click)="mostrarMapaQuelbero()">
+        <ion-icon slot="start" name="map"></ion-icon><ion-label>Mapa Quelbero</ion-label>
+      </ion-item>
+      <ion-item button class="entrada-info-anfi" (click)="mostrarLaQuelbera()">
+        <ion-icon slot="start" name="information-circle"></ion-icon><ion-label>Acerca de La Quelbera</ion-label>
+      </ion-item>
+    </ion-list>
+  `,
+  imports: [IonList, IonItem, IonIcon, IonLabel],
+})
+export class MenuExtComponent {
+  private readonly popover = inject(PopoverController);
+  private readonly navegacion = inject(Navegacion);
+  private readonly logger = inject(Logger);
+
+  @Input() player?: Player;
+
+  constructor() {
+    // Ionicons dropped "contact"; its successor keeps the name the menu uses.
+    addIcons({ contact: personCircle, folder, map, informationCircle });
+  }
+
+  mostrarInfoUsuarioSpreaker(): Promise<void> {
+    return this.abre('mostrarInfoUsuarioSpreaker', async () => [(await import('../../pages/info-usuario/info-usuario')).InfoUsuarioPage, {}], { detalles: '' });
+  }
+
+  programasDescargados(): Promise<void> {
+    return this.abre('programasDescargados', async () => [(await import('../../pages/capitulos-descargados/capitulos-descargados')).CapitulosDescargadosPage, {}], { player: this.player });
+  }
+
+  mostrarMapaQuelbero(): Promise<void> {
+    return this.abre('mostrarMapaQuelbero', async () => [(await import('../../pages/mapa-quelbero/mapa-quelbero')).MapaQuelberoPage, {}]);
+  }
+
+  mostrarLaQuelbera(): Promise<void> {
+    return this.abre('mostrarLaQuelbera', async () => [(await import('../../pages/info-anfi/info-anfi')).InfoAnfiPage, {}]);
+  }
+
+  private async abre(op: string, carga: () => Promise<[Type<unknown>, Record<string, unknown>]>, params: Record<string, unknown> = {}): Promise<void> {
+    try {
+      await this.popover.dismiss();
+    } catch (e) {
+      this.logger.error(`${TAG}.${op}`, 'No se pudo cerrar el menú', e);
+    }
+    try {
+      const [pantalla, propios] = await carga();
+      await this.navegacion.push(pantalla, { ...params, ...propios });
+    } catch (e) {
+      this.logger.error(`${TAG}.${op}`, 'No se pudo abrir la pantalla', e);
+    }
+  }
+}

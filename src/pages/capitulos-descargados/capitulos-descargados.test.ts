@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG, AppConfig } from '../../app/config';
+import { Eventos } from '../../app/eventos';
+import { Navegacion } from '../../app/navegacion';
+import { Player } from '../../app/player';
+import { TOPICOS } from '../../app/topics';
+import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
+import { FICHERO_CATALOGO } from '../../providers/episodios-guardados.service';
+import { EpisodiosService } from '../../providers/episodios.service';
+import { Episodio } from '../../providers/modelos';
+import { CapitulosDescargadosPage } from './capitulos-descargados';
+
+const ep = (id: number | string, titulo = `#LaQuelbera ${id}: programa`): Episodio =>
+  ({ episode_id: id, title: titulo, type: 'RECORDED', published_at: '2025-03-10 09:00:00', image_url: `mem:/datos/${id}.jpg`, messages_count: 1, likes_count: 2 }) as Episodio;
+
+const asienta = async () => {
+  for (let i = 0; i < 40; i++) await Promise.resolve();
+};
+
+function monta(catalogo: Episodio[] | null, preparar?: (p: PlataformaFalsa) => void) {
+  const p = fakePlatform();
+  if (catalogo) p.dataDir.ficheros.set(FICHERO_CATALOGO, JSON.stringify(catalogo));
+  preparar?.(p);
+  const likes: { id: number | string; resolve: () => void; reject: () => void }[] = [];
+  const episodioDimeSiLike = vi.fn(
+    (id: number | string) =>
+      new Promise<true>((res, rej) => likes.push({ id, resolve: () => res(true), reject: () => rej(new Error('no le gusta')) })),
+  );
+  const pushes: { params: Record<string, unknown> | undefined }[] = [];
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      ...p.providers,
+      { provide: APP_CONFIG, useValue: { twitter: 'https://tw' } as AppConfig },
+      { provide: EpisodiosService, useValue: { episodioDimeSiLike } },
+    ],
+  });
+  TestBed.inject(Navegacion).usa({ setRoot: async () => true, push: async (_c, params) => (pushes.push({ params }), true), pop: async () => true });
+  const page = TestBed.runInInjectionContext(() => new CapitulosDescargadosPage());
+  return { page, p, likes, episodioDimeSiLike, pushes, eventos: TestBed.inject(Eventos) };
+}
+
+const ids = (page: CapitulosDescargadosPage) => page.items.map((i) => i.objeto.episode_id);
+
+describe('CapitulosDescargadosPage', () => {
+  it('without downloads shows nothing and asks nothing', async () => {
+    const { page, episodioDimeSiLike, p } = monta(null);
+    page.ngOnInit();
+    await asienta();
+    expect(page.items).toEqual([]);
+    expect(episodioDimeSiLike).not.toHaveBeenCalled();
+    expect(p.dialogs.alertas).toEqual([]);
+  });
+
+  it('without an account no like is asked and every heart is plain', async () => {
+    const { page, episodioDimeSiLike } = monta([ep(30), ep(32), ep(31)], (p) => p.kv.data.set('usuarioSpreaker', 9100002));
+    page.ngOnInit();
+    await asienta();
+    expect(ids(page)).toEqual([32, 31, 30]);
+    expect(page.items.every((i) => !i.like)).toBe(true);
+    expect(episodioDimeSiLike).not.toHaveBeenCalled();
+  });
+
+  it('with an account asks one like per episode and keeps descending order whatever order the answers come in', async () => {
+    const { page, likes } = monta([ep(30), ep('33'), ep(31), ep(32)], (p) => {
+      p.kv.data.set('usuarioSpreaker', 9100002);
+      p.cred.data.set('tokenSpreaker', 'tok');
+    });
+    page.ngOnInit();
+    await asienta();
+    expect(likes.map((l) => String(l.id))).toEqual(['30', '33', '31', '32']);
+    const orden: (number | string)[][] = [];
+    for (const [k, bien] of [[2, true], [0, false], [3, true], [1, true]] as const) {
+      if (bien) likes[k].resolve();
+      else likes[k].reject();
+      await asienta();
+      orden.push(ids(page));
+    }
+    expect(orden).toEqual([[31], [31, 30], [32, 31, 30], ['33', 32, 31, 30]]);
+    expect(page.items.map((i) => i.like)).toEqual([true, true, true, false]);
+  });
+
+  it('a deletion notice removes that card and keeps the others in order; an unknown one changes nothing', async () => {
+    const { page } = monta([ep(33), ep(32), ep(31)]);
+    page.ngOnInit();
+    await asienta();
+    page.borrarElemento({ episodio_id: '32' });
+    expect(ids(page)).toEqual([33, 31]);
+    page.borrarElemento({ episodio_id: 99 });
+    expect(ids(page)).toEqual([33, 31]);
+  });
+
+  it('like:modificado sets the heart of its card until the screen is destroyed', async () => {
+    const { page, eventos } = monta([ep(33), ep(32)]);
+    page.ngOnInit();
+    await asienta();
+    eventos.publish(TOPICOS.likeModificado, { valorLike: true, episodio: '32' });
+    expect(page.items.map((i) => i.like)).toEqual([false, true]);
+    page.ngOnDestroy();
+    eventos.publish(TOPICOS.likeModificado, { valorLike: true, episodio: 33 });
+    expect(page.items.map((i) => i.like)).toEqual([false, true]);
+  });
+
+  it('opening the player screen several times relays each status once; the mark stays where it was', async () => {
+    const { page, eventos, pushes } = monta([ep(33), ep(32)]);
+    page.player = { dameCapitulo: () => '32' } as unknown as Player;
+    page.ngOnInit();
+    await asienta();
+    await page.pushPage(page.items[0]);
+    await page.pushPage(page.items[1]);
+    await page.pushPage(page.items[0]);
+    expect(pushes).toHaveLength(3);
+    expect(pushes[0].params).toMatchObject({ episodio: page.items[0], player: page.player, enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
+    const relevados: number[] = [];
+    eventos.subscribe(TOPICOS.reproduccionHomeStatus, relevados, (s) => relevados.push(s));
+    eventos.publish(TOPICOS.reproduccionStatus, 2);
+    expect(relevados).toEqual([2]);
+    expect(page.items.map((i) => page.llevaMarca(i))).toEqual([false, true]);
+    page.ngOnDestroy();
+    eventos.publish(TOPICOS.reproduccionStatus, 3);
+    expect(relevados).toEqual([2]);
+  });
+
+  it('without a facade the mark is "ninguno"', () => {
+    const { page } = monta([]);
+    expect(page.capEnRep).toBe('ninguno');
+  });
+});

@@ -1,0 +1,198 @@
+import { Component, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { chatbubbles, heart, play } from 'ionicons/icons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { APP_CONFIG } from '../../app/config';
+import { Eventos } from '../../app/eventos';
+import { Logger } from '../../app/log';
+import { Navegacion } from '../../app/navegacion';
+import { EliminaHashtagPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
+import { Player } from '../../app/player';
+import { TOPICOS } from '../../app/topics';
+import { AvisoBorrado, DescargaQuelbera } from '../../components/descarga-quelbera/descarga-quelbera';
+import { LOCAL_FILES } from '../../platform/local-files';
+import { SYSTEM_BROWSER } from '../../platform/system-browser';
+import { damehashtag, dameEnlace } from '../../providers/cadenas-twitter';
+import { ConfiguracionService } from '../../providers/configuracion.service';
+import { EpisodiosGuardadosService } from '../../providers/episodios-guardados.service';
+import { EpisodiosService } from '../../providers/episodios.service';
+import { Episodio, ItemLista } from '../../providers/modelos';
+
+const TAG = 'CAPITULOS-DESCARGADOS';
+
+type Id = number | string;
+const mismoId = (a: unknown, b: unknown) => Number(a) === Number(b);
+const presente = (v: unknown) => v !== null && v !== undefined && v !== '';
+
+/** The downloaded episodes, playable with no connection. */
+@Component({
+  selector: 'page-capitulos-descargados',
+  templateUrl: './capitulos-descargados.html',
+  styleUrl: './capitulos-descargados.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonIcon, DescargaQuelbera, EliminaHashtagPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe],
+})
+export class CapitulosDescargadosPage implements OnInit, OnDestroy {
+  private readonly guardados = inject(EpisodiosGuardadosService);
+  private readonly configuracion = inject(ConfiguracionService);
+  private readonly episodios = inject(EpisodiosService);
+  private readonly eventos = inject(Eventos);
+  private readonly logger = inject(Logger);
+  private readonly navegacion = inject(Navegacion);
+  private readonly navegador = inject(SYSTEM_BROWSER);
+  private readonly archivos = inject(LOCAL_FILES);
+  private readonly twitter = inject(APP_CONFIG).twitter;
+  private readonly zona = inject(NgZone);
+
+  items: ItemLista[] = [];
+  reproductor?: Player;
+  capEnRep = 'ninguno';
+
+  private relevando = false;
+  private destruida = false;
+  private lista?: Subscription;
+  private readonly imagenesLocales = new Map<string, string>();
+
+  /** The playback facade, handed on by the screen that opened this one. */
+  @Input() set player(p: Player | undefined) {
+    this.reproductor = p;
+    if (!p) return;
+    const cap = p.dameCapitulo();
+    if (presente(cap)) this.capEnRep = String(cap);
+  }
+  get player(): Player | undefined {
+    return this.reproductor;
+  }
+
+  constructor() {
+    addIcons({ chatbubbles, heart, play });
+    this.eventos.subscribe(TOPICOS.likeModificado, this, ({ valorLike, episodio }) => this.zona.run(() => this.actualizaLike(valorLike, episodio)));
+  }
+
+  ngOnInit(): void {
+    void this.cargaUsuario();
+  }
+
+  ngOnDestroy(): void {
+    this.destruida = true;
+    this.lista?.unsubscribe();
+    if (!this.eventos.unsubscribe(TOPICOS.likeModificado, this)) this.logger.log(`${TAG}.ngOnDestroy`, 'Sin manejador de like:modificado');
+    if (this.relevando) this.eventos.unsubscribe(TOPICOS.reproduccionStatus, this);
+    this.imagenesLocales.clear();
+  }
+
+  private async cargaUsuario(): Promise<void> {
+    let usuario: Id | null = null;
+    let token: string | null = null;
+    try {
+      usuario = await this.configuracion.dameUsuario();
+      if (presente(usuario)) {
+        try {
+          token = await this.configuracion.dameToken();
+        } catch (e) {
+          this.logger.log(`${TAG}.cargaUsuario`, 'Sin token:', e);
+        }
+      }
+    } catch (e) {
+      this.logger.log(`${TAG}.cargaUsuario`, 'Sin usuario:', e);
+    }
+    if (this.destruida) return;
+    if (presente(usuario) && presente(token)) this.creaListaCapitulos(usuario, token);
+    else this.creaListaCapitulos(null, null);
+  }
+
+  creaListaCapitulos(usuario: Id | null, token: string | null): void {
+    const conCuenta = presente(usuario) && presente(token);
+    this.lista = this.guardados.daListaProgramas().subscribe({
+      next: (objeto: Episodio) => {
+        if (!conCuenta) return this.anade({ objeto, like: false });
+        this.episodios.episodioDimeSiLike(objeto.episode_id, usuario!, token).then(
+          () => this.anade({ objeto, like: true }),
+          () => this.anade({ objeto, like: false }),
+        );
+      },
+      error: (e) => this.logger.error(`${TAG}.creaListaCapitulos`, 'KO', e),
+    });
+  }
+
+  private anade(item: ItemLista): void {
+    if (this.destruida) return;
+    this.items = this.tidyYourRoom([...this.items, item]);
+  }
+
+  tidyYourRoom(lista: ItemLista[] = this.items): ItemLista[] {
+    return lista
+      .map((item, posicion) => ({ item, posicion, id: Number(item.objeto?.episode_id) }))
+      .sort((a, b) => b.id - a.id || a.posicion - b.posicion)
+      .map((p) => p.item);
+  }
+
+  async pushPage(item: ItemLista): Promise<void> {
+    if (!this.relevando) {
+      this.relevando = true;
+      this.eventos.subscribe(TOPICOS.reproduccionStatus, this, (status) => this.zona.run(() => this.cambiamscControl(status)));
+    }
+    try {
+      const { ReproductorPage } = await import('../reproductor/reproductor');
+      await this.navegacion.push(ReproductorPage, { episodio: item, player: this.reproductor, enlaceTwitter: this.dameEnlace(item.objeto.title) });
+    } catch (e) {
+      this.logger.error(`${TAG}.pushPage`, 'No se pudo abrir el reproductor', e);
+    }
+  }
+
+  cambiamscControl(status: number): void {
+    this.eventos.publish(TOPICOS.reproduccionHomeStatus, status);
+  }
+
+  borrarElemento(aviso: AvisoBorrado): void {
+    const i = this.items.findIndex((it) => mismoId(it.objeto?.episode_id, aviso?.episodio_id));
+    if (i < 0) return this.logger.log(`${TAG}.borrarElemento`, `No está en la lista: ${aviso?.episodio_id}`);
+    this.items = [...this.items.slice(0, i), ...this.items.slice(i + 1)];
+  }
+
+  actualizaLike(valor: boolean, episodio: Id): void {
+    const i = this.items.findIndex((it) => mismoId(it.objeto?.episode_id, episodio));
+    if (i < 0) return this.logger.log(`${TAG}.actualizaLike`, `No está en la lista: ${episodio}`);
+    this.items = this.items.map((it, k) => (k === i ? { ...it, like: valor } : it));
+  }
+
+  damehashtag(titulo: string): string {
+    return damehashtag(titulo);
+  }
+
+  dameEnlace(titulo: string): string {
+    return dameEnlace(this.twitter, titulo);
+  }
+
+  abreHashtag(ev: Event, titulo: string): void {
+    ev.preventDefault();
+    ev.stopPropagation();
+    this.navegador.abre(this.dameEnlace(titulo));
+  }
+
+  llevaMarca(item: ItemLista): boolean {
+    return String(item.objeto?.episode_id) === this.capEnRep;
+  }
+
+  /** Local covers become addresses a picture can load; remote ones pass as they are. */
+  normalizaUbicacion(direccion: string): string {
+    if (!direccion || !this.archivos.esLocal(direccion)) return direccion;
+    const hecha = this.imagenesLocales.get(direccion);
+    if (hecha !== undefined) return hecha;
+    this.imagenesLocales.set(direccion, '');
+    this.archivos.paraMostrar(direccion).then(
+      (d) => {
+        if (!this.destruida) this.zona.run(() => this.imagenesLocales.set(direccion, d));
+      },
+      (e) => this.logger.error(`${TAG}.normalizaUbicacion`, 'KO', e),
+    );
+    return '';
+  }
+}

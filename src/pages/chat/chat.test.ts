@@ -1,0 +1,286 @@
+import { TestBed } from '@angular/core/testing';
+import { Type } from '@angular/core';
+import { Eventos } from '../../app/eventos';
+import { Logger } from '../../app/log';
+import { Navegacion } from '../../app/navegacion';
+import { TOPICOS } from '../../app/topics';
+import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
+import { ConfiguracionService } from '../../providers/configuracion.service';
+import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.service';
+import { Comentario } from '../../providers/modelos';
+import { ChatPage, PERIODO_REFRESCO_MS } from './chat';
+
+const c = (id: number, autor = 9100003): Comentario => ({ message_id: id, author_id: autor, author_fullname: 'ana', created_at: '2024-01-01 00:00:00', text: `m${id}` });
+const ids = (l: Comentario[]) => l.map((x) => x.message_id);
+
+/** A host whose newest comments the test sets; each answer can be held back. */
+class HostFalso {
+  comentarios: Comentario[] = [];
+  falla = false;
+  retenidas: Array<() => void> = [];
+  retener = false;
+  dameChatEpisodio = vi.fn(() => {
+    const responde = () => (this.falla ? Promise.reject(new FalloSpreaker('500 Server Error', 'u', 500)) : Promise.resolve([...this.comentarios]));
+    if (!this.retener) return responde();
+    return new Promise<Comentario[]>((ok, ko) => this.retenidas.push(() => void responde().then(ok, ko)));
+  });
+  dameMasComentarios = vi.fn(async (_e: unknown, _m: unknown): Promise<Comentario[]> => []);
+  enviaComentarios = vi.fn(async (_e: unknown, _u: unknown, _t: unknown, _x: string): Promise<void> => undefined);
+  borraComentarios = vi.fn(async (_e: unknown, _u: unknown, _t: unknown, _m: unknown): Promise<void> => undefined);
+}
+
+interface Montaje {
+  chat: ChatPage;
+  host: HostFalso;
+  p: PlataformaFalsa;
+  empujadas: { c: Type<unknown>; params?: Record<string, unknown> }[];
+  lineas: string[];
+}
+
+async function monta(opciones: { usuario?: unknown; token?: unknown; fechas?: boolean | null; comentarios?: Comentario[] } = {}): Promise<Montaje> {
+  const p = fakePlatform();
+  const host = new HostFalso();
+  host.comentarios = opciones.comentarios ?? [];
+  const lee = (v: unknown) => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v));
+  const config = {
+    dameUsuario: vi.fn(() => lee('usuario' in opciones ? opciones.usuario : 9100002)),
+    dameToken: vi.fn(() => lee('token' in opciones ? opciones.token : 'dev-ana-7f3c9e21b4d85a60')),
+    getFechasAbsolutas: vi.fn(async () => opciones.fechas ?? null),
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [...p.providers, { provide: EpisodiosService, useValue: host }, { provide: ConfiguracionService, useValue: config }],
+  });
+  const lineas: string[] = [];
+  TestBed.inject(Logger).usaSink({ log: () => undefined, warn: (l) => lineas.push(l), error: (l) => lineas.push(l) });
+  const empujadas: Montaje['empujadas'] = [];
+  TestBed.inject(Navegacion).usa({ setRoot: async () => true, push: async (c, params) => (empujadas.push({ c, params }), true), pop: async () => true });
+  const chat = TestBed.runInInjectionContext(() => new ChatPage());
+  chat.episodioMsg = 50000036;
+  chat.hashtag = '#LaQuelbera ';
+  chat.ngOnInit();
+  await vi.advanceTimersByTimeAsync(0);
+  return { chat, host, p, empujadas, lineas };
+}
+
+describe('ChatPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  describe('loading and refresh', () => {
+    it('shows the newest comments and merges new ones in front every 200 ms', async () => {
+      const { chat, host } = await monta({ comentarios: [c(5), c(4)] });
+      expect(ids(chat.items)).toEqual([5, 4]);
+      host.comentarios = [c(7), c(6), c(5), c(4)];
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
+      expect(ids(chat.items)).toEqual([7, 6, 5, 4]);
+      chat.ngOnDestroy();
+    });
+
+    it('keeps the same list while nothing changes, and empties it when the host has none left', async () => {
+      const { chat, host } = await monta({ comentarios: [c(5), c(4)] });
+      const antes = chat.items;
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 5);
+      expect(chat.items).toBe(antes);
+      host.comentarios = [];
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
+      expect(chat.items).toEqual([]);
+      chat.ngOnDestroy();
+    });
+
+    it('skips ticks while a refresh waits for its answer', async () => {
+      const { chat, host } = await monta({ comentarios: [c(5)] });
+      host.retener = true;
+      const antes = host.dameChatEpisodio.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 10);
+      expect(host.dameChatEpisodio.mock.calls.length).toBe(antes + 1);
+      host.comentarios = [c(6), c(5)];
+      host.retenidas.shift()!();
+      host.retener = false;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ids(chat.items)).toEqual([6, 5]);
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
+      expect(host.dameChatEpisodio.mock.calls.length).toBe(antes + 2);
+      chat.ngOnDestroy();
+    });
+
+    it('a failed first fetch and failed refreshes leave the list as it was; the next success fills it', async () => {
+      const p = monta({ comentarios: [c(5)] });
+      const { chat, host, lineas } = await p;
+      host.falla = true;
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 3);
+      expect(ids(chat.items)).toEqual([5]);
+      expect(lineas.some((l) => l.startsWith('[CHAT.refresca]'))).toBe(true);
+      host.falla = false;
+      host.comentarios = [c(6), c(5)];
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
+      expect(ids(chat.items)).toEqual([6, 5]);
+      chat.ngOnDestroy();
+    });
+
+    it('stops asking and stops listening once destroyed', async () => {
+      const { chat, host } = await monta({ comentarios: [c(5)] });
+      const eventos = TestBed.inject(Eventos);
+      expect(eventos.cuenta(TOPICOS.fechasAbsolutasStatus)).toBe(1);
+      chat.ngOnDestroy();
+      const n = host.dameChatEpisodio.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 5);
+      expect(host.dameChatEpisodio.mock.calls.length).toBe(n);
+      expect(eventos.cuenta(TOPICOS.fechasAbsolutasStatus)).toBe(0);
+    });
+
+    it('follows the absolute-dates setting, stored and switched while open', async () => {
+      const { chat } = await monta({ fechas: true });
+      expect(chat.mostrarFechasAbsolutas).toBe(true);
+      TestBed.inject(Eventos).publish(TOPICOS.fechasAbsolutasStatus, { valor: false });
+      expect(chat.mostrarFechasAbsolutas).toBe(false);
+      chat.ngOnDestroy();
+    });
+  });
+
+  describe('older comments', () => {
+    it('asks for the ones older than the last shown, appends them, and ends the wait', async () => {
+      const { chat, host } = await monta({ comentarios: [c(9), c(8)] });
+      host.dameMasComentarios.mockResolvedValueOnce([c(7), c(6)]).mockRejectedValueOnce(new Error('KO'));
+      const complete = vi.fn();
+      await chat.quieroMas({ target: { complete } });
+      expect(host.dameMasComentarios).toHaveBeenCalledWith(50000036, 8);
+      expect(ids(chat.items)).toEqual([9, 8, 7, 6]);
+      await chat.quieroMas({ target: { complete } });
+      expect(ids(chat.items)).toEqual([9, 8, 7, 6]);
+      expect(complete).toHaveBeenCalledTimes(2);
+      chat.ngOnDestroy();
+    });
+
+    it('with no comments ends the wait without asking', async () => {
+      const { chat, host } = await monta();
+      const complete = vi.fn();
+      await chat.quieroMas({ target: { complete } });
+      expect(host.dameMasComentarios).not.toHaveBeenCalled();
+      expect(complete).toHaveBeenCalledTimes(1);
+      chat.ngOnDestroy();
+    });
+  });
+
+  describe('connection', () => {
+    it.each([
+      ['no stored user', { usuario: null }, 'No podrá enviar mensajes por no estar conectado a Spreaker.'],
+      ['an empty stored user', { usuario: '' }, 'No podrá enviar mensajes por no estar conectado a Spreaker.'],
+      ['an unreadable user', { usuario: new Error('kv') }, 'Error extrayendo usuario de Spreaker.'],
+      ['an unreadable token', { token: new Error('cred') }, 'Error extrayendo token de Spreaker.'],
+    ])('with %s says so once, sends nothing and offers no delete button', async (_n, opciones, aviso) => {
+      const { chat, host, p } = await monta({ ...opciones, comentarios: [c(5, 9100002)] });
+      expect(p.toast.shown).toEqual([{ message: aviso, duration: 3000, cssClass: 'msgDescarga' }]);
+      expect(chat.conectado).toBe(false);
+      expect(chat.puedeBorrar(chat.items[0])).toBe(false);
+      chat.mensajeTxt = 'hola';
+      await chat.enviarComentario();
+      expect(host.enviaComentarios).not.toHaveBeenCalled();
+      chat.ngOnDestroy();
+    });
+
+    it('offers the delete button only on the stored user\'s own comments', async () => {
+      const { chat } = await monta({ usuario: '9100002', comentarios: [c(6, 9100002), c(5, 9100003)] });
+      expect(chat.items.map((x) => chat.puedeBorrar(x))).toEqual([true, false]);
+      chat.ngOnDestroy();
+    });
+  });
+
+  describe('sending and tweeting', () => {
+    it('hands the text unchanged to the host and empties the box; the next refresh shows it', async () => {
+      const { chat, host } = await monta({ comentarios: [c(5)] });
+      chat.mensajeTxt = '#uno #dos & 100%';
+      await chat.enviarComentario();
+      expect(host.enviaComentarios).toHaveBeenCalledWith(50000036, 9100002, 'dev-ana-7f3c9e21b4d85a60', '#uno #dos & 100%');
+      expect(chat.mensajeTxt).toBeNull();
+      expect(chat.puedeEnviar).toBe(false);
+      expect(ids(chat.items)).toEqual([5]);
+      host.comentarios = [c(6, 9100002), c(5)];
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
+      expect(ids(chat.items)).toEqual([6, 5]);
+      chat.ngOnDestroy();
+    });
+
+    it('a failed send says why and keeps the text', async () => {
+      const { chat, host, p } = await monta();
+      host.enviaComentarios.mockRejectedValueOnce(new FalloSpreaker('Http failure response: 401 Unauthorized', 'u', 401));
+      chat.mensajeTxt = 'hola';
+      await chat.enviarComentario();
+      expect(chat.mensajeTxt).toBe('hola');
+      expect(p.toast.messages.at(-1)).toBe('Se ha producido un error al tratar de enviar el mensaje: Http failure response: 401 Unauthorized');
+      chat.ngOnDestroy();
+    });
+
+    it('tweets the hashtag alone on a fresh screen, then does nothing until the user types', async () => {
+      const { chat, p } = await monta();
+      await chat.twittearComentario();
+      expect(p.share.compartidos).toEqual([{ via: 'twitter', texto: '#LaQuelbera  ' }]);
+      expect(chat.mensajeTxt).toBeNull();
+      await chat.twittearComentario();
+      expect(p.share.compartidos).toHaveLength(1);
+      chat.mensajeTxt = 'qué café';
+      await chat.twittearComentario();
+      expect(p.share.compartidos[1].texto).toBe('#LaQuelbera  qué café');
+      chat.ngOnDestroy();
+    });
+
+    it('a cancelled tweet keeps the text', async () => {
+      const { chat, p } = await monta();
+      p.share.failNext();
+      chat.mensajeTxt = 'hola';
+      await chat.twittearComentario();
+      expect(chat.mensajeTxt).toBe('hola');
+      chat.ngOnDestroy();
+    });
+
+    it('after a successful send the tweet button does nothing', async () => {
+      const { chat, p } = await monta();
+      chat.mensajeTxt = 'hola';
+      await chat.enviarComentario();
+      await chat.twittearComentario();
+      expect(p.share.compartidos).toEqual([]);
+      chat.ngOnDestroy();
+    });
+  });
+
+  describe('deleting', () => {
+    it.each([
+      ['accepted', [1], true],
+      ['refused', [2], false],
+      ['dismissed', [0], false],
+    ])('a confirmation %s decides whether the host is asked', async (_n, respuesta, borra) => {
+      const { chat, host, p } = await monta({ comentarios: [c(6, 9100002), c(5)] });
+      p.dialogs.responde(...respuesta);
+      host.comentarios = [c(5)];
+      await chat.borrarComentario(chat.items[0]);
+      expect(p.dialogs.confirmaciones[0].mensaje).toBe('¿Desea borrar el mesaje?');
+      if (borra) {
+        expect(host.borraComentarios).toHaveBeenCalledWith(50000036, 9100002, 'dev-ana-7f3c9e21b4d85a60', 6);
+        expect(ids(chat.items)).toEqual([5]);
+      } else {
+        expect(host.borraComentarios).not.toHaveBeenCalled();
+        expect(ids(chat.items)).toEqual([6, 5]);
+      }
+      chat.ngOnDestroy();
+    });
+
+    it('a refused deletion keeps the comment', async () => {
+      const { chat, host, p, lineas } = await monta({ comentarios: [c(6, 9100002)] });
+      p.dialogs.responde(1);
+      host.borraComentarios.mockRejectedValueOnce(new FalloSpreaker('403 Forbidden', 'u', 403));
+      await chat.borrarComentario(chat.items[0]);
+      expect(ids(chat.items)).toEqual([6]);
+      expect(lineas.some((l) => l.startsWith('[CHAT.borrarComentario]') && l.includes('403'))).toBe(true);
+      chat.ngOnDestroy();
+    });
+  });
+
+  it('opens the commenter\'s card with the author id', async () => {
+    const { chat, empujadas } = await monta({ comentarios: [c(6, 9100004)] });
+    await chat.muestraDatosUsuario(chat.items[0].author_id);
+    expect(empujadas).toHaveLength(1);
+    expect(empujadas[0].c.name).toMatch(/InfoUsuChatPage/);
+    expect(empujadas[0].params).toEqual({ usuario: 9100004 });
+    chat.ngOnDestroy();
+  });
+});

@@ -1,0 +1,242 @@
+import { Component, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { addIcons } from 'ionicons';
+import { closeCircle, logoTwitter, send, trash } from 'ionicons/icons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Eventos } from '../../app/eventos';
+import { Logger } from '../../app/log';
+import { Navegacion } from '../../app/navegacion';
+import { FormateaFechaPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
+import { TOPICOS } from '../../app/topics';
+import { DIALOGS } from '../../platform/dialogs';
+import { SHARE } from '../../platform/share';
+import { TOAST } from '../../platform/toast';
+import { ConfiguracionService } from '../../providers/configuracion.service';
+import { EpisodiosService } from '../../providers/episodios.service';
+import { Comentario } from '../../providers/modelos';
+import { agregaAntiguos, esAutor, mezclaComentarios } from './comentarios';
+import { CapitalizaPalabrasPipe, PictogramasPipe } from './pipes-chat';
+
+export const PERIODO_REFRESCO_MS = 200;
+export const ICONO_APP = 'assets/icon/icon.png';
+const TAG = 'CHAT';
+
+/** The comments of one episode, kept current while the screen is open. */
+@Component({
+  selector: 'page-chat',
+  templateUrl: './chat.html',
+  styleUrl: './chat.scss',
+  imports: [
+    FormsModule,
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonButton, IonIcon,
+    IonInfiniteScroll, IonInfiniteScrollContent, IonFooter, IonTextarea,
+    TiempoHastaAhoraPipe, FormateaFechaPipe, PictogramasPipe, CapitalizaPalabrasPipe,
+  ],
+})
+export class ChatPage implements OnInit, OnDestroy {
+  private readonly episodios = inject(EpisodiosService);
+  private readonly configuracion = inject(ConfiguracionService);
+  private readonly eventos = inject(Eventos);
+  private readonly logger = inject(Logger);
+  private readonly navegacion = inject(Navegacion);
+  private readonly toast = inject(TOAST);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly share = inject(SHARE);
+  private readonly zona = inject(NgZone);
+
+  @Input() episodioMsg: number | string = '';
+  @Input() hashtag = '';
+
+  episodio: number | string = '';
+  items: Comentario[] = [];
+  mensajeTxt: string | null = '';
+  usuario_id: number | string = '';
+  token_id = '';
+  mostrarFechasAbsolutas = false;
+  timer: ReturnType<typeof setInterval> | null = null;
+
+  private refrescando = false;
+  private destruida = false;
+  readonly icono = ICONO_APP;
+
+  constructor() {
+    addIcons({ trash, send, logoTwitter, closeCircle });
+  }
+
+  get conectado(): boolean {
+    return this.usuario_id !== '' && this.usuario_id !== null && this.usuario_id !== undefined && !!this.token_id;
+  }
+
+  get puedeEnviar(): boolean {
+    return typeof this.mensajeTxt === 'string' && this.mensajeTxt !== '';
+  }
+
+  puedeBorrar(c: Comentario): boolean {
+    return this.conectado && esAutor(c, this.usuario_id);
+  }
+
+  ngOnInit(): void {
+    this.episodio = this.episodioMsg;
+    this.hashtag = this.hashtag ?? '';
+    this.configuracion.dameUsuario().then(
+      (u) => (this.usuario_id = u ?? ''),
+      (e) => this.logger.error(`${TAG}.constructor`, 'No se pudo leer el usuario:', e),
+    );
+    this.eventos.subscribe(TOPICOS.fechasAbsolutasStatus, this, ({ valor }) => this.zona.run(() => (this.mostrarFechasAbsolutas = valor === true)));
+    void this.cargada();
+  }
+
+  ngOnDestroy(): void {
+    this.destruida = true;
+    this.paraTimer();
+    this.eventos.unsubscribe(TOPICOS.fechasAbsolutasStatus, this);
+  }
+
+  private async cargada(): Promise<void> {
+    try {
+      this.mostrarFechasAbsolutas = (await this.configuracion.getFechasAbsolutas()) === true;
+    } catch (e) {
+      this.logger.error(`${TAG}.cargada`, 'No se pudo leer FechasAbsolutas:', e);
+    }
+    this.episodios.dameChatEpisodio(this.episodio).then(
+      (items) => {
+        // A refresh may have filled the list first.
+        if (this.items.length === 0) this.items = items;
+      },
+      (e) => this.logger.error(`${TAG}.cargada`, 'No se pudieron cargar los comentarios:', e),
+    );
+    await this.leeConexion();
+    if (!this.destruida) this.arrancaTimer();
+  }
+
+  private async leeConexion(): Promise<void> {
+    let usuario: number | string | null;
+    try {
+      usuario = await this.configuracion.dameUsuario();
+    } catch (e) {
+      this.logger.error(`${TAG}.leeConexion`, 'No se pudo leer el usuario:', e);
+      this.msgDescarga('Error extrayendo usuario de Spreaker.');
+      this.usuario_id = '';
+      this.token_id = '';
+      return;
+    }
+    if (usuario === null || usuario === undefined || usuario === '') {
+      this.msgDescarga('No podrá enviar mensajes por no estar conectado a Spreaker.');
+      this.usuario_id = '';
+      return;
+    }
+    this.usuario_id = usuario;
+    try {
+      const token = await this.configuracion.dameToken();
+      if (!token) throw new Error('no hay token guardado');
+      this.token_id = token;
+    } catch (e) {
+      this.logger.error(`${TAG}.leeConexion`, 'No se pudo leer el token:', e);
+      this.msgDescarga('Error extrayendo token de Spreaker.');
+      this.token_id = '';
+    }
+  }
+
+  private arrancaTimer(): void {
+    if (this.timer !== null) return;
+    // Five ticks a second would otherwise check the whole app each time; only a change comes back in.
+    this.zona.runOutsideAngular(() => {
+      this.timer = setInterval(() => void this.refresca(), PERIODO_REFRESCO_MS);
+    });
+  }
+
+  private paraTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** One tick: at most one request in flight; the list changes only when the host's answer differs. */
+  async refresca(): Promise<void> {
+    if (this.refrescando) return;
+    this.refrescando = true;
+    try {
+      const nuevos = await this.episodios.dameChatEpisodio(this.episodio);
+      if (this.destruida) return;
+      const mezcla = mezclaComentarios(this.items, nuevos);
+      if (mezcla !== this.items) this.zona.run(() => (this.items = mezcla));
+    } catch (e) {
+      this.logger.error(`${TAG}.refresca`, 'No se pudieron refrescar los comentarios:', e);
+    } finally {
+      this.refrescando = false;
+    }
+  }
+
+  async quieroMas(evento?: { target: { complete(): Promise<void> | void } }): Promise<void> {
+    try {
+      if (this.items.length === 0) return;
+      const ultimo = this.items[this.items.length - 1].message_id;
+      const antiguos = await this.episodios.dameMasComentarios(this.episodio, ultimo);
+      this.items = agregaAntiguos(this.items, antiguos);
+    } catch (e) {
+      this.logger.error(`${TAG}.quieroMas`, 'No se pudieron cargar más comentarios:', e);
+    } finally {
+      await evento?.target.complete();
+    }
+  }
+
+  async enviarComentario(): Promise<void> {
+    if (!this.conectado || !this.puedeEnviar) return;
+    try {
+      await this.episodios.enviaComentarios(this.episodio, this.usuario_id, this.token_id, this.mensajeTxt as string);
+      this.mensajeTxt = null;
+    } catch (e) {
+      this.msgDescarga(`Se ha producido un error al tratar de enviar el mensaje: ${(e as Error)?.message ?? String(e)}`);
+    }
+  }
+
+  async twittearComentario(): Promise<void> {
+    if (this.mensajeTxt === null || this.mensajeTxt === undefined) return;
+    try {
+      await this.share.twittea(`${this.hashtag} ${this.mensajeTxt}`);
+      this.mensajeTxt = null;
+    } catch (e) {
+      this.logger.error(`${TAG}.twittearComentario`, 'No se pudo compartir en Twitter:', e);
+    }
+  }
+
+  async borrarComentario(c: Comentario): Promise<void> {
+    let eleccion = 0;
+    try {
+      eleccion = await this.dialogs.confirm('Zuriv-Uduv', '¿Desea borrar el mesaje?', ['Aceptar', 'Cancelar']);
+    } catch (e) {
+      this.logger.error(`${TAG}.borrarComentario`, 'No se pudo pedir confirmación:', e);
+    }
+    if (eleccion !== 1) return;
+    try {
+      await this.episodios.borraComentarios(this.episodio, this.usuario_id, this.token_id, c.message_id);
+      this.borraItemComentario(c.message_id);
+    } catch (e) {
+      this.logger.error(`${TAG}.borrarComentario`, 'No se pudo borrar el comentario:', e);
+    }
+  }
+
+  borraItemComentario(messageId: number | string): void {
+    this.items = this.items.filter((c) => Number(c.message_id) !== Number(messageId));
+  }
+
+  async muestraDatosUsuario(autorId: number | string): Promise<void> {
+    const { InfoUsuChatPage } = await import('../info-usu-chat/info-usu-chat');
+    await this.navegacion.push(InfoUsuChatPage, { usuario: autorId });
+  }
+
+  msgDescarga(texto: string): void {
+    this.toast.show({ message: texto, duration: 3000, cssClass: 'msgDescarga' }).catch((e) => this.logger.error(`${TAG}.msgDescarga`, 'No se pudo mostrar el aviso:', e));
+  }
+}

@@ -1,0 +1,147 @@
+import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
+import { ItemLista } from '../../providers/modelos';
+import { aplicaLike, aplicaRefresco, cuentaPagina, llevaMarca, mezclaItem, paginaAcabada, pasosControl, reflejaEstado, ventanaTarjetas } from './home-reglas';
+
+const item = (id: number | string, extra: Partial<ItemLista['objeto']> = {}, like = false): ItemLista =>
+  ({ objeto: { episode_id: id, title: `#LaQuelbera ${id}`, type: 'RECORDED', ...extra }, like }) as ItemLista;
+const ids = (l: ItemLista[]) => l.map((i) => Number(i.objeto.episode_id));
+
+describe('mezclaItem', () => {
+  it.each([
+    ['in reverse order', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    ['newest first', [10, 9, 8, 7, 6, 5, 4, 3, 2, 1]],
+    ['shuffled', [4, 10, 1, 7, 3, 9, 2, 8, 6, 5]],
+  ])('keeps the list newest first whatever the arrival order (%s)', (_n, llegada) => {
+    let l: ItemLista[] = [];
+    for (const id of llegada) {
+      l = mezclaItem(l, item(id));
+      expect(ids(l)).toEqual([...ids(l)].sort((a, b) => b - a));
+    }
+    expect(ids(l)).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+  });
+
+  it('compares ids as numbers, digits in text included', () => {
+    const l = [item(9), item('10'), item(100), item('99')].reduce<ItemLista[]>((acc, i) => mezclaItem(acc, i), []);
+    expect(ids(l)).toEqual([100, 99, 10, 9]);
+  });
+
+  it('an episode that arrives twice shows once, with the fresher record', () => {
+    let l = [item(3), item(2)].reduce<ItemLista[]>((acc, i) => mezclaItem(acc, i), []);
+    l = mezclaItem(l, item('3', { likes_count: 9 }, true));
+    expect(ids(l)).toEqual([3, 2]);
+    expect(l[0].like).toBe(true);
+    expect(l[0].objeto.likes_count).toBe(9);
+  });
+
+  it('leaves the list it was given as it was', () => {
+    const l = [item(2)];
+    mezclaItem(l, item(5));
+    expect(ids(l)).toEqual([2]);
+  });
+});
+
+describe('aplicaRefresco', () => {
+  it('replaces the first card when the newest is already on top (fresh counts, not liked)', () => {
+    const l = [item(37, { type: 'LIVE', likes_count: 1 }, true), item(36)];
+    const r = aplicaRefresco(l, item(37, { type: 'RECORDED', likes_count: 5 }));
+    expect(ids(r)).toEqual([37, 36]);
+    expect(r[0]).toMatchObject({ like: false, objeto: { type: 'RECORDED', likes_count: 5 } });
+  });
+
+  it('puts one new episode on top', () => {
+    expect(ids(aplicaRefresco([item(37), item(36)], item(38)))).toEqual([38, 37, 36]);
+  });
+
+  it('replaces a copy further down instead of showing it twice (a page still arriving)', () => {
+    expect(ids(aplicaRefresco([item(36), item(37)], item(37)))).toEqual([36, 37]);
+  });
+});
+
+describe('aplicaLike', () => {
+  it('sets the like of the matching item only; counts do not move', () => {
+    const l = [item(3, { likes_count: 4 }), item(2)];
+    const r = aplicaLike(l, '3', true);
+    expect(r.map((i) => i.like)).toEqual([true, false]);
+    expect(r[0].objeto.likes_count).toBe(4);
+  });
+
+  it('an episode not in the list changes nothing', () => {
+    const l = [item(3)];
+    expect(aplicaLike(l, 99, true)).toBe(l);
+  });
+});
+
+describe('end of a page', () => {
+  type Suceso = 'item' | 'fallo' | 'fin';
+  const corre = (sucesos: Suceso[]) =>
+    sucesos.reduce((e, s) => cuentaPagina(e, s), { pendientes: 10, terminada: false });
+
+  it.each([
+    ['ten items', Array<Suceso>(10).fill('item'), true],
+    ['nine items and one failed record', [...Array<Suceso>(9).fill('item'), 'fallo'], true],
+    ['four items so far', ['item', 'item', 'item', 'item'] as const, false],
+    ['a short page: three items, then the end', ['item', 'item', 'item', 'fin'] as const, true],
+    ['the page request failed: one failure, then the end', ['fallo', 'fin'] as const, true],
+    ['an empty page: just the end', ['fin'] as const, true],
+  ] as [string, readonly Suceso[], boolean][])('%s → finished: %s', (_n, sucesos, acabada) => {
+    expect(paginaAcabada(corre([...sucesos]))).toBe(acabada);
+  });
+});
+
+describe('reflejaEstado (play marker and notification)', () => {
+  it.each([
+    ['pdte42', MEDIA_RUNNING, '42', true],
+    ['pdte42', MEDIA_STARTING, '42', true],
+    ['42', MEDIA_RUNNING, '42', true],
+    ['42', MEDIA_PAUSED, 'pdte42', false],
+    ['42', MEDIA_STOPPED, 'pdte42', false],
+    ['pdte42', MEDIA_PAUSED, 'pdte42', false],
+    ['ninguno', MEDIA_STOPPED, 'pdteninguno', false],
+    ['pdte42', MEDIA_NONE, 'pdte42', null],
+    ['42', MEDIA_NONE, '42', null],
+    ['42', null, '42', null],
+  ] as const)('%s + status %s → %s, playing %s', (antes, status, despues, reproduciendo) => {
+    expect(reflejaEstado(antes, status)).toEqual({ capEnRep: despues, reproduciendo });
+  });
+
+  it('stopped then none keeps the marker hidden', () => {
+    const a = reflejaEstado('42', MEDIA_STOPPED);
+    expect(reflejaEstado(a.capEnRep, MEDIA_NONE).capEnRep).toBe('pdte42');
+  });
+
+  it('the marker shows on the card whose id is the marker, as decimal text', () => {
+    expect(llevaMarca(item(42), '42')).toBe(true);
+    expect(llevaMarca(item('42'), '42')).toBe(true);
+    expect(llevaMarca(item(42), 'pdte42')).toBe(false);
+    expect(llevaMarca(item(42), 'pdteninguno')).toBe(false);
+  });
+});
+
+describe('pasosControl (control events)', () => {
+  it.each([
+    ['next', false, [{ paso: 'publica', peticion: 'NEXT' }]],
+    ['previous', false, [{ paso: 'publica', peticion: 'PREV' }]],
+    ['pause', false, [{ paso: 'publica', peticion: 'PAUSE' }, { paso: 'pause' }]],
+    ['play', false, [{ paso: 'resumePlay' }]],
+    ['destroy', false, [{ paso: 'publica', peticion: 'EXIT' }, { paso: 'cierraApp' }]],
+    ['stopListening', true, [{ paso: 'consumeEntrada' }]],
+    ['stopListening', false, [{ paso: 'suelta' }]],
+    ['mediaButton', false, [{ paso: 'publica', peticion: 'PLAYPAUSE' }]],
+    ['togglePlayPause', false, [{ paso: 'publica', peticion: 'PLAYPAUSE' }]],
+    ['headsetUnplugged', false, [{ paso: 'pause' }, { paso: 'publica', peticion: 'PAUSE' }]],
+    ['headsetPlugged', false, [{ paso: 'pause' }, { paso: 'publica', peticion: 'PAUSE' }]],
+    ['seekforward', false, []],
+  ])('%s (opening an episode: %s)', (evento, entrando, pasos) => {
+    expect(pasosControl(evento, entrando)).toEqual(pasos);
+  });
+});
+
+describe('ventanaTarjetas', () => {
+  it('mounts the cards in view and a margin, never past the ends', () => {
+    expect(ventanaTarjetas(0, 800, 200, 500, 3)).toEqual({ inicio: 0, fin: 8 });
+    expect(ventanaTarjetas(10_000, 800, 200, 500, 3)).toEqual({ inicio: 47, fin: 58 });
+    expect(ventanaTarjetas(99_800, 800, 200, 500, 3)).toEqual({ inicio: 496, fin: 500 });
+    expect(ventanaTarjetas(0, 800, 200, 4, 3)).toEqual({ inicio: 0, fin: 4 });
+    expect(ventanaTarjetas(5_000, 800, 200, 0, 3)).toEqual({ inicio: 0, fin: 0 });
+  });
+});

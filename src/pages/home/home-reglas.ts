@@ -1,0 +1,122 @@
+import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
+import { PeticionAudio } from '../../app/topics';
+import { EventoControl } from '../../platform/media-controls';
+import { ItemLista } from '../../providers/modelos';
+
+/** Identifiers come as numbers or as digits in text; they compare as numbers. */
+export function idDe(item: ItemLista | undefined): number | null {
+  const id = item?.objeto?.episode_id as unknown;
+  if (id === null || id === undefined || id === '') return null;
+  const n = Number(id);
+  return Number.isNaN(n) ? null : n;
+}
+
+const masNuevoPrimero = (a: ItemLista, b: ItemLista) => (idDe(b) ?? -Infinity) - (idDe(a) ?? -Infinity);
+
+/**
+ * The list after one item of a page arrives: newest first. An episode already listed (a load
+ * still under way when the list was reloaded, or a refresh that got there first) is replaced
+ * by the fresher copy instead of showing twice.
+ */
+export function mezclaItem(items: readonly ItemLista[], item: ItemLista): ItemLista[] {
+  const id = idDe(item);
+  const resto = id === null ? [...items] : items.filter((i) => idDe(i) !== id);
+  return [...resto, item].sort(masNuevoPrimero);
+}
+
+/**
+ * The list after a pull-to-refresh brought the newest episode: the same episode as the first
+ * card replaces it (fresh counts and type); another one goes on top, one at most per refresh.
+ */
+export function aplicaRefresco(items: readonly ItemLista[], fresco: ItemLista): ItemLista[] {
+  const id = idDe(fresco);
+  if (items.length > 0 && idDe(items[0]) === id) return [fresco, ...items.slice(1)];
+  const donde = id === null ? -1 : items.findIndex((i) => idDe(i) === id);
+  if (donde >= 0) return items.map((i, k) => (k === donde ? fresco : i));
+  return [fresco, ...items];
+}
+
+/** The like of the first item of that episode; the list unchanged when none matches. */
+export function aplicaLike(items: readonly ItemLista[], episodio: number | string, valorLike: boolean): ItemLista[] {
+  const donde = items.findIndex((i) => idDe(i) === Number(episodio));
+  if (donde < 0) return items as ItemLista[];
+  return items.map((i, k) => (k === donde ? { ...i, like: valorLike } : i));
+}
+
+/** What is known of the page being fetched. */
+export interface EstadoPagina {
+  pendientes: number;
+  terminada: boolean;
+}
+
+export type SucesoPagina = 'item' | 'fallo' | 'fin';
+
+/** Each item or failure counts one off; the end of the stream closes the page, short or not. */
+export function cuentaPagina(estado: EstadoPagina, suceso: SucesoPagina): EstadoPagina {
+  if (suceso === 'fin') return { pendientes: 0, terminada: true };
+  return { pendientes: Math.max(0, estado.pendientes - 1), terminada: estado.terminada };
+}
+
+export function paginaAcabada(estado: EstadoPagina): boolean {
+  return estado.terminada || estado.pendientes <= 0;
+}
+
+/** The play marker and the notification's state after a player status. */
+export function reflejaEstado(capEnRep: string, status: number | null | undefined): { capEnRep: string; reproduciendo: boolean | null } {
+  if (status === MEDIA_RUNNING || status === MEDIA_STARTING) {
+    return { capEnRep: capEnRep.startsWith('p') ? capEnRep.substring(4) : capEnRep, reproduciendo: true };
+  }
+  if (status === MEDIA_STOPPED || status === MEDIA_PAUSED) {
+    return { capEnRep: capEnRep.startsWith('p') ? capEnRep : `pdte${capEnRep}`, reproduciendo: false };
+  }
+  return { capEnRep, reproduciendo: null };
+}
+
+/** The marker shows on the card whose id, as decimal text, is the marker. */
+export function llevaMarca(item: ItemLista, capEnRep: string): boolean {
+  const id = idDe(item);
+  return id !== null && String(id) === capEnRep;
+}
+
+export type PasoControl =
+  | { paso: 'publica'; peticion: PeticionAudio }
+  | { paso: 'pause' }
+  | { paso: 'resumePlay' }
+  | { paso: 'cierraApp' }
+  | { paso: 'consumeEntrada' }
+  | { paso: 'suelta' };
+
+/** What one event of the notification controls does, in order. */
+export function pasosControl(evento: EventoControl | string, entrandoEnRep: boolean): PasoControl[] {
+  switch (evento) {
+    case 'next':
+      return [{ paso: 'publica', peticion: 'NEXT' }];
+    case 'previous':
+      return [{ paso: 'publica', peticion: 'PREV' }];
+    case 'pause':
+      return [{ paso: 'publica', peticion: 'PAUSE' }, { paso: 'pause' }];
+    case 'play':
+      return [{ paso: 'resumePlay' }];
+    case 'destroy':
+      return [{ paso: 'publica', peticion: 'EXIT' }, { paso: 'cierraApp' }];
+    case 'stopListening':
+      // Destroyed to be re-created for the episode being opened: nothing ends.
+      return entrandoEnRep ? [{ paso: 'consumeEntrada' }] : [{ paso: 'suelta' }];
+    case 'mediaButton':
+    case 'togglePlayPause':
+      return [{ paso: 'publica', peticion: 'PLAYPAUSE' }];
+    case 'headsetUnplugged':
+    case 'headsetPlugged':
+      return [{ paso: 'pause' }, { paso: 'publica', peticion: 'PAUSE' }];
+    default:
+      return [];
+  }
+}
+
+/** The cards to mount: the ones in view and a few either side. Cards have a fixed height. */
+export function ventanaTarjetas(scrollTop: number, altoVista: number, altoTarjeta: number, total: number, reserva: number): { inicio: number; fin: number } {
+  const primera = Math.floor(Math.max(0, scrollTop) / altoTarjeta);
+  const enVista = Math.ceil(Math.max(altoVista, altoTarjeta) / altoTarjeta) + 1;
+  const fin = Math.min(total, primera + enVista + reserva);
+  return { inicio: Math.max(0, Math.min(primera - reserva, fin)), fin };
+}

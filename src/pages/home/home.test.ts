@@ -1,0 +1,350 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { APP_CONFIG, AppConfig } from '../../app/config';
+import { Eventos } from '../../app/eventos';
+import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
+import { Navegacion } from '../../app/navegacion';
+import { Player } from '../../app/player';
+import { TOPICOS } from '../../app/topics';
+import { FakeDataDirectory } from '../../platform/data-directory.fake';
+import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
+import { EpisodiosService } from '../../providers/episodios.service';
+import { Episodio, ItemLista, ResultadoEpisodio } from '../../providers/modelos';
+import { Gesto, HomePage, MSG_SIN_CONEXION } from './home';
+
+const ep = (id: number, extra: Partial<Episodio> = {}): Episodio =>
+  ({ episode_id: id, title: `#LaQuelbera ${id}: programa`, type: 'RECORDED', published_at: '2025-03-10 09:00:00', image_url: `http://h/img/${id}.png`, messages_count: 1, likes_count: 2, ...extra }) as Episodio;
+const it_ = (id: number, extra: Partial<Episodio> = {}, like = false): ResultadoEpisodio => ({ item: { objeto: ep(id, extra), like } });
+const ids = (l: ItemLista[]) => l.map((i) => i.objeto.episode_id);
+
+interface Pedida {
+  args: unknown[];
+  s: Subject<ResultadoEpisodio>;
+}
+
+function monta(preparar?: (p: PlataformaFalsa) => void) {
+  const p = fakePlatform();
+  preparar?.(p);
+  const pedidas: Pedida[] = [];
+  const dameEpisodios = vi.fn((...args: unknown[]) => {
+    const s = new Subject<ResultadoEpisodio>();
+    pedidas.push({ args, s });
+    return s.asObservable();
+  });
+  const player = { pause: vi.fn(), resumePlay: vi.fn(), release: vi.fn(), play: vi.fn() };
+  const pushes: { params: Record<string, unknown> | undefined }[] = [];
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      ...p.providers,
+      { provide: APP_CONFIG, useValue: { api: 'http://h/api', show: '1', twitter: 'https://tw', artista: 'telvanta.example' } as AppConfig },
+      { provide: EpisodiosService, useValue: { dameEpisodios, direccionPlay: (id: number) => `http://h/api/v2/episodes/${id}/play` } },
+      { provide: Player, useValue: player },
+      { provide: PopoverController, useValue: { create: vi.fn() } },
+    ],
+  });
+  TestBed.inject(Navegacion).usa({ setRoot: async () => true, push: async (_c, params) => (pushes.push({ params }), true), pop: async () => true });
+  const home = TestBed.runInInjectionContext(() => new HomePage());
+  return { home, p, pedidas, player, pushes, eventos: TestBed.inject(Eventos) };
+}
+
+/** Lets promise chains (store reads, fakes) settle. */
+const asienta = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+const gesto = () => ({ complete: vi.fn<() => void>() }) satisfies Gesto;
+
+async function arrancada(preparar?: (p: PlataformaFalsa) => void) {
+  const m = monta(preparar);
+  m.home.ngOnInit();
+  await asienta();
+  return m;
+}
+
+describe('HomePage: the first load', () => {
+  it('asks for the newest 10 without credentials and orders items arriving in any order, live on top', async () => {
+    const { home, pedidas, p } = await arrancada((p) => p.kv.data.set('FechasAbsolutas', true));
+    expect(pedidas).toHaveLength(1);
+    expect(pedidas[0].args).toEqual([null, null, null, 10]);
+    for (const id of [28, 30, 29, 37, 31, 36, 32, 35, 33, 34]) pedidas[0].s.next(it_(id, id === 37 ? { type: 'LIVE' } : {}));
+    expect(ids(home.items)).toEqual([37, 36, 35, 34, 33, 32, 31, 30, 29, 28]);
+    expect(home.items[0].objeto.type).toBe('LIVE');
+    expect(home.mostrarFechasAbsolutas).toBe(true);
+    expect(p.dialogs.alertas).toEqual([]);
+  });
+
+  it('with a stored user and token the page is asked with them', async () => {
+    const { pedidas } = await arrancada((p) => {
+      p.kv.data.set('usuarioSpreaker', 9100002);
+      void p.cred.set('tokenSpreaker', 'dev-ana-7f3c9e21b4d85a60');
+    });
+    expect(pedidas[0].args).toEqual([9100002, 'dev-ana-7f3c9e21b4d85a60', null, 10]);
+  });
+
+  it('each failure shows one alert titled "Error"; the other cards stay', async () => {
+    const { home, pedidas, p } = await arrancada();
+    pedidas[0].s.next(it_(5));
+    pedidas[0].s.next({ error: ': 500 Internal Server Error' });
+    pedidas[0].s.next(it_(4));
+    expect(p.dialogs.alertas).toEqual([{ titulo: 'Error', mensaje: 'Error descargando episodios: 500 Internal Server Error' }]);
+    expect(ids(home.items)).toEqual([5, 4]);
+  });
+
+  it('offline at start: the alert and the downloaded list in catalogue order, all not liked, no request', async () => {
+    const { home, pedidas, p } = await arrancada((p) => {
+      p.network.current = 'none';
+      p.dataDir.ficheros.set('cafesLocales.lst', JSON.stringify([ep(12, { image_url: `${FakeDataDirectory.DIRECCION}12.jpg` }), ep(30)]));
+    });
+    await asienta();
+    expect(p.dialogs.alertas).toEqual([{ titulo: 'Zuriv-Uduv.', mensaje: MSG_SIN_CONEXION }]);
+    expect(pedidas).toHaveLength(0);
+    expect(ids(home.items)).toEqual([12, 30]);
+    expect(home.items.every((i) => i.like === false)).toBe(true);
+    expect(home.desconectado).toBe(true);
+    // The downloaded cover shows through its displayable address.
+    expect(home.normalizaUbicacion(home.items[0].objeto.image_url)).toBe('');
+    await asienta();
+    expect(home.normalizaUbicacion(home.items[0].objeto.image_url)).toBe('blob:fake/12.jpg');
+    expect(home.normalizaUbicacion('http://h/img/30.png')).toBe('http://h/img/30.png');
+  });
+
+  it('an unreadable catalogue leaves the offline list empty and shows nothing more', async () => {
+    const { home, p } = await arrancada((p) => {
+      p.network.current = 'none';
+      p.dataDir.ficheros.set('cafesLocales.lst', '{no es json');
+    });
+    await asienta();
+    expect(home.items).toEqual([]);
+    expect(p.dialogs.alertas).toHaveLength(1);
+  });
+});
+
+describe('HomePage: pull to refresh', () => {
+  async function conLista() {
+    const m = await arrancada();
+    for (const id of [37, 36, 35]) m.pedidas[0].s.next(it_(id, {}, true));
+    return m;
+  }
+
+  it('the same newest episode replaces the first card: fresh counts, not liked', async () => {
+    const { home, pedidas } = await conLista();
+    const g = gesto();
+    home.hacerCafe(g);
+    expect(pedidas[1].args).toEqual([null, null, null, 1]);
+    pedidas[1].s.next(it_(37, { likes_count: 40, type: 'RECORDED' }));
+    pedidas[1].s.complete();
+    expect(ids(home.items)).toEqual([37, 36, 35]);
+    expect(home.items[0]).toMatchObject({ like: false, objeto: { likes_count: 40 } });
+    expect(g.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('a newly published episode is inserted on top, one card', async () => {
+    const { home, pedidas } = await conLista();
+    home.hacerCafe(gesto());
+    pedidas[1].s.next(it_(38));
+    expect(ids(home.items)).toEqual([38, 37, 36, 35]);
+  });
+
+  it('a failed refresh ends the gesture and shows the alert; the cards stay', async () => {
+    const { home, pedidas, p } = await conLista();
+    const g = gesto();
+    home.hacerCafe(g);
+    pedidas[1].s.next({ error: 'sin red' });
+    expect(g.complete).toHaveBeenCalledTimes(1);
+    expect(p.dialogs.alertas).toEqual([{ titulo: 'Error', mensaje: 'Error descargando episodios' + 'sin red' }]);
+    expect(ids(home.items)).toEqual([37, 36, 35]);
+  });
+
+  it('after an offline start, pulling once connected loads the online list', async () => {
+    const { home, pedidas, p } = await arrancada((p) => (p.network.current = 'none'));
+    p.network.current = 'wifi';
+    const g = gesto();
+    home.hacerCafe(g);
+    await asienta();
+    expect(g.complete).toHaveBeenCalledTimes(1);
+    expect(home.desconectado).toBe(false);
+    expect(pedidas[0].args).toEqual([null, null, null, 10]);
+  });
+});
+
+describe('HomePage: endless scroll', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function conPrimera() {
+    const m = await arrancada();
+    for (let id = 37; id > 27; id--) m.pedidas[0].s.next(it_(id));
+    m.pedidas[0].s.complete();
+    return m;
+  }
+
+  it('a full page asks for the ones older than the last card and ends the gesture within a second', async () => {
+    const { home, pedidas } = await conPrimera();
+    const g = gesto();
+    home.recalentarCafe(g);
+    await asienta();
+    expect(pedidas[1].args).toEqual([null, null, 28, 10]);
+    for (let id = 27; id > 17; id--) pedidas[1].s.next(it_(id));
+    expect(g.complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(g.complete).toHaveBeenCalledTimes(1);
+    expect(home.items).toHaveLength(20);
+    expect(home.timerVigilaDescargas).toBeNull();
+  });
+
+  it.each([
+    ['a short page (the end of the archive)', (s: Subject<ResultadoEpisodio>) => (s.next(it_(3)), s.next(it_(2)), s.complete())],
+    ['a failed page request', (s: Subject<ResultadoEpisodio>) => (s.next({ error: 'caído' }), s.complete())],
+    ['an empty page', (s: Subject<ResultadoEpisodio>) => s.complete()],
+  ])('%s also ends the gesture', async (_n, responde) => {
+    const { home, pedidas } = await conPrimera();
+    const g = gesto();
+    home.recalentarCafe(g);
+    await asienta();
+    vi.advanceTimersByTime(3000);
+    expect(g.complete).not.toHaveBeenCalled();
+    responde(pedidas[1].s);
+    vi.advanceTimersByTime(1000);
+    expect(g.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('the first load arriving late does not end the page being fetched', async () => {
+    const m = await arrancada();
+    m.pedidas[0].s.next(it_(37));
+    const g = gesto();
+    m.home.recalentarCafe(g);
+    await asienta();
+    m.pedidas[0].s.complete();
+    vi.advanceTimersByTime(2000);
+    expect(g.complete).not.toHaveBeenCalled();
+    m.pedidas[1].s.complete();
+    vi.advanceTimersByTime(1000);
+    expect(g.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('with no cards the gesture ends at once and nothing is asked', async () => {
+    const { home, pedidas } = await arrancada();
+    const g = gesto();
+    home.recalentarCafe(g);
+    expect(g.complete).toHaveBeenCalledTimes(1);
+    expect(pedidas).toHaveLength(1);
+  });
+});
+
+describe('HomePage: topics', () => {
+  it('like:modificado, capitulo:fenecido and fechasAbsolutas:status change the list; destroy ends them and releases the player', async () => {
+    const { home, pedidas, eventos, player } = await arrancada();
+    for (const id of [37, 36]) pedidas[0].s.next(it_(id, id === 37 ? { type: 'LIVE' } : {}));
+    eventos.publish(TOPICOS.likeModificado, { valorLike: true, episodio: '36' });
+    expect(home.items.map((i) => i.like)).toEqual([false, true]);
+    eventos.publish(TOPICOS.likeModificado, { valorLike: true, episodio: 99 });
+    expect(home.items.map((i) => i.like)).toEqual([false, true]);
+    eventos.publish(TOPICOS.capituloFenecido, { valor: 'RECORDED' });
+    expect(home.items[0].objeto.type).toBe('RECORDED');
+    eventos.publish(TOPICOS.fechasAbsolutasStatus, { valor: true });
+    expect(home.mostrarFechasAbsolutas).toBe(true);
+
+    home.ngOnDestroy();
+    for (const t of [TOPICOS.likeModificado, TOPICOS.capituloFenecido, TOPICOS.fechasAbsolutasStatus, TOPICOS.reproduccionStatus]) {
+      expect(eventos.cuenta(t)).toBe(0);
+    }
+    expect(player.release).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HomePage: notification controls and the status relay', () => {
+  async function abierta(plataforma: 'android' | 'ios' = 'android', preparar?: (p: PlataformaFalsa) => void) {
+    const m = await arrancada((p) => {
+      p.platform.name = plataforma;
+      preparar?.(p);
+    });
+    for (const id of [37, 36]) m.pedidas[0].s.next(it_(id));
+    const homeStatus: number[] = [];
+    const peticiones: string[] = [];
+    m.eventos.subscribe(TOPICOS.reproduccionHomeStatus, homeStatus, (s) => homeStatus.push(s));
+    m.eventos.subscribe(TOPICOS.audioPeticion, peticiones, (s) => peticiones.push(s));
+    await m.home.pushPage(m.home.items[1]);
+    await asienta();
+    return { ...m, homeStatus, peticiones };
+  }
+
+  it('opening a card creates the controls with its title and cover, hands it on, and the marker waits for playback', async () => {
+    const { home, p, pushes, eventos, homeStatus } = await abierta();
+    expect(p.controls.creadas).toHaveLength(1);
+    expect(p.controls.creadas[0]).toMatchObject({ track: '#LaQuelbera 36: programa', cover: 'http://h/img/36.png', artist: 'telvanta.example', isPlaying: false, hasClose: true, ticker: 'Bienvenido a Zizavodo' });
+    expect(pushes[0].params).toMatchObject({ episodio: home.items[1], enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
+    expect(home.capEnRep).toBe('pdte36');
+    expect(home.llevaMarca(home.items[1])).toBe(false);
+
+    eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);
+    expect(homeStatus).toEqual([MEDIA_RUNNING]);
+    expect(p.controls.playing).toBe(true);
+    expect(home.llevaMarca(home.items[1])).toBe(true);
+
+    eventos.publish(TOPICOS.reproduccionStatus, MEDIA_STOPPED);
+    eventos.publish(TOPICOS.reproduccionStatus, MEDIA_NONE);
+    expect(homeStatus).toEqual([MEDIA_RUNNING, MEDIA_STOPPED, MEDIA_NONE]);
+    expect(p.controls.playing).toBe(false);
+    expect(home.capEnRep).toBe('pdte36');
+  });
+
+  it('tapping another card takes the marker off the playing one at once; re-creation leaves exactly one relay', async () => {
+    const { home, p, eventos, homeStatus } = await abierta();
+    eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);
+    await home.pushPage(home.items[0]);
+    expect(home.llevaMarca(home.items[1])).toBe(false);
+    await asienta();
+    expect(p.controls.creadas.map((c) => c.track)).toEqual(['#LaQuelbera 36: programa', '#LaQuelbera 37: programa']);
+    expect(eventos.cuenta(TOPICOS.reproduccionStatus)).toBe(1);
+    homeStatus.length = 0;
+    eventos.publish(TOPICOS.reproduccionStatus, MEDIA_PAUSED);
+    expect(homeStatus).toEqual([MEDIA_PAUSED]);
+  });
+
+  it('the old controls ending while an episode is being opened releases nothing', async () => {
+    const { home, player, eventos } = await abierta();
+    await home.pushPage(home.items[0]);
+    await asienta();
+    expect(home.entrandoEnRep).toBe(false);
+    expect(player.release).not.toHaveBeenCalled();
+    expect(eventos.cuenta(TOPICOS.likeModificado)).toBe(1);
+  });
+
+  it('the controls ending otherwise stop the home handlers and release the player', async () => {
+    const { home, p, player, eventos } = await abierta();
+    home.entrandoEnRep = false;
+    await p.controls.destroy();
+    expect(player.release).toHaveBeenCalledTimes(1);
+    expect(eventos.cuenta(TOPICOS.likeModificado)).toBe(0);
+    expect(eventos.cuenta(TOPICOS.capituloFenecido)).toBe(0);
+    expect(eventos.cuenta(TOPICOS.reproduccionStatus)).toBe(0);
+  });
+
+  it('control events become commands and direct calls, in order', async () => {
+    const { p, player, peticiones, home } = await abierta();
+    home.entrandoEnRep = false;
+    const orden: string[] = [];
+    player.pause.mockImplementation(() => orden.push('pause'));
+    const eventos = TestBed.inject(Eventos);
+    eventos.subscribe(TOPICOS.audioPeticion, orden, (s) => orden.push(s));
+    for (const e of ['next', 'previous', 'pause', 'play', 'mediaButton', 'togglePlayPause', 'headsetUnplugged', 'headsetPlugged'] as const) p.controls.emit(e);
+    expect(peticiones).toEqual(['NEXT', 'PREV', 'PAUSE', 'PLAYPAUSE', 'PLAYPAUSE', 'PAUSE', 'PAUSE']);
+    expect(orden).toEqual(['NEXT', 'PREV', 'PAUSE', 'pause', 'PLAYPAUSE', 'PLAYPAUSE', 'pause', 'PAUSE', 'pause', 'PAUSE']);
+    expect(player.resumePlay).toHaveBeenCalledTimes(1);
+    p.controls.emit('destroy');
+    expect(peticiones.at(-1)).toBe('EXIT');
+    expect(p.appInfo.exits).toBe(1);
+  });
+
+  it('Android makes the relay only once the controls exist; iOS at once, even when creation fails', async () => {
+    const android = await abierta('android', (p) => p.controls.failNext('create'));
+    expect(android.eventos.cuenta(TOPICOS.reproduccionStatus)).toBe(0);
+    const ios = await abierta('ios', (p) => p.controls.failNext('create'));
+    expect(ios.eventos.cuenta(TOPICOS.reproduccionStatus)).toBe(1);
+    ios.eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);
+    expect(ios.homeStatus).toEqual([MEDIA_RUNNING]);
+    expect(ios.p.controls.creadas).toEqual([]);
+  });
+});

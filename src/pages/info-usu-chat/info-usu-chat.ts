@@ -1,0 +1,113 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { globe, logoFacebook, logoTwitter, mail } from 'ionicons/icons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { APP_CONFIG } from '../../app/config';
+import { Logger } from '../../app/log';
+import { SYSTEM_BROWSER } from '../../platform/system-browser';
+import { TOAST } from '../../platform/toast';
+import { EpisodiosService } from '../../providers/episodios.service';
+import { UsuarioSpreaker } from '../../providers/modelos';
+import { CapitalizaPalabrasPipe } from '../chat/pipes-chat';
+
+export const ICONO_APP = 'assets/icon/icon.png';
+const TAG = 'INFO-USU-CHAT';
+
+const presente = (v: unknown) => v !== null && v !== undefined;
+
+/** The public card of one commenter. */
+@Component({
+  selector: 'page-info-usu-chat',
+  templateUrl: './info-usu-chat.html',
+  styleUrl: './info-usu-chat.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonBadge, IonButton, IonIcon, CapitalizaPalabrasPipe],
+})
+export class InfoUsuChatPage implements OnInit {
+  private readonly episodios = inject(EpisodiosService);
+  private readonly config = inject(APP_CONFIG);
+  private readonly navegador = inject(SYSTEM_BROWSER);
+  private readonly toast = inject(TOAST);
+  private readonly logger = inject(Logger);
+
+  @Input() usuario: number | string = '';
+
+  user_id: number | string = '';
+  user: Partial<UsuarioSpreaker> = {};
+  enlaceTwitter = '';
+  enlaceMail = '';
+
+  constructor() {
+    addIcons({ logoTwitter, logoFacebook, globe, mail });
+  }
+
+  get hayTwitter(): boolean {
+    return presente(this.user.twitter_username);
+  }
+  get hayFacebook(): boolean {
+    return presente(this.user.facebook_permalink);
+  }
+  get hayWeb(): boolean {
+    return presente(this.user.website_url);
+  }
+  get hayMail(): boolean {
+    return presente(this.user.contact_email);
+  }
+
+  ngOnInit(): void {
+    this.user_id = this.usuario;
+    this.episodios.yTuDeQuienEres(this.user_id).then(
+      (u) => {
+        const user: Partial<UsuarioSpreaker> = { ...u };
+        if (!presente(user.image_url)) user.image_url = ICONO_APP;
+        if (presente(user.twitter_username)) this.enlaceTwitter = `${this.config.twitter}/${user.twitter_username}`;
+        if (presente(user.contact_email)) this.enlaceMail = `mailto:${user.contact_email}`;
+        if (!presente(user.description)) user.description = 'Descripción no disponible';
+        this.user = user;
+      },
+      (e) => this.logger.error(`${TAG}.ngOnInit`, 'No se pudo cargar el usuario:', e),
+    );
+  }
+
+  abreTwitter(): void {
+    if (this.hayTwitter) this.navegador.abre(this.enlaceTwitter);
+    else this.sinEnlaceTwitter();
+  }
+  abreFacebook(): void {
+    if (this.hayFacebook) this.navegador.abre(this.user.facebook_permalink as string);
+    else this.sinEnlaceFacebook();
+  }
+  abreWeb(): void {
+    if (this.hayWeb) this.navegador.abre(this.user.website_url as string);
+    else this.sinEnlaceWeb();
+  }
+  abreMail(): void {
+    if (this.hayMail) this.navegador.abre(this.enlaceMail);
+    else this.sinEnlaceMail();
+  }
+
+  sinEnlaceTwitter(): void {
+    this.msgDescarga('El usuario no tiene almacenado su usuario de Twitter');
+  }
+  sinEnlaceFacebook(): void {
+    this.msgDescarga('El usuario no tiene almacenada su pagina de Facebook');
+  }
+  sinEnlaceWeb(): void {
+    this.msgDescarga('El usuario no tiene almacenada su página web');
+  }
+  sinEnlaceMail(): void {
+    this.msgDescarga('El usuario no tiene almacenado su dirección de correo');
+  }
+
+  msgDescarga(texto: string): void {
+    this.toast.show({ message: texto, duration: 3000, cssClass: 'msgDescarga' }).catch((e) => this.logger.error(`${TAG}.msgDescarga`, 'No se pudo mostrar el aviso:', e));
+  }
+}

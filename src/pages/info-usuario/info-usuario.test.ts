@@ -1,0 +1,193 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG, AppConfig } from '../../app/config';
+import { Eventos } from '../../app/eventos';
+import { Logger } from '../../app/log';
+import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
+import { EpisodiosService } from '../../providers/episodios.service';
+import { UsuarioSpreaker } from '../../providers/modelos';
+import {
+  AVISO_ACTUALIZADO, AVISO_FOTO, AVISO_NOMBRE_VACIO, AVISO_NO_CONECTADO, AVISO_SIN_CARGAR, ICONO_APP, InfoUsuarioPage,
+} from './info-usuario';
+
+const API = 'https://api.test';
+const TOKEN = 'tok-Perfil-5a4b3c2d';
+const ana: UsuarioSpreaker = {
+  user_id: 9100002, fullname: 'Ana García', description: 'Oyente de siempre', email: 'ana@correo.test',
+  image_url: 'https://m.test/ana.png', image_original_url: 'https://m.test/ana-original.png',
+  website_url: null, facebook_permalink: 'https://fb.test/ana', twitter_username: 'anagarcia',
+};
+
+const espera = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function monta(preparar?: (p: PlataformaFalsa) => void, usuario: UsuarioSpreaker = ana) {
+  const p = fakePlatform();
+  p.kv.data.set('usuarioSpreaker', usuario.user_id);
+  p.cred.data.set('tokenSpreaker', TOKEN);
+  preparar?.(p);
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [...p.providers, provideHttpClient(), provideHttpClientTesting(), { provide: APP_CONFIG, useValue: { api: API } as AppConfig }],
+  });
+  const lineas: string[] = [];
+  TestBed.inject(Logger).usaSink({ log: (l) => lineas.push(l), warn: (l) => lineas.push(l), error: (l) => lineas.push(l) });
+  const episodios = TestBed.inject(EpisodiosService);
+  const whoAMi = vi.spyOn(episodios, 'whoAMi').mockImplementation(async () => ({ ...usuario }));
+  const http = TestBed.inject(HttpTestingController);
+  const page = TestBed.runInInjectionContext(() => new InfoUsuarioPage());
+  page.detalles = '';
+  return { page, p, whoAMi, http, lineas, eventos: TestBed.inject(Eventos) };
+}
+
+async function cargada(preparar?: (p: PlataformaFalsa) => void, usuario?: UsuarioSpreaker) {
+  const m = monta(preparar, usuario);
+  m.page.ngOnInit();
+  await espera();
+  return m;
+}
+
+/** Taps "Actualizar Datos" and answers the request it makes; the names and values it sent. */
+async function actualiza(m: Awaited<ReturnType<typeof cargada>>, status = 200) {
+  const hecho = m.page.actualizarDatosUsu();
+  await espera();
+  const [req] = m.http.match((r) => r.url.startsWith(`${API}/v2/users/`));
+  if (!req) {
+    await hecho;
+    return null;
+  }
+  expect(req.request.method).toBe('POST');
+  expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
+  req.flush(JSON.stringify({ response: { user: ana } }), { status, statusText: status === 200 ? 'OK' : 'Error' });
+  await hecho;
+  return req.request.urlWithParams;
+}
+
+const campos = (page: InfoUsuarioPage) => [page.nombreUsu, page.descripcion, page.emilio, page.dirWeb, page.dirFacebook, page.usuTwitter];
+
+describe('InfoUsuarioPage', () => {
+  it.each([
+    ['never connected', (p: PlataformaFalsa) => p.kv.data.delete('usuarioSpreaker')],
+    ['disconnected', (p: PlataformaFalsa) => p.kv.data.set('usuarioSpreaker', '')],
+  ])('%s: says so, shows the icon and empty inputs, and refuses to update', async (_n, preparar) => {
+    const m = await cargada(preparar);
+    expect(m.p.toast.shown).toEqual([{ message: AVISO_NO_CONECTADO, duration: 7000, cssClass: 'msgDescarga' }]);
+    expect(m.page.imgItem).toBe(ICONO_APP);
+    expect(m.page.dataUsuario).toBe('');
+    expect(m.whoAMi).not.toHaveBeenCalled();
+    m.page.descripcion = 'algo';
+    expect(await actualiza(m)).toBeNull();
+    expect(m.p.toast.messages.at(-1)).toBe(AVISO_SIN_CARGAR);
+    expect(campos(m.page)).toEqual(['', '', '', '', '', '']);
+  });
+
+  it('connected: fills the picture and the six inputs from the own record, a missing field as nothing', async () => {
+    const m = await cargada();
+    expect(m.whoAMi).toHaveBeenCalledWith(TOKEN);
+    expect(m.page.imgItem).toBe('https://m.test/ana-original.png');
+    expect(campos(m.page)).toEqual(['Ana García', 'Oyente de siempre', 'ana@correo.test', null, 'https://fb.test/ana', 'anagarcia']);
+    expect(m.p.toast.shown).toEqual([]);
+    expect(m.lineas.join()).not.toContain(TOKEN);
+  });
+
+  it.each([
+    ['nothing changed', () => undefined, '?'],
+    ['only the description', (pg: InfoUsuarioPage) => (pg.descripcion = 'Nueva'), '?description=Nueva'],
+    ['name and Twitter user, in record order', (pg: InfoUsuarioPage) => ((pg.usuTwitter = 'ana2'), (pg.nombreUsu = 'Ana G.')), '?fullname=Ana%20G.&twitter_username=ana2'],
+    ['a field the record lacks, left untouched', (pg: InfoUsuarioPage) => (pg.dirWeb = null), '?'],
+    ['a field the record lacks, typed in', (pg: InfoUsuarioPage) => (pg.dirWeb = 'https://ana.es/?a=1&b=2'), '?website_url=https%3A%2F%2Fana.es%2F%3Fa%3D1%26b%3D2'],
+    ['a field cleared by the user', (pg: InfoUsuarioPage) => (pg.emilio = ''), '?email='],
+    ['"&", "#", "%" and spaces', (pg: InfoUsuarioPage) => (pg.descripcion = 'Café & tertulia #1 al 100%'), '?description=Caf%C3%A9%20%26%20tertulia%20%231%20al%20100%25'],
+  ])('sends what differs from the loaded record: %s', async (_n, edita, consulta) => {
+    const m = await cargada();
+    edita(m.page);
+    expect(await actualiza(m)).toBe(`${API}/v2/users/9100002${consulta}`);
+    expect(m.p.toast.messages).toEqual([AVISO_ACTUALIZADO]);
+    // The record is not reloaded: a second tap sends the same again.
+    expect(await actualiza(m)).toBe(`${API}/v2/users/9100002${consulta}`);
+    m.http.verify();
+  });
+
+  it('an emptied name is given back and nothing is sent', async () => {
+    const m = await cargada();
+    m.page.nombreUsu = '';
+    m.page.descripcion = 'cambiada';
+    expect(await actualiza(m)).toBeNull();
+    expect(m.page.nombreUsu).toBe('Ana García');
+    expect(m.page.descripcion).toBe('cambiada');
+    expect(m.p.toast.messages).toEqual([AVISO_NOMBRE_VACIO]);
+  });
+
+  it('a refused update shows nothing and keeps what the user typed', async () => {
+    const m = await cargada();
+    m.page.descripcion = 'mía';
+    await actualiza(m, 403);
+    expect(m.p.toast.messages).toEqual([]);
+    expect(m.page.descripcion).toBe('mía');
+    expect(m.lineas.some((l) => l.startsWith('[INFO-USUARIO.actualizarDatosUsu]'))).toBe(true);
+  });
+
+  it('a user without a picture still counts as loaded', async () => {
+    const m = await cargada(undefined, { ...ana, image_original_url: null as unknown as string });
+    expect(m.page.imgItem).toBeNull();
+    expect(await actualiza(m)).toBe(`${API}/v2/users/9100002?`);
+  });
+
+  it('every conexion:status reloads the profile over what was typed; none reaches it once destroyed', async () => {
+    const m = await cargada();
+    m.page.descripcion = 'a medio escribir';
+    m.eventos.publish('conexion:status', { valor: 'wifi' });
+    await espera();
+    expect(m.page.descripcion).toBe('Oyente de siempre');
+    expect(m.whoAMi).toHaveBeenCalledTimes(2);
+    m.page.ngOnDestroy();
+    expect(m.eventos.cuenta('conexion:status')).toBe(0);
+    m.eventos.publish('conexion:status', {});
+    await espera();
+    expect(m.whoAMi).toHaveBeenCalledTimes(2);
+  });
+
+  it('opened by the authorisation return fills in when the new account is announced', async () => {
+    const m = await cargada((p) => {
+      p.kv.data.delete('usuarioSpreaker');
+      p.cred.data.delete('tokenSpreaker');
+    });
+    expect(m.p.toast.messages).toEqual([AVISO_NO_CONECTADO]);
+    m.p.kv.data.set('usuarioSpreaker', 9100002);
+    m.p.cred.data.set('tokenSpreaker', TOKEN);
+    m.eventos.publish('conexion:status', {});
+    await espera();
+    expect(m.page.nombreUsu).toBe('Ana García');
+  });
+
+  it.each([
+    ['the user id', (p: PlataformaFalsa) => {
+      const get = p.kv.get.bind(p.kv);
+      vi.spyOn(p.kv, 'get').mockImplementation((k: string) => (k === 'usuarioSpreaker' ? Promise.reject(new Error('almacén ilegible')) : get(k)));
+    }],
+    ['the token', (p: PlataformaFalsa) => p.cred.failNext('get')],
+    ['no token stored', (p: PlataformaFalsa) => p.cred.data.delete('tokenSpreaker')],
+  ])('unreadable %s: nothing shown, nothing asked', async (_n, preparar) => {
+    const m = await cargada(preparar);
+    expect(m.p.toast.shown).toEqual([]);
+    expect(m.whoAMi).not.toHaveBeenCalled();
+    expect(m.page.imgItem).toBe(ICONO_APP);
+  });
+
+  it('a failed profile request leaves the screen as it was', async () => {
+    const m = monta();
+    m.whoAMi.mockRejectedValue(new Error('500 Internal Server Error'));
+    m.page.ngOnInit();
+    await espera();
+    expect(m.page.imgItem).toBe(ICONO_APP);
+    expect(campos(m.page)).toEqual(['', '', '', '', '', '']);
+  });
+
+  it('the picture answers a tap for 7 seconds', () => {
+    const { page, p } = monta();
+    page.tocaFoto();
+    expect(p.toast.shown).toEqual([{ message: AVISO_FOTO, duration: 7000, cssClass: 'msgDescarga' }]);
+  });
+});

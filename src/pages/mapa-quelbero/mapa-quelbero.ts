@@ -1,0 +1,33 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { APP_CONFIG } from '../../app/config';
+import { SCREEN_ORIENTATION } from '../../platform/screen-orientation';
+
+/** The broadcaster's map of the show's listeners, held in landscape while it shows. */
+@Component({
+  selector: 'page-mapa-quelbero',
+  templateUrl: './mapa-quelbero.html',
+  styleUrl: './mapa-quelbero.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard],
+})
+export class MapaQuelberoPage implements OnInit {
+  private readonly orientacion = inject(SCREEN_ORIENTATION);
+  // Only the configured map address is ever trusted as a frame source.
+  readonly direccionMapa: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(inject(APP_CONFIG).mapa);
+
+  ngOnInit(): void {
+    // Where the device refuses, the adapter logs it and the map shows as the phone is held.
+    void this.orientacion.lock('landscape');
+  }
+
+  ionViewWillLeave(): void {
+    this.orientacion.unlock();
+  }
+}

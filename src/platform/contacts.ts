@@ -1,0 +1,47 @@
+import { InjectionToken } from '@angular/core';
+
+export interface TelefonoContacto {
+  tipo: 'mobile';
+  valor: string;
+}
+
+export interface DireccionContacto {
+  preferida: boolean;
+  /** The address's label as the phone shows it. */
+  tipo: string;
+  /** The whole address on one line. */
+  formateada: string;
+  calle: string;
+  localidad: string;
+  region: string;
+  codigoPostal: string;
+  pais: string;
+}
+
+/** A contact as the app writes it. */
+export interface TarjetaContacto {
+  nombreFormateado: string;
+  apellido: string;
+  telefonos: TelefonoContacto[];
+  direcciones: DireccionContacto[];
+}
+
+/** A contact found in the phone. */
+export interface ContactoEncontrado {
+  nombreMostrado: string;
+}
+
+/**
+ * The phone's contacts. Where they cannot be reached (the browser) `agendaDisponible` is false
+ * and the card can only be handed to the user as a file, to open with their contacts app.
+ */
+export interface ContactsPort {
+  readonly agendaDisponible: boolean;
+  /** The first contact holding that phone number, or null. Fails when the contacts cannot be read. */
+  buscaPorTelefono(telefono: string): Promise<ContactoEncontrado | null>;
+  guarda(tarjeta: TarjetaContacto): Promise<void>;
+  /** Offers the card as a vCard file with that name. */
+  ofreceFichero(tarjeta: TarjetaContacto, nombreFichero: string): Promise<void>;
+}
+
+export const CONTACTS = new InjectionToken<ContactsPort>('CONTACTS');

@@ -1,0 +1,145 @@
+import { DataDirectoryPort } from './data-directory';
+import { textoDeError } from './serial-queue';
+
+/**
+ * The address of the data directory on the web. A scheme of its own, not a path of the
+ * app's origin: a page that forgets to convert it (see LOCAL_FILES) shows nothing instead
+ * of sending a request the server cannot answer, and it holds neither "play" nor "stream".
+ */
+export const DIRECCION_OPFS = 'opfs:/quelberapp/';
+const SUBDIRECTORIO = 'quelberapp';
+
+/** Writes a file piece by piece; see `OpfsDataDirectory.abreEscritor`. */
+export interface EscritorFichero {
+  write(datos: Uint8Array<ArrayBuffer>): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/** What the adapter needs of a file handle; `move` is not in every browser. */
+type ManejadorFichero = FileSystemFileHandle & { move?: (nuevoNombre: string) => Promise<void> };
+
+/**
+ * The data directory in the Origin Private File System: a sub-directory of the origin's
+ * private root, so other data of the origin can live beside it.
+ */
+export class OpfsDataDirectory implements DataDirectoryPort {
+  private raiz?: Promise<FileSystemDirectoryHandle>;
+
+  constructor(private readonly abreRaiz: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+
+  async direccion(): Promise<string> {
+    await this.directorio();
+    return DIRECCION_OPFS;
+  }
+
+  async existe(nombre: string): Promise<boolean> {
+    try {
+      await this.manejador(nombre);
+      return true;
+    } catch (e) {
+      if (noExiste(e)) return false;
+      throw new Error(`No se pudo comprobar el fichero ${nombre}: ${textoDeError(e)}`);
+    }
+  }
+
+  async leeTexto(nombre: string): Promise<string> {
+    return (await this.leeFichero(nombre)).text();
+  }
+
+  /** The file's content as it is now; a later write does not change the answer. */
+  async leeFichero(nombre: string): Promise<File> {
+    try {
+      return await (await this.manejador(nombre)).getFile();
+    } catch (e) {
+      throw new Error(noExiste(e) ? `No existe el fichero ${nombre}` : `No se pudo leer el fichero ${nombre}: ${textoDeError(e)}`);
+    }
+  }
+
+  async escribeTexto(nombre: string, texto: string): Promise<void> {
+    await this.escribe(nombre, texto);
+  }
+
+  async mueve(origen: string, destino: string): Promise<void> {
+    let fichero: ManejadorFichero;
+    try {
+      fichero = await this.manejador(origen);
+    } catch (e) {
+      throw new Error(noExiste(e) ? `No existe el fichero ${origen}` : `No se pudo mover el fichero ${origen}: ${textoDeError(e)}`);
+    }
+    if (origen === destino) return;
+    if (typeof fichero.move === 'function') {
+      try {
+        // Chromium replaces an existing destination in one step.
+        await fichero.move(destino);
+        return;
+      } catch {
+        // Fall back to the copy below, which any browser with writable files can do.
+      }
+    }
+    await this.escribe(destino, await fichero.getFile());
+    await this.borra(origen);
+  }
+
+  async borra(nombre: string): Promise<void> {
+    try {
+      await (await this.directorio()).removeEntry(nombre);
+    } catch (e) {
+      if (noExiste(e)) return;
+      throw new Error(`No se pudo borrar el fichero ${nombre}: ${textoDeError(e)}`);
+    }
+  }
+
+  /**
+   * A writer that takes a file's content piece by piece, so a large file never sits in memory.
+   * Nothing shows under the name before `close`; after `abort` the name may be left as an empty
+   * file, which the caller removes.
+   */
+  async abreEscritor(nombre: string): Promise<EscritorFichero> {
+    const fichero = await (await this.directorio()).getFileHandle(nombre, { create: true });
+    return fichero.createWritable();
+  }
+
+  /**
+   * Writable files keep what is written aside and put it in place on `close`, so a write
+   * cut short leaves the previous content; an aborted one leaves what was there.
+   */
+  protected async escribe(nombre: string, datos: FileSystemWriteChunkType): Promise<void> {
+    let escritor: FileSystemWritableFileStream | undefined;
+    try {
+      const fichero = await (await this.directorio()).getFileHandle(nombre, { create: true });
+      escritor = await fichero.createWritable();
+      await escritor.write(datos);
+      await escritor.close();
+    } catch (e) {
+      await escritor?.abort().catch(() => undefined);
+      throw new Error(`No se pudo escribir el fichero ${nombre}: ${textoDeError(e)}`);
+    }
+  }
+
+  protected async manejador(nombre: string): Promise<ManejadorFichero> {
+    return (await this.directorio()).getFileHandle(nombre);
+  }
+
+  protected directorio(): Promise<FileSystemDirectoryHandle> {
+    if (!this.raiz) {
+      const raiz = (async () => {
+        try {
+          return await (await this.abreRaiz()).getDirectoryHandle(SUBDIRECTORIO, { create: true });
+        } catch (e) {
+          throw new Error(`No se puede abrir el directorio de datos: ${textoDeError(e)}`);
+        }
+      })();
+      // A failure is not kept: storage may become available later (a permission, a quota).
+      raiz.catch(() => (this.raiz = undefined));
+      this.raiz = raiz;
+    }
+    return this.raiz;
+  }
+}
+
+/** A name that is not there, or that names a directory rather than a file. */
+function noExiste(e: unknown): boolean {
+  const nombre = (e as { name?: string } | null)?.name;
+  return nombre === 'NotFoundError' || nombre === 'TypeMismatchError';
+}

@@ -1,0 +1,20 @@
+import { InjectionToken } from '@angular/core';
+
+/** The custom scheme under which the phone opens this app. */
+export const ESQUEMA_APP = 'quelberapp';
+
+/**
+ * Links that open the app: on a phone, `quelberapp://…` from another app; in the browser, the
+ * page address the app was loaded at, which is how the web form of those links arrives.
+ */
+export interface DeepLinksPort {
+  /** The address that brings the user back here with a link: `quelberapp://{host}` or its web form. */
+  direccionVuelta(host: string): string;
+  /**
+   * Hands every link to `handler`, the one that started the app included; links that came
+   * before anyone listened are kept for the first listener. Answers the function that stops.
+   */
+  escucha(handler: (url: string) => void): () => void;
+}
+
+export const DEEP_LINKS = new InjectionToken<DeepLinksPort>('DEEP_LINKS');

@@ -1,0 +1,65 @@
+import { InjectionToken } from '@angular/core';
+
+/** Bytes received so far and the body's whole size; `total` is null when the server does not say. */
+export interface ProgresoDescarga {
+  loaded: number;
+  total: number | null;
+}
+
+/** Why a download failed: one of `CODIGO_DESCARGA`, a description, and the HTTP status when there was one. */
+export interface FalloDescarga {
+  code: number;
+  message: string;
+  http_status?: number;
+}
+
+export const CODIGO_DESCARGA = {
+  /** The target file could not be written or put in place. */
+  FICHERO: 1,
+  /** The source or the target is not an address the downloader can use. */
+  DIRECCION: 2,
+  /** No answer, a broken connection or an HTTP error status. */
+  CONEXION: 3,
+  /** Cancelled with `abort`. */
+  ABORTO: 4,
+  /** The body ended before the size the server announced, or ran past it. */
+  INCOMPLETA: 5,
+  /** The server sent something other than what was asked for (a web page instead of audio). */
+  TIPO: 6,
+  /** The device has no room left for the file. */
+  ESPACIO: 7,
+} as const;
+
+export interface OpcionesDescarga {
+  /**
+   * Media type prefixes the answer may carry ("audio/", "image/"); any other declared type
+   * fails with `TIPO`. An answer without a type passes.
+   */
+  tipos?: string[];
+}
+
+/**
+ * One download at a time, reused for every download of its owner. The target is an address of
+ * the data directory; a file appears there only once it is complete.
+ */
+export interface TrabajoDescarga {
+  /** Replaces the progress handler (null removes it); reports come while a download runs. */
+  onProgress(manejador: ((p: ProgresoDescarga) => void) | null): void;
+  /** Completes with the saved file's address, or fails once with a `FalloDescarga`. */
+  download(origen: string, destino: string, opciones?: OpcionesDescarga): Promise<string>;
+  /** Ends the running download, which fails with `ABORTO`; with none running it does nothing. */
+  abort(): void;
+}
+
+export interface DownloaderPort {
+  creaTrabajo(): TrabajoDescarga;
+}
+
+export const DOWNLOADER = new InjectionToken<DownloaderPort>('DOWNLOADER');
+
+/** True when the value is a `FalloDescarga`. */
+export function esFalloDescarga(e: unknown): e is FalloDescarga {
+  // Errors and DOMExceptions carry numeric codes of their own; those are not the downloader's.
+  if (e instanceof Error || (typeof DOMException !== 'undefined' && e instanceof DOMException)) return false;
+  return !!e && typeof e === 'object' && typeof (e as FalloDescarga).code === 'number' && typeof (e as FalloDescarga).message === 'string';
+}

@@ -1,0 +1,133 @@
+import { Logger } from '../app/log';
+import { FakeLocalFiles } from './local-files.fake';
+import { EventoControl, InfoPista } from './media-controls';
+import { MediaSessionControls } from './media-controls.web';
+
+class SesionFalsa {
+  metadata: MediaMetadataInit | null = null;
+  playbackState: MediaSessionPlaybackState = 'none';
+  readonly manejadores = new Map<string, MediaSessionActionHandler>();
+  setActionHandler(accion: MediaSessionAction, manejador: MediaSessionActionHandler | null): void {
+    if (accion === ('desconocida' as MediaSessionAction)) throw new TypeError('acción desconocida');
+    if (manejador) this.manejadores.set(accion, manejador);
+    else this.manejadores.delete(accion);
+  }
+  pulsa(accion: string): void {
+    this.manejadores.get(accion)?.({ action: accion as MediaSessionAction });
+  }
+}
+
+class MetadataFalsa {
+  constructor(init: MediaMetadataInit) {
+    Object.assign(this, init);
+  }
+}
+
+const info = (p: Partial<InfoPista> = {}): InfoPista => ({
+  track: 'Café 777',
+  artist: 'Telvanta',
+  cover: 'https://cdn.example/777.jpg',
+  isPlaying: false,
+  dismissable: true,
+  hasPrev: true,
+  hasNext: true,
+  hasClose: true,
+  ticker: 'Café 777',
+  album: 'La Quelbera',
+  duration: 0,
+  elapsed: 0,
+  hasSkipForward: false,
+  hasSkipBackward: false,
+  skipForwardInterval: 15,
+  skipBackwardInterval: 15,
+  hasScrubbing: false,
+  ...p,
+});
+
+function montaje() {
+  const ms = new SesionFalsa();
+  const archivos = new FakeLocalFiles();
+  const errores: string[] = [];
+  const logger = new Logger();
+  logger.usaSink({ log: () => undefined, warn: () => undefined, error: (l) => errores.push(l) });
+  const controles = new MediaSessionControls(logger, archivos, { mediaSession: ms as unknown as MediaSession }, MetadataFalsa as unknown as typeof MediaMetadata);
+  const vistos: (EventoControl | 'fin')[] = [];
+  const sigue = () => controles.eventos().subscribe({ next: (e) => vistos.push(e), complete: () => vistos.push('fin') });
+  return { ms, archivos, errores, controles, vistos, sigue };
+}
+
+describe('MediaSessionControls', () => {
+  it('create shows the track, artist, album and cover and answers the five actions', async () => {
+    const { ms, controles } = montaje();
+    await controles.create(info({ isPlaying: true }));
+    expect(ms.metadata).toEqual({ title: 'Café 777', artist: 'Telvanta', album: 'La Quelbera', artwork: [{ src: 'https://cdn.example/777.jpg' }] });
+    expect(ms.playbackState).toBe('playing');
+    expect([...ms.manejadores.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'stop']);
+  });
+
+  it('a downloaded cover is shown through its displayable address; one that cannot be read shows none', async () => {
+    const { ms, archivos, controles, errores } = montaje();
+    await controles.create(info({ cover: 'mem:/datos/777.jpg' }));
+    expect(ms.metadata?.artwork).toEqual([{ src: 'blob:fake/777.jpg' }]);
+    archivos.failNext();
+    await controles.create(info({ cover: 'mem:/datos/777.jpg' }));
+    expect(ms.metadata?.artwork).toEqual([]);
+    expect(errores).toHaveLength(1);
+  });
+
+  it('delivers the actions as events once listened to; earlier ones are dropped', async () => {
+    const { ms, controles, vistos, sigue } = montaje();
+    await controles.create(info());
+    sigue();
+    ms.pulsa('pause');
+    controles.listen();
+    for (const a of ['play', 'pause', 'previoustrack', 'nexttrack', 'stop']) ms.pulsa(a);
+    expect(vistos).toEqual(['play', 'pause', 'previous', 'next', 'destroy']);
+  });
+
+  it('updateIsPlaying sets the playback state of live controls only', async () => {
+    const { ms, controles } = montaje();
+    controles.updateIsPlaying(true);
+    expect(ms.playbackState).toBe('none');
+    await controles.create(info());
+    controles.updateIsPlaying(true);
+    expect(ms.playbackState).toBe('playing');
+    controles.updateIsPlaying(false);
+    expect(ms.playbackState).toBe('paused');
+  });
+
+  it('destroy clears the session, reports stopListening and ends the stream; the next controls have a stream of their own', async () => {
+    const { ms, controles, vistos, sigue } = montaje();
+    await controles.create(info());
+    sigue();
+    controles.listen();
+    await controles.destroy();
+    expect(vistos).toEqual(['stopListening', 'fin']);
+    expect(ms.metadata).toBeNull();
+    expect(ms.playbackState).toBe('none');
+    expect(ms.manejadores.size).toBe(0);
+
+    await controles.create(info({ track: 'Café 778' }));
+    const nuevos: EventoControl[] = [];
+    controles.eventos().subscribe((e) => nuevos.push(e));
+    controles.listen();
+    ms.pulsa('nexttrack');
+    expect(nuevos).toEqual(['next']);
+    expect(vistos).toEqual(['stopListening', 'fin']);
+  });
+
+  it('a destroy while the cover is being prepared leaves no controls behind', async () => {
+    const { ms, controles } = montaje();
+    const creada = controles.create(info({ cover: 'mem:/datos/1.jpg' }));
+    await controles.destroy();
+    await creada;
+    expect(ms.metadata).toBeNull();
+    expect(ms.manejadores.size).toBe(0);
+  });
+
+  it('creating without the Media Session API fails with a description', async () => {
+    const controles = new MediaSessionControls(new Logger(), new FakeLocalFiles(), {} as Navigator, undefined);
+    await expect(controles.create(info())).rejects.toThrow('Este navegador no tiene controles multimedia');
+    await expect(controles.destroy()).resolves.toBeUndefined();
+  });
+});

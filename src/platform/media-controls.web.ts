@@ -1,0 +1,116 @@
+import { Observable, Subject } from 'rxjs';
+import { Logger } from '../app/log';
+import { LocalFilesPort } from './local-files';
+import { EventoControl, InfoPista, MediaControlsPort } from './media-controls';
+
+const TAG = 'MEDIA-CONTROLS';
+
+/** The session actions the app answers, and the event each one is. */
+export const ACCIONES: readonly (readonly [MediaSessionAction, EventoControl])[] = [
+  ['play', 'play'],
+  ['pause', 'pause'],
+  ['previoustrack', 'previous'],
+  ['nexttrack', 'next'],
+  // The web's closest thing to dismissing the notification.
+  ['stop', 'destroy'],
+];
+
+type Metadatos = new (init: MediaMetadataInit) => MediaMetadata;
+
+interface Sesion {
+  eventos: Subject<EventoControl>;
+  escuchando: boolean;
+  creada: boolean;
+}
+
+const nuevaSesion = (): Sesion => ({ eventos: new Subject<EventoControl>(), escuchando: false, creada: false });
+
+/**
+ * Notification-area media controls on the Media Session API: the browser's (and Android's)
+ * media notification, lock screen and hardware media keys. The skip buttons are left to the
+ * browser's default, as the app's event list has no skip events. Headset plugged/unplugged
+ * and raw media-button events never come from the web; a headset's play/pause key arrives
+ * as 'play' or 'pause'.
+ *
+ * Events of controls that are not listened to yet are dropped, not queued: a tap made before
+ * the app was ready would otherwise act later, on a state the user no longer sees. The end of
+ * the controls ('stopListening' and the end of the stream) is always delivered.
+ */
+export class MediaSessionControls implements MediaControlsPort {
+  private sesion = nuevaSesion();
+
+  constructor(
+    private readonly logger: Logger,
+    private readonly archivos: LocalFilesPort,
+    private readonly navegador: Pick<Navigator, 'mediaSession'> | undefined = globalThis.navigator,
+    private readonly Metadata: Metadatos | undefined = globalThis.MediaMetadata,
+  ) {}
+
+  async destroy(): Promise<void> {
+    const ms = this.mediaSession();
+    const vieja = this.sesion;
+    this.sesion = nuevaSesion();
+    if (ms && vieja.creada) {
+      ms.metadata = null;
+      ms.playbackState = 'none';
+      for (const [accion] of ACCIONES) ponAccion(ms, accion, null);
+    }
+    vieja.eventos.next('stopListening');
+    vieja.eventos.complete();
+  }
+
+  async create(info: InfoPista): Promise<void> {
+    const ms = this.mediaSession();
+    if (!ms || !this.Metadata) throw new Error('Este navegador no tiene controles multimedia');
+    if (this.sesion.creada) await this.destroy();
+    const sesion = this.sesion;
+    const metadata = new this.Metadata({ title: info.track, artist: info.artist, album: info.album, artwork: await this.caratula(info.cover) });
+    // A destroy that came in while the cover was being read wins.
+    if (sesion !== this.sesion) return;
+    ms.metadata = metadata;
+    ms.playbackState = info.isPlaying ? 'playing' : 'paused';
+    for (const [accion, evento] of ACCIONES) {
+      ponAccion(ms, accion, () => {
+        if (sesion.escuchando) sesion.eventos.next(evento);
+      });
+    }
+    sesion.creada = true;
+  }
+
+  eventos(): Observable<EventoControl> {
+    return this.sesion.eventos.asObservable();
+  }
+
+  listen(): void {
+    this.sesion.escuchando = true;
+  }
+
+  updateIsPlaying(playing: boolean): void {
+    const ms = this.mediaSession();
+    if (ms && this.sesion.creada) ms.playbackState = playing ? 'playing' : 'paused';
+  }
+
+  private mediaSession(): MediaSession | undefined {
+    return this.navegador?.mediaSession;
+  }
+
+  /** A downloaded cover is a private file: the notification needs an address it can fetch. */
+  private async caratula(cover: string): Promise<MediaImage[]> {
+    if (!cover) return [];
+    try {
+      return [{ src: await this.archivos.paraMostrar(cover) }];
+    } catch (e) {
+      this.logger.error(`${TAG}.create`, 'No se pudo preparar la carátula:', e);
+      return [];
+    }
+  }
+}
+
+/** Browsers throw for actions they do not know; the others still work. */
+function ponAccion(ms: MediaSession, accion: MediaSessionAction, manejador: MediaSessionActionHandler | null): void {
+  try {
+    ms.setActionHandler(accion, manejador);
+  } catch {
+    // Not supported here: nothing to set or clear.
+  }
+}

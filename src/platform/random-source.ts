@@ -1,0 +1,8 @@
+import { InjectionToken } from '@angular/core';
+
+/** Unpredictable bytes from the platform's cryptographic source. */
+export interface RandomSourcePort {
+  bytes(cuantos: number): Uint8Array;
+}
+
+export const RANDOM_SOURCE = new InjectionToken<RandomSourcePort>('RANDOM_SOURCE');

@@ -1,0 +1,25 @@
+import { SharePort } from './share';
+
+/** Sharing for unit tests: records what was shared; `failNext` makes the next share fail (a cancel). */
+export class FakeShare implements SharePort {
+  readonly compartidos: { via: 'hoja' | 'twitter'; texto: string; direccion?: string }[] = [];
+  private fallos: Error[] = [];
+
+  failNext(error = new Error('Compartir cancelado')): void {
+    this.fallos.push(error);
+  }
+
+  comparte(texto: string, direccion?: string): Promise<void> {
+    return this.registra('hoja', texto, direccion);
+  }
+
+  twittea(texto: string, direccion?: string): Promise<void> {
+    return this.registra('twitter', texto, direccion);
+  }
+
+  private async registra(via: 'hoja' | 'twitter', texto: string, direccion?: string): Promise<void> {
+    const fallo = this.fallos.shift();
+    if (fallo) throw fallo;
+    this.compartidos.push(direccion === undefined ? { via, texto } : { via, texto, direccion });
+  }
+}

@@ -1,0 +1,23 @@
+import { FakeSystemBrowser } from './system-browser.fake';
+import { WebShare } from './share.web';
+
+describe('WebShare', () => {
+  it('tweets through the intent page with the whole text encoded', async () => {
+    const navegador = new FakeSystemBrowser();
+    await new WebShare(navegador, 'https://tw.test', {}).twittea('#LaQuelbera  a&b=c 100% ¿sí?', 'https://x.es/?a=1&b=2');
+    expect(navegador.abiertas).toHaveLength(1);
+    const u = new URL(navegador.abiertas[0]);
+    expect(u.origin + u.pathname).toBe('https://tw.test/intent/tweet');
+    expect(u.searchParams.get('text')).toBe('#LaQuelbera  a&b=c 100% ¿sí?');
+    expect(u.searchParams.get('url')).toBe('https://x.es/?a=1&b=2');
+  });
+
+  it('uses the share sheet, and fails when there is none or the user cancels', async () => {
+    const share = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new DOMException('cancel', 'AbortError'));
+    const w = new WebShare(new FakeSystemBrowser(), 'https://tw.test', { share });
+    await w.comparte('hola', 'https://x.es');
+    expect(share).toHaveBeenCalledWith({ text: 'hola', url: 'https://x.es' });
+    await expect(w.comparte('hola')).rejects.toThrow('cancel');
+    await expect(new WebShare(new FakeSystemBrowser(), 'https://tw.test', {}).comparte('hola')).rejects.toThrow(/no permite compartir/);
+  });
+});
