@@ -1,7 +1,7 @@
 // A comments screen left open on an episode whose comments do not change: requests to the
 // host per second and DOM mutations per second inside the screen. Not a pass/fail test.
 //   npm run bench:comments         (builds www-e2e first when it is missing)
-//   DURACION=10 APP=www-e2e-h10/browser npm run bench:comments
+//   DURACION=10 APP=otra-compilacion/browser npm run bench:comments
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';

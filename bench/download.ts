@@ -2,7 +2,7 @@
 // and prints the wall time against `curl -o` of the same address, the peak JS heap growth
 // during the download, and how many times the percentage label was redrawn. Not pass/fail.
 //   npm run bench:download            (builds www-e2e first when it is missing)
-//   E2E_APP=www-e2e-h12/browser npm run bench:download
+//   E2E_APP=otra-compilacion/browser npm run bench:download
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -2,7 +2,7 @@
 // with and without injected API latency; the sequential API round trips before the first card;
 // and the size of the list's DOM once 500 episodes are loaded. Prints figures; not a test.
 //   npm run bench:list            (builds www-e2e first when it is missing)
-//   RUNS=9 BENCH_APP=www-e2e-h8/browser npm run bench:list
+//   RUNS=9 BENCH_APP=otra-compilacion/browser npm run bench:list
 import { existsSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
