@@ -63,8 +63,15 @@ async function tamano(page: Page, id = EPISODIO) {
   return Number(r.headers()['content-length']);
 }
 
+/** Every episode was already offered for a tweet: the first-visit prompt would cover the button. */
+const sinPreguntaTweet = (page: Page) =>
+  page.addInitScript(() => {
+    for (let id = 50000001; id <= 50000040; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
+  });
+
 test.beforeEach(async ({ page }) => {
   await control(page, 'reset');
+  await sinPreguntaTweet(page);
 });
 
 test('una descarga cuenta por enteros, se guarda con su carátula y se borra tras confirmar', async ({ page }) => {
@@ -142,6 +149,7 @@ test('sin red la app abre de nuevo y el episodio descargado suena', async ({ bro
   const ctx = await browser.newContext({ ...info.project.use, serviceWorkers: 'allow' });
   try {
     const page = await ctx.newPage();
+    await sinPreguntaTweet(page);
     await control(page, 'reset');
     await abreHome(page);
     await page.evaluate(async () => {

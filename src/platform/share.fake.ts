@@ -1,15 +1,18 @@
-import { SharePort } from './share';
+import { ExtrasCompartir, SharePort } from './share';
 
 /** Sharing for unit tests: records what was shared; `failNext` makes the next share fail (a cancel). */
 export class FakeShare implements SharePort {
   readonly compartidos: { via: 'hoja' | 'twitter'; texto: string; direccion?: string }[] = [];
+  /** The extras of each share-sheet call, in order. */
+  readonly extras: (ExtrasCompartir | undefined)[] = [];
   private fallos: Error[] = [];
 
   failNext(error = new Error('Compartir cancelado')): void {
     this.fallos.push(error);
   }
 
-  comparte(texto: string, direccion?: string): Promise<void> {
+  comparte(texto: string, direccion?: string, extras?: ExtrasCompartir): Promise<void> {
+    this.extras.push(extras);
     return this.registra('hoja', texto, direccion);
   }
 

@@ -20,4 +20,23 @@ describe('WebShare', () => {
     await expect(w.comparte('hola')).rejects.toThrow('cancel');
     await expect(new WebShare(new FakeSystemBrowser(), 'https://tw.test', {}).comparte('hola')).rejects.toThrow(/no permite compartir/);
   });
+
+  it('adds the subject, and attaches the picture only where the browser can share files', async () => {
+    const share = vi.fn().mockResolvedValue(undefined);
+    const original = globalThis.fetch;
+    globalThis.fetch = vi.fn().mockResolvedValue({ ok: true, blob: async () => new Blob(['png'], { type: 'image/png' }) }) as unknown as typeof fetch;
+    try {
+      const conFicheros = new WebShare(new FakeSystemBrowser(), 'https://tw.test', { share, canShare: () => true });
+      await conFicheros.comparte('hola', 'https://x.es', { asunto: 'Asunto', imagen: 'http://h/covers/7.png' });
+      const datos = share.mock.calls[0][0] as ShareData;
+      expect(datos).toMatchObject({ text: 'hola', url: 'https://x.es', title: 'Asunto' });
+      expect(datos.files?.[0].name).toBe('7.png');
+
+      const sinFicheros = new WebShare(new FakeSystemBrowser(), 'https://tw.test', { share, canShare: (d?: ShareData) => !d?.files });
+      await sinFicheros.comparte('hola', undefined, { imagen: 'http://h/covers/7.png' });
+      expect(share.mock.calls[1][0]).toEqual({ text: 'hola' });
+    } finally {
+      globalThis.fetch = original;
+    }
+  });
 });

@@ -1,80 +1,614 @@
-import { Component, Input, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { pause, play } from 'ionicons/icons';
+import { cafe, chatbubbles, globe, heart, pause, play, playBack, playForward, shareSocial, square } from 'ionicons/icons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRange } from '@ionic/angular/ion-range';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { EliminaHashtagPipe } from '../../app/pipes';
+import { APP_CONFIG } from '../../app/config';
+import { Eventos } from '../../app/eventos';
+import { Logger } from '../../app/log';
+import { Navegacion } from '../../app/navegacion';
+import { EliminaHashtagPipe, FormateaTiempoPipe, MuestraHashtagPipe } from '../../app/pipes';
 import { Player } from '../../app/player';
+import { TOPICOS } from '../../app/topics';
+import { AvisoDescargado, DescargaQuelbera } from '../../components/descarga-quelbera/descarga-quelbera';
+import { codificaDireccion } from '../../components/descarga-quelbera/codifica-direccion';
+import { APP_INFO } from '../../platform/app-info';
+import { DIALOGS } from '../../platform/dialogs';
+import { LOCAL_FILES } from '../../platform/local-files';
+import { NETWORK } from '../../platform/network';
+import { PLATFORM } from '../../platform/platform';
+import { SHARE } from '../../platform/share';
+import { SYSTEM_BROWSER } from '../../platform/system-browser';
+import { TOAST } from '../../platform/toast';
+import { TrozoTitulo, dameDirTwitter, muestraHashtag, troceaCadena } from '../../providers/cadenas-twitter';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService } from '../../providers/episodios.service';
-import { ItemLista } from '../../providers/modelos';
-import { AvisoDescargado, DescargaQuelbera } from '../../components/descarga-quelbera/descarga-quelbera';
-import { ficheroAudio } from '../../providers/episodios-guardados.service';
+import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
+import {
+  CARGANDO,
+  CERO,
+  CodigosStatus,
+  PasoRed,
+  actualizaDetalle,
+  cambiaPosicion,
+  dameTiempo,
+  efectoStatus,
+  numerosDosCifras,
+  revisaConexion,
+  streamingPermitido,
+} from './reproductor-reglas';
 
-/** A bare player screen: the episode's title and one play/pause button. */
+const TAG = 'REPRODUCTOR';
+export const TITULO_ALERTA = 'Zuriv - Uduv';
+export const MSG_SOLO_WIFI = 'Sólo tiene permitida reproducción por streaming con la conexión WIFI activada.';
+export const MSG_SIN_PLAYER = 'Es nulo. (Error reproduciendo)';
+export const PERIODO_MS = 1000;
+export const MSG_LEE_USUARIO = 'Debe estar conectado a Spreaker para poder realizar esa acción.';
+export const MSG_CONECTESE = 'Por favor, conéctese a Spreaker en el menú de la app.';
+export const MSG_LEE_TOKEN = 'Error extrayendo usuario de Spreaker.';
+export const PREGUNTA_TWEET = '¡Ayudanos twitteando la dirección del programa!';
+export const TITULO_TWEET = '¡Ayudanos!';
+export const BOTONES_TWEET = ['¡Café para todos!', 'Mejor no'];
+
+/** The screen that plays one episode: it drives the facade and mirrors what the player reports. */
 @Component({
   selector: 'page-reproductor',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button></ion-buttons>
-        <ion-title>La Quelbera</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <h2 class="titulo">{{ episodio?.objeto?.title ?? '' | eliminaHashtag }}</h2>
-      <ion-button class="play-pause" (click)="playPause()" [attr.aria-label]="sonando ? 'Pausa' : 'Reproducir'">
-        <ion-icon slot="icon-only" [name]="sonando ? 'pause' : 'play'"></ion-icon>
-      </ion-button>
-      @if (episodio?.objeto) {
-        <descargaQuelbera [capDownload]="episodioJson" (ficheroDescargado)="alDescargado($event)"></descargaQuelbera>
-      }
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, EliminaHashtagPipe, DescargaQuelbera],
+  templateUrl: './reproductor.html',
+  styleUrl: './reproductor.scss',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonIcon, IonRange,
+    EliminaHashtagPipe, MuestraHashtagPipe, FormateaTiempoPipe, DescargaQuelbera,
+  ],
 })
-export class ReproductorPage {
+export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly episodios = inject(EpisodiosService);
   private readonly configuracion = inject(ConfiguracionService);
+  private readonly eventos = inject(Eventos);
+  private readonly logger = inject(Logger);
+  private readonly navegacion = inject(Navegacion);
+  private readonly network = inject(NETWORK);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly toast = inject(TOAST);
+  private readonly navegador = inject(SYSTEM_BROWSER);
+  private readonly plataforma = inject(PLATFORM);
+  private readonly appInfo = inject(APP_INFO);
+  private readonly archivos = inject(LOCAL_FILES);
+  private readonly share = inject(SHARE);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
+  private readonly twitter = inject(APP_CONFIG).twitter;
 
-  @Input() episodio?: ItemLista;
+  // Navigation parameters. `episodio` arrives as the list item and becomes the episode's id.
+  @Input() set episodio(v: ItemLista | number | undefined) {
+    if (v && typeof v === 'object') this.item = v;
+    else if (typeof v === 'number') this.idEpisodio = v;
+  }
+  get episodio(): number {
+    return this.idEpisodio;
+  }
   @Input() player?: Player;
   @Input() enlaceTwitter = '';
 
-  sonando = false;
-  /** The downloaded copy's directory, when the download button found one. */
-  dirLocal: string | null = null;
-  private json = '';
+  private item?: ItemLista;
+  private idEpisodio = 0;
 
-  /** The player screen hands the download button the record as text. */
-  get episodioJson(): string {
-    if (!this.json && this.episodio?.objeto) this.json = JSON.stringify(this.episodio.objeto);
-    return this.json;
-  }
+  capItem?: Episodio;
+  capItemTxt = '';
+  episodioLike = false;
+  colorLike = '';
+  httpAudio = '';
+  imagen = '';
+  enVivo = false;
+  reproductor?: Player;
+  dirTwitter = '';
+  titulo = '';
+  totDurPlay = 0;
+  tituloObj: TrozoTitulo[] = [];
 
-  alDescargado(aviso: AvisoDescargado): void {
-    this.dirLocal = aviso.existe ? aviso.direccion : null;
-  }
+  audioEnRep: string | null = null;
+  noRequiereDescarga = true;
+  reproduciendo = false;
+  posicionRep = 0;
+  posicionRepStr = CERO;
+  iconoPlayPause: 'play' | 'pause' = 'play';
+  ocultaTiempoRep = false;
+  soloWifi = false;
+  esIOS = false;
+  sinConexionCantando = false;
+  timer: ReturnType<typeof setInterval> | 0 = 0;
+  timerParpadeo: ReturnType<typeof setInterval> | 0 = 0;
+  timerVigilaEnVivo: ReturnType<typeof setInterval> | 0 = 0;
+
+  detallesCapitulo: Capitulo[] | null = null;
+  noHayPuntos = true;
+  detalleIntervalo = 0;
+  hayEnlaceIntervalo = false;
+
+  private destruida = false;
+  private readonly imagenesLocales = new Map<string, string>();
 
   constructor() {
-    addIcons({ play, pause });
+    addIcons({ cafe, chatbubbles, globe, heart, pause, play, playBack, playForward, shareSocial, square });
   }
 
-  playPause(): void {
-    const ep = this.episodio?.objeto;
-    if (!ep || !this.player) return;
-    if (this.sonando) {
-      this.player.pause(this.configuracion);
-    } else {
-      const direccion = this.dirLocal !== null ? this.dirLocal + ficheroAudio(ep.episode_id) : this.episodios.direccionPlay(ep.episode_id);
-      this.player.play(direccion, this.configuracion, ep.type === 'LIVE');
+  ngOnInit(): void {
+    const cap = this.item?.objeto;
+    if (cap) {
+      this.capItem = cap;
+      this.capItemTxt = JSON.stringify(cap);
+      this.episodioLike = !!this.item?.like;
+      this.colorLike = this.episodioLike ? 'danger' : '';
+      this.httpAudio = cap.site_url;
+      this.idEpisodio = cap.episode_id;
+      this.imagen = cap.image_url;
+      this.enVivo = cap.type === 'LIVE';
+      this.titulo = cap.title ?? '';
+      this.totDurPlay = cap.duration;
+      this.tituloObj = troceaCadena(this.titulo);
     }
-    this.sonando = !this.sonando;
+    this.reproductor = this.player;
+    this.dirTwitter = this.enlaceTwitter;
+    this.eventos.subscribe(TOPICOS.audioPeticion, this, (p) => this.atiendePeticion(p));
+    this.eventos.subscribe(TOPICOS.conexionStatus, this, (p) => this.revisaConexion(p));
+    this.eventos.subscribe(TOPICOS.reproduccionHomeStatus, this, (s) => this.cambiandoStatusRep(s));
+    this.eventos.subscribe(TOPICOS.posicionModificado, this, (p) => this.cambiaPosicion(p));
+    this.plataforma.ready().then(
+      () => this.alEstarLista(),
+      (e) => this.logger.error(`${TAG}.ready`, 'La plataforma no está lista', e),
+    );
+  }
+
+  ngAfterViewInit(): void {
+    this.configuracion.getWIFI().then(
+      (v) => (this.soloWifi = v === true),
+      (e) => {
+        this.logger.error(`${TAG}.getWIFI`, 'No se pudo leer el ajuste: sólo WIFI', e);
+        this.soloWifi = true;
+      },
+    );
+    if (this.enVivo && this.timerVigilaEnVivo === 0) this.timerVigilaEnVivo = setInterval(() => this.gatoSchrodinger(), PERIODO_MS);
+  }
+
+  ngOnDestroy(): void {
+    this.destruida = true;
+    this.paraContador();
+    this.paraVigilancia();
+    if (this.timerParpadeo !== 0) clearInterval(this.timerParpadeo);
+    this.timerParpadeo = 0;
+    for (const t of [TOPICOS.audioPeticion, TOPICOS.conexionStatus, TOPICOS.reproduccionHomeStatus, TOPICOS.posicionModificado] as const) {
+      this.eventos.unsubscribe(t, this);
+    }
+  }
+
+  private alEstarLista(): void {
+    if (this.destruida) return;
+    this.esIOS = this.plataforma.is('ios');
+    this.primeraVisita();
+    this.episodios.damePuntosEpisodio(this.idEpisodio).then(
+      (items) => {
+        this.detallesCapitulo = items ?? [];
+        this.noHayPuntos = this.detallesCapitulo.length === 0;
+        this.redibuja();
+      },
+      (e) => {
+        this.logger.error(`${TAG}.damePuntosEpisodio`, 'Sin capítulos', e);
+        this.detallesCapitulo = [];
+        this.noHayPuntos = true;
+        this.redibuja();
+      },
+    );
+  }
+
+  get codigos(): CodigosStatus | null {
+    const p = this.reproductor;
+    if (!p) return null;
+    return { starting: p.dameStatusStarting(), running: p.dameStatusRep(), paused: p.dameStatusPause(), stopped: p.dameStatusStop() };
+  }
+
+  // ---- address ----
+
+  ficheroDescargado(aviso: AvisoDescargado): void {
+    let direccion: string;
+    if (aviso.existe && aviso.direccion !== null) {
+      direccion = codificaDireccion(`${aviso.direccion}${this.idEpisodio}.mp3`);
+      this.noRequiereDescarga = true;
+    } else {
+      direccion = codificaDireccion(this.episodios.direccionPlay(this.idEpisodio));
+      this.noRequiereDescarga = false;
+    }
+    if (this.audioEnRep === null) {
+      this.audioEnRep = direccion;
+      if (this.reproductor?.reproduciendoEste(direccion)) {
+        this.cambiandoStatusRep(this.reproductor.dameStatus());
+        // Back on the episode that plays: show where it is now, not a second later.
+        if (this.timer !== 0) this.tic();
+      }
+      this.redibuja();
+      return;
+    }
+    if (direccion === this.audioEnRep) return;
+    this.logger.log(`${TAG}.ficheroDescargado`, `Cambio de audio: ${direccion}`);
+    this.reproductor?.release(this.configuracion);
+    this.audioEnRep = direccion;
+    this.reproductor?.crearepPlugin(direccion, this.configuracion, false, this.enVivo);
+    this.redibuja();
+  }
+
+  // ---- status mirror ----
+
+  cambiandoStatusRep(status: number | null | undefined): void {
+    const c = this.codigos;
+    const efecto = c ? efectoStatus(status, c) : null;
+    if (!efecto) return;
+    if (efecto.aCero) this.posicionRep = 0;
+    if (efecto.etiqueta !== null) this.posicionRepStr = efecto.etiqueta;
+    this.parpadeoTiempoRep(efecto.parpadeo === 'inicia');
+    if (efecto.contador === 'inicia') this.iniciaContadorRep();
+    else if (efecto.contador === 'para') this.paraContador();
+    this.reproduciendo = efecto.reproduciendo;
+    this.iconoPlayPause = efecto.icono;
+    this.redibuja();
+  }
+
+  parpadeoTiempoRep(inicia: boolean): void {
+    if (inicia) {
+      if (this.timerParpadeo !== 0) return;
+      this.timerParpadeo = setInterval(() => {
+        this.ocultaTiempoRep = !this.ocultaTiempoRep;
+        this.iconoPlayPause = 'pause';
+        this.redibuja();
+      }, PERIODO_MS);
+      return;
+    }
+    if (this.timerParpadeo !== 0) clearInterval(this.timerParpadeo);
+    this.timerParpadeo = 0;
+    this.iconoPlayPause = 'pause';
+    this.ocultaTiempoRep = false;
+    this.redibuja();
+  }
+
+  iniciaContadorRep(): void {
+    if (this.enVivo || this.timer !== 0) return;
+    this.timer = setInterval(() => this.tic(), PERIODO_MS);
+  }
+
+  private tic(): void {
+    const p = this.reproductor;
+    if (!p) return;
+    p.getCurrentPosition().then(
+      (seg) => {
+        if (this.destruida || this.timer === 0) return;
+        this.posicionRep = seg * 1000;
+        this.posicionRepStr = dameTiempo(Math.round(seg));
+        this.redibuja();
+        this.actualizaDetalle(seg);
+        p.guardaPos(this.configuracion);
+      },
+      (e) => this.logger.error(`${TAG}.iniciaContadorRep`, 'No se pudo leer la posición', e),
+    );
+  }
+
+  private paraContador(): void {
+    if (this.timer !== 0) clearInterval(this.timer);
+    this.timer = 0;
+  }
+
+  private paraVigilancia(): void {
+    if (this.timerVigilaEnVivo !== 0) clearInterval(this.timerVigilaEnVivo);
+    this.timerVigilaEnVivo = 0;
+  }
+
+  // ---- controls ----
+
+  playPause(): void {
+    const permitido = streamingPermitido(this.network.type(), this.soloWifi);
+    const p = this.reproductor;
+    if (!p) {
+      void this.dialogs.alert(TITULO_ALERTA, MSG_SIN_PLAYER);
+      return;
+    }
+    if (this.reproduciendo) {
+      this.paraContador();
+      p.pause(this.configuracion);
+      this.reproduciendo = false;
+      this.posicionRepStr = dameTiempo(Math.round(this.posicionRep / 1000));
+      return;
+    }
+    if (permitido || this.noRequiereDescarga) {
+      this.logger.log(`${TAG}.playPause`, `play ${this.audioEnRep ?? '(sin dirección)'}`);
+      p.play(this.audioEnRep ?? '', this.configuracion, this.enVivo);
+      return;
+    }
+    this.msgDescarga(MSG_SOLO_WIFI);
+  }
+
+  stop(): void {
+    this.parpadeoTiempoRep(false);
+    this.iconoPlayPause = 'play';
+    if (this.reproduciendo) {
+      this.reproduciendo = false;
+      this.reproductor?.stop();
+    }
+  }
+
+  /** The slider was moved by the user. */
+  actualizaPosicion(valor?: number): void {
+    if (typeof valor === 'number' && Number.isFinite(valor)) this.posicionRep = valor;
+    if (!this.reproductor) {
+      this.posicionRep = 0;
+      return;
+    }
+    this.reproductor.seekTo(this.posicionRep);
+    this.posicionRepStr = dameTiempo(Math.round(this.posicionRep / 1000));
+  }
+
+  adelanta(): void {
+    this.reproductor?.adelantaRep();
+  }
+
+  retrasa(): void {
+    this.reproductor?.retrocedeRep();
+  }
+
+  gatoSchrodinger(): void {
+    this.episodios.dameDetalleEpisodio(this.idEpisodio).then(
+      (det) => {
+        this.paraVigilancia();
+        if (this.destruida || !this.enVivo) return;
+        if (det.type === 'LIVE') return;
+        this.enVivo = false;
+        this.totDurPlay = det.duration;
+        this.eventos.publish(TOPICOS.capituloFenecido, { valor: det.type });
+        this.redibuja();
+      },
+      (e) => {
+        this.logger.error(`${TAG}.gatoSchrodinger`, 'No se pudo comprobar el directo', e);
+        this.paraVigilancia();
+      },
+    );
+  }
+
+  revisaConexion(payload: { valor?: string } | null | undefined): void {
+    const pasos = revisaConexion(payload?.valor, {
+      esIOS: this.esIOS,
+      reproduciendo: this.reproduciendo,
+      noRequiereDescarga: this.noRequiereDescarga,
+      soloWifi: this.soloWifi,
+      sinConexionCantando: this.sinConexionCantando,
+    });
+    for (const paso of pasos) this.ejecuta(paso);
+  }
+
+  private ejecuta(paso: PasoRed): void {
+    switch (paso.paso) {
+      case 'marcaCorte':
+        this.sinConexionCantando = true;
+        break;
+      case 'limpiaCorte':
+        this.sinConexionCantando = false;
+        break;
+      case 'para':
+        this.reproductor?.stop();
+        break;
+      case 'reproduce':
+        this.reproductor?.play(this.audioEnRep ?? '', this.configuracion, this.enVivo);
+        break;
+      case 'toast':
+        this.msgDescarga(paso.texto);
+        break;
+      case 'alerta':
+        void this.dialogs.alert(TITULO_ALERTA, paso.texto);
+        break;
+    }
+  }
+
+  atiendePeticion(peticion: string): void {
+    const p = this.reproductor;
+    switch (peticion) {
+      case 'NEXT':
+        p?.adelantaRep();
+        break;
+      case 'PREV':
+        p?.retrocedeRep();
+        break;
+      case 'PAUSE':
+        p?.pause(this.configuracion);
+        break;
+      case 'PLAYPAUSE':
+        this.playPause();
+        break;
+      case 'EXIT':
+        p?.release(this.configuracion);
+        this.appInfo.exitApp();
+        break;
+      default:
+        this.logger.log(`${TAG}.atiendePeticion`, `Petición ignorada: ${peticion}`);
+    }
+  }
+
+  cambiaPosicion(payload: { posicion: number; descripcion: string }): void {
+    this.msgDescarga(payload.descripcion);
+    const p = this.reproductor;
+    const c = this.codigos;
+    if (!p || !c) return;
+    const accion = cambiaPosicion(p.dameStatus(), c);
+    if (accion === 'salta') {
+      p.seekTo(payload.posicion);
+    } else if (accion === 'reanudaYSalta') {
+      this.playPause();
+      p.seekTo(payload.posicion);
+    } else {
+      // Stored first, so the player opens the episode right at the chapter.
+      this.configuracion.setTimeRep(this.idEpisodio, payload.posicion).then(
+        () => this.playPause(),
+        (e) => {
+          this.logger.error(`${TAG}.cambiaPosicion`, 'No se pudo guardar la posición', e);
+          this.playPause();
+        },
+      );
+    }
+  }
+
+  actualizaDetalle(posicionSeg: number): void {
+    const cambio = actualizaDetalle(this.detallesCapitulo, posicionSeg, this.detalleIntervalo, this.capItem?.image_url ?? '');
+    if (!cambio) return;
+    this.imagen = cambio.imagen;
+    this.hayEnlaceIntervalo = cambio.hayEnlaceIntervalo;
+    this.detalleIntervalo = cambio.detalleIntervalo;
+    this.redibuja();
+  }
+
+  async listaContenido(): Promise<void> {
+    try {
+      const { listaPuntosCap } = await import('../lista-Puntos-Cap/lista-puntos-cap');
+      await this.navegacion.push(listaPuntosCap, { listadoPuntos: this.detallesCapitulo ?? [] });
+    } catch (e) {
+      this.logger.error(`${TAG}.listaContenido`, 'No se pudo abrir la lista de capítulos', e);
+    }
+  }
+
+  lanzaWeb(): void {
+    const cap = this.detallesCapitulo?.[this.detalleIntervalo - 1];
+    if (cap?.external_url) this.navegador.abre(cap.external_url);
+  }
+
+  // ---- social actions ----
+
+  async meGustasMucho(): Promise<void> {
+    let usuario: number | string | null;
+    try {
+      usuario = await this.configuracion.dameUsuario();
+    } catch (e) {
+      this.logger.error(`${TAG}.meGustasMucho`, 'No se pudo leer el usuario', e);
+      this.msgDescarga(MSG_LEE_USUARIO);
+      return;
+    }
+    if (usuario === null || usuario === undefined || usuario === '') {
+      this.msgDescarga(MSG_CONECTESE);
+      return;
+    }
+    let token: string | null;
+    try {
+      token = await this.configuracion.dameToken();
+    } catch (e) {
+      this.logger.error(`${TAG}.meGustasMucho`, 'No se pudo leer el token', e);
+      this.msgDescarga(MSG_LEE_TOKEN);
+      return;
+    }
+    const nuevo = !this.episodioLike;
+    try {
+      if (nuevo) await this.episodios.episodioLike(this.idEpisodio, usuario, token ?? '');
+      else await this.episodios.episodioDislike(this.idEpisodio, usuario, token ?? '');
+    } catch (e) {
+      // The heart keeps its state: it only follows what the host accepted.
+      this.logger.error(`${TAG}.meGustasMucho`, 'El servidor no aceptó el cambio', e);
+      return;
+    }
+    this.episodioLike = nuevo;
+    this.colorLike = nuevo ? 'danger' : '';
+    this.eventos.publish(TOPICOS.likeModificado, { valorLike: nuevo, episodio: this.idEpisodio });
+    this.redibuja();
+  }
+
+  compartir(): void {
+    const texto = this.esIOS ? `${this.titulo} ${this.httpAudio}` : this.titulo;
+    const enlace = this.esIOS ? undefined : this.httpAudio;
+    const extras = { asunto: 'Creo que esto puede interesarte.', imagen: this.imagen || undefined, tituloSelector: 'Selecciona aplicación.' };
+    this.share.comparte(texto, enlace, extras).then(
+      () => this.logger.log(`${TAG}.compartir`, 'Compartido'),
+      (e) => this.logger.log(`${TAG}.compartir`, 'No compartido', e),
+    );
+  }
+
+  /** Each episode is offered for a tweet once per installation; the mark records the asking. */
+  primeraVisita(): void {
+    this.configuracion.getTwitteado(this.idEpisodio).then(
+      (marca) => {
+        if (marca !== null && marca !== undefined) return;
+        void this.twitteaCapitulo();
+        void this.configuracion.setTwitteado(this.idEpisodio);
+      },
+      (e) => this.logger.error(`${TAG}.primeraVisita`, 'No se pudo leer la marca', e),
+    );
+  }
+
+  async twitteaCapitulo(): Promise<void> {
+    let respuesta = 0;
+    try {
+      respuesta = await this.dialogs.confirm(TITULO_TWEET, PREGUNTA_TWEET, BOTONES_TWEET);
+    } catch (e) {
+      this.logger.error(`${TAG}.twitteaCapitulo`, 'No se pudo preguntar', e);
+    }
+    if (respuesta === 1) {
+      const texto = this.esIOS ? `${this.titulo} ${this.httpAudio}` : this.titulo;
+      this.share.twittea(texto, this.esIOS ? undefined : this.httpAudio).then(
+        () => this.logger.log(`${TAG}.twitteaCapitulo`, 'Twitteado'),
+        (e) => this.logger.log(`${TAG}.twitteaCapitulo`, 'No twitteado', e),
+      );
+    }
+    await this.configuracion.setTwitteado(this.idEpisodio);
+  }
+
+  async abreComentarios(): Promise<void> {
+    try {
+      const { ChatPage } = await import('../chat/chat');
+      await this.navegacion.push(ChatPage, { episodioMsg: this.idEpisodio, hashtag: muestraHashtag(this.titulo) });
+    } catch (e) {
+      this.logger.error(`${TAG}.abreComentarios`, 'No se pudo abrir los comentarios', e);
+    }
+  }
+
+  // ---- texts ----
+
+  msgDescarga(texto: string): void {
+    this.toast.show({ message: texto, duration: 3000, cssClass: 'msgDescarga' }).catch((e) => this.logger.error(`${TAG}.msgDescarga`, 'KO', e));
+  }
+
+  dameTiempo(segundos: number): string {
+    return dameTiempo(segundos);
+  }
+
+  numerosDosCifras(n: number): string {
+    return numerosDosCifras(n);
+  }
+
+  dameDirTwitter(usuario: string): string {
+    return dameDirTwitter(this.twitter, usuario);
+  }
+
+  abre(ev: Event, direccion: string): void {
+    ev.preventDefault();
+    this.navegador.abre(direccion);
+  }
+
+  /** Local files become addresses a picture can load; remote ones pass as they are. */
+  normalizaUbicacion(direccion: string): string {
+    if (!direccion || !this.archivos.esLocal(direccion)) return direccion;
+    const hecha = this.imagenesLocales.get(direccion);
+    if (hecha !== undefined) return hecha;
+    this.imagenesLocales.set(direccion, '');
+    this.archivos.paraMostrar(direccion).then(
+      (d) => {
+        if (this.destruida) return;
+        this.imagenesLocales.set(direccion, d);
+        this.redibuja();
+      },
+      (e) => this.logger.error(`${TAG}.normalizaUbicacion`, 'KO', e),
+    );
+    return '';
+  }
+
+  get etiquetaCargando(): boolean {
+    return this.posicionRepStr === CARGANDO;
+  }
+
+  private redibuja(): void {
+    if (!this.destruida) this.cdr?.markForCheck();
   }
 }

@@ -1,0 +1,423 @@
+import { TestBed } from '@angular/core/testing';
+import { Type } from '@angular/core';
+import { APP_CONFIG, AppConfig } from '../../app/config';
+import { Eventos } from '../../app/eventos';
+import { Logger } from '../../app/log';
+import { Navegacion } from '../../app/navegacion';
+import { Player } from '../../app/player';
+import { TOPICOS } from '../../app/topics';
+import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
+import { ConfiguracionService } from '../../providers/configuracion.service';
+import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.service';
+import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
+import { CARGANDO } from './reproductor-reglas';
+import { BOTONES_TWEET, MSG_CONECTESE, MSG_LEE_TOKEN, MSG_LEE_USUARIO, MSG_SIN_PLAYER, MSG_SOLO_WIFI, ReproductorPage, TITULO_ALERTA } from './reproductor';
+
+const ID = 50000036;
+const STREAM = `https://api.test/v2/episodes/${ID}/play`;
+
+/** The facade as the screen sees it; the status and position are the test's to set. */
+class PlayerFalso {
+  status: number | null = null;
+  posicion = 0;
+  cargado = '';
+  play = vi.fn((d: string) => void (this.cargado = d || this.cargado));
+  pause = vi.fn();
+  stop = vi.fn();
+  release = vi.fn();
+  crearepPlugin = vi.fn((d: string) => void (this.cargado = d));
+  seekTo = vi.fn();
+  adelantaRep = vi.fn();
+  retrocedeRep = vi.fn();
+  guardaPos = vi.fn();
+  getCurrentPosition = vi.fn(() => Promise.resolve(this.posicion));
+  reproduciendoEste = vi.fn((d: string) => d === this.cargado);
+  dameStatus = () => this.status;
+  dameStatusStarting = () => 1;
+  dameStatusRep = () => 2;
+  dameStatusPause = () => 3;
+  dameStatusStop = () => 4;
+}
+
+const episodio = (o: Partial<Episodio> = {}): Episodio => ({
+  episode_id: ID, title: '#LaQuelbera Con @ana y @luis, al café', type: 'RECORDED', published_at: '2024-01-01 00:00:00', duration: 3_600_000,
+  image_url: 'https://img/ep.jpg', site_url: 'https://www.spreaker.test/episode/50000036', messages_count: 0, likes_count: 0, ...o,
+});
+
+interface Opciones {
+  ep?: Partial<Episodio>;
+  like?: boolean;
+  wifi?: boolean | null | Error;
+  capitulos?: Capitulo[] | Error;
+  twitteado?: boolean | null | 0;
+  usuario?: unknown;
+  token?: unknown;
+  sinPlayer?: boolean;
+  ios?: boolean;
+  respuesta?: number;
+}
+
+async function monta(o: Opciones = {}) {
+  const p: PlataformaFalsa = fakePlatform();
+  if (o.ios) p.platform.name = 'ios';
+  const player = new PlayerFalso();
+  if (o.respuesta !== undefined) p.dialogs.responde(o.respuesta);
+  const lee = (v: unknown) => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v));
+  const config = {
+    getWIFI: vi.fn(() => lee('wifi' in o ? o.wifi : false)),
+    setTimeRep: vi.fn(async () => undefined),
+    getTwitteado: vi.fn(async () => ('twitteado' in o ? o.twitteado : true)),
+    setTwitteado: vi.fn(async () => undefined),
+    dameUsuario: vi.fn(() => lee('usuario' in o ? o.usuario : 9100002)),
+    dameToken: vi.fn(() => lee('token' in o ? o.token : 'tok')),
+  };
+  const host = {
+    direccionPlay: (id: number) => `https://api.test/v2/episodes/${id}/play`,
+    damePuntosEpisodio: vi.fn(() => lee(o.capitulos ?? [])),
+    dameDetalleEpisodio: vi.fn(async () => episodio()),
+    episodioLike: vi.fn(async () => undefined),
+    episodioDislike: vi.fn(async () => undefined),
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [...p.providers, { provide: APP_CONFIG, useValue: { api: 'https://api.test', twitter: 'https://twitter.test' } as AppConfig }, { provide: EpisodiosService, useValue: host }, { provide: ConfiguracionService, useValue: config }],
+  });
+  TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
+  const empujadas: { c: Type<unknown>; params?: Record<string, unknown> }[] = [];
+  TestBed.inject(Navegacion).usa({ setRoot: async () => true, push: async (c, params) => (empujadas.push({ c, params }), true), pop: async () => true });
+  const eventos = TestBed.inject(Eventos);
+  const rep = TestBed.runInInjectionContext(() => new ReproductorPage());
+  rep.episodio = { objeto: episodio(o.ep), like: !!o.like } as ItemLista;
+  if (!o.sinPlayer) rep.player = player as unknown as Player;
+  rep.enlaceTwitter = 'https://twitter.test/hashtag/LaQuelbera';
+  rep.ngOnInit();
+  rep.ngAfterViewInit();
+  await vi.advanceTimersByTimeAsync(0);
+  return { rep, player, p, config, host, eventos, empujadas };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('ReproductorPage: campos y dirección', () => {
+  it('rellena los campos desde el episodio', async () => {
+    const { rep } = await monta({ like: true });
+    expect(rep.episodio).toBe(ID);
+    expect(rep.colorLike).toBe('danger');
+    expect(rep.tituloObj.map((t) => t.usuario)).toEqual(['@ana', '@luis', '']);
+    expect(rep.enVivo).toBe(false);
+    expect(rep.totDurPlay).toBe(3_600_000);
+  });
+
+  it('el primer aviso fija la dirección; volver al que suena refleja su estado al momento', async () => {
+    const { rep, player } = await monta();
+    player.cargado = STREAM;
+    player.status = 2;
+    rep.ficheroDescargado({ existe: false, direccion: null });
+    expect(rep.audioEnRep).toBe(STREAM);
+    expect(rep.noRequiereDescarga).toBe(false);
+    expect(rep.iconoPlayPause).toBe('pause');
+    expect(rep.timer).not.toBe(0);
+    rep.ngOnDestroy();
+  });
+
+  it('con otro episodio sonando no toca el player', async () => {
+    const { rep, player } = await monta();
+    player.cargado = 'https://api.test/v2/episodes/1/play';
+    player.status = 2;
+    rep.ficheroDescargado({ existe: false, direccion: null });
+    expect(rep.iconoPlayPause).toBe('play');
+    expect(player.release).not.toHaveBeenCalled();
+  });
+
+  it('la descarga terminada cambia a fichero local, preparado en pausa; el mismo aviso no hace nada', async () => {
+    const { rep, player } = await monta();
+    rep.ficheroDescargado({ existe: false, direccion: null });
+    rep.ficheroDescargado({ existe: true, direccion: 'opfs:/quelberapp/' });
+    expect(player.release).toHaveBeenCalledTimes(1);
+    expect(player.crearepPlugin).toHaveBeenCalledWith(`opfs:/quelberapp/${ID}.mp3`, expect.anything(), false, false);
+    expect(rep.noRequiereDescarga).toBe(true);
+    rep.ficheroDescargado({ existe: true, direccion: 'opfs:/quelberapp/' });
+    expect(player.release).toHaveBeenCalledTimes(1);
+  });
+
+  it('codifica la dirección local', async () => {
+    const { rep } = await monta();
+    rep.ficheroDescargado({ existe: true, direccion: 'file:///datos/mi app/' });
+    expect(rep.audioEnRep).toBe(`file:///datos/mi%20app/${ID}.mp3`);
+  });
+});
+
+describe('ReproductorPage: espejo del estado y temporizadores', () => {
+  it('STOPPED pone a cero y para todo; NONE después lo deja así', async () => {
+    const { rep, eventos } = await monta();
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
+    rep.posicionRep = 5000;
+    rep.posicionRepStr = '00:00:05';
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 4);
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 0);
+    expect([rep.posicionRep, rep.posicionRepStr, rep.iconoPlayPause, rep.reproduciendo, rep.timer, rep.timerParpadeo]).toEqual([0, '00:00:00', 'play', false, 0, 0]);
+  });
+
+  it('RUNNING, STARTING, RUNNING: un contador y como mucho un parpadeo', async () => {
+    const { rep, eventos, player } = await monta();
+    const intervalo = vi.spyOn(globalThis, 'setInterval');
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 1);
+    expect(rep.posicionRepStr).toBe(CARGANDO);
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 1);
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
+    expect(intervalo).toHaveBeenCalledTimes(2);
+    expect(rep.timerParpadeo).toBe(0);
+    player.posicion = 754.6;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rep.posicionRep).toBeCloseTo(754600);
+    expect(rep.posicionRepStr).toBe('00:12:35');
+    expect(player.guardaPos).toHaveBeenCalledTimes(1);
+    rep.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(player.getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it('el parpadeo alterna la etiqueta cada segundo', async () => {
+    const { rep, eventos } = await monta();
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rep.ocultaTiempoRep).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rep.ocultaTiempoRep).toBe(false);
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 3);
+    expect([rep.timerParpadeo, rep.iconoPlayPause, rep.ocultaTiempoRep]).toEqual([0, 'play', false]);
+  });
+
+  it('una posición que no se lee no hace nada más en ese tic', async () => {
+    const { rep, eventos, player } = await monta();
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
+    player.getCurrentPosition.mockRejectedValueOnce('KO');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(player.guardaPos).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(player.guardaPos).toHaveBeenCalledTimes(1);
+    rep.ngOnDestroy();
+  });
+
+  it('al destruirse quita sus manejadores y no toca la reproducción', async () => {
+    const { rep, eventos, player } = await monta();
+    const antes = eventos.cuenta(TOPICOS.reproduccionHomeStatus);
+    rep.ngOnDestroy();
+    expect(eventos.cuenta(TOPICOS.reproduccionHomeStatus)).toBe(antes - 1);
+    for (const t of [TOPICOS.audioPeticion, TOPICOS.conexionStatus, TOPICOS.posicionModificado] as const) expect(eventos.cuenta(t)).toBe(0);
+    expect(player.stop).not.toHaveBeenCalled();
+    expect(player.release).not.toHaveBeenCalled();
+  });
+});
+
+describe('ReproductorPage: playPause con la regla del WIFI', () => {
+  it.each([
+    ['wifi, sólo WIFI', 'wifi', true, false, true],
+    ['datos, sin sólo WIFI', 'cellular', false, false, true],
+    ['datos, sólo WIFI, stream', 'cellular', true, false, false],
+    ['datos, sólo WIFI, fichero local', 'cellular', true, true, true],
+    ['datos, ajuste ilegible: sólo WIFI', 'cellular', new Error('kv'), false, false],
+  ])('%s', async (_n, red, wifi, local, suena) => {
+    const { rep, player, p } = await monta({ wifi: wifi as boolean | Error });
+    p.network.current = red as 'wifi';
+    rep.ficheroDescargado(local ? { existe: true, direccion: 'opfs:/quelberapp/' } : { existe: false, direccion: null });
+    rep.playPause();
+    expect(player.play).toHaveBeenCalledTimes(suena ? 1 : 0);
+    expect(p.toast.messages).toEqual(suena ? [] : [MSG_SOLO_WIFI]);
+  });
+
+  it('mientras suena, pausa y para el contador', async () => {
+    const { rep, player, eventos } = await monta();
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
+    rep.posicionRep = 61_400;
+    rep.playPause();
+    expect(player.pause).toHaveBeenCalled();
+    expect([rep.reproduciendo, rep.timer, rep.posicionRepStr]).toEqual([false, 0, '00:01:01']);
+  });
+
+  it('sin player, la alerta', async () => {
+    const { rep, p } = await monta({ sinPlayer: true });
+    rep.playPause();
+    expect(p.dialogs.alertas).toEqual([{ titulo: TITULO_ALERTA, mensaje: MSG_SIN_PLAYER }]);
+  });
+});
+
+describe('ReproductorPage: capítulo elegido', () => {
+  it.each([
+    ['sonando', 2, ['seek']],
+    ['cargando', 1, ['seek']],
+    ['en pausa', 3, ['play', 'seek']],
+    ['parado', 4, ['guarda', 'play']],
+    ['sin estado', null, ['guarda', 'play']],
+  ])('%s', async (_n, status, pasos) => {
+    const { rep, player, eventos, config, p } = await monta();
+    const orden: string[] = [];
+    player.seekTo.mockImplementation(() => void orden.push('seek'));
+    player.play.mockImplementation(() => void orden.push('play'));
+    config.setTimeRep.mockImplementation(async () => void orden.push('guarda'));
+    rep.ficheroDescargado({ existe: false, direccion: null });
+    player.status = status;
+    if (status === 3) rep.reproduciendo = false;
+    eventos.publish(TOPICOS.posicionModificado, { posicion: 600_000, descripcion: 'EDITORIAL' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(orden).toEqual(pasos);
+    expect(p.toast.messages).toEqual(['EDITORIAL']);
+    if (pasos.includes('seek')) expect(player.seekTo).toHaveBeenCalledWith(600_000);
+    if (pasos.includes('guarda')) expect(config.setTimeRep).toHaveBeenCalledWith(ID, 600_000);
+  });
+});
+
+describe('ReproductorPage: capítulos, directo y red', () => {
+  const caps: Capitulo[] = [
+    { starts_at: 0, title: 'Inicio' },
+    { starts_at: 60_000, title: 'EDITORIAL', image_url: 'https://img/ed.png', external_url: 'https://enlace' },
+  ];
+
+  it('la imagen y el enlace siguen al capítulo; el botón web abre su enlace', async () => {
+    const { rep, p, eventos, player } = await monta({ capitulos: caps });
+    expect(rep.noHayPuntos).toBe(false);
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
+    player.posicion = 61;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([rep.imagen, rep.hayEnlaceIntervalo, rep.detalleIntervalo]).toEqual(['https://img/ed.png', true, 2]);
+    rep.lanzaWeb();
+    expect(p.browser.abiertas.at(-1)).toBe('https://enlace');
+    rep.ngOnDestroy();
+  });
+
+  it('sin capítulos por un fallo: ni botón ni cambios', async () => {
+    const { rep } = await monta({ capitulos: new FalloSpreaker('500', 'u', 500) as unknown as Error });
+    expect([rep.noHayPuntos, rep.detallesCapitulo]).toEqual([true, []]);
+  });
+
+  it('la lista de capítulos se abre con ellos', async () => {
+    const { rep, empujadas } = await monta({ capitulos: caps });
+    await rep.listaContenido();
+    expect(empujadas[0].params).toEqual({ listadoPuntos: caps });
+  });
+
+  it('el directo que acabó pasa a grabado y avisa una sola vez', async () => {
+    const { rep, host, eventos } = await monta({ ep: { type: 'LIVE', duration: 0 } });
+    const avisos: unknown[] = [];
+    eventos.subscribe(TOPICOS.capituloFenecido, avisos, (v) => avisos.push(v));
+    host.dameDetalleEpisodio.mockResolvedValue(episodio({ type: 'RECORDED', duration: 7_200_000 }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([rep.enVivo, rep.totDurPlay, rep.timerVigilaEnVivo]).toEqual([false, 7_200_000, 0]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(avisos).toEqual([{ valor: 'RECORDED' }]);
+    expect(host.dameDetalleEpisodio).toHaveBeenCalledTimes(1);
+  });
+
+  it('el directo que sigue deja de vigilarse', async () => {
+    const { rep, host } = await monta({ ep: { type: 'LIVE' } });
+    host.dameDetalleEpisodio.mockResolvedValue(episodio({ type: 'LIVE' }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([rep.enVivo, rep.timerVigilaEnVivo]).toEqual([true, 0]);
+    expect(host.dameDetalleEpisodio).toHaveBeenCalledTimes(1);
+  });
+
+  it('Android: perder la WIFI con sólo WIFI para el stream con la alerta', async () => {
+    const { rep, player, eventos, p } = await monta({ wifi: true });
+    rep.ficheroDescargado({ existe: false, direccion: null });
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
+    eventos.publish(TOPICOS.conexionStatus, { valor: 'cellular' });
+    expect(player.stop).toHaveBeenCalledTimes(1);
+    expect(p.dialogs.alertas[0].titulo).toBe(TITULO_ALERTA);
+    rep.ngOnDestroy();
+  });
+
+  it('iOS: el corte sin WIFI se recupera una vez al volver la WIFI', async () => {
+    const { rep, player, eventos } = await monta({ wifi: true, ios: true });
+    rep.ficheroDescargado({ existe: false, direccion: null });
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
+    eventos.publish(TOPICOS.conexionStatus, { valor: 'cellular' });
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 4);
+    expect(rep.sinConexionCantando).toBe(true);
+    eventos.publish(TOPICOS.conexionStatus, { valor: 'wifi' });
+    eventos.publish(TOPICOS.conexionStatus, { valor: 'wifi' });
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(rep.sinConexionCantando).toBe(false);
+  });
+});
+
+describe('ReproductorPage: órdenes de la notificación', () => {
+  it.each([
+    ['NEXT', 'adelantaRep'], ['PREV', 'retrocedeRep'], ['PAUSE', 'pause'],
+  ])('%s → %s', async (orden, metodo) => {
+    const { player, eventos } = await monta();
+    eventos.publish(TOPICOS.audioPeticion, orden);
+    expect(player[metodo as 'pause']).toHaveBeenCalledTimes(1);
+  });
+
+  it('EXIT libera y cierra la app; lo desconocido se ignora', async () => {
+    const { player, eventos, p } = await monta();
+    const sale = vi.spyOn(p.appInfo, 'exitApp');
+    eventos.publish(TOPICOS.audioPeticion, 'OTRA');
+    expect(sale).not.toHaveBeenCalled();
+    eventos.publish(TOPICOS.audioPeticion, 'EXIT');
+    expect(player.release).toHaveBeenCalled();
+    expect(sale).toHaveBeenCalled();
+  });
+});
+
+describe('ReproductorPage: acciones sociales', () => {
+  it.each([
+    ['sin usuario', { usuario: null }, MSG_CONECTESE],
+    ['usuario vacío', { usuario: '' }, MSG_CONECTESE],
+    ['usuario ilegible', { usuario: new Error('kv') }, MSG_LEE_USUARIO],
+    ['token ilegible', { token: new Error('cred') }, MSG_LEE_TOKEN],
+  ])('%s: aviso y nada más', async (_n, o, msg) => {
+    const { rep, p, host } = await monta(o as Opciones);
+    await rep.meGustasMucho();
+    expect(p.toast.messages).toEqual([msg]);
+    expect(host.episodioLike).not.toHaveBeenCalled();
+  });
+
+  it('me gusta y deja de gustar, avisando a las listas sólo cuando el servidor acepta', async () => {
+    const { rep, host, eventos } = await monta();
+    const avisos: unknown[] = [];
+    eventos.subscribe(TOPICOS.likeModificado, avisos, (v) => avisos.push(v));
+    await rep.meGustasMucho();
+    expect(host.episodioLike).toHaveBeenCalledWith(ID, 9100002, 'tok');
+    expect([rep.episodioLike, rep.colorLike]).toEqual([true, 'danger']);
+    host.episodioDislike.mockRejectedValueOnce(new FalloSpreaker('401', 'u', 401));
+    await rep.meGustasMucho();
+    expect([rep.episodioLike, rep.colorLike]).toEqual([true, 'danger']);
+    await rep.meGustasMucho();
+    expect([rep.episodioLike, rep.colorLike]).toEqual([false, '']);
+    expect(avisos).toEqual([{ valorLike: true, episodio: ID }, { valorLike: false, episodio: ID }]);
+  });
+
+  it.each([
+    ['Android', false, { via: 'hoja', texto: '#LaQuelbera Con @ana y @luis, al café', direccion: 'https://www.spreaker.test/episode/50000036' }],
+    ['iOS', true, { via: 'hoja', texto: '#LaQuelbera Con @ana y @luis, al café https://www.spreaker.test/episode/50000036' }],
+  ])('compartir en %s', async (_n, ios, esperado) => {
+    const { rep, p } = await monta({ ios });
+    rep.compartir();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.share.compartidos).toEqual([esperado]);
+    expect(p.share.extras[0]).toMatchObject({ asunto: 'Creo que esto puede interesarte.', tituloSelector: 'Selecciona aplicación.' });
+  });
+
+  it.each([
+    ['primera vez, acepta', null, 1, 1, 2],
+    ['primera vez, rechaza', null, 2, 0, 2],
+    ['primera vez, descarta', null, 0, 0, 2],
+    ['ya preguntado', true, 1, 0, 0],
+    ['marca ilegible', 0, 1, 0, 0],
+  ])('pregunta de tuitear: %s', async (_n, marca, respuesta, tuits, marcas) => {
+    const { p, config } = await monta({ twitteado: marca as boolean | null | 0, respuesta: respuesta as number });
+    expect(p.dialogs.confirmaciones).toHaveLength(marca === null ? 1 : 0);
+    if (marca === null) expect(p.dialogs.confirmaciones[0]).toEqual({ titulo: '¡Ayudanos!', mensaje: '¡Ayudanos twitteando la dirección del programa!', botones: BOTONES_TWEET });
+    expect(p.share.compartidos).toEqual(tuits ? [{ via: 'twitter', texto: '#LaQuelbera Con @ana y @luis, al café', direccion: 'https://www.spreaker.test/episode/50000036' }] : []);
+    expect(config.setTwitteado).toHaveBeenCalledTimes(marcas);
+  });
+
+  it('comentarios abre el chat con el episodio y el hashtag', async () => {
+    const { rep, empujadas } = await monta();
+    await rep.abreComentarios();
+    expect(empujadas[0].params).toEqual({ episodioMsg: ID, hashtag: '#LaQuelbera ' });
+  });
+});
