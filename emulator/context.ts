@@ -15,6 +15,13 @@ export interface FaultRule extends PathRule {
   /** How many more answers it spoils; null for every one. */
   times: number | null;
 }
+/** Members of a JSON answer to change: JSON Pointer segments ("*" for every element). */
+export interface RewriteRule extends PathRule {
+  set: Array<{ at: string[]; value: unknown }>;
+  remove: string[][];
+  /** How many more answers it rewrites; null for every one. */
+  times: number | null;
+}
 /** Which audio answers a rule touches: one episode's, those whose path matches, or all. */
 export interface AudioRule extends PathRule {
   episodeId?: number;
@@ -41,6 +48,7 @@ export interface World {
   state: State;
   latency: LatencyRule[];
   faults: FaultRule[];
+  rewrites: RewriteRule[];
   cutAudio: CutRule[];
   throttle: ThrottleRule[];
   requests: LoggedRequest[];

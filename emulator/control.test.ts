@@ -97,6 +97,47 @@ describe('publicar y comentar', () => {
   });
 });
 
+describe('reescritura del cuerpo', () => {
+  const episodio = async (id = 50000036) => (await getJson(`${h.url}/api/v2/episodes/${id}`)).body.response.episode;
+
+  it('cambia y quita miembros de la respuesta real por puntero JSON; lo demás queda como estaba', async () => {
+    const antes = await episodio();
+    await control(h.url, 'rewrite', { path: '/api/v2/episodes/50000036', set: { '/response/episode/title': 123, '/response/episode/nuevo/a': [1] }, remove: ['/response/episode/site_url'] });
+    const r = await getJson(`${h.url}/api/v2/episodes/50000036`);
+    expect(r.status).toBe(200);
+    const { title, site_url, nuevo, ...resto } = r.body.response.episode;
+    expect([title, site_url, nuevo]).toEqual([123, undefined, { a: [1] }]);
+    const { title: _t, site_url: _s, ...restoAntes } = antes;
+    expect(resto).toEqual(restoAntes);
+    expect(Number(r.headers.get('content-length'))).toBe(Buffer.byteLength(r.text));
+    expect((await episodio(50000035)).title).toEqual(expect.any(String));
+  });
+
+  it('"*" recorre cada elemento; un índice toca uno; "" cambia el cuerpo entero', async () => {
+    await control(h.url, 'rewrite', { path: '/api/v2/episodes/50000036/messages', set: { '/response/items/*/author_fullname': 42, '/response/items/1': null } });
+    const items = (await getJson(`${h.url}/api/v2/episodes/50000036/messages`)).body.response.items;
+    expect(items[1]).toBeNull();
+    expect(items.filter((m: unknown) => m !== null).every((m: { author_fullname: unknown }) => m.author_fullname === 42)).toBe(true);
+    await control(h.url, 'rewrite', { path: '/api/v2/users/9100002', set: { '': { response: { items: [] } } }, times: 1 });
+    expect((await getJson(`${h.url}/api/v2/users/9100002`)).body).toEqual({ response: { items: [] } });
+    expect((await getJson(`${h.url}/api/v2/users/9100002`)).body.response.user.user_id).toBe(9100002);
+  });
+
+  it('times limita las veces, reset la quita y no toca los fallos inyectados', async () => {
+    await control(h.url, 'rewrite', { path: '/api/v2/episodes/50000036', set: { '/response/episode/title': null }, times: 2 });
+    expect((await episodio()).title).toBeNull();
+    expect((await episodio()).title).toBeNull();
+    expect((await episodio()).title).toEqual(expect.any(String));
+    await control(h.url, 'rewrite', { path: '/api/v2/episodes/50000036', set: { '/response/episode/title': null } });
+    await control(h.url, 'reset');
+    expect((await episodio()).title).toEqual(expect.any(String));
+    await control(h.url, 'rewrite', { path: '/api/v2/episodes/50000036', set: { '/response/x': 1 } });
+    await control(h.url, 'fault', { path: '/api/v2/episodes/50000036', status: 503, times: 1 });
+    const r = await getJson(`${h.url}/api/v2/episodes/50000036`);
+    expect([r.status, r.body.response.x]).toEqual([503, undefined]);
+  });
+});
+
 describe('cuerpos erróneos', () => {
   it.each([
     ['fault', '{'],
@@ -113,6 +154,13 @@ describe('cuerpos erróneos', () => {
     ['throttle', '{"bytesPerSecond": -1}'],
     ['comment', '{"episodeId": 50000036}'],
     ['publish', '{"title": 5}'],
+    ['rewrite', '{"set": {"/response": 1}}'],
+    ['rewrite', '{"path": "/api"}'],
+    ['rewrite', '{"path": "/api", "set": {"response": 1}}'],
+    ['rewrite', '{"path": "/api", "set": {"/response/__proto__/x": 1}}'],
+    ['rewrite', '{"path": "/api", "remove": [""]}'],
+    ['rewrite', '{"path": "/api", "remove": "/response"}'],
+    ['rewrite', '{"path": "/api", "set": {"/a": 1}, "times": 0}'],
   ])('%s con %s responde 400', async (what, body) => {
     expect((await control(h.url, what, body)).status).toBe(400);
   });

@@ -2,6 +2,7 @@
 import { endLiveStreams } from './audio';
 import { HttpError, readBody, sendJson } from './http';
 import { route, type AudioRule, type Ctx, type Route } from './context';
+import { rewriteRule } from './rewrite';
 import { addArchive, publishEpisode } from './seed';
 import { episodeFull, messageView } from './views';
 
@@ -60,6 +61,15 @@ async function fault(ctx: Ctx) {
   const times = b['times'] === undefined || b['times'] === null ? null : wholeNumber(b['times'], 'times', 1);
   ctx.world.faults.push({ path, status, malformed, times });
   done(ctx, { faults: ctx.world.faults });
+}
+
+/** Spoils chosen members of matching JSON answers; rules add up, in the order given. */
+async function rewrite(ctx: Ctx) {
+  const b = await jsonBody(ctx);
+  const path = optionalPath(b['path']);
+  if (!path) throw new HttpError(400, '"path" es obligatorio');
+  ctx.world.rewrites.push(rewriteRule(path, b));
+  done(ctx, { rewrites: ctx.world.rewrites.length });
 }
 
 /** The audio a cut or throttle is for: `episodeId`, or `path` (as faults match), or all when neither. */
@@ -163,6 +173,7 @@ function stateView(ctx: Ctx) {
     issuedTokens: w.state.tokens.size,
     latency: w.latency,
     faults: w.faults,
+    rewrites: w.rewrites,
     cutAudio: w.cutAudio,
     throttle: w.throttle,
     liveStreams: w.liveStreams.size,
@@ -178,6 +189,7 @@ export const controlRoutes: Route[] = [
   }),
   route('POST', /^\/latency$/, latency),
   route('POST', /^\/fault$/, fault),
+  route('POST', /^\/rewrite$/, rewrite),
   route('POST', /^\/cut-audio$/, cutAudio),
   route('POST', /^\/throttle$/, throttle),
   route('POST', /^\/end-live$/, endLive),

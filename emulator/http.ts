@@ -12,8 +12,16 @@ export function hostJson(body: unknown): string {
   return JSON.stringify(body).replace(/[\u007f-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
 }
 
+/** What a control rule does to the JSON an answer would send; set per answer by the dispatcher. */
+const rewrites = new WeakMap<ServerResponse, (body: unknown) => unknown>();
+
+export function rewriteJson(res: ServerResponse, rewrite: (body: unknown) => unknown): void {
+  rewrites.set(res, rewrite);
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = hostJson(body);
+  const rewrite = rewrites.get(res);
+  const text = hostJson(rewrite ? rewrite(body) : body);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
 }

@@ -5,9 +5,10 @@ import { endLiveStreams } from './audio';
 import { configFor } from './config';
 import { controlRoutes } from './control';
 import { matchPath, type Ctx, type Route, type World } from './context';
-import { errorBody, HttpError, sendError, sendHtml, sendJson } from './http';
+import { errorBody, HttpError, rewriteJson, sendError, sendHtml, sendJson } from './http';
 import { apiMediaRoutes, mediaRoutes, webPageRoutes } from './routes/media';
 import { apiOauthRoutes, webOauthRoutes } from './routes/oauth';
+import { applyRewrites } from './rewrite';
 import { readRoutes } from './routes/read';
 import { socialRoutes } from './routes/social';
 import { createSeed } from './seed';
@@ -70,6 +71,13 @@ function takeFault(world: World, pathAndQuery: string) {
   return f;
 }
 
+/** The rewrite rules that match, each used up by `times`. */
+function takeRewrites(world: World, pathAndQuery: string) {
+  const rules = world.rewrites.filter((r) => matchPath(r, pathAndQuery));
+  for (const r of rules) if (r.times !== null && --r.times <= 0) world.rewrites.splice(world.rewrites.indexOf(r), 1);
+  return rules;
+}
+
 async function dispatch(world: World, req: IncomingMessage, res: ServerResponse) {
   for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
   const url = new URL(req.url ?? '/', world.origin);
@@ -92,6 +100,8 @@ async function dispatch(world: World, req: IncomingMessage, res: ServerResponse)
       res.writeHead(fault.status, { 'Content-Type': 'application/json; charset=utf-8' });
       return res.end('{"response": {"items": [{"episode_id": 5');
     }
+    const rewrites = takeRewrites(world, pathAndQuery);
+    if (rewrites.length) rewriteJson(res, (body) => applyRewrites(rewrites, body));
   }
   if (where) {
     const rest = path.slice(where.prefix.length);
@@ -121,6 +131,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulato
     state: createSeed(opts.seedNow ?? new Date()),
     latency: [],
     faults: [],
+    rewrites: [],
     cutAudio: [],
     throttle: [],
     requests: [],
@@ -131,6 +142,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulato
       world.state = createSeed(opts.seedNow ?? new Date());
       world.latency = [];
       world.faults = [];
+      world.rewrites = [];
       world.cutAudio = [];
       world.throttle = [];
       world.requests = [];
