@@ -7,9 +7,10 @@ import { InfoUsuarioPage } from '../pages/info-usuario/info-usuario';
 import { APP_CONFIG, AppConfig } from './config';
 import { Eventos } from './eventos';
 import { Logger } from './log';
-import { CLAVE_ESTADO, MyApp } from './my-app';
+import { CLAVE_ESTADO, MSG_SESION_TERMINADA, MyApp } from './my-app';
 import { Navegacion } from './navegacion';
 import { ConfiguracionService } from '../providers/configuracion.service';
+import { SesionSpreaker } from '../providers/sesion-spreaker';
 
 const ana = { user_id: 9100002, fullname: 'Ana García', description: 'Oyente de siempre', image_url: 'http://h/ana.png' };
 const CONFIG = {
@@ -325,7 +326,7 @@ describe('MyApp contact card', () => {
 
   it.each([
     ['contacts refused', (p: PlataformaFalsa) => p.contacts.niega(), [PERMISO], 0],
-    ['the save fails', (p: PlataformaFalsa) => p.contacts.fallaAlGuardar(new Error('agenda llena')), ['Error guardando el contacto. agenda llena'], 0],
+    ['the save fails', (p: PlataformaFalsa) => p.contacts.fallaAlGuardar(new Error('agenda llena')), ['Error guardando el contacto. Comprueba que la app puede escribir en tu agenda y vuelve a intentarlo.'], 0],
     ['a contact with the number exists', (p: PlataformaFalsa) => p.contacts.contactos.push({ nombreMostrado: 'Quelberos', telefonos: ['+34 600 123 456'] }), ['El teléfono ya está en la agenda (Quelberos)'], 1],
   ])('when %s: says so and writes nothing', async (_n, preparar, avisos, quedan) => {
     const { app, p } = monta(preparar);
@@ -341,5 +342,49 @@ describe('MyApp contact card', () => {
     expect(p.contacts.ficheros.map((f) => [f.nombre, f.tarjeta.nombreFormateado])).toEqual([['La Quelbera.vcf', 'La Quelbera de Telvanta']]);
     expect(p.toast.messages).toHaveLength(1);
     expect(p.toast.messages[0]).toContain('"La Quelbera.vcf"');
+  });
+});
+
+describe('MyApp when the host refuses the token', () => {
+  async function conectada() {
+    const m = monta((p) => {
+      p.cred.data.set('tokenSpreaker', 'tok-viejo');
+      p.kv.data.set('usuarioSpreaker', 9100002);
+    });
+    m.app.ngOnInit();
+    await espera();
+    return { ...m, sesion: TestBed.inject(SesionSpreaker) };
+  }
+
+  it('a burst of refusals of the stored token logs out once, as a failed connection does, and says the session ended', async () => {
+    const { app, p, sesion } = await conectada();
+    expect([app.conectadoASpreaker, app.nombreUsu]).toEqual([true, 'Ana García']);
+    for (let i = 0; i < 10; i++) sesion.avisaRechazo('tok-viejo');
+    await espera();
+    expect(app.conectadoASpreaker).toBe(false);
+    expect(mostrado(app)).toEqual(anonimo);
+    expect(p.cred.data.get('tokenSpreaker') ?? null).toBeNull();
+    expect(p.toast.messages.filter((m) => m === MSG_SESION_TERMINADA)).toHaveLength(1);
+  });
+
+  it('a refusal of a token that is no longer the stored one changes nothing', async () => {
+    const { app, p, sesion } = await conectada();
+    sesion.avisaRechazo('tok-de-antes');
+    await espera();
+    expect(app.conectadoASpreaker).toBe(true);
+    expect(p.cred.data.get('tokenSpreaker')).toBe('tok-viejo');
+    expect(p.toast.messages).toEqual([]);
+  });
+
+  it('a user lookup that answers after the logout does not bring the user back into the menu', async () => {
+    let responde: (u: typeof ana) => void = () => undefined;
+    const { app, episodios, sesion } = await conectada();
+    episodios.whoAMi.mockImplementationOnce(() => new Promise((r) => (responde = r)));
+    void app.actualizaAvatar('tok-viejo');
+    sesion.avisaRechazo('tok-viejo');
+    await espera();
+    responde(ana);
+    await espera();
+    expect(mostrado(app)).toEqual(anonimo);
   });
 });

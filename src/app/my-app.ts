@@ -32,6 +32,7 @@ import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { TOAST } from '../platform/toast';
 import { ConfiguracionService } from '../providers/configuracion.service';
 import { EpisodiosService } from '../providers/episodios.service';
+import { SesionSpreaker } from '../providers/sesion-spreaker';
 import { HomePage } from '../pages/home/home';
 import { SlideInicioPage } from '../pages/slide-inicio/slide-inicio';
 import { APP_CONFIG } from './config';
@@ -46,6 +47,7 @@ import { TOPICOS } from './topics';
 export const AVATAR_ANONIMO = 'assets/icon/icon.png';
 export const NOMBRE_ANONIMO = 'Proscrito';
 export const DESCRIPCION_ANONIMA = 'Resistente de Zizavodo';
+export const MSG_SESION_TERMINADA = 'Tu sesión de Spreaker ha terminado. Vuelve a conectarte desde el menú para dar me gusta y comentar.';
 
 const TAG = 'MYAPP';
 /** Where the `state` of the pending authorisation waits while the user is on the host's page. */
@@ -81,6 +83,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly aleatorio = inject(RANDOM_SOURCE);
   private readonly sesion = inject(SESSION_STORE);
   private readonly contactos = inject(CONTACTS);
+  private readonly sesionSpreaker = inject(SesionSpreaker);
 
   @ViewChild(IonMenu) menu?: Pick<IonMenu, 'close'>;
 
@@ -107,6 +110,10 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private dejaDeEscucharEnlaces: (() => void) | null = null;
   /** The `state` sent with the pending authorisation; null when none is pending. */
   private estadoAutorizacion: string | null = null;
+  /** The last token the host refused, so that a burst of refusals ends the session once. */
+  private tokenRechazado: string | null = null;
+  /** Only the newest avatar lookup may fill the menu: a late answer must not bring back a user who left. */
+  private avatarPedido = 0;
 
   constructor() {
     addIcons({ colorPalette });
@@ -119,6 +126,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.suscripciones.push(this.sesionSpreaker.tokenRechazado.subscribe((t) => void this.alRechazarToken(t)));
     void this.arranca();
   }
 
@@ -209,6 +217,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
 
   /** With a token, shows the connected user in the menu; without one, the anonymous listener. */
   async actualizaAvatar(token: string | null | undefined): Promise<void> {
+    const pedido = ++this.avatarPedido;
     if (!token) {
       this.imgItem = AVATAR_ANONIMO;
       this.nombreUsu = NOMBRE_ANONIMO;
@@ -217,7 +226,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     }
     try {
       const usuario = await this.episodios.whoAMi(token);
-      if (!usuario) return;
+      if (!usuario || pedido !== this.avatarPedido) return;
       this.imgItem = usuario.image_url || AVATAR_ANONIMO;
       this.nombreUsu = usuario.fullname;
       this.descripcion = usuario.description ?? '';
@@ -303,6 +312,24 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     await guardado;
   }
 
+  /** A dead token ends the session as a failed connection does, and the listener is told why. */
+  private async alRechazarToken(token: string): Promise<void> {
+    const tag = `${TAG}.alRechazarToken`;
+    let guardado: string | null;
+    try {
+      guardado = await this.configuracion.dameToken();
+    } catch (e) {
+      this.logger.error(tag, 'No se pudo leer el token guardado', e);
+      return;
+    }
+    // An answer to a token already replaced by a new connection, or already handled.
+    if (guardado !== token || this.tokenRechazado === token) return;
+    this.tokenRechazado = token;
+    this.logger.warn(tag, 'Spreaker ya no acepta el token guardado: desconecto');
+    await this.logoutSpreaker();
+    this.msgDescarga(MSG_SESION_TERMINADA);
+  }
+
   async logoutSpreaker(): Promise<void> {
     const borrado = this.configuracion.setTokenSpreaker(null);
     void this.actualizaAvatar(null);
@@ -352,7 +379,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
         this.msgDescarga(`Desde el navegador no puedo tocar tu agenda: te dejo la tarjeta "${fichero}" para que la abras con ella.`);
       } catch (e) {
         this.logger.error(tag, 'No se pudo ofrecer la tarjeta', e);
-        this.msgDescarga(`No he podido preparar la tarjeta de contacto. ${textoDeError(e)}`);
+        this.msgDescarga('No he podido preparar la tarjeta de contacto. Vuelve a intentarlo.');
       }
       return;
     }
@@ -373,7 +400,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       this.msgDescarga('Has dado de alta La Quelbera en tu agenda');
     } catch (e) {
       this.logger.error(tag, 'No se pudo guardar el contacto', e);
-      this.msgDescarga(`Error guardando el contacto. ${textoDeError(e)}`);
+      this.msgDescarga('Error guardando el contacto. Comprueba que la app puede escribir en tu agenda y vuelve a intentarlo.');
     }
   }
 
@@ -395,10 +422,6 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       .show({ message: texto, duration: 3000, cssClass: 'msgDescarga' })
       .catch((e) => this.logger.error(`${TAG}.msgDescarga`, 'KO', e));
   }
-}
-
-function textoDeError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Empty, false, 0 or absent (also the answer of an unreadable store) mean a first run. */

@@ -3,8 +3,9 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, AppConfig } from '../app/config';
 import { Logger } from '../app/log';
-import { EpisodiosService, FalloSpreaker, TIEMPO_MAXIMO_PETICION_MS } from './episodios.service';
+import { EpisodiosService, FalloSpreaker, MAX_REGISTROS_EN_VUELO, TIEMPO_MAXIMO_PETICION_MS } from './episodios.service';
 import { Episodio, ResultadoEpisodio } from './modelos';
+import { SesionSpreaker } from './sesion-spreaker';
 
 const API = 'https://api.test';
 const TOKEN = 'tok-Secreto-9f8e7d6c';
@@ -19,6 +20,7 @@ const config = {
 } as AppConfig;
 
 const sobre = (response: unknown) => JSON.stringify({ response });
+const pagina = (ids: number[]) => sobre({ items: ids.map((episode_id) => ({ episode_id })), next_url: null });
 const episodio = (id: number): Episodio =>
   ({ episode_id: id, title: `Café ${id}`, type: 'RECORDED', published_at: '2024-01-01 10:00:00', duration: 1000 }) as Episodio;
 
@@ -69,7 +71,7 @@ describe('EpisodiosService', () => {
   describe('single requests', () => {
     it.each([
       ['dameDetalleEpisodio', () => s.dameDetalleEpisodio(5), `${API}/v2/episodes/5`, { episode: episodio(5) }, episodio(5), false],
-      ['dameChatEpisodio', () => s.dameChatEpisodio(5), `${API}/v2/episodes/5/messages`, { items: [{ message_id: 1 }] }, [{ message_id: 1 }], false],
+      ['dameChatEpisodio', () => s.dameChatEpisodio(5), `${API}/v2/episodes/5/messages`, { items: [{ message_id: 1, author_id: 7 }] }, [{ message_id: 1, author_id: 7 }], false],
       ['dameMasComentarios', () => s.dameMasComentarios(5, 99), `${API}/v2/episodes/5/messages?last_id=99`, { items: [] }, [], false],
       ['damePuntosEpisodio', () => s.damePuntosEpisodio('5'), `${API}/v2/episodes/5/chapters`, { items: [] }, [], false],
       ['yTuDeQuienEres', () => s.yTuDeQuienEres(7), `${API}/v2/users/7`, { user: { user_id: 7 } }, { user_id: 7 }, false],
@@ -142,7 +144,6 @@ describe('EpisodiosService', () => {
   });
 
   describe('dameEpisodios', () => {
-    const pagina = (ids: number[]) => sobre({ items: ids.map((episode_id) => ({ episode_id })), next_url: null });
 
     it.each([
       [null, `${API}/v2/shows/321/episodes?limit=1`],
@@ -232,6 +233,201 @@ describe('EpisodiosService', () => {
       req.flush(sobre({ episode: episodio(1) }));
       await asentar();
       expect(resultados).toEqual([]);
+    });
+  });
+
+  describe('answers that do not fit', () => {
+    const completo = { ...episodio(5), image_url: 'https://img/5.jpg', site_url: 'https://web/5', messages_count: 3, likes_count: 4, author: { user_id: 1 }, propio: 'x' };
+
+    it.each([
+      ['a numeric title', { title: 123 }, { title: '' }],
+      ['a null title', { title: null }, { title: '' }],
+      ['an object as title', { title: { es: 'Café' } }, { title: '' }],
+      ['no title at all', { title: undefined }, { title: '' }],
+      ['a type that is no text', { type: 7 }, { type: '' }],
+      ['counts that are no numbers', { messages_count: 'muchos', likes_count: {} }, { messages_count: null, likes_count: null }],
+      ['a picture, a date and a length of the wrong kind', { image_url: 42, published_at: [], duration: 'larga' }, { image_url: null, published_at: null, duration: null }],
+      ['an address that is no text', { site_url: false }, { site_url: '' }],
+      ['the identifier as digits in text', { episode_id: '5' }, { episode_id: '5' }],
+    ])('an episode with %s is mended and kept whole', async (_n, estropeo, arreglo) => {
+      const enviado = JSON.parse(JSON.stringify({ ...completo, ...estropeo }));
+      const p = s.dameDetalleEpisodio(5);
+      (await llega(`${API}/v2/episodes/5`)).flush(sobre({ episode: enviado }));
+      expect(await p).toEqual({ ...enviado, ...arreglo });
+      expect(lineas).toEqual([]);
+    });
+
+    it.each([
+      ['no identifier', { episode_id: undefined }],
+      ['a null identifier', { episode_id: null }],
+      ['a word as identifier', { episode_id: 'cinco' }],
+      ['a negative identifier', { episode_id: -5 }],
+      ['a fractional identifier', { episode_id: 5.5 }],
+      ['an object as identifier', { episode_id: { id: 5 } }],
+    ])('an episode with %s fails once, saying why', async (_n, estropeo) => {
+      const p = s.dameDetalleEpisodio(5).catch((e: Error) => e);
+      (await llega(`${API}/v2/episodes/5`)).flush(JSON.stringify({ response: { episode: { ...completo, ...estropeo } } }));
+      const e = (await p) as Error;
+      expect(e).toBeInstanceOf(FalloSpreaker);
+      expect(e.message).toMatch(/inservible: episode_id/);
+      expect(lineas).toHaveLength(1);
+    });
+
+    it('a member named __proto__ is left out and changes no prototype', async () => {
+      const p = s.dameDetalleEpisodio(5);
+      (await llega(`${API}/v2/episodes/5`)).flush('{"response":{"episode":{"episode_id":5,"title":"x","__proto__":{"contaminado":1}}}}');
+      const r = await p;
+      expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
+      expect(Object.keys(r)).toEqual(['episode_id', 'title']);
+      expect((r as Record<string, unknown>)['contaminado']).toBeUndefined();
+      expect(({} as Record<string, unknown>)['contaminado']).toBeUndefined();
+    });
+
+    const comentario = (id: number, extra: Record<string, unknown> = {}) => ({ message_id: id, author_id: 9, author_fullname: 'Ana', author_image_original_url: null, created_at: '2025-01-01 10:00:00', text: 'hola', ...extra });
+    it.each([
+      ['a numeric name and text become text', comentario(1, { author_fullname: 42, text: 7 }), { author_fullname: '42', text: '7' }],
+      ['a name that is an object becomes empty', comentario(1, { author_fullname: { n: 1 } }), { author_fullname: '' }],
+      ['a picture that is no text becomes none', comentario(1, { author_image_original_url: 3 }), { author_image_original_url: null }],
+      ['null', null, null],
+      ['no identifier', comentario(1, { message_id: null }), null],
+      ['an author that is no user id', comentario(1, { author_id: 'ana' }), null],
+      ['a number instead of a comment', 17, null],
+    ])('comments: %s', async (_n, raro, esperado) => {
+      const p = s.dameChatEpisodio(5);
+      (await llega(`${API}/v2/episodes/5/messages`)).flush(sobre({ items: [comentario(3), raro, comentario(2)] }));
+      const items = await p;
+      if (esperado === null) {
+        expect(items.map((c) => c.message_id)).toEqual([3, 2]);
+        expect(lineas).toHaveLength(1);
+        expect(lineas[0]).toMatch(/^\[EPISODIOS-SERVICE.dameChatEpisodio\] Descartados 1 de 3 elementos .*: #1 /);
+      } else {
+        expect(items).toEqual([comentario(3), { ...(raro as object), ...esperado }, comentario(2)]);
+        expect(lineas).toEqual([]);
+      }
+    });
+
+    it.each([
+      ['a numeric title becomes text', { starts_at: 0, title: 5 }, { starts_at: 0, title: '5' }],
+      ['links that are no text become none', { starts_at: 0, title: 'A', image_url: 1, external_url: [] }, { starts_at: 0, title: 'A', image_url: null, external_url: null }],
+      ['a start that is no number is left out', { starts_at: 'luego', title: 'A' }, null],
+      ['a negative start is left out', { starts_at: -1, title: 'A' }, null],
+    ])('chapters: %s', async (_n, raro, esperado) => {
+      const p = s.damePuntosEpisodio(5);
+      (await llega(`${API}/v2/episodes/5/chapters`)).flush(sobre({ items: [raro] }));
+      expect(await p).toEqual(esperado === null ? [] : [esperado]);
+    });
+
+    it.each([
+      ['a numeric name and handle become text', { fullname: 123, twitter_username: 55 }, { fullname: '123', twitter_username: '55' }],
+      ['nulls where the host has none stay none', { twitter_username: null, image_url: null, website_url: null }, { twitter_username: null }],
+      ['a handle that is an object becomes none', { twitter_username: { x: 1 } }, { twitter_username: null }],
+      ['links, pictures and a description that are no text become none', { website_url: 3, image_url: {}, description: 9, contact_email: true }, { website_url: null, image_url: null, description: null, contact_email: null }],
+      ['counts that are no numbers become none', { followers_count: 'x', followings_count: [] }, { followers_count: null, followings_count: null }],
+    ])('a user with %s is mended', async (_n, estropeo, arreglo) => {
+      const p = s.yTuDeQuienEres(7);
+      (await llega(`${API}/v2/users/7`)).flush(sobre({ user: { user_id: 7, fullname: 'Ana', ...estropeo } }));
+      expect(await p).toEqual({ user_id: 7, fullname: 'Ana', ...estropeo, ...arreglo });
+    });
+
+    it('a user without an identifier is no user: whoAMi fails', async () => {
+      const p = s.whoAMi(TOKEN).catch((e: Error) => e.message);
+      (await llega(`${API}/v2/me`)).flush(sobre({ user: { fullname: 'Ana' } }));
+      expect(await p).toMatch(/inservible: user_id/);
+    });
+  });
+
+  describe('dameEpisodios with a careless host', () => {
+    const paginaDe = (items: unknown[]) => sobre({ items, next_url: null });
+
+    it('elements that are no episode are left out with one log line, and the page still completes', async () => {
+      const r = recoge(null, null, null, 10);
+      (await llega(`${API}/v2/shows/321/episodes?limit=10`)).flush(paginaDe([{ episode_id: 9 }, null, 'x', { episode_id: null }, {}, { episode_id: 'abc' }, { episode_id: 8 }]));
+      for (const id of [9, 8]) (await llega(`${API}/v2/episodes/${id}`)).flush(sobre({ episode: episodio(id) }));
+      await asentar();
+      expect(r.resultados.map((x) => x.item?.objeto.episode_id)).toEqual([9, 8]);
+      expect(r.completo).toBe(true);
+      expect(lineas).toHaveLength(1);
+      expect(lineas[0]).toMatch(/Descartados 5 elementos .* que no son episodios: #1 .*; y 2 más$/);
+    });
+
+    it('takes only the first numCaps elements of a page that brings more', async () => {
+      const r = recoge(null, null, null, 3);
+      (await llega(`${API}/v2/shows/321/episodes?limit=3`)).flush(paginaDe(Array.from({ length: 3000 }, (_, i) => ({ episode_id: 3000 - i }))));
+      for (const id of [3000, 2999, 2998]) (await llega(`${API}/v2/episodes/${id}`)).flush(sobre({ episode: episodio(id) }));
+      await asentar();
+      expect(http.match(() => true)).toEqual([]);
+      expect(r.resultados).toHaveLength(3);
+      expect(r.completo).toBe(true);
+      expect(lineas).toEqual([expect.stringMatching(/trae 3000 elementos y se pidieron 3/)]);
+    });
+
+    it(`keeps at most ${MAX_REGISTROS_EN_VUELO} record requests in flight; like checks do not hold a place`, async () => {
+      const ids = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1];
+      const r = recoge(7, TOKEN, null, 10);
+      (await llega(`${API}/v2/shows/321/episodes?limit=10`)).flush(pagina(ids));
+      await asentar();
+      const registros = () => http.match((q) => /\/v2\/episodes\/\d+$/.test(q.url));
+      const flushRegistro = (q: TestRequest) => q.flush(sobre({ episode: episodio(Number(q.request.url.split('/').pop())) }));
+      const primeros = registros();
+      expect(primeros.map((q) => q.request.url)).toEqual(ids.slice(0, 6).map((id) => `${API}/v2/episodes/${id}`));
+      flushRegistro(primeros[0]);
+      await asentar();
+      // The like check of 10 is out, and the seventh record took the free place.
+      const like10 = http.match(`${API}/v2/users/7/likes/10`);
+      expect(like10).toHaveLength(1);
+      const septimo = registros();
+      expect(septimo.map((q) => q.request.url)).toEqual([`${API}/v2/episodes/4`]);
+      like10[0].flush(sobre({}));
+      [...primeros.slice(1), ...septimo].forEach(flushRegistro);
+      for (let vuelta = 0; vuelta < 10; vuelta++) {
+        await asentar();
+        for (const q of http.match(() => true)) (/likes/.test(q.request.url) ? q.flush(sobre({})) : flushRegistro(q));
+      }
+      await asentar();
+      expect(r.resultados).toHaveLength(10);
+      expect(r.completo).toBe(true);
+    });
+
+    it('a record is asked only once its place comes, and an unsubscribed page asks no more', async () => {
+      const sub = s.dameEpisodios(null, null, null, 10).subscribe();
+      (await llega(`${API}/v2/shows/321/episodes?limit=10`)).flush(pagina([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]));
+      await asentar();
+      const primeros = http.match(() => true);
+      expect(primeros).toHaveLength(MAX_REGISTROS_EN_VUELO);
+      sub.unsubscribe();
+      for (const q of primeros) q.flush(sobre({ episode: episodio(1) }));
+      await asentar();
+      expect(http.match(() => true)).toEqual([]);
+    });
+  });
+
+  describe('a token the host refuses', () => {
+    it.each([
+      ['whoAMi', () => s.whoAMi(TOKEN), `${API}/v2/me`],
+      ['episodioDimeSiLike', () => s.episodioDimeSiLike(5, 7, TOKEN), `${API}/v2/users/7/likes/5`],
+      ['episodioLike', () => s.episodioLike(5, 7, TOKEN), `${API}/v2/users/7/likes/5`],
+      ['enviaComentarios', () => s.enviaComentarios(5, 7, TOKEN, 'hola'), `${API}/v2/episodes/5/messages?text=hola`],
+      ['actualizaDatosUsuario', () => s.actualizaDatosUsuario(7, TOKEN, []), `${API}/v2/users/7?`],
+    ] as const)('a 401 to %s is told once, with that token, and still fails the call', async (_n, llamada, url) => {
+      const rechazados: string[] = [];
+      TestBed.inject(SesionSpreaker).tokenRechazado.subscribe((t) => rechazados.push(t));
+      const p = (llamada as () => Promise<unknown>)().catch((e: FalloSpreaker) => e);
+      (await llega(url)).flush(sobre({ error: { code: 401 } }), { status: 401, statusText: 'Unauthorized' });
+      expect(((await p) as FalloSpreaker).status).toBe(401);
+      expect(rechazados).toEqual([TOKEN]);
+    });
+
+    it.each([
+      ['a 401 without a token (the code exchange)', () => s.solicitaTokenViaCode('c'), `${API}/oauth2/token`, 401],
+      ['a 403 with a token', () => s.episodioLike(5, 7, TOKEN), `${API}/v2/users/7/likes/5`, 403],
+      ['a 404 like check (not liked)', () => s.episodioDimeSiLike(5, 7, TOKEN), `${API}/v2/users/7/likes/5`, 404],
+    ] as const)('%s ends no session', async (_n, llamada, url, status) => {
+      const rechazados: string[] = [];
+      TestBed.inject(SesionSpreaker).tokenRechazado.subscribe((t) => rechazados.push(t));
+      const p = (llamada as () => Promise<unknown>)().catch(() => undefined);
+      (await llega(url)).flush('{}', { status, statusText: 'No' });
+      await p;
+      expect(rechazados).toEqual([]);
     });
   });
 

@@ -1,13 +1,17 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { Observable, TimeoutError, catchError, defer, firstValueFrom, from, mergeMap, of, timeout } from 'rxjs';
 import { APP_CONFIG } from '../app/config';
 import { Logger } from '../app/log';
 import { DEEP_LINKS } from '../platform/deep-links';
+import { ESQUEMA_CAPITULO, ESQUEMA_COMENTARIO, ESQUEMA_ELEMENTO_PAGINA, ESQUEMA_EPISODIO, ESQUEMA_USUARIO, revisa, revisaLista } from './esquemas';
 import { CambioUsuario, Capitulo, Comentario, Episodio, ItemLista, ResultadoEpisodio, UsuarioSpreaker } from './modelos';
+import { SesionSpreaker } from './sesion-spreaker';
 
 /** A request that has not answered after this long counts as failed. */
 export const TIEMPO_MAXIMO_PETICION_MS = 20_000;
+/** Record requests of one page in flight at once; the rest wait for a free one. */
+export const MAX_REGISTROS_EN_VUELO = 6;
 
 /** The one failure of a request: the description, plus the status and address when known. */
 export class FalloSpreaker extends Error {
@@ -33,6 +37,7 @@ export class EpisodiosService {
   private readonly config = inject(APP_CONFIG);
   private readonly log = inject(Logger);
   private readonly enlaces = inject(DEEP_LINKS, { optional: true });
+  private readonly sesion = inject(SesionSpreaker);
 
   /** Stream address of an episode, live broadcasts included. */
   direccionPlay(episodeId: Id): string {
@@ -48,9 +53,10 @@ export class EpisodiosService {
    * One page of the show's episodes, each completed with its full record and, with a token,
    * whether `usuario` likes it. Cold: every subscription makes its own requests.
    *
-   * Emits exactly one result per element of the page's `response.items` (an item, or `error`
-   * when that episode's record failed), in the order the answers arrive, then completes. When
-   * the page itself fails it emits one `error` result and completes. It never errors.
+   * Emits exactly one result per usable element among the first `numCaps` of the page's
+   * `response.items` (an item, or `error` when that episode's record failed), in the order the
+   * answers arrive, then completes. At most `MAX_REGISTROS_EN_VUELO` record requests are in
+   * flight. When the page itself fails it emits one `error` result and completes. It never errors.
    */
   dameEpisodios(usuario: Id | null | undefined, token: string | null | undefined, ultimocap: Id | null | undefined, numCaps: number): Observable<ResultadoEpisodio> {
     Logger.secreto(token);
@@ -59,65 +65,47 @@ export class EpisodiosService {
     if (ultimocap !== null && ultimocap !== undefined && ultimocap !== '') {
       url += `&filter=listenable&last_id=${encodeURIComponent(ultimocap)}`;
     }
-    return new Observable<ResultadoEpisodio>((sub) => {
-      let activo = true;
-      const emite = (r: ResultadoEpisodio) => {
-        if (activo) sub.next(r);
-      };
-      this.pideLista<{ episode_id: Id }>(url, 'EPISODIOS-SERVICE.dameEpisodios').then(
-        (items) => {
-          let pendientes = items.length;
-          if (pendientes === 0) return sub.complete();
-          for (const { episode_id } of items) {
-            this.completaEpisodio(episode_id, usuario, token).then((r) => {
-              emite(r);
-              if (--pendientes === 0) sub.complete();
-            });
-          }
-        },
-        (e: FalloSpreaker) => {
-          emite({ error: e.message });
-          sub.complete();
-        },
-      );
-      return () => {
-        activo = false;
-      };
-    });
+    return defer(() => this.pidePagina(url, numCaps)).pipe(
+      mergeMap((ids) => from(ids)),
+      mergeMap((id) => this.pideRegistro(id), MAX_REGISTROS_EN_VUELO),
+      // Like checks follow their record at once: they are as many as the page and no more.
+      mergeMap((r) => (r.item && token ? this.conLike(r.item.objeto, usuario, token) : of(r))),
+      catchError((e: FalloSpreaker) => of<ResultadoEpisodio>({ error: e.message })),
+    );
   }
 
   dameDetalleEpisodio(episodeId: Id): Promise<Episodio> {
     const url = `${this.config.api}/v2/episodes/${seg(episodeId)}`;
-    return this.pide<Episodio>(url, 'episode', 'EPISODIOS-SERVICE.dameDetalleEpisodio', esObjeto);
+    return this.pide<Episodio>(url, 'episode', 'EPISODIOS-SERVICE.dameDetalleEpisodio', ESQUEMA_EPISODIO);
   }
 
   /** The newest comments of an episode. */
   dameChatEpisodio(episodeId: Id): Promise<Comentario[]> {
-    return this.pideLista(`${this.config.api}/v2/episodes/${seg(episodeId)}/messages`, 'EPISODIOS-SERVICE.dameChatEpisodio');
+    return this.pideLista(`${this.config.api}/v2/episodes/${seg(episodeId)}/messages`, 'EPISODIOS-SERVICE.dameChatEpisodio', ESQUEMA_COMENTARIO);
   }
 
   /** The comments older than `messageId`. */
   dameMasComentarios(episodeId: Id, messageId: Id): Promise<Comentario[]> {
     const url = `${this.config.api}/v2/episodes/${seg(episodeId)}/messages?last_id=${encodeURIComponent(messageId)}`;
-    return this.pideLista(url, 'EPISODIOS-SERVICE.dameMasComentarios');
+    return this.pideLista(url, 'EPISODIOS-SERVICE.dameMasComentarios', ESQUEMA_COMENTARIO);
   }
 
   /** The chapters in playing order; empty when the episode has none. */
   damePuntosEpisodio(episodeId: Id): Promise<Capitulo[]> {
-    return this.pideLista(`${this.config.api}/v2/episodes/${seg(episodeId)}/chapters`, 'EPISODIOS-SERVICE.damePuntosEpisodio');
+    return this.pideLista(`${this.config.api}/v2/episodes/${seg(episodeId)}/chapters`, 'EPISODIOS-SERVICE.damePuntosEpisodio', ESQUEMA_CAPITULO);
   }
 
   /** A user's public profile. */
   yTuDeQuienEres(userId: Id): Promise<UsuarioSpreaker> {
     const url = `${this.config.api}/v2/users/${seg(userId)}`;
-    return this.pide<UsuarioSpreaker>(url, 'user', 'EPISODIOS-SERVICE.yTuDeQuienEres', esObjeto);
+    return this.pide<UsuarioSpreaker>(url, 'user', 'EPISODIOS-SERVICE.yTuDeQuienEres', ESQUEMA_USUARIO);
   }
 
   /** The connected user's own record; null without asking when there is no token. */
   async whoAMi(token: string | null | undefined): Promise<UsuarioSpreaker | null> {
     if (!token) return null;
     Logger.secreto(token);
-    return this.pide<UsuarioSpreaker>(`${this.config.api}/v2/me`, 'user', 'EPISODIOS-SERVICE.whoAMi', esObjeto, token);
+    return this.pide<UsuarioSpreaker>(`${this.config.api}/v2/me`, 'user', 'EPISODIOS-SERVICE.whoAMi', ESQUEMA_USUARIO, token);
   }
 
   /**
@@ -211,15 +199,25 @@ export class EpisodiosService {
     await this.escribe('EPISODIOS-SERVICE.borraComentarios', 'DELETE', url, portador(token), null);
   }
 
-  private async completaEpisodio(episodeId: Id, usuario: Id | null | undefined, token: string | null | undefined): Promise<ResultadoEpisodio> {
-    let objeto: Episodio;
-    try {
-      objeto = await this.dameDetalleEpisodio(episodeId);
-    } catch (e) {
-      return { error: (e as Error).message };
-    }
-    if (!token) return { item: { objeto, like: false } };
-    const like = await this.episodioDimeSiLike(episodeId, usuario ?? '', token).then(
+  /** The identifiers of the page's first `numCaps` usable elements; a host may answer more than asked. */
+  private async pidePagina(url: string, numCaps: number): Promise<Id[]> {
+    const tag = 'EPISODIOS-SERVICE.dameEpisodios';
+    const items = await this.pide<unknown[]>(url, 'items', tag, null);
+    if (items.length > numCaps) this.log.warn(tag, `La página trae ${items.length} elementos y se pidieron ${numCaps}: uso los ${numCaps} primeros`);
+    const revision = revisaLista<{ episode_id: Id }>(ESQUEMA_ELEMENTO_PAGINA, items.slice(0, Math.max(0, numCaps)));
+    if (revision.descartados > 0) this.log.warn(tag, `Descartados ${revision.descartados} elementos de ${url} que no son episodios: ${revision.motivo}`);
+    return revision.validos.map((e) => e.episode_id);
+  }
+
+  private pideRegistro(episodeId: Id): Promise<ResultadoEpisodio> {
+    return this.dameDetalleEpisodio(episodeId).then(
+      (objeto): ResultadoEpisodio => ({ item: { objeto, like: false } }),
+      (e: Error): ResultadoEpisodio => ({ error: e.message }),
+    );
+  }
+
+  private async conLike(objeto: Episodio, usuario: Id | null | undefined, token: string): Promise<ResultadoEpisodio> {
+    const like = await this.episodioDimeSiLike(objeto.episode_id, usuario ?? '', token).then(
       () => true,
       () => false,
     );
@@ -227,12 +225,19 @@ export class EpisodiosService {
     return { item };
   }
 
-  private pideLista<T>(url: string, tag: string): Promise<T[]> {
-    return this.pide<T[]>(url, 'items', tag, Array.isArray);
+  /** A list member whose elements that do not fit are left out, with one line in the log. */
+  private async pideLista<T>(url: string, tag: string, esquema: Parameters<typeof revisaLista>[0]): Promise<T[]> {
+    const items = await this.pide<unknown[]>(url, 'items', tag, null);
+    const revision = revisaLista<T>(esquema, items);
+    if (revision.descartados > 0) this.log.warn(tag, `Descartados ${revision.descartados} de ${items.length} elementos de ${url}: ${revision.motivo}`);
+    return revision.validos;
   }
 
-  /** GET, unwrap `response[miembro]`, and turn every way of failing into one logged `FalloSpreaker`. */
-  private async pide<T>(url: string, miembro: string, tag: string, valido: (v: unknown) => boolean, token?: string): Promise<T> {
+  /**
+   * GET, unwrap `response[miembro]`, check it, and turn every way of failing into one logged
+   * `FalloSpreaker`. Without a schema the member must be a list; with one, a record that fits it.
+   */
+  private async pide<T>(url: string, miembro: string, tag: string, esquema: Parameters<typeof revisa>[0] | null, token?: string): Promise<T> {
     try {
       const texto = await this.obtiene(url, token);
       let cuerpo: unknown;
@@ -244,8 +249,14 @@ export class EpisodiosService {
       const response = esObjeto(cuerpo) ? (cuerpo as { response?: unknown }).response : undefined;
       if (!esObjeto(response)) throw new FalloSpreaker(`La respuesta de ${url} no trae "response".`, url);
       const valor = (response as Record<string, unknown>)[miembro];
-      if (!valido(valor)) throw new FalloSpreaker(`La respuesta de ${url} no trae "response.${miembro}".`, url);
-      return valor as T;
+      if (esquema === null) {
+        if (!Array.isArray(valor)) throw new FalloSpreaker(`La respuesta de ${url} no trae "response.${miembro}".`, url);
+        return valor as T;
+      }
+      if (!esObjeto(valor)) throw new FalloSpreaker(`La respuesta de ${url} no trae "response.${miembro}".`, url);
+      const revision = revisa<T>(esquema, valor);
+      if (!revision.ok) throw new FalloSpreaker(`La respuesta de ${url} trae un "response.${miembro}" inservible: ${revision.motivo}`, url);
+      return revision.valor;
     } catch (e) {
       this.log.error(tag, 'KO:', (e as Error).message);
       throw e;
@@ -281,7 +292,12 @@ export class EpisodiosService {
       );
       return respuesta ?? '';
     } catch (e) {
-      if (e instanceof HttpErrorResponse) throw new FalloSpreaker(e.message, url, e.status);
+      if (e instanceof HttpErrorResponse) {
+        // Only the host can tell that a token is dead; whoever owns the session acts on it.
+        const token = cabeceras['Authorization']?.replace(/^Bearer /, '');
+        if (e.status === 401 && token) this.sesion.avisaRechazo(token);
+        throw new FalloSpreaker(e.message, url, e.status);
+      }
       if (e instanceof TimeoutError) {
         throw new FalloSpreaker(`Sin respuesta de ${url} en ${TIEMPO_MAXIMO_PETICION_MS / 1000} s.`, url);
       }

@@ -211,8 +211,11 @@ describe('DescargaQuelbera: a download', () => {
   });
 
   it.each([
-    [CODIGO_DESCARGA.CONEXION, 'Error en Descargar capítulo 50. Código de error 3'],
-    [CODIGO_DESCARGA.TIPO, 'Error en Descargar capítulo 50. Código de error 6'],
+    [CODIGO_DESCARGA.FICHERO, 'Error en Descargar capítulo 50. No se ha podido guardar en el teléfono: vuelve a intentarlo.'],
+    [CODIGO_DESCARGA.DIRECCION, 'Error en Descargar capítulo 50. Spreaker no ofrece este audio ahora mismo: vuelve a intentarlo más tarde.'],
+    [CODIGO_DESCARGA.CONEXION, 'Error en Descargar capítulo 50. Comprueba la conexión y vuelve a intentarlo.'],
+    [CODIGO_DESCARGA.INCOMPLETA, 'Error en Descargar capítulo 50. La descarga se ha cortado: comprueba la conexión y vuelve a intentarlo.'],
+    [CODIGO_DESCARGA.TIPO, 'Error en Descargar capítulo 50. Spreaker no ha devuelto un audio: vuelve a intentarlo más tarde.'],
     [CODIGO_DESCARGA.ESPACIO, 'No queda espacio en el teléfono para descargar el capítulo 50. Libere espacio y vuelva a intentarlo.'],
   ])('a failure with code %i tells it and goes back to idle', async (codigo, mensaje) => {
     const { c, p, trabajo, etiqueta } = await monta(ep(50));

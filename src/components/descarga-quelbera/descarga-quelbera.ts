@@ -17,6 +17,7 @@ import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosGuardadosService, ficheroAudio, ficheroCaratula } from '../../providers/episodios-guardados.service';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio } from '../../providers/modelos';
+import { avisoFalloDescarga } from './aviso-fallo';
 import { codificaDireccion } from './codifica-direccion';
 
 const TAG = 'DESCARGA-QUELBERA';
@@ -302,11 +303,7 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
     const code = esFalloDescarga(e) ? e.code : CODIGO_DESCARGA.FICHERO;
     if (code !== CODIGO_DESCARGA.ABORTO) {
       this.log.error(`${TAG}.alFallar`, `Descarga de ${id} fallida (${code}):`, esFalloDescarga(e) ? e.message : e);
-      this.msgDescarga(
-        code === CODIGO_DESCARGA.ESPACIO
-          ? `No queda espacio en el teléfono para descargar el capítulo ${id}. Libere espacio y vuelva a intentarlo.`
-          : `Error en Descargar capítulo ${id}. Código de error ${code}`,
-      );
+      this.msgDescarga(avisoFalloDescarga(id, code));
     }
     this.descargando = false;
     this.icono = 'ios-cloud-download';

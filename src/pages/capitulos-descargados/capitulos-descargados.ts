@@ -24,6 +24,7 @@ import { damehashtag, dameEnlace } from '../../providers/cadenas-twitter';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosGuardadosService } from '../../providers/episodios-guardados.service';
 import { EpisodiosService } from '../../providers/episodios.service';
+import { revisaEpisodio } from '../../providers/esquemas';
 import { Episodio, ItemLista } from '../../providers/modelos';
 
 const TAG = 'CAPITULOS-DESCARGADOS';
@@ -111,7 +112,11 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   creaListaCapitulos(usuario: Id | null, token: string | null): void {
     const conCuenta = presente(usuario) && presente(token);
     this.lista = this.guardados.daListaProgramas().subscribe({
-      next: (objeto: Episodio) => {
+      next: (guardado: Episodio) => {
+        // A catalogue written by an older build may hold a record as the host sent it.
+        const r = revisaEpisodio(guardado);
+        if (!r.ok) return this.logger.warn(`${TAG}.creaListaCapitulos`, 'Entrada del catálogo descartada:', r.motivo);
+        const objeto = r.valor;
         if (!conCuenta) return this.anade({ objeto, like: false });
         this.episodios.episodioDimeSiLike(objeto.episode_id, usuario!, token).then(
           () => this.anade({ objeto, like: true }),

@@ -201,13 +201,20 @@ describe('ChatPage', () => {
       chat.ngOnDestroy();
     });
 
-    it('a failed send says why and keeps the text', async () => {
+    it.each([
+      ['a refused token', new FalloSpreaker('Http failure response: 401 Unauthorized', 'u', 401), 'tu sesión de Spreaker ha terminado. Vuelve a conectarte desde el menú.'],
+      ['an outage', new FalloSpreaker('Http failure response: 503 Service Unavailable', 'u', 503), 'comprueba la conexión y vuelve a intentarlo.'],
+      ['no network', new FalloSpreaker('Http failure response: 0 Unknown Error', 'u', 0), 'comprueba la conexión y vuelve a intentarlo.'],
+    ])('a failed send (%s) says what to do, keeps the text and logs the detail', async (_n, fallo, consejo) => {
       const { chat, host, p } = await monta();
-      host.enviaComentarios.mockRejectedValueOnce(new FalloSpreaker('Http failure response: 401 Unauthorized', 'u', 401));
+      const lineas: string[] = [];
+      TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: (l) => lineas.push(l) });
+      host.enviaComentarios.mockRejectedValueOnce(fallo);
       chat.mensajeTxt = 'hola';
       await chat.enviarComentario();
       expect(chat.mensajeTxt).toBe('hola');
-      expect(p.toast.messages.at(-1)).toBe('Se ha producido un error al tratar de enviar el mensaje: Http failure response: 401 Unauthorized');
+      expect(p.toast.messages.at(-1)).toBe(`Se ha producido un error al tratar de enviar el mensaje: ${consejo}`);
+      expect(lineas.some((l) => l.includes(fallo.message))).toBe(true);
       chat.ngOnDestroy();
     });
 

@@ -24,7 +24,7 @@ import { DIALOGS } from '../../platform/dialogs';
 import { SHARE } from '../../platform/share';
 import { TOAST } from '../../platform/toast';
 import { ConfiguracionService } from '../../providers/configuracion.service';
-import { EpisodiosService } from '../../providers/episodios.service';
+import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.service';
 import { Comentario } from '../../providers/modelos';
 import { agregaAntiguos, esAutor, mezclaComentarios } from './comentarios';
 import { CapitalizaPalabrasPipe, PictogramasPipe } from './pipes-chat';
@@ -32,6 +32,9 @@ import { CapitalizaPalabrasPipe, PictogramasPipe } from './pipes-chat';
 export const PERIODO_REFRESCO_MS = 200;
 export const ICONO_APP = 'assets/icon/icon.png';
 const TAG = 'CHAT';
+const MSG_ERROR_ENVIO = 'Se ha producido un error al tratar de enviar el mensaje: ';
+const CONSEJO_CONEXION = 'comprueba la conexión y vuelve a intentarlo.';
+const CONSEJO_SESION = 'tu sesión de Spreaker ha terminado. Vuelve a conectarte desde el menú.';
 
 /** The comments of one episode, kept current while the screen is open. */
 @Component({
@@ -197,7 +200,8 @@ export class ChatPage implements OnInit, OnDestroy {
       await this.episodios.enviaComentarios(this.episodio, this.usuario_id, this.token_id, this.mensajeTxt as string);
       this.mensajeTxt = null;
     } catch (e) {
-      this.msgDescarga(`Se ha producido un error al tratar de enviar el mensaje: ${(e as Error)?.message ?? String(e)}`);
+      this.logger.error(`${TAG}.enviarComentario`, 'No se pudo enviar el comentario:', e);
+      this.msgDescarga(`${MSG_ERROR_ENVIO}${(e as FalloSpreaker)?.status === 401 ? CONSEJO_SESION : CONSEJO_CONEXION}`);
     }
   }
 

@@ -1,6 +1,6 @@
 import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
 import { ItemLista } from '../../providers/modelos';
-import { aplicaLike, aplicaRefresco, cuentaPagina, llevaMarca, mezclaItem, paginaAcabada, pasosControl, reflejaEstado, ventanaTarjetas } from './home-reglas';
+import { aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, llevaMarca, mezclaItem, paginaAcabada, pasosControl, reflejaEstado, ventanaTarjetas } from './home-reglas';
 
 const item = (id: number | string, extra: Partial<ItemLista['objeto']> = {}, like = false): ItemLista =>
   ({ objeto: { episode_id: id, title: `#LaQuelbera ${id}`, type: 'RECORDED', ...extra }, like }) as ItemLista;
@@ -143,5 +143,19 @@ describe('ventanaTarjetas', () => {
     expect(ventanaTarjetas(99_800, 800, 200, 500, 3)).toEqual({ inicio: 496, fin: 500 });
     expect(ventanaTarjetas(0, 800, 200, 4, 3)).toEqual({ inicio: 0, fin: 4 });
     expect(ventanaTarjetas(5_000, 800, 200, 0, 3)).toEqual({ inicio: 0, fin: 0 });
+  });
+});
+
+describe('avisoDeCarga', () => {
+  it.each([
+    [0, 10, 'inicio', null],
+    [0, 0, 'inicio', null],
+    [1, 9, 'inicio', 'Error descargando episodios: no se ha podido cargar 1 programa. Comprueba la conexión.'],
+    [426, 3, 'paginado', 'Error descargando episodios: no se han podido cargar 426 programas. Comprueba la conexión.'],
+    [1, 0, 'inicio', 'Error descargando episodios. Comprueba la conexión y desliza hacia abajo para reintentar.'],
+    [10, 0, 'refresco', 'Error descargando episodios. Comprueba la conexión y desliza hacia abajo para reintentar.'],
+    [1, 0, 'paginado', 'Error descargando episodios. Comprueba la conexión y vuelve a bajar hasta el final de la lista para reintentar.'],
+  ] as const)('%i failures and %i arrivals of a load from %s', (fallos, llegados, origen, aviso) => {
+    expect(avisoDeCarga(fallos, llegados, origen)).toBe(aviso);
   });
 });

@@ -120,3 +120,24 @@ export function ventanaTarjetas(scrollTop: number, altoVista: number, altoTarjet
   const fin = Math.min(total, primera + enVista + reserva);
   return { inicio: Math.max(0, Math.min(primera - reserva, fin)), fin };
 }
+
+export const MSG_ERROR_EPISODIOS = 'Error descargando episodios';
+export const MSG_SIN_PROGRAMAS = 'No se han podido cargar los programas. Comprueba la conexión y desliza hacia abajo para reintentar.';
+const REINTENTA_ARRIBA = 'Comprueba la conexión y desliza hacia abajo para reintentar.';
+const REINTENTA_ABAJO = 'Comprueba la conexión y vuelve a bajar hasta el final de la lista para reintentar.';
+
+/** Which gesture a load came from: it decides how the listener can try again. */
+export type OrigenCarga = 'inicio' | 'paginado' | 'refresco';
+
+/**
+ * The one alert of a load that had failures, or null. The host's wording (status, address)
+ * belongs to the log: the listener is told what is missing and what to do.
+ */
+export function avisoDeCarga(fallos: number, llegados: number, origen: OrigenCarga): string | null {
+  if (fallos <= 0) return null;
+  if (llegados > 0) {
+    const cuantos = fallos === 1 ? 'no se ha podido cargar 1 programa' : `no se han podido cargar ${fallos} programas`;
+    return `${MSG_ERROR_EPISODIOS}: ${cuantos}. Comprueba la conexión.`;
+  }
+  return `${MSG_ERROR_EPISODIOS}. ${origen === 'paginado' ? REINTENTA_ABAJO : REINTENTA_ARRIBA}`;
+}

@@ -11,7 +11,7 @@ import { FakeDataDirectory } from '../../platform/data-directory.fake';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio, ItemLista, ResultadoEpisodio } from '../../providers/modelos';
-import { Gesto, HomePage, MSG_SIN_CONEXION } from './home';
+import { Gesto, HomePage, MSG_SIN_CONEXION, MSG_SIN_PROGRAMAS } from './home';
 
 const ep = (id: number, extra: Partial<Episodio> = {}): Episodio =>
   ({ episode_id: id, title: `#LaQuelbera ${id}: programa`, type: 'RECORDED', published_at: '2025-03-10 09:00:00', image_url: `http://h/img/${id}.png`, messages_count: 1, likes_count: 2, ...extra }) as Episodio;
@@ -83,13 +83,37 @@ describe('HomePage: the first load', () => {
     expect(pedidas[0].args).toEqual([9100002, 'dev-ana-7f3c9e21b4d85a60', null, 10]);
   });
 
-  it('each failure shows one alert titled "Error"; the other cards stay', async () => {
+  it('the failures of one load show one alert titled "Error" when the load ends, in Spanish and without the detail; the other cards stay', async () => {
     const { home, pedidas, p } = await arrancada();
     pedidas[0].s.next(it_(5));
-    pedidas[0].s.next({ error: ': 500 Internal Server Error' });
+    pedidas[0].s.next({ error: 'Http failure response for http://h/api/v2/episodes/3: 500 Internal Server Error' });
     pedidas[0].s.next(it_(4));
-    expect(p.dialogs.alertas).toEqual([{ titulo: 'Error', mensaje: 'Error descargando episodios: 500 Internal Server Error' }]);
+    pedidas[0].s.next({ error: 'Http failure response for http://h/api/v2/episodes/2: 0 Unknown Error' });
+    expect(p.dialogs.alertas).toEqual([]);
+    pedidas[0].s.complete();
+    expect(p.dialogs.alertas).toEqual([{ titulo: 'Error', mensaje: 'Error descargando episodios: no se han podido cargar 2 programas. Comprueba la conexión.' }]);
     expect(ids(home.items)).toEqual([5, 4]);
+    expect(home.avisoVacio).toBeNull();
+  });
+
+  it.each([
+    ['the page request fails', (s: Subject<ResultadoEpisodio>) => s.next({ error: 'Http failure response for http://h/api/v2/shows/1/episodes?limit=10: 503 Service Unavailable' })],
+    ['every record fails', (s: Subject<ResultadoEpisodio>) => [1, 2, 3].forEach(() => s.next({ error: '500' }))],
+  ])('when %s the empty list says what happened and what to do, and its button loads again', async (_n, falla) => {
+    const { home, pedidas, p } = await arrancada();
+    falla(pedidas[0].s);
+    pedidas[0].s.complete();
+    expect(p.dialogs.alertas).toEqual([{ titulo: 'Error', mensaje: 'Error descargando episodios. Comprueba la conexión y desliza hacia abajo para reintentar.' }]);
+    expect(home.avisoVacio).toBe(MSG_SIN_PROGRAMAS);
+    home.reintenta();
+    await asienta();
+    expect(home.avisoVacio).toBeNull();
+    expect(pedidas).toHaveLength(2);
+    expect(pedidas[1].args).toEqual([null, null, null, 10]);
+    pedidas[1].s.next(it_(7));
+    pedidas[1].s.complete();
+    expect(ids(home.items)).toEqual([7]);
+    expect(p.dialogs.alertas).toHaveLength(1);
   });
 
   it('offline at start: the alert and the downloaded list in catalogue order, all not liked, no request', async () => {
@@ -118,6 +142,18 @@ describe('HomePage: the first load', () => {
     await asienta();
     expect(home.items).toEqual([]);
     expect(p.dialogs.alertas).toHaveLength(1);
+    // In place of a blank screen, what to do.
+    expect(home.avisoVacio).toBe(MSG_SIN_CONEXION);
+  });
+
+  it('offline, catalogue entries an older build stored as the host sent them are mended or left out', async () => {
+    const { home } = await arrancada((p) => {
+      p.network.current = 'none';
+      p.dataDir.ficheros.set('cafesLocales.lst', JSON.stringify([ep(12, { title: 12 as unknown as string }), { title: 'sin id' }, ep(30)]));
+    });
+    await asienta();
+    expect(ids(home.items)).toEqual([12, 30]);
+    expect(home.items[0].objeto.title).toBe('');
   });
 });
 
@@ -153,7 +189,7 @@ describe('HomePage: pull to refresh', () => {
     home.hacerCafe(g);
     pedidas[1].s.next({ error: 'sin red' });
     expect(g.complete).toHaveBeenCalledTimes(1);
-    expect(p.dialogs.alertas).toEqual([{ titulo: 'Error', mensaje: 'Error descargando episodios' + 'sin red' }]);
+    expect(p.dialogs.alertas).toEqual([{ titulo: 'Error', mensaje: 'Error descargando episodios. Comprueba la conexión y desliza hacia abajo para reintentar.' }]);
     expect(ids(home.items)).toEqual([37, 36, 35]);
   });
 
@@ -208,6 +244,17 @@ describe('HomePage: endless scroll', () => {
     responde(pedidas[1].s);
     vi.advanceTimersByTime(1000);
     expect(g.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed page while paging says how to try again, and the cards stay', async () => {
+    const { home, pedidas, p } = await conPrimera();
+    home.recalentarCafe(gesto());
+    await asienta();
+    pedidas[1].s.next({ error: 'Http failure response for http://h/api/v2/shows/1/episodes?limit=10&last_id=28: 503 Service Unavailable' });
+    pedidas[1].s.complete();
+    expect(p.dialogs.alertas).toEqual([{ titulo: 'Error', mensaje: 'Error descargando episodios. Comprueba la conexión y vuelve a bajar hasta el final de la lista para reintentar.' }]);
+    expect(home.items).toHaveLength(10);
+    expect(home.avisoVacio).toBeNull();
   });
 
   it('the first load arriving late does not end the page being fetched', async () => {

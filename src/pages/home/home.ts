@@ -35,12 +35,16 @@ import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosGuardadosService } from '../../providers/episodios-guardados.service';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio, ItemLista } from '../../providers/modelos';
-import { EstadoPagina, aplicaLike, aplicaRefresco, cuentaPagina, llevaMarca, mezclaItem, paginaAcabada, pasosControl, reflejaEstado, ventanaTarjetas } from './home-reglas';
+import { revisaEpisodio } from '../../providers/esquemas';
+import {
+  EstadoPagina, MSG_SIN_PROGRAMAS, OrigenCarga, aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, llevaMarca, mezclaItem, paginaAcabada, pasosControl,
+  reflejaEstado, ventanaTarjetas,
+} from './home-reglas';
 
 const TAG = 'HOME';
 
 export const MSG_SIN_CONEXION = 'El terminal no tiene conexión. Por favor, conéctese y arrastre la pantalla hacia abajo';
-export const MSG_ERROR_EPISODIOS = 'Error descargando episodios';
+export { MSG_ERROR_EPISODIOS, MSG_SIN_PROGRAMAS } from './home-reglas';
 /** Height of one card's slot, margins included; the list mounts only the cards near the view. */
 export const ALTO_TARJETA = 184;
 /** Cards mounted beyond the view on each side. */
@@ -91,6 +95,8 @@ export class HomePage implements OnInit, OnDestroy {
   capEnRep = 'ninguno';
   entrandoEnRep = false;
   mscControlOpt: InfoPista;
+  /** Shown with a retry button in place of an empty list that could not be filled; null otherwise. */
+  avisoVacio: string | null = null;
   timerVigilaDescargas: ReturnType<typeof setInterval> | null = null;
   readonly reproductor = inject(Player);
 
@@ -169,12 +175,21 @@ export class HomePage implements OnInit, OnDestroy {
   compruebaConexion(): void {
     this.desconectado = this.network.type() === 'none';
     this.items = [];
+    this.avisoVacio = null;
     this.recalculaVentana();
     if (this.desconectado) {
       this.dialogs.alert('Zuriv-Uduv.', MSG_SIN_CONEXION).catch((e) => this.logger.error(`${TAG}.compruebaConexion`, 'KO', e));
-      this.guardados.daListaProgramas().subscribe((objeto: Episodio) => {
-        this.items = [...this.items, { objeto, like: false }];
-        this.recalculaVentana();
+      this.guardados.daListaProgramas().subscribe({
+        next: (guardado: Episodio) => {
+          // A catalogue written by an older build may hold a record as the host sent it.
+          const r = revisaEpisodio(guardado);
+          if (!r.ok) return this.logger.warn(`${TAG}.compruebaConexion`, 'Entrada del catálogo descartada:', r.motivo);
+          this.items = [...this.items, { objeto: r.valor, like: false }];
+          this.recalculaVentana();
+        },
+        complete: () => {
+          if (this.items.length === 0) this.avisoVacio = MSG_SIN_CONEXION;
+        },
       });
       return;
     }
@@ -201,6 +216,9 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   cargaProgramas(usuario: number | string | null, token: string | null, episodio: number | string | null): void {
+    const origen: OrigenCarga = episodio === null || episodio === undefined || episodio === '' ? 'inicio' : 'paginado';
+    const fallos: string[] = [];
+    let llegados = 0;
     this.contadorCapitulos = this.numCapsXDescarga;
     const pagina = ++this.pagina;
     this.estadoPagina = { pendientes: this.numCapsXDescarga, terminada: false };
@@ -212,11 +230,12 @@ export class HomePage implements OnInit, OnDestroy {
     const carga: Subscription = this.episodios.dameEpisodios(usuario, token, episodio, this.numCapsXDescarga).subscribe({
       next: (r) => {
         if (r.item) {
+          llegados++;
           cuenta('item');
           this.items = mezclaItem(this.items, r.item);
           this.recalculaVentana();
         } else {
-          this.avisaFallo(`${TAG}.cargaProgramas`, r.error);
+          fallos.push(r.error);
           cuenta('fallo');
         }
       },
@@ -224,6 +243,9 @@ export class HomePage implements OnInit, OnDestroy {
       complete: () => {
         cuenta('fin');
         this.cargas.delete(carga);
+        // One alert per load, however many of its requests failed.
+        this.avisaFallos(`${TAG}.cargaProgramas`, fallos, llegados, origen);
+        if (origen === 'inicio' && fallos.length > 0 && this.items.length === 0) this.avisoVacio = MSG_SIN_PROGRAMAS;
       },
     });
     if (!carga.closed) this.cargas.add(carga);
@@ -247,7 +269,7 @@ export class HomePage implements OnInit, OnDestroy {
           this.items = aplicaRefresco(this.items, r.item);
           this.recalculaVentana();
         } else {
-          this.avisaFallo(`${TAG}.hacerCafe`, r.error);
+          this.avisaFallos(`${TAG}.hacerCafe`, [r.error], 0, 'refresco');
         }
       },
       complete: () => {
@@ -256,6 +278,11 @@ export class HomePage implements OnInit, OnDestroy {
       },
     });
     if (!carga.closed) this.cargas.add(carga);
+  }
+
+  /** The button of the empty list: the same as pulling it down. */
+  reintenta(): void {
+    this.compruebaConexion();
   }
 
   recalentarCafe(gesto: Gesto): void {
@@ -453,9 +480,13 @@ export class HomePage implements OnInit, OnDestroy {
     this.items = [{ ...primero, objeto: { ...primero.objeto, type: valor } }, ...resto];
   }
 
-  private avisaFallo(tag: string, texto: string): void {
-    this.logger.error(tag, MSG_ERROR_EPISODIOS, texto);
-    this.dialogs.alert('Error', `${MSG_ERROR_EPISODIOS}${texto}`).catch((e) => this.logger.error(tag, 'KO', e));
+  /** The host's wording goes to the log, once per load; the listener gets one alert in Spanish. */
+  private avisaFallos(tag: string, fallos: readonly string[], llegados: number, origen: OrigenCarga): void {
+    const aviso = avisoDeCarga(fallos.length, llegados, origen);
+    if (aviso === null) return;
+    const detalle = fallos.slice(0, 3).join(' | ') + (fallos.length > 3 ? ` | y ${fallos.length - 3} más` : '');
+    this.logger.error(tag, `${fallos.length} peticiones fallidas:`, detalle);
+    this.dialogs.alert('Error', aviso).catch((e) => this.logger.error(tag, 'KO', e));
   }
 
   private paraVigilancia(): void {
