@@ -167,8 +167,10 @@ test.describe('otras pantallas', () => {
     await expect(comentarios).toHaveCount(24);
     await expect(comentarios.locator('.autor')).toHaveText(Array(24).fill('42'));
     await expect(comentarios.nth(2).locator('.texto')).toHaveText('7');
-    // Half a second of refreshes on top.
-    await page.waitForTimeout(500);
+    // A few refreshes on top, each one redrawing the same spoilt answer.
+    const refrescos = async () => ((await (await page.request.get('/__control/requests')).json()).requests as { path: string }[]).filter((r) => r.path.endsWith('/50000036/messages')).length;
+    const antes = await refrescos();
+    await expect.poll(refrescos).toBeGreaterThan(antes + 3);
     await page.evaluate(() => window.quelberaPruebas.abre('InfoUsuChatPage', { usuario: 9100003 }));
     await expect(page.locator('page-info-usu-chat .nombre')).toHaveText('123');
     expect(errores).toEqual([]);
