@@ -7,7 +7,7 @@ import { APP_CONFIG, cargaConfig } from './app/config';
 import { exponeParaPruebas } from './app/entrada-pruebas';
 import { MyApp } from './app/my-app';
 import { registraServiceWorker } from './app/service-worker';
-import { providePlatform } from './platform/providers';
+import { cargaPlataforma } from './platform/providers';
 
 // The whole page tells what went wrong instead of staying blank.
 function muestraFallo(mensaje: string): void {
@@ -23,15 +23,15 @@ function muestraFallo(mensaje: string): void {
   document.body.append(caja);
 }
 
-cargaConfig((url) => fetch(url, { cache: 'no-store' }))
-  .then((config) =>
+Promise.all([cargaConfig((url) => fetch(url, { cache: 'no-store' })), cargaPlataforma()])
+  .then(([config, plataforma]) =>
     bootstrapApplication(MyApp, {
       providers: [
         provideZoneChangeDetection({ eventCoalescing: true }),
         provideIonicAngular({ swipeBackEnabled: false, backButtonText: '' }),
         provideHttpClient(withFetch()),
         { provide: APP_CONFIG, useValue: config },
-        ...providePlatform(),
+        ...plataforma,
       ],
     }),
   )

@@ -1,6 +1,15 @@
 import { FactoryProvider, InjectionToken, ValueProvider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform, providePlatform } from './providers';
+import { cargaPlataforma, fakePlatform, providePlatform } from './providers';
+import { BACKGROUND_MODE } from './background-mode';
+import { CONTACTS } from './contacts';
+import { DATA_DIRECTORY } from './data-directory';
+import { DOWNLOADER } from './downloader';
+import { MEDIA_CONTROLS } from './media-controls';
+import { SCREEN_ORIENTATION } from './screen-orientation';
+import { SHARE } from './share';
+import { SYSTEM_BROWSER } from './system-browser';
+import { TOAST } from './toast';
 
 describe('composition root', () => {
   it('binds the same ports, once each, for the app and for the tests', () => {
@@ -17,5 +26,26 @@ describe('composition root', () => {
     for (const [token, fake] of porToken) expect(TestBed.inject(token as InjectionToken<unknown>)).toBe(fake);
     expect(Object.values(f).filter((v) => v !== f.providers)).toHaveLength(porToken.size);
     expect(fakePlatform().kv).not.toBe(f.kv);
+  });
+});
+
+describe('choice of platform', () => {
+  it('in the browser binds the web adapters only; in the shells the native ones take their ports, each port still once', async () => {
+    const web = (await cargaPlataforma(false)) as FactoryProvider[];
+    expect(web.map((p) => p.provide)).toEqual((providePlatform() as FactoryProvider[]).map((p) => p.provide));
+
+    const nativa = (await cargaPlataforma(true)) as FactoryProvider[];
+    const tokens = nativa.map((p) => p.provide);
+    expect(new Set(tokens).size).toBe(tokens.length);
+    expect(new Set(tokens)).toEqual(new Set(web.map((p) => p.provide)));
+    const { provideNativePlatform } = await import('./providers.native');
+    const propios = provideNativePlatform() as FactoryProvider[];
+    for (const p of propios) {
+      const elegido = nativa.find((x) => x.provide === p.provide)!;
+      expect(elegido.useFactory.toString()).toBe(p.useFactory.toString());
+    }
+    expect(propios.map((p) => p.provide)).toEqual(
+      expect.arrayContaining([DATA_DIRECTORY, DOWNLOADER, SYSTEM_BROWSER, SHARE, TOAST, SCREEN_ORIENTATION, CONTACTS, MEDIA_CONTROLS, BACKGROUND_MODE]),
+    );
   });
 });

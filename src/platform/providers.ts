@@ -1,4 +1,5 @@
-import { Provider, inject } from '@angular/core';
+import { FactoryProvider, Provider, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -87,6 +88,19 @@ export function providePlatform(): Provider[] {
     { provide: SCREEN_ORIENTATION, useFactory: () => new BrowserScreenOrientation(inject(Logger)) },
     { provide: VIEW_SIZE, useFactory: () => new WindowViewSize() },
   ];
+}
+
+/**
+ * The adapters of the platform the app runs on, chosen once: the web ones in a browser; inside
+ * the Android and iOS shells the native ones in their place, loaded from their own chunk so the
+ * web build never carries the plugins. Each port is bound once either way.
+ */
+export async function cargaPlataforma(nativo = Capacitor.isNativePlatform()): Promise<Provider[]> {
+  const web = providePlatform() as FactoryProvider[];
+  if (!nativo) return web;
+  const nativos = (await import('./providers.native')).provideNativePlatform() as FactoryProvider[];
+  const propios = new Set(nativos.map((p) => p.provide));
+  return [...web.filter((p) => !propios.has(p.provide)), ...nativos];
 }
 
 // The fakes live beside the real adapters' root; unused in the app, they are shaken out of the build.

@@ -1,0 +1,88 @@
+// Puts into the native projects that `npx cap add` created what the app needs of them: the
+// `quelberapp://` deep link (the authorisation's way back), background audio, the permissions of
+// the plugins (media playback in a foreground service, contacts), the Spanish texts and the
+// shared-file paths. Safe to run again: it changes nothing that is already there.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+
+const ESQUEMA = 'quelberapp';
+const PERMISOS_ANDROID = [
+  'android.permission.INTERNET',
+  // The media controls' service keeps the audio alive with the screen locked (Android 14 asks for its type's permission).
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  // "Danos de alta en tu agenda" looks the show's number up, then adds the card.
+  'android.permission.READ_CONTACTS',
+  'android.permission.WRITE_CONTACTS',
+];
+const USO_CONTACTOS = 'La Quelberapp busca el teléfono de La Quelbera en tu agenda y lo añade si aún no está.';
+
+let cambios = 0;
+const cambia = (fichero, antes, despues) => {
+  if (antes === despues) return;
+  writeFileSync(fichero, despues);
+  cambios++;
+};
+
+const manifiesto = 'android/app/src/main/AndroidManifest.xml';
+if (existsSync(manifiesto)) {
+  const original = readFileSync(manifiesto, 'utf8');
+  let xml = original;
+  if (!xml.includes(`android:scheme="${ESQUEMA}"`)) {
+    const filtro = `    <intent-filter>
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="${ESQUEMA}" />
+            </intent-filter>
+
+        `;
+    const i = xml.indexOf('</activity>');
+    if (i < 0) throw new Error(`No encuentro </activity> en ${manifiesto}`);
+    xml = xml.slice(0, i) + filtro + xml.slice(i);
+  }
+  for (const permiso of PERMISOS_ANDROID) {
+    if (xml.includes(`android:name="${permiso}"`)) continue;
+    const i = xml.lastIndexOf('</manifest>');
+    xml = `${xml.slice(0, i)}    <uses-permission android:name="${permiso}" />\n${xml.slice(i)}`;
+  }
+  cambia(manifiesto, original, xml);
+}
+
+// Downloaded covers live in files/quelberapp: the share sheet reaches them through the file provider.
+const rutas = 'android/app/src/main/res/xml/file_paths.xml';
+if (existsSync(rutas)) {
+  const original = readFileSync(rutas, 'utf8');
+  const xml = original.includes('<files-path') ? original : original.replace('</paths>', `    <files-path name="datos" path="${ESQUEMA}/" />\n</paths>`);
+  cambia(rutas, original, xml);
+}
+
+const plist = 'ios/App/App/Info.plist';
+if (existsSync(plist)) {
+  const original = readFileSync(plist, 'utf8');
+  let xml = original;
+  const anade = (clave, valor) => {
+    if (xml.includes(`<key>${clave}</key>`)) return;
+    const i = xml.lastIndexOf('</dict>');
+    if (i < 0) throw new Error(`No encuentro </dict> en ${plist}`);
+    xml = `${xml.slice(0, i)}\t<key>${clave}</key>\n${valor}\n${xml.slice(i)}`;
+  };
+  anade(
+    'CFBundleURLTypes',
+    `\t<array>
+\t\t<dict>
+\t\t\t<key>CFBundleURLName</key>
+\t\t\t<string>org.telvanta.quelberapp</string>
+\t\t\t<key>CFBundleURLSchemes</key>
+\t\t\t<array>
+\t\t\t\t<string>${ESQUEMA}</string>
+\t\t\t</array>
+\t\t</dict>
+\t</array>`,
+  );
+  anade('UIBackgroundModes', '\t<array>\n\t\t<string>audio</string>\n\t</array>');
+  anade('NSContactsUsageDescription', `\t<string>${USO_CONTACTOS}</string>`);
+  xml = xml.replace(/(<key>CFBundleDevelopmentRegion<\/key>\s*<string>)en(<\/string>)/, '$1es$2');
+  cambia(plist, original, xml);
+}
+
+console.log(cambios ? `Proyectos nativos: ${cambios} fichero(s) puestos al día.` : 'Proyectos nativos: nada que cambiar.');

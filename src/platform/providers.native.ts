@@ -1,0 +1,58 @@
+import { Provider, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Filesystem } from '@capacitor/filesystem';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
+import { Toast } from '@capacitor/toast';
+import { Contacts } from '@capacitor-community/contacts';
+import { MediaSession } from '@capgo/capacitor-media-session';
+import { APP_CONFIG } from '../app/config';
+import { Logger } from '../app/log';
+import { BACKGROUND_MODE } from './background-mode';
+import { CapacitorBackgroundMode } from './background-mode.native';
+import { CONTACTS } from './contacts';
+import { CapacitorContacts } from './contacts.native';
+import { DATA_DIRECTORY } from './data-directory';
+import { FilesystemDataDirectory } from './data-directory.native';
+import { DOWNLOADER } from './downloader';
+import { FetchDownloader } from './downloader.web';
+import { MEDIA_CONTROLS } from './media-controls';
+import { CapacitorMediaControls, lectorCaratulas } from './media-controls.native';
+import { SCREEN_ORIENTATION } from './screen-orientation';
+import { CapacitorScreenOrientation } from './screen-orientation.native';
+import { SHARE } from './share';
+import { CapacitorShare } from './share.native';
+import { SYSTEM_BROWSER } from './system-browser';
+import { CapacitorSystemBrowser } from './system-browser.native';
+import { TOAST } from './toast';
+import { CapacitorToast } from './toast.native';
+import { IonicToast } from './toast.web';
+
+/**
+ * The adapters that take the web ones' place inside the Android and iOS shells. This file and the
+ * plugins it imports are loaded only there (see `cargaPlataforma`), so the web build never
+ * downloads them.
+ */
+export function provideNativePlatform(): Provider[] {
+  const compartir = () => new CapacitorShare(inject(SYSTEM_BROWSER), inject(APP_CONFIG).twitter, Share, Filesystem);
+  return [
+    { provide: DATA_DIRECTORY, useFactory: () => new FilesystemDataDirectory(Filesystem) },
+    // The web downloader's stream, written into the phone's storage: it keeps the abort and all its codes.
+    { provide: DOWNLOADER, useFactory: () => new FetchDownloader(new FilesystemDataDirectory(Filesystem)) },
+    { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser(inject(Logger), Browser, App) },
+    { provide: SHARE, useFactory: compartir },
+    { provide: TOAST, useFactory: () => new CapacitorToast(Toast, new IonicToast(inject(ToastController))) },
+    { provide: SCREEN_ORIENTATION, useFactory: () => new CapacitorScreenOrientation(inject(Logger), ScreenOrientation) },
+    {
+      provide: CONTACTS,
+      useFactory: () => {
+        const hoja = compartir();
+        return new CapacitorContacts(inject(Logger), Contacts, (nombre, contenido) => hoja.compartirFichero(nombre, contenido));
+      },
+    },
+    { provide: MEDIA_CONTROLS, useFactory: () => new CapacitorMediaControls(inject(Logger), MediaSession, lectorCaratulas(Filesystem)) },
+    { provide: BACKGROUND_MODE, useFactory: () => new CapacitorBackgroundMode(inject(Logger), App) },
+  ];
+}

@@ -1,0 +1,116 @@
+/// <reference types="node" />
+import { existsSync, readFileSync } from 'node:fs';
+import { ESQUEMA_APP } from './platform/deep-links';
+
+// The committed Android and iOS projects, read as a build on a machine with the SDKs would read them.
+const lee = (ruta: string) => readFileSync(ruta, 'utf8');
+const xml = (ruta: string) => new DOMParser().parseFromString(lee(ruta), 'application/xml');
+const A = 'android:';
+
+/** A property list's values: dict, array, string, true and false are all the app's plist uses. */
+function valorPlist(n: Element): unknown {
+  switch (n.tagName) {
+    case 'dict': {
+      const hijos = [...n.children];
+      const o: Record<string, unknown> = {};
+      for (let i = 0; i < hijos.length; i += 2) o[hijos[i].textContent!.trim()] = valorPlist(hijos[i + 1]);
+      return o;
+    }
+    case 'array':
+      return [...n.children].map(valorPlist);
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    default:
+      return n.textContent!.trim();
+  }
+}
+
+const infoPlist = () => valorPlist(xml('ios/App/App/Info.plist').querySelector('plist > dict')!) as Record<string, unknown>;
+
+/** The packages with native code the shells must carry: the Capacitor plugins among the dependencies. */
+function complementos(): string[] {
+  const paquete = JSON.parse(lee('package.json')) as { dependencies: Record<string, string> };
+  return Object.keys(paquete.dependencies).filter((n) => {
+    const p = `node_modules/${n}/package.json`;
+    return existsSync(p) && !!(JSON.parse(lee(p)) as { capacitor?: unknown }).capacitor;
+  });
+}
+
+describe('the Android project', () => {
+  const manifiesto = () => xml('android/app/src/main/AndroidManifest.xml');
+
+  it('opens the app from the app’s own link, from a browser too', () => {
+    const actividad = [...manifiesto().querySelectorAll('activity')].find((a) => a.getAttribute(`${A}name`) === '.MainActivity')!;
+    const filtros = [...actividad.querySelectorAll('intent-filter')];
+    const delEsquema = filtros.find((f) => [...f.querySelectorAll('data')].some((d) => d.getAttribute(`${A}scheme`) === ESQUEMA_APP));
+    expect(delEsquema, `falta el intent-filter de ${ESQUEMA_APP}://`).toBeDefined();
+    const valores = (sel: string) => [...delEsquema!.querySelectorAll(sel)].map((e) => e.getAttribute(`${A}name`));
+    expect(valores('action')).toContain('android.intent.action.VIEW');
+    expect(valores('category')).toEqual(expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']));
+    // One activity, brought back by the link instead of a second copy of the app.
+    expect(actividad.getAttribute(`${A}launchMode`)).toBe('singleTask');
+    // Portrait and landscape: the activity does not hold one.
+    expect(actividad.hasAttribute(`${A}screenOrientation`)).toBe(false);
+  });
+
+  it('asks for the permissions of the network, the background audio and the contacts', () => {
+    const permisos = [...manifiesto().querySelectorAll('uses-permission')].map((p) => p.getAttribute(`${A}name`));
+    expect(permisos).toEqual(
+      expect.arrayContaining([
+        'android.permission.INTERNET',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'android.permission.READ_CONTACTS',
+        'android.permission.WRITE_CONTACTS',
+      ]),
+    );
+  });
+
+  it('the media controls plugin brings its service of the media-playback type', () => {
+    const plugin = xml('node_modules/@capgo/capacitor-media-session/android/src/main/AndroidManifest.xml');
+    const servicios = [...plugin.querySelectorAll('service')].map((s) => s.getAttribute(`${A}foregroundServiceType`));
+    expect(servicios).toContain('mediaPlayback');
+  });
+
+  it('is called La Quelberapp and lets the share sheet reach downloaded covers', () => {
+    expect(manifiesto().querySelector('application')!.getAttribute(`${A}label`)).toBe('@string/app_name');
+    const textos = xml('android/app/src/main/res/values/strings.xml');
+    expect([...textos.querySelectorAll('string')].find((s) => s.getAttribute('name') === 'app_name')?.textContent).toBe('La Quelberapp');
+    const rutas = [...xml('android/app/src/main/res/xml/file_paths.xml').querySelectorAll('files-path')].map((p) => p.getAttribute('path'));
+    expect(rutas).toContain(`${ESQUEMA_APP}/`);
+  });
+});
+
+describe('the iOS project', () => {
+  it('registers the app’s link, background audio, the contacts notice, its name and both orientations', () => {
+    const info = infoPlist();
+    const tipos = (info['CFBundleURLTypes'] ?? []) as { CFBundleURLSchemes?: string[] }[];
+    expect(tipos.flatMap((t) => t.CFBundleURLSchemes ?? [])).toContain(ESQUEMA_APP);
+    expect(info['UIBackgroundModes']).toContain('audio');
+    expect(String(info['NSContactsUsageDescription'] ?? '')).toMatch(/agenda/);
+    expect(info['CFBundleDisplayName']).toBe('La Quelberapp');
+    expect(info['UISupportedInterfaceOrientations']).toEqual(
+      expect.arrayContaining(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']),
+    );
+  });
+
+  it('builds with Swift Package Manager, no CocoaPods', () => {
+    expect(existsSync('ios/App/CapApp-SPM/Package.swift')).toBe(true);
+    expect(existsSync('ios/App/Podfile')).toBe(false);
+  });
+});
+
+describe('both shells', () => {
+  it('carry every Capacitor plugin the app depends on', () => {
+    const spm = lee('ios/App/CapApp-SPM/Package.swift');
+    const gradle = lee('android/capacitor.settings.gradle');
+    const lista = complementos();
+    expect(lista).toEqual(expect.arrayContaining(['@capacitor/filesystem', '@capgo/capacitor-media-session', '@capacitor-community/contacts']));
+    for (const n of lista) {
+      expect(spm, `${n} falta en Package.swift: npm run cap:sync`).toContain(`node_modules/${n}"`);
+      expect(gradle, `${n} falta en capacitor.settings.gradle: npm run cap:sync`).toContain(`node_modules/${n}/android`);
+    }
+  });
+});
