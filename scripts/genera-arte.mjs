@@ -1,9 +1,10 @@
 // Draws the app's shipped pictures from the SVG scenes below, with the same Chromium the
 // browser tests drive: the 28 intro slides (JPEG), the chapter category pictures, the app
-// icon in the sizes the web manifest lists (PNG), and the emulator's show picture.
+// icon in the sizes the web manifest lists (PNG), the emulator's show picture, and, where the
+// native projects are, the Android and iOS launcher icons and splash screens.
 //   node scripts/genera-arte.mjs            all of them, into src/assets/images/
 //   node scripts/genera-arte.mjs --solo SI3  only the files whose name starts so
-import { mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { AYUDA_CHROMIUM, buscaChromium } from './chromium.mjs';
@@ -245,13 +246,36 @@ const escenaIcono = (conNombre) => `
   </g>
   ${conNombre ? `<text x="256" y="470" text-anchor="middle" font-family="${FUENTE}" font-weight="bold" font-size="62" fill="${C.niebla}">Quelbera</text>` : ''}`;
 
-function paginaIcono(lado, { maskable = false } = {}) {
+function paginaIcono(lado, { maskable = false, forma = 'redondeado' } = {}) {
   // A maskable icon is cut by the launcher to any shape: full bleed, the drawing inside the middle 80 %.
+  const fondo = {
+    redondeado: `<rect width="512" height="512" rx="80" fill="${C.bosque}"/>`,
+    circulo: `<circle cx="256" cy="256" r="256" fill="${C.bosque}"/>`,
+    // iOS rounds the corners itself and wants no transparency.
+    cuadrado: `<rect width="512" height="512" fill="${C.bosque}"/>`,
+  }[forma];
   const dibujo = maskable
     ? `<rect width="512" height="512" fill="${C.bosque}"/><g transform="translate(51 51) scale(0.8)">${escenaIcono(false)}</g>`
-    : `<rect width="512" height="512" rx="80" fill="${C.bosque}"/>${escenaIcono(true)}`;
+    : `${fondo}${escenaIcono(true)}`;
   return `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>
     <svg width="${lado}" height="${lado}" viewBox="0 0 512 512">${dibujo}</svg></body></html>`;
+}
+
+/** Android's adaptive icon: the drawing alone, inside the 66 of 108 units every launcher shape keeps. */
+function paginaPrimerPlano(lado) {
+  return `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>
+    <svg width="${lado}" height="${lado}" viewBox="0 0 512 512"><g transform="translate(99 99) scale(0.613)">${escenaIcono(false)}</g></svg></body></html>`;
+}
+
+/** The splash of the native shells, like the web's: the icon and the app's name in the middle of the forest green. */
+function paginaArranque(ancho, alto) {
+  const lado = Math.round(Math.min(ancho, alto) * (ancho === alto ? 0.18 : 0.3));
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+    html,body{margin:0;width:${ancho}px;height:${alto}px;overflow:hidden;background:${C.bosque};font-family:${FUENTE}}
+    body{display:flex;flex-direction:column;align-items:center;justify-content:center}
+    svg{display:block;width:${lado}px;height:${lado}px}
+    p{margin:${lado * 0.12}px 0 0;color:${C.niebla};font-weight:bold;font-size:${lado * 0.2}px}
+  </style></head><body><svg viewBox="0 0 512 512">${escenaIcono(false)}</svg><p>La Quelberapp</p></body></html>`;
 }
 
 function paginaShow(lado) {
@@ -282,7 +306,7 @@ const pagina = await navegador.newPage();
 const hechas = [];
 let demasiado = false;
 
-async function dibuja(nombre, html, ancho, alto, tipo, dir = SALIDA) {
+async function dibuja(nombre, html, ancho, alto, tipo, dir = SALIDA, max = MAX_BYTES) {
   if (solo && !nombre.startsWith(solo)) return;
   await pagina.setViewportSize({ width: ancho, height: alto });
   await pagina.setContent(html);
@@ -291,8 +315,8 @@ async function dibuja(nombre, html, ancho, alto, tipo, dir = SALIDA) {
   await pagina.screenshot({ path: ruta, type: tipo, ...fondo });
   const bytes = statSync(ruta).size;
   hechas.push(bytes);
-  if (bytes > MAX_BYTES) demasiado = true;
-  console.log(`${ruta.padEnd(44)} ${ancho}×${alto} ${(bytes / 1024).toFixed(1)} kB${bytes > MAX_BYTES ? '  ¡demasiado grande!' : ''}`);
+  if (bytes > max) demasiado = true;
+  console.log(`${ruta.padEnd(44)} ${ancho}×${alto} ${(bytes / 1024).toFixed(1)} kB${bytes > max ? '  ¡demasiado grande!' : ''}`);
 }
 
 try {
@@ -306,9 +330,40 @@ try {
   await dibuja('icon-192.png', paginaIcono(192), 192, 192, 'png', 'src/assets/icon');
   await dibuja('icon-maskable.png', paginaIcono(512, { maskable: true }), 512, 512, 'png', 'src/assets/icon');
   await dibuja('show.png', paginaShow(400), 400, 400, 'png', 'emulator/media');
+  await dibujaNativas();
 } finally {
   await navegador.close();
 }
+async function dibujaNativas() {
+  // The splash screens of the shells are large but flat: they are allowed more bytes.
+  const MAX_NATIVA = 400 * 1024;
+  const res = 'android/app/src/main/res';
+  if (existsSync(res)) {
+    for (const [densidad, lado] of [['mdpi', 48], ['hdpi', 72], ['xhdpi', 96], ['xxhdpi', 144], ['xxxhdpi', 192]]) {
+      const dir = `${res}/mipmap-${densidad}`;
+      await dibuja('ic_launcher.png', paginaIcono(lado), lado, lado, 'png', dir);
+      await dibuja('ic_launcher_round.png', paginaIcono(lado, { forma: 'circulo' }), lado, lado, 'png', dir);
+      const primerPlano = Math.round((lado * 108) / 48);
+      await dibuja('ic_launcher_foreground.png', paginaPrimerPlano(primerPlano), primerPlano, primerPlano, 'png', dir);
+    }
+    const fondo = `${res}/values/ic_launcher_background.xml`;
+    writeFileSync(fondo, readFileSync(fondo, 'utf8').replace(/(name="ic_launcher_background">)[^<]*/, `$1${C.bosque}`));
+    const arranques = [['mdpi', 320, 480], ['hdpi', 480, 800], ['xhdpi', 720, 1280], ['xxhdpi', 960, 1600], ['xxxhdpi', 1280, 1920]];
+    for (const [densidad, corto, largo] of arranques) {
+      await dibuja('splash.png', paginaArranque(corto, largo), corto, largo, 'png', `${res}/drawable-port-${densidad}`, MAX_NATIVA);
+      await dibuja('splash.png', paginaArranque(largo, corto), largo, corto, 'png', `${res}/drawable-land-${densidad}`, MAX_NATIVA);
+    }
+    await dibuja('splash.png', paginaArranque(480, 320), 480, 320, 'png', `${res}/drawable`, MAX_NATIVA);
+  }
+  const activos = 'ios/App/App/Assets.xcassets';
+  if (existsSync(activos)) {
+    await dibuja('AppIcon-512@2x.png', paginaIcono(1024, { forma: 'cuadrado' }), 1024, 1024, 'png', `${activos}/AppIcon.appiconset`, MAX_NATIVA);
+    for (const n of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+      await dibuja(n, paginaArranque(2732, 2732), 2732, 2732, 'png', `${activos}/Splash.imageset`, MAX_NATIVA);
+    }
+  }
+}
+
 const total = hechas.reduce((a, b) => a + b, 0);
 console.log(`${hechas.length} imágenes, ${(total / 1024).toFixed(0)} kB en total`);
 if (demasiado) process.exit(1);

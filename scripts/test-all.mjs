@@ -9,6 +9,8 @@ const pasos = [
   { nombre: 'unitarias', cmd: ['npx', 'ng', 'test', '--watch=false'] },
   { nombre: 'emulador', cmd: ['npx', 'vitest', 'run', '--config', 'emulator/vitest.config.ts'] },
   { nombre: 'compilación', cmd: ['npx', 'ng', 'build'], sinRecuento: true },
+  // The native shells take the build just made; a shell out of step with the plugins fails here.
+  { nombre: 'apps nativas', cmd: ['node', 'scripts/cap-sync-comprueba.mjs'], sinRecuento: true, sigue: true },
   // The browser tests run the same build plus a hook that lets them reach the player.
   { nombre: 'compilación de pruebas', cmd: ['npx', 'ng', 'build', '--configuration', 'e2e'], sinRecuento: true },
   { nombre: 'navegador', cmd: ['npx', 'playwright', 'test'], necesitaChromium: true },
