@@ -1,6 +1,28 @@
 import { Observable, Subject } from 'rxjs';
 import { EventoControl, InfoPista, MediaControlsPort } from './media-controls';
 
+/** Track information for tests: one episode's, with what the test changes. */
+export const infoPista = (p: Partial<InfoPista> = {}): InfoPista => ({
+  track: 'Café 777',
+  artist: 'Telvanta',
+  cover: 'https://cdn.example/777.jpg',
+  isPlaying: false,
+  dismissable: true,
+  hasPrev: true,
+  hasNext: true,
+  hasClose: true,
+  ticker: 'Café 777',
+  album: 'La Quelbera',
+  duration: 0,
+  elapsed: 0,
+  hasSkipForward: false,
+  hasSkipBackward: false,
+  skipForwardInterval: 15,
+  skipBackwardInterval: 15,
+  hasScrubbing: false,
+  ...p,
+});
+
 /**
  * Notification controls for unit tests. Behaves like the web adapter (events before `listen`
  * are dropped; `destroy` sends 'stopListening' and ends the stream, even unlistened) and

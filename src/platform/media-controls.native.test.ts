@@ -1,29 +1,9 @@
 import { Logger } from '../app/log';
-import { EventoControl, InfoPista } from './media-controls';
+import { EventoControl } from './media-controls';
+import { infoPista as info } from './media-controls.fake';
 import { CapacitorMediaControls, lectorCaratulas } from './media-controls.native';
 import { FakeMediaSessionPlugin } from './media-session-plugin.fake';
 import { FakeFilesystemPlugin } from './filesystem-plugin.fake';
-
-const info = (p: Partial<InfoPista> = {}): InfoPista => ({
-  track: 'Café 777',
-  artist: 'Telvanta',
-  cover: 'https://cdn.example/777.jpg',
-  isPlaying: false,
-  dismissable: true,
-  hasPrev: true,
-  hasNext: true,
-  hasClose: true,
-  ticker: 'Café 777',
-  album: 'La Quelbera',
-  duration: 0,
-  elapsed: 0,
-  hasSkipForward: true,
-  hasSkipBackward: true,
-  skipForwardInterval: 15,
-  skipBackwardInterval: 15,
-  hasScrubbing: false,
-  ...p,
-});
 
 function montaje(leeCaratula = async (d: string) => `data:image/jpeg;base64,${d.length}`) {
   const plugin = new FakeMediaSessionPlugin();

@@ -1,6 +1,7 @@
 import { Logger } from '../app/log';
 import { FakeLocalFiles } from './local-files.fake';
-import { EventoControl, InfoPista } from './media-controls';
+import { EventoControl } from './media-controls';
+import { infoPista as info } from './media-controls.fake';
 import { MediaSessionControls } from './media-controls.web';
 
 class SesionFalsa {
@@ -23,26 +24,6 @@ class MetadataFalsa {
   }
 }
 
-const info = (p: Partial<InfoPista> = {}): InfoPista => ({
-  track: 'Café 777',
-  artist: 'Telvanta',
-  cover: 'https://cdn.example/777.jpg',
-  isPlaying: false,
-  dismissable: true,
-  hasPrev: true,
-  hasNext: true,
-  hasClose: true,
-  ticker: 'Café 777',
-  album: 'La Quelbera',
-  duration: 0,
-  elapsed: 0,
-  hasSkipForward: false,
-  hasSkipBackward: false,
-  skipForwardInterval: 15,
-  skipBackwardInterval: 15,
-  hasScrubbing: false,
-  ...p,
-});
 
 function montaje() {
   const ms = new SesionFalsa();
