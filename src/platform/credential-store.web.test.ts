@@ -56,6 +56,8 @@ describe('WebCryptoCredentialStore', () => {
     expect(globalThis.crypto?.subtle).toBeDefined();
     bd = new IDBFactory();
     almacen = new WebCryptoCredentialStore({ indexedDB: bd });
+    // Test files share one page: what another file left in localStorage is not this store's.
+    localStorage.clear();
   });
 
   it('gives back what it stored, and nothing once removed', async () => {
