@@ -1,7 +1,7 @@
 // Puts into the native projects that `npx cap add` created what the app needs of them: the
 // `quelberapp://` deep link (the authorisation's way back), background audio, the permissions of
-// the plugins (media playback in a foreground service, contacts), the Spanish texts and the
-// shared-file paths. Safe to run again: it changes nothing that is already there.
+// the plugins (media playback in a foreground service, contacts), the Spanish texts, the
+// shared-file paths and the app's version. Safe to run again: it changes nothing that is already there.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 const ESQUEMA = 'quelberapp';
@@ -15,6 +15,9 @@ const PERMISOS_ANDROID = [
   'android.permission.WRITE_CONTACTS',
 ];
 const USO_CONTACTOS = 'La Quelberapp busca el teléfono de La Quelbera en tu agenda y lo añade si aún no está.';
+
+// The phone reports the installed package's version: the same as the web build's.
+const { version: VERSION } = JSON.parse(readFileSync('package.json', 'utf8'));
 
 let cambios = 0;
 const cambia = (fichero, antes, despues) => {
@@ -54,6 +57,17 @@ if (existsSync(rutas)) {
   const original = readFileSync(rutas, 'utf8');
   const xml = original.includes('<files-path') ? original : original.replace('</paths>', `    <files-path name="datos" path="${ESQUEMA}/" />\n</paths>`);
   cambia(rutas, original, xml);
+}
+
+const gradle = 'android/app/build.gradle';
+if (existsSync(gradle)) {
+  const original = readFileSync(gradle, 'utf8');
+  cambia(gradle, original, original.replace(/versionName "[^"]*"/, `versionName "${VERSION}"`));
+}
+const proyectoIos = 'ios/App/App.xcodeproj/project.pbxproj';
+if (existsSync(proyectoIos)) {
+  const original = readFileSync(proyectoIos, 'utf8');
+  cambia(proyectoIos, original, original.replace(/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${VERSION};`));
 }
 
 const plist = 'ios/App/App/Info.plist';

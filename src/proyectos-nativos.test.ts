@@ -103,6 +103,14 @@ describe('the iOS project', () => {
 });
 
 describe('both shells', () => {
+  it('report the version of the web build, which the menu shows and the first run of a version keys on', () => {
+    const { version } = JSON.parse(lee('package.json')) as { version: string };
+    expect(lee('android/app/build.gradle')).toMatch(new RegExp(`versionName "${version.replace(/\./g, '\\.')}"`));
+    const ios = [...lee('ios/App/App.xcodeproj/project.pbxproj').matchAll(/MARKETING_VERSION = ([^;]*);/g)].map((m) => m[1]);
+    expect(ios.length).toBeGreaterThan(0);
+    expect(new Set(ios)).toEqual(new Set([version]));
+  });
+
   it('carry every Capacitor plugin the app depends on', () => {
     const spm = lee('ios/App/CapApp-SPM/Package.swift');
     const gradle = lee('android/capacitor.settings.gradle');
