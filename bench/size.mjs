@@ -4,25 +4,12 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
+import { ficherosIniciales } from '../scripts/iniciales.mjs';
 
 const www = 'www';
 if (!existsSync(join(www, 'index.html'))) spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
 
-const html = readFileSync(join(www, 'index.html'), 'utf8');
-const iniciales = new Set();
-for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)) iniciales.add(m[1]);
-// Chunks the entry imports statically are initial too (modulepreload links and static imports).
-const pendientes = [...iniciales].filter((f) => f.endsWith('.js'));
-while (pendientes.length) {
-  const f = pendientes.pop();
-  const src = readFileSync(join(www, f), 'utf8');
-  for (const m of src.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-    if (!iniciales.has(m[1])) {
-      iniciales.add(m[1]);
-      pendientes.push(m[1]);
-    }
-  }
-}
+const iniciales = ficherosIniciales(www);
 
 const tam = (f) => {
   const b = readFileSync(join(www, f));

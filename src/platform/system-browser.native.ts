@@ -41,7 +41,7 @@ export class CapacitorSystemBrowser implements SystemBrowserPort {
       return;
     }
     if (opciones?.vuelveAqui) this.esperaVuelta = true;
-    this.navegador.open({ url: direccion, presentationStyle: 'popover' }).catch((e) => {
+    this.navegador.open({ url: direccion }).catch((e) => {
       this.esperaVuelta = false;
       this.logger.error(`${TAG}.abre`, `KO: no se pudo abrir ${direccion}`, e);
       // The system can still take it.
