@@ -99,10 +99,12 @@ test('en Android, un corte de la red mientras suena se repara y sigue donde se c
   await expect.poll(() => estados(page), { timeout: 20_000 }).toEqual([1, 2, 1, 1, 2]);
   await page.waitForTimeout(1000);
   const muestras = await page.evaluate(() => window.muestras);
-  const primera2 = muestras.findIndex((m) => m.estado === 2);
-  const corte = muestras.findIndex((m, i) => i > primera2 && m.estado !== 2);
-  const ultimaAntes = muestras[corte - 1].pos;
-  const reanudada = muestras.find((m, i) => i > corte && m.estado === 2 && m.pos > 0)!;
+  // The cut is the 1 after the first 2; the stream plays again at the last 2.
+  const publicados = await page.evaluate(() => window.quelberaPruebas.estados as { codigo: number; t: number }[]);
+  const tCorte = publicados[2].t;
+  const tReanuda = publicados[4].t;
+  const ultimaAntes = muestras.filter((m) => m.t < tCorte).at(-1)!.pos;
+  const reanudada = muestras.find((m) => m.t > tReanuda && m.estado === 2 && m.pos > 0)!;
   expect(ultimaAntes).toBeGreaterThan(0.5);
   // Goes on from where it broke off, not from the start.
   expect(Math.abs(reanudada.pos - ultimaAntes)).toBeLessThan(1);

@@ -168,6 +168,18 @@ describe('PlayerAndroid', () => {
       expect(lineas.some((l) => l.startsWith('[PLAYERANDROID.evento] KO') && l.includes('fallo de red'))).toBe(true);
     });
 
+    it('an event saying the stream plays publishes 2 at once, and polling goes on', async () => {
+      await abre();
+      sp.emite(snap('buffering', { tipo: 'start' }));
+      sp.emite(snap('ready', { pwr: false }));
+      expect(publicados).toEqual([1]);
+      sp.emite(snap('ready', { pos: 100 }));
+      expect(publicados).toEqual([1, 2]);
+      await tick();
+      expect(consultas()).toBe(1);
+      expect(publicados).toEqual([1, 2]);
+    });
+
     it('polls on one timer however many events arrive', async () => {
       await abre();
       for (let i = 0; i < 5; i++) sp.emite(snap('buffering', { tipo: 'loading' }));
@@ -276,6 +288,17 @@ describe('PlayerAndroid', () => {
       expect(bg.wakeUps).toBe(1);
     });
 
+    it('after a cut, the reopened stream saying it plays publishes 2 at once', async () => {
+      await sonando(1_200_000);
+      sp.emite(snap('ended', { pos: 1_234_567, buf: 40 }));
+      await tick();
+      sp.emite(snap('buffering', { tipo: 'start', pos: 1_234_567, buf: 40 }));
+      sp.emite(snap('ready', { pos: 1_234_600, buf: 41 }));
+      expect(publicados).toEqual([1, 2, 1, 1, 2]);
+      // Whoever hears "playing" can read where it plays.
+      await expect(p.getCurrentPosition()).resolves.toBe(1234.6);
+    });
+
     it('a cut of a live stream reopens it at 0', async () => {
       await sonando(0, true);
       sp.emite(snap('ended', { pos: 1_234_567, buf: 0, dur: 0 }));
@@ -292,6 +315,57 @@ describe('PlayerAndroid', () => {
       const antes = consultas();
       await tick();
       expect(consultas()).toBe(antes);
+    });
+
+    it('an episode played to its end keeps 0 as its saved position, though that tick saved the end', async () => {
+      await sonando(3_590_000);
+      await tick();
+      expect(kv.data.get('pos_777')).toBe(3_590_000);
+      sp.emite(snap('ended', { pos: 3_600_000, buf: 100 }));
+      await tick();
+      await tick();
+      expect(kv.data.get('pos_777')).toBe(0);
+      p.guardaPos(conf);
+      await asentar();
+      expect(kv.data.get('pos_777')).toBe(0);
+    });
+
+    it.each([
+      ['set to play', true, ['seekTo 0']],
+      ['paused at the end', false, ['seekTo 0', 'alterna']],
+    ] as const)('play after the end (%s) starts again from the beginning, and polling follows it', async (_c, pwr, comandos) => {
+      await sonando(3_590_000);
+      sp.emite(snap('ended', { pos: 3_600_000, buf: 100, pwr }));
+      await tick();
+      expect(publicados).toEqual([1, 2, 4]);
+      sp.comandos.length = 0;
+      p.play(DIR, conf);
+      expect(ordenes()).toEqual(comandos);
+      expect(publicados).toEqual([1, 2, 4, 1]);
+      // Until the player answers, the end it reported must not be judged again.
+      sp.respuestaEstado = instantaneaStreaming(snap('buffering', { pos: 0, buf: 100 }));
+      await tick();
+      await tick();
+      expect(publicados).toEqual([1, 2, 4, 1]);
+      sp.respuestaEstado = instantaneaStreaming(snap('ready', { pos: 400, buf: 100 }));
+      await tick();
+      await tick();
+      expect(publicados).toEqual([1, 2, 4, 1, 2]);
+      expect(sp.aperturas).toHaveLength(1);
+    });
+
+    it('a seek after the end is carried out and playback follows it', async () => {
+      await sonando(3_590_000);
+      sp.emite(snap('ended', { pos: 3_600_000, buf: 100 }));
+      await tick();
+      sp.comandos.length = 0;
+      p.seekTo(1_800_000);
+      expect(ordenes()).toEqual(['seekTo 1800000']);
+      sp.respuestaEstado = instantaneaStreaming(snap('ready', { pos: 1_800_000, buf: 60 }));
+      await tick();
+      await tick();
+      expect(publicados).toEqual([1, 2, 4, 2]);
+      expect(kv.data.get('pos_777')).toBe(1_800_000);
     });
 
     it('ended while paused publishes 4, keeps no position and forgets the address', async () => {

@@ -20,6 +20,10 @@ function esInicio(e: InstantaneaStreaming): boolean {
   return e.eventType === 'start' || e.eventType === 'loading';
 }
 
+function suena(e: InstantaneaStreaming): boolean {
+  return e.playbackState === 'ready' && String(e.playWhenReady) === 'true';
+}
+
 /**
  * Streams network audio on Android. The native player only reports states, so a 500 ms poll
  * turns them into status codes, saves the position and notices network cuts, which it repairs
@@ -67,6 +71,11 @@ export class PlayerAndroid extends ConsultasPlayer {
    * not start a stream after the audio was closed or replaced, or two would sound at once.
    */
   private apertura = 0;
+  /**
+   * The audio played to its end: the player stays open there, so a seek or a play can start it
+   * again, and no save may put the end back as the place to resume from.
+   */
+  private alFinal = false;
 
   crearepPlugin(direccion: string, configuracion: AlmacenPosiciones, autoplay: boolean, enVivo: boolean): void {
     this.capitulo = direccion;
@@ -74,6 +83,7 @@ export class PlayerAndroid extends ConsultasPlayer {
     this.params.autoPlay = autoplay;
     this.enVivo = enVivo;
     this.configuracion = configuracion;
+    this.alFinal = false;
     const apertura = ++this.apertura;
     const abreDesdeCero = () => {
       if (apertura !== this.apertura) return;
@@ -93,6 +103,7 @@ export class PlayerAndroid extends ConsultasPlayer {
           this.estadoExo = evento;
           this.inVigilando(true);
           if (esInicio(evento) && this.estado === MEDIA_STOPPED) this.publicaEstado(MEDIA_STARTING);
+          this.siSuenaYa(evento);
         });
         if (!abierto) abreDesdeCero();
       },
@@ -110,6 +121,7 @@ export class PlayerAndroid extends ConsultasPlayer {
     this.params.autoPlay = autoplay;
     this.enVivo = enVivo;
     this.configuracion = configuracion;
+    this.alFinal = false;
     this.apertura++;
     // The held snapshot shows the cut; judged again it would reopen the stream once more.
     this.estadoExo = null;
@@ -118,10 +130,17 @@ export class PlayerAndroid extends ConsultasPlayer {
     this.abre((evento) => {
       this.inVigilando(true);
       if (esInicio(evento) && this.estado === MEDIA_STOPPED) this.publicaEstado(MEDIA_STARTING);
+      this.siSuenaYa(evento);
     });
   }
 
   play(_direccion: string, _configuracion?: AlmacenPosiciones | null): void {
+    if (this.alFinal) {
+      // A toggle would only pause the ended stream: the listener wants to hear it again.
+      this.publicaEstado(MEDIA_STARTING);
+      this.desdeElFinal(0);
+      return;
+    }
     this.streaming.alterna().then(
       () => this.log.log('PLAYERANDROID.play', 'OK'),
       (e) => this.log.error('PLAYERANDROID.play', 'KO', e),
@@ -135,6 +154,7 @@ export class PlayerAndroid extends ConsultasPlayer {
   }
 
   stop(): void {
+    this.alFinal = false;
     this.inVigilando(false);
     if (this.estado !== MEDIA_STOPPED && this.estado !== MEDIA_NONE) {
       this.streaming.stop().catch((e) => this.log.error('PLAYERANDROID.stop', 'KO', e));
@@ -146,6 +166,7 @@ export class PlayerAndroid extends ConsultasPlayer {
 
   release(_configuracion?: AlmacenPosiciones | null): void {
     this.apertura++;
+    this.alFinal = false;
     this.streaming.close().then(
       () => this.publicaEstado(MEDIA_STOPPED),
       (e) => this.log.error('PLAYERANDROID.release', 'KO', e),
@@ -159,6 +180,7 @@ export class PlayerAndroid extends ConsultasPlayer {
   /** Closes the held stream right before another audio opens; its outcome does not matter. */
   cerrarAudio(): void {
     this.apertura++;
+    this.alFinal = false;
     if (this.estado !== MEDIA_STOPPED) this.streaming.stop().catch(() => undefined);
     this.streaming.close().catch(() => undefined);
     this.inVigilando(false);
@@ -166,6 +188,7 @@ export class PlayerAndroid extends ConsultasPlayer {
   }
 
   seekTo(milisegundos: number): void {
+    if (this.alFinal) return this.desdeElFinal(milisegundos);
     if (this.estado === MEDIA_STOPPED || this.estado === MEDIA_NONE) return;
     this.mueve(milisegundos);
   }
@@ -182,7 +205,7 @@ export class PlayerAndroid extends ConsultasPlayer {
 
   /** Writes only when the position reaches another whole second, so twice a second costs one write. */
   guardaPos(configuracion: AlmacenPosiciones | null | undefined): void {
-    if (this.enVivo || !this.estadoExo || !configuracion) return;
+    if (this.enVivo || !this.estadoExo || !configuracion || this.alFinal) return;
     const p = ms(this.estadoExo.position);
     const id = this.dameCapitulo();
     const segundo = Math.round(p / 1000);
@@ -204,6 +227,7 @@ export class PlayerAndroid extends ConsultasPlayer {
   /** The app is going away: the native player must not outlive it. */
   alCerrarApp(): void {
     this.apertura++;
+    this.alFinal = false;
     this.streaming.close().then(
       () => {
         this.estado = MEDIA_STOPPED;
@@ -288,13 +312,41 @@ export class PlayerAndroid extends ConsultasPlayer {
     if (sonando && this.porcentajeBuffer < 100) {
       this.continuaPlayStreaming();
     } else if (sonando) {
-      // Played to the end: the screens and the notification leave their playing state on 4.
+      // Played to the end: the screens and the notification leave their playing state on 4,
+      // and the next listening starts from the beginning, as after the media player's end.
       this.publicaEstado(MEDIA_STOPPED);
+      this.alFinal = true;
+      const id = this.dameCapitulo();
+      if (!this.enVivo && id !== '' && this.configuracion) void this.configuracion.setTimeRep(id, 0);
+      this.ultimaPosicionGuardada = 0;
     } else if (this.estado === MEDIA_NONE || this.estado === MEDIA_PAUSED) {
       this.publicaEstado(MEDIA_STOPPED);
       if (this.estadoExo === s) this.estadoExo = { ...s, position: 0 };
       this.stop();
     }
+  }
+
+  /**
+   * The first reading need not wait for the poll when the stream itself says it plays. With no
+   * snapshot held (a repaired cut), that event is the reading, so the position can be read.
+   */
+  private siSuenaYa(evento: InstantaneaStreaming): void {
+    if (!suena(evento) || this.estado === MEDIA_RUNNING) return;
+    if (!this.estadoExo) this.estadoExo = evento;
+    this.publicaEstado(MEDIA_RUNNING);
+  }
+
+  /** Starts the ended stream again at a position; polling follows it from there. */
+  private desdeElFinal(milisegundos: number): void {
+    this.alFinal = false;
+    const s = this.estadoExo;
+    // The ended snapshot, judged again before the player answers, would end it once more.
+    if (s) this.estadoExo = { ...s, playbackState: 'buffering', position: milisegundos };
+    this.mueve(milisegundos);
+    if (s && String(s.playWhenReady) !== 'true') {
+      this.streaming.alterna().catch((e) => this.log.error('PLAYERANDROID.play', 'KO', e));
+    }
+    this.inVigilando(true);
   }
 
   /** Opens the native player with `params`; false when it refuses at once. */
