@@ -242,6 +242,64 @@ describe('PlayerIOS', () => {
     });
   });
 
+  describe('a stop and a new play of the same audio', () => {
+    it('go on from where it was, and no save in between puts a fresh start in its place', async () => {
+      kv.data.set('pos_777', 3_400_000);
+      const o = await sonando();
+      o.posicion = 3461.429;
+      p.stop();
+      await asentar();
+      expect(kv.data.get('pos_777')).toBe(3_461_429);
+      // Stopped: the media object reads −1, then starts again from 0.
+      o.reporta(4);
+      o.posicion = -1;
+      p.guardaPos(conf);
+      p.pause(conf);
+      p.play(DIR, conf);
+      o.reporta(1);
+      o.posicion = 3.934;
+      o.reporta(2);
+      p.guardaPos(conf);
+      await asentar();
+      expect(seeks(o)).toEqual(['seekTo 3400000', 'seekTo 3461429']);
+      expect(kv.data.get('pos_777')).toBe(3_461_429);
+      // Once back there, saving follows playback again.
+      o.posicion = 3462.5;
+      await vi.advanceTimersByTimeAsync(500);
+      expect(kv.data.get('pos_777')).toBe(3_462_500);
+    });
+
+    it('a pause while paused, which stops the media object, keeps the place too', async () => {
+      const o = await sonando();
+      o.posicion = 120;
+      o.reporta(3);
+      p.pause(conf);
+      expect(o.llamadas.at(-1)).toBe('stop');
+      o.reporta(4);
+      p.play(DIR, conf);
+      o.posicion = 0.5;
+      o.reporta(2);
+      await asentar();
+      expect(seeks(o)).toEqual(['seekTo 120000']);
+    });
+
+    it.each([
+      ['live audio, which goes on from now', true, () => p.stop()],
+      ['the end of the audio, which is heard again from the start', false, (o: FakeMediaObject) => o.termina()],
+    ] as const)('%s: no seek back', async (_c, enVivo, para) => {
+      kv.data.set('pos_777', 754_321);
+      const o = await sonando(DIR, enVivo);
+      const antes = seeks(o).length;
+      o.posicion = 900;
+      para(o);
+      o.reporta(4);
+      p.play(DIR, conf);
+      o.reporta(2);
+      await asentar();
+      expect(seeks(o)).toHaveLength(antes);
+    });
+  });
+
   describe('stop, release and closing', () => {
     it('stop keeps the address and the media object, and is not sent once stopped', () => {
       const o = crea();

@@ -29,6 +29,10 @@ export class PlayerIOS extends ConsultasPlayer {
   timerVigila: ReturnType<typeof setInterval> | null = null;
 
   private configuracion: AlmacenPosiciones | null = null;
+  /** The place a stop kept, being written; the restore reads it only once it is stored. */
+  private sitioGuardado: Promise<unknown> | null = null;
+  /** From the playing report until the saved place is sought: the position then is a fresh start's. */
+  private restaurando = false;
 
   crearepPlugin(direccion: string, configuracion: AlmacenPosiciones, enVivo: boolean): void {
     this.enVivo = enVivo;
@@ -38,13 +42,16 @@ export class PlayerIOS extends ConsultasPlayer {
     // Status and a held-back pause belong to one media object; a new one starts without them.
     this.statusRep = null;
     this.paradaEncolada = false;
+    this.sitioGuardado = null;
+    this.restaurando = false;
     const objeto: MediaObject = this.media.create(direccion, {
       onStatus: (codigo) => {
         if (this.repObject === objeto) this.alEstado(codigo);
       },
       onEnd: () => {
         if (this.repObject !== objeto) return;
-        this.stop();
+        // Played out: heard again, it starts from the beginning, so there is no place to keep.
+        if (this.statusRep !== MEDIA_STOPPED) objeto.stop();
         this.inVigilando(false);
       },
       onError: (error) => this.log.error('PLAYERIOS.onError', `Error del reproductor ${error?.code}: ${error?.message}`),
@@ -65,9 +72,9 @@ export class PlayerIOS extends ConsultasPlayer {
       this.log.log('PLAYERIOS.pause', 'No hay audio que parar.');
       return;
     }
-    this.guardaPos(configuracion);
+    const guardado = this.guarda(configuracion);
     if (this.statusRep === MEDIA_RUNNING) this.repObject.pause();
-    else this.repObject.stop();
+    else this.paraEnSuSitio(this.repObject, guardado);
     if (this.statusRep === MEDIA_STARTING) {
       this.paradaEncolada = true;
       this.log.log('PLAYERIOS.pause', 'Dejando parada en espera');
@@ -75,9 +82,19 @@ export class PlayerIOS extends ConsultasPlayer {
     }
   }
 
-  /** Keeps the address and the media object, so the same audio can play again. */
+  /** Keeps the address and the media object, so the same audio can play again, from where it was. */
   stop(): void {
-    if (this.repObject && this.statusRep !== MEDIA_STOPPED) this.repObject.stop();
+    const objeto = this.repObject;
+    if (!objeto || this.statusRep === MEDIA_STOPPED) return;
+    const id = this.dameCapitulo();
+    const configuracion = this.configuracion;
+    const guardado = this.enVivo
+      ? Promise.resolve()
+      : objeto.getCurrentPosition().then(
+          (p) => (p > 0 && id !== '' ? configuracion?.setTimeRep(id, p * 1000) : undefined),
+          (e) => this.log.error('PLAYERIOS.stop', 'No se pudo leer la posición:', e),
+        );
+    this.paraEnSuSitio(objeto, guardado);
   }
 
   release(configuracion: AlmacenPosiciones | null | undefined): void {
@@ -101,7 +118,7 @@ export class PlayerIOS extends ConsultasPlayer {
       },
       (e) => this.log.error('PLAYERIOS.cerrarAudio', 'No se pudo leer la posición:', e),
     );
-    this.stop();
+    if (this.statusRep !== MEDIA_STOPPED) objeto.stop();
     objeto.release();
     this.repObject = null;
     this.inVigilando(false);
@@ -122,15 +139,7 @@ export class PlayerIOS extends ConsultasPlayer {
 
   /** Every call writes; a stopped media object reads as −1, which is stored as 0. */
   guardaPos(configuracion: AlmacenPosiciones | null | undefined): void {
-    // Until the first playing report has restored the saved position, the media object's
-    // position says nothing about where the episode was left: writing it would lose that.
-    if (this.enVivo || !this.repObject || !configuracion || this.seekPdte) return;
-    // The key is fixed now: by the time the read answers another audio may be held.
-    const id = this.dameCapitulo();
-    this.repObject.getCurrentPosition().then(
-      (p) => void configuracion.setTimeRep(id, p > 0 ? p * 1000 : 0),
-      (e) => this.log.error('PLAYERIOS.guardaPos', 'No se pudo leer la posición:', e),
-    );
+    void this.guarda(configuracion);
   }
 
   getCurrentPosition(): Promise<number> {
@@ -175,23 +184,31 @@ export class PlayerIOS extends ConsultasPlayer {
     if (codigo !== MEDIA_RUNNING) return;
     if (this.seekPdte) {
       this.seekPdte = false;
+      this.restaurando = true;
       const objeto = this.repObject;
       const configuracion = this.configuracion;
+      const id = this.dameCapitulo();
       const arranca = () => {
         // Only if the audio that asked is still the one held.
-        if (this.repObject === objeto) this.inVigilando(true);
+        if (this.repObject !== objeto) return;
+        this.restaurando = false;
+        this.inVigilando(true);
       };
-      (configuracion ? configuracion.getTimeRep(this.dameCapitulo()) : Promise.resolve(null)).then(
-        (guardada) => {
-          arranca();
-          const ms = Number(guardada);
-          if (this.repObject === objeto && guardada !== null && guardada !== undefined && ms > 0) this.seekTo(ms);
-        },
-        (e) => {
-          this.log.error('PLAYERIOS.onStatus', 'No se pudo leer la posición guardada:', e);
-          arranca();
-        },
-      );
+      const guardado = this.sitioGuardado ?? Promise.resolve();
+      this.sitioGuardado = null;
+      guardado
+        .then(() => (configuracion ? configuracion.getTimeRep(id) : null))
+        .then(
+          (guardada) => {
+            const ms = Number(guardada);
+            if (this.repObject === objeto && guardada !== null && guardada !== undefined && ms > 0) this.seekTo(ms);
+            arranca();
+          },
+          (e) => {
+            this.log.error('PLAYERIOS.onStatus', 'No se pudo leer la posición guardada:', e);
+            arranca();
+          },
+        );
     } else {
       this.inVigilando(true);
     }
@@ -199,6 +216,31 @@ export class PlayerIOS extends ConsultasPlayer {
       this.pause(this.configuracion);
       this.paradaEncolada = false;
     }
+  }
+
+  /** `guardaPos`, answering once the position is stored (or nothing was). */
+  private guarda(configuracion: AlmacenPosiciones | null | undefined): Promise<unknown> {
+    // Until the playing report has put the saved place back, the media object's position says
+    // nothing about where the episode was left: writing it would lose that.
+    if (this.enVivo || !this.repObject || !configuracion || this.seekPdte || this.restaurando) return Promise.resolve();
+    // The key is fixed now: by the time the read answers another audio may be held.
+    const id = this.dameCapitulo();
+    return this.repObject.getCurrentPosition().then(
+      (p) => configuracion.setTimeRep(id, p > 0 ? p * 1000 : 0),
+      (e) => this.log.error('PLAYERIOS.guardaPos', 'No se pudo leer la posición:', e),
+    );
+  }
+
+  /**
+   * A stopped media object starts again from 0. Unless it is live, the next playing report seeks
+   * back to the place, stored first by `guardado`; until then nothing overwrites it.
+   */
+  private paraEnSuSitio(objeto: MediaObject, guardado: Promise<unknown>): void {
+    if (!this.enVivo) {
+      this.seekPdte = true;
+      this.sitioGuardado = guardado;
+    }
+    objeto.stop();
   }
 
   private salta(op: string, destino: (segundos: number) => number): void {
