@@ -219,3 +219,142 @@ test('la primera visita pregunta por tuitear, la segunda no', async ({ page }) =
   await page.waitForTimeout(1000);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+const estado = (page: Page) => page.evaluate(() => window.quelberaPruebas.player.dameStatus() as number | null);
+const enPlayer = (page: Page) => page.evaluate(() => window.quelberaPruebas.player.dameCapitulo() as string);
+const posicion = (page: Page) => page.evaluate(() => window.quelberaPruebas.player.getCurrentPosition() as Promise<number>);
+const guardada = (page: Page, id: number) =>
+  page.evaluate((id) => JSON.parse(localStorage.getItem(`CapacitorStorage.pos_${id}`) ?? 'null') as number | null, id);
+const duracion = (page: Page, id: number) =>
+  page.evaluate(async (id) => (await (await fetch(`/api/v2/episodes/${id}`)).json()).response.episode.duration as number, id);
+
+/** Waits until the position read through the facade moves on by itself. */
+async function esperaQueSuene(page: Page) {
+  await expect.poll(() => estado(page), { timeout: 15_000 }).toBe(2);
+  const p = await posicion(page);
+  await expect.poll(() => posicion(page)).toBeGreaterThan(p + 0.3);
+}
+
+test('una descarga que acaba no toca otro episodio que suena; la del que suena pasa al fichero sin perder el sitio', async ({ page }) => {
+  test.setTimeout(60_000);
+  await sinPreguntaTweet(page);
+  await abreHome(page);
+  await abreEpisodio(page, 50000036);
+  await rep(page).locator('.play-pause').click();
+  await esperaQueSuene(page);
+  await vuelve(page);
+
+  // Another episode is downloaded while the first plays: the first goes on.
+  await abreEpisodio(page, 50000035);
+  const boton = rep(page).locator('.boton-descarga');
+  await boton.click();
+  await expect(boton).toHaveAttribute('data-estado', 'trash', { timeout: 20_000 });
+  await expect(aviso(page, 'Descarga completa')).toBeVisible();
+  expect(await enPlayer(page)).toBe('50000036');
+  await esperaQueSuene(page);
+  await expect(icono(page)).toHaveAttribute('name', 'play');
+  await vuelve(page);
+
+  // The episode that plays is downloaded: it moves to the file, paused where it was.
+  await abreEpisodio(page, 50000034);
+  await rep(page).locator('.play-pause').click();
+  await esperaQueSuene(page);
+  await page.evaluate(() => window.quelberaPruebas.player.seekTo(600_000));
+  await expect.poll(() => posicion(page)).toBeGreaterThan(601);
+  await rep(page).locator('.boton-descarga').click();
+  await expect(rep(page).locator('.boton-descarga')).toHaveAttribute('data-estado', 'trash', { timeout: 20_000 });
+  await expect(icono(page)).toHaveAttribute('name', 'play');
+  expect(await page.evaluate(() => window.quelberaPruebas.player.audiolocal)).toBe(true);
+  const sitio = segundos((await tiempo(page).textContent())!);
+  expect(sitio).toBeGreaterThanOrEqual(600);
+  expect(await guardada(page, 50000034)).toBeGreaterThan((sitio - 2) * 1000);
+  await rep(page).locator('.play-pause').click();
+  await expect(icono(page)).toHaveAttribute('name', 'pause');
+  await expect.poll(() => estado(page), { timeout: 15_000 }).toBe(2);
+  await expect.poll(() => posicion(page)).toBeGreaterThan(sitio - 1.5);
+  expect(await posicion(page)).toBeLessThan(sitio + 3);
+  expect(await enPlayer(page)).toBe('50000034');
+});
+
+test('en Android, un episodio que acabó vuelve a sonar desde el principio y el deslizador lo mueve', async ({ page }, info) => {
+  test.skip(info.project.name !== 'android', 'el final natural del reproductor de streaming');
+  test.setTimeout(60_000);
+  const id = 50000036;
+  await sinPreguntaTweet(page);
+  await abreHome(page);
+  const total = await duracion(page, id);
+  await abreEpisodio(page, id);
+  const barra = rep(page).locator('ion-range.deslizador');
+  /** A tap on the slider at that fraction of its length, as a finger would. */
+  const tocaBarra = async (fraccion: number) => {
+    const caja = (await barra.boundingBox())!;
+    await page.mouse.click(caja.x + caja.width * fraccion, caja.y + caja.height / 2);
+  };
+  const hastaElFinal = async () => {
+    await page.evaluate((ms) => window.quelberaPruebas.player.seekTo(ms), total - 1500);
+    await expect(icono(page)).toHaveAttribute('name', 'play', { timeout: 10_000 });
+    await expect(tiempo(page)).toHaveText('00:00:00');
+  };
+
+  await rep(page).locator('.play-pause').click();
+  await esperaQueSuene(page);
+  await hastaElFinal();
+  await expect.poll(() => guardada(page, id)).toBe(0);
+
+  // Play starts it again from the beginning.
+  await rep(page).locator('.play-pause').click();
+  await expect(icono(page)).toHaveAttribute('name', 'pause');
+  await esperaQueSuene(page);
+  expect(await posicion(page)).toBeLessThan(10);
+
+  // After the end the slider moves playback too.
+  await hastaElFinal();
+  await tocaBarra(0.5);
+  await esperaQueSuene(page);
+  const p = await posicion(page);
+  expect(Math.abs(p - total / 2000)).toBeLessThan(total / 1000 / 10);
+  await expect(icono(page)).toHaveAttribute('name', 'pause');
+});
+
+for (const soloWifi of [false, true]) {
+  test(`iOS: un cambio de red mientras suena sigue donde iba y no pisa la posición guardada${soloWifi ? ' (sólo WIFI, al volver la WIFI)' : ''}`, async ({ page }, info) => {
+    test.skip(info.project.name !== 'ios', 'en iOS la pantalla para y reanuda el stream al cambiar la red');
+    test.setTimeout(60_000);
+    await sinPreguntaTweet(page);
+    await redControlada(page, 'wifi');
+    if (soloWifi) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.WIFI', 'true'));
+    await abreHome(page);
+    await abreEpisodio(page, 50000036);
+    await rep(page).locator('.play-pause').click();
+    await esperaQueSuene(page);
+    await page.evaluate(() => window.quelberaPruebas.player.seekTo(600_000));
+    await expect.poll(() => posicion(page)).toBeGreaterThan(601);
+    await expect.poll(() => guardada(page, 50000036)).toBeGreaterThan(600_000);
+    // Every saved value from here on, to catch even a brief overwrite.
+    await page.evaluate(() => {
+      const w = window as unknown as { guardadas: number[] };
+      w.guardadas = [];
+      setInterval(() => w.guardadas.push(JSON.parse(localStorage.getItem('CapacitorStorage.pos_50000036') ?? '0')), 50);
+    });
+    const antes = await posicion(page);
+
+    await page.evaluate(() => window.redFalsa.cambia('cellular'));
+    await expect(aviso(page, 'Se ha producido un corte en la conexión a internet.')).toBeVisible();
+    if (soloWifi) {
+      const alerta = page.locator('ion-alert');
+      await expect(alerta).toContainText('No podemos recuperar la reproducción por streaming sin estar conectado a una red Wifi.');
+      await alerta.getByRole('button').first().click();
+      await expect(icono(page)).toHaveAttribute('name', 'play');
+      await page.evaluate(() => window.redFalsa.cambia('wifi'));
+    } else {
+      await expect(aviso(page, 'Recuperando reproducción tras reconexión.')).toBeVisible();
+    }
+    await expect(icono(page)).toHaveAttribute('name', 'pause');
+    await expect.poll(() => estado(page), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => posicion(page)).toBeGreaterThan(antes - 1);
+    expect(await posicion(page)).toBeLessThan(antes + 3);
+    await page.waitForTimeout(1200);
+    const guardadas = await page.evaluate(() => (window as unknown as { guardadas: number[] }).guardadas);
+    expect(Math.min(...guardadas)).toBeGreaterThan((antes - 1) * 1000);
+  });
+}

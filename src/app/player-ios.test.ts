@@ -338,6 +338,18 @@ describe('PlayerIOS', () => {
       expect(o.llamadas).toEqual(['getCurrentPosition', 'release']);
     });
 
+    it.each([
+      [2, [1, 2, 4]],
+      [3, [1, 2, 3, 4]],
+      [4, [1, 2, 4]],
+    ] as const)('release while %i tells the listeners it stopped once: %j', async (estado, codigos) => {
+      const o = await sonando();
+      if (estado !== 2) o.reporta(estado);
+      p.release(conf);
+      p.release(conf);
+      expect(publicados).toEqual(codigos);
+    });
+
     it('cerrarAudio stores the position under the old episode, live too, then stops and releases at once', async () => {
       const o = await sonando(DIR, true);
       o.retenLecturas = true;

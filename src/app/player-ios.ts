@@ -104,6 +104,10 @@ export class PlayerIOS extends ConsultasPlayer {
     this.repObject = null;
     this.capitulo = '';
     this.inVigilando(false);
+    // A released media object reports nothing more: without this the list's marker, the
+    // notification and the player screen would go on showing it playing.
+    if (this.statusRep !== MEDIA_STOPPED) this.eventos.publish(TOPICOS.reproduccionStatus, MEDIA_STOPPED);
+    this.statusRep = MEDIA_STOPPED;
   }
 
   /** Closes the held audio right before another is created; its position is kept, live too. */

@@ -53,6 +53,11 @@ export function efectoStatus(status: number | null | undefined, c: CodigosStatus
   }
 }
 
+/** Whether the episode id the player holds (text, empty when none) is this episode's. */
+export function mismoEpisodio(enPlayer: string, episodio: number): boolean {
+  return enPlayer !== '' && Number(enPlayer) === Number(episodio);
+}
+
 /** Streaming needs Wi-Fi only when the user asked for it. */
 export function streamingPermitido(tipoConexion: string, soloWifi: boolean): boolean {
   return tipoConexion === 'wifi' || !soloWifi;

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../../app/config';
 import { Eventos } from '../../app/eventos';
+import { extraeCapitulo } from '../../app/extrae-capitulo';
 import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
 import { Player } from '../../app/player';
@@ -32,6 +33,7 @@ class PlayerFalso {
   guardaPos = vi.fn();
   getCurrentPosition = vi.fn(() => Promise.resolve(this.posicion));
   reproduciendoEste = vi.fn((d: string) => d === this.cargado);
+  dameCapitulo = () => extraeCapitulo(this.cargado);
   dameStatus = () => this.status;
   dameStatusStarting = () => 1;
   dameStatusRep = () => 2;
@@ -130,15 +132,43 @@ describe('ReproductorPage: campos y dirección', () => {
     expect(player.release).not.toHaveBeenCalled();
   });
 
-  it('la descarga terminada cambia a fichero local, preparado en pausa; el mismo aviso no hace nada', async () => {
-    const { rep, player } = await monta();
+  it.each([
+    ['este episodio sonando', STREAM, 2],
+    ['este episodio en pausa', STREAM, 3],
+  ])('la descarga terminada con %s lo pasa al fichero local, en pausa donde iba; el mismo aviso no hace nada', async (_c, cargado, status) => {
+    const { rep, player, eventos } = await monta();
+    // Releasing, the players publish 4, which the relay brings here.
+    player.release.mockImplementation(() => eventos.publish(TOPICOS.reproduccionHomeStatus, 4));
     rep.ficheroDescargado({ existe: false, direccion: null });
+    player.cargado = cargado;
+    player.posicion = 754.6;
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
+    await vi.advanceTimersByTimeAsync(1000);
+    if (status !== 2) eventos.publish(TOPICOS.reproduccionHomeStatus, status);
     rep.ficheroDescargado({ existe: true, direccion: 'opfs:/quelberapp/' });
     expect(player.release).toHaveBeenCalledTimes(1);
     expect(player.crearepPlugin).toHaveBeenCalledWith(`opfs:/quelberapp/${ID}.mp3`, expect.anything(), false, false);
     expect(rep.noRequiereDescarga).toBe(true);
+    expect([rep.iconoPlayPause, rep.reproduciendo, rep.timer, rep.posicionRep, rep.posicionRepStr]).toEqual(['play', false, 0, 754_600, '00:12:35']);
     rep.ficheroDescargado({ existe: true, direccion: 'opfs:/quelberapp/' });
     expect(player.release).toHaveBeenCalledTimes(1);
+    rep.ngOnDestroy();
+  });
+
+  it.each([
+    ['otro episodio', 'https://api.test/v2/episodes/50000035/play'],
+    ['nada', ''],
+  ])('la descarga terminada con %s en el player no lo toca; play toca después el fichero', async (_c, cargado) => {
+    const { rep, player } = await monta();
+    rep.ficheroDescargado({ existe: false, direccion: null });
+    player.cargado = cargado;
+    player.status = 2;
+    rep.ficheroDescargado({ existe: true, direccion: 'opfs:/quelberapp/' });
+    expect(player.release).not.toHaveBeenCalled();
+    expect(player.crearepPlugin).not.toHaveBeenCalled();
+    expect(rep.iconoPlayPause).toBe('play');
+    rep.playPause();
+    expect(player.play).toHaveBeenCalledWith(`opfs:/quelberapp/${ID}.mp3`, expect.anything(), false);
   });
 
   it('codifica la dirección local', async () => {

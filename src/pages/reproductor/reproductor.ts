@@ -40,6 +40,7 @@ import {
   cambiaPosicion,
   dameTiempo,
   efectoStatus,
+  mismoEpisodio,
   numerosDosCifras,
   revisaConexion,
   streamingPermitido,
@@ -233,10 +234,24 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     if (direccion === this.audioEnRep) return;
-    this.logger.log(`${TAG}.ficheroDescargado`, `Cambio de audio: ${direccion}`);
-    this.reproductor?.release(this.configuracion);
     this.audioEnRep = direccion;
-    this.reproductor?.crearepPlugin(direccion, this.configuracion, false, this.enVivo);
+    const p = this.reproductor;
+    // Another episode's audio plays on: this one takes the new address at its next play.
+    if (!p || !mismoEpisodio(p.dameCapitulo(), this.idEpisodio)) {
+      this.redibuja();
+      return;
+    }
+    this.logger.log(`${TAG}.ficheroDescargado`, `Cambio de audio: ${direccion}`);
+    const posicion = this.posicionRep;
+    p.release(this.configuracion);
+    p.crearepPlugin(direccion, this.configuracion, false, this.enVivo);
+    // Prepared paused where it was: play goes on from there, which is what the slider shows.
+    this.paraContador();
+    this.parpadeoTiempoRep(false);
+    this.reproduciendo = false;
+    this.iconoPlayPause = 'play';
+    this.posicionRep = posicion;
+    this.posicionRepStr = dameTiempo(Math.round(posicion / 1000));
     this.redibuja();
   }
 
