@@ -146,3 +146,61 @@ test('el menú de la lista lleva a las pantallas secundarias', async ({ page }) 
   await page.locator('ion-popover menu-ext').getByText('Mapa Quelbero').click();
   await expect(page.locator('page-mapa-quelbero')).toHaveCount(1);
 });
+
+test('«stop» en la notificación, con la lista a la vista, para el audio, quita la notificación y la lista lo refleja', async ({ page }) => {
+  const errores: string[] = [];
+  page.on('console', (m) => void (m.type() === 'error' && errores.push(m.text())));
+  page.on('pageerror', (e) => errores.push(e.message));
+  await page.addInitScript(() => {
+    for (let id = 50000001; id <= 50000040; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
+    // Headless Chromium has no media keys: the test calls the handlers the app registered,
+    // and watches every audio element the app plays.
+    const w = window as unknown as { acciones: Record<string, () => void>; audios: Set<HTMLMediaElement> };
+    w.acciones = {};
+    w.audios = new Set();
+    const pon = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (accion, manejador) {
+      if (manejador) w.acciones[accion] = manejador as () => void;
+      else delete w.acciones[accion];
+      return pon.call(this, accion, manejador);
+    };
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      w.audios.add(this);
+      return play.call(this);
+    };
+  });
+  const suena = () => page.evaluate(() => [...(window as unknown as { audios: Set<HTMLMediaElement> }).audios].some((a) => !a.paused));
+  const rep = page.locator('page-reproductor');
+  const escucha = async (n: number) => {
+    await tarjetas(page).nth(n).locator('.principal').click();
+    await rep.locator('.play-pause').click();
+    await expect(rep.locator('.play-pause ion-icon')).toHaveAttribute('name', 'pause');
+    await expect.poll(suena, { timeout: 15_000 }).toBe(true);
+  };
+
+  await abreHome(page);
+  await escucha(1);
+  await rep.locator('ion-back-button').click();
+  await expect(rep).toHaveCount(0);
+  const marca = tarjetas(page).nth(1).locator('.en-reproduccion');
+  await expect(marca).toBeVisible();
+
+  // From the stop on, nothing may go to the error log.
+  errores.length = 0;
+  await page.evaluate(() => (window as unknown as { acciones: Record<string, () => void> }).acciones.stop());
+  await expect.poll(suena).toBe(false);
+  await expect(marca).toHaveCount(0);
+  expect(await page.evaluate(() => ({ metadatos: navigator.mediaSession.metadata, estado: navigator.mediaSession.playbackState }))).toEqual({
+    metadatos: null,
+    estado: 'none',
+  });
+  await page.waitForTimeout(1000);
+  expect(await suena()).toBe(false);
+
+  // The app goes on as before: another episode plays and has its notification.
+  const titulo = (await tarjetas(page).nth(2).locator('.titulo').textContent())!.trim();
+  await escucha(2);
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? '')).toContain(titulo);
+  expect(errores).toEqual([]);
+});

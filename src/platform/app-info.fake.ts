@@ -4,6 +4,8 @@ import { AppInfoPort } from './app-info';
 export class FakeAppInfo implements AppInfoPort {
   version = '1.0.0';
   exits = 0;
+  /** False: the platform keeps the app open when asked to close it (a browser tab). */
+  cerrable = true;
   private fallo: Error | null = null;
 
   /** Every later version read fails with the error, until `setVersion`. */
@@ -21,7 +23,8 @@ export class FakeAppInfo implements AppInfoPort {
     return this.version;
   }
 
-  exitApp(): void {
+  exitApp(): boolean {
     this.exits++;
+    return this.cerrable;
   }
 }

@@ -4,8 +4,11 @@ import { InjectionToken } from '@angular/core';
 export interface AppInfoPort {
   /** The app's version number; fails when the platform cannot tell. */
   getVersionNumber(): Promise<string>;
-  /** Ends the app (on the web: closes the window where the browser allows it). */
-  exitApp(): void;
+  /**
+   * Ends the app; false when the platform keeps it open (a browser tab the app did not open),
+   * so the caller must end what the app would have ended with it.
+   */
+  exitApp(): boolean;
 }
 
 export const APP_INFO = new InjectionToken<AppInfoPort>('APP_INFO');

@@ -6,6 +6,14 @@ import { AppInfoPort } from './app-info';
 
 const TAG = 'APP-INFO';
 
+/** What closing needs of the browser window. */
+export interface VentanaCerrable {
+  readonly opener: unknown;
+  readonly history: { readonly length: number };
+  readonly closed: boolean;
+  close(): void;
+}
+
 /**
  * On a phone the installed package tells its version (what the store updates); in the
  * browser the version is the one this build was made from.
@@ -14,6 +22,7 @@ export class CapacitorAppInfo implements AppInfoPort {
   constructor(
     private readonly logger: Logger,
     private readonly versionDeLaBuild: string = version,
+    private readonly ventana: VentanaCerrable = window,
   ) {}
 
   async getVersionNumber(): Promise<string> {
@@ -25,12 +34,20 @@ export class CapacitorAppInfo implements AppInfoPort {
     return this.versionDeLaBuild;
   }
 
-  exitApp(): void {
+  exitApp(): boolean {
     if (Capacitor.isNativePlatform()) {
       App.exitApp().catch((e) => this.logger.error(`${TAG}.exitApp`, 'KO', e));
-      return;
+      return true;
     }
-    this.logger.log(`${TAG}.exitApp`, 'Cerrando la ventana (el navegador puede no permitirlo si no la abrió un script)');
-    window.close();
+    const v = this.ventana;
+    // Browsers let a page close itself only in a window a script opened or with nothing to
+    // go back to; asking anyway only puts their warning on the console.
+    if (!v.opener && v.history.length > 1) {
+      this.logger.log(`${TAG}.exitApp`, 'El navegador no deja cerrar esta pestaña: la app sigue abierta');
+      return false;
+    }
+    v.close();
+    if (!v.closed) this.logger.log(`${TAG}.exitApp`, 'El navegador no ha cerrado la ventana: la app sigue abierta');
+    return v.closed;
   }
 }

@@ -32,7 +32,7 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
     pedidas.push({ args, s });
     return s.asObservable();
   });
-  const player = { pause: vi.fn(), resumePlay: vi.fn(), release: vi.fn(), play: vi.fn() };
+  const player = { pause: vi.fn(), resumePlay: vi.fn(), release: vi.fn(), play: vi.fn(), inicializado: false };
   const pushes: { params: Record<string, unknown> | undefined }[] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -383,6 +383,38 @@ describe('HomePage: notification controls and the status relay', () => {
     p.controls.emit('destroy');
     expect(peticiones.at(-1)).toBe('EXIT');
     expect(p.appInfo.exits).toBe(1);
+  });
+
+  it.each([
+    ['the app closes', true, true, 0, 0],
+    ['the app cannot close, audio loaded', false, true, 1, 1],
+    ['the app cannot close, nothing loaded', false, false, 0, 1],
+  ])('dismissed controls where %s: a page that stays open releases what plays and clears the notification', async (_c, cerrable, cargado, liberaciones, destrucciones) => {
+    const { home, p, player, eventos, peticiones, homeStatus } = await abierta('android', (p) => (p.appInfo.cerrable = cerrable));
+    home.entrandoEnRep = false;
+    player.inicializado = cargado;
+    // Released, the players publish 4.
+    player.release.mockImplementation(() => eventos.publish(TOPICOS.reproduccionStatus, MEDIA_STOPPED));
+    eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);
+    const antes = p.controls.destrucciones;
+    p.controls.emit('destroy');
+    await asienta();
+    expect(peticiones).toEqual(['EXIT']);
+    expect(p.appInfo.exits).toBe(1);
+    expect(player.release).toHaveBeenCalledTimes(liberaciones);
+    expect(p.controls.destrucciones - antes).toBe(destrucciones);
+    if (cerrable) return;
+    expect(p.controls.actual).toBeNull();
+    expect(home.llevaMarca(home.items[1])).toBe(!cargado);
+    expect(homeStatus).toEqual(cargado ? [MEDIA_RUNNING, MEDIA_STOPPED] : [MEDIA_RUNNING]);
+    // The list lives on: its handlers stay, and the next card gets controls again.
+    expect(eventos.cuenta(TOPICOS.likeModificado)).toBe(1);
+    expect(eventos.cuenta(TOPICOS.reproduccionStatus)).toBe(1);
+    await home.pushPage(home.items[0]);
+    await asienta();
+    expect(p.controls.actual).toMatchObject({ track: '#LaQuelbera 37: programa' });
+    eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);
+    expect(p.controls.playing).toBe(true);
   });
 
   it('Android makes the relay only once the controls exist; iOS at once, even when creation fails', async () => {

@@ -444,7 +444,7 @@ export class HomePage implements OnInit, OnDestroy {
           this.reproductor.resumePlay();
           break;
         case 'cierraApp':
-          this.appInfo.exitApp();
+          if (!this.appInfo.exitApp()) this.terminaSinCerrar();
           break;
         case 'consumeEntrada':
           this.entrandoEnRep = false;
@@ -457,6 +457,19 @@ export class HomePage implements OnInit, OnDestroy {
           break;
       }
     }
+  }
+
+  /**
+   * The controls were dismissed but the page stays open (a browser tab): what closing would have
+   * ended ends here. Released, the player publishes its stop, which the relay takes to the list's
+   * marker and any screen; the list itself, its handlers and the relay, go on.
+   */
+  private terminaSinCerrar(): void {
+    if (this.reproductor.inicializado) this.reproductor.release(this.configuracion);
+    // These controls are ended on purpose: their end is not the app's.
+    this.eventosControles.forEach((s) => s.unsubscribe());
+    this.eventosControles.length = 0;
+    this.controles.destroy().catch((e) => this.logger.error(`${TAG}.atiendeControl`, 'No se pudieron quitar los controles', e));
   }
 
   private hazRelay(owner: object): void {
