@@ -88,7 +88,7 @@ test.describe('la lista de programas', () => {
     const errores = vigilaErrores(page);
     const items = Array.from({ length: 3000 }, (_, i) => ({ episode_id: 50000037 - (i % 37) }));
     await reescribe(page, SHOW, { '/response/items': items }, { times: 1 });
-    await control(page, 'latency', { ms: 300, path: '^/api/v2/episodes/\\d+$' });
+    await control(page, 'latency', { ms: 300, path: '/api/v2/episodes/*$' });
     for (const id of [50000030, 50000029]) await control(page, 'fault', { path: `/api/v2/episodes/${id}`, status: 500 });
     let enVuelo = 0;
     let maximo = 0;

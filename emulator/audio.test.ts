@@ -193,7 +193,7 @@ describe('throttle', () => {
   it.each([
     ['a todo el audio', {}],
     ['por episodeId', { episodeId: EP }],
-    ['por path', { path: '^/media/audio/50000036\\.mp3' }],
+    ['por path', { path: '/media/audio/50000036.mp3' }],
   ])('%s: 64 kB a 32 kB/s tardan unos 2 s; con 0 vuelve a ir rápido', async (_what, target) => {
     await control(h.url, 'throttle', { bytesPerSecond: 32_768, ...target });
     const slow = await timed(EP);

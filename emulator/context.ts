@@ -3,7 +3,7 @@ import { bearer, HttpError } from './http';
 import type { State } from './seed';
 
 export interface PathRule {
-  /** A prefix of path and query, or a regular expression when it starts with "^". */
+  /** A prefix of path and query, where "*" stands for any run of characters other than "/"; a final "$" asks for all of it. */
   path?: string;
 }
 export interface LatencyRule extends PathRule {
@@ -92,10 +92,32 @@ export function requireOwner(ctx: Ctx, ownerId: number): number {
   return uid;
 }
 
+/** The longest rule path and the most "*" in one: every request is matched against every rule. */
+export const MAX_RULE_PATH = 500;
+export const MAX_RULE_STARS = 8;
+
+/**
+ * Whether a rule's path is a prefix of `pathAndQuery` (the whole of it when the rule ends in
+ * "$"), each "*" standing for a run of characters other than "/". Each piece between stars is
+ * looked for once, leftmost first: the earliest place leaves the most room for the rest and has
+ * the shortest gap, so that is a full answer, in time bounded by the path's length times the
+ * rule's, whatever the rule. An anchored last piece can only sit at the end.
+ */
 export function matchPath(rule: PathRule, pathAndQuery: string): boolean {
   if (!rule.path) return true;
-  if (rule.path.startsWith('^')) return new RegExp(rule.path).test(pathAndQuery);
-  return pathAndQuery.startsWith(rule.path);
+  const whole = rule.path.endsWith('$');
+  const [first, ...rest] = (whole ? rule.path.slice(0, -1) : rule.path).split('*');
+  if (!pathAndQuery.startsWith(first)) return false;
+  if (!rest.length) return !whole || pathAndQuery.length === first.length;
+  let at = first.length;
+  const gapOk = (from: number, to: number) => from <= to && !pathAndQuery.slice(from, to).includes('/');
+  for (const [i, piece] of rest.entries()) {
+    const last = i === rest.length - 1;
+    const found = whole && last ? pathAndQuery.length - piece.length : pathAndQuery.indexOf(piece, at);
+    if (found < 0 || !gapOk(at, found) || (whole && last && !pathAndQuery.endsWith(piece))) return false;
+    at = found + piece.length;
+  }
+  return true;
 }
 
 export function matchAudio(rule: AudioRule, pathAndQuery: string, episodeId: number | undefined): boolean {

@@ -22,8 +22,8 @@ describe('fallos inyectados', () => {
     await expect(r.json()).rejects.toThrow();
   });
 
-  it('times limita las veces; una expresión regular elige rutas', async () => {
-    await control(h.url, 'fault', { path: '^/api/v2/episodes/\\d+/messages', status: 500, times: 2 });
+  it('times limita las veces; un patrón con * elige rutas', async () => {
+    await control(h.url, 'fault', { path: '/api/v2/episodes/*/messages', status: 500, times: 2 });
     expect(await status('/api/v2/episodes/50000036')).toBe(200);
     expect(await status('/api/v2/episodes/50000036/messages')).toBe(500);
     expect(await status('/api/v2/episodes/50000035/messages')).toBe(500);
@@ -37,6 +37,42 @@ describe('fallos inyectados', () => {
     expect(await status('/api/v2/me')).toBe(401);
     const items = (await getJson(`${h.url}/api/v2/episodes/50000030/messages`)).body.response.items;
     expect(items.some((m: { text: string }) => m.text === 'nuevo')).toBe(false);
+  });
+});
+
+describe('reglas por ruta', () => {
+  // A rule is matched on every request: no pattern may cost more than a glance at the path.
+  it('un patrón con muchos * contra una ruta larga responde al momento', async () => {
+    await control(h.url, 'fault', { path: '/api/a*a*a*a*a*a*a*a*b', status: 503 });
+    const larga = `/api/${'a'.repeat(8000)}`;
+    const t0 = Date.now();
+    expect(await status(larga)).toBe(404);
+    expect(await status(`${larga}b`)).toBe(503);
+    expect(Date.now() - t0).toBeLessThan(500);
+  });
+
+  it.each([
+    ['con demasiados *', `/api/${'*'.repeat(20)}`],
+    ['demasiado larga', `/${'a'.repeat(600)}`],
+  ])('una ruta %s se rechaza con 400', async (_n, path) => {
+    expect((await control(h.url, 'fault', { path })).status).toBe(400);
+    expect((await control(h.url, 'latency', { ms: 5, path })).status).toBe(400);
+  });
+
+  it.each([
+    ['/api/v2/episodes/*/messages', '/api/v2/episodes/50000036/messages?limit=5', true],
+    ['/api/v2/episodes/*/messages', '/api/v2/episodes/50000036/chapters', false],
+    ['/api/v2/episodes/*/messages', '/api/v2/episodes/1/2/messages', false],
+    ['/api/v2/*', '/api/v2/me', true],
+    ['/media/audio/50000036.mp3', '/media/audio/50000036.mp3', true],
+    ['/media/audio/50000036.mp3', '/media/audio/50000036xmp3', false],
+    ['/api/v2/episodes/*$', '/api/v2/episodes/50000036', true],
+    ['/api/v2/episodes/*$', '/api/v2/episodes/50000036/messages', false],
+    ['/api/v2/episodes/50000036$', '/api/v2/episodes/50000036?x=1', false],
+    ['/api/v2/*/50000036$', '/api/v2/episodes/50000036', true],
+  ])('%s casa con %s: %s', async (path, ruta, casa) => {
+    await control(h.url, 'fault', { path, status: 418 });
+    expect((await status(ruta)) === 418).toBe(casa);
   });
 });
 
@@ -143,6 +179,9 @@ describe('cuerpos erróneos', () => {
     ['fault', '{'],
     ['fault', '{"status": 500}'],
     ['fault', '{"path": "^(", "status": 500}'],
+    ['fault', '{"path": "^(a+)+$", "status": 500}'],
+    ['latency', '{"ms": 10, "path": "^/api/(x|y)*$"}'],
+    ['latency', '{"ms": 60001}'],
     ['fault', '{"path": "/api", "status": "500"}'],
     ['fault', '{"path": "/api", "times": 0}'],
     ['latency', '{"ms": "mucho"}'],

@@ -1,7 +1,7 @@
 // The control API for tests and demos: JSON in, JSON out, under /__control.
 import { endLiveStreams } from './audio';
 import { HttpError, readBody, sendJson } from './http';
-import { route, type AudioRule, type Ctx, type Route } from './context';
+import { MAX_RULE_PATH, MAX_RULE_STARS, route, type AudioRule, type Ctx, type Route } from './context';
 import { rewriteRule } from './rewrite';
 import { addArchive, publishEpisode } from './seed';
 import { episodeFull, messageView } from './views';
@@ -19,18 +19,17 @@ async function jsonBody(ctx: Ctx): Promise<Record<string, unknown>> {
   return value as Record<string, unknown>;
 }
 
+/** No rule may cost more than a glance at each request: plain prefixes with a few "*", of bounded length. */
 function optionalPath(v: unknown): string | undefined {
   if (v === undefined || v === null || v === '') return undefined;
   if (typeof v !== 'string') throw new HttpError(400, '"path" debe ser texto');
-  if (v.startsWith('^')) {
-    try {
-      new RegExp(v);
-    } catch {
-      throw new HttpError(400, '"path" no es una expresión regular válida');
-    }
-  }
+  if (!v.startsWith('/')) throw new HttpError(400, '"path" es el principio de una ruta ("/api/v2/shows"), con * para un tramo cualquiera; no se admiten expresiones regulares');
+  if (v.length > MAX_RULE_PATH) throw new HttpError(400, `"path" debe tener como mucho ${MAX_RULE_PATH} caracteres`);
+  if (v.split('*').length - 1 > MAX_RULE_STARS) throw new HttpError(400, `"path" admite como mucho ${MAX_RULE_STARS} *`);
   return v;
 }
+
+const MAX_LATENCY_MS = 60_000;
 
 function wholeNumber(v: unknown, name: string, min = 0): number {
   if (typeof v !== 'number' || !Number.isInteger(v) || v < min) throw new HttpError(400, `"${name}" debe ser un número entero >= ${min}`);
@@ -42,6 +41,7 @@ const done = (ctx: Ctx, extra: Record<string, unknown> = {}) => sendJson(ctx.res
 async function latency(ctx: Ctx) {
   const b = await jsonBody(ctx);
   const ms = wholeNumber(b['ms'], 'ms');
+  if (ms > MAX_LATENCY_MS) throw new HttpError(400, `"ms" debe ser como mucho ${MAX_LATENCY_MS}`);
   const path = optionalPath(b['path']);
   // One rule per path; 0 ms takes it away.
   const w = ctx.world;
