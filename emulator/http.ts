@@ -19,9 +19,14 @@ export function rewriteJson(res: ServerResponse, rewrite: (body: unknown) => unk
   rewrites.set(res, rewrite);
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+/** The JSON text an answer sends: the body, changed by the answer's rewrite rules if any. */
+export function jsonText(res: ServerResponse, body: unknown): string {
   const rewrite = rewrites.get(res);
-  const text = hostJson(rewrite ? rewrite(body) : body);
+  return hostJson(rewrite ? rewrite(body) : body);
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = jsonText(res, body);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
 }

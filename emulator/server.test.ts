@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { configFor } from './config';
-import { rawGet, useEmulator } from './testing';
+import { rawFetch, rawGet, useEmulator } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'emulador-'));
 const www = join(dir, 'www');
@@ -14,6 +15,11 @@ writeFileSync(join(www, 'index.html'), '<!doctype html><title>La Quelberapp</tit
 writeFileSync(join(www, 'main.js'), 'console.log(1)');
 writeFileSync(join(www, 'assets', 'icon.png'), 'png');
 writeFileSync(join(www, 'config.json'), '{"api":"https://otro.example"}');
+// A build's file names: hashed scripts and styles, plain names for the rest.
+const SCRIPT = `export const texto = ${JSON.stringify('La Quelbera '.repeat(400))};\n`;
+writeFileSync(join(www, 'main-7FO4PWZR.js'), SCRIPT);
+writeFileSync(join(www, 'styles-5R3NUJFE.css'), `body { color: red; }\n`.repeat(100));
+writeFileSync(join(www, 'assets', 'sintonia.mp3'), Buffer.alloc(4096, 0xff));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const h = useEmulator({ appDir: www });
@@ -76,6 +82,83 @@ describe('la app', () => {
       expect(r.body).not.toContain('SECRETO');
       expect([200, 403]).toContain(r.status);
     });
+});
+
+describe('la app como la sirve un alojamiento real', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b) => b };
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip, deflate', 'gzip'],
+    ['gzip cuando br vale 0', 'br;q=0, gzip', 'gzip'],
+    ['sin comprimir cuando nada vale', 'br;q=0, gzip;q=0', 'identity'],
+    ['sin comprimir sin Accept-Encoding', '', 'identity'],
+  ])('%s: %s', async (_n, accept, encoding) => {
+    const r = await rawFetch(h.url, '/main-7FO4PWZR.js', accept ? { 'Accept-Encoding': accept } : {});
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(r.headers.vary).toMatch(/Accept-Encoding/i);
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    expect(decode[encoding](r.body).toString()).toBe(SCRIPT);
+    if (encoding !== 'identity') expect(r.body.length).toBeLessThan(SCRIPT.length / 10);
+  });
+
+  it('el audio y las imágenes van tal cual', async () => {
+    for (const p of ['/assets/sintonia.mp3', '/assets/icon.png']) {
+      const r = await rawFetch(h.url, p, { 'Accept-Encoding': 'gzip, br' });
+      expect(r.headers['content-encoding']).toBeUndefined();
+    }
+    expect((await rawFetch(h.url, '/assets/sintonia.mp3', { 'Accept-Encoding': 'gzip, br' })).body).toEqual(Buffer.alloc(4096, 0xff));
+  });
+
+  it.each([
+    ['/main-7FO4PWZR.js', 'public, max-age=31536000, immutable'],
+    ['/styles-5R3NUJFE.css', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/laquelberapp?code=abc', 'no-cache'],
+    ['/config.json', 'no-cache'],
+    ['/assets/icon.png', 'no-cache'],
+  ])('%s: Cache-Control %s', async (p, cache) => {
+    expect((await rawFetch(h.url, p)).headers['cache-control']).toBe(cache);
+  });
+
+  it.each(['/main-7FO4PWZR.js', '/', '/config.json', '/assets/sintonia.mp3'])('%s lleva ETag y responde 304 si no ha cambiado', async (p) => {
+    for (const accept of ['', 'gzip', 'br']) {
+      const headers: Record<string, string> = accept ? { 'Accept-Encoding': accept } : {};
+      const first = await rawFetch(h.url, p, headers);
+      const etag = first.headers.etag!;
+      expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
+      const again = await rawFetch(h.url, p, { ...headers, 'If-None-Match': `"otro", ${etag}` });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(etag);
+      expect((await rawFetch(h.url, p, { ...headers, 'If-None-Match': '"otro"' })).status).toBe(200);
+    }
+    // Each coding of a file is a representation of its own.
+    const tags = await Promise.all(['', 'gzip', 'br'].map(async (a) => (await rawFetch(h.url, '/main-7FO4PWZR.js', a ? { 'Accept-Encoding': a } : {})).headers.etag));
+    expect(new Set(tags).size).toBe(3);
+  });
+
+  it('un fichero cambiado se sirve nuevo, con otra ETag, también comprimido', async () => {
+    const p = join(www, 'assets', 'cambia.js');
+    writeFileSync(p, 'uno '.repeat(500));
+    const antes = await rawFetch(h.url, '/assets/cambia.js', { 'Accept-Encoding': 'br' });
+    writeFileSync(p, 'dos '.repeat(600));
+    const despues = await rawFetch(h.url, '/assets/cambia.js', { 'Accept-Encoding': 'br', 'If-None-Match': antes.headers.etag! });
+    expect(despues.status).toBe(200);
+    expect(despues.headers.etag).not.toBe(antes.headers.etag);
+    expect(brotliDecompressSync(despues.body).toString()).toBe('dos '.repeat(600));
+  });
+
+  it('HEAD da las cabeceras de la respuesta comprimida, sin cuerpo', async () => {
+    const get = await rawFetch(h.url, '/main-7FO4PWZR.js', { 'Accept-Encoding': 'gzip' });
+    const head = await rawFetch(h.url, '/main-7FO4PWZR.js', { 'Accept-Encoding': 'gzip' }, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    expect(head.headers.etag).toBe(get.headers.etag);
+  });
 });
 
 describe('CORS', () => {

@@ -5,14 +5,14 @@ import { endLiveStreams } from './audio';
 import { configFor } from './config';
 import { controlRoutes } from './control';
 import { matchPath, type Ctx, type Route, type World } from './context';
-import { errorBody, HttpError, rewriteJson, sendError, sendHtml, sendJson } from './http';
+import { errorBody, HttpError, jsonText, rewriteJson, sendError, sendHtml, sendJson } from './http';
 import { apiMediaRoutes, mediaRoutes, webPageRoutes } from './routes/media';
 import { apiOauthRoutes, webOauthRoutes } from './routes/oauth';
 import { applyRewrites } from './rewrite';
 import { readRoutes } from './routes/read';
 import { socialRoutes } from './routes/social';
 import { createSeed } from './seed';
-import { serveApp } from './static';
+import { memoryRepresentation, sendRepresentation, serveApp, warmUp } from './static';
 
 export interface EmulatorOptions {
   port?: number;
@@ -112,8 +112,7 @@ async function dispatch(world: World, req: IncomingMessage, res: ServerResponse)
     return sendError(res, 404, UNKNOWN);
   }
   if (path === '/config.json' && (method === 'GET' || method === 'HEAD')) {
-    res.setHeader('Cache-Control', 'no-cache');
-    return sendJson(res, 200, configFor(world.origin));
+    return sendRepresentation(ctx, memoryRepresentation('application/json; charset=utf-8', jsonText(res, configFor(world.origin)), 'no-cache'));
   }
   if (method !== 'GET' && method !== 'HEAD') return sendError(res, 404, UNKNOWN);
   if (world.appDir) return await serveApp(ctx, world.appDir);
@@ -166,6 +165,8 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulato
   });
   const port = (server.address() as AddressInfo).port;
   world.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // Compressed once ahead of the first visit, as a host that keeps its files precompressed.
+  if (opts.appDir) warmUp(opts.appDir).catch((e: unknown) => console.error('[EMULADOR] No se pudo comprimir la app de antemano', e));
   return {
     url: world.origin,
     port,

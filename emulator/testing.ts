@@ -1,5 +1,5 @@
 // Shared by the emulator's tests: one server per test file on a free port, reset before each test.
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startEmulator, type Emulator, type EmulatorOptions } from './server';
 
@@ -28,6 +28,20 @@ export async function getJson(url: string, init?: RequestInit) {
 }
 
 export const auth = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
+
+/** A GET with exactly these headers, the body as it came (fetch would decompress it). */
+export function rawFetch(base: string, path: string, headers: Record<string, string> = {}, method = 'GET') {
+  const { hostname, port } = new URL(base);
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const req = request({ host: hostname, port, path, method, headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (d: Buffer) => parts.push(d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 /** A GET whose path goes out exactly as written (fetch would normalise ".."). */
 export function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
