@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { esperaAppGuardada, expect, test, vigilaCsp } from './seguridad';
 
 // The download button is mounted on the bare player screen, opened through the browser tests'
 // hook until the episode list leads there on its own.
@@ -147,15 +148,13 @@ test('la pantalla de descargados lista en orden y quita la tarjeta al borrar', a
 test('sin red la app abre de nuevo y el episodio descargado suena', async ({ browser }, info) => {
   // Its own context: the others block service workers so that nothing is served from a cache.
   const ctx = await browser.newContext({ ...info.project.use, serviceWorkers: 'allow' });
+  const violaciones = await vigilaCsp(ctx);
   try {
     const page = await ctx.newPage();
     await sinPreguntaTweet(page);
     await control(page, 'reset');
     await abreHome(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await esperaAppGuardada(page);
     const boton = await abreReproductor(page);
     await boton.click();
     await expect(boton).toHaveAttribute('data-estado', 'trash', { timeout: 15_000 });
@@ -176,6 +175,7 @@ test('sin red la app abre de nuevo y el episodio descargado suena', async ({ bro
     const pos = await page.evaluate(() => window.quelberaPruebas.player.getCurrentPosition());
     await page.waitForTimeout(1200);
     expect(await page.evaluate(() => window.quelberaPruebas.player.getCurrentPosition())).toBeGreaterThan(pos + 0.5);
+    expect(violaciones).toEqual([]);
   } finally {
     await ctx.close();
   }

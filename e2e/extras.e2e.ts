@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './seguridad';
 
 const control = (page: Page, ruta: string, cuerpo: unknown = {}) =>
   page.request.post(`/__control/${ruta}`, { data: cuerpo });

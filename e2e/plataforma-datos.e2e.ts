@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './seguridad';
 
 // The data directory, the catalogue, local addresses and the media session in real Chromium,
 // driven through the hook of the browser tests' build.

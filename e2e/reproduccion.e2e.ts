@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './seguridad';
 
 // These tests drive the playback facade through the hook of the browser tests' build, until
 // the player screen exists to press its buttons.

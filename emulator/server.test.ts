@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { conPoliticaEnMeta, politicaSeguridad } from '../src/app/politica-seguridad';
 import { configFor } from './config';
 import { rawFetch, rawGet, useEmulator } from './testing';
 
@@ -158,6 +159,23 @@ describe('la app como la sirve un alojamiento real', () => {
     expect(head.body.length).toBe(0);
     expect(head.headers['content-length']).toBe(get.headers['content-length']);
     expect(head.headers.etag).toBe(get.headers.etag);
+  });
+});
+
+describe('política de seguridad', () => {
+  it('cada fichero de la app sale con la política hecha para este origen y sin Referer', async () => {
+    for (const p of ['/', '/laquelberapp?code=abc', '/main-7FO4PWZR.js']) {
+      const r = await rawFetch(h.url, p);
+      expect(r.headers['content-security-policy']).toBe(politicaSeguridad(configFor(h.url), { cabecera: true }));
+      expect(r.headers['referrer-policy']).toBe('no-referrer');
+    }
+    expect(politicaSeguridad(configFor(h.url), { cabecera: true })).toContain("frame-ancestors 'none'");
+  });
+
+  it('la index.html de la app lleva la política de su config.json (npm run politica la rehace)', () => {
+    const html = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+    const config = JSON.parse(readFileSync(new URL('../src/config.json', import.meta.url), 'utf8'));
+    expect(conPoliticaEnMeta(html, politicaSeguridad(config))).toBe(html);
   });
 });
 

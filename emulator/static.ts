@@ -8,6 +8,8 @@ import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { politicaSeguridad } from '../src/app/politica-seguridad';
+import { configFor } from './config';
 import type { Ctx } from './context';
 import { sendError } from './http';
 
@@ -88,6 +90,8 @@ export interface Representation {
   body?: () => Version;
   stream?: () => NodeJS.ReadableStream;
   size: number;
+  /** More headers for the answer (and its 304). */
+  headers?: Record<string, string>;
 }
 
 /** Answers one representation with its ETag, compressed as the client accepts, or 304. */
@@ -95,7 +99,7 @@ export async function sendRepresentation(ctx: Ctx, r: Representation): Promise<v
   const { req, res } = ctx;
   const coding = r.compressible && r.body ? chooseCoding(req.headers['accept-encoding']) : null;
   const etag = `"${r.version}${coding ? `-${coding}` : ''}"`;
-  const headers: Record<string, string | number> = { 'Content-Type': r.type, 'Cache-Control': r.cacheControl, ETag: etag };
+  const headers: Record<string, string | number> = { 'Content-Type': r.type, 'Cache-Control': r.cacheControl, ETag: etag, ...r.headers };
   if (r.compressible) headers['Vary'] = 'Accept-Encoding';
   if (notModified(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers);
@@ -150,6 +154,11 @@ async function fileRepresentation(file: string, cacheControl: string): Promise<R
   };
 }
 
+/** Headers of every file of the app: the policy it runs under, and no Referer to anyone. */
+export function securityHeaders(origin: string): Record<string, string> {
+  return { 'Content-Security-Policy': politicaSeguridad(configFor(origin), { cabecera: true }), 'Referrer-Policy': 'no-referrer' };
+}
+
 export async function serveApp(ctx: Ctx, appDir: string): Promise<void> {
   const root = await realpath(appDir);
   let decoded: string;
@@ -162,15 +171,17 @@ export async function serveApp(ctx: Ctx, appDir: string): Promise<void> {
   if (!inside(root, wanted) || decoded.includes('\0')) return sendError(ctx.res, 403, 'Forbidden');
   const file = (decoded.endsWith('/') ? null : await fileAt(root, wanted)) ?? (await fileAt(root, resolve(root, 'index.html')));
   if (!file) return sendError(ctx.res, 404, 'The provided API uri is unknown');
-  await sendRepresentation(ctx, await fileRepresentation(file, HASHED.test(file) ? IMMUTABLE : 'no-cache'));
+  const r = await fileRepresentation(file, HASHED.test(file) ? IMMUTABLE : 'no-cache');
+  await sendRepresentation(ctx, { ...r, headers: securityHeaders(ctx.world.origin) });
 }
 
-/** Compresses the app's text files ahead of the first visit, in the background. */
+/** Compresses the app's text files ahead of the first visit, in the background, one at a time so requests never wait behind it. */
 export async function warmUp(appDir: string): Promise<void> {
   const root = await realpath(appDir);
   for (const e of await readdir(root, { recursive: true, withFileTypes: true })) {
     if (!e.isFile()) continue;
     const r = await fileRepresentation(join(e.parentPath, e.name), '');
-    if (r.body) await Promise.all((['br', 'gzip'] as const).map((c) => coded(r.body!(), c)));
+    if (!r.body) continue;
+    for (const c of ['br', 'gzip'] as const) await coded(r.body(), c);
   }
 }

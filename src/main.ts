@@ -2,11 +2,12 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { AvisoVersionNueva } from './app/aviso-version-nueva';
 import { APP_CONFIG, cargaConfig } from './app/config';
 import { exponeParaPruebas } from './app/entrada-pruebas';
 import { MyApp } from './app/my-app';
-import { registraServiceWorker } from './app/service-worker';
 import { cargaPlataforma } from './platform/providers';
 
 // The whole page tells what went wrong instead of staying blank.
@@ -30,6 +31,14 @@ Promise.all([cargaConfig((url) => fetch(url, { cache: 'no-store' })), cargaPlata
         provideZoneChangeDetection({ eventCoalescing: true }),
         provideIonicAngular({ swipeBackEnabled: false, backButtonText: '' }),
         provideHttpClient(withFetch()),
+        // Keeps the app for starts with no network. Only in optimised builds (a development
+        // server's files change under the same names) and not in the native shells, where the
+        // files are on the phone already. Registered once the first screen has settled, so it
+        // takes nothing from the first card.
+        provideServiceWorker('ngsw-worker.js', {
+          enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+          registrationStrategy: 'registerWhenStable:30000',
+        }),
         { provide: APP_CONFIG, useValue: config },
         ...plataforma,
       ],
@@ -41,7 +50,7 @@ Promise.all([cargaConfig((url) => fetch(url, { cache: 'no-store' })), cargaPlata
       if (!ev.persisted) app.destroy();
     });
     exponeParaPruebas(app.injector);
-    registraServiceWorker(!isDevMode(), Capacitor.isNativePlatform(), (m, e) => console.error('[MAIN.serviceWorker]', m, e));
+    app.injector.get(AvisoVersionNueva).vigila();
   })
   .catch((e: unknown) => {
     console.error('[MAIN.arranque]', e);

@@ -46,6 +46,11 @@ export interface AppConfig {
   };
   /** Address of the embedded listener map. */
   mapa: string;
+  /**
+   * Origins of the host's pictures and audio when they are not its API's (a content network):
+   * the app's security policy lets them in. Optional.
+   */
+  origenesContenido?: string[];
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG');

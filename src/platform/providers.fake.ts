@@ -47,6 +47,8 @@ import { CONTACTS } from './contacts';
 import { FakeContacts } from './contacts.fake';
 import { DOWNLOADER } from './downloader';
 import { FakeDownloader } from './downloader.fake';
+import { APP_UPDATES } from './app-updates';
+import { FakeAppUpdates } from './app-updates.fake';
 import { PERSISTENT_STORAGE } from './persistent-storage';
 import { FakePersistentStorage } from './persistent-storage.fake';
 
@@ -78,6 +80,7 @@ export function fakePlatform() {
     persistentStorage: new FakePersistentStorage(),
     orientation: new FakeScreenOrientation(),
     viewSize: new FakeViewSize(),
+    appUpdates: new FakeAppUpdates(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.kv },
@@ -105,6 +108,7 @@ export function fakePlatform() {
     { provide: PERSISTENT_STORAGE, useValue: fakes.persistentStorage },
     { provide: SCREEN_ORIENTATION, useValue: fakes.orientation },
     { provide: VIEW_SIZE, useValue: fakes.viewSize },
+    { provide: APP_UPDATES, useValue: fakes.appUpdates },
   ];
   return { providers, ...fakes };
 }

@@ -1,4 +1,5 @@
 import { FactoryProvider, Provider, inject } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -6,6 +7,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { APP_CONFIG } from '../app/config';
 import { Logger } from '../app/log';
 import { APP_INFO } from './app-info';
+import { APP_UPDATES } from './app-updates';
+import { AngularServiceWorkerUpdates } from './app-updates.web';
 import { CapacitorAppInfo } from './app-info.web';
 import { BACKGROUND_MODE } from './background-mode';
 import { PageVisibilityBackgroundMode } from './background-mode.web';
@@ -87,6 +90,7 @@ export function providePlatform(): Provider[] {
     { provide: CONTACTS, useFactory: () => new WebContacts(inject(Logger)) },
     { provide: SCREEN_ORIENTATION, useFactory: () => new BrowserScreenOrientation(inject(Logger)) },
     { provide: VIEW_SIZE, useFactory: () => new WindowViewSize() },
+    { provide: APP_UPDATES, useFactory: () => new AngularServiceWorkerUpdates(inject(SwUpdate)) },
   ];
 }
 

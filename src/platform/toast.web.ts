@@ -11,6 +11,7 @@ export class IonicToast implements ToastPort {
       duration: options.duration,
       cssClass: options.cssClass,
       position: options.position ?? 'bottom',
+      buttons: options.boton ? [{ text: options.boton.texto, handler: options.boton.accion }] : undefined,
     });
     await toast.present();
   }

@@ -63,6 +63,19 @@ describe('InfoUsuChatPage', () => {
     expect(p.toast.shown).toEqual([AVISOS.facebook, AVISOS.web, AVISOS.mail].map((message) => ({ message, duration: 3000, cssClass: 'msgDescarga' })));
   });
 
+  it('an address that is no web page counts as missing: greyed, with its message, never opened', async () => {
+    const { card, p } = monta(
+      Promise.resolve({
+        user_id: 1, fullname: 'x', twitter_username: 'x', facebook_permalink: 'javascript:alert(1)', website_url: 'data:text/html,<b>x</b>', contact_email: 'x@y.es',
+      }),
+    );
+    await espera();
+    expect([card.hayTwitter, card.hayFacebook, card.hayWeb, card.hayMail]).toEqual([true, false, false, true]);
+    pulsaTodos(card);
+    expect(p.browser.abiertas).toEqual(['https://tw.test/x', 'mailto:x@y.es']);
+    expect(p.toast.messages).toEqual([AVISOS.facebook, AVISOS.web]);
+  });
+
   it('an empty Twitter name still counts as stored', async () => {
     const { card, p } = monta(Promise.resolve({ user_id: 1, fullname: 'x', twitter_username: '' }));
     await espera();

@@ -12,6 +12,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
+import { esDireccionAbrible } from '../../app/direccion-abrible';
 import { Logger } from '../../app/log';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { TOAST } from '../../platform/toast';
@@ -49,17 +50,19 @@ export class InfoUsuChatPage implements OnInit {
     addIcons({ logoTwitter, logoFacebook, globe, mail });
   }
 
+  // An address the host holds counts only when it is a web page (or mail, for the mail button):
+  // anything else is shown and answered as missing.
   get hayTwitter(): boolean {
-    return presente(this.user.twitter_username);
+    return presente(this.user.twitter_username) && esDireccionAbrible(this.enlaceTwitter);
   }
   get hayFacebook(): boolean {
-    return presente(this.user.facebook_permalink);
+    return esDireccionAbrible(this.user.facebook_permalink);
   }
   get hayWeb(): boolean {
-    return presente(this.user.website_url);
+    return esDireccionAbrible(this.user.website_url);
   }
   get hayMail(): boolean {
-    return presente(this.user.contact_email);
+    return presente(this.user.contact_email) && esDireccionAbrible(this.enlaceMail, { correo: true });
   }
 
   ngOnInit(): void {

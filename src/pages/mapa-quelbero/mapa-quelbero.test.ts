@@ -33,4 +33,14 @@ describe('MapaQuelberoPage', () => {
     const pagina = abre();
     expect(String(pagina.direccionMapa)).toContain('http://h.test/web/mapa');
   });
+
+  it.each([
+    ['/web/mapa', true],
+    [`${location.origin}/web/mapa`, true],
+    ['https://mapas.example/quelberos', false],
+  ])('a map at %s shares the app\'s origin: %s', (mapa, mismo) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [...p.providers, { provide: APP_CONFIG, useValue: { mapa } as AppConfig }] });
+    expect(abre().mapaMismoOrigen).toBe(mismo);
+  });
 });

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, OnInit, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -19,8 +20,14 @@ import { SCREEN_ORIENTATION } from '../../platform/screen-orientation';
 })
 export class MapaQuelberoPage implements OnInit {
   private readonly orientacion = inject(SCREEN_ORIENTATION);
+  private readonly mapa = inject(APP_CONFIG).mapa;
   // Only the configured map address is ever trusted as a frame source.
-  readonly direccionMapa: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(inject(APP_CONFIG).mapa);
+  readonly direccionMapa: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(this.mapa);
+  /**
+   * A map served from the app's own origin would share its storage: it then runs as an origin
+   * of its own. A map elsewhere is apart already and keeps its own origin, which it needs.
+   */
+  readonly mapaMismoOrigen = mismoOrigen(this.mapa, inject(DOCUMENT).location.href);
 
   ngOnInit(): void {
     // Where the device refuses, the adapter logs it and the map shows as the phone is held.
@@ -29,5 +36,13 @@ export class MapaQuelberoPage implements OnInit {
 
   ionViewWillLeave(): void {
     this.orientacion.unlock();
+  }
+}
+
+function mismoOrigen(direccion: string, pagina: string): boolean {
+  try {
+    return new URL(direccion, pagina).origin === new URL(pagina).origin;
+  } catch {
+    return true;
   }
 }

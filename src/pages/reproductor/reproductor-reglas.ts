@@ -121,6 +121,7 @@ export type PasoRed =
   | { paso: 'reproduce' }
   | { paso: 'limpiaCorte' };
 
+export const MSG_ENLACE_NO_DISPONIBLE = 'El enlace de este capítulo no está disponible';
 export const MSG_CORTE = 'Se ha producido un corte en la conexión a internet.';
 export const MSG_RECUPERANDO = 'Recuperando reproducción tras reconexión.';
 export const MSG_SIN_WIFI_IOS = 'No podemos recuperar la reproducción por streaming sin estar conectado a una red Wifi.';

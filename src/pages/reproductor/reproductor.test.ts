@@ -317,6 +317,18 @@ describe('ReproductorPage: capítulos, directo y red', () => {
     rep.ngOnDestroy();
   });
 
+  it('un enlace de capítulo que no es una página web no se abre: lo dice un aviso', async () => {
+    const { rep, p, eventos, player } = await monta({ capitulos: [{ starts_at: 0, title: 'X', external_url: 'javascript:alert(1)' }] });
+    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
+    player.posicion = 5;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rep.hayEnlaceIntervalo).toBe(true);
+    rep.lanzaWeb();
+    expect(p.browser.abiertas).toEqual([]);
+    expect(p.toast.messages).toEqual(['El enlace de este capítulo no está disponible']);
+    rep.ngOnDestroy();
+  });
+
   it('sin capítulos por un fallo: ni botón ni cambios', async () => {
     const { rep } = await monta({ capitulos: new FalloSpreaker('500', 'u', 500) as unknown as Error });
     expect([rep.noHayPuntos, rep.detallesCapitulo]).toEqual([true, []]);

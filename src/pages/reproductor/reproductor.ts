@@ -11,6 +11,7 @@ import { IonRange } from '@ionic/angular/ion-range';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
+import { esDireccionAbrible } from '../../app/direccion-abrible';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
@@ -35,6 +36,7 @@ import {
   CARGANDO,
   CERO,
   CodigosStatus,
+  MSG_ENLACE_NO_DISPONIBLE,
   PasoRed,
   actualizaDetalle,
   cambiaPosicion,
@@ -490,7 +492,10 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
 
   lanzaWeb(): void {
     const cap = this.detallesCapitulo?.[this.detalleIntervalo - 1];
-    if (cap?.external_url) this.navegador.abre(cap.external_url);
+    if (!cap?.external_url) return;
+    // The link comes from the host: only a web page is handed to the system.
+    if (esDireccionAbrible(cap.external_url)) this.navegador.abre(cap.external_url);
+    else this.msgDescarga(MSG_ENLACE_NO_DISPONIBLE);
   }
 
   // ---- social actions ----

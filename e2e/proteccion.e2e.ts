@@ -1,0 +1,161 @@
+import type { Frame, Page } from '@playwright/test';
+import { expect, test } from './seguridad';
+
+declare global {
+  interface Window {
+    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    __inyectado?: boolean;
+  }
+}
+
+const ANA = { id: 9100002, token: 'dev-ana-7f3c9e21b4d85a60' };
+const EPISODIO = 50000030;
+
+const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request.post(`/__control/${ruta}`, { data: cuerpo });
+const aviso = (page: Page, texto: string) => page.locator('ion-toast.msgDescarga').filter({ hasText: texto });
+
+async function arranca(page: Page) {
+  await page.goto('/');
+  await page.waitForFunction(() => !!window.quelberaPruebas);
+}
+
+/** The addresses of the pages the app opens outside itself from now on, as they load. */
+function ventanasAbiertas(page: Page): () => string[] {
+  const paginas: Page[] = [];
+  page.context().on('page', (p) => paginas.push(p));
+  return () => paginas.map((p) => p.url());
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, 'reset');
+  // Every episode was already offered for a tweet, so the prompt stays out of the way.
+  await page.addInitScript(() => {
+    for (let id = 50000001; id <= 50000040; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
+  });
+});
+
+test('la app corre bajo su política de seguridad, que no deja correr scripts ajenos, y no manda Referer', async ({ page, violacionesCsp }) => {
+  // The return of the authorisation carries its code in the address.
+  const r = await page.goto('/laquelberapp?code=abc123&state=xyz');
+  const cabecera = r!.headers()['content-security-policy'] ?? '';
+  const meta = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+  for (const politica of [cabecera, meta]) {
+    for (const d of ["default-src 'self'", "script-src 'self';", "object-src 'none'", "base-uri 'self'", 'connect-src', 'img-src', 'media-src', 'frame-src']) {
+      expect(politica).toContain(d);
+    }
+    expect(politica).not.toContain('unsafe-eval');
+  }
+  // A page cannot forbid being framed from a meta element; the header does it.
+  expect(cabecera).toContain("frame-ancestors 'none'");
+  expect(meta).not.toContain('frame-ancestors');
+  expect(r!.headers()['referrer-policy']).toBe('no-referrer');
+  await expect(page.locator('meta[name="referrer"]')).toHaveAttribute('content', 'no-referrer');
+  await expect(page.getByRole('button', { name: /¿Empezamos\?/ })).toBeVisible();
+
+  // What the policy is for: a script slipped into the page does not run, inline or as an attribute.
+  const vistas = await page.evaluate(async () => {
+    const directivas: string[] = [];
+    document.addEventListener('securitypolicyviolation', (e) => directivas.push(e.effectiveDirective));
+    const s = document.createElement('script');
+    s.textContent = 'window.__inyectado = true';
+    document.head.append(s);
+    const b = document.createElement('button');
+    b.setAttribute('onclick', 'window.__inyectado = true');
+    document.body.append(b);
+    b.click();
+    b.remove();
+    await new Promise((r) => setTimeout(r, 100));
+    return { inyectado: !!window.__inyectado, directivas: [...new Set(directivas)].sort() };
+  });
+  expect(vistas).toEqual({ inyectado: false, directivas: ['script-src-attr', 'script-src-elem'] });
+  await expect.poll(() => [...new Set(violacionesCsp.map((v) => v.directiva))].sort()).toEqual(vistas.directivas);
+  violacionesCsp.length = 0;
+
+  const { requests } = (await (await page.request.get('/__control/requests')).json()) as { requests: { path: string; headers: Record<string, string> }[] };
+  expect(requests.length).toBeGreaterThan(5);
+  expect(requests.filter((q) => q.headers['referer']).map((q) => `${q.path} ← ${q.headers['referer']}`)).toEqual([]);
+});
+
+test('el mapa va en un marco aislado que no alcanza los datos de la app', async ({ page }) => {
+  await arranca(page);
+  await page.evaluate(() => localStorage.setItem('secreto', 'de la app'));
+  await page.evaluate(() => window.quelberaPruebas.abre('MapaQuelberoPage'));
+  const marco = page.locator('page-mapa-quelbero iframe');
+  await expect(marco).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
+  await expect(marco).toHaveAttribute('referrerpolicy', 'no-referrer');
+  const frame = (await (await marco.elementHandle())!.contentFrame()) as Frame;
+  await expect(frame.locator('h1')).toHaveText('Mapa de quelberos');
+  const alcance = await frame.evaluate(() => {
+    const intenta = (f: () => unknown) => {
+      try {
+        return String(f());
+      } catch (e) {
+        return (e as Error).name;
+      }
+    };
+    return { almacen: intenta(() => localStorage.getItem('secreto')), padre: intenta(() => parent.document.title) };
+  });
+  expect(alcance).toEqual({ almacen: 'SecurityError', padre: 'SecurityError' });
+});
+
+test('los enlaces de un perfil se abren solo si son páginas web; si no, el aviso de que no hay', async ({ page, baseURL }) => {
+  await arranca(page);
+  const abiertas = ventanasAbiertas(page);
+  const casos = [
+    { campo: 'website_url', valor: 'javascript:alert(document.domain)', boton: 'web', aviso: 'El usuario no tiene almacenada su página web' },
+    { campo: 'website_url', valor: ' JaVa\tScript:alert(1)', boton: 'web', aviso: 'El usuario no tiene almacenada su página web' },
+    { campo: 'facebook_permalink', valor: 'data:text/html,<script>alert(1)</script>', boton: 'facebook', aviso: 'El usuario no tiene almacenada su pagina de Facebook' },
+    { campo: 'facebook_permalink', valor: 'file:///etc/passwd', boton: 'facebook', aviso: 'El usuario no tiene almacenada su pagina de Facebook' },
+    { campo: 'website_url', valor: `${baseURL}/web/mapa?de=ana`, boton: 'web', abre: `${baseURL}/web/mapa?de=ana` },
+  ];
+  for (const c of casos) {
+    const cambio = await page.request.post(`/api/v2/users/${ANA.id}?${new URLSearchParams({ [c.campo]: c.valor })}`, {
+      headers: { Authorization: `Bearer ${ANA.token}` },
+    });
+    expect(cambio.status()).toBe(200);
+    await page.evaluate((id) => window.quelberaPruebas.abre('InfoUsuChatPage', { usuario: id }), ANA.id);
+    const tarjeta = page.locator('page-info-usu-chat').last();
+    await expect(tarjeta.locator('.nombre')).toHaveText('Ana García');
+    const antes = abiertas().length;
+    await tarjeta.locator(`ion-button.${c.boton}`).click();
+    if (c.abre) {
+      await expect.poll(() => abiertas().slice(antes)).toEqual([c.abre]);
+    } else {
+      await expect(aviso(page, c.aviso!).last()).toBeVisible();
+      expect(abiertas().slice(antes), c.valor).toEqual([]);
+    }
+    await page.evaluate(() => window.quelberaPruebas.navegacion.pop());
+  }
+});
+
+test('el enlace de un capítulo se abre solo si es una página web', async ({ page, baseURL }) => {
+  const seguro = `${baseURL}/web/mapa?capitulo=2`;
+  await page.route(`**/api/v2/episodes/${EPISODIO}/chapters*`, (r) =>
+    r.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        response: {
+          items: [
+            { chapter_id: 1, starts_at: 0, title: 'EDITORIAL', external_url: 'javascript:alert(document.cookie)', image_url: null },
+            { chapter_id: 2, starts_at: 2500, title: 'SOBREMESA', external_url: seguro, image_url: `${baseURL}/media/covers/${EPISODIO}.png?capitulo=2` },
+          ],
+          next_url: null,
+        },
+      }),
+    }),
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
+  const abiertas = ventanasAbiertas(page);
+  await page.locator(`page-home ion-card.episodio[data-id="${EPISODIO}"] .principal`).click();
+  const rep = page.locator('page-reproductor');
+  await expect(rep.locator('.boton-descarga')).toHaveAttribute('data-estado', 'ios-cloud-download');
+  await rep.locator('.play-pause').click();
+  await rep.locator('.boton-web').click();
+  await expect(aviso(page, 'El enlace de este capítulo no está disponible')).toBeVisible();
+  expect(abiertas()).toEqual([]);
+  // The second chapter shows its own picture, and its link opens.
+  await expect(rep.locator('img[src*="capitulo=2"]')).toBeVisible({ timeout: 15_000 });
+  await rep.locator('.boton-web').click();
+  await expect.poll(() => abiertas()).toEqual([seguro]);
+});
