@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './seguridad';
 
 // A careless host, through the emulator's "rewrite" and "fault" rules: spoilt fields, nulls in
 // lists, far more items than asked, dead tokens and outages. No screen may throw for them.
