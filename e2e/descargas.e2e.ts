@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test';
 import { esperaAppGuardada, expect, test, vigilaCsp } from './seguridad';
 
-// The download button is mounted on the bare player screen, opened through the browser tests'
-// hook until the episode list leads there on its own.
-
 const EPISODIO = 50000030;
 
 declare global {

@@ -141,9 +141,12 @@ describe('DescargaQuelbera: the first check and the taps outside a download', ()
 
 describe('DescargaQuelbera: a download', () => {
   it('asks the encoded addresses, counts whole percents and redraws only on change', async () => {
-    const { c, trabajo, etiqueta } = await monta(ep(50, { image_url: 'http://h/covers/50 grande.png' }));
+    // A data directory and a cover whose addresses hold a blank.
+    const { c, trabajo, etiqueta } = await monta(ep(50, { image_url: 'http://h/covers/50 grande.png' }), (p) => {
+      p.dataDir.direccion = async () => 'mem:/mis datos/';
+    });
     await c.descargarFichero();
-    expect(trabajo().pedidas[0]).toMatchObject({ origen: 'http://h/api/v2/episodes/50/download', destino: `${DIR}50.mp3` });
+    expect(trabajo().pedidas[0]).toMatchObject({ origen: 'http://h/api/v2/episodes/50/download', destino: 'mem:/mis%20datos/50.mp3' });
     expect(etiqueta()).toBeNull();
     const total = 1000;
     const vistos: (string | null)[] = [];
@@ -155,6 +158,9 @@ describe('DescargaQuelbera: a download', () => {
     expect(vistos).toEqual([null, null, '1%', '1%', '1%', '2%', '29%', '100%', '100%']);
     expect(c.redibujosEtiqueta).toBe(4);
     expect(c.icono).toBe('ios-cloud-download');
+    trabajo().completa();
+    await asienta();
+    expect(trabajo().pedidas[1]).toMatchObject({ origen: 'http://h/covers/50%20grande.png', destino: 'mem:/mis%20datos/50.jpg' });
   });
 
   it('without a total shows whole megabytes received', async () => {

@@ -12,12 +12,6 @@ import { Player } from '../../app/player';
 
 const TAG = 'MENU-EXT';
 
-/** A screen not built yet: the stand-in page, told which screen it stands for. */
-const proximamente = (nombre: string) => async (): Promise<[Type<unknown>, Record<string, unknown>]> => {
-  const { ProximamentePage } = await import('../../pages/proximamente/proximamente');
-  return [ProximamentePage, { nombre }];
-};
-
 /** The pop-up menu of the secondary screens, opened from the episode list. */
 @Component({
   selector: 'menu-ext',
@@ -40,7 +34,8 @@ const proximamente = (nombre: string) => async (): Promise<[Type<unknown>, Recor
   imports: [IonList, IonItem, IonIcon, IonLabel],
 })
 export class MenuExtComponent {
-  private readonly popover = inject(PopoverController);
+  // Not `popover`: Ionic keeps that name on the component for the element it lives in.
+  private readonly controlPopover = inject(PopoverController);
   private readonly navegacion = inject(Navegacion);
   private readonly logger = inject(Logger);
 
@@ -69,7 +64,7 @@ export class MenuExtComponent {
 
   private async abre(op: string, carga: () => Promise<[Type<unknown>, Record<string, unknown>]>, params: Record<string, unknown> = {}): Promise<void> {
     try {
-      await this.popover.dismiss();
+      await this.controlPopover.dismiss();
     } catch (e) {
       this.logger.error(`${TAG}.${op}`, 'No se pudo cerrar el menú', e);
     }

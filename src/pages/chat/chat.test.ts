@@ -37,10 +37,11 @@ interface Montaje {
   lineas: string[];
 }
 
-async function monta(opciones: { usuario?: unknown; token?: unknown; fechas?: boolean | null; comentarios?: Comentario[] } = {}): Promise<Montaje> {
+async function monta(opciones: { usuario?: unknown; token?: unknown; fechas?: boolean | null; comentarios?: Comentario[]; falla?: boolean } = {}): Promise<Montaje> {
   const p = fakePlatform();
   const host = new HostFalso();
   host.comentarios = opciones.comentarios ?? [];
+  host.falla = opciones.falla ?? false;
   const lee = (v: unknown) => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v));
   const config = {
     dameUsuario: vi.fn(() => lee('usuario' in opciones ? opciones.usuario : 9100002)),
@@ -104,15 +105,21 @@ describe('ChatPage', () => {
       chat.ngOnDestroy();
     });
 
-    it('a failed first fetch and failed refreshes leave the list as it was; the next success fills it', async () => {
-      const p = monta({ comentarios: [c(5)] });
-      const { chat, host, lineas } = await p;
-      host.falla = true;
+    it('a failed first fetch leaves the list empty, a failed refresh leaves it as it was; the next success fills it', async () => {
+      const { chat, host, lineas } = await monta({ comentarios: [c(5)], falla: true });
+      expect(chat.items).toEqual([]);
+      expect(lineas.some((l) => l.startsWith('[CHAT.cargada]'))).toBe(true);
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 3);
-      expect(ids(chat.items)).toEqual([5]);
+      expect(chat.items).toEqual([]);
       expect(lineas.some((l) => l.startsWith('[CHAT.refresca]'))).toBe(true);
       host.falla = false;
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
+      expect(ids(chat.items)).toEqual([5]);
+      host.falla = true;
       host.comentarios = [c(6), c(5)];
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 3);
+      expect(ids(chat.items)).toEqual([5]);
+      host.falla = false;
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
       expect(ids(chat.items)).toEqual([6, 5]);
       chat.ngOnDestroy();

@@ -57,6 +57,8 @@ interface Opciones {
   sinPlayer?: boolean;
   ios?: boolean;
   respuesta?: number;
+  /** The mark is read by the real settings store, from a store that cannot be read. */
+  marcaIlegible?: boolean;
 }
 
 async function monta(o: Opciones = {}) {
@@ -85,6 +87,11 @@ async function monta(o: Opciones = {}) {
     providers: [...p.providers, { provide: APP_CONFIG, useValue: { api: 'https://api.test', twitter: 'https://twitter.test' } as AppConfig }, { provide: EpisodiosService, useValue: host }, { provide: ConfiguracionService, useValue: config }],
   });
   TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
+  if (o.marcaIlegible) {
+    const real = TestBed.runInInjectionContext(() => new ConfiguracionService());
+    p.kv.failNext('get');
+    config.getTwitteado = vi.fn((clave: string | number) => real.getTwitteado(clave)) as never;
+  }
   const empujadas: { c: Type<unknown>; params?: Record<string, unknown> }[] = [];
   TestBed.inject(Navegacion).usa({ setRoot: async () => true, push: async (c, params) => (empujadas.push({ c, params }), true), pop: async () => true });
   const eventos = TestBed.inject(Eventos);
@@ -448,9 +455,9 @@ describe('ReproductorPage: acciones sociales', () => {
     ['primera vez, rechaza', null, 2, 0, 2],
     ['primera vez, descarta', null, 0, 0, 2],
     ['ya preguntado', true, 1, 0, 0],
-    ['marca ilegible', 0, 1, 0, 0],
+    ['marca ilegible', 'ilegible', 1, 0, 0],
   ])('pregunta de tuitear: %s', async (_n, marca, respuesta, tuits, marcas) => {
-    const { p, config } = await monta({ twitteado: marca as boolean | null | 0, respuesta: respuesta as number });
+    const { p, config } = await monta({ twitteado: marca as boolean | null, marcaIlegible: marca === 'ilegible', respuesta: respuesta as number });
     expect(p.dialogs.confirmaciones).toHaveLength(marca === null ? 1 : 0);
     if (marca === null) expect(p.dialogs.confirmaciones[0]).toEqual({ titulo: '¡Ayudanos!', mensaje: '¡Ayudanos twitteando la dirección del programa!', botones: BOTONES_TWEET });
     expect(p.share.compartidos).toEqual(tuits ? [{ via: 'twitter', texto: '#LaQuelbera Con @ana y @luis, al café', direccion: 'https://www.spreaker.test/episode/50000036' }] : []);
