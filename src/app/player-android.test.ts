@@ -247,10 +247,26 @@ describe('PlayerAndroid', () => {
     });
 
     it('a failed close on release is logged with KO', async () => {
+      await abre();
       sp.fallaSiguiente('close', 'close falló');
       p.release(conf);
       await asentar();
       expect(lineas).toContain('[PLAYERANDROID.release] KO close falló');
+    });
+
+    // The list releases the player when it goes (help, the app closing), played or not.
+    it.each([
+      ['never opened', async () => undefined],
+      ['already released', async () => (await abre(), p.release(conf), await asentar())],
+    ])('release with nothing open (%s) sends nothing and logs no failure', async (_n, antes) => {
+      await antes();
+      const enviadas = ordenes().length;
+      lineas = [];
+      p.release(conf);
+      p.alCerrarApp();
+      await asentar();
+      expect(ordenes().length).toBe(enviadas);
+      expect(lineas.filter((l) => l.includes('KO'))).toEqual([]);
     });
 
     it('cerrarAudio stops and closes quietly, publishing nothing and saving nothing', async () => {

@@ -167,10 +167,13 @@ export class PlayerAndroid extends ConsultasPlayer {
   release(_configuracion?: AlmacenPosiciones | null): void {
     this.apertura++;
     this.alFinal = false;
-    this.streaming.close().then(
-      () => this.publicaEstado(MEDIA_STOPPED),
-      (e) => this.log.error('PLAYERANDROID.release', 'KO', e),
-    );
+    // Released with nothing open (the list going away before anything played): nothing to close.
+    if (this.abierto()) {
+      this.streaming.close().then(
+        () => this.publicaEstado(MEDIA_STOPPED),
+        (e) => this.log.error('PLAYERANDROID.release', 'KO', e),
+      );
+    }
     this.publicaEstado(MEDIA_STOPPED);
     this.inVigilando(false);
     this.dejaEventos();
@@ -228,12 +231,14 @@ export class PlayerAndroid extends ConsultasPlayer {
   alCerrarApp(): void {
     this.apertura++;
     this.alFinal = false;
-    this.streaming.close().then(
-      () => {
-        this.estado = MEDIA_STOPPED;
-      },
-      (e) => this.log.error('PLAYERANDROID.alCerrarApp', 'KO', e),
-    );
+    if (this.abierto()) {
+      this.streaming.close().then(
+        () => {
+          this.estado = MEDIA_STOPPED;
+        },
+        (e) => this.log.error('PLAYERANDROID.alCerrarApp', 'KO', e),
+      );
+    }
     this.inVigilando(false);
     this.dejaEventos();
   }
@@ -365,6 +370,11 @@ export class PlayerAndroid extends ConsultasPlayer {
       this.log.error('PLAYERANDROID.abre', 'KO', e);
       return false;
     }
+  }
+
+  /** A native player is held from a successful open until it is closed. */
+  private abierto(): boolean {
+    return this.suscripcion !== null;
   }
 
   /** The events of a closed or replaced player belong to nobody. */

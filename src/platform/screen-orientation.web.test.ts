@@ -35,7 +35,7 @@ describe('BrowserScreenOrientation', () => {
     expect(vistos).toEqual(['landscape-secondary']);
   });
 
-  it('locks where allowed, and answers false with a log line where the browser refuses', async () => {
+  it('locks where allowed, and answers false with a debug line where the browser refuses', async () => {
     const o = new OrientacionFalsa();
     const { l, lineas } = logger();
     const so = new BrowserScreenOrientation(l, { orientacion: o, matchMedia: () => consultaFalsa(false) });
@@ -43,20 +43,23 @@ describe('BrowserScreenOrientation', () => {
     expect(o.lock).toHaveBeenCalledWith('landscape');
     o.lock.mockRejectedValueOnce(Object.assign(new Error('lock() is not available on this device.'), { name: 'NotSupportedError' }));
     await expect(so.lock('landscape')).resolves.toBe(false);
-    expect(lineas.at(-1)).toMatch(/^E \[SCREEN-ORIENTATION\.lock\] KO: .*NotSupportedError/);
+    // Outside full screen every browser refuses: that is the normal road, not a failure.
+    expect(lineas.at(-1)).toMatch(/^\[SCREEN-ORIENTATION\.lock\] .*NotSupportedError/);
     so.unlock();
     expect(o.unlock).toHaveBeenCalled();
   });
 
   it('without the API, follows the orientation media query and cannot lock', async () => {
     const q = consultaFalsa(false);
-    const so = new BrowserScreenOrientation(logger().l, { matchMedia: () => q });
+    const { l, lineas } = logger();
+    const so = new BrowserScreenOrientation(l, { matchMedia: () => q });
     const vistos: string[] = [];
     so.changes.subscribe((t) => vistos.push(t));
     (q as unknown as { matches: boolean }).matches = true;
     q.dispatchEvent(new Event('change'));
     expect(vistos).toEqual(['landscape-primary']);
     await expect(so.lock('landscape')).resolves.toBe(false);
+    expect(lineas.filter((x) => x.startsWith('E '))).toEqual([]);
     expect(() => so.unlock()).not.toThrow();
   });
 });

@@ -20,7 +20,8 @@ const TAG = 'SCREEN-ORIENTATION';
 /**
  * The Screen Orientation API (`screen.orientation`), or the orientation media query where the
  * browser lacks it. Browsers lock only in full screen or in an installed app: elsewhere the lock
- * is refused, logged and answered false, and the app goes on as the phone is held.
+ * is refused, which is the usual answer and no failure: a debug line, false, and the app goes on
+ * as the phone is held.
  */
 export class BrowserScreenOrientation implements ScreenOrientationPort {
   private readonly cambios = new Subject<TipoOrientacion>();
@@ -48,7 +49,7 @@ export class BrowserScreenOrientation implements ScreenOrientationPort {
   async lock(orientacion: BloqueoOrientacion): Promise<boolean> {
     const o = this.entorno.orientacion;
     if (!o?.lock) {
-      this.logger.error(`${TAG}.lock`, 'KO: este navegador no puede fijar la orientación');
+      this.logger.log(`${TAG}.lock`, 'Este navegador no puede fijar la orientación');
       return false;
     }
     try {
@@ -56,7 +57,7 @@ export class BrowserScreenOrientation implements ScreenOrientationPort {
       this.logger.log(`${TAG}.lock`, `orientación fijada: ${orientacion}`);
       return true;
     } catch (e) {
-      this.logger.error(`${TAG}.lock`, 'KO: no se pudo fijar la orientación:', e instanceof Error ? `${e.name}: ${e.message}` : e);
+      this.logger.log(`${TAG}.lock`, 'El navegador no deja fijar la orientación:', e instanceof Error ? `${e.name}: ${e.message}` : e);
       return false;
     }
   }

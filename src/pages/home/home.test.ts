@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { APP_CONFIG, AppConfig } from '../../app/config';
 import { Eventos } from '../../app/eventos';
+import { Logger } from '../../app/log';
 import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
 import { Navegacion } from '../../app/navegacion';
 import { Player } from '../../app/player';
@@ -45,8 +46,10 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
     ],
   });
   TestBed.inject(Navegacion).usa({ setRoot: async () => true, push: async (_c, params) => (pushes.push({ params }), true), pop: async () => true });
+  const errores: string[] = [];
+  TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: (l) => errores.push(l) });
   const home = TestBed.runInInjectionContext(() => new HomePage());
-  return { home, p, pedidas, player, pushes, eventos: TestBed.inject(Eventos) };
+  return { home, p, pedidas, player, pushes, errores, eventos: TestBed.inject(Eventos) };
 }
 
 /** Lets promise chains (store reads, fakes) settle. */
@@ -318,8 +321,10 @@ describe('HomePage: notification controls and the status relay', () => {
   }
 
   it('opening a card creates the controls with its title and cover, hands it on, and the marker waits for playback', async () => {
-    const { home, p, pushes, eventos, homeStatus } = await abierta();
+    const { home, p, pushes, eventos, homeStatus, errores } = await abierta();
     expect(p.controls.creadas).toHaveLength(1);
+    // The first controls have no relay before them to take down: nothing went wrong.
+    expect(errores).toEqual([]);
     expect(p.controls.creadas[0]).toMatchObject({ track: '#LaQuelbera 36: programa', cover: 'http://h/img/36.png', artist: 'telvanta.example', isPlaying: false, hasClose: true, ticker: 'Bienvenido a Zizavodo' });
     expect(pushes[0].params).toMatchObject({ episodio: home.items[1], enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
     expect(home.capEnRep).toBe('pdte36');

@@ -399,8 +399,9 @@ export class HomePage implements OnInit, OnDestroy {
     const info = { ...this.mscControlOpt };
     const destruccion = this.controles.destroy().then(
       () => {
-        if (anterior === null || !this.eventos.unsubscribe(TOPICOS.reproduccionStatus, anterior)) {
-          this.logger.error(`${TAG}.creaControlEnNotificaciones`, 'No había relevo de reproduccion:status que quitar');
+        // The first controls, or ones whose relay never came to be, leave nothing to take down.
+        if (anterior !== null && !this.eventos.unsubscribe(TOPICOS.reproduccionStatus, anterior)) {
+          this.logger.log(`${TAG}.creaControlEnNotificaciones`, 'No había relevo de reproduccion:status que quitar');
         }
       },
       (e) => this.logger.error(`${TAG}.creaControlEnNotificaciones`, 'No se pudieron destruir los controles', e),
