@@ -214,4 +214,22 @@ describe('peticiones con token', () => {
     const anon = await getJson(`${h.url}/api/v2/users/${USER_IDS.ana}/likes/${ids[2]}`);
     expect(anon.status).toBe(401);
   });
+
+  it('la lista de lo que le gusta: los mismos episodios que la comprobación, del más nuevo al más viejo, por páginas; 401 sin token', async () => {
+    const ids = (await api(`${EPISODES}?limit=100`)).body.response.items.map((e: { episode_id: number }) => e.episode_id);
+    const checks = await Promise.all(ids.map((id: number) => getJson(`${h.url}/api/v2/users/${USER_IDS.ana}/likes/${id}`, auth(DEV_TOKENS.ana))));
+    const liked = ids.filter((_: number, k: number) => checks[k].status === 200);
+    const vistos: number[] = [];
+    let next: string | null = `${h.url}/api/v2/users/${USER_IDS.ana}/likes?limit=2`;
+    while (next) {
+      const { status, body } = await getJson(next, auth(DEV_TOKENS.ana));
+      expect(status).toBe(200);
+      expect(body.response.items.length).toBeLessThanOrEqual(2);
+      vistos.push(...body.response.items.map((e: { episode_id: number; title: string }) => (expect(e.title).toEqual(expect.any(String)), e.episode_id)));
+      next = body.response.next_url;
+      expect(vistos.length).toBeLessThan(100);
+    }
+    expect(vistos).toEqual(liked);
+    expect((await api(`/v2/users/${USER_IDS.ana}/likes`)).status).toBe(401);
+  });
 });

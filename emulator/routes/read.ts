@@ -79,6 +79,19 @@ function likeCheck(ctx: Ctx, uid: string, eid: string) {
   ok(ctx.res, { episode: episodeFull(origin, state, ep) });
 }
 
+/** The episodes a user likes, newest first, so a list can learn every like of a page in one request. */
+function likedEpisodes(ctx: Ctx, uid: string) {
+  requireUser(ctx);
+  const { state, origin } = ctx.world;
+  const user = findUser(state, uid);
+  const liked = [...(state.likes.get(user.user_id) ?? [])]
+    .map((id) => state.episodes.get(id))
+    .filter((e): e is Episode => e !== undefined)
+    .sort((a, b) => b.episode_id - a.episode_id);
+  const p = page(ctx, liked, (e) => e.episode_id, true, 50);
+  ok(ctx.res, { items: p.items.map((e) => episodeCompact(origin, e)), next_url: p.next_url });
+}
+
 const GET = ['GET', 'HEAD'];
 
 export const readRoutes = [
@@ -91,5 +104,6 @@ export const readRoutes = [
     ok(ctx.res, { user: userPublic(ctx.world.origin, findUser(ctx.world.state, id)) })),
   route(GET, /^\/v2\/me$/, (ctx) =>
     ok(ctx.res, { user: userPrivate(ctx.world.origin, ctx.world.state.users.get(requireUser(ctx))!) })),
+  route(GET, /^\/v2\/users\/([^/]+)\/likes$/, likedEpisodes),
   route(GET, /^\/v2\/users\/([^/]+)\/likes\/(\d+)$/, likeCheck),
 ];

@@ -155,20 +155,22 @@ describe('EpisodiosService', () => {
       expect(r.completo).toBe(true);
     });
 
-    it('with a token, checks the like of each record as it arrives and delivers in arrival order', async () => {
+    it('with a token, asks the user\'s likes once beside the records, marks each record from them and delivers in arrival order', async () => {
       const r = recoge(7, TOKEN, null, 3);
       (await llega(`${API}/v2/shows/321/episodes?limit=3`)).flush(pagina([3, 2, 1]));
       const detalles = await Promise.all([3, 2, 1].map((id) => llega(`${API}/v2/episodes/${id}`)));
+      const gustos = await llega(`${API}/v2/users/7/likes?limit=100`);
+      expect(gustos.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
       detalles[2].flush(sobre({ episode: episodio(1) }));
-      const like1 = await llega(`${API}/v2/users/7/likes/1`);
-      expect(like1.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
-      like1.flush(sobre({ episode: {} }));
       detalles[0].flush(sobre({ episode: episodio(3) }));
-      (await llega(`${API}/v2/users/7/likes/3`)).flush('', { status: 404, statusText: 'Not Found' });
+      await asentar();
+      // No record is delivered before its like is known.
+      expect(r.resultados).toEqual([]);
+      gustos.flush(sobre({ items: [{ episode_id: 9 }, { episode_id: 2 }], next_url: `${API}/v2/users/7/likes?limit=100&last_id=2` }));
+      (await llega(`${API}/v2/users/7/likes?limit=100&last_id=2`)).flush(sobre({ items: [{ episode_id: 1 }], next_url: null }));
       await asentar();
       expect(r.completo).toBe(false);
       detalles[1].flush(sobre({ episode: episodio(2) }));
-      (await llega(`${API}/v2/users/7/likes/2`)).flush(sobre({}));
       await asentar();
       expect(r.resultados.map((x) => [x.item?.objeto.episode_id, x.item?.like])).toEqual([
         [1, true],
@@ -177,6 +179,20 @@ describe('EpisodiosService', () => {
       ]);
       expect(r.completo).toBe(true);
       expect(r.fallo).toBeUndefined();
+      http.expectNone((q) => /\/likes\/\d+$/.test(q.url));
+    });
+
+    it('when the likes cannot be read every record arrives not liked, and no failure is reported for them', async () => {
+      const r = recoge(7, TOKEN, null, 2);
+      (await llega(`${API}/v2/shows/321/episodes?limit=2`)).flush(pagina([2, 1]));
+      for (const id of [2, 1]) (await llega(`${API}/v2/episodes/${id}`)).flush(sobre({ episode: episodio(id) }));
+      (await llega(`${API}/v2/users/7/likes?limit=100`)).flush('', { status: 503, statusText: 'Service Unavailable' });
+      await asentar();
+      expect(r.resultados.map((x) => [x.item?.objeto.episode_id, x.item?.like])).toEqual([
+        [2, false],
+        [1, false],
+      ]);
+      expect(r.completo).toBe(true);
     });
 
     it('a page of 10 where one record fails gives 9 items without like checks and 1 failure', async () => {
@@ -222,6 +238,17 @@ describe('EpisodiosService', () => {
       await vi.advanceTimersByTimeAsync(TIEMPO_MAXIMO_PETICION_MS);
       expect(r.resultados).toEqual([{ error: expect.stringMatching(/Sin respuesta/) }]);
       expect(r.completo).toBe(true);
+    });
+
+    it.each([
+      ['null', null, false],
+      ['another server', 'https://otro.test/v2/users/7/likes?last_id=2', false],
+      ['the API', `${API}/v2/users/7/likes?limit=100&last_id=2`, true],
+    ])('dameMeGustas follows a next_url of %s only when it is the API', async (_n, siguiente, sigue) => {
+      const gustos = s.dameMeGustas(7, TOKEN);
+      (await llega(`${API}/v2/users/7/likes?limit=100`)).flush(sobre({ items: [{ episode_id: 5 }, { episode_id: '4' }], next_url: siguiente }));
+      if (sigue) (await llega(siguiente!)).flush(sobre({ items: [{ episode_id: 3 }], next_url: null }));
+      expect([...(await gustos)].sort()).toEqual(sigue ? [3, 4, 5] : [4, 5]);
     });
 
     it('stops delivering once unsubscribed', async () => {
@@ -361,7 +388,7 @@ describe('EpisodiosService', () => {
       expect(lineas).toEqual([expect.stringMatching(/trae 3000 elementos y se pidieron 3/)]);
     });
 
-    it(`keeps at most ${MAX_REGISTROS_EN_VUELO} record requests in flight; like checks do not hold a place`, async () => {
+    it(`keeps at most ${MAX_REGISTROS_EN_VUELO} record requests in flight; the likes request does not hold a place`, async () => {
       const ids = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1];
       const r = recoge(7, TOKEN, null, 10);
       (await llega(`${API}/v2/shows/321/episodes?limit=10`)).flush(pagina(ids));
@@ -370,21 +397,22 @@ describe('EpisodiosService', () => {
       const flushRegistro = (q: TestRequest) => q.flush(sobre({ episode: episodio(Number(q.request.url.split('/').pop())) }));
       const primeros = registros();
       expect(primeros.map((q) => q.request.url)).toEqual(ids.slice(0, 6).map((id) => `${API}/v2/episodes/${id}`));
+      // The likes are asked beside the records, once.
+      const gustos = http.match(`${API}/v2/users/7/likes?limit=100`);
+      expect(gustos).toHaveLength(1);
       flushRegistro(primeros[0]);
       await asentar();
-      // The like check of 10 is out, and the seventh record took the free place.
-      const like10 = http.match(`${API}/v2/users/7/likes/10`);
-      expect(like10).toHaveLength(1);
       const septimo = registros();
       expect(septimo.map((q) => q.request.url)).toEqual([`${API}/v2/episodes/4`]);
-      like10[0].flush(sobre({}));
+      gustos[0].flush(sobre({ items: [{ episode_id: 10 }], next_url: null }));
       [...primeros.slice(1), ...septimo].forEach(flushRegistro);
       for (let vuelta = 0; vuelta < 10; vuelta++) {
         await asentar();
-        for (const q of http.match(() => true)) (/likes/.test(q.request.url) ? q.flush(sobre({})) : flushRegistro(q));
+        registros().forEach(flushRegistro);
       }
       await asentar();
       expect(r.resultados).toHaveLength(10);
+      expect(r.resultados.filter((x) => x.item?.like).map((x) => x.item?.objeto.episode_id)).toEqual([10]);
       expect(r.completo).toBe(true);
     });
 

@@ -12,6 +12,10 @@ import { SesionSpreaker } from './sesion-spreaker';
 export const TIEMPO_MAXIMO_PETICION_MS = 20_000;
 /** Record requests of one page in flight at once; the rest wait for a free one. */
 export const MAX_REGISTROS_EN_VUELO = 6;
+/** Liked episodes asked per page, the host's largest. */
+const ME_GUSTA_POR_PAGINA = 100;
+/** Bounds the walk through a listener's likes, whatever `next_url` says. */
+const MAX_PAGINAS_ME_GUSTA = 50;
 
 /** The one failure of a request: the description, plus the status and address when known. */
 export class FalloSpreaker extends Error {
@@ -66,10 +70,14 @@ export class EpisodiosService {
       url += `&filter=listenable&last_id=${encodeURIComponent(ultimocap)}`;
     }
     return defer(() => this.pidePagina(url, numCaps)).pipe(
-      mergeMap((ids) => from(ids)),
-      mergeMap((id) => this.pideRegistro(id), MAX_REGISTROS_EN_VUELO),
-      // Like checks follow their record at once: they are as many as the page and no more.
-      mergeMap((r) => (r.item && token ? this.conLike(r.item.objeto, usuario, token) : of(r))),
+      mergeMap((ids) => {
+        // One request tells every like of the page; asking each episode answers 404 for most.
+        const gustos = ids.length > 0 && token ? this.dameMeGustas(usuario ?? '', token).catch(() => null) : Promise.resolve(null);
+        return from(ids).pipe(
+          mergeMap((id) => this.pideRegistro(id), MAX_REGISTROS_EN_VUELO),
+          mergeMap(({ item, error }) => (item ? from(gustos.then((g) => conLike(item, g))) : of<ResultadoEpisodio>({ error: error! }))),
+        );
+      }),
       catchError((e: FalloSpreaker) => of<ResultadoEpisodio>({ error: e.message })),
     );
   }
@@ -124,6 +132,31 @@ export class EpisodiosService {
       this.log.log('EPISODIOS-SERVICE.episodioDimeSiLike', 'No consta el me gusta:', (e as Error).message);
       throw e;
     }
+  }
+
+  /**
+   * The ids of every episode the user likes, walking the host's pages. A `next_url` that leaves
+   * the API is not followed: the token goes only where the app's own requests go.
+   */
+  async dameMeGustas(userId: Id, token: string): Promise<Set<number>> {
+    Logger.secreto(token);
+    const tag = 'EPISODIOS-SERVICE.dameMeGustas';
+    const ids = new Set<number>();
+    let url: string | null = `${this.config.api}/v2/users/${seg(userId)}/likes?limit=${ME_GUSTA_POR_PAGINA}`;
+    for (let n = 0; url !== null && n < MAX_PAGINAS_ME_GUSTA; n++) {
+      let respuesta: Record<string, unknown>;
+      try {
+        respuesta = await this.pideRespuesta(url, token);
+        if (!Array.isArray(respuesta['items'])) throw new FalloSpreaker(`La respuesta de ${url} no trae "response.items".`, url);
+      } catch (e) {
+        this.log.error(tag, 'KO:', (e as Error).message);
+        throw e;
+      }
+      for (const e of revisaLista<{ episode_id: Id }>(ESQUEMA_ELEMENTO_PAGINA, respuesta['items'] as unknown[]).validos) ids.add(Number(e.episode_id));
+      const siguiente = respuesta['next_url'];
+      url = typeof siguiente === 'string' && siguiente.startsWith(`${this.config.api}/`) ? siguiente : null;
+    }
+    return ids;
   }
 
   /** Where the phone's browser is sent to ask the user for access; `state` comes back in the deep link. */
@@ -216,15 +249,6 @@ export class EpisodiosService {
     );
   }
 
-  private async conLike(objeto: Episodio, usuario: Id | null | undefined, token: string): Promise<ResultadoEpisodio> {
-    const like = await this.episodioDimeSiLike(objeto.episode_id, usuario ?? '', token).then(
-      () => true,
-      () => false,
-    );
-    const item: ItemLista = { objeto, like };
-    return { item };
-  }
-
   /** A list member whose elements that do not fit are left out, with one line in the log. */
   private async pideLista<T>(url: string, tag: string, esquema: Parameters<typeof revisaLista>[0]): Promise<T[]> {
     const items = await this.pide<unknown[]>(url, 'items', tag, null);
@@ -239,16 +263,7 @@ export class EpisodiosService {
    */
   private async pide<T>(url: string, miembro: string, tag: string, esquema: Parameters<typeof revisa>[0] | null, token?: string): Promise<T> {
     try {
-      const texto = await this.obtiene(url, token);
-      let cuerpo: unknown;
-      try {
-        cuerpo = JSON.parse(texto);
-      } catch {
-        throw new FalloSpreaker(`La respuesta de ${url} no es JSON válido.`, url);
-      }
-      const response = esObjeto(cuerpo) ? (cuerpo as { response?: unknown }).response : undefined;
-      if (!esObjeto(response)) throw new FalloSpreaker(`La respuesta de ${url} no trae "response".`, url);
-      const valor = (response as Record<string, unknown>)[miembro];
+      const valor = (await this.pideRespuesta(url, token))[miembro];
       if (esquema === null) {
         if (!Array.isArray(valor)) throw new FalloSpreaker(`La respuesta de ${url} no trae "response.${miembro}".`, url);
         return valor as T;
@@ -261,6 +276,20 @@ export class EpisodiosService {
       this.log.error(tag, 'KO:', (e as Error).message);
       throw e;
     }
+  }
+
+  /** GET and unwrap `response`, or a `FalloSpreaker` (not logged here). */
+  private async pideRespuesta(url: string, token?: string): Promise<Record<string, unknown>> {
+    const texto = await this.obtiene(url, token);
+    let cuerpo: unknown;
+    try {
+      cuerpo = JSON.parse(texto);
+    } catch {
+      throw new FalloSpreaker(`La respuesta de ${url} no es JSON válido.`, url);
+    }
+    const response = esObjeto(cuerpo) ? (cuerpo as { response?: unknown }).response : undefined;
+    if (!esObjeto(response)) throw new FalloSpreaker(`La respuesta de ${url} no trae "response".`, url);
+    return response as Record<string, unknown>;
   }
 
   /** A request that changes something: the parsed JSON answer, or one logged `FalloSpreaker`. */
@@ -304,6 +333,11 @@ export class EpisodiosService {
       throw new FalloSpreaker(`Fallo de la petición a ${url}: ${(e as Error)?.message ?? String(e)}`, url);
     }
   }
+}
+
+/** The record with its like, once the listener's likes are known (none: not liked). */
+function conLike(item: ItemLista, gustos: ReadonlySet<number> | null): ResultadoEpisodio {
+  return { item: { ...item, like: gustos?.has(Number(item.objeto.episode_id)) ?? false } };
 }
 
 function esObjeto(v: unknown): boolean {

@@ -21,10 +21,10 @@ function monta(catalogo: Episodio[] | null, preparar?: (p: PlataformaFalsa) => v
   const p = fakePlatform();
   if (catalogo) p.dataDir.ficheros.set(FICHERO_CATALOGO, JSON.stringify(catalogo));
   preparar?.(p);
-  const likes: { id: number | string; resolve: () => void; reject: () => void }[] = [];
-  const episodioDimeSiLike = vi.fn(
-    (id: number | string) =>
-      new Promise<true>((res, rej) => likes.push({ id, resolve: () => res(true), reject: () => rej(new Error('no le gusta')) })),
+  const likes: { resolve: (ids: number[]) => void; reject: () => void }[] = [];
+  const dameMeGustas = vi.fn(
+    (_usuario: unknown, _token: unknown) =>
+      new Promise<Set<number>>((res, rej) => likes.push({ resolve: (ids) => res(new Set(ids)), reject: () => rej(new Error('503')) })),
   );
   const pushes: { params: Record<string, unknown> | undefined }[] = [];
   TestBed.resetTestingModule();
@@ -32,52 +32,50 @@ function monta(catalogo: Episodio[] | null, preparar?: (p: PlataformaFalsa) => v
     providers: [
       ...p.providers,
       { provide: APP_CONFIG, useValue: { twitter: 'https://tw' } as AppConfig },
-      { provide: EpisodiosService, useValue: { episodioDimeSiLike } },
+      { provide: EpisodiosService, useValue: { dameMeGustas } },
     ],
   });
   TestBed.inject(Navegacion).usa({ setRoot: async () => true, push: async (_c, params) => (pushes.push({ params }), true), pop: async () => true });
   const page = TestBed.runInInjectionContext(() => new CapitulosDescargadosPage());
-  return { page, p, likes, episodioDimeSiLike, pushes, eventos: TestBed.inject(Eventos) };
+  return { page, p, likes, dameMeGustas, pushes, eventos: TestBed.inject(Eventos) };
 }
 
 const ids = (page: CapitulosDescargadosPage) => page.items.map((i) => i.objeto.episode_id);
 
 describe('CapitulosDescargadosPage', () => {
   it('without downloads shows nothing and asks nothing', async () => {
-    const { page, episodioDimeSiLike, p } = monta(null);
+    const { page, dameMeGustas, p } = monta(null);
     page.ngOnInit();
     await asienta();
     expect(page.items).toEqual([]);
-    expect(episodioDimeSiLike).not.toHaveBeenCalled();
+    expect(dameMeGustas).not.toHaveBeenCalled();
     expect(p.dialogs.alertas).toEqual([]);
   });
 
   it('without an account no like is asked and every heart is plain', async () => {
-    const { page, episodioDimeSiLike } = monta([ep(30), ep(32), ep(31)], (p) => p.kv.data.set('usuarioSpreaker', 9100002));
+    const { page, dameMeGustas } = monta([ep(30), ep(32), ep(31)], (p) => p.kv.data.set('usuarioSpreaker', 9100002));
     page.ngOnInit();
     await asienta();
     expect(ids(page)).toEqual([32, 31, 30]);
     expect(page.items.every((i) => !i.like)).toBe(true);
-    expect(episodioDimeSiLike).not.toHaveBeenCalled();
+    expect(dameMeGustas).not.toHaveBeenCalled();
   });
 
-  it('with an account asks one like per episode and keeps descending order whatever order the answers come in', async () => {
-    const { page, likes } = monta([ep(30), ep('33'), ep(31), ep(32)], (p) => {
+  it.each([
+    ['answered', (l: { resolve: (ids: number[]) => void }) => l.resolve([33, 31, 32, 99]), [true, true, true, false]],
+    ['unreadable', (l: { reject: () => void }) => l.reject(), [false, false, false, false]],
+  ])('with an account asks the likes once; %s, every card shows in descending order', async (_n, responde, corazones) => {
+    const { page, likes, dameMeGustas } = monta([ep(30), ep('33'), ep(31), ep(32)], (p) => {
       p.kv.data.set('usuarioSpreaker', 9100002);
       p.cred.data.set('tokenSpreaker', 'tok');
     });
     page.ngOnInit();
     await asienta();
-    expect(likes.map((l) => String(l.id))).toEqual(['30', '33', '31', '32']);
-    const orden: (number | string)[][] = [];
-    for (const [k, bien] of [[2, true], [0, false], [3, true], [1, true]] as const) {
-      if (bien) likes[k].resolve();
-      else likes[k].reject();
-      await asienta();
-      orden.push(ids(page));
-    }
-    expect(orden).toEqual([[31], [31, 30], [32, 31, 30], ['33', 32, 31, 30]]);
-    expect(page.items.map((i) => i.like)).toEqual([true, true, true, false]);
+    expect(dameMeGustas.mock.calls).toEqual([[9100002, 'tok']]);
+    responde(likes[0] as never);
+    await asienta();
+    expect(ids(page)).toEqual(['33', 32, 31, 30]);
+    expect(page.items.map((i) => i.like)).toEqual(corazones);
   });
 
   it('a deletion notice removes that card and keeps the others in order; an unknown one changes nothing', async () => {

@@ -111,6 +111,8 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
 
   creaListaCapitulos(usuario: Id | null, token: string | null): void {
     const conCuenta = presente(usuario) && presente(token);
+    // One request for every heart of the list, asked only once there is a download to show.
+    let gustos: Promise<Set<number> | null> | null = null;
     this.lista = this.guardados.daListaProgramas().subscribe({
       next: (guardado: Episodio) => {
         // A catalogue written by an older build may hold a record as the host sent it.
@@ -118,10 +120,8 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
         if (!r.ok) return this.logger.warn(`${TAG}.creaListaCapitulos`, 'Entrada del catálogo descartada:', r.motivo);
         const objeto = r.valor;
         if (!conCuenta) return this.anade({ objeto, like: false });
-        this.episodios.episodioDimeSiLike(objeto.episode_id, usuario!, token).then(
-          () => this.anade({ objeto, like: true }),
-          () => this.anade({ objeto, like: false }),
-        );
+        gustos ??= this.episodios.dameMeGustas(usuario!, token!).catch(() => null);
+        void gustos.then((ids) => this.anade({ objeto, like: ids?.has(Number(objeto.episode_id)) ?? false }));
       },
       error: (e) => this.logger.error(`${TAG}.creaListaCapitulos`, 'KO', e),
     });
