@@ -80,6 +80,34 @@ test('al llegar al final se cargan la página 2 y la 3', async ({ page }) => {
   expect((await ids(page)).every((id, k, l) => k === 0 || id < l[k - 1])).toBe(true);
 });
 
+test('al llegar al programa más antiguo la lista dice "No hay más programas" y deja de pedir páginas hasta refrescar', async ({ page }) => {
+  await abreHome(page);
+  await expect(tarjetas(page)).toHaveCount(10);
+  const todos = (await (await page.request.get('/api/v2/shows/1500001/episodes?limit=100')).json()).response.items.length;
+  const fin = page.locator('page-home .fin-lista');
+  await page.locator('page-home ion-content').hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000);
+    await expect(fin).toHaveText('No hay más programas', { timeout: 1000 });
+  }).toPass();
+  expect(await total(page)).toBe(todos);
+  await expect(page.locator('page-home ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+  await expect(page.locator('page-home ion-infinite-scroll-content')).toBeHidden();
+  const paginas = async () =>
+    ((await (await page.request.get('/__control/requests')).json()).requests as { path: string }[]).filter((r) => r.path.endsWith('/episodes')).length;
+  const antes = await paginas();
+  // The list used to ask again about once a second at its end: two and a half seconds would show it.
+  for (let i = 0; i < 5; i++) {
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(500);
+  }
+  expect(await paginas()).toBe(antes);
+  await page.mouse.wheel(0, -100_000);
+  await arrastraHaciaAbajo(page);
+  await expect(fin).toHaveCount(0);
+  await expect(page.locator('page-home ion-infinite-scroll')).toHaveJSProperty('disabled', false);
+});
+
 test('con Fechas Absolutas las fechas son absolutas y cambian al instante con el interruptor', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.FechasAbsolutas', 'true'));
   await abreHome(page);

@@ -1,6 +1,6 @@
 import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
 import { ItemLista } from '../../providers/modelos';
-import { aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, llevaMarca, mezclaItem, paginaAcabada, pasosControl, reflejaEstado, ventanaTarjetas } from './home-reglas';
+import { aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, esFinDeLista, llevaMarca, mezclaItem, paginaAcabada, paginaNueva, pasosControl, reflejaEstado, ventanaTarjetas } from './home-reglas';
 
 const item = (id: number | string, extra: Partial<ItemLista['objeto']> = {}, like = false): ItemLista =>
   ({ objeto: { episode_id: id, title: `#LaQuelbera ${id}`, type: 'RECORDED', ...extra }, like }) as ItemLista;
@@ -71,20 +71,24 @@ describe('aplicaLike', () => {
   });
 });
 
-describe('end of a page', () => {
+describe('end of a page, and of the list', () => {
   type Suceso = 'item' | 'fallo' | 'fin';
-  const corre = (sucesos: Suceso[]) =>
-    sucesos.reduce((e, s) => cuentaPagina(e, s), { pendientes: 10, terminada: false });
+  const corre = (sucesos: Suceso[]) => sucesos.reduce((e, s) => cuentaPagina(e, s), paginaNueva(10));
 
   it.each([
-    ['ten items', Array<Suceso>(10).fill('item'), true],
-    ['nine items and one failed record', [...Array<Suceso>(9).fill('item'), 'fallo'], true],
-    ['four items so far', ['item', 'item', 'item', 'item'] as const, false],
-    ['a short page: three items, then the end', ['item', 'item', 'item', 'fin'] as const, true],
-    ['the page request failed: one failure, then the end', ['fallo', 'fin'] as const, true],
-    ['an empty page: just the end', ['fin'] as const, true],
-  ] as [string, readonly Suceso[], boolean][])('%s → finished: %s', (_n, sucesos, acabada) => {
-    expect(paginaAcabada(corre([...sucesos]))).toBe(acabada);
+    ['ten items', Array<Suceso>(10).fill('item'), true, false],
+    ['ten items, then the end', [...Array<Suceso>(10).fill('item'), 'fin'], true, false],
+    ['nine items and one failed record', [...Array<Suceso>(9).fill('item'), 'fallo'], true, false],
+    ['four items so far', ['item', 'item', 'item', 'item'] as const, false, false],
+    ['a short page: three items, then the end', ['item', 'item', 'item', 'fin'] as const, true, true],
+    ['an empty page: just the end', ['fin'] as const, true, true],
+    // A failure may hide older episodes: the next scroll asks again.
+    ['the page request failed: one failure, then the end', ['fallo', 'fin'] as const, true, false],
+    ['a short page with a failed record', ['item', 'fallo', 'item', 'fin'] as const, true, false],
+  ] as [string, readonly Suceso[], boolean, boolean][])('%s → page finished: %s, list ended: %s', (_n, sucesos, acabada, fin) => {
+    const estado = corre([...sucesos]);
+    expect(paginaAcabada(estado)).toBe(acabada);
+    expect(esFinDeLista(estado)).toBe(fin);
   });
 });
 

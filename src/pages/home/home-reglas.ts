@@ -45,20 +45,37 @@ export function aplicaLike(items: readonly ItemLista[], episodio: number | strin
 
 /** What is known of the page being fetched. */
 export interface EstadoPagina {
+  /** Episodes asked for. */
+  pedidos: number;
   pendientes: number;
   terminada: boolean;
+  llegados: number;
+  fallos: number;
 }
 
 export type SucesoPagina = 'item' | 'fallo' | 'fin';
 
+export function paginaNueva(pedidos: number): EstadoPagina {
+  return { pedidos, pendientes: pedidos, terminada: false, llegados: 0, fallos: 0 };
+}
+
 /** Each item or failure counts one off; the end of the stream closes the page, short or not. */
 export function cuentaPagina(estado: EstadoPagina, suceso: SucesoPagina): EstadoPagina {
-  if (suceso === 'fin') return { pendientes: 0, terminada: true };
-  return { pendientes: Math.max(0, estado.pendientes - 1), terminada: estado.terminada };
+  if (suceso === 'fin') return { ...estado, pendientes: 0, terminada: true };
+  const cuenta = suceso === 'item' ? { llegados: estado.llegados + 1 } : { fallos: estado.fallos + 1 };
+  return { ...estado, ...cuenta, pendientes: Math.max(0, estado.pendientes - 1) };
 }
 
 export function paginaAcabada(estado: EstadoPagina): boolean {
   return estado.terminada || estado.pendientes <= 0;
+}
+
+/**
+ * The oldest episode is listed: the host answered the whole page with fewer than were asked.
+ * A failure in it may stand for more, so that page ends nothing.
+ */
+export function esFinDeLista(estado: EstadoPagina): boolean {
+  return estado.terminada && estado.fallos === 0 && estado.llegados < estado.pedidos;
 }
 
 /** The play marker and the notification's state after a player status. */

@@ -233,11 +233,23 @@ describe('HomePage: endless scroll', () => {
     expect(home.timerVigilaDescargas).toBeNull();
   });
 
+  it('a page whose stream completes ends the gesture at once, without waiting for the watch', async () => {
+    const { home, pedidas } = await conPrimera();
+    const g = gesto();
+    home.recalentarCafe(g);
+    await asienta();
+    for (let id = 27; id > 17; id--) pedidas[1].s.next(it_(id));
+    pedidas[1].s.complete();
+    expect(g.complete).toHaveBeenCalledTimes(1);
+    expect(home.timerVigilaDescargas).toBeNull();
+    expect(home.finDeLista).toBe(false);
+  });
+
   it.each([
-    ['a short page (the end of the archive)', (s: Subject<ResultadoEpisodio>) => (s.next(it_(3)), s.next(it_(2)), s.complete())],
-    ['a failed page request', (s: Subject<ResultadoEpisodio>) => (s.next({ error: 'caído' }), s.complete())],
-    ['an empty page', (s: Subject<ResultadoEpisodio>) => s.complete()],
-  ])('%s also ends the gesture', async (_n, responde) => {
+    ['a short page (the end of the archive)', (s: Subject<ResultadoEpisodio>) => (s.next(it_(3)), s.next(it_(2)), s.complete()), true],
+    ['an empty page', (s: Subject<ResultadoEpisodio>) => s.complete(), true],
+    ['a failed page request', (s: Subject<ResultadoEpisodio>) => (s.next({ error: 'caído' }), s.complete()), false],
+  ])('%s ends the gesture as it completes, and tells whether the list has ended', async (_n, responde, fin) => {
     const { home, pedidas } = await conPrimera();
     const g = gesto();
     home.recalentarCafe(g);
@@ -245,8 +257,26 @@ describe('HomePage: endless scroll', () => {
     vi.advanceTimersByTime(3000);
     expect(g.complete).not.toHaveBeenCalled();
     responde(pedidas[1].s);
-    vi.advanceTimersByTime(1000);
     expect(g.complete).toHaveBeenCalledTimes(1);
+    expect(home.finDeLista).toBe(fin);
+  });
+
+  it('once the list has ended, a refresh lets it page again', async () => {
+    const { home, pedidas } = await conPrimera();
+    home.recalentarCafe(gesto());
+    await asienta();
+    pedidas[1].s.complete();
+    expect(home.finDeLista).toBe(true);
+    home.hacerCafe(gesto());
+    expect(home.finDeLista).toBe(false);
+  });
+
+  it('a first page shorter than ten is already the end', async () => {
+    const { home, pedidas } = await arrancada();
+    for (const id of [3, 2, 1]) pedidas[0].s.next(it_(id));
+    expect(home.finDeLista).toBe(false);
+    pedidas[0].s.complete();
+    expect(home.finDeLista).toBe(true);
   });
 
   it('a failed page while paging says how to try again, and the cards stay', async () => {

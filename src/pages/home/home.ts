@@ -37,8 +37,8 @@ import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio, ItemLista } from '../../providers/modelos';
 import { revisaEpisodio } from '../../providers/esquemas';
 import {
-  EstadoPagina, MSG_SIN_PROGRAMAS, OrigenCarga, aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, llevaMarca, mezclaItem, paginaAcabada, pasosControl,
-  reflejaEstado, ventanaTarjetas,
+  EstadoPagina, MSG_SIN_PROGRAMAS, OrigenCarga, aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, esFinDeLista, llevaMarca, mezclaItem, paginaAcabada,
+  paginaNueva, pasosControl, reflejaEstado, ventanaTarjetas,
 } from './home-reglas';
 
 const TAG = 'HOME';
@@ -98,6 +98,8 @@ export class HomePage implements OnInit, OnDestroy {
   /** Shown with a retry button in place of an empty list that could not be filled; null otherwise. */
   avisoVacio: string | null = null;
   timerVigilaDescargas: ReturnType<typeof setInterval> | null = null;
+  /** The oldest episode is listed: the endless scroll rests until a refresh. */
+  finDeLista = false;
   readonly reproductor = inject(Player);
 
   readonly altoTarjeta = ALTO_TARJETA;
@@ -106,7 +108,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** The page being fetched; a page started later makes the earlier one's arrivals uncounted. */
   private pagina = 0;
-  private estadoPagina: EstadoPagina = { pendientes: 0, terminada: true };
+  private estadoPagina: EstadoPagina = { ...paginaNueva(0), terminada: true };
   private gestoPaginado: Gesto | null = null;
   private readonly cargas = new Set<Subscription>();
   private readonly eventosControles: Subscription[] = [];
@@ -176,6 +178,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.desconectado = this.network.type() === 'none';
     this.items = [];
     this.avisoVacio = null;
+    this.finDeLista = false;
     this.recalculaVentana();
     if (this.desconectado) {
       this.dialogs.alert('Zuriv-Uduv.', MSG_SIN_CONEXION).catch((e) => this.logger.error(`${TAG}.compruebaConexion`, 'KO', e));
@@ -221,7 +224,7 @@ export class HomePage implements OnInit, OnDestroy {
     let llegados = 0;
     this.contadorCapitulos = this.numCapsXDescarga;
     const pagina = ++this.pagina;
-    this.estadoPagina = { pendientes: this.numCapsXDescarga, terminada: false };
+    this.estadoPagina = paginaNueva(this.numCapsXDescarga);
     const cuenta = (suceso: 'item' | 'fallo' | 'fin') => {
       if (pagina !== this.pagina) return;
       this.estadoPagina = cuentaPagina(this.estadoPagina, suceso);
@@ -246,12 +249,14 @@ export class HomePage implements OnInit, OnDestroy {
         // One alert per load, however many of its requests failed.
         this.avisaFallos(`${TAG}.cargaProgramas`, fallos, llegados, origen);
         if (origen === 'inicio' && fallos.length > 0 && this.items.length === 0) this.avisoVacio = MSG_SIN_PROGRAMAS;
+        if (pagina === this.pagina) this.acabaPagina();
       },
     });
     if (!carga.closed) this.cargas.add(carga);
   }
 
   hacerCafe(gesto: Gesto): void {
+    this.finDeLista = false;
     if (this.items.length === 0 || this.desconectado) {
       gesto.complete();
       this.compruebaConexion();
@@ -293,10 +298,11 @@ export class HomePage implements OnInit, OnDestroy {
     }
     // Counted as under way before the credentials are read, so the watch cannot end it early.
     this.contadorCapitulos = this.numCapsXDescarga;
-    this.estadoPagina = { pendientes: this.numCapsXDescarga, terminada: false };
+    this.estadoPagina = paginaNueva(this.numCapsXDescarga);
     this.pagina++;
-    void this.cargaUsuarioParaProgramas(ultimo);
     this.gestoPaginado = gesto;
+    void this.cargaUsuarioParaProgramas(ultimo);
+    // The page's stream ends the gesture as it completes; the watch stays for a page that never does.
     if (this.timerVigilaDescargas !== null) return;
     this.timerVigilaDescargas = setInterval(() => {
       if (this.contadorCapitulos > 0) return;
@@ -501,6 +507,15 @@ export class HomePage implements OnInit, OnDestroy {
     const detalle = fallos.slice(0, 3).join(' | ') + (fallos.length > 3 ? ` | y ${fallos.length - 3} más` : '');
     this.logger.error(tag, `${fallos.length} peticiones fallidas:`, detalle);
     this.dialogs.alert('Error', aviso).catch((e) => this.logger.error(tag, 'KO', e));
+  }
+
+  /** The page being fetched has come whole: the list may have ended, and the gesture is done. */
+  private acabaPagina(): void {
+    if (esFinDeLista(this.estadoPagina)) this.finDeLista = true;
+    const g = this.gestoPaginado;
+    if (!g) return;
+    this.paraVigilancia();
+    g.complete();
   }
 
   private paraVigilancia(): void {
