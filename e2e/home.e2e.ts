@@ -108,6 +108,39 @@ test('al llegar al programa más antiguo la lista dice "No hay más programas" y
   await expect(page.locator('page-home ion-infinite-scroll')).toHaveJSProperty('disabled', false);
 });
 
+test('los corazones siguen al oyente: aparecen al conectar, el primero sigue al refrescar y se apagan al desconectar', async ({ page }) => {
+  const ANA = { id: 9100002, token: 'dev-ana-7f3c9e21b4d85a60' };
+  const LUISMI = 'dev-luismi-2b8e4c17f9a3d650';
+  const comoOyente = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
+  expect((await page.request.put(`/api/v2/users/${ANA.id}/likes/50000037`, { ...comoOyente(ANA.token), data: 'null' })).ok()).toBe(true);
+  const leGustan = (await (await page.request.get(`/api/v2/users/${ANA.id}/likes?limit=100`, comoOyente(ANA.token))).json()).response.items.map(
+    (e: { episode_id: number }) => e.episode_id,
+  ) as number[];
+  const corazones = () => tarjetas(page).evaluateAll((els) => els.filter((e) => e.querySelector('.likes.me-gusta')).map((e) => Number(e.getAttribute('data-id'))));
+
+  await abreHome(page);
+  await expect(tarjetas(page)).toHaveCount(10);
+  expect(await corazones()).toEqual([]);
+  const enLista = (await ids(page)).filter((id) => leGustan.includes(id));
+  expect(enLista).toContain(50000037);
+
+  await page.evaluate((t) => window.quelberaPruebas.configuracion.setTokenSpreaker(t), ANA.token);
+  await expect.poll(corazones).toEqual(enLista);
+
+  // Another listener's like shows in the fresh count of the first card; Ana's heart stays on.
+  const primera = tarjetas(page).first();
+  const cuenta = Number((await primera.locator('.likes').textContent())!.trim());
+  expect((await page.request.put(`/api/v2/users/9100003/likes/50000037`, { ...comoOyente(LUISMI), data: 'null' })).ok()).toBe(true);
+  await arrastraHaciaAbajo(page);
+  await expect(primera.locator('.likes')).toHaveText(String(cuenta + 1));
+  await expect(primera.locator('.likes')).toHaveClass(/me-gusta/);
+
+  await page.locator('page-home ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu ion-toggle', { hasText: 'Conectado a Spreaker' }).click();
+  await expect.poll(corazones).toEqual([]);
+});
+
 test('con Fechas Absolutas las fechas son absolutas y cambian al instante con el interruptor', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.FechasAbsolutas', 'true'));
   await abreHome(page);

@@ -1,6 +1,9 @@
 import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
 import { ItemLista } from '../../providers/modelos';
-import { aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, esFinDeLista, llevaMarca, mezclaItem, paginaAcabada, paginaNueva, pasosControl, reflejaEstado, ventanaTarjetas } from './home-reglas';
+import {
+  aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, esFinDeLista, llevaMarca, marcaLikes, mezclaItem, paginaAcabada, paginaNueva, pasosControl, reflejaEstado,
+  ventanaTarjetas,
+} from './home-reglas';
 
 const item = (id: number | string, extra: Partial<ItemLista['objeto']> = {}, like = false): ItemLista =>
   ({ objeto: { episode_id: id, title: `#LaQuelbera ${id}`, type: 'RECORDED', ...extra }, like }) as ItemLista;
@@ -68,6 +71,18 @@ describe('aplicaLike', () => {
   it('an episode not in the list changes nothing', () => {
     const l = [item(3)];
     expect(aplicaLike(l, 99, true)).toBe(l);
+  });
+});
+
+describe('marcaLikes', () => {
+  const lista = [item(37, {}, true), item('36'), item(35, {}, true), item(undefined as unknown as number)];
+  it.each([
+    ['the connected listener\'s likes', new Set([36, 35, 99]), [false, true, true, false]],
+    ['no listener', null, [false, false, false, false]],
+  ])('with %s, each card shows whether it is liked', (_n, gustos, likes) => {
+    const nueva = marcaLikes(lista, gustos);
+    expect(nueva.map((i) => i.like)).toEqual(likes);
+    expect(nueva.map((i) => i.objeto)).toEqual(lista.map((i) => i.objeto));
   });
 });
 

@@ -43,6 +43,14 @@ export function aplicaLike(items: readonly ItemLista[], episodio: number | strin
   return items.map((i, k) => (k === donde ? { ...i, like: valorLike } : i));
 }
 
+/** Every card with the like of the listener whose liked episodes these are; none: nothing liked. */
+export function marcaLikes(items: readonly ItemLista[], gustos: ReadonlySet<number> | null): ItemLista[] {
+  return items.map((i) => {
+    const id = idDe(i);
+    return { ...i, like: id !== null && gustos !== null && gustos.has(id) };
+  });
+}
+
 /** What is known of the page being fetched. */
 export interface EstadoPagina {
   /** Episodes asked for. */

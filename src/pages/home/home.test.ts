@@ -33,6 +33,8 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
     pedidas.push({ args, s });
     return s.asObservable();
   });
+  const gustos: { resolve: (ids: number[]) => void; reject: (e: Error) => void }[] = [];
+  const dameMeGustas = vi.fn((_u: unknown, _t: unknown) => new Promise<Set<number>>((res, rej) => gustos.push({ resolve: (ids) => res(new Set(ids)), reject: rej })));
   const player = { pause: vi.fn(), resumePlay: vi.fn(), release: vi.fn(), play: vi.fn(), inicializado: false };
   const pushes: { params: Record<string, unknown> | undefined }[] = [];
   TestBed.resetTestingModule();
@@ -40,7 +42,7 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
     providers: [
       ...p.providers,
       { provide: APP_CONFIG, useValue: { api: 'http://h/api', show: '1', twitter: 'https://tw', artista: 'telvanta.example' } as AppConfig },
-      { provide: EpisodiosService, useValue: { dameEpisodios, direccionPlay: (id: number) => `http://h/api/v2/episodes/${id}/play` } },
+      { provide: EpisodiosService, useValue: { dameEpisodios, dameMeGustas, direccionPlay: (id: number) => `http://h/api/v2/episodes/${id}/play` } },
       { provide: Player, useValue: player },
       { provide: PopoverController, useValue: { create: vi.fn() } },
     ],
@@ -49,7 +51,7 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
   const errores: string[] = [];
   TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: (l) => errores.push(l) });
   const home = TestBed.runInInjectionContext(() => new HomePage());
-  return { home, p, pedidas, player, pushes, errores, eventos: TestBed.inject(Eventos) };
+  return { home, p, pedidas, player, pushes, errores, gustos, dameMeGustas, eventos: TestBed.inject(Eventos) };
 }
 
 /** Lets promise chains (store reads, fakes) settle. */
@@ -160,28 +162,38 @@ describe('HomePage: the first load', () => {
   });
 });
 
+const conectada = (p: PlataformaFalsa) => {
+  p.kv.data.set('usuarioSpreaker', 9100002);
+  void p.cred.set('tokenSpreaker', 'dev-ana-7f3c9e21b4d85a60');
+};
+
 describe('HomePage: pull to refresh', () => {
-  async function conLista() {
-    const m = await arrancada();
+  async function conLista(preparar?: (p: PlataformaFalsa) => void) {
+    const m = await arrancada(preparar);
     for (const id of [37, 36, 35]) m.pedidas[0].s.next(it_(id, {}, true));
     return m;
   }
 
-  it('the same newest episode replaces the first card: fresh counts, not liked', async () => {
-    const { home, pedidas } = await conLista();
+  it.each([
+    ['no listener connected', undefined, [null, null, null, 1], false],
+    ['a connected listener who likes it', conectada, [9100002, 'dev-ana-7f3c9e21b4d85a60', null, 1], true],
+  ])('with %s, the same newest episode replaces the first card with fresh counts and the like the host reports', async (_n, preparar, args, like) => {
+    const { home, pedidas } = await conLista(preparar);
     const g = gesto();
     home.hacerCafe(g);
-    expect(pedidas[1].args).toEqual([null, null, null, 1]);
-    pedidas[1].s.next(it_(37, { likes_count: 40, type: 'RECORDED' }));
+    await asienta();
+    expect(pedidas[1].args).toEqual(args);
+    pedidas[1].s.next(it_(37, { likes_count: 40, type: 'RECORDED' }, like));
     pedidas[1].s.complete();
     expect(ids(home.items)).toEqual([37, 36, 35]);
-    expect(home.items[0]).toMatchObject({ like: false, objeto: { likes_count: 40 } });
+    expect(home.items[0]).toMatchObject({ like, objeto: { likes_count: 40 } });
     expect(g.complete).toHaveBeenCalledTimes(1);
   });
 
   it('a newly published episode is inserted on top, one card', async () => {
     const { home, pedidas } = await conLista();
     home.hacerCafe(gesto());
+    await asienta();
     pedidas[1].s.next(it_(38));
     expect(ids(home.items)).toEqual([38, 37, 36, 35]);
   });
@@ -190,6 +202,7 @@ describe('HomePage: pull to refresh', () => {
     const { home, pedidas, p } = await conLista();
     const g = gesto();
     home.hacerCafe(g);
+    await asienta();
     pedidas[1].s.next({ error: 'sin red' });
     expect(g.complete).toHaveBeenCalledTimes(1);
     expect(p.dialogs.alertas).toEqual([{ titulo: 'Error', mensaje: 'Error descargando episodios. Comprueba la conexión y desliza hacia abajo para reintentar.' }]);
@@ -205,6 +218,47 @@ describe('HomePage: pull to refresh', () => {
     expect(g.complete).toHaveBeenCalledTimes(1);
     expect(home.desconectado).toBe(false);
     expect(pedidas[0].args).toEqual([null, null, null, 10]);
+  });
+});
+
+describe('HomePage: the account changing', () => {
+  async function conLista(preparar?: (p: PlataformaFalsa) => void) {
+    const m = await arrancada(preparar);
+    for (const id of [37, 36, 35]) m.pedidas[0].s.next(it_(id, {}, id === 37));
+    return m;
+  }
+  const likes = (home: HomePage) => home.items.map((i) => i.like);
+
+  it('connecting asks the new listener\'s likes once and shows them on every card', async () => {
+    const { home, p, eventos, gustos, dameMeGustas } = await conLista();
+    conectada(p);
+    eventos.publish(TOPICOS.conexionStatus, {});
+    await asienta();
+    expect(dameMeGustas.mock.calls).toEqual([[9100002, 'dev-ana-7f3c9e21b4d85a60']]);
+    gustos[0].resolve([36, 35]);
+    await asienta();
+    expect(likes(home)).toEqual([false, true, true]);
+  });
+
+  it('disconnecting turns every heart off without asking the host', async () => {
+    const { home, p, eventos, dameMeGustas } = await conLista(conectada);
+    p.kv.data.set('usuarioSpreaker', '');
+    await p.cred.remove('tokenSpreaker');
+    eventos.publish(TOPICOS.conexionStatus, {});
+    await asienta();
+    expect(likes(home)).toEqual([false, false, false]);
+    expect(dameMeGustas).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a change of network', { valor: 'wifi' }, conectada],
+    ['the same listener the list was loaded for', {}, conectada],
+  ])('%s changes no heart and asks nothing', async (_n, aviso, preparar) => {
+    const { home, eventos, dameMeGustas } = await conLista(preparar);
+    eventos.publish(TOPICOS.conexionStatus, aviso);
+    await asienta();
+    expect(likes(home)).toEqual([true, false, false]);
+    expect(dameMeGustas).not.toHaveBeenCalled();
   });
 });
 
@@ -327,7 +381,7 @@ describe('HomePage: topics', () => {
     expect(home.mostrarFechasAbsolutas).toBe(true);
 
     home.ngOnDestroy();
-    for (const t of [TOPICOS.likeModificado, TOPICOS.capituloFenecido, TOPICOS.fechasAbsolutasStatus, TOPICOS.reproduccionStatus]) {
+    for (const t of [TOPICOS.likeModificado, TOPICOS.capituloFenecido, TOPICOS.fechasAbsolutasStatus, TOPICOS.reproduccionStatus, TOPICOS.conexionStatus]) {
       expect(eventos.cuenta(t)).toBe(0);
     }
     expect(player.release).toHaveBeenCalledTimes(1);

@@ -37,8 +37,8 @@ import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio, ItemLista } from '../../providers/modelos';
 import { revisaEpisodio } from '../../providers/esquemas';
 import {
-  EstadoPagina, MSG_SIN_PROGRAMAS, OrigenCarga, aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, esFinDeLista, llevaMarca, mezclaItem, paginaAcabada,
-  paginaNueva, pasosControl, reflejaEstado, ventanaTarjetas,
+  EstadoPagina, MSG_SIN_PROGRAMAS, OrigenCarga, aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, esFinDeLista, llevaMarca, marcaLikes, mezclaItem,
+  paginaAcabada, paginaNueva, pasosControl, reflejaEstado, ventanaTarjetas,
 } from './home-reglas';
 
 const TAG = 'HOME';
@@ -110,6 +110,8 @@ export class HomePage implements OnInit, OnDestroy {
   private pagina = 0;
   private estadoPagina: EstadoPagina = { ...paginaNueva(0), terminada: true };
   private gestoPaginado: Gesto | null = null;
+  /** The listener whose likes the cards show; null when none is connected. */
+  private usuarioLikes: string | null = null;
   private readonly cargas = new Set<Subscription>();
   private readonly eventosControles: Subscription[] = [];
   /** Owner of the one `reproduccion:status` handler; each re-creation of the controls makes a new one. */
@@ -145,6 +147,10 @@ export class HomePage implements OnInit, OnDestroy {
     this.eventos.subscribe(TOPICOS.likeModificado, this, ({ valorLike, episodio }) => this.zona.run(() => this.actualizaLike(valorLike, episodio)));
     this.eventos.subscribe(TOPICOS.capituloFenecido, this, ({ valor }) => this.zona.run(() => this.finDelDirecto(valor)));
     this.eventos.subscribe(TOPICOS.fechasAbsolutasStatus, this, ({ valor }) => this.zona.run(() => (this.mostrarFechasAbsolutas = valor === true)));
+    // Without `valor` the message is the account's, not the network's.
+    this.eventos.subscribe(TOPICOS.conexionStatus, this, (aviso) => {
+      if (aviso?.valor === undefined) this.zona.run(() => void this.recargaLikes());
+    });
     this.recalculaVentana();
   }
 
@@ -159,7 +165,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destruida = true;
-    for (const t of [TOPICOS.likeModificado, TOPICOS.capituloFenecido, TOPICOS.fechasAbsolutasStatus] as const) {
+    for (const t of [TOPICOS.likeModificado, TOPICOS.capituloFenecido, TOPICOS.fechasAbsolutasStatus, TOPICOS.conexionStatus] as const) {
       if (!this.eventos.unsubscribe(t, this)) this.logger.log(`${TAG}.ngOnDestroy`, `Sin manejador en ${t}`);
     }
     this.quitaRelay(`${TAG}.ngOnDestroy`);
@@ -205,23 +211,29 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** With a stored user and token the page also tells which episodes the user likes. */
   async cargaUsuarioParaProgramas(episodio: number | string | null): Promise<void> {
-    let usuario: number | string | null = null;
-    let token: string | null = null;
-    try {
-      usuario = await this.configuracion.dameUsuario();
-      if (usuario !== null && usuario !== undefined && usuario !== '') token = await this.configuracion.dameToken();
-    } catch (e) {
-      this.logger.log(`${TAG}.cargaUsuarioParaProgramas`, 'Sin credenciales:', e);
-    }
+    const { usuario, token } = await this.leeCredenciales(`${TAG}.cargaUsuarioParaProgramas`);
     if (this.destruida) return;
-    if (usuario !== null && usuario !== undefined && usuario !== '' && token) this.cargaProgramas(usuario, token, episodio);
-    else this.cargaProgramas(null, null, episodio);
+    this.cargaProgramas(usuario, token, episodio);
+  }
+
+  /** The stored user and token, both or neither. */
+  private async leeCredenciales(tag: string): Promise<{ usuario: number | string | null; token: string | null }> {
+    try {
+      const usuario = await this.configuracion.dameUsuario();
+      if (usuario === null || usuario === undefined || usuario === '') return { usuario: null, token: null };
+      const token = await this.configuracion.dameToken();
+      if (token) return { usuario, token };
+    } catch (e) {
+      this.logger.log(tag, 'Sin credenciales:', e);
+    }
+    return { usuario: null, token: null };
   }
 
   cargaProgramas(usuario: number | string | null, token: string | null, episodio: number | string | null): void {
     const origen: OrigenCarga = episodio === null || episodio === undefined || episodio === '' ? 'inicio' : 'paginado';
     const fallos: string[] = [];
     let llegados = 0;
+    this.usuarioLikes = usuario !== null && token ? String(usuario) : null;
     this.contadorCapitulos = this.numCapsXDescarga;
     const pagina = ++this.pagina;
     this.estadoPagina = paginaNueva(this.numCapsXDescarga);
@@ -262,12 +274,19 @@ export class HomePage implements OnInit, OnDestroy {
       this.compruebaConexion();
       return;
     }
+    void this.leeCredenciales(`${TAG}.hacerCafe`).then(({ usuario, token }) => {
+      if (!this.destruida) this.refrescaPrimero(gesto, usuario, token);
+    });
+  }
+
+  /** The newest episode, with the connected listener's like so the first heart stays true. */
+  private refrescaPrimero(gesto: Gesto, usuario: number | string | null, token: string | null): void {
     let hecho = false;
     const termina = () => {
       if (!hecho) gesto.complete();
       hecho = true;
     };
-    const carga: Subscription = this.episodios.dameEpisodios(null, null, null, 1).subscribe({
+    const carga: Subscription = this.episodios.dameEpisodios(usuario, token, null, 1).subscribe({
       next: (r) => {
         termina();
         if (r.item) {
@@ -346,6 +365,25 @@ export class HomePage implements OnInit, OnDestroy {
       await menu.present();
     } catch (e) {
       this.logger.error(`${TAG}.muestraMenu`, 'No se pudo abrir el menú', e);
+    }
+  }
+
+  /** After connecting or disconnecting, every card shows the hearts of whoever is connected now. */
+  async recargaLikes(): Promise<void> {
+    const { usuario, token } = await this.leeCredenciales(`${TAG}.recargaLikes`);
+    const quien = usuario !== null && token ? String(usuario) : null;
+    // The list was loaded for this listener already (the start-up refresh of the user id).
+    if (this.destruida || quien === this.usuarioLikes) return;
+    this.usuarioLikes = quien;
+    if (quien === null) {
+      this.items = marcaLikes(this.items, null);
+      return;
+    }
+    try {
+      const gustos = await this.episodios.dameMeGustas(usuario!, token!);
+      if (!this.destruida && this.usuarioLikes === quien) this.items = marcaLikes(this.items, gustos);
+    } catch {
+      // Already logged by the host client; the hearts stay as they were.
     }
   }
 
