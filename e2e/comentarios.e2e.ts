@@ -128,6 +128,39 @@ test('un oyente conectado envía un comentario con "#", "&" y "%" intactos y lo 
   expect((await comentariosDelHost(page)).some((m) => String(m.message_id) === id)).toBe(false);
 });
 
+test('sin red deja de preguntar y lo dice; con la red de vuelta trae enseguida lo nuevo', async ({ page, context }) => {
+  await arranca(page);
+  await abreChat(page);
+  await expect(tarjetas(page)).toHaveCount(25);
+  const pedidas: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(`/episodes/${EPISODIO}/messages`)) pedidas.push(r.url());
+  });
+  await context.setOffline(true);
+  const aviso = page.locator('page-chat .sin-red');
+  await expect(aviso).toHaveText('Sin conexión: los comentarios se actualizarán al volver la red');
+  const antes = pedidas.length;
+  // Five refreshes a second used to go out regardless: two seconds of silence show the pause.
+  await page.waitForTimeout(2000);
+  expect(pedidas.length).toBe(antes);
+  await expect(tarjetas(page)).toHaveCount(25);
+
+  await control(page, 'comment', { episodeId: EPISODIO, userId: LUISMI, text: 'Escrito mientras no había red' });
+  await context.setOffline(false);
+  await expect(aviso).toHaveCount(0);
+  await expect(tarjetas(page).first().locator('.texto')).toHaveText('Escrito mientras no había red', { timeout: 1000 });
+});
+
+test('sin cuenta conectada el botón de enviar no se enciende y la caja dice por qué', async ({ page }) => {
+  await arranca(page);
+  await abreChat(page);
+  const caja = page.locator('page-chat ion-textarea textarea');
+  await expect(caja).toHaveAttribute('placeholder', 'Conecta tu cuenta de Spreaker en el menú para enviar comentarios');
+  await caja.fill('quiero decir algo');
+  await expect(page.locator('page-chat ion-button.enviar')).toHaveAttribute('disabled', '');
+  await expect(page.locator('page-chat ion-button.twittear')).not.toHaveAttribute('disabled', '');
+});
+
 test('cambiar las fechas absolutas con la pantalla abierta cambia todas las fechas', async ({ page }) => {
   await arranca(page);
   await abreChat(page);

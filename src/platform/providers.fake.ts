@@ -51,6 +51,8 @@ import { APP_UPDATES } from './app-updates';
 import { FakeAppUpdates } from './app-updates.fake';
 import { PERSISTENT_STORAGE } from './persistent-storage';
 import { FakePersistentStorage } from './persistent-storage.fake';
+import { PAGE_VISIBILITY } from './page-visibility';
+import { FakePageVisibility } from './page-visibility.fake';
 
 /** Fresh fakes of every port, and the providers that bind them. */
 export function fakePlatform() {
@@ -81,6 +83,7 @@ export function fakePlatform() {
     orientation: new FakeScreenOrientation(),
     viewSize: new FakeViewSize(),
     appUpdates: new FakeAppUpdates(),
+    visibility: new FakePageVisibility(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.kv },
@@ -109,6 +112,7 @@ export function fakePlatform() {
     { provide: SCREEN_ORIENTATION, useValue: fakes.orientation },
     { provide: VIEW_SIZE, useValue: fakes.viewSize },
     { provide: APP_UPDATES, useValue: fakes.appUpdates },
+    { provide: PAGE_VISIBILITY, useValue: fakes.visibility },
   ];
   return { providers, ...fakes };
 }

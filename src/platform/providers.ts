@@ -58,6 +58,8 @@ import { DOWNLOADER } from './downloader';
 import { FetchDownloader } from './downloader.web';
 import { PERSISTENT_STORAGE } from './persistent-storage';
 import { WebPersistentStorage } from './persistent-storage.web';
+import { PAGE_VISIBILITY } from './page-visibility';
+import { DocumentPageVisibility } from './page-visibility.web';
 
 /** The real adapters, one instance each for the whole app. */
 export function providePlatform(): Provider[] {
@@ -91,6 +93,7 @@ export function providePlatform(): Provider[] {
     { provide: SCREEN_ORIENTATION, useFactory: () => new BrowserScreenOrientation(inject(Logger)) },
     { provide: VIEW_SIZE, useFactory: () => new WindowViewSize() },
     { provide: APP_UPDATES, useFactory: () => new AngularServiceWorkerUpdates(inject(SwUpdate)) },
+    { provide: PAGE_VISIBILITY, useFactory: () => new DocumentPageVisibility(inject(Logger)) },
   ];
 }
 

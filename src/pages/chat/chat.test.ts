@@ -8,7 +8,7 @@ import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.service';
 import { Comentario } from '../../providers/modelos';
-import { ChatPage, PERIODO_REFRESCO_MS } from './chat';
+import { ChatPage, MSG_CAJA_SIN_CUENTA, MSG_SIN_RED, PERIODO_REFRESCO_MS } from './chat';
 
 const c = (id: number, autor = 9100003): Comentario => ({ message_id: id, author_id: autor, author_fullname: 'ana', created_at: '2024-01-01 00:00:00', text: `m${id}` });
 const ids = (l: Comentario[]) => l.map((x) => x.message_id);
@@ -37,8 +37,11 @@ interface Montaje {
   lineas: string[];
 }
 
-async function monta(opciones: { usuario?: unknown; token?: unknown; fechas?: boolean | null; comentarios?: Comentario[]; falla?: boolean } = {}): Promise<Montaje> {
+async function monta(
+  opciones: { usuario?: unknown; token?: unknown; fechas?: boolean | null; comentarios?: Comentario[]; falla?: boolean; preparar?: (p: PlataformaFalsa) => void } = {},
+): Promise<Montaje> {
   const p = fakePlatform();
+  opciones.preparar?.(p);
   const host = new HostFalso();
   host.comentarios = opciones.comentarios ?? [];
   host.falla = opciones.falla ?? false;
@@ -125,6 +128,45 @@ describe('ChatPage', () => {
       chat.ngOnDestroy();
     });
 
+    it.each([
+      ['offline', (p: PlataformaFalsa) => (p.network.current = 'none'), (p: PlataformaFalsa) => p.network.emit('wifi'), true],
+      ['hidden', (p: PlataformaFalsa) => (p.visibility.actual = false), (p: PlataformaFalsa) => p.visibility.cambia(true), false],
+    ])('opened %s, asks nothing until it is back, then refreshes at once and every 200 ms', async (_n, fuera, vuelve, aviso) => {
+      const { chat, host, p } = await monta({ comentarios: [c(5)], preparar: fuera });
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 10);
+      expect(host.dameChatEpisodio).not.toHaveBeenCalled();
+      expect(chat.avisoSinRed).toBe(aviso ? MSG_SIN_RED : null);
+      vuelve(p);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(host.dameChatEpisodio).toHaveBeenCalledTimes(1);
+      expect(ids(chat.items)).toEqual([5]);
+      expect(chat.avisoSinRed).toBeNull();
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 2);
+      expect(host.dameChatEpisodio).toHaveBeenCalledTimes(3);
+      chat.ngOnDestroy();
+    });
+
+    it.each([
+      ['the connection goes', (p: PlataformaFalsa) => p.network.emit('none'), (p: PlataformaFalsa) => p.network.emit('cellular')],
+      ['the page is hidden', (p: PlataformaFalsa) => p.visibility.cambia(false), (p: PlataformaFalsa) => p.visibility.cambia(true)],
+    ])('when %s while open, the refresh pauses and comes back with it', async (_n, va, vuelve) => {
+      const { chat, host, p } = await monta({ comentarios: [c(5)] });
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
+      va(p);
+      const antes = host.dameChatEpisodio.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 10);
+      expect(host.dameChatEpisodio.mock.calls.length).toBe(antes);
+      host.comentarios = [c(6), c(5)];
+      vuelve(p);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ids(chat.items)).toEqual([6, 5]);
+      chat.ngOnDestroy();
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 5);
+      p.network.emit('wifi');
+      p.visibility.cambia(true);
+      expect(host.dameChatEpisodio.mock.calls.length).toBe(antes + 1);
+    });
+
     it('stops asking and stops listening once destroyed', async () => {
       const { chat, host } = await monta({ comentarios: [c(5)] });
       const eventos = TestBed.inject(Eventos);
@@ -179,10 +221,22 @@ describe('ChatPage', () => {
       const { chat, host, p } = await monta({ ...opciones, comentarios: [c(5, 9100002)] });
       expect(p.toast.shown).toEqual([{ message: aviso, duration: 3000, cssClass: 'msgDescarga' }]);
       expect(chat.conectado).toBe(false);
+      chat.mensajeTxt = 'hola';
+      expect(chat.puedeEnviar).toBe(false);
+      expect(chat.textoCaja).toBe(MSG_CAJA_SIN_CUENTA);
       expect(chat.puedeBorrar(chat.items[0])).toBe(false);
       chat.mensajeTxt = 'hola';
       await chat.enviarComentario();
       expect(host.enviaComentarios).not.toHaveBeenCalled();
+      chat.ngOnDestroy();
+    });
+
+    it('connected, the box invites to write and the send button waits for text', async () => {
+      const { chat } = await monta();
+      expect(chat.textoCaja).toBe('!Exprésate!');
+      expect(chat.puedeEnviar).toBe(false);
+      chat.mensajeTxt = 'hola';
+      expect(chat.puedeEnviar).toBe(true);
       chat.ngOnDestroy();
     });
 

@@ -1,5 +1,6 @@
 import { Component, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { Subscription, merge } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { closeCircle, logoTwitter, send, trash } from 'ionicons/icons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -21,6 +22,8 @@ import { Navegacion } from '../../app/navegacion';
 import { FormateaFechaPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
 import { TOPICOS } from '../../app/topics';
 import { DIALOGS } from '../../platform/dialogs';
+import { NETWORK } from '../../platform/network';
+import { PAGE_VISIBILITY } from '../../platform/page-visibility';
 import { SHARE } from '../../platform/share';
 import { TOAST } from '../../platform/toast';
 import { ConfiguracionService } from '../../providers/configuracion.service';
@@ -30,6 +33,9 @@ import { agregaAntiguos, esAutor, mezclaComentarios } from './comentarios';
 import { CapitalizaPalabrasPipe, PictogramasPipe } from './pipes-chat';
 
 export const PERIODO_REFRESCO_MS = 200;
+export const MSG_SIN_RED = 'Sin conexión: los comentarios se actualizarán al volver la red';
+export const MSG_CAJA = '!Exprésate!';
+export const MSG_CAJA_SIN_CUENTA = 'Conecta tu cuenta de Spreaker en el menú para enviar comentarios';
 export const ICONO_APP = 'assets/icon/icon.png';
 const TAG = 'CHAT';
 const MSG_ERROR_ENVIO = 'Se ha producido un error al tratar de enviar el mensaje: ';
@@ -58,6 +64,8 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly dialogs = inject(DIALOGS);
   private readonly share = inject(SHARE);
   private readonly zona = inject(NgZone);
+  private readonly red = inject(NETWORK);
+  private readonly visibilidad = inject(PAGE_VISIBILITY);
 
   @Input() episodioMsg: number | string = '';
   @Input() hashtag = '';
@@ -72,6 +80,13 @@ export class ChatPage implements OnInit, OnDestroy {
 
   private refrescando = false;
   private destruida = false;
+  /** The first load is done: from then on the refresh runs whenever it can reach the host. */
+  private cargadaYa = false;
+  /** Known once the stored account has been read, so a connected listener never sees the warning. */
+  private conexionLeida = false;
+  private sinRed = false;
+  private oculta = false;
+  private cambios: Subscription | null = null;
   readonly icono = ICONO_APP;
 
   constructor() {
@@ -83,7 +98,17 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   get puedeEnviar(): boolean {
-    return typeof this.mensajeTxt === 'string' && this.mensajeTxt !== '';
+    return this.conectado && typeof this.mensajeTxt === 'string' && this.mensajeTxt !== '';
+  }
+
+  /** The line over the list while the host cannot be reached. */
+  get avisoSinRed(): string | null {
+    return this.sinRed ? MSG_SIN_RED : null;
+  }
+
+  /** What the empty box says: an invitation, or why nothing can be sent. */
+  get textoCaja(): string {
+    return this.conexionLeida && !this.conectado ? MSG_CAJA_SIN_CUENTA : MSG_CAJA;
   }
 
   puedeBorrar(c: Comentario): boolean {
@@ -98,11 +123,19 @@ export class ChatPage implements OnInit, OnDestroy {
       (e) => this.logger.error(`${TAG}.constructor`, 'No se pudo leer el usuario:', e),
     );
     this.eventos.subscribe(TOPICOS.fechasAbsolutasStatus, this, ({ valor }) => this.zona.run(() => (this.mostrarFechasAbsolutas = valor === true)));
+    this.leeAlcance();
+    this.cambios = merge(this.red.changes, this.visibilidad.changes).subscribe(() =>
+      this.zona.run(() => {
+        this.leeAlcance();
+        this.ajustaRefresco();
+      }),
+    );
     void this.cargada();
   }
 
   ngOnDestroy(): void {
     this.destruida = true;
+    this.cambios?.unsubscribe();
     this.paraTimer();
     this.eventos.unsubscribe(TOPICOS.fechasAbsolutasStatus, this);
   }
@@ -113,15 +146,40 @@ export class ChatPage implements OnInit, OnDestroy {
     } catch (e) {
       this.logger.error(`${TAG}.cargada`, 'No se pudo leer FechasAbsolutas:', e);
     }
-    this.episodios.dameChatEpisodio(this.episodio).then(
-      (items) => {
-        // A refresh may have filled the list first.
-        if (this.items.length === 0) this.items = items;
-      },
-      (e) => this.logger.error(`${TAG}.cargada`, 'No se pudieron cargar los comentarios:', e),
-    );
+    // Offline or hidden, the first refresh once it can reach the host fills the list instead.
+    if (this.alcanzable()) {
+      this.episodios.dameChatEpisodio(this.episodio).then(
+        (items) => {
+          // A refresh may have filled the list first.
+          if (this.items.length === 0) this.items = items;
+        },
+        (e) => this.logger.error(`${TAG}.cargada`, 'No se pudieron cargar los comentarios:', e),
+      );
+    }
     await this.leeConexion();
-    if (!this.destruida) this.arrancaTimer();
+    this.conexionLeida = true;
+    if (this.destruida) return;
+    this.cargadaYa = true;
+    if (this.alcanzable()) this.arrancaTimer();
+  }
+
+  private leeAlcance(): void {
+    this.sinRed = this.red.type() === 'none';
+    this.oculta = !this.visibilidad.visible();
+  }
+
+  /** Nobody reads a hidden screen, and offline every request would fail. */
+  private alcanzable(): boolean {
+    return !this.sinRed && !this.oculta;
+  }
+
+  /** Back in reach: one refresh at once, then the timer; out of reach: the timer stops. */
+  private ajustaRefresco(): void {
+    if (this.destruida || !this.cargadaYa) return;
+    if (!this.alcanzable()) return this.paraTimer();
+    if (this.timer !== null) return;
+    void this.refresca();
+    this.arrancaTimer();
   }
 
   private async leeConexion(): Promise<void> {
