@@ -22,17 +22,30 @@ async function arranca(page: Page) {
   await expect(page.locator('page-home')).toBeVisible();
 }
 
-/** Turns the connection switch on and answers the host's authorisation page. */
-async function autoriza(page: Page, decision: 'Autorizar' | 'Cancelar') {
-  await abreMenu(page);
-  await interruptor(page, 'Conectado a Spreaker').click();
-  await expect(page).toHaveURL(/\/web\/oauth2\/authorize\?/);
-  const direccion = new URL(page.url());
+/** Answers the host's authorisation page shown in `pagina`, checking what the app asked for. */
+async function decide(pagina: Page, decision: 'Autorizar' | 'Cancelar') {
+  await expect(pagina).toHaveURL(/\/web\/oauth2\/authorize\?/);
+  const direccion = new URL(pagina.url());
   expect(direccion.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
-  expect(direccion.searchParams.get('redirect_uri')).toBe(`${new URL(page.url()).origin}/laquelberapp`);
-  await page.locator('select[name=user_id]').selectOption(String(ANA));
-  await page.getByRole('button', { name: decision }).click();
-  // Back in the app, with the code gone from the address.
+  expect(direccion.searchParams.get('redirect_uri')).toBe(`${direccion.origin}/laquelberapp`);
+  await pagina.locator('select[name=user_id]').selectOption(String(ANA));
+  await pagina.getByRole('button', { name: decision }).click();
+}
+
+/**
+ * Turns the connection switch on and answers the host's authorisation page, which opens in a
+ * window of its own and closes once it has handed the answer to the app; the app is not reloaded.
+ */
+async function autoriza(page: Page, decision: 'Autorizar' | 'Cancelar') {
+  await page.evaluate(() => ((window as unknown as { sinRecargar: boolean }).sinRecargar = true));
+  await abreMenu(page);
+  const ventana = page.waitForEvent('popup');
+  await interruptor(page, 'Conectado a Spreaker').click();
+  const popup = await ventana;
+  const cerrada = popup.waitForEvent('close');
+  await decide(popup, decision);
+  await cerrada;
+  expect(await page.evaluate(() => (window as unknown as { sinRecargar?: boolean }).sinRecargar)).toBe(true);
   await expect(page).toHaveURL(/:\d+\/$/);
 }
 
@@ -80,6 +93,42 @@ test('conectar por la página de autorización: el menú y el perfil muestran al
   await page.reload();
   await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', false);
   await expect(menu(page).locator('.nombre-usuario')).toHaveText('Proscrito');
+});
+
+test('conectar mientras suena un programa: la autorización va en su ventana y el audio sigue sin cortes', async ({ page }) => {
+  await page.addInitScript(() => {
+    for (let id = 50000001; id <= 50000040; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
+  });
+  type Pruebas = { player: { getCurrentPosition(): Promise<number> }; estados: { codigo: number }[] };
+  const posicion = () => page.evaluate(async () => (window as unknown as { quelberaPruebas: Pruebas }).quelberaPruebas.player.getCurrentPosition());
+  await arranca(page);
+  await page.locator('page-home ion-card.episodio[data-id="50000036"] .principal').click();
+  const rep = page.locator('page-reproductor');
+  await rep.locator('.play-pause').click();
+  await expect.poll(posicion, { timeout: 15_000 }).toBeGreaterThan(0.5);
+  await rep.locator('ion-back-button').click();
+  const estados = await page.evaluate(() => (window as unknown as { quelberaPruebas: Pruebas }).quelberaPruebas.estados.length);
+  const antes = await posicion();
+
+  await autoriza(page, 'Autorizar');
+  await expect(menu(page).locator('.nombre-usuario')).toHaveText('Ana García');
+  await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', true);
+  await expect(campo(page, 'campo-nombre')).toHaveValue('Ana García');
+  // Nothing but "playing" was published meanwhile, and the position went on.
+  const publicados = await page.evaluate((n) => (window as unknown as { quelberaPruebas: Pruebas }).quelberaPruebas.estados.slice(n).map((e) => e.codigo), estados);
+  expect(publicados.filter((c) => c !== 2)).toEqual([]);
+  await expect.poll(posicion).toBeGreaterThan(antes + 0.5);
+});
+
+test('donde el navegador no deja abrir ventanas, la autorización toma esta pestaña y vuelve conectada', async ({ page }) => {
+  await page.addInitScript(() => (window.open = () => null));
+  await arranca(page);
+  await abreMenu(page);
+  await interruptor(page, 'Conectado a Spreaker').click();
+  await decide(page, 'Autorizar');
+  await expect(page).toHaveURL(/:\d+\/$/);
+  await expect(campo(page, 'campo-nombre')).toHaveValue('Ana García');
+  await expect(menu(page).locator('.nombre-usuario')).toHaveText('Ana García');
 });
 
 test('rechazar la autorización vuelve desconectado', async ({ page }) => {

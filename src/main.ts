@@ -8,6 +8,7 @@ import { AvisoVersionNueva } from './app/aviso-version-nueva';
 import { APP_CONFIG, cargaConfig } from './app/config';
 import { exponeParaPruebas } from './app/entrada-pruebas';
 import { MyApp } from './app/my-app';
+import { entregaVueltaAlQueAbrio } from './platform/deep-links.web';
 import { cargaPlataforma } from './platform/providers';
 
 // The whole page tells what went wrong instead of staying blank.
@@ -24,35 +25,53 @@ function muestraFallo(mensaje: string): void {
   document.body.append(caja);
 }
 
-Promise.all([cargaConfig((url) => fetch(url, { cache: 'no-store' })), cargaPlataforma()])
-  .then(([config, plataforma]) =>
-    bootstrapApplication(MyApp, {
-      providers: [
-        provideZoneChangeDetection({ eventCoalescing: true }),
-        provideIonicAngular({ swipeBackEnabled: false, backButtonText: '' }),
-        provideHttpClient(withFetch()),
-        // Keeps the app for starts with no network. Only in optimised builds (a development
-        // server's files change under the same names) and not in the native shells, where the
-        // files are on the phone already. Registered once the first screen has settled, so it
-        // takes nothing from the first card.
-        provideServiceWorker('ngsw-worker.js', {
-          enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-          registrationStrategy: 'registerWhenStable:30000',
-        }),
-        { provide: APP_CONFIG, useValue: config },
-        ...plataforma,
-      ],
-    }),
-  )
-  .then((app) => {
-    // Leaving the page for good ends the app: the root then closes the players and saves positions.
-    window.addEventListener('pagehide', (ev) => {
-      if (!ev.persisted) app.destroy();
+// The authorisation window, back at the app's address: the app that opened it takes the return.
+function arranca(): void {
+  if (entregaVueltaAlQueAbrio(window)) {
+    // Shown only if the browser keeps the window open.
+    document.getElementById('splash')?.remove();
+    const texto = document.createElement('p');
+    texto.id = 'vuelta-autorizacion';
+    texto.textContent = 'Hecho: ya puedes cerrar esta ventana y volver a La Quelberapp.';
+    document.body.append(texto);
+    return;
+  }
+  iniciaApp();
+}
+
+function iniciaApp(): void {
+  Promise.all([cargaConfig((url) => fetch(url, { cache: 'no-store' })), cargaPlataforma()])
+    .then(([config, plataforma]) =>
+      bootstrapApplication(MyApp, {
+        providers: [
+          provideZoneChangeDetection({ eventCoalescing: true }),
+          provideIonicAngular({ swipeBackEnabled: false, backButtonText: '' }),
+          provideHttpClient(withFetch()),
+          // Keeps the app for starts with no network. Only in optimised builds (a development
+          // server's files change under the same names) and not in the native shells, where the
+          // files are on the phone already. Registered once the first screen has settled, so it
+          // takes nothing from the first card.
+          provideServiceWorker('ngsw-worker.js', {
+            enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+            registrationStrategy: 'registerWhenStable:30000',
+          }),
+          { provide: APP_CONFIG, useValue: config },
+          ...plataforma,
+        ],
+      }),
+    )
+    .then((app) => {
+      // Leaving the page for good ends the app: the root then closes the players and saves positions.
+      window.addEventListener('pagehide', (ev) => {
+        if (!ev.persisted) app.destroy();
+      });
+      exponeParaPruebas(app.injector);
+      app.injector.get(AvisoVersionNueva).vigila();
+    })
+    .catch((e: unknown) => {
+      console.error('[MAIN.arranque]', e);
+      muestraFallo(e instanceof Error ? e.message : String(e));
     });
-    exponeParaPruebas(app.injector);
-    app.injector.get(AvisoVersionNueva).vigila();
-  })
-  .catch((e: unknown) => {
-    console.error('[MAIN.arranque]', e);
-    muestraFallo(e instanceof Error ? e.message : String(e));
-  });
+}
+
+arranca();

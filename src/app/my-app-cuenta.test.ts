@@ -75,7 +75,7 @@ const anonimo = ['assets/icon/icon.png', 'Proscrito', 'Resistente de Zizavodo'];
 const mostrado = (app: MyApp) => [app.imgItem, app.nombreUsu, app.descripcion];
 
 describe('MyApp connection switch', () => {
-  it('turned on by the user opens the authorisation page, in this tab, with a fresh 128-bit state', async () => {
+  it('turned on by the user opens the authorisation page as one that leads back, with a fresh 128-bit state', async () => {
     const { app, p, episodios } = await autorizando();
     expect(app.conectadoASpreaker).toBe(true);
     const primero = p.session.data.get(CLAVE_ESTADO)!;

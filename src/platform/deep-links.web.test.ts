@@ -1,11 +1,14 @@
 import { Logger } from '../app/log';
-import { WebDeepLinks } from './deep-links.web';
+import { MENSAJE_VUELTA, WebDeepLinks, entregaVueltaAlQueAbrio } from './deep-links.web';
 
 function pagina(href: string) {
   const replaceState = vi.fn();
   const u = new URL(href);
-  return { p: { location: { href, origin: u.origin }, history: { replaceState }, baseURI: `${u.origin}/` }, replaceState };
+  const mensajes = new EventTarget();
+  return { p: { location: { href, origin: u.origin }, history: { replaceState }, baseURI: `${u.origin}/`, mensajes }, replaceState, mensajes };
 }
+
+const mensaje = (origin: string, data: unknown) => Object.assign(new Event('message'), { origin, data });
 
 describe('WebDeepLinks', () => {
   it('hands the start address to the first listener once, and cleans it from the address bar', () => {
@@ -28,8 +31,61 @@ describe('WebDeepLinks', () => {
     expect(replaceState).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['from this origin', 'http://127.0.0.1:4300', { tipo: MENSAJE_VUELTA, url: 'http://127.0.0.1:4300/laquelberapp?code=c&state=s' }, true],
+    ['from another origin', 'https://otro.test', { tipo: MENSAJE_VUELTA, url: 'http://127.0.0.1:4300/laquelberapp?code=c&state=s' }, false],
+    ['naming an address of another origin', 'http://127.0.0.1:4300', { tipo: MENSAJE_VUELTA, url: 'https://otro.test/laquelberapp?code=c&state=s' }, false],
+    ['of another kind', 'http://127.0.0.1:4300', { tipo: 'otro', url: 'http://127.0.0.1:4300/laquelberapp?code=c&state=s' }, false],
+    ['without an address', 'http://127.0.0.1:4300', { tipo: MENSAJE_VUELTA, url: 42 }, false],
+  ])('a return handed over by the authorisation window %s is a link: %s', (_n, origen, datos, entregado) => {
+    const { p, mensajes } = pagina('http://127.0.0.1:4300/');
+    const recibidos: string[] = [];
+    new WebDeepLinks(new Logger(), p, false).escucha((u) => recibidos.push(u));
+    mensajes.dispatchEvent(mensaje(origen, datos));
+    expect(recibidos).toEqual(entregado ? [(datos as { url: string }).url] : []);
+  });
+
   it('the return address is the app origin followed by the host as one path segment', () => {
     const { p } = pagina('https://quelbera.test/');
     expect(new WebDeepLinks(new Logger(), p, false).direccionVuelta('laquelberapp')).toBe('https://quelbera.test/laquelberapp');
+  });
+});
+
+describe('entregaVueltaAlQueAbrio', () => {
+  const ORIGEN = 'http://127.0.0.1:4300';
+  function ventana(href: string, opener: unknown) {
+    return { location: { href, origin: ORIGEN }, opener, close: vi.fn(), document: { baseURI: `${ORIGEN}/` } };
+  }
+  const abridor = (origin = ORIGEN) => {
+    const postMessage = vi.fn();
+    return {
+      postMessage,
+      closed: false,
+      get location(): { origin: string } {
+        if (origin !== ORIGEN) throw new DOMException('Blocked a frame', 'SecurityError');
+        return { origin };
+      },
+    };
+  };
+
+  it('in the window the app opened, hands the return to the app with its own origin as target, and closes', () => {
+    const a = abridor();
+    const v = ventana(`${ORIGEN}/laquelberapp?code=c0de&state=s1`, a);
+    expect(entregaVueltaAlQueAbrio(v as never)).toBe(true);
+    expect(a.postMessage).toHaveBeenCalledWith({ tipo: MENSAJE_VUELTA, url: `${ORIGEN}/laquelberapp?code=c0de&state=s1` }, ORIGEN);
+    expect(v.close).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no opener (this tab took the page)', `${ORIGEN}/laquelberapp?code=c&state=s`, null],
+    ['an opener on another site', `${ORIGEN}/laquelberapp?code=c&state=s`, abridor('https://otro.test')],
+    ['a closed opener', `${ORIGEN}/laquelberapp?code=c&state=s`, { ...abridor(), closed: true }],
+    ['no state in the address', `${ORIGEN}/laquelberapp?code=c`, abridor()],
+    ['the plain start address', `${ORIGEN}/`, abridor()],
+  ])('with %s, leaves the page to start the app', (_n, href, opener) => {
+    const v = ventana(href, opener);
+    expect(entregaVueltaAlQueAbrio(v as never)).toBe(false);
+    expect(v.close).not.toHaveBeenCalled();
+    if (opener && typeof opener === 'object' && 'postMessage' in opener) expect((opener as { postMessage: ReturnType<typeof vi.fn> }).postMessage).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,8 @@ import { InjectionToken } from '@angular/core';
 export interface SystemBrowserPort {
   /**
    * `vuelveAqui`: the page leads back into the app (an authorisation page). In the browser it
-   * then takes this tab's place, so the return lands in the same tab, with its session.
+   * opens in a window of its own whose return page hands the result back to this one (this tab
+   * only where the browser refuses the window); on a phone, in the phone's browser.
    */
   abre(direccion: string, opciones?: { vuelveAqui?: boolean }): void;
 }

@@ -1,7 +1,7 @@
-import { WindowSystemBrowser } from './system-browser.web';
+import { NOMBRE_VENTANA_AUTORIZACION, WindowSystemBrowser } from './system-browser.web';
 
 describe('WindowSystemBrowser', () => {
-  const ventana = () => ({ open: vi.fn(), location: { assign: vi.fn() } });
+  const ventana = (abre: unknown = {}) => ({ open: vi.fn(() => abre as Window | null), location: { assign: vi.fn() } });
 
   it('opens addresses in a new tab cut off from the app', () => {
     const v = ventana();
@@ -10,14 +10,24 @@ describe('WindowSystemBrowser', () => {
     expect(v.location.assign).not.toHaveBeenCalled();
   });
 
-  it('a page that leads back takes this tab in the browser, and goes outside on a phone', () => {
-    const web = ventana();
-    new WindowSystemBrowser(web, false).abre('https://web.test/oauth2/authorize', { vuelveAqui: true });
-    expect(web.location.assign).toHaveBeenCalledWith('https://web.test/oauth2/authorize');
-    expect(web.open).not.toHaveBeenCalled();
+  it('a page that leads back opens in a popup window that keeps its opener, so the app and its audio stay', () => {
+    const v = ventana();
+    new WindowSystemBrowser(v, false).abre('https://web.test/oauth2/authorize', { vuelveAqui: true });
+    expect(v.open).toHaveBeenCalledTimes(1);
+    const [direccion, nombre, rasgos] = v.open.mock.calls[0] as unknown as [string, string, string];
+    expect([direccion, nombre]).toEqual(['https://web.test/oauth2/authorize', NOMBRE_VENTANA_AUTORIZACION]);
+    expect(rasgos).toMatch(/\bpopup\b/);
+    expect(rasgos).not.toMatch(/noopener/);
+    expect(v.location.assign).not.toHaveBeenCalled();
+  });
+
+  it('where the browser refuses the popup, the page takes this tab; on a phone it goes outside', () => {
+    const bloqueado = ventana(null);
+    new WindowSystemBrowser(bloqueado, false).abre('https://web.test/oauth2/authorize', { vuelveAqui: true });
+    expect(bloqueado.location.assign).toHaveBeenCalledWith('https://web.test/oauth2/authorize');
     const movil = ventana();
     new WindowSystemBrowser(movil, true).abre('https://web.test/oauth2/authorize', { vuelveAqui: true });
-    expect(movil.open).toHaveBeenCalledTimes(1);
+    expect(movil.open).toHaveBeenCalledWith('https://web.test/oauth2/authorize', '_blank', 'noopener,noreferrer');
     expect(movil.location.assign).not.toHaveBeenCalled();
   });
 });
