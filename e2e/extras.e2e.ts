@@ -7,8 +7,16 @@ const control = (page: Page, ruta: string, cuerpo: unknown = {}) =>
 type Pruebas = { abre(nombre: string, params?: Record<string, unknown>): Promise<boolean>; navegacion: { pop(): Promise<boolean> } };
 const pruebas = (page: Page) => page.waitForFunction(() => !!(window as unknown as { quelberaPruebas?: unknown }).quelberaPruebas);
 
-/** Drags the slides one screen to the left, as a finger would. */
+/**
+ * Drags the slides one screen to the left, as a finger would, once they stand still: the next
+ * slide is marked active as its transition starts, and a drag begun before it ends starts from
+ * between two slides, so under load it can fall short of the next one.
+ */
 async function desliza(page: Page) {
+  await page.waitForFunction(() => {
+    const carrusel = document.querySelector('page-slide-inicio swiper-container') as (Element & { swiper?: { animating: boolean } }) | null;
+    return carrusel?.swiper !== undefined && !carrusel.swiper.animating;
+  });
   const caja = (await page.locator('page-slide-inicio swiper-container').boundingBox())!;
   const y = caja.y + caja.height / 2;
   await page.mouse.move(caja.x + caja.width * 0.85, y);
