@@ -215,7 +215,7 @@ describe('Player', () => {
     expect(sp.aperturas).toEqual([]);
   });
 
-  it('app shutdown closes the streaming player and keeps the paused file position', async () => {
+  it('at app shutdown no streaming player is left open and the paused file position is kept', async () => {
     player.play(STREAM, conf, false);
     await asentar();
     player.play(FICHERO, conf, false);
@@ -227,7 +227,9 @@ describe('Player', () => {
     sp.comandos.length = 0;
     player.alCerrarApp();
     await asentar();
-    expect(ordenes()).toEqual(['close']);
+    // The stream was closed when the file took over: nothing is closed twice.
+    expect(sp.abierto).toBe(false);
+    expect(ordenes()).toEqual([]);
     expect(kv.data.get('pos_888')).toBe(77_000);
   });
 });
