@@ -24,8 +24,6 @@ async function desliza(page: Page) {
   await page.mouse.move(caja.x + caja.width * 0.5, y, { steps: 6 });
   await page.mouse.move(caja.x + caja.width * 0.1, y, { steps: 6 });
   await page.mouse.up();
-  // Swiper ignores a drag while the last one still slides; on a busy machine the next one came too soon.
-  await page.waitForFunction(() => (document.querySelector('page-slide-inicio swiper-container') as unknown as { swiper?: { animating: boolean } })?.swiper?.animating === false);
 }
 
 const activa = (page: Page) => page.locator('page-slide-inicio swiper-slide.swiper-slide-active');
