@@ -141,8 +141,8 @@ test.describe('la sesión de Spreaker', () => {
     await page.waitForFunction(() => !!window.quelberaPruebas);
     await page.evaluate((t) => window.quelberaPruebas.configuracion.setTokenSpreaker(t), ANA.token);
     await expect.poll(() => page.evaluate(() => window.quelberaPruebas.configuracion.dameUsuario())).toBe(ANA.id);
-    // The host no longer takes the token: the like checks of the list answer 401.
-    await control(page, 'fault', { path: `/api/v2/users/${ANA.id}/likes/`, status: 401 });
+    // The host no longer takes the token: the list's likes answer 401.
+    await control(page, 'fault', { path: `/api/v2/users/${ANA.id}/likes`, status: 401 });
     await page.reload();
     await page.waitForFunction(() => !!window.quelberaPruebas);
 
