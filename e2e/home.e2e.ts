@@ -124,8 +124,17 @@ test('los corazones siguen al oyente: aparecen al conectar, el primero sigue al 
   const enLista = (await ids(page)).filter((id) => leGustan.includes(id));
   expect(enLista).toContain(50000037);
 
-  await page.evaluate((t) => window.quelberaPruebas.configuracion.setTokenSpreaker(t), ANA.token);
+  // Connecting through the host's authorisation window, which opens the profile on top.
+  await page.locator('page-home ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  const ventana = page.waitForEvent('popup');
+  await page.locator('ion-menu ion-toggle', { hasText: 'Conectado a Spreaker' }).click();
+  const popup = await ventana;
+  await popup.locator('select[name=user_id]').selectOption(String(ANA.id));
+  await popup.getByRole('button', { name: 'Autorizar' }).click();
   await expect.poll(corazones).toEqual(enLista);
+  await page.locator('page-info-usuario ion-back-button').click();
+  await expect(page.locator('page-info-usuario')).toHaveCount(0);
 
   // Another listener's like shows in the fresh count of the first card; Ana's heart stays on.
   const primera = tarjetas(page).first();

@@ -366,12 +366,13 @@ describe('EpisodiosService', () => {
   describe('dameEpisodios with a careless host', () => {
     const paginaDe = (items: unknown[]) => sobre({ items, next_url: null });
 
-    it('elements that are no episode are left out with one log line, and the page still completes', async () => {
+    it('elements that are no episode are left out with one log line and counted once, and the page still completes', async () => {
       const r = recoge(null, null, null, 10);
       (await llega(`${API}/v2/shows/321/episodes?limit=10`)).flush(paginaDe([{ episode_id: 9 }, null, 'x', { episode_id: null }, {}, { episode_id: 'abc' }, { episode_id: 8 }]));
       for (const id of [9, 8]) (await llega(`${API}/v2/episodes/${id}`)).flush(sobre({ episode: episodio(id) }));
       await asentar();
-      expect(r.resultados.map((x) => x.item?.objeto.episode_id)).toEqual([9, 8]);
+      expect(r.resultados[0]).toEqual({ descartados: 5 });
+      expect(r.resultados.slice(1).map((x) => x.item?.objeto.episode_id)).toEqual([9, 8]);
       expect(r.completo).toBe(true);
       expect(lineas).toHaveLength(1);
       expect(lineas[0]).toMatch(/Descartados 5 elementos .* que no son episodios: #1 .*; y 2 más$/);

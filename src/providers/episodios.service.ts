@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, TimeoutError, catchError, defer, firstValueFrom, from, mergeMap, of, timeout } from 'rxjs';
+import { Observable, TimeoutError, catchError, concat, defer, firstValueFrom, from, mergeMap, of, timeout } from 'rxjs';
 import { APP_CONFIG } from '../app/config';
 import { Logger } from '../app/log';
 import { DEEP_LINKS } from '../platform/deep-links';
@@ -59,7 +59,8 @@ export class EpisodiosService {
    *
    * Emits exactly one result per usable element among the first `numCaps` of the page's
    * `response.items` (an item, or `error` when that episode's record failed), in the order the
-   * answers arrive, then completes. At most `MAX_REGISTROS_EN_VUELO` record requests are in
+   * answers arrive, then completes; first, when some of those elements were unusable, one
+   * `descartados` result with their number. At most `MAX_REGISTROS_EN_VUELO` record requests are in
    * flight. When the page itself fails it emits one `error` result and completes. It never errors.
    */
   dameEpisodios(usuario: Id | null | undefined, token: string | null | undefined, ultimocap: Id | null | undefined, numCaps: number): Observable<ResultadoEpisodio> {
@@ -70,13 +71,14 @@ export class EpisodiosService {
       url += `&filter=listenable&last_id=${encodeURIComponent(ultimocap)}`;
     }
     return defer(() => this.pidePagina(url, numCaps)).pipe(
-      mergeMap((ids) => {
+      mergeMap(({ ids, descartados }) => {
         // One request tells every like of the page; asking each episode answers 404 for most.
         const gustos = ids.length > 0 && token ? this.dameMeGustas(usuario ?? '', token).catch(() => null) : Promise.resolve(null);
-        return from(ids).pipe(
+        const registros = from(ids).pipe(
           mergeMap((id) => this.pideRegistro(id), MAX_REGISTROS_EN_VUELO),
-          mergeMap(({ item, error }) => (item ? from(gustos.then((g) => conLike(item, g))) : of<ResultadoEpisodio>({ error: error! }))),
+          mergeMap((r) => (r.item ? from(gustos.then((g) => conLike(r.item!, g))) : of(r))),
         );
+        return descartados > 0 ? concat(of<ResultadoEpisodio>({ descartados }), registros) : registros;
       }),
       catchError((e: FalloSpreaker) => of<ResultadoEpisodio>({ error: e.message })),
     );
@@ -232,14 +234,17 @@ export class EpisodiosService {
     await this.escribe('EPISODIOS-SERVICE.borraComentarios', 'DELETE', url, portador(token), null);
   }
 
-  /** The identifiers of the page's first `numCaps` usable elements; a host may answer more than asked. */
-  private async pidePagina(url: string, numCaps: number): Promise<Id[]> {
+  /**
+   * The identifiers of the page's first `numCaps` usable elements, and how many of those first
+   * elements were unusable; a host may answer more than asked.
+   */
+  private async pidePagina(url: string, numCaps: number): Promise<{ ids: Id[]; descartados: number }> {
     const tag = 'EPISODIOS-SERVICE.dameEpisodios';
     const items = await this.pide<unknown[]>(url, 'items', tag, null);
     if (items.length > numCaps) this.log.warn(tag, `La página trae ${items.length} elementos y se pidieron ${numCaps}: uso los ${numCaps} primeros`);
     const revision = revisaLista<{ episode_id: Id }>(ESQUEMA_ELEMENTO_PAGINA, items.slice(0, Math.max(0, numCaps)));
     if (revision.descartados > 0) this.log.warn(tag, `Descartados ${revision.descartados} elementos de ${url} que no son episodios: ${revision.motivo}`);
-    return revision.validos.map((e) => e.episode_id);
+    return { ids: revision.validos.map((e) => e.episode_id), descartados: revision.descartados };
   }
 
   private pideRegistro(episodeId: Id): Promise<ResultadoEpisodio> {

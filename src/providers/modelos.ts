@@ -60,8 +60,14 @@ export interface ItemLista {
   like: boolean;
 }
 
-/** One result of a page of episodes: an item, or the failure of one request. */
-export type ResultadoEpisodio = { item: ItemLista; error?: undefined } | { item?: undefined; error: string };
+/**
+ * One result of a page of episodes: an item, the failure of one request, or how many elements
+ * of the page were no episode at all (so a list can tell a full page from the last, short one).
+ */
+export type ResultadoEpisodio =
+  | { item: ItemLista; error?: undefined; descartados?: undefined }
+  | { item?: undefined; error: string; descartados?: undefined }
+  | { item?: undefined; error?: undefined; descartados: number };
 
 /** A stretch of title text and the handle that follows it (empty after the last handle). */
 export interface TrozoTitulo {

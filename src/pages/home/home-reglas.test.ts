@@ -1,6 +1,8 @@
 import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
 import { ItemLista } from '../../providers/modelos';
 import {
+  type EstadoPagina,
+  type SucesoPagina,
   aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, esFinDeLista, llevaMarca, marcaLikes, mezclaItem, paginaAcabada, paginaNueva, pasosControl, reflejaEstado,
   ventanaTarjetas,
 } from './home-reglas';
@@ -87,8 +89,8 @@ describe('marcaLikes', () => {
 });
 
 describe('end of a page, and of the list', () => {
-  type Suceso = 'item' | 'fallo' | 'fin';
-  const corre = (sucesos: Suceso[]) => sucesos.reduce((e, s) => cuentaPagina(e, s), paginaNueva(10));
+  type Suceso = SucesoPagina;
+  const corre = (sucesos: Suceso[]) => sucesos.reduce<EstadoPagina>((e, s) => cuentaPagina(e, s), paginaNueva(10));
 
   it.each([
     ['ten items', Array<Suceso>(10).fill('item'), true, false],
@@ -100,6 +102,9 @@ describe('end of a page, and of the list', () => {
     // A failure may hide older episodes: the next scroll asks again.
     ['the page request failed: one failure, then the end', ['fallo', 'fin'] as const, true, false],
     ['a short page with a failed record', ['item', 'fallo', 'item', 'fin'] as const, true, false],
+    // Elements that were no episode were still sent: the page was full.
+    ['two unusable elements, then eight items and the end', [{ descartados: 2 }, ...Array<Suceso>(8).fill('item'), 'fin'], true, false],
+    ['one unusable element and three items: a short page', [{ descartados: 1 }, 'item', 'item', 'item', 'fin'], true, true],
   ] as [string, readonly Suceso[], boolean, boolean][])('%s → page finished: %s, list ended: %s', (_n, sucesos, acabada, fin) => {
     const estado = corre([...sucesos]);
     expect(paginaAcabada(estado)).toBe(acabada);

@@ -59,17 +59,22 @@ export interface EstadoPagina {
   terminada: boolean;
   llegados: number;
   fallos: number;
+  /** Elements of the page that were no episode: the host sent them, so they count as sent. */
+  descartados: number;
 }
 
-export type SucesoPagina = 'item' | 'fallo' | 'fin';
+export type SucesoPagina = 'item' | 'fallo' | 'fin' | { descartados: number };
 
 export function paginaNueva(pedidos: number): EstadoPagina {
-  return { pedidos, pendientes: pedidos, terminada: false, llegados: 0, fallos: 0 };
+  return { pedidos, pendientes: pedidos, terminada: false, llegados: 0, fallos: 0, descartados: 0 };
 }
 
-/** Each item or failure counts one off; the end of the stream closes the page, short or not. */
+/** Each item, failure or unusable element counts one off; the end of the stream closes the page, short or not. */
 export function cuentaPagina(estado: EstadoPagina, suceso: SucesoPagina): EstadoPagina {
   if (suceso === 'fin') return { ...estado, pendientes: 0, terminada: true };
+  if (typeof suceso === 'object') {
+    return { ...estado, descartados: estado.descartados + suceso.descartados, pendientes: Math.max(0, estado.pendientes - suceso.descartados) };
+  }
   const cuenta = suceso === 'item' ? { llegados: estado.llegados + 1 } : { fallos: estado.fallos + 1 };
   return { ...estado, ...cuenta, pendientes: Math.max(0, estado.pendientes - 1) };
 }
@@ -83,7 +88,7 @@ export function paginaAcabada(estado: EstadoPagina): boolean {
  * A failure in it may stand for more, so that page ends nothing.
  */
 export function esFinDeLista(estado: EstadoPagina): boolean {
-  return estado.terminada && estado.fallos === 0 && estado.llegados < estado.pedidos;
+  return estado.terminada && estado.fallos === 0 && estado.llegados + estado.descartados < estado.pedidos;
 }
 
 /** The play marker and the notification's state after a player status. */

@@ -37,7 +37,7 @@ import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio, ItemLista } from '../../providers/modelos';
 import { revisaEpisodio } from '../../providers/esquemas';
 import {
-  EstadoPagina, MSG_SIN_PROGRAMAS, OrigenCarga, aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, esFinDeLista, llevaMarca, marcaLikes, mezclaItem,
+  EstadoPagina, MSG_SIN_PROGRAMAS, OrigenCarga, SucesoPagina, aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, esFinDeLista, llevaMarca, marcaLikes, mezclaItem,
   paginaAcabada, paginaNueva, pasosControl, reflejaEstado, ventanaTarjetas,
 } from './home-reglas';
 
@@ -237,7 +237,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.contadorCapitulos = this.numCapsXDescarga;
     const pagina = ++this.pagina;
     this.estadoPagina = paginaNueva(this.numCapsXDescarga);
-    const cuenta = (suceso: 'item' | 'fallo' | 'fin') => {
+    const cuenta = (suceso: SucesoPagina) => {
       if (pagina !== this.pagina) return;
       this.estadoPagina = cuentaPagina(this.estadoPagina, suceso);
       this.contadorCapitulos = paginaAcabada(this.estadoPagina) ? 0 : this.estadoPagina.pendientes;
@@ -249,9 +249,11 @@ export class HomePage implements OnInit, OnDestroy {
           cuenta('item');
           this.items = mezclaItem(this.items, r.item);
           this.recalculaVentana();
-        } else {
+        } else if (r.error !== undefined) {
           fallos.push(r.error);
           cuenta('fallo');
+        } else {
+          cuenta({ descartados: r.descartados });
         }
       },
       // The stream ends after the page's last result: a short page or a failed one ends here too.
@@ -292,7 +294,7 @@ export class HomePage implements OnInit, OnDestroy {
         if (r.item) {
           this.items = aplicaRefresco(this.items, r.item);
           this.recalculaVentana();
-        } else {
+        } else if (r.error !== undefined) {
           this.avisaFallos(`${TAG}.hacerCafe`, [r.error], 0, 'refresco');
         }
       },
