@@ -1,9 +1,11 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test as base } from './seguridad';
 
 /**
- * Playwright's `test`, failing any test whose pages log an error to the console or throw an
- * uncaught error; popups and other pages of the test's context included. Import `test` and
- * `expect` from here instead of '@playwright/test' in a file whose roads must stay quiet.
+ * The browser tests' `test` (which already fails on a security-policy violation), failing also
+ * any test whose pages log an error to the console or throw an uncaught error; popups and other
+ * pages of the test's context included. Import `test` and `expect` from here instead of
+ * './seguridad' in a file whose roads must stay quiet.
  * The browser's own "Failed to load resource" lines count too: an answer of 4xx or 5xx on a
  * normal road is noise the listener's console shows.
  */
