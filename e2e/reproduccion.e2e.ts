@@ -61,6 +61,8 @@ test('un episodio suena, se pausa, se reanuda donde quedó tras recargar y salta
   await page.waitForTimeout(1500);
   const p2 = await posicion(page);
   expect(p2 - p1).toBeGreaterThan(0.8);
+  // The position is saved at each whole second: past 1.5 s the saved one is over a second, however slow the machine.
+  await expect.poll(() => posicion(page)).toBeGreaterThan(1.6);
 
   await page.evaluate(() => window.quelberaPruebas.player.pause(window.quelberaPruebas.configuracion));
   await expect.poll(async () => (await estados(page)).at(-1)).toBe(3);
