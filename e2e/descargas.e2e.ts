@@ -1,4 +1,8 @@
-import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { esperaAppGuardada, expect, test, vigilaCsp } from './seguridad';
 
 const EPISODIO = 50000030;
@@ -14,8 +18,12 @@ const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request
 
 async function abreHome(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
-  await expect(page.locator('page-home ion-title')).toHaveText('La Quelberapp');
+  const titulo = page.locator('page-home ion-title');
+  const empezamos = page.getByRole('button', { name: /¿Empezamos\?/ });
+  // The intro slides show only on the first start of a profile.
+  await expect(titulo.or(empezamos)).toBeVisible();
+  if (await empezamos.isVisible()) await empezamos.click();
+  await expect(titulo).toHaveText('La Quelberapp');
   await page.waitForFunction(() => !!window.quelberaPruebas);
 }
 
@@ -62,7 +70,7 @@ async function tamano(page: Page, id = EPISODIO) {
 }
 
 /** Every episode was already offered for a tweet: the first-visit prompt would cover the button. */
-const sinPreguntaTweet = (page: Page) =>
+const sinPreguntaTweet = (page: Page | BrowserContext) =>
   page.addInitScript(() => {
     for (let id = 50000001; id <= 50000040; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
   });
@@ -176,4 +184,150 @@ test('sin red la app abre de nuevo y el episodio descargado suena', async ({ bro
   } finally {
     await ctx.close();
   }
+});
+
+/** A browser profile on disk, as a phone keeps its storage when the app is killed and started again. */
+async function abrePerfil(perfil: string, info: TestInfo) {
+  const use = info.project.use;
+  const ctx = await chromium.launchPersistentContext(perfil, {
+    executablePath: use.launchOptions?.executablePath,
+    args: use.launchOptions?.args,
+    viewport: use.viewport,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    baseURL: use.baseURL,
+    serviceWorkers: 'block',
+  });
+  const violaciones = await vigilaCsp(ctx);
+  await sinPreguntaTweet(ctx);
+  const page = ctx.pages()[0] ?? (await ctx.newPage());
+  const registro: string[] = [];
+  page.on('console', (m) => registro.push(m.text()));
+  /** Closes the browser, as a kill would, once its pages kept to the security policy. */
+  const cierra = async () => {
+    expect(violaciones, 'violaciones de la Content-Security-Policy').toEqual([]);
+    await ctx.close();
+  };
+  return { ctx, page, registro, cierra };
+}
+
+test.describe('una descarga cortada por un cierre', () => {
+  let perfil: string;
+  test.beforeEach(() => void (perfil = mkdtempSync(join(tmpdir(), 'quelberapp-e2e-'))));
+  test.afterEach(() => rmSync(perfil, { recursive: true, force: true }));
+
+  test('a medio audio: al volver no queda ningún resto y la descarga se puede repetir', async ({}, info) => {
+    const uno = await abrePerfil(perfil, info);
+    await control(uno.page, 'reset');
+    await abreHome(uno.page);
+    await control(uno.page, 'throttle', { bytesPerSecond: Math.ceil((await tamano(uno.page)) / 6), episodeId: EPISODIO });
+    await (await abreReproductor(uno.page)).click();
+    await expect.poll(async () => Math.max(0, ...(await porcentajes(uno.page))), { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
+    expect(await ficheros(uno.page)).toContain(`${EPISODIO}.mp3.descargando`);
+    await uno.cierra();
+
+    const dos = await abrePerfil(perfil, info);
+    await control(dos.page, 'reset');
+    await abreHome(dos.page);
+    await expect.poll(() => ficheros(dos.page)).toEqual([]);
+    expect(dos.registro.join('\n')).toContain(`${EPISODIO}.mp3.descargando`);
+    const boton = await abreReproductor(dos.page);
+    await expect(boton).toHaveAttribute('data-estado', 'ios-cloud-download');
+    await boton.click();
+    await expect(boton).toHaveAttribute('data-estado', 'trash', { timeout: 15_000 });
+    await expect.poll(() => ficheros(dos.page)).toEqual([`${EPISODIO}.jpg`, `${EPISODIO}.mp3`, 'cafesLocales.lst']);
+    await dos.cierra();
+  });
+
+  test('a media carátula: al volver el episodio está en el catálogo con su carátula', async ({}, info) => {
+    const uno = await abrePerfil(perfil, info);
+    await control(uno.page, 'reset');
+    await abreHome(uno.page);
+    await control(uno.page, 'latency', { ms: 30_000, path: '/media/covers/' });
+    await (await abreReproductor(uno.page)).click();
+    await expect.poll(() => ficheros(uno.page), { timeout: 15_000 }).toContain(`${EPISODIO}.mp3`);
+    await uno.cierra();
+
+    const dos = await abrePerfil(perfil, info);
+    await control(dos.page, 'reset');
+    await abreHome(dos.page);
+    await expect.poll(() => catalogo(dos.page)).toEqual([expect.objectContaining({ episode_id: EPISODIO, image_url: `opfs:/quelberapp/${EPISODIO}.jpg` })]);
+    expect(await ficheros(dos.page)).toEqual([`${EPISODIO}.jpg`, `${EPISODIO}.mp3`, 'cafesLocales.lst']);
+    await dos.cierra();
+  });
+});
+
+/** SHA-256 of a file in the app's data directory, read in the page. */
+const huellaLocal = (page: Page, nombre: string) =>
+  page.evaluate(async (nombre) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('quelberapp');
+    const datos = await (await (await dir.getFileHandle(nombre)).getFile()).arrayBuffer();
+    return [...new Uint8Array(await crypto.subtle.digest('SHA-256', datos))].map((b) => b.toString(16).padStart(2, '0')).join('');
+  }, nombre);
+
+test('una descarga cortada al 40 % pide el resto y el fichero es idéntico al del servidor', async ({ page }) => {
+  await abreHome(page);
+  const tam = await tamano(page);
+  const corte = Math.floor(tam * 0.4);
+  await control(page, 'throttle', { bytesPerSecond: Math.ceil(tam / 4), episodeId: EPISODIO });
+  await control(page, 'cut-audio', { afterBytes: corte, episodeId: EPISODIO, times: 1 });
+  const boton = await abreReproductor(page);
+  await boton.click();
+  await expect(toast(page, 'Descarga completa')).toBeVisible({ timeout: 20_000 });
+  await expect(boton).toHaveAttribute('data-estado', 'trash');
+  await expect(toast(page, 'Error en Descargar')).toHaveCount(0);
+  // The label goes on from where the cut left it, never back to the start.
+  const vistos = await porcentajes(page);
+  for (let i = 1; i < vistos.length; i++) expect(vistos[i]).toBeGreaterThan(vistos[i - 1]);
+  expect(vistos.at(-1)).toBe(100);
+  const { requests } = await (await page.request.get('/__control/requests')).json();
+  const audio = (requests as { path: string; headers: Record<string, string> }[]).filter((r) => r.path === `/media/audio/${EPISODIO}.mp3`);
+  expect(audio.map((r) => r.headers['range'] ?? null)).toEqual([null, `bytes=${corte}-`]);
+  const servidor = createHash('sha256').update(await (await page.request.get(`/media/audio/${EPISODIO}.mp3`)).body()).digest('hex');
+  expect(await huellaLocal(page, `${EPISODIO}.mp3`)).toBe(servidor);
+});
+
+test('una respuesta vacía o que no es audio no es una descarga', async ({ page }) => {
+  await abreHome(page);
+  const boton = await abreReproductor(page);
+  for (const [caso, cuerpo] of [
+    ['vacía', ''],
+    ['una página web', '<!doctype html><html><body><h1>Mantenimiento</h1></body></html>'],
+  ]) {
+    await page.route(`**/api/v2/episodes/${EPISODIO}/download`, (r) => r.fulfill({ status: 200, headers: { 'Content-Type': 'audio/mpeg' }, body: cuerpo }));
+    await boton.click();
+    await expect(toast(page, `Error en Descargar capítulo ${EPISODIO}. Código de error 6`), caso).toBeVisible();
+    await expect(boton, caso).toHaveAttribute('data-estado', 'ios-cloud-download');
+    expect(await ficheros(page), caso).toEqual([]);
+    expect(await catalogo(page), caso).toBeNull();
+    await page.unroute(`**/api/v2/episodes/${EPISODIO}/download`);
+    await page.locator('ion-toast').evaluateAll((ts) => ts.forEach((t) => (t as HTMLIonToastElement).dismiss()));
+  }
+});
+
+test('dos pestañas que cambian el catálogo a la vez no pierden entradas', async ({ context, page }) => {
+  await abreHome(page);
+  const otra = await context.newPage();
+  await abreHome(otra);
+  const ids = Array.from({ length: 10 }, (_, i) => 50000001 + i);
+  await page.evaluate(async (ids) => {
+    for (const id of ids) await window.quelberaPruebas.dataDir.escribeTexto(`${id}.mp3`, 'audio');
+  }, ids);
+  for (const p of [page, otra]) {
+    await p.evaluate(async (ids) => {
+      const w = window as unknown as { registros: Record<number, unknown> };
+      w.registros = {};
+      for (const id of ids) w.registros[id] = { ...(await (await fetch(`/api/v2/episodes/${id}`)).json()).response.episode, image_url: `opfs:/quelberapp/${id}.jpg` };
+    }, ids);
+  }
+  for (let ronda = 0; ronda < 5; ronda++) {
+    await Promise.all(
+      [page, otra].map((p, i) =>
+        p.evaluate((id) => window.quelberaPruebas.guardados.guardaProgramas((window as unknown as { registros: Record<number, unknown> }).registros[id]), ids[2 * ronda + i]),
+      ),
+    );
+  }
+  expect((await catalogo(page))?.map((e) => e.episode_id)).toEqual([...ids].reverse());
 });

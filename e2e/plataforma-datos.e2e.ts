@@ -51,13 +51,14 @@ test('el directorio de datos escribe, lee, mueve y borra ficheros', async ({ pag
     const quedaOrigen = await d.existe('a.txt');
     await d.escribeTexto('b.txt', 'corto');
     const reescrito = await d.leeTexto('b.txt');
+    const nombres = (await d.lista()).sort();
     await d.borra('b.txt');
     await d.borra('b.txt');
     const falta = await d.leeTexto('b.txt').then(
       () => 'leído',
       (e: Error) => e.message,
     );
-    return { direccion, leido, movido, quedaOrigen, reescrito, existeB: await d.existe('b.txt'), falta };
+    return { direccion, leido, movido, quedaOrigen, reescrito, nombres, existeB: await d.existe('b.txt'), falta };
   });
   expect(r).toEqual({
     direccion: 'opfs:/quelberapp/',
@@ -65,6 +66,7 @@ test('el directorio de datos escribe, lee, mueve y borra ficheros', async ({ pag
     movido: 'hola, café ☕',
     quedaOrigen: false,
     reescrito: 'corto',
+    nombres: ['b.txt'],
     existeB: false,
     falta: 'No existe el fichero b.txt',
   });

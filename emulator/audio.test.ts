@@ -120,6 +120,20 @@ describe('mp3 de un episodio', () => {
     expect(parseRange(header, 100)).toEqual(expected);
   });
 
+  it('cada versión del audio lleva su ETag, el mismo en 200, 206 y HEAD', async () => {
+    const etags = async (id: number) => {
+      const [entero, parte, head] = await Promise.all([fetch(audio(id)), fetch(audio(id), { headers: { Range: 'bytes=100-' } }), fetch(audio(id), { method: 'HEAD' })]);
+      await Promise.all([entero.body?.cancel(), parte.body?.cancel()]);
+      return [entero, parte, head].map((r) => r.headers.get('etag'));
+    };
+    const antes = await etags(EP);
+    expect(antes[0]).toMatch(/^"[^"]+"$/);
+    expect(new Set(antes).size).toBe(1);
+    expect((await etags(OTHER))[0]).not.toBe(antes[0]);
+    await control(h.url, 'duration', { episodeId: EP, ms: 90_000 });
+    expect((await etags(EP))[0]).not.toBe(antes[0]);
+  });
+
   it('la sintonía es el clip tal cual', async () => {
     const r = await fetch(`${h.url}/media/jingle.mp3`);
     expect(Buffer.from(await r.arrayBuffer()).equals(CLIP)).toBe(true);

@@ -1,5 +1,6 @@
 // Audio answers: file-like MP3s computed from the clips (Range, HEAD), the endless live
 // stream, and the control API's cuts and throttles on both.
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bytesOf, FRAME_BYTES, FRAME_MS, liveClip, type Segment } from './clips';
 import { matchAudio, type World } from './context';
@@ -94,11 +95,18 @@ class AudioSink {
   }
 }
 
-/** A file-like answer of `size` bytes laid out by `segments`, with Range, HEAD, cuts and throttles. */
+/** The validator of one version of the audio: it changes whenever a byte of it would. */
+export function audioEtag(size: number, segments: readonly Segment[]): string {
+  const layout = segments.map((s) => `${s.fromFrame}:${s.clip.name}`).join(',');
+  return `"${createHash('sha1').update(`${size}|${layout}`).digest('base64url').slice(0, 16)}"`;
+}
+
+/** A file-like answer of `size` bytes laid out by `segments`, with Range, HEAD, ETag, cuts and throttles. */
 export function sendAudioFile(req: IncomingMessage, res: ServerResponse, world: World, size: number, segments: Segment[], episodeId?: number): void {
   const range = parseRange(req.headers.range, size);
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('Content-Type', 'audio/mpeg');
+  res.setHeader('ETag', audioEtag(size, segments));
   if (range === 'unsatisfiable') {
     res.writeHead(416, { 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
     res.end();

@@ -1,6 +1,6 @@
 import { DataDirectoryPort } from './data-directory';
 
-type Operacion = 'direccion' | 'existe' | 'leeTexto' | 'escribeTexto' | 'mueve' | 'borra';
+type Operacion = 'direccion' | 'existe' | 'leeTexto' | 'escribeTexto' | 'mueve' | 'borra' | 'lista';
 
 /**
  * An in-memory data directory for unit tests. Each operation completes on a later microtask
@@ -53,6 +53,10 @@ export class FakeDataDirectory implements DataDirectoryPort {
     return this.ejecuta('borra', nombre, () => {
       this.ficheros.delete(nombre);
     });
+  }
+
+  lista(): Promise<string[]> {
+    return this.ejecuta('lista', '', () => [...this.ficheros.keys()]);
   }
 
   private async ejecuta<T>(op: Operacion, arg: string, cuerpo: () => T): Promise<T> {

@@ -19,6 +19,16 @@ export interface DataDirectoryPort {
   mueve(origen: string, destino: string): Promise<void>;
   /** Removes the file; removing a missing file is not an error. */
   borra(nombre: string): Promise<void>;
+  /** The names of the files in the directory, in no particular order. */
+  lista(): Promise<string[]>;
+}
+
+/** True when the failure is the device running out of room (a quota, a full disk). */
+export function esSinEspacio(e: unknown): boolean {
+  const nombre = (e as { name?: string } | null)?.name;
+  if (nombre === 'QuotaExceededError') return true;
+  const mensaje = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  return /quota|no space|ENOSPC/i.test(mensaje);
 }
 
 export const DATA_DIRECTORY = new InjectionToken<DataDirectoryPort>('DATA_DIRECTORY');

@@ -1,4 +1,4 @@
-import { DataDirectoryPort } from './data-directory';
+import { DataDirectoryPort, esSinEspacio } from './data-directory';
 import { textoDeError } from './serial-queue';
 
 /**
@@ -12,6 +12,8 @@ const SUBDIRECTORIO = 'quelberapp';
 /** Writes a file piece by piece; see `OpfsDataDirectory.abreEscritor`. */
 export interface EscritorFichero {
   write(datos: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** Cuts the content to that size; the next write goes there. */
+  truncate(tamano: number): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;
 }
@@ -90,6 +92,18 @@ export class OpfsDataDirectory implements DataDirectoryPort {
     }
   }
 
+  async lista(): Promise<string[]> {
+    const nombres: string[] = [];
+    try {
+      for await (const [nombre, entrada] of (await this.directorio()) as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (entrada.kind === 'file') nombres.push(nombre);
+      }
+    } catch (e) {
+      throw new Error(`No se pudo listar el directorio de datos: ${textoDeError(e)}`);
+    }
+    return nombres;
+  }
+
   /**
    * A writer that takes a file's content piece by piece, so a large file never sits in memory.
    * Nothing shows under the name before `close`; after `abort` the name may be left as an empty
@@ -113,7 +127,10 @@ export class OpfsDataDirectory implements DataDirectoryPort {
       await escritor.close();
     } catch (e) {
       await escritor?.abort().catch(() => undefined);
-      throw new Error(`No se pudo escribir el fichero ${nombre}: ${textoDeError(e)}`);
+      const error = new Error(`No se pudo escribir el fichero ${nombre}: ${textoDeError(e)}`);
+      // Callers tell a full disk from other failures: the listener is told to make room.
+      if (esSinEspacio(e)) error.name = 'QuotaExceededError';
+      throw error;
     }
   }
 

@@ -36,6 +36,25 @@ export interface OpcionesDescarga {
    * fails with `TIPO`. An answer without a type passes.
    */
   tipos?: string[];
+  /**
+   * A test of the body's first bytes (up to `BYTES_INICIO`), passed before the file is put in
+   * place; one that fails it fails with `TIPO`.
+   */
+  inicio?: (primeros: Uint8Array) => boolean;
+}
+
+/** How many of a body's first bytes `OpcionesDescarga.inicio` is shown. */
+export const BYTES_INICIO = 12;
+
+/**
+ * True when the bytes start as audio does: an ID3 tag, an MPEG audio frame (its 11-bit sync),
+ * or an MP4 file (its `ftyp` box). A web page, a JSON error or nothing at all is not audio.
+ */
+export function pareceAudio(b: Uint8Array): boolean {
+  const texto = (desde: number, hasta: number) => String.fromCharCode(...b.subarray(desde, hasta));
+  if (b.length >= 3 && texto(0, 3) === 'ID3') return true;
+  if (b.length >= 2 && b[0] === 0xff && (b[1] & 0xe0) === 0xe0) return true;
+  return b.length >= 8 && texto(4, 8) === 'ftyp';
 }
 
 /**

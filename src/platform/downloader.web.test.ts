@@ -1,4 +1,4 @@
-import { CODIGO_DESCARGA, FalloDescarga, ProgresoDescarga } from './downloader';
+import { CODIGO_DESCARGA, FalloDescarga, ProgresoDescarga, pareceAudio } from './downloader';
 import { DirectorioDescargas, FetchDownloader, SUFIJO_TEMPORAL } from './downloader.web';
 import { EscritorFichero } from './data-directory.web';
 
@@ -6,7 +6,9 @@ const BASE = 'opfs:/quelberapp/';
 
 /** A directory in memory whose writers keep pieces aside until `close`, like OPFS. */
 class DirectorioMemoria implements DirectorioDescargas {
+  /** Each file's size. */
   readonly ficheros = new Map<string, number>();
+  readonly contenidos = new Map<string, Uint8Array>();
   /** Bytes the "disk" still takes; past it a write fails as a full disk does. */
   libre = Infinity;
   maxPieza = 0;
@@ -17,24 +19,34 @@ class DirectorioMemoria implements DirectorioDescargas {
   async abreEscritor(nombre: string): Promise<EscritorFichero> {
     // Like createWritable: the entry exists at once, empty.
     if (!this.ficheros.has(nombre)) this.ficheros.set(nombre, 0);
-    let aparte = 0;
+    let aparte = new Uint8Array(0);
     return {
       write: async (d) => {
         if (d.byteLength > this.libre) throw new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError');
         this.libre -= d.byteLength;
         this.maxPieza = Math.max(this.maxPieza, d.byteLength);
-        aparte += d.byteLength;
+        const junto = new Uint8Array(aparte.byteLength + d.byteLength);
+        junto.set(aparte);
+        junto.set(d, aparte.byteLength);
+        aparte = junto;
       },
-      close: async () => void this.ficheros.set(nombre, aparte),
+      truncate: async (n) => void (aparte = aparte.slice(0, n)),
+      close: async () => {
+        this.ficheros.set(nombre, aparte.byteLength);
+        this.contenidos.set(nombre, aparte);
+      },
       abort: async () => undefined,
     };
   }
   async mueve(o: string, d: string) {
     this.ficheros.set(d, this.ficheros.get(o)!);
     this.ficheros.delete(o);
+    if (this.contenidos.has(o)) this.contenidos.set(d, this.contenidos.get(o)!);
+    this.contenidos.delete(o);
   }
   async borra(n: string) {
     this.ficheros.delete(n);
+    this.contenidos.delete(n);
   }
 }
 
@@ -80,7 +92,7 @@ async function descarga(r: Respuesta, tipos: string[] | undefined = ['audio/'], 
   const dir = new DirectorioMemoria();
   antes?.(dir);
   const s = servidor(r);
-  const trabajo = new FetchDownloader(dir, s.busca).creaTrabajo();
+  const trabajo = new FetchDownloader(dir, s.busca, { espera: async () => undefined }).creaTrabajo();
   const progreso: ProgresoDescarga[] = [];
   trabajo.onProgress((p) => progreso.push(p));
   const resultado = await trabajo.download('http://h/media/audio/50.mp3', `${BASE}50.mp3`, { tipos }).then(
@@ -102,9 +114,9 @@ describe('FetchDownloader', () => {
   });
 
   it.each([
-    ['a body shorter than announced', { cabeceras: { 'Content-Length': '20000' } }, CODIGO_DESCARGA.INCOMPLETA],
+    ['a body always shorter than announced', { cabeceras: { 'Content-Length': '20000' } }, CODIGO_DESCARGA.CONEXION],
     ['a body longer than announced', { cabeceras: { 'Content-Length': '5000' } }, CODIGO_DESCARGA.INCOMPLETA],
-    ['a connection cut mid-body', { cortaTras: 3 }, CODIGO_DESCARGA.CONEXION],
+    ['a connection cut mid-body, every time', { cortaTras: 3 }, CODIGO_DESCARGA.CONEXION],
     ['a web page where audio was expected', { cabeceras: { 'Content-Type': 'text/html; charset=utf-8' } }, CODIGO_DESCARGA.TIPO],
     ['an HTTP error', { status: 404 }, CODIGO_DESCARGA.CONEXION],
   ] as const)('%s fails and leaves no file, not even the temporary one', async (_n, r, codigo) => {
@@ -172,4 +184,173 @@ describe('FetchDownloader', () => {
     expect(SUFIJO_TEMPORAL).not.toBe('');
     expect(`50.mp3${SUFIJO_TEMPORAL}`.endsWith('.mp3')).toBe(false);
   });
+});
+
+/** What the host does with one request, in the order the requests come. */
+interface Turno {
+  /** The body breaks after this many bytes of this answer. */
+  cortaTras?: number;
+  /** The body ends cleanly after this many bytes, short of what it announced. */
+  acabaTras?: number;
+  /** Answers the whole file with 200 whatever the Range asked. */
+  ignoraRange?: boolean;
+  etag?: string | null;
+  lastModified?: string;
+  /** A Content-Range of its own on a 206. */
+  contentRange?: string;
+  /** No answer at all. */
+  sinRed?: boolean;
+}
+
+const TAM = 10_000;
+/** A file that starts like an MP3 with its tag and whose every byte tells its place. */
+const AUDIO = Uint8Array.from({ length: TAM }, (_, i) => (i < 3 ? 'ID3'.charCodeAt(i) : (i * 7 + 3) % 251));
+
+function host(turnos: Turno[], contenido = AUDIO) {
+  const pedidas: (string | null)[] = [];
+  const busca = (async (_url: string, init?: RequestInit) => {
+    const turno = turnos[Math.min(pedidas.length, turnos.length - 1)];
+    const range = new Headers(init?.headers).get('Range');
+    pedidas.push(range);
+    const senal = init?.signal;
+    if (turno.sinRed) throw new TypeError('Failed to fetch');
+    const desde = range && !turno.ignoraRange ? Number(/^bytes=(\d+)-$/.exec(range)![1]) : 0;
+    const parte = contenido.subarray(desde);
+    let enviados = 0;
+    const cuerpo = new ReadableStream<Uint8Array>({
+      pull: async (c) => {
+        await new Promise((res) => setTimeout(res, 0));
+        if (senal?.aborted) return c.error(new DOMException('aborted', 'AbortError'));
+        const limite = turno.cortaTras ?? turno.acabaTras ?? Infinity;
+        if (enviados >= Math.min(limite, parte.byteLength)) {
+          if (turno.cortaTras !== undefined && enviados < parte.byteLength) return c.error(new TypeError('network error'));
+          return c.close();
+        }
+        const n = Math.min(1000, parte.byteLength - enviados, limite - enviados);
+        c.enqueue(parte.slice(enviados, enviados + n));
+        enviados += n;
+      },
+    });
+    const cabeceras: Record<string, string> = { 'Content-Type': 'audio/mpeg', 'Content-Length': String(parte.byteLength) };
+    const etag = turno.etag === undefined ? '"v1"' : turno.etag;
+    if (etag !== null) cabeceras['ETag'] = etag;
+    if (turno.lastModified) cabeceras['Last-Modified'] = turno.lastModified;
+    if (desde > 0) cabeceras['Content-Range'] = turno.contentRange ?? `bytes ${desde}-${contenido.byteLength - 1}/${contenido.byteLength}`;
+    return new Response(cuerpo, { status: desde > 0 ? 206 : 200, headers: cabeceras });
+  }) as unknown as typeof fetch;
+  return { busca, pedidas };
+}
+
+async function descargaCortada(turnos: Turno[], antes?: (t: { abort(): void }, esperas: number[]) => void) {
+  const dir = new DirectorioMemoria();
+  const h = host(turnos);
+  const esperas: number[] = [];
+  const trabajo = new FetchDownloader(dir, h.busca, {
+    espera: async (ms: number, senal: AbortSignal) => {
+      esperas.push(ms);
+      if (senal.aborted) throw new DOMException('aborted', 'AbortError');
+    },
+  }).creaTrabajo();
+  antes?.(trabajo, esperas);
+  const progreso: number[] = [];
+  trabajo.onProgress((p) => progreso.push(p.loaded));
+  const resultado = await trabajo.download('http://h/media/audio/50.mp3', `${BASE}50.mp3`, { tipos: ['audio/'], inicio: pareceAudio }).then(
+    (d) => ({ ok: d as string }),
+    (e: FalloDescarga) => ({ fallo: e }),
+  );
+  return { dir, pedidas: h.pedidas, progreso, resultado, esperas };
+}
+
+describe('FetchDownloader: a download the connection cuts', () => {
+  const completo = (dir: DirectorioMemoria) => {
+    expect([...dir.ficheros.keys()]).toEqual(['50.mp3']);
+    expect(dir.contenidos.get('50.mp3')).toEqual(AUDIO);
+  };
+
+  it.each([
+    ['a cut mid-body', { cortaTras: 4000 }],
+    ['a body that ends short of its size', { acabaTras: 4000 }],
+  ])('%s asks the rest with Range and the file is the whole one, counted on from where it was', async (_n, primero) => {
+    const { dir, pedidas, progreso, resultado, esperas } = await descargaCortada([primero, {}]);
+    expect(resultado).toEqual({ ok: `${BASE}50.mp3` });
+    expect(pedidas).toEqual([null, 'bytes=4000-']);
+    completo(dir);
+    expect(progreso).toEqual([1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10_000]);
+    expect(esperas).toEqual([500]);
+  });
+
+  it.each([
+    ['a host that ignores Range (200)', [{ cortaTras: 4000 }, { ignoraRange: true }], [null, 'bytes=4000-']],
+    ['an answer whose ETag changed', [{ cortaTras: 4000 }, { etag: '"v2"' }, {}], [null, 'bytes=4000-', null]],
+    ['an answer whose Last-Modified changed', [{ cortaTras: 4000, etag: null, lastModified: 'Mon, 01 Jan 2024 00:00:00 GMT' }, { etag: null, lastModified: 'Tue, 02 Jan 2024 00:00:00 GMT' }, { etag: null }], [null, 'bytes=4000-', null]],
+    ['a Content-Range that is not the rest asked for', [{ cortaTras: 4000 }, { contentRange: 'bytes 0-9999/10000' }, {}], [null, 'bytes=4000-', null]],
+    ['a first answer with no validator', [{ cortaTras: 4000, etag: null }, {}], [null, null]],
+  ] as [string, Turno[], (string | null)[]][])('%s: the file starts again cleanly and ends whole', async (_n, turnos, rangos) => {
+    const { dir, pedidas, progreso, resultado } = await descargaCortada(turnos);
+    expect(resultado).toEqual({ ok: `${BASE}50.mp3` });
+    expect(pedidas).toEqual(rangos);
+    completo(dir);
+    expect(progreso.at(-1)).toBe(TAM);
+  });
+
+  it('a resume with no answer counts as one try; the next one goes on', async () => {
+    const { dir, pedidas, resultado, esperas } = await descargaCortada([{ cortaTras: 4000 }, { sinRed: true }, {}]);
+    expect(resultado).toEqual({ ok: `${BASE}50.mp3` });
+    expect(pedidas).toEqual([null, 'bytes=4000-', 'bytes=4000-']);
+    expect(esperas).toEqual([500, 1000]);
+    completo(dir);
+  });
+
+  it('three tries in a row that bring nothing fail with code 3 and leave no file', async () => {
+    const { dir, pedidas, resultado, esperas } = await descargaCortada([{ cortaTras: 4000 }, { cortaTras: 0 }]);
+    expect(resultado).toMatchObject({ fallo: { code: CODIGO_DESCARGA.CONEXION } });
+    expect(pedidas).toEqual([null, 'bytes=4000-', 'bytes=4000-', 'bytes=4000-']);
+    expect(esperas).toEqual([500, 1000, 2000]);
+    expect([...dir.ficheros.keys()]).toEqual([]);
+  });
+
+  it('a try that brings bytes starts the count of tries again', async () => {
+    const { dir, resultado } = await descargaCortada([{ cortaTras: 2000 }, { cortaTras: 0 }, { cortaTras: 0 }, { cortaTras: 2000 }, { cortaTras: 0 }, { cortaTras: 0 }, {}]);
+    expect(resultado).toEqual({ ok: `${BASE}50.mp3` });
+    completo(dir);
+  });
+
+  it('a cancel while waiting to try again fails with code 4 and leaves no file', async () => {
+    const { dir, pedidas, resultado } = await descargaCortada([{ cortaTras: 4000 }, {}], (t, esperas) => {
+      // The cancel comes as soon as the wait starts.
+      esperas.push = (...ms: number[]) => {
+        t.abort();
+        return Array.prototype.push.apply(esperas, ms);
+      };
+    });
+    expect(resultado).toMatchObject({ fallo: { code: CODIGO_DESCARGA.ABORTO } });
+    expect(pedidas).toEqual([null]);
+    expect([...dir.ficheros.keys()]).toEqual([]);
+  });
+});
+
+describe('FetchDownloader: an answer that is no download', () => {
+  it.each([
+    ['Content-Length 0', new Uint8Array(0), { 'Content-Length': '0' }],
+    ['an empty body without a size', new Uint8Array(0), {}],
+    ['a web page labelled audio/mpeg', new TextEncoder().encode('<!doctype html><html><body>Mantenimiento</body></html>'), {}],
+  ] as const)('%s fails with code 6 and leaves nothing', async (_n, cuerpo, cabeceras) => {
+    const dir = new DirectorioMemoria();
+    const busca = (async () => new Response(cuerpo.byteLength ? cuerpo : null, { headers: { 'Content-Type': 'audio/mpeg', ...cabeceras } })) as unknown as typeof fetch;
+    const t = new FetchDownloader(dir, busca).creaTrabajo();
+    await expect(t.download('http://h/a', `${BASE}50.mp3`, { tipos: ['audio/'], inicio: pareceAudio })).rejects.toMatchObject({ code: CODIGO_DESCARGA.TIPO });
+    expect([...dir.ficheros.keys()]).toEqual([]);
+  });
+
+  const bytes = (...b: (number | string)[]) => Uint8Array.from(b.flatMap((x) => (typeof x === 'string' ? [...x].map((c) => c.charCodeAt(0)) : [x])));
+  it.each([
+    ['an ID3 tag', true, bytes('ID3', 4, 0, 0)],
+    ['an MPEG-1 Layer III frame', true, bytes(0xff, 0xfb, 0x90, 0x64)],
+    ['an MPEG-2 frame', true, bytes(0xff, 0xf3, 0x48, 0xc4)],
+    ['an MP4 ftyp box', true, bytes(0, 0, 0, 0x20, 'ftypM4A ')],
+    ['a web page', false, bytes('<!doctype html>')],
+    ['JSON', false, bytes('{"response":{}}')],
+    ['a lone 0xFF', false, bytes(0xff, 0x00, 0x11)],
+    ['nothing', false, bytes()],
+  ])('pareceAudio: %s is audio: %s', (_n, esperado, inicio) => expect(pareceAudio(inicio)).toBe(esperado));
 });

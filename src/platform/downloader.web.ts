@@ -1,5 +1,6 @@
 import { textoDeError } from './serial-queue';
-import { CODIGO_DESCARGA, DownloaderPort, FalloDescarga, OpcionesDescarga, ProgresoDescarga, TrabajoDescarga, esFalloDescarga } from './downloader';
+import { BYTES_INICIO, CODIGO_DESCARGA, DownloaderPort, FalloDescarga, OpcionesDescarga, ProgresoDescarga, TrabajoDescarga, esFalloDescarga } from './downloader';
+import { esSinEspacio } from './data-directory';
 import { EscritorFichero } from './data-directory.web';
 
 /** What the downloader needs of the data directory. */
@@ -15,16 +16,104 @@ export const SUFIJO_TEMPORAL = '.descargando';
 
 const fallo = (code: number, message: string, http_status?: number): FalloDescarga => (http_status === undefined ? { code, message } : { code, message, http_status });
 
-function esCuota(e: unknown): boolean {
-  const nombre = (e as { name?: string } | null)?.name;
-  return nombre === 'QuotaExceededError' || /quota/i.test(textoDeError(e));
+/** Waits before asking again after a cut: short, and shorter than the listener's patience. */
+export const RETROCESOS_MS = [500, 1000, 2000];
+
+type Espera = (ms: number, senal: AbortSignal) => Promise<void>;
+
+const esperaReal: Espera = (ms, senal) =>
+  new Promise<void>((resolve, reject) => {
+    const alAbortar = () => {
+      clearTimeout(reloj);
+      reject(new DOMException('Descarga cancelada', 'AbortError'));
+    };
+    const reloj = setTimeout(() => {
+      senal.removeEventListener('abort', alAbortar);
+      resolve();
+    }, ms);
+    if (senal.aborted) alAbortar();
+    else senal.addEventListener('abort', alAbortar, { once: true });
+  });
+
+/** What tells one version of a file from another, so that a resumed body belongs to the first. */
+interface Validador {
+  etag: string | null;
+  modificado: string | null;
+}
+
+function validadorDe(r: Response): Validador | null {
+  const etag = r.headers.get('ETag');
+  const modificado = r.headers.get('Last-Modified');
+  return etag || modificado ? { etag, modificado } : null;
+}
+
+function mismoValidador(a: Validador, b: Validador | null): boolean {
+  if (!b) return false;
+  return a.etag ? a.etag === b.etag : a.modificado === b.modificado;
+}
+
+/** Where a download stands: what came, of how much, of which version, and how it started. */
+class Estado {
+  recibidos = 0;
+  total: number | null;
+  validador: Validador | null;
+  /** The body's first bytes, until they have been tested. */
+  private inicio: Uint8Array | null = new Uint8Array(BYTES_INICIO);
+  private enInicio = 0;
+
+  constructor(
+    respuesta: Response,
+    private readonly prueba: ((primeros: Uint8Array) => boolean) | undefined,
+  ) {
+    this.total = tamanoAnunciado(respuesta);
+    this.validador = validadorDe(respuesta);
+  }
+
+  /** A whole new body: everything starts again. */
+  reinicia(respuesta: Response): void {
+    this.recibidos = 0;
+    this.total = tamanoAnunciado(respuesta);
+    this.validador = validadorDe(respuesta);
+    this.inicio = new Uint8Array(BYTES_INICIO);
+    this.enInicio = 0;
+  }
+
+  /** Takes the first bytes as they come; tests them once there are enough, or at the end. */
+  miraInicio(pieza: Uint8Array | null): void {
+    if (!this.inicio) return;
+    if (pieza) {
+      const n = Math.min(pieza.byteLength, BYTES_INICIO - this.enInicio);
+      this.inicio.set(pieza.subarray(0, n), this.enInicio);
+      this.enInicio += n;
+      if (this.enInicio < BYTES_INICIO) return;
+    }
+    const primeros = this.inicio.subarray(0, this.enInicio);
+    this.inicio = null;
+    if (this.prueba && !this.prueba(primeros)) throw fallo(CODIGO_DESCARGA.TIPO, 'Lo que llegó no es lo que se pidió (no empieza como un fichero de audio)');
+  }
+
+  /** True when a 206 is the rest of this same file, from where it was cut. */
+  encajaResto(r: Response): boolean {
+    if (!this.validador || !mismoValidador(this.validador, validadorDe(r))) return false;
+    const rango = r.headers.get('Content-Range');
+    if (rango === null) {
+      // A host that does not show Content-Range to other origins still tells the length.
+      return this.total !== null && tamanoAnunciado(r) === this.total - this.recibidos;
+    }
+    const m = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(rango.trim());
+    if (!m || Number(m[1]) !== this.recibidos) return false;
+    const total = m[3] === '*' ? this.total : Number(m[3]);
+    if (total === null) return true;
+    return (this.total === null || total === this.total) && Number(m[2]) === total - 1;
+  }
 }
 
 /**
  * A download streamed from `fetch` into the data directory piece by piece: the body is never
  * held whole in memory. It is written under a temporary name and renamed only when the body is
  * complete and as long as announced, so a cut, a cancel or a full disk never leaves a file that
- * looks like a finished download.
+ * looks like a finished download. A cut asks for the rest (`Range`) of the same version of the
+ * file, a few times with a short wait, before it fails.
  */
 export class FetchTrabajoDescarga implements TrabajoDescarga {
   private manejador: ((p: ProgresoDescarga) => void) | null = null;
@@ -33,6 +122,7 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
   constructor(
     private readonly dir: DirectorioDescargas,
     private readonly busca: typeof fetch,
+    private readonly espera: Espera = esperaReal,
   ) {}
 
   onProgress(manejador: ((p: ProgresoDescarga) => void) | null): void {
@@ -67,7 +157,7 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
     }
     if (nombre.includes('/')) throw fallo(CODIGO_DESCARGA.DIRECCION, `Destino fuera del directorio de datos: ${destino}`);
 
-    let respuesta: Response;
+    let respuesta: Response | null;
     try {
       respuesta = await this.busca(origen, { signal: senal, credentials: 'omit', cache: 'no-store' });
     } catch (e) {
@@ -79,30 +169,31 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
       await respuesta.body?.cancel().catch(() => undefined);
       throw fallo(CODIGO_DESCARGA.CONEXION, `El servidor respondió ${respuesta.status} a ${origen}`, respuesta.status);
     }
-    const tipo = (respuesta.headers.get('Content-Type') ?? '').toLowerCase().trim();
-    if (opciones.tipos && tipo && !opciones.tipos.some((t) => tipo.startsWith(t.toLowerCase()))) {
+    await compruebaTipo(respuesta, opciones);
+    const estado = new Estado(respuesta, opciones.inicio);
+    if (estado.total === 0) {
       await respuesta.body?.cancel().catch(() => undefined);
-      throw fallo(CODIGO_DESCARGA.TIPO, `Se esperaba ${opciones.tipos.join(' o ')} y llegó ${tipo}`, respuesta.status);
+      throw fallo(CODIGO_DESCARGA.TIPO, `El servidor respondió un cuerpo vacío a ${origen}`, respuesta.status);
     }
-    const total = tamanoAnunciado(respuesta);
     const temporal = nombre + SUFIJO_TEMPORAL;
     let escritor: EscritorFichero | null = null;
     try {
       escritor = await this.dir.abreEscritor(temporal);
-      const lector = respuesta.body?.getReader();
-      let recibidos = 0;
-      if (lector) {
-        for (;;) {
-          const { done, value } = await lector.read();
-          if (done) break;
-          await escritor.write(value);
-          recibidos += value.byteLength;
-          if (total !== null && recibidos > total) throw fallo(CODIGO_DESCARGA.INCOMPLETA, `Llegaron más de los ${total} bytes anunciados`);
-          this.informa({ loaded: recibidos, total });
+      let intentos = 0;
+      let maximo = 0;
+      for (;;) {
+        if (respuesta && (await this.vuelca(respuesta, escritor, estado, senal))) break;
+        // Only tries that bring nothing new count: a long download may be cut more than three times.
+        if (estado.recibidos > maximo) {
+          maximo = estado.recibidos;
+          intentos = 0;
         }
+        if (intentos === RETROCESOS_MS.length) throw fallo(CODIGO_DESCARGA.CONEXION, `Se cortó la descarga en ${estado.recibidos} de ${estado.total ?? '?'} bytes y no se pudo seguir`);
+        await this.espera(RETROCESOS_MS[intentos++], senal);
+        respuesta = await this.pideResto(origen, estado, escritor, opciones, senal);
       }
-      if (senal.aborted) throw fallo(CODIGO_DESCARGA.ABORTO, 'Descarga cancelada');
-      if (total !== null && recibidos !== total) throw fallo(CODIGO_DESCARGA.INCOMPLETA, `Llegaron ${recibidos} de ${total} bytes`);
+      if (estado.recibidos === 0) throw fallo(CODIGO_DESCARGA.TIPO, `El servidor respondió un cuerpo vacío a ${origen}`);
+      estado.miraInicio(null);
       await escritor.close();
       escritor = null;
       await this.dir.mueve(temporal, nombre);
@@ -113,6 +204,58 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
       await this.dir.borra(temporal).catch(() => undefined);
       throw this.comoFallo(e, senal);
     }
+  }
+
+  /** Writes a body into the file; true when it ended whole, false when it was cut. */
+  private async vuelca(respuesta: Response, escritor: EscritorFichero, estado: Estado, senal: AbortSignal): Promise<boolean> {
+    const lector = respuesta.body?.getReader();
+    if (lector) {
+      for (;;) {
+        let leido: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+        try {
+          leido = await lector.read();
+        } catch (e) {
+          if (senal.aborted) throw fallo(CODIGO_DESCARGA.ABORTO, 'Descarga cancelada');
+          if (e instanceof TypeError) return false;
+          throw e;
+        }
+        if (leido.done) break;
+        const pieza = leido.value;
+        estado.miraInicio(pieza);
+        await escritor.write(pieza);
+        estado.recibidos += pieza.byteLength;
+        if (estado.total !== null && estado.recibidos > estado.total) throw fallo(CODIGO_DESCARGA.INCOMPLETA, `Llegaron más de los ${estado.total} bytes anunciados`);
+        this.informa({ loaded: estado.recibidos, total: estado.total });
+      }
+    }
+    if (senal.aborted) throw fallo(CODIGO_DESCARGA.ABORTO, 'Descarga cancelada');
+    return estado.total === null || estado.recibidos === estado.total;
+  }
+
+  /**
+   * Asks for what is missing: the rest of the same version, or the whole file again when the
+   * host cannot give that. Null when this try brought no body to go on with.
+   */
+  private async pideResto(origen: string, estado: Estado, escritor: EscritorFichero, opciones: OpcionesDescarga, senal: AbortSignal): Promise<Response | null> {
+    const rango = estado.validador && estado.recibidos > 0 ? `bytes=${estado.recibidos}-` : null;
+    let r: Response;
+    try {
+      r = await this.busca(origen, { signal: senal, credentials: 'omit', cache: 'no-store', ...(rango ? { headers: { Range: rango } } : {}) });
+    } catch (e) {
+      if (senal.aborted) throw fallo(CODIGO_DESCARGA.ABORTO, 'Descarga cancelada');
+      return null;
+    }
+    if (rango && r.status === 206 && estado.encajaResto(r)) return r;
+    if (r.status === 200) {
+      await compruebaTipo(r, opciones);
+      await escritor.truncate(0);
+      estado.reinicia(r);
+      return r;
+    }
+    // Another version, or an answer we cannot place: the next try asks for the whole file.
+    await r.body?.cancel().catch(() => undefined);
+    estado.validador = null;
+    return null;
   }
 
   private informa(p: ProgresoDescarga): void {
@@ -126,9 +269,18 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
   private comoFallo(e: unknown, senal: AbortSignal): FalloDescarga {
     if (senal.aborted) return fallo(CODIGO_DESCARGA.ABORTO, 'Descarga cancelada');
     if (esFalloDescarga(e)) return e;
-    if (esCuota(e)) return fallo(CODIGO_DESCARGA.ESPACIO, 'No queda espacio en el dispositivo');
+    if (esSinEspacio(e)) return fallo(CODIGO_DESCARGA.ESPACIO, 'No queda espacio en el dispositivo');
     if (e instanceof TypeError) return fallo(CODIGO_DESCARGA.CONEXION, `Se cortó la descarga: ${textoDeError(e)}`);
     return fallo(CODIGO_DESCARGA.FICHERO, `No se pudo guardar el fichero: ${textoDeError(e)}`);
+  }
+}
+
+/** A declared media type that is not one of those asked for fails with `TIPO`. */
+async function compruebaTipo(respuesta: Response, opciones: OpcionesDescarga): Promise<void> {
+  const tipo = (respuesta.headers.get('Content-Type') ?? '').toLowerCase().trim();
+  if (opciones.tipos && tipo && !opciones.tipos.some((t) => tipo.startsWith(t.toLowerCase()))) {
+    await respuesta.body?.cancel().catch(() => undefined);
+    throw fallo(CODIGO_DESCARGA.TIPO, `Se esperaba ${opciones.tipos.join(' o ')} y llegó ${tipo}`, respuesta.status);
   }
 }
 
@@ -146,9 +298,10 @@ export class FetchDownloader implements DownloaderPort {
   constructor(
     private readonly dir: DirectorioDescargas,
     private readonly busca: typeof fetch = (entrada, init) => fetch(entrada, init),
+    private readonly ajustes: { espera?: Espera } = {},
   ) {}
 
   creaTrabajo(): TrabajoDescarga {
-    return new FetchTrabajoDescarga(this.dir, this.busca);
+    return new FetchTrabajoDescarga(this.dir, this.busca, this.ajustes.espera);
   }
 }

@@ -53,6 +53,8 @@ import { PERSISTENT_STORAGE } from './persistent-storage';
 import { FakePersistentStorage } from './persistent-storage.fake';
 import { PAGE_VISIBILITY } from './page-visibility';
 import { FakePageVisibility } from './page-visibility.fake';
+import { LOCKS } from './locks';
+import { FakeLocks } from './locks.fake';
 
 /** Fresh fakes of every port, and the providers that bind them. */
 export function fakePlatform() {
@@ -80,6 +82,7 @@ export function fakePlatform() {
     contacts: new FakeContacts(),
     downloader: new FakeDownloader(),
     persistentStorage: new FakePersistentStorage(),
+    locks: new FakeLocks(),
     orientation: new FakeScreenOrientation(),
     viewSize: new FakeViewSize(),
     appUpdates: new FakeAppUpdates(),
@@ -109,6 +112,7 @@ export function fakePlatform() {
     { provide: CONTACTS, useValue: fakes.contacts },
     { provide: DOWNLOADER, useValue: fakes.downloader },
     { provide: PERSISTENT_STORAGE, useValue: fakes.persistentStorage },
+    { provide: LOCKS, useValue: fakes.locks },
     { provide: SCREEN_ORIENTATION, useValue: fakes.orientation },
     { provide: VIEW_SIZE, useValue: fakes.viewSize },
     { provide: APP_UPDATES, useValue: fakes.appUpdates },

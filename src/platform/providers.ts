@@ -60,6 +60,8 @@ import { PERSISTENT_STORAGE } from './persistent-storage';
 import { WebPersistentStorage } from './persistent-storage.web';
 import { PAGE_VISIBILITY } from './page-visibility';
 import { DocumentPageVisibility } from './page-visibility.web';
+import { LOCKS } from './locks';
+import { WebLocks } from './locks.web';
 
 /** The real adapters, one instance each for the whole app. */
 export function providePlatform(): Provider[] {
@@ -82,6 +84,7 @@ export function providePlatform(): Provider[] {
     { provide: DATA_DIRECTORY, useFactory: () => new OpfsDataDirectory() },
     { provide: DOWNLOADER, useFactory: () => new FetchDownloader(new OpfsDataDirectory()) },
     { provide: PERSISTENT_STORAGE, useFactory: () => new WebPersistentStorage() },
+    { provide: LOCKS, useFactory: () => new WebLocks() },
     // Reads the same private directory's files, as the object URLs need the files themselves.
     { provide: LOCAL_FILES, useFactory: () => new OpfsLocalFiles(new OpfsDataDirectory()) },
     { provide: MEDIA_CONTROLS, useFactory: () => new MediaSessionControls(inject(Logger), inject(LOCAL_FILES)) },

@@ -1,0 +1,17 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * Named locks shared by every tab and window of the app: what one holds, no other runs at the
+ * same time. A lock held by a tab that is closed or killed is let go by the browser.
+ */
+export interface LocksPort {
+  /** Runs the task holding the lock, after every earlier holder; answers what the task answers. */
+  exclusivo<T>(nombre: string, tarea: () => Promise<T>): Promise<T>;
+  /**
+   * Takes the lock only when nobody holds it now, without waiting: answers the function that lets
+   * it go, or null when it is held elsewhere.
+   */
+  tomaSiLibre(nombre: string): Promise<(() => void) | null>;
+}
+
+export const LOCKS = new InjectionToken<LocksPort>('LOCKS');
