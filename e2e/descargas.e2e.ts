@@ -268,6 +268,10 @@ const huellaLocal = (page: Page, nombre: string) =>
   }, nombre);
 
 test('una descarga cortada al 40 % pide el resto y el fichero es idéntico al del servidor', async ({ page }) => {
+  // The downloads' own log stays clean: a cut that is mended is no failure. (The browser still
+  // reports the broken connection itself, and that line is not the app's.)
+  const errores: string[] = [];
+  page.on('console', (m) => void (m.type() === 'error' && /^\[(DESCARGA|EPISODIOS-GUARDADOS)/.test(m.text()) && errores.push(m.text())));
   await abreHome(page);
   const tam = await tamano(page);
   const corte = Math.floor(tam * 0.4);
@@ -283,10 +287,11 @@ test('una descarga cortada al 40 % pide el resto y el fichero es idéntico al de
   for (let i = 1; i < vistos.length; i++) expect(vistos[i]).toBeGreaterThan(vistos[i - 1]);
   expect(vistos.at(-1)).toBe(100);
   const { requests } = await (await page.request.get('/__control/requests')).json();
-  const audio = (requests as { path: string; headers: Record<string, string> }[]).filter((r) => r.path === `/media/audio/${EPISODIO}.mp3`);
+  const audio = (requests as { method: string; path: string; headers: Record<string, string> }[]).filter((r) => r.method === 'GET' && r.path === `/media/audio/${EPISODIO}.mp3`);
   expect(audio.map((r) => r.headers['range'] ?? null)).toEqual([null, `bytes=${corte}-`]);
   const servidor = createHash('sha256').update(await (await page.request.get(`/media/audio/${EPISODIO}.mp3`)).body()).digest('hex');
   expect(await huellaLocal(page, `${EPISODIO}.mp3`)).toBe(servidor);
+  expect(errores).toEqual([]);
 });
 
 test('una respuesta vacía o que no es audio no es una descarga', async ({ page }) => {
@@ -298,7 +303,7 @@ test('una respuesta vacía o que no es audio no es una descarga', async ({ page 
   ]) {
     await page.route(`**/api/v2/episodes/${EPISODIO}/download`, (r) => r.fulfill({ status: 200, headers: { 'Content-Type': 'audio/mpeg' }, body: cuerpo }));
     await boton.click();
-    await expect(toast(page, `Error en Descargar capítulo ${EPISODIO}. Código de error 6`), caso).toBeVisible();
+    await expect(toast(page, `Error en Descargar capítulo ${EPISODIO}. Spreaker no ha devuelto un audio`), caso).toBeVisible();
     await expect(boton, caso).toHaveAttribute('data-estado', 'ios-cloud-download');
     expect(await ficheros(page), caso).toEqual([]);
     expect(await catalogo(page), caso).toBeNull();

@@ -54,6 +54,15 @@ describe('MyApp start-up', () => {
     expect(segunda.raices).toEqual([HomePage]);
   });
 
+  it('once the platform is ready, sweeps what a killed download left in the data directory', async () => {
+    const { app, p } = monta((p) => {
+      p.dataDir.ficheros.set('50.mp3.descargando', '');
+      p.dataDir.ficheros.set('50.mp3.descargando.crswap', 'medio');
+    });
+    await app.arranca();
+    await vi.waitFor(() => expect([...p.dataDir.ficheros.keys()]).toEqual([]));
+  });
+
   it('prepares the shell: status bar, splash, switches, background notice on Android', async () => {
     const { app, p } = monta((p) => {
       p.kv.data.set('WIFI', true);

@@ -31,6 +31,7 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { TOAST } from '../platform/toast';
 import { ConfiguracionService } from '../providers/configuracion.service';
+import { DescargasLocalesService } from '../providers/descargas-locales.service';
 import { EpisodiosService } from '../providers/episodios.service';
 import { SesionSpreaker } from '../providers/sesion-spreaker';
 import { HomePage } from '../pages/home/home';
@@ -84,6 +85,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly sesion = inject(SESSION_STORE);
   private readonly contactos = inject(CONTACTS);
   private readonly sesionSpreaker = inject(SesionSpreaker);
+  private readonly descargasLocales = inject(DescargasLocalesService);
 
   @ViewChild(IonMenu) menu?: Pick<IonMenu, 'close'>;
 
@@ -159,6 +161,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     }
     // A link is pushed on top of the first screen, so it waits for it.
     void this.eligePrimeraPantalla().finally(() => this.registraEnlaces());
+    // What a killed app or a cut download left behind is put right at every start.
+    void this.descargasLocales.reconcilia();
     this.statusBar.styleDefault().catch((e) => this.logger.error(`${TAG}.statusBar`, 'KO', e));
     this.splash.hide().catch((e) => this.logger.error(`${TAG}.splash`, 'KO', e));
     this.configuracion.getWIFI().then(

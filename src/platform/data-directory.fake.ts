@@ -6,7 +6,8 @@ type Operacion = 'direccion' | 'existe' | 'leeTexto' | 'escribeTexto' | 'mueve' 
  * An in-memory data directory for unit tests. Each operation completes on a later microtask
  * and, like the real file system, nothing orders operations issued together: a caller that
  * needs them one after another must wait itself. `failNext` makes the next operations fail;
- * `ops` records every operation issued.
+ * a failed write to a new name leaves it as an empty file, as the browser's does. `ops` records
+ * every operation issued.
  */
 export class FakeDataDirectory implements DataDirectoryPort {
   static readonly DIRECCION = 'mem:/datos/';
@@ -64,7 +65,10 @@ export class FakeDataDirectory implements DataDirectoryPort {
     const i = this.fallos.findIndex((f) => f.op === op || f.op === 'any');
     const fallo = i >= 0 ? this.fallos.splice(i, 1)[0] : undefined;
     await Promise.resolve();
-    if (fallo) throw fallo.error;
+    if (fallo) {
+      if (op === 'escribeTexto' && !this.ficheros.has(arg)) this.ficheros.set(arg, '');
+      throw fallo.error;
+    }
     return cuerpo();
   }
 }

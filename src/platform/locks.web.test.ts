@@ -42,3 +42,16 @@ describe('WebLocks without the Web Locks API (one page\'s queues)', () => {
     expect(await candados.tomaSiLibre('x')).toBeTypeOf('function');
   });
 });
+
+describe('WebLocks with a browser that refuses locks to the page', () => {
+  const rehusa = { request: () => Promise.reject(new DOMException('El documento no puede usar candados', 'SecurityError')) } as unknown as LockManager;
+
+  it('still runs the task, in the page\'s own order, and a failing task still fails', async () => {
+    const candados = new WebLocks(rehusa);
+    await expect(candados.exclusivo('a', async () => 'hecho')).resolves.toBe('hecho');
+    await expect(candados.exclusivo('a', async () => Promise.reject(new Error('mal')))).rejects.toThrow('mal');
+    const suelta = await candados.tomaSiLibre('b');
+    expect(await candados.tomaSiLibre('b')).toBeNull();
+    suelta!();
+  });
+});

@@ -37,22 +37,36 @@ const colaDeModulo = new ColaDeCandados();
 export class WebLocks implements LocksPort {
   constructor(private readonly gestor: LockManager | undefined = globalThis.navigator?.locks) {}
 
-  exclusivo<T>(nombre: string, tarea: () => Promise<T>): Promise<T> {
+  async exclusivo<T>(nombre: string, tarea: () => Promise<T>): Promise<T> {
     if (!this.gestor) return colaDeModulo.exclusivo(nombre, tarea);
-    return this.gestor.request(nombre, { mode: 'exclusive' }, () => tarea()) as Promise<T>;
+    let corrio = false;
+    try {
+      return (await this.gestor.request(nombre, { mode: 'exclusive' }, () => {
+        corrio = true;
+        return tarea();
+      })) as T;
+    } catch (e) {
+      // A page the browser will not lend locks to (a sandboxed frame) still orders its own work.
+      if (corrio) throw e;
+      return colaDeModulo.exclusivo(nombre, tarea);
+    }
   }
 
   tomaSiLibre(nombre: string): Promise<(() => void) | null> {
     const gestor = this.gestor;
     if (!gestor) return colaDeModulo.tomaSiLibre(nombre);
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
+      let corrio = false;
       gestor
         .request(nombre, { mode: 'exclusive', ifAvailable: true }, (candado) => {
+          corrio = true;
           if (!candado) return resolve(null);
           // The lock is held until the promise handed back here settles.
           return new Promise<void>((suelta) => resolve(() => suelta()));
         })
-        .catch(reject);
+        .catch(() => {
+          if (!corrio) resolve(colaDeModulo.tomaSiLibre(nombre));
+        });
     });
   }
 }

@@ -3,7 +3,11 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { Logger } from '../app/log';
 import { DATA_DIRECTORY } from '../platform/data-directory';
 import { FakeDataDirectory } from '../platform/data-directory.fake';
-import { EpisodiosGuardadosService, FICHERO_CATALOGO, FICHERO_ILEGIBLE, FICHERO_TEMPORAL } from './episodios-guardados.service';
+import { LOCKS } from '../platform/locks';
+import { FakeLocks } from '../platform/locks.fake';
+import { RANDOM_SOURCE } from '../platform/random-source';
+import { FakeRandomSource } from '../platform/random-source.fake';
+import { CANDADO_CATALOGO, EpisodiosGuardadosService, FICHERO_CATALOGO, FICHERO_ILEGIBLE, FICHERO_TEMPORAL } from './episodios-guardados.service';
 import { Episodio } from './modelos';
 
 const ep = (id: number | string, titulo = `Café ${id}`): Episodio => ({
@@ -21,11 +25,19 @@ const ep = (id: number | string, titulo = `Café ${id}`): Episodio => ({
 
 describe('EpisodiosGuardadosService', () => {
   let dir: FakeDataDirectory;
+  let candados: FakeLocks;
   let errores: string[];
 
   beforeEach(() => {
     dir = new FakeDataDirectory();
-    TestBed.configureTestingModule({ providers: [{ provide: DATA_DIRECTORY, useValue: dir }] });
+    candados = new FakeLocks();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DATA_DIRECTORY, useValue: dir },
+        { provide: LOCKS, useValue: candados },
+        { provide: RANDOM_SOURCE, useValue: new FakeRandomSource() },
+      ],
+    });
     errores = [];
     TestBed.inject(Logger).usaSink({ log: () => undefined, warn: (l) => errores.push(l), error: (l) => errores.push(l) });
   });
@@ -37,6 +49,7 @@ describe('EpisodiosGuardadosService', () => {
   const pon = (lista: unknown) => dir.ficheros.set(FICHERO_CATALOGO, typeof lista === 'string' ? lista : JSON.stringify(lista));
   const lista = (s = nuevo()) => firstValueFrom(s.daListaProgramas().pipe(toArray()));
   const escrituras = () => dir.ops.filter((o) => o.startsWith('escribeTexto') || o.startsWith('mueve') || o.startsWith('borra'));
+  const temporales = () => [...dir.ficheros.keys()].filter((n) => n.endsWith('.tmp'));
 
   describe('adding', () => {
     it('the first download creates the catalogue as one compact array, records kept whole', async () => {
@@ -64,9 +77,17 @@ describe('EpisodiosGuardadosService', () => {
     ])('adding an id already listed (%s) writes nothing, even when the record differs', async (_caso, id) => {
       pon([ep(9), ep(7), ep(2)]);
       const antes = catalogo();
-      await nuevo().guardaProgramas(ep(id, 'Otro título'));
+      expect(await nuevo().guardaProgramas(ep(id, 'Otro título'))).toBe('yaEstaba');
       expect(catalogo()).toBe(antes);
       expect(escrituras()).toEqual([]);
+    });
+
+    it('answers what came of the addition; with siHayAudio an episode whose audio is gone is not listed', async () => {
+      const s = nuevo();
+      dir.ficheros.set('5.mp3', 'audio');
+      expect(await s.guardaProgramas(ep(5), { siHayAudio: true })).toBe('guardado');
+      expect(await s.guardaProgramas(ep(6), { siHayAudio: true })).toBe('sinAudio');
+      expect(ids()).toEqual([5]);
     });
   });
 
@@ -83,6 +104,14 @@ describe('EpisodiosGuardadosService', () => {
       await s.borraProgramas(ep(4));
       expect(catalogo()).toBe('[]');
       expect(await lista(s)).toEqual([]);
+    });
+
+    it('with siFaltaAudio an entry whose audio is back on the phone stays', async () => {
+      pon([ep(2), ep(9)]);
+      dir.ficheros.set('9.mp3', 'audio');
+      await nuevo().borraProgramas(ep(9), { siFaltaAudio: true });
+      await nuevo().borraProgramas(ep(2), { siFaltaAudio: true });
+      expect(ids()).toEqual([9]);
     });
 
     it('an id that is not listed writes nothing', async () => {
@@ -176,19 +205,40 @@ describe('EpisodiosGuardadosService', () => {
       expect((await listado).map((e) => e.episode_id)).toEqual([3, 2, 1]);
     });
 
-    it('the catalogue is written whole aside and swapped in', async () => {
+    it('the catalogue is written whole aside, under a name of its writer\'s own, and swapped in', async () => {
       pon([ep(1)]);
       await nuevo().guardaProgramas(ep(2));
-      expect(escrituras()).toEqual([`escribeTexto ${FICHERO_TEMPORAL}`, `mueve ${FICHERO_TEMPORAL} ${FICHERO_CATALOGO}`]);
+      await nuevo().guardaProgramas(ep(3));
+      const [a, b] = escrituras().filter((o) => o.startsWith('escribeTexto')).map((o) => o.split(' ')[1]);
+      expect(a).not.toBe(b);
+      for (const t of [a, b]) expect(t).toMatch(/^cafesLocales\.lst\.[0-9a-f]+\.tmp$/);
+      expect(escrituras()).toEqual([`escribeTexto ${a}`, `mueve ${a} ${FICHERO_CATALOGO}`, `escribeTexto ${b}`, `mueve ${b} ${FICHERO_CATALOGO}`]);
     });
 
-    it('a failed write is logged once and leaves the catalogue as it was', async () => {
+    it.each([
+      ['a failure of the disk', new Error('E/S'), 'fallo'],
+      // As the data directory reports it: its own text, the browser's name.
+      ['a full disk', Object.assign(new Error('No se pudo escribir el fichero: the application would exceed its storage quota.'), { name: 'QuotaExceededError' }), 'sinEspacio'],
+    ] as const)('%s is logged once, answered, and leaves the catalogue as it was and no temporary file', async (_n, error, resultado) => {
       pon([ep(1)]);
-      dir.failNext('escribeTexto', new Error('disco lleno'));
-      await nuevo().guardaProgramas(ep(2));
+      dir.failNext('escribeTexto', error);
+      expect(await nuevo().guardaProgramas(ep(2))).toBe(resultado);
       expect(ids()).toEqual([1]);
-      expect(errores.filter((l) => l.includes('disco lleno'))).toEqual(['[EPISODIOS-GUARDADOS-SERVICE.guardaProgramas] No se pudo escribir el catálogo: disco lleno']);
+      expect(errores.filter((l) => l.includes(error.message))).toEqual([`[EPISODIOS-GUARDADOS-SERVICE.guardaProgramas] No se pudo escribir el catálogo: ${error.message}`]);
       expect(dir.ops.filter((o) => o.startsWith('escribeTexto'))).toHaveLength(1);
+      expect(temporales()).toEqual([]);
+    });
+
+    it('waits while another tab holds the catalogue', async () => {
+      const suelta = candados.ocupa(CANDADO_CATALOGO);
+      let hecho = false;
+      const guardado = nuevo().guardaProgramas(ep(4)).then(() => (hecho = true));
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(hecho).toBe(false);
+      expect(catalogo()).toBeUndefined();
+      suelta();
+      await guardado;
+      expect(ids()).toEqual([4]);
     });
   });
 
@@ -215,6 +265,17 @@ describe('EpisodiosGuardadosService', () => {
       dir.ficheros.set(FICHERO_TEMPORAL, texto);
       expect((await lista()).map((e) => e.episode_id)).toEqual([1]);
       expect(dir.ficheros.has(FICHERO_TEMPORAL)).toBe(false);
+    });
+
+    it.each([
+      ['complete', JSON.stringify([ep(8), ep(1)]), [8, 1]],
+      ['cut short, with the swap file of its writer', '', [1]],
+    ])('a writer\'s own temporary file left %s is dealt with the same way', async (_n, texto, esperados) => {
+      pon([ep(1)]);
+      dir.ficheros.set(`${FICHERO_CATALOGO}.0a1b2c3d.tmp`, texto);
+      dir.ficheros.set(`${FICHERO_CATALOGO}.0a1b2c3d.tmp.crswap`, texto);
+      expect((await lista()).map((e) => e.episode_id)).toEqual(esperados);
+      expect([...dir.ficheros.keys()]).toEqual([FICHERO_CATALOGO]);
     });
   });
 

@@ -1,19 +1,45 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Logger } from '../app/log';
-import { DATA_DIRECTORY, DataDirectoryPort } from '../platform/data-directory';
-import { SerialQueue, textoDeError } from '../platform/serial-queue';
+import { DATA_DIRECTORY, DataDirectoryPort, esSinEspacio } from '../platform/data-directory';
+import { LOCKS } from '../platform/locks';
+import { RANDOM_SOURCE } from '../platform/random-source';
+import { textoDeError } from '../platform/serial-queue';
 import { Episodio } from './modelos';
 
 export const FICHERO_CATALOGO = 'cafesLocales.lst';
-/** The next catalogue, complete, before it takes the catalogue's place. */
+/** The temporary name earlier versions of the app wrote every catalogue under. */
 export const FICHERO_TEMPORAL = `${FICHERO_CATALOGO}.tmp`;
 /** Where an unreadable catalogue is kept before a new one replaces it. */
 export const FICHERO_ILEGIBLE = `${FICHERO_CATALOGO}.ilegible`;
+/** What the browser writes a file into until the writer closes it. */
+export const SUFIJO_INTERCAMBIO = '.crswap';
+
+/** The next catalogue, complete, before it takes the catalogue's place: each writer has its own. */
+const TEMPORAL_PROPIO = /^cafesLocales\.lst\.[0-9a-f]+\.tmp$/;
+
+/** A temporary catalogue of any writer, this version's or an earlier one's. */
+export function esTemporalCatalogo(nombre: string): boolean {
+  return nombre === FICHERO_TEMPORAL || TEMPORAL_PROPIO.test(nombre);
+}
+
+/** Held for every read and change of the catalogue, by every tab and window of the app. */
+export const CANDADO_CATALOGO = 'quelberapp:catalogo';
+
+/** Held by whoever is putting an episode's files and entry in place (a download, a repair). */
+export function candadoEpisodio(episodeId: Id): string {
+  return `quelberapp:episodio:${Number(episodeId)}`;
+}
 
 const TAG = 'EPISODIOS-GUARDADOS-SERVICE';
 
 type Id = number | string;
+
+/**
+ * What came of an addition: written, already listed, left out because the episode's audio is
+ * no longer on the phone, or not written (no room, or another failure, logged).
+ */
+export type ResultadoGuardado = 'guardado' | 'yaEstaba' | 'sinAudio' | 'sinEspacio' | 'fallo';
 
 /** Name of an episode's audio file in the data directory. */
 export function ficheroAudio(episodeId: Id): string {
@@ -24,12 +50,6 @@ export function ficheroAudio(episodeId: Id): string {
 export function ficheroCaratula(episodeId: Id): string {
   return `${episodeId}.jpg`;
 }
-
-/**
- * Every instance of the service in the app shares this queue: two downloads that end together
- * each read, change and rewrite the whole file, and one must not overwrite the other's change.
- */
-const colaCatalogo = new SerialQueue();
 
 type Lectura = { estado: 'falta' } | { estado: 'ilegible'; motivo: string } | { estado: 'ok'; texto: string; lista: Episodio[] };
 
@@ -55,40 +75,62 @@ function comoLista(texto: string): Episodio[] | null {
 export class EpisodiosGuardadosService {
   private readonly datos: DataDirectoryPort = inject(DATA_DIRECTORY);
   private readonly log = inject(Logger);
+  private readonly candados = inject(LOCKS);
+  private readonly aleatorio = inject(RANDOM_SOURCE);
 
   /** The data directory's address, looked up again at the start of every file operation. */
   dirdestino = '';
   readonly fichero = FICHERO_CATALOGO;
 
-  /** Adds the episode unless its id is listed. Never fails: failures are logged. */
-  guardaProgramas(programa: Episodio): Promise<void> {
+  /**
+   * Adds the episode unless its id is listed, and answers what came of it; never fails, failures
+   * are logged. With `siHayAudio`, only while the episode's audio is on the phone: a deletion
+   * that came first wins.
+   */
+  guardaProgramas(programa: Episodio, opciones: { siHayAudio?: boolean } = {}): Promise<ResultadoGuardado> {
     const tag = `${TAG}.guardaProgramas`;
-    return this.enCola(tag, async () => {
+    return this.enCola<ResultadoGuardado>(tag, 'fallo', async () => {
+      if (opciones.siHayAudio && !(await this.datos.existe(ficheroAudio(programa.episode_id)))) {
+        this.log.warn(tag, `El audio de ${programa.episode_id} ya no está; no se añade al catálogo`);
+        return 'sinAudio';
+      }
       const lectura = await this.lee();
       if (lectura.estado === 'ok') {
-        if (this.yaEstaba(programa, lectura.lista)) return;
-        await this.escribe(tag, this.tidyYourRoom([...lectura.lista, programa]));
-        return;
+        if (this.yaEstaba(programa, lectura.lista)) return 'yaEstaba';
+        return this.escribe(tag, this.tidyYourRoom([...lectura.lista, programa]));
       }
       if (lectura.estado === 'ilegible') {
         this.log.error(tag, `Catálogo ilegible (${lectura.motivo}); se aparta y se empieza uno nuevo`);
-        if (!(await this.aparta(tag))) return;
+        if (!(await this.aparta(tag))) return 'fallo';
       }
-      await this.escribe(tag, [programa]);
+      return this.escribe(tag, [programa]);
     });
   }
 
-  /** Removes the element with the episode's id. Never fails: failures are logged. */
-  borraProgramas(programa: Pick<Episodio, 'episode_id'>): Promise<void> {
+  /**
+   * Removes the element with the episode's id. Never fails: failures are logged. With
+   * `siFaltaAudio`, only while the episode's audio is not on the phone.
+   */
+  borraProgramas(programa: Pick<Episodio, 'episode_id'>, opciones: { siFaltaAudio?: boolean } = {}): Promise<void> {
     const tag = `${TAG}.borraProgramas`;
-    return this.enCola(tag, async () => {
+    return this.enCola(tag, undefined, async () => {
       const lectura = await this.lee();
       if (lectura.estado !== 'ok') {
         this.log.error(tag, lectura.estado === 'falta' ? 'No existe el catálogo' : `Catálogo ilegible: ${lectura.motivo}`);
         return;
       }
       if (!this.yaEstaba(programa, lectura.lista)) return;
+      if (opciones.siFaltaAudio && (await this.datos.existe(ficheroAudio(programa.episode_id)))) return;
       await this.escribe(tag, this.borraElemento(lectura.lista, programa));
+    });
+  }
+
+  /** The catalogue's elements; [] when there is none yet, null when it cannot be read. */
+  dameCatalogo(): Promise<Episodio[] | null> {
+    return this.candados.exclusivo(CANDADO_CATALOGO, async () => {
+      await this.resuelve();
+      const lectura = await this.lee();
+      return lectura.estado === 'ok' ? lectura.lista : lectura.estado === 'falta' ? [] : null;
     });
   }
 
@@ -96,8 +138,8 @@ export class EpisodiosGuardadosService {
   daListaProgramas(): Observable<Episodio> {
     return new Observable<Episodio>((sub) => {
       let activo = true;
-      colaCatalogo
-        .run(async () => {
+      this.candados
+        .exclusivo(CANDADO_CATALOGO, async () => {
           await this.resuelve();
           return this.lee();
         })
@@ -115,7 +157,7 @@ export class EpisodiosGuardadosService {
 
   /** The catalogue file's whole text; fails when it is missing or cannot be read. */
   dameDatosFichero(): Promise<string> {
-    return colaCatalogo.run(async () => {
+    return this.candados.exclusivo(CANDADO_CATALOGO, async () => {
       await this.resuelve();
       await this.recupera();
       if (!(await this.datos.existe(this.fichero))) throw new Error(`No existe el fichero ${this.fichero}`);
@@ -142,19 +184,23 @@ export class EpisodiosGuardadosService {
     return [...programasArray.slice(0, i), ...programasArray.slice(i + 1)];
   }
 
-  /** Runs a change after every earlier catalogue operation of the app; never fails. */
-  private enCola(tag: string, cambio: () => Promise<void>): Promise<void> {
-    return colaCatalogo.run(async () => {
+  /**
+   * Runs a change after every earlier catalogue operation of any tab of the app; never fails:
+   * a failure is logged and answers `siFalla`.
+   */
+  private enCola<T>(tag: string, siFalla: T, cambio: () => Promise<T>): Promise<T> {
+    return this.candados.exclusivo(CANDADO_CATALOGO, async () => {
       try {
         await this.resuelve();
       } catch (e) {
         this.log.error(tag, 'No se puede resolver el directorio de datos:', e);
-        return;
+        return siFalla;
       }
       try {
-        await cambio();
+        return await cambio();
       } catch (e) {
         this.log.error(tag, 'KO:', e);
+        return siFalla;
       }
     });
   }
@@ -178,34 +224,52 @@ export class EpisodiosGuardadosService {
   }
 
   /**
-   * A temporary file left behind means a write stopped before its swap. When it holds a whole
-   * list it is the newer catalogue: finish the swap; otherwise the write itself was cut short
-   * and the catalogue in place is still the good one.
+   * A temporary file left behind means a write stopped before its swap: the catalogue is held,
+   * so its writer is gone. When it holds a whole list it is the newer catalogue: finish the swap;
+   * otherwise the write itself was cut short and the catalogue in place is still the good one.
    */
   private async recupera(): Promise<void> {
     const tag = `${TAG}.recupera`;
     try {
-      if (!(await this.datos.existe(FICHERO_TEMPORAL))) return;
-      const texto = await this.datos.leeTexto(FICHERO_TEMPORAL).catch(() => '');
-      if (comoLista(texto)) {
-        this.log.warn(tag, 'Se completa un cambio del catálogo que quedó a medias');
-        await this.datos.mueve(FICHERO_TEMPORAL, this.fichero);
-      } else {
-        this.log.warn(tag, 'Se descarta un catálogo temporal incompleto');
-        await this.datos.borra(FICHERO_TEMPORAL);
+      const restos = (await this.datos.lista()).filter((n) => esTemporalCatalogo(n) || esTemporalCatalogo(n.slice(0, -SUFIJO_INTERCAMBIO.length)));
+      let completado = false;
+      for (const nombre of restos.filter(esTemporalCatalogo)) {
+        const texto = await this.datos.leeTexto(nombre).catch(() => '');
+        if (!completado && comoLista(texto)) {
+          this.log.warn(tag, `Se completa un cambio del catálogo que quedó a medias (${nombre})`);
+          await this.datos.mueve(nombre, this.fichero);
+          completado = true;
+        } else {
+          this.log.warn(tag, `Se descarta un catálogo temporal incompleto (${nombre})`);
+          await this.datos.borra(nombre);
+        }
       }
+      for (const nombre of restos.filter((n) => !esTemporalCatalogo(n))) await this.datos.borra(nombre);
     } catch (e) {
       this.log.error(tag, 'KO:', e);
     }
   }
 
-  /** Writes the whole list aside, then swaps it in: the catalogue is never half written. */
-  private async escribe(tag: string, lista: Episodio[]): Promise<void> {
+  /**
+   * Writes the whole list aside, under a name no other writer uses, then swaps it in: the
+   * catalogue is never half written. A write that fails leaves nothing behind; a swap that
+   * fails leaves the complete list aside for the next operation to put in place.
+   */
+  private async escribe(tag: string, lista: Episodio[]): Promise<'guardado' | 'sinEspacio' | 'fallo'> {
+    const temporal = `${FICHERO_CATALOGO}.${[...this.aleatorio.bytes(4)].map((b) => b.toString(16).padStart(2, '0')).join('')}.tmp`;
     try {
-      await this.datos.escribeTexto(FICHERO_TEMPORAL, JSON.stringify(lista));
-      await this.datos.mueve(FICHERO_TEMPORAL, this.fichero);
+      await this.datos.escribeTexto(temporal, JSON.stringify(lista));
     } catch (e) {
       this.log.error(tag, 'No se pudo escribir el catálogo:', e);
+      await this.datos.borra(temporal).catch((err) => this.log.error(tag, `No se pudo quitar ${temporal}:`, err));
+      return esSinEspacio(e) ? 'sinEspacio' : 'fallo';
+    }
+    try {
+      await this.datos.mueve(temporal, this.fichero);
+      return 'guardado';
+    } catch (e) {
+      this.log.error(tag, 'No se pudo poner en su sitio el catálogo:', e);
+      return 'fallo';
     }
   }
 

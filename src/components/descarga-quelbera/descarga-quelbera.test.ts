@@ -4,11 +4,12 @@ import { TOPICOS } from '../../app/topics';
 import { FakeDataDirectory } from '../../platform/data-directory.fake';
 import { CODIGO_DESCARGA } from '../../platform/downloader';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
-import { EpisodiosGuardadosService, FICHERO_CATALOGO } from '../../providers/episodios-guardados.service';
+import { CANDADO_CATALOGO, EpisodiosGuardadosService, FICHERO_CATALOGO, candadoEpisodio } from '../../providers/episodios-guardados.service';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio } from '../../providers/modelos';
+import { avisoFalloDescarga } from './aviso-fallo';
 import { codificaDireccion } from './codifica-direccion';
-import { AvisoBorrado, AvisoDescargado, DescargaQuelbera, MSG_BORRAR, MSG_FS, MSG_SIN_ID, MSG_SOLO_WIFI, MSG_VIVO, porcentajeEntero } from './descarga-quelbera';
+import { AvisoBorrado, AvisoDescargado, DescargaQuelbera, MSG_BORRAR, MSG_FS, MSG_SIN_ID, MSG_SOLO_WIFI, MSG_VIVO, MSG_YA_DESCARGANDO, porcentajeEntero } from './descarga-quelbera';
 
 const DIR = FakeDataDirectory.DIRECCION;
 const ep = (id: number | undefined, extra: Partial<Episodio> = {}): Episodio =>
@@ -54,6 +55,21 @@ async function monta(capDownload: Episodio | string, preparar?: (p: PlataformaFa
 }
 
 const catalogo = (p: PlataformaFalsa) => JSON.parse(p.dataDir.ficheros.get(FICHERO_CATALOGO) ?? 'null');
+const ficherosDe = (p: PlataformaFalsa, id: number) => [...p.dataDir.ficheros.keys()].filter((f) => f.startsWith(`${id}.`)).sort();
+
+/** The running download's audio comes whole, as the downloader puts it in place. */
+async function completaAudio(p: PlataformaFalsa, trabajo: { completa(d?: string): void }, id = 50) {
+  p.dataDir.ficheros.set(`${id}.mp3`, 'audio');
+  trabajo.completa();
+  await asienta();
+}
+
+/** The cover comes whole too. */
+async function completaCaratula(p: PlataformaFalsa, trabajo: { completa(d?: string): void }, id = 50) {
+  p.dataDir.ficheros.set(`${id}.jpg`, 'img');
+  trabajo.completa(`${DIR}${id}.jpg`);
+  await asienta();
+}
 
 describe('DescargaQuelbera: the first check and the taps outside a download', () => {
   it.each([
@@ -174,46 +190,102 @@ describe('DescargaQuelbera: a download', () => {
     expect(c.redibujosEtiqueta).toBe(1);
   });
 
-  it('on success tells the host first, then fetches the cover, and writes the entry only once it is saved', async () => {
+  it('on success fetches the cover and writes the entry, and only then shows "trash", tells the host and says "Descarga completa"', async () => {
     const { c, p, trabajo, descargados, etiqueta } = await monta(ep(50));
     await c.descargarFichero();
-    trabajo().progresa(500, 1000);
-    trabajo().completa();
-    await asienta();
-    expect(c.icono).toBe('trash');
-    expect(etiqueta()).toBeNull();
-    expect(c.descargando).toBe(false);
-    expect(descargados.at(-1)).toEqual({ existe: true, direccion: DIR });
-    expect(p.toast.messages).toEqual(['Descargando audio.', 'Descarga completa']);
+    trabajo().progresa(1000, 1000);
+    const n = descargados.length;
+    await completaAudio(p, trabajo());
     expect(trabajo().pedidas[1]).toMatchObject({ origen: 'http://h/covers/50.png', destino: `${DIR}50.jpg` });
-    expect(catalogo(p)).toBeNull();
-    trabajo().completa(`${DIR}50.jpg`);
-    await asienta();
+    // Still a download: a tap now cancels it.
+    expect([c.icono, c.descargando, etiqueta()]).toEqual(['ios-cloud-download', true, '100%']);
+    expect(descargados.slice(n)).toEqual([]);
+    expect(p.toast.messages).toEqual(['Descargando audio.']);
+    await completaCaratula(p, trabajo());
     expect(catalogo(p)).toEqual([{ ...ep(50), image_url: `${DIR}50.jpg` }]);
+    expect([c.icono, c.descargando, etiqueta()]).toEqual(['trash', false, null]);
+    expect(descargados.slice(n)).toEqual([{ existe: true, direccion: DIR }]);
+    expect(p.toast.messages).toEqual(['Descargando audio.', 'Descarga completa']);
   });
 
   it('downloading again a copy that was deleted fetches the host\'s cover, not the deleted local one', async () => {
     const { c, p, trabajo } = await monta(ep(50, { image_url: `${DIR}50.jpg` }));
     await c.descargarFichero();
-    trabajo().completa();
-    await asienta();
+    await completaAudio(p, trabajo());
     expect(trabajo().pedidas[1]).toMatchObject({ origen: 'http://h/covers/50.png', destino: `${DIR}50.jpg` });
-    trabajo().completa(`${DIR}50.jpg`);
-    await asienta();
+    await completaCaratula(p, trabajo());
     expect(catalogo(p)).toEqual([{ ...ep(50), image_url: `${DIR}50.jpg` }]);
   });
 
-  it('a cover that cannot be fetched writes no entry and leaves the audio and "trash"', async () => {
+  it('a cover that cannot be fetched keeps the audio and lists it with the host\'s picture', async () => {
     const { c, p, trabajo } = await monta(ep(50));
     await c.descargarFichero();
-    p.dataDir.ficheros.set('50.mp3', 'audio');
-    trabajo().completa();
-    await asienta();
+    await completaAudio(p, trabajo());
     trabajo().falla(CODIGO_DESCARGA.CONEXION);
     await asienta();
-    expect(catalogo(p)).toBeNull();
-    expect(p.dataDir.ficheros.has('50.mp3')).toBe(true);
+    expect(catalogo(p)).toEqual([ep(50)]);
+    expect(ficherosDe(p, 50)).toEqual(['50.mp3']);
     expect(c.icono).toBe('trash');
+  });
+
+  it('a cancel while the cover comes stops it: no entry, no file, and the button idle', async () => {
+    const { c, p, trabajo, descargados } = await monta(ep(50));
+    await c.descargarFichero();
+    await completaAudio(p, trabajo());
+    await c.descargarFichero();
+    await asienta();
+    expect(trabajo().abortos).toBe(1);
+    expect(catalogo(p)).toBeNull();
+    expect(ficherosDe(p, 50)).toEqual([]);
+    expect([c.icono, c.descargando]).toEqual(['ios-cloud-download', false]);
+    expect(descargados.at(-1)).toEqual({ existe: false, direccion: null });
+    expect(p.toast.messages).toEqual(['Descargando audio.', 'Cancelando descarga', 'Programa borrado']);
+  });
+
+  it('a deletion that comes while the entry waits for the catalogue cancels the entry', async () => {
+    const { c, p, trabajo } = await monta(ep(50));
+    await c.descargarFichero();
+    await completaAudio(p, trabajo());
+    // Another tab is changing the catalogue: the entry has to wait.
+    const suelta = p.locks.ocupa(CANDADO_CATALOGO);
+    await completaCaratula(p, trabajo());
+    await c.descargarFichero();
+    await asienta();
+    suelta();
+    await asienta();
+    expect(catalogo(p)).toBeNull();
+    expect(ficherosDe(p, 50)).toEqual([]);
+    expect([c.icono, c.descargando]).toEqual(['ios-cloud-download', false]);
+    expect(p.toast.messages).not.toContain('Descarga completa');
+  });
+
+  it.each([
+    ['no room for it', Object.assign(new Error('the application would exceed its storage quota'), { name: 'QuotaExceededError' }), 'No queda espacio en el teléfono para descargar el capítulo 50. Libere espacio y vuelva a intentarlo.'],
+    ['a failure of the disk', new Error('E/S'), avisoFalloDescarga(50, CODIGO_DESCARGA.FICHERO)],
+  ])('an entry that cannot be written (%s) is a failed download: what was saved goes and no temporary file stays', async (_n, error, mensaje) => {
+    const { c, p, trabajo, descargados } = await monta(ep(50));
+    await c.descargarFichero();
+    await completaAudio(p, trabajo());
+    const n = descargados.length;
+    p.dataDir.failNext('escribeTexto', error);
+    await completaCaratula(p, trabajo());
+    expect(p.toast.messages).toEqual(['Descargando audio.', mensaje]);
+    expect([...p.dataDir.ficheros.keys()]).toEqual([]);
+    expect([c.icono, c.descargando]).toEqual(['ios-cloud-download', false]);
+    expect(descargados.slice(n)).toEqual([]);
+  });
+
+  it('an episode another tab or button is downloading is not downloaded twice', async () => {
+    const { c, p, trabajo } = await monta(ep(50));
+    const suelta = p.locks.ocupa(candadoEpisodio(50));
+    await c.descargarFichero();
+    expect(trabajo().pedidas).toEqual([]);
+    expect(p.toast.messages).toEqual([MSG_YA_DESCARGANDO]);
+    expect(c.descargando).toBe(false);
+    suelta();
+    await asienta();
+    await c.descargarFichero();
+    expect(trabajo().pedidas).toHaveLength(1);
   });
 
   it.each([
@@ -259,10 +331,8 @@ describe('DescargaQuelbera: a download', () => {
     fixture.destroy();
     const n = descargados.length;
     trabajo().progresa(500, 1000);
-    trabajo().completa();
-    await asienta();
-    trabajo().completa(`${DIR}50.jpg`);
-    await asienta();
+    await completaAudio(p, trabajo());
+    await completaCaratula(p, trabajo());
     expect(descargados).toHaveLength(n);
     expect(p.toast.messages).toContain('Descarga completa');
     expect(catalogo(p)).toHaveLength(1);

@@ -7,18 +7,20 @@ import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
 import { TOPICOS } from '../../app/topics';
 import { DATA_DIRECTORY } from '../../platform/data-directory';
-import { CODIGO_DESCARGA, DOWNLOADER, ProgresoDescarga, TrabajoDescarga, esFalloDescarga } from '../../platform/downloader';
+import { CODIGO_DESCARGA, DOWNLOADER, ProgresoDescarga, TrabajoDescarga, esFalloDescarga, pareceAudio } from '../../platform/downloader';
 import { DIALOGS } from '../../platform/dialogs';
+import { LOCKS } from '../../platform/locks';
 import { NETWORK } from '../../platform/network';
 import { PERSISTENT_STORAGE } from '../../platform/persistent-storage';
 import { PLATFORM } from '../../platform/platform';
 import { TOAST } from '../../platform/toast';
 import { ConfiguracionService } from '../../providers/configuracion.service';
-import { EpisodiosGuardadosService, ficheroAudio, ficheroCaratula } from '../../providers/episodios-guardados.service';
+import { codificaDireccion } from '../../providers/codifica-direccion';
+import { DescargasLocalesService } from '../../providers/descargas-locales.service';
+import { EpisodiosGuardadosService, candadoEpisodio, ficheroAudio, ficheroCaratula } from '../../providers/episodios-guardados.service';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio } from '../../providers/modelos';
 import { avisoFalloDescarga } from './aviso-fallo';
-import { codificaDireccion } from './codifica-direccion';
 
 const TAG = 'DESCARGA-QUELBERA';
 
@@ -30,11 +32,11 @@ export const MSG_SIN_ID = 'No se permite descargar una emisión en vivo.';
 export const MSG_BUG = 'No se puede realizar la descarga.';
 export const MSG_FS = 'Se ha producido un error accediendo a sistema de ficheros';
 export const MSG_SOLO_WIFI = 'Sólo tiene permitidas descargas con la conexión WIFI activada.';
+export const MSG_YA_DESCARGANDO = 'Este capítulo ya se está descargando.';
 export const MSG_BORRAR = '¿Está seguro de que desea borrar el programa?';
 
 /** What an episode's audio may come as; a web page in its place is refused. */
 const TIPOS_AUDIO = ['audio/', 'application/octet-stream', 'binary/octet-stream'];
-const TIPOS_CARATULA = ['image/'];
 const MEGA = 1_000_000;
 
 export interface AvisoDescargado {
@@ -78,7 +80,9 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
   private readonly almacen = inject(PERSISTENT_STORAGE);
   private readonly configuracion = inject(ConfiguracionService);
   private readonly guardados = inject(EpisodiosGuardadosService);
+  private readonly locales = inject(DescargasLocalesService);
   private readonly episodios = inject(EpisodiosService);
+  private readonly candados = inject(LOCKS);
   private readonly eventos = inject(Eventos);
   private readonly log = inject(Logger);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -237,6 +241,9 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
     if (this.network.type() !== 'wifi' && soloWifi === true) return this.msgDescarga(MSG_SOLO_WIFI);
     const id = this.fileDownload!;
     const dir = this.dirdestino;
+    // One download of an episode at a time, whichever tab or button asks.
+    const suelta = await this.candados.tomaSiLibre(candadoEpisodio(id));
+    if (!suelta) return this.msgDescarga(MSG_YA_DESCARGANDO);
     this.msgDescarga('Descargando audio.');
     this.descargando = true;
     this.refresca();
@@ -244,11 +251,13 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
     const origen = codificaDireccion(this.episodios.direccionDescarga(id));
     const destino = codificaDireccion(dir + ficheroAudio(id));
     // Reports come many times a second: outside Angular, so only a change of the label redraws.
-    const descarga = this.zona.runOutsideAngular(() => this.trabajo.download(origen, destino, { tipos: TIPOS_AUDIO }));
-    descarga.then(
-      () => this.alCompletar(id, dir),
-      (e) => this.alFallar(id, e),
-    );
+    const descarga = this.zona.runOutsideAngular(() => this.trabajo.download(origen, destino, { tipos: TIPOS_AUDIO, inicio: pareceAudio }));
+    void descarga
+      .then(
+        () => this.alCompletar(id, dir),
+        (e) => this.alFallar(id, e),
+      )
+      .finally(suelta);
   }
 
   private readonly alProgreso = (p: ProgresoDescarga): void => {
@@ -265,38 +274,29 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
     this.refresca();
   };
 
-  private alCompletar(id: number | string, dir: string): void {
-    this.icono = 'trash';
-    this.avisaDescargado(true, dir);
-    this.porcentajeDescargado = 0;
-    this.megasDescargados = 0;
-    this.descargando = false;
-    this.refresca();
-    this.msgDescarga('Descarga completa');
+  /** The audio is in place; the download is done once its cover and its catalogue entry are. */
+  private async alCompletar(id: number | string, dir: string): Promise<void> {
     this.trabajo.onProgress(null);
-    this.direccionCaratulaOriginal(id, dir)
-      .then((origen) => this.trabajo.download(codificaDireccion(origen), codificaDireccion(dir + ficheroCaratula(id)), { tipos: TIPOS_CARATULA }))
-      .then(
-      (direccionCaratula) => {
-        this.porcentajeDescargado = 0;
-        this.refresca();
-        void this.guardados.guardaProgramas({ ...this.capItem, image_url: direccionCaratula } as Episodio);
-      },
-      (e) => {
-        if (esFalloDescarga(e) && e.code === CODIGO_DESCARGA.ABORTO) return;
-        this.log.error(`${TAG}.alCompletar`, `No se pudo guardar la carátula de ${id}; no entra en el catálogo:`, e);
-      },
-    );
-  }
-
-  /**
-   * A player screen opened from the downloaded list holds the record whose cover address is the
-   * local copy; once that copy is deleted, downloading again needs the host's cover address.
-   */
-  private async direccionCaratulaOriginal(id: number | string, dir: string): Promise<string> {
-    if (!this.imagenDownload.startsWith(dir)) return this.imagenDownload;
-    const registro = await this.episodios.dameDetalleEpisodio(id);
-    return typeof registro.image_url === 'string' ? registro.image_url : '';
+    const resultado = await this.locales.completaEntrada({ ...this.capItem, image_url: this.imagenDownload }, this.trabajo, dir);
+    if (resultado === 'guardado' || resultado === 'yaEstaba') {
+      this.icono = 'trash';
+      this.avisaDescargado(true, dir);
+      this.porcentajeDescargado = 0;
+      this.megasDescargados = 0;
+      this.descargando = false;
+      this.refresca();
+      this.msgDescarga('Descarga completa');
+      return;
+    }
+    if (resultado === 'cancelado' || resultado === 'sinAudio') {
+      // Cancelled or deleted meanwhile: that path has said what there was to say.
+      await this.datos.borra(ficheroCaratula(id)).catch((e) => this.log.error(`${TAG}.alCompletar`, 'No se pudo borrar la carátula:', e));
+      return this.reposo();
+    }
+    // With no entry it is no download: what was saved goes, as when the audio itself fails.
+    for (const fichero of [ficheroAudio(id), ficheroCaratula(id)]) await this.datos.borra(fichero).catch((e) => this.log.error(`${TAG}.alCompletar`, `No se pudo borrar ${fichero}:`, e));
+    const code = resultado === 'sinEspacio' ? CODIGO_DESCARGA.ESPACIO : CODIGO_DESCARGA.FICHERO;
+    this.alFallar(id, { code, message: 'No se pudo escribir la entrada del catálogo' });
   }
 
   private alFallar(id: number | string, e: unknown): void {
@@ -305,6 +305,11 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
       this.log.error(`${TAG}.alFallar`, `Descarga de ${id} fallida (${code}):`, esFalloDescarga(e) ? e.message : e);
       this.msgDescarga(avisoFalloDescarga(id, code));
     }
+    this.reposo();
+  }
+
+  /** Back to no download running and no copy on the phone. */
+  private reposo(): void {
     this.descargando = false;
     this.icono = 'ios-cloud-download';
     this.porcentajeDescargado = 0;
