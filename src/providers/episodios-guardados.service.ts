@@ -12,14 +12,19 @@ export const FICHERO_CATALOGO = 'cafesLocales.lst';
 export const FICHERO_TEMPORAL = `${FICHERO_CATALOGO}.tmp`;
 /** Where an unreadable catalogue is kept before a new one replaces it. */
 export const FICHERO_ILEGIBLE = `${FICHERO_CATALOGO}.ilegible`;
-/** What the browser writes a file into until the writer closes it. */
-export const SUFIJO_INTERCAMBIO = '.crswap';
+/**
+ * For a swap file of the browser (`<name>.crswap`, where a writer's bytes wait until it closes),
+ * the name it is writing; null for any other file.
+ */
+function deIntercambio(nombre: string): string | null {
+  return /^(.+?)(?:\.\d+)?\.crswap$/.exec(nombre)?.[1] ?? null;
+}
 
 /** The next catalogue, complete, before it takes the catalogue's place: each writer has its own. */
 const TEMPORAL_PROPIO = /^cafesLocales\.lst\.[0-9a-f]+\.tmp$/;
 
 /** A temporary catalogue of any writer, this version's or an earlier one's. */
-export function esTemporalCatalogo(nombre: string): boolean {
+function esTemporalCatalogo(nombre: string): boolean {
   return nombre === FICHERO_TEMPORAL || TEMPORAL_PROPIO.test(nombre);
 }
 
@@ -231,7 +236,7 @@ export class EpisodiosGuardadosService {
   private async recupera(): Promise<void> {
     const tag = `${TAG}.recupera`;
     try {
-      const restos = (await this.datos.lista()).filter((n) => esTemporalCatalogo(n) || esTemporalCatalogo(n.slice(0, -SUFIJO_INTERCAMBIO.length)));
+      const restos = (await this.datos.lista()).filter((n) => esTemporalCatalogo(n) || esTemporalCatalogo(deIntercambio(n) ?? ''));
       let completado = false;
       for (const nombre of restos.filter(esTemporalCatalogo)) {
         const texto = await this.datos.leeTexto(nombre).catch(() => '');
