@@ -59,6 +59,15 @@ describe('FilesystemDataDirectory', () => {
     expect(await dir.direccion()).toBe(BASE);
   });
 
+  it('lists the files of its directory, and only those', async () => {
+    const fs = new FakeFilesystemPlugin();
+    const dir = new FilesystemDataDirectory(fs);
+    await dir.escribeTexto('cafesLocales.lst', '[]');
+    fs.ficheros.set('quelberapp/50.mp3.descargando', new Uint8Array(3));
+    fs.ficheros.set('otro/51.mp3', new Uint8Array(3));
+    expect((await dir.lista()).sort()).toEqual(['50.mp3.descargando', 'cafesLocales.lst']);
+  });
+
   it('carries bytes through base64 unchanged, large arrays included', () => {
     const datos = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 7) % 256);
     expect(Uint8Array.from(atob(aBase64(datos)), (c) => c.charCodeAt(0))).toEqual(datos);
@@ -66,18 +75,20 @@ describe('FilesystemDataDirectory', () => {
 });
 
 /** An audio server: `piezas` pieces of `tam` bytes with distinct content, or the fault asked for. */
-function servidor(r: { piezas?: number; tam?: number; status?: number; cabeceras?: Record<string, string>; cortaTras?: number } = {}) {
+function servidor(r: { piezas?: number; tam?: number; status?: number; cabeceras?: Record<string, string>; cortaTras?: number; soloLaPrimera?: boolean } = {}) {
   const piezas = r.piezas ?? 6;
   const tam = r.tam ?? 300_000;
   const enviado = Uint8Array.from({ length: piezas * tam }, (_, i) => (i * 31 + 7) % 251);
+  let pedidas = 0;
   const busca = (async (_url: string, init?: RequestInit) => {
     const senal = init?.signal;
+    const corta = r.soloLaPrimera && pedidas++ > 0 ? undefined : r.cortaTras;
     let i = 0;
     const cuerpo = new ReadableStream<Uint8Array>({
       pull: async (c) => {
         await new Promise((res) => setTimeout(res, 0));
         if (senal?.aborted) return c.error(new DOMException('aborted', 'AbortError'));
-        if (r.cortaTras !== undefined && i >= r.cortaTras) return c.error(new TypeError('network error'));
+        if (corta !== undefined && i >= corta) return c.error(new TypeError('network error'));
         if (i >= piezas) return c.close();
         c.enqueue(enviado.slice(i * tam, (i + 1) * tam));
         i++;
@@ -89,7 +100,8 @@ function servidor(r: { piezas?: number; tam?: number; status?: number; cabeceras
 }
 
 async function descarga(fs: FakeFilesystemPlugin, s: ReturnType<typeof servidor>, destino = `${BASE}50.mp3`, antes?: (abort: () => void) => void) {
-  const trabajo = new FetchDownloader(new FilesystemDataDirectory(fs), s.busca).creaTrabajo();
+  // A cut is tried again at once: the waits between tries are the web downloader's own business.
+  const trabajo = new FetchDownloader(new FilesystemDataDirectory(fs), s.busca, { espera: async () => undefined }).creaTrabajo();
   const progreso: ProgresoDescarga[] = [];
   trabajo.onProgress((p) => {
     progreso.push(p);
@@ -121,8 +133,9 @@ describe('downloads into the native data directory', () => {
     ['the file cannot be created', (fs: FakeFilesystemPlugin) => fs.fallaSiguiente('writeFile', errorPlugin('OS-PLUG-FILE-0013', "'writeFile' failed with: EACCES")), {}, `${BASE}50.mp3`, CODIGO_DESCARGA.FICHERO],
     ['the target is outside the data directory', () => undefined, {}, 'file:///sdcard/50.mp3', CODIGO_DESCARGA.DIRECCION],
     ['the server answers an error', () => undefined, { status: 503 }, `${BASE}50.mp3`, CODIGO_DESCARGA.CONEXION],
-    ['the connection breaks mid-body', () => undefined, { cortaTras: 2 }, `${BASE}50.mp3`, CODIGO_DESCARGA.CONEXION],
-    ['the body is shorter than announced', () => undefined, { cabeceras: { 'Content-Length': '9000000' } }, `${BASE}50.mp3`, CODIGO_DESCARGA.INCOMPLETA],
+    ['the connection breaks mid-body at every try', () => undefined, { cortaTras: 2 }, `${BASE}50.mp3`, CODIGO_DESCARGA.CONEXION],
+    ['the body is always shorter than announced', () => undefined, { cabeceras: { 'Content-Length': '9000000' } }, `${BASE}50.mp3`, CODIGO_DESCARGA.CONEXION],
+    ['the body is longer than announced', () => undefined, { cabeceras: { 'Content-Length': '1000000' } }, `${BASE}50.mp3`, CODIGO_DESCARGA.INCOMPLETA],
     ['a web page comes instead of audio', () => undefined, { cabeceras: { 'Content-Type': 'text/html' } }, `${BASE}50.mp3`, CODIGO_DESCARGA.TIPO],
     ['the disk is full (Android)', (fs: FakeFilesystemPlugin) => fs.fallaSiguiente('appendFile', errorPlugin('OS-PLUG-FILE-0013', "'appendFile' failed with: write failed: ENOSPC (No space left on device)")), {}, `${BASE}50.mp3`, CODIGO_DESCARGA.ESPACIO],
     ['the disk is full (iOS)', (fs: FakeFilesystemPlugin) => fs.fallaSiguiente('appendFile', errorPlugin('OS-PLUG-FILE-0013', "'appendFile' failed with: The file couldn’t be saved because there isn’t enough space.")), {}, `${BASE}50.mp3`, CODIGO_DESCARGA.ESPACIO],
@@ -133,6 +146,14 @@ describe('downloads into the native data directory', () => {
     const { resultado } = await descarga(fs, servidor(r), destino);
     expect(resultado).toMatchObject({ fallo: { code: codigo } });
     expect([...fs.ficheros.keys()]).toEqual(['quelberapp/49.mp3']);
+  });
+
+  it('a cut answered again with the whole file (no validator to resume by) starts the file over, byte for byte', async () => {
+    const fs = new FakeFilesystemPlugin();
+    const s = servidor({ cortaTras: 4, soloLaPrimera: true });
+    const { resultado } = await descarga(fs, s);
+    expect(resultado).toEqual({ ok: `${BASE}50.mp3` });
+    expect(fs.ficheros.get('quelberapp/50.mp3')).toEqual(s.enviado);
   });
 
   it('abort ends the running download with its code and removes what was written', async () => {

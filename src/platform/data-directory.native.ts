@@ -10,7 +10,7 @@ const SUFIJO_ESCRITURA = '.escribiendo';
 /** Pieces are gathered up to this size before they cross to the native side. */
 export const PIEZA_NATIVA = 1024 * 1024;
 
-export type SistemaFicheros = Pick<FilesystemPlugin, 'getUri' | 'mkdir' | 'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'rename' | 'deleteFile'>;
+export type SistemaFicheros = Pick<FilesystemPlugin, 'getUri' | 'mkdir' | 'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'rename' | 'deleteFile' | 'readdir'>;
 
 /** The plugin's code for a missing file, on both platforms. */
 const NO_EXISTE = 'OS-PLUG-FILE-0008';
@@ -127,6 +127,16 @@ export class FilesystemDataDirectory implements DataDirectoryPort, DirectorioDes
     }
   }
 
+  async lista(): Promise<string[]> {
+    await this.direccion();
+    try {
+      const { files } = await this.fs.readdir({ path: SUBDIRECTORIO, directory: Directory.Data });
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch (e) {
+      throw new Error(`No se pudo listar el directorio de datos: ${textoDeError(e)}`);
+    }
+  }
+
   /**
    * A writer that appends to the file piece by piece (it starts empty), gathering up to
    * `PIEZA_NATIVA` bytes per crossing so a large file never sits in memory nor costs a crossing
@@ -159,6 +169,13 @@ export class FilesystemDataDirectory implements DataDirectoryPort, DirectorioDes
         pendientes.push(datos);
         tam += datos.byteLength;
         if (tam >= PIEZA_NATIVA) await vuelca();
+      },
+      vacia: async () => {
+        pendientes = [];
+        tam = 0;
+        await this.fs.writeFile({ ...ruta, data: '' }).catch((e) => {
+          throw comoCuota(e);
+        });
       },
       close: vuelca,
       abort: async () => {

@@ -12,8 +12,8 @@ const SUBDIRECTORIO = 'quelberapp';
 /** Writes a file piece by piece; see `OpfsDataDirectory.abreEscritor`. */
 export interface EscritorFichero {
   write(datos: Uint8Array<ArrayBuffer>): Promise<void>;
-  /** Cuts the content to that size; the next write goes there. */
-  truncate(tamano: number): Promise<void>;
+  /** Drops everything written so far: the next write starts the file again. */
+  vacia(): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;
 }
@@ -111,7 +111,13 @@ export class OpfsDataDirectory implements DataDirectoryPort {
    */
   async abreEscritor(nombre: string): Promise<EscritorFichero> {
     const fichero = await (await this.directorio()).getFileHandle(nombre, { create: true });
-    return fichero.createWritable();
+    const escritor = await fichero.createWritable();
+    return {
+      write: (datos) => escritor.write(datos),
+      vacia: () => escritor.truncate(0),
+      close: () => escritor.close(),
+      abort: () => escritor.abort(),
+    };
   }
 
   /**

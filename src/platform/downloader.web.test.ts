@@ -30,7 +30,7 @@ class DirectorioMemoria implements DirectorioDescargas {
         junto.set(d, aparte.byteLength);
         aparte = junto;
       },
-      truncate: async (n) => void (aparte = aparte.slice(0, n)),
+      vacia: async () => void (aparte = new Uint8Array(0)),
       close: async () => {
         this.ficheros.set(nombre, aparte.byteLength);
         this.contenidos.set(nombre, aparte);

@@ -248,7 +248,7 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
     if (rango && r.status === 206 && estado.encajaResto(r)) return r;
     if (r.status === 200) {
       await compruebaTipo(r, opciones);
-      await escritor.truncate(0);
+      await escritor.vacia();
       estado.reinicia(r);
       return r;
     }

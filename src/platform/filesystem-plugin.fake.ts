@@ -6,6 +6,8 @@ import type {
   MkdirOptions,
   ReadFileOptions,
   ReadFileResult,
+  ReaddirOptions,
+  ReaddirResult,
   RenameOptions,
   StatOptions,
   StatResult,
@@ -86,6 +88,12 @@ export class FakeFilesystemPlugin implements SistemaFicheros {
     const b = this.existente('rename', o.from);
     this.ficheros.delete(o.from);
     this.ficheros.set(o.to, b);
+  }
+
+  async readdir(o: ReaddirOptions): Promise<ReaddirResult> {
+    this.entra('readdir', o.path);
+    const dentro = [...this.ficheros].filter(([p]) => p.startsWith(`${o.path}/`) && !p.slice(o.path.length + 1).includes('/'));
+    return { files: dentro.map(([p, b]) => ({ name: p.slice(o.path.length + 1), type: 'file' as const, size: b.byteLength, mtime: 0, uri: `${FakeFilesystemPlugin.RAIZ}/${p}` })) };
   }
 
   async deleteFile(o: DeleteFileOptions): Promise<void> {

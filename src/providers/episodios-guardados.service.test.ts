@@ -274,6 +274,7 @@ describe('EpisodiosGuardadosService', () => {
       pon([ep(1)]);
       dir.ficheros.set(`${FICHERO_CATALOGO}.0a1b2c3d.tmp`, texto);
       dir.ficheros.set(`${FICHERO_CATALOGO}.0a1b2c3d.tmp.crswap`, texto);
+      dir.ficheros.set(`${FICHERO_CATALOGO}.0a1b2c3d.tmp.escribiendo`, texto);
       expect((await lista()).map((e) => e.episode_id)).toEqual(esperados);
       expect([...dir.ficheros.keys()]).toEqual([FICHERO_CATALOGO]);
     });

@@ -13,11 +13,11 @@ export const FICHERO_TEMPORAL = `${FICHERO_CATALOGO}.tmp`;
 /** Where an unreadable catalogue is kept before a new one replaces it. */
 export const FICHERO_ILEGIBLE = `${FICHERO_CATALOGO}.ilegible`;
 /**
- * For a swap file of the browser (`<name>.crswap`, where a writer's bytes wait until it closes),
- * the name it is writing; null for any other file.
+ * For a piece of a write the file layer keeps aside until it is done (the browser's
+ * `<name>.crswap`, the phone's `<name>.escribiendo`), the name it is writing; null for any other file.
  */
 function deIntercambio(nombre: string): string | null {
-  return /^(.+?)(?:\.\d+)?\.crswap$/.exec(nombre)?.[1] ?? null;
+  return /^(.+?)(?:\.\d+)?\.(?:crswap|escribiendo)$/.exec(nombre)?.[1] ?? null;
 }
 
 /** The next catalogue, complete, before it takes the catalogue's place: each writer has its own. */
