@@ -268,10 +268,10 @@ const huellaLocal = (page: Page, nombre: string) =>
   }, nombre);
 
 test('una descarga cortada al 40 % pide el resto y el fichero es idéntico al del servidor', async ({ page }) => {
-  // The downloads' own log stays clean: a cut that is mended is no failure. (The browser still
-  // reports the broken connection itself, and that line is not the app's.)
+  // The app's log stays clean: a cut that is mended is no failure. (The browser still reports the
+  // broken connection itself, and that line is not the app's.)
   const errores: string[] = [];
-  page.on('console', (m) => void (m.type() === 'error' && /^\[(DESCARGA|EPISODIOS-GUARDADOS)/.test(m.text()) && errores.push(m.text())));
+  page.on('console', (m) => void (m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errores.push(m.text())));
   await abreHome(page);
   const tam = await tamano(page);
   const corte = Math.floor(tam * 0.4);
