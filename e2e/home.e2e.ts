@@ -181,6 +181,8 @@ test('sin conexión al arrancar avisa y muestra los programas descargados', asyn
       const dir = await q.dataDir.direccion();
       for (const id of [50000030, 50000012]) {
         const ep = await q.episodios.dameDetalleEpisodio(id);
+        // A downloaded episode is its audio as well as its entry: an entry alone is put right at start-up.
+        await q.dataDir.escribeTexto(`${id}.mp3`, 'audio');
         await q.guardados.guardaProgramas({ ...ep, image_url: `${dir}${id}.jpg` });
       }
     });

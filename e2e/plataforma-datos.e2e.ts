@@ -78,6 +78,8 @@ test('el catálogo guarda adiciones simultáneas, en orden, y sobrevive a una re
     const q = window.quelberaPruebas;
     // A second instance, as another screen or download button makes its own.
     const otro = q.injector.runInContext(() => new q.guardados.constructor());
+    // The audio of those that stay: at the next start an entry without its audio is taken out.
+    for (const e of eps as { episode_id: number }[]) if (e.episode_id !== 3) await q.dataDir.escribeTexto(`${e.episode_id}.mp3`, 'audio');
     await Promise.all(eps.map((e: unknown, i: number) => (i % 2 ? otro : q.guardados).guardaProgramas(e)));
     await otro.borraProgramas({ episode_id: 3 });
   }, [5, 3, 12, 8, 1, 20, 7, 15].map(episodio));
