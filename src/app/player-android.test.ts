@@ -515,4 +515,42 @@ describe('PlayerAndroid', () => {
     expect(publicados).toEqual([1, 2]);
     expect(p.timerVigila).toBeNull();
   });
+
+  describe('speed and volume', () => {
+    it('every stream it opens plays at the chosen speed: the first opening and the repair after a cut', async () => {
+      p.fijaVelocidad(1.5);
+      expect(ordenes()).toEqual([]);
+      await sonando(1_200_000);
+      expect(ordenes()).toEqual(['fijaVelocidad 1.5']);
+      sp.emite(snap('ended', { pos: 1_234_567, buf: 40 }));
+      await tick();
+      expect(sp.aperturas).toHaveLength(2);
+      expect(ordenes()).toEqual(['fijaVelocidad 1.5', 'fijaVelocidad 1.5']);
+    });
+
+    it('a change while a stream is open applies at once; a live stream always plays at 1×', async () => {
+      await sonando();
+      p.fijaVelocidad(2);
+      p.fijaVelocidad(7);
+      expect(ordenes()).toEqual(['fijaVelocidad 2', 'fijaVelocidad 1']);
+      p.release();
+      sp.comandos.length = 0;
+      p.fijaVelocidad(1.8);
+      await abre(true, true);
+      p.fijaVelocidad(1.2);
+      expect(ordenes()).toEqual(['fijaVelocidad 1']);
+    });
+
+    it('sets the volume of the open stream only; a refused command is logged as KO', async () => {
+      p.fijaVolumen(0.5);
+      expect(ordenes()).toEqual([]);
+      await sonando();
+      sp.fallaSiguiente('fijaVolumen');
+      p.fijaVolumen(0.25);
+      p.fijaVolumen(0);
+      await asentar();
+      expect(ordenes()).toEqual(['fijaVolumen 0.25', 'fijaVolumen 0']);
+      expect(lineas.filter((l) => l.includes('[PLAYERANDROID.fijaVolumen] KO'))).toHaveLength(1);
+    });
+  });
 });

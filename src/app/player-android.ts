@@ -7,6 +7,7 @@ import { Eventos } from './eventos';
 import { AlmacenPosiciones, CodigoEstado, ConsultasPlayer, MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED, extraeCapitulo, estadoPlayer } from './extrae-capitulo';
 import { Logger } from './log';
 import { TOPICOS } from './topics';
+import { VELOCIDAD_NORMAL, normalizaVelocidad, velocidadDe } from './velocidad';
 
 const PERIODO_VIGILANCIA_MS = 500;
 const SALTO_MS = 15000;
@@ -45,6 +46,8 @@ export class PlayerAndroid extends ConsultasPlayer {
   ultimaPosicion = 0;
   ultimaPosicionGuardada = 0;
   enVivo = false;
+  /** The listener's speed; every stream this player opens (a repair too) plays at it. */
+  velocidad = VELOCIDAD_NORMAL;
   timerVigila: ReturnType<typeof setInterval> | null = null;
   params: ParametrosStreaming = {
     url: '',
@@ -227,6 +230,17 @@ export class PlayerAndroid extends ConsultasPlayer {
     return this.estado;
   }
 
+  fijaVelocidad(velocidad: number): void {
+    this.velocidad = normalizaVelocidad(velocidad);
+    if (this.suscripcion) this.aplicaVelocidad();
+  }
+
+  /** The open stream's volume, 0 to 1 (the sleep timer's fade). */
+  fijaVolumen(volumen: number): void {
+    if (!this.suscripcion) return;
+    this.streaming.fijaVolumen(volumen).catch((e) => this.log.error('PLAYERANDROID.fijaVolumen', 'KO', e));
+  }
+
   /** The app is going away: the native player must not outlive it. */
   alCerrarApp(): void {
     this.apertura++;
@@ -365,6 +379,8 @@ export class PlayerAndroid extends ConsultasPlayer {
         },
         error: (e) => this.log.error('PLAYERANDROID.evento', 'KO', e),
       });
+      // A new native player starts at normal speed.
+      if (velocidadDe(this.velocidad, this.enVivo) !== VELOCIDAD_NORMAL) this.aplicaVelocidad();
       return true;
     } catch (e) {
       this.log.error('PLAYERANDROID.abre', 'KO', e);
@@ -381,6 +397,14 @@ export class PlayerAndroid extends ConsultasPlayer {
   private dejaEventos(): void {
     this.suscripcion?.unsubscribe();
     this.suscripcion = null;
+  }
+
+  private aplicaVelocidad(): void {
+    const velocidad = velocidadDe(this.velocidad, this.enVivo);
+    this.streaming.fijaVelocidad(velocidad).then(
+      () => this.log.log('PLAYERANDROID.fijaVelocidad', `OK ${velocidad}`),
+      (e) => this.log.error('PLAYERANDROID.fijaVelocidad', 'KO', e),
+    );
   }
 
   private mueve(milisegundos: number): void {

@@ -386,4 +386,32 @@ describe('PlayerIOS', () => {
     expect(lineas.some((l) => l.includes('PLAYERIOS') && l.includes('2') && l.includes('red caída'))).toBe(true);
     expect(p.dameStatus()).toBe(2);
   });
+
+  describe('speed and volume', () => {
+    it('every media object it creates plays at the chosen speed; a change applies to the one held', () => {
+      crea();
+      p.fijaVelocidad(1.5);
+      expect(mp.ultimo!.llamadas).toEqual(['setRate 1.5']);
+      const segundo = crea(FICHERO);
+      expect(segundo.llamadas).toEqual(['setRate 1.5']);
+      p.fijaVelocidad(1);
+      expect(segundo.llamadas).toEqual(['setRate 1.5', 'setRate 1']);
+    });
+
+    it('a live broadcast plays at 1× whatever the speed; the speed is kept for what comes after', () => {
+      p.fijaVelocidad(2);
+      const vivo = crea(DIR, true);
+      expect(vivo.llamadas).toEqual([]);
+      p.fijaVelocidad(1.8);
+      expect(vivo.llamadas).toEqual(['setRate 1']);
+      expect(crea(FICHERO).llamadas).toEqual(['setRate 1.8']);
+    });
+
+    it('sets the volume of the object held; with none, nothing', () => {
+      p.fijaVolumen(0.5);
+      const o = crea();
+      p.fijaVolumen(0.25);
+      expect(o.llamadas).toEqual(['setVolume 0.25']);
+    });
+  });
 });

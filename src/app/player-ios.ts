@@ -4,6 +4,7 @@ import { Eventos } from './eventos';
 import { AlmacenPosiciones, CodigoEstado, ConsultasPlayer, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED, extraeCapitulo, estadoPlayer } from './extrae-capitulo';
 import { Logger } from './log';
 import { TOPICOS } from './topics';
+import { VELOCIDAD_NORMAL, normalizaVelocidad, velocidadDe } from './velocidad';
 
 const PERIODO_GUARDADO_MS = 500;
 const SALTO_S = 15;
@@ -26,6 +27,8 @@ export class PlayerIOS extends ConsultasPlayer {
   enVivo = false;
   seekPdte = false;
   paradaEncolada = false;
+  /** The listener's speed; every media object this player creates plays at it. */
+  velocidad = VELOCIDAD_NORMAL;
   timerVigila: ReturnType<typeof setInterval> | null = null;
 
   private configuracion: AlmacenPosiciones | null = null;
@@ -57,6 +60,8 @@ export class PlayerIOS extends ConsultasPlayer {
       onError: (error) => this.log.error('PLAYERIOS.onError', `Error del reproductor ${error?.code}: ${error?.message}`),
     });
     this.repObject = objeto;
+    const velocidad = velocidadDe(this.velocidad, enVivo);
+    if (velocidad !== VELOCIDAD_NORMAL) objeto.setRate(velocidad);
   }
 
   play(_direccion?: string, _configuracion?: AlmacenPosiciones | null): void {
@@ -154,6 +159,16 @@ export class PlayerIOS extends ConsultasPlayer {
   /** None until the media object first reports; callers take that as stopped. */
   dameStatus(): EstadoMedia | null {
     return this.statusRep;
+  }
+
+  fijaVelocidad(velocidad: number): void {
+    this.velocidad = normalizaVelocidad(velocidad);
+    this.repObject?.setRate(velocidadDe(this.velocidad, this.enVivo));
+  }
+
+  /** The held audio's volume, 0 to 1 (the sleep timer's fade). */
+  fijaVolumen(volumen: number): void {
+    this.repObject?.setVolume(volumen);
   }
 
   /** The app is going away: keep where a paused or stopped audio was left. */

@@ -207,6 +207,19 @@ describe('Player', () => {
     });
   });
 
+  it('the speed follows the audio across the hand-off from the stream to the downloaded file', async () => {
+    player.fijaVelocidad(1.5);
+    player.play(STREAM, conf, false);
+    await asentar();
+    expect(ordenes().at(-1)).toBe('fijaVelocidad 1.5');
+    // What the player screen does when the download finishes: release, then prepare the file.
+    player.release(conf);
+    player.crearepPlugin(FICHERO, conf, false, false);
+    expect(mp.ultimo!.llamadas).toEqual(['setRate 1.5']);
+    player.fijaVolumen(0.5);
+    expect(mp.ultimo!.llamadas).toEqual(['setRate 1.5', 'setVolume 0.5']);
+  });
+
   it('play without an address does nothing', () => {
     player.play('', conf, true);
     expect(player.enVivo).toBe(false);

@@ -133,6 +133,17 @@ export class Player {
     return (this.cantaIos_local(direccion) ? this.ios : this.android).extraeCapitulo(direccion);
   }
 
+  /** The listener's speed, for whatever either player holds now or opens later. */
+  fijaVelocidad(velocidad: number): void {
+    this.android.fijaVelocidad(velocidad);
+    this.ios.fijaVelocidad(velocidad);
+  }
+
+  /** Volume of the audio held now, 0 to 1. */
+  fijaVolumen(volumen: number): void {
+    this.actual().fijaVolumen(volumen);
+  }
+
   /** App shutdown: both players close what they hold. */
   alCerrarApp(): void {
     this.android.alCerrarApp();

@@ -8,6 +8,10 @@ export class FakeAudioElement extends EventTarget implements ElementoAudio {
   src = '';
   preload = '';
   currentTime = 0;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = true;
+  volume = 1;
   duration = NaN;
   readyState = 0;
   paused = true;
@@ -40,9 +44,11 @@ export class FakeAudioElement extends EventTarget implements ElementoAudio {
     this.paused = true;
   }
 
+  /** Like the browser's, it puts the rate back to the default one. */
   load(): void {
     this.llamadas.push('load');
     this.error = null;
+    this.playbackRate = this.defaultPlaybackRate;
   }
 
   removeAttribute(nombre: string): void {

@@ -9,6 +9,10 @@ export interface ElementoAudio {
   src: string;
   preload: string;
   currentTime: number;
+  playbackRate: number;
+  defaultPlaybackRate: number;
+  preservesPitch: boolean;
+  volume: number;
   readonly duration: number;
   readonly buffered: Pick<TimeRanges, 'length' | 'start' | 'end'>;
   readonly readyState: number;
@@ -26,6 +30,21 @@ export const creaElementoAudio: CreaElementoAudio = () => new Audio();
 export const HAVE_FUTURE_DATA = 3;
 /** `MediaError.MEDIA_ERR_NETWORK`. */
 export const MEDIA_ERR_NETWORK = 2;
+
+/**
+ * Plays faster or slower with the voice's pitch kept. The default rate is set too: a `load()`
+ * (a stop, a retry after an error) puts the rate back to it.
+ */
+export function ponVelocidad(el: ElementoAudio, velocidad: number): void {
+  el.preservesPitch = true;
+  el.defaultPlaybackRate = velocidad;
+  el.playbackRate = velocidad;
+}
+
+/** 0 to 1; anything else is brought into range, and what is not a number counts as full volume. */
+export function ponVolumen(el: ElementoAudio, volumen: number): void {
+  el.volume = Number.isFinite(volumen) ? Math.min(1, Math.max(0, volumen)) : 1;
+}
 
 /** Milliseconds of a media duration in seconds; 0 while unknown or endless (live). */
 export function duracionMs(segundos: number): number {

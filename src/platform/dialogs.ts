@@ -1,11 +1,16 @@
 import { InjectionToken } from '@angular/core';
 
-/** Native-style messages to acknowledge and confirmations. */
+/** Native-style messages to acknowledge, confirmations and lists to choose from. */
 export interface DialogsPort {
   /** Completes when the user has acknowledged the message. */
   alert(titulo: string, mensaje: string, boton?: string): Promise<void>;
   /** Completes with the 1-based index of the button chosen; 0 when dismissed without choosing. */
   confirm(titulo: string, mensaje: string, botones: string[]): Promise<number>;
+  /**
+   * A list of options to pick one from (a sheet from the foot of the screen on a phone), with
+   * a cancel button. Completes with the 1-based index of the option; 0 when cancelled.
+   */
+  elige(titulo: string, opciones: string[], cancelar?: string): Promise<number>;
 }
 
 export const DIALOGS = new InjectionToken<DialogsPort>('DIALOGS');

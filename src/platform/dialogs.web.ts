@@ -1,9 +1,13 @@
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { DialogsPort } from './dialogs';
 
-/** Dialogs drawn by Ionic's alert, which follows the platform's look. */
+/** Dialogs drawn by Ionic's alert and action sheet, which follow the platform's look. */
 export class IonicDialogs implements DialogsPort {
-  constructor(private readonly alertas: AlertController) {}
+  constructor(
+    private readonly alertas: AlertController,
+    private readonly hojas: ActionSheetController,
+  ) {}
 
   async alert(titulo: string, mensaje: string, boton = 'Aceptar'): Promise<void> {
     const a = await this.alertas.create({ header: titulo, message: mensaje, buttons: [boton], backdropDismiss: false });
@@ -21,5 +25,16 @@ export class IonicDialogs implements DialogsPort {
     await a.present();
     await a.onDidDismiss();
     return elegido;
+  }
+
+  async elige(titulo: string, opciones: string[], cancelar = 'Cancelar'): Promise<number> {
+    let elegida = 0;
+    const hoja = await this.hojas.create({
+      header: titulo,
+      buttons: [...opciones.map((text, i) => ({ text, handler: () => void (elegida = i + 1) })), { text: cancelar, role: 'cancel' }],
+    });
+    await hoja.present();
+    await hoja.onDidDismiss();
+    return elegida;
   }
 }

@@ -1,5 +1,7 @@
 import { KeyValueStore } from './key-value-store';
 
+type Op = 'get' | 'set' | 'remove' | 'entradas';
+
 /**
  * In-memory store for unit tests. Each operation completes on a later microtask, in the
  * order issued, like the real one. `failNext` makes the next operations fail.
@@ -7,11 +9,11 @@ import { KeyValueStore } from './key-value-store';
 export class FakeKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, unknown>();
   readonly ops: string[] = [];
-  private failures: { op: 'get' | 'set' | 'remove' | 'any'; error: Error }[] = [];
+  private failures: { op: Op | 'any'; error: Error }[] = [];
   private queue: Promise<unknown> = Promise.resolve();
 
   /** Makes the next operation of that kind (or of any kind) fail with the error. */
-  failNext(op: 'get' | 'set' | 'remove' | 'any' = 'any', error = new Error('almacén ilegible')): void {
+  failNext(op: Op | 'any' = 'any', error = new Error('almacén ilegible')): void {
     this.failures.push({ op, error });
   }
 
@@ -31,7 +33,15 @@ export class FakeKeyValueStore implements KeyValueStore {
     });
   }
 
-  private run<T>(op: 'get' | 'set' | 'remove', key: string, body: () => T): Promise<T> {
+  entradas(prefijos: readonly string[]): Promise<Map<string, unknown>> {
+    return this.run('entradas', prefijos.join(','), () => {
+      const entradas = new Map<string, unknown>();
+      for (const [k, v] of this.data) if (prefijos.some((p) => k.startsWith(p))) entradas.set(k, structuredClone(v));
+      return entradas;
+    });
+  }
+
+  private run<T>(op: Op, key: string, body: () => T): Promise<T> {
     this.ops.push(`${op} ${key}`);
     const i = this.failures.findIndex((f) => f.op === op || f.op === 'any');
     const failure = i >= 0 ? this.failures.splice(i, 1)[0] : undefined;

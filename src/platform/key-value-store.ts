@@ -10,6 +10,12 @@ export interface KeyValueStore {
   get<T = unknown>(key: string): Promise<T | null>;
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Every stored key that starts with one of the prefixes, with its value, in one operation
+   * (a list reads all its episodes' positions at once instead of one read per card). A value
+   * that cannot be read as JSON is left out.
+   */
+  entradas(prefijos: readonly string[]): Promise<Map<string, unknown>>;
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE');

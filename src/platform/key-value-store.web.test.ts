@@ -22,6 +22,7 @@ function backendLento(opciones: { escrituraMs?: number; falla?: (op: string, key
       espera(opciones.escrituraMs ?? 20).then(() => {
         datos.delete(key);
       }),
+    keys: () => fallo('keys', '') ?? Promise.resolve({ keys: [...datos.keys()] }),
   };
   return { backend, datos };
 }
@@ -94,5 +95,32 @@ describe('PreferencesKeyValueStore', () => {
       await expect(rota).rejects.toThrow('El valor guardado en "WIFI" no es un JSON válido');
       await expect(buena).resolves.toBe(true);
     });
+
+    it('reads every key of the prefixes in one operation, in the order of the queue; broken values left out', async () => {
+      localStorage.setItem('CapacitorStorage.pos_1', '1000');
+      localStorage.setItem('CapacitorStorage.pos_2', '{roto');
+      localStorage.setItem('CapacitorStorage.Escuchado_3', 'true');
+      localStorage.setItem('CapacitorStorage.Twit_1', 'true');
+      localStorage.setItem('otraApp.pos_9', '9');
+      const kv = new PreferencesKeyValueStore();
+      const escrita = kv.set('pos_4', 4000);
+      const leidas = kv.entradas(['pos_', 'Escuchado_']);
+      await escrita;
+      expect(await leidas).toEqual(
+        new Map<string, unknown>([
+          ['pos_1', 1000],
+          ['Escuchado_3', true],
+          ['pos_4', 4000],
+        ]),
+      );
+      await expect(kv.entradas(['nada_'])).resolves.toEqual(new Map());
+    });
+  });
+
+  it('a listing that fails fails that read with a description, and the queue goes on', async () => {
+    const { backend } = backendLento({ falla: (op) => (op === 'keys' ? 'rechaza' : null) });
+    const kv = new PreferencesKeyValueStore(backend);
+    await expect(kv.entradas(['pos_'])).rejects.toThrow('No se pudo leer el almacén: disco roto en keys');
+    await expect(kv.set('pos_1', 1)).resolves.toBeUndefined();
   });
 });

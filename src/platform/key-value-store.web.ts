@@ -3,7 +3,7 @@ import { KeyValueStore } from './key-value-store';
 import { SerialQueue, textoDeError } from './serial-queue';
 
 /** The part of the Preferences plugin the store uses. */
-export type PreferencesBackend = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
+export type PreferencesBackend = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>;
 
 /**
  * Capacitor Preferences (native storage on a phone, localStorage in the browser) with
@@ -48,6 +48,28 @@ export class PreferencesKeyValueStore implements KeyValueStore {
       } catch (e) {
         throw new Error(`No se pudo guardar "${key}" en el almacén: ${textoDeError(e)}`);
       }
+    });
+  }
+
+  entradas(prefijos: readonly string[]): Promise<Map<string, unknown>> {
+    return this.cola.run(async () => {
+      const entradas = new Map<string, unknown>();
+      try {
+        const { keys } = await this.backend.keys();
+        for (const key of keys) {
+          if (!prefijos.some((p) => key.startsWith(p))) continue;
+          const guardado = (await this.backend.get({ key })).value;
+          if (guardado === null || guardado === undefined) continue;
+          try {
+            entradas.set(key, JSON.parse(guardado));
+          } catch {
+            // Unreadable: as if it were not there, like the other keys' reads answer it.
+          }
+        }
+      } catch (e) {
+        throw new Error(`No se pudo leer el almacén: ${textoDeError(e)}`);
+      }
+      return entradas;
     });
   }
 

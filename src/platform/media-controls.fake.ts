@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { EventoControl, InfoPista, MediaControlsPort } from './media-controls';
+import { EventoControl, InfoPista, MediaControlsPort, PosicionControles } from './media-controls';
 
 /** Track information for tests: one episode's, with what the test changes. */
 export const infoPista = (p: Partial<InfoPista> = {}): InfoPista => ({
@@ -26,7 +26,8 @@ export const infoPista = (p: Partial<InfoPista> = {}): InfoPista => ({
 /**
  * Notification controls for unit tests. Behaves like the web adapter (events before `listen`
  * are dropped; `destroy` sends 'stopListening' and ends the stream, even unlistened) and
- * records what was asked: `creadas`, `destrucciones`, `playing`. `emit` is a user action,
+ * records what was asked: `creadas`, `destrucciones`, `playing`, `posiciones` (only while
+ * controls exist, as the web adapter draws them only then). `emit` is a user action,
  * `emitError` a platform error, `failNext` fails the next create or destroy.
  */
 export class FakeMediaControls implements MediaControlsPort {
@@ -34,6 +35,7 @@ export class FakeMediaControls implements MediaControlsPort {
   destrucciones = 0;
   /** The last state set with `updateIsPlaying`; null until then. */
   playing: boolean | null = null;
+  readonly posiciones: PosicionControles[] = [];
   /** The info of the live controls, null when none exist. */
   actual: InfoPista | null = null;
   private sesion = nuevaSesion();
@@ -76,6 +78,10 @@ export class FakeMediaControls implements MediaControlsPort {
 
   updateIsPlaying(playing: boolean): void {
     this.playing = playing;
+  }
+
+  updatePosition(posicion: PosicionControles): void {
+    if (this.actual) this.posiciones.push({ ...posicion });
   }
 
   /** A user action; delivered only once the current controls listen. */

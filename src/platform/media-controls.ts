@@ -24,8 +24,25 @@ export interface InfoPista {
   hasScrubbing: boolean;
 }
 
+/** The lock screen's scrubber was moved to a point of the episode. */
+export interface BusquedaControl {
+  tipo: 'seekTo';
+  posicionMs: number;
+}
+
+/** Where playback is, for the scrubber; a live broadcast has no duration (null). */
+export interface PosicionControles {
+  posicionMs: number;
+  duracionMs: number | null;
+  velocidad: number;
+}
+
 /** What the user did with the controls, a headset or a media button. */
 export type EventoControl =
+  | BusquedaControl
+  /** The skip buttons (15 s each way). */
+  | 'skipForward'
+  | 'skipBackward'
   | 'next'
   | 'previous'
   | 'pause'
@@ -48,6 +65,8 @@ export interface MediaControlsPort {
   /** Starts delivering events; the user's actions before it are dropped. */
   listen(): void;
   updateIsPlaying(playing: boolean): void;
+  /** Tells the controls where playback is, how long the audio is and at what speed it plays. */
+  updatePosition(posicion: PosicionControles): void;
 }
 
 export const MEDIA_CONTROLS = new InjectionToken<MediaControlsPort>('MEDIA_CONTROLS');

@@ -7,14 +7,20 @@ import { MediaSessionControls } from './media-controls.web';
 class SesionFalsa {
   metadata: MediaMetadataInit | null = null;
   playbackState: MediaSessionPlaybackState = 'none';
+  posicion: MediaPositionState | null = null;
+  setPositionState(estado?: MediaPositionState): void {
+    // As the browser checks it.
+    if (estado && (estado.position! > estado.duration! || estado.duration! < 0)) throw new TypeError('posición fuera del audio');
+    this.posicion = estado ?? null;
+  }
   readonly manejadores = new Map<string, MediaSessionActionHandler>();
   setActionHandler(accion: MediaSessionAction, manejador: MediaSessionActionHandler | null): void {
     if (accion === ('desconocida' as MediaSessionAction)) throw new TypeError('acción desconocida');
     if (manejador) this.manejadores.set(accion, manejador);
     else this.manejadores.delete(accion);
   }
-  pulsa(accion: string): void {
-    this.manejadores.get(accion)?.({ action: accion as MediaSessionAction });
+  pulsa(accion: string, detalles: Partial<MediaSessionActionDetails> = {}): void {
+    this.manejadores.get(accion)?.({ action: accion as MediaSessionAction, ...detalles });
   }
 }
 
@@ -38,12 +44,50 @@ function montaje() {
 }
 
 describe('MediaSessionControls', () => {
-  it('create shows the track, artist, album and cover and answers the five actions', async () => {
+  it('create shows the track, artist, album and cover and answers the five actions and the three of the scrubber', async () => {
     const { ms, controles } = montaje();
     await controles.create(info({ isPlaying: true }));
     expect(ms.metadata).toEqual({ title: 'Café 777', artist: 'Telvanta', album: 'La Quelbera', artwork: [{ src: 'https://cdn.example/777.jpg' }] });
     expect(ms.playbackState).toBe('playing');
-    expect([...ms.manejadores.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'stop']);
+    expect([...ms.manejadores.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+  });
+
+  it('the scrubber and the skip buttons arrive as events: a seek carries its point in ms', async () => {
+    const { ms, controles, vistos, sigue } = montaje();
+    await controles.create(info());
+    sigue();
+    controles.listen();
+    ms.pulsa('seekto', { seekTime: 754.3216 });
+    ms.pulsa('seekbackward', { seekOffset: 10 });
+    ms.pulsa('seekforward');
+    ms.pulsa('seekto', { seekTime: -3 });
+    ms.pulsa('seekto', {});
+    expect(vistos).toEqual([{ tipo: 'seekTo', posicionMs: 754_322 }, 'skipBackward', 'skipForward', { tipo: 'seekTo', posicionMs: 0 }]);
+  });
+
+  it.each([
+    ['a recording', { posicionMs: 754_000, duracionMs: 3_600_000, velocidad: 1.5 }, { duration: 3600, position: 754, playbackRate: 1.5 }],
+    ['a live broadcast has no end', { posicionMs: 12_000, duracionMs: null, velocidad: 1 }, { duration: Infinity, position: 12, playbackRate: 1 }],
+    ['a position past the announced end is held at the end', { posicionMs: 3_601_000, duracionMs: 3_600_000, velocidad: 1 }, { duration: 3600, position: 3600, playbackRate: 1 }],
+    ['a negative position or a bad speed', { posicionMs: -5, duracionMs: 60_000, velocidad: 0 }, { duration: 60, position: 0, playbackRate: 1 }],
+  ])('reports the position state of %s', async (_caso, p, esperado) => {
+    const { ms, controles, errores } = montaje();
+    controles.updatePosition(p);
+    expect(ms.posicion).toBeNull();
+    await controles.create(info());
+    controles.updatePosition(p);
+    expect(ms.posicion).toEqual(esperado);
+    expect(errores).toEqual([]);
+  });
+
+  it('a recording of unknown length leaves the position as it was; destroy clears it', async () => {
+    const { ms, controles } = montaje();
+    await controles.create(info());
+    controles.updatePosition({ posicionMs: 1000, duracionMs: 60_000, velocidad: 1 });
+    controles.updatePosition({ posicionMs: 2000, duracionMs: 0, velocidad: 1 });
+    expect(ms.posicion?.position).toBe(1);
+    await controles.destroy();
+    expect(ms.posicion).toBeNull();
   });
 
   it('a downloaded cover is shown through its displayable address; one that cannot be read shows none', async () => {

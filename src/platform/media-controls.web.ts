@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import { Logger } from '../app/log';
 import { LocalFilesPort } from './local-files';
-import { EventoControl, InfoPista, MediaControlsPort } from './media-controls';
+import { EventoControl, InfoPista, MediaControlsPort, PosicionControles } from './media-controls';
 
 const TAG = 'MEDIA-CONTROLS';
 
@@ -13,7 +13,12 @@ export const ACCIONES: readonly (readonly [MediaSessionAction, EventoControl])[]
   ['nexttrack', 'next'],
   // The web's closest thing to dismissing the notification.
   ['stop', 'destroy'],
+  ['seekbackward', 'skipBackward'],
+  ['seekforward', 'skipForward'],
 ];
+
+/** The scrubber's action, which carries where to go. */
+const BUSCA: MediaSessionAction = 'seekto';
 
 type Metadatos = new (init: MediaMetadataInit) => MediaMetadata;
 
@@ -27,8 +32,8 @@ const nuevaSesion = (): Sesion => ({ eventos: new Subject<EventoControl>(), escu
 
 /**
  * Notification-area media controls on the Media Session API: the browser's (and Android's)
- * media notification, lock screen and hardware media keys. The skip buttons are left to the
- * browser's default, as the app's event list has no skip events. Headset plugged/unplugged
+ * media notification, lock screen and hardware media keys, with the position state that draws
+ * their scrubber and the skip and seek actions. Headset plugged/unplugged
  * and raw media-button events never come from the web; a headset's play/pause key arrives
  * as 'play' or 'pause'.
  *
@@ -54,6 +59,8 @@ export class MediaSessionControls implements MediaControlsPort {
       ms.metadata = null;
       ms.playbackState = 'none';
       for (const [accion] of ACCIONES) ponAccion(ms, accion, null);
+      ponAccion(ms, BUSCA, null);
+      quitaPosicion(ms);
     }
     vieja.eventos.next('stopListening');
     vieja.eventos.complete();
@@ -74,6 +81,12 @@ export class MediaSessionControls implements MediaControlsPort {
         if (sesion.escuchando) sesion.eventos.next(evento);
       });
     }
+    ponAccion(ms, BUSCA, (detalles) => {
+      const segundos = detalles.seekTime;
+      if (sesion.escuchando && typeof segundos === 'number' && Number.isFinite(segundos)) {
+        sesion.eventos.next({ tipo: 'seekTo', posicionMs: Math.round(Math.max(0, segundos) * 1000) });
+      }
+    });
     sesion.creada = true;
   }
 
@@ -90,6 +103,21 @@ export class MediaSessionControls implements MediaControlsPort {
     if (ms && this.sesion.creada) ms.playbackState = playing ? 'playing' : 'paused';
   }
 
+  updatePosition(p: PosicionControles): void {
+    const ms = this.mediaSession();
+    if (!ms || !this.sesion.creada || typeof ms.setPositionState !== 'function') return;
+    // A recording whose length is not known yet gives the scrubber nothing to draw.
+    if (p.duracionMs !== null && !(p.duracionMs > 0)) return;
+    // An endless duration is how the Media Session tells a live broadcast.
+    const duration = p.duracionMs === null ? Infinity : p.duracionMs / 1000;
+    const position = Math.min(duration, Math.max(0, Number.isFinite(p.posicionMs) ? p.posicionMs / 1000 : 0));
+    try {
+      ms.setPositionState({ duration, position, playbackRate: p.velocidad > 0 ? p.velocidad : 1 });
+    } catch (e) {
+      this.logger.warn(`${TAG}.updatePosition`, 'El navegador no aceptó la posición:', e);
+    }
+  }
+
   private mediaSession(): MediaSession | undefined {
     return this.navegador?.mediaSession;
   }
@@ -103,6 +131,14 @@ export class MediaSessionControls implements MediaControlsPort {
       this.logger.error(`${TAG}.create`, 'No se pudo preparar la carátula:', e);
       return [];
     }
+  }
+}
+
+function quitaPosicion(ms: MediaSession): void {
+  try {
+    ms.setPositionState?.();
+  } catch {
+    // Nothing to clear here.
   }
 }
 

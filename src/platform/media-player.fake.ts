@@ -1,6 +1,6 @@
 import { EstadoMedia, ManejadoresMedia, MediaObject, MediaPlayerPort } from './media-player';
 
-export type LlamadaMedia = 'play' | 'pause' | 'stop' | 'release' | `seekTo ${number}` | 'getCurrentPosition';
+export type LlamadaMedia = 'play' | 'pause' | 'stop' | 'release' | `seekTo ${number}` | `setRate ${number}` | `setVolume ${number}` | 'getCurrentPosition';
 
 /**
  * A media object for unit tests. It records its calls; the test makes it report a status,
@@ -40,6 +40,14 @@ export class FakeMediaObject implements MediaObject {
 
   seekTo(ms: number): void {
     this.llamadas.push(`seekTo ${ms}`);
+  }
+
+  setRate(velocidad: number): void {
+    this.llamadas.push(`setRate ${velocidad}`);
+  }
+
+  setVolume(volumen: number): void {
+    this.llamadas.push(`setVolume ${volumen}`);
   }
 
   getCurrentPosition(): Promise<number> {

@@ -17,6 +17,10 @@ export interface MediaObject {
   stop(): void;
   release(): void;
   seekTo(ms: number): void;
+  /** Plays faster or slower, pitch kept. */
+  setRate(velocidad: number): void;
+  /** 0 to 1. */
+  setVolume(volumen: number): void;
   /** Seconds; −1 while stopped. Fails when the position cannot be read. */
   getCurrentPosition(): Promise<number>;
 }

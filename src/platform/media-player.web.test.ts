@@ -136,4 +136,28 @@ describe('HtmlAudioMediaPlayer', () => {
     media.seekTo(-5);
     expect(el().currentTime).toBe(0);
   });
+
+  it('plays faster with the pitch kept, also after the reload that a retry after an error makes', async () => {
+    const { media, el, sonando } = montaje();
+    await sonando();
+    media.setRate(1.8);
+    expect([el().playbackRate, el().preservesPitch]).toEqual([1.8, true]);
+    el().dispara('error', { error: { code: 2, message: 'red' } });
+    media.play();
+    expect(el().llamadas).toContain('load');
+    expect(el().playbackRate).toBe(1.8);
+  });
+
+  it('sets the volume in range; after release, rate and volume are ignored with a warning', async () => {
+    const { media, el, avisos } = montaje();
+    media.setVolume(0.3);
+    expect(el().volume).toBe(0.3);
+    media.setVolume(7);
+    expect(el().volume).toBe(1);
+    media.release();
+    media.setVolume(0);
+    media.setRate(2);
+    expect([el().volume, el().playbackRate]).toEqual([1, 1]);
+    expect(avisos.join('\n')).toMatch(/setVolume[\s\S]*setRate/);
+  });
 });

@@ -1,5 +1,5 @@
 import { Logger } from '../app/log';
-import { CreaElementoAudio, ElementoAudio, HAVE_FUTURE_DATA, creaElementoAudio } from './audio-element';
+import { CreaElementoAudio, ElementoAudio, HAVE_FUTURE_DATA, creaElementoAudio, ponVelocidad, ponVolumen } from './audio-element';
 import { LocalFilesPort } from './local-files';
 import { EstadoMedia, ManejadoresMedia, MediaObject, MediaPlayerPort } from './media-player';
 
@@ -113,6 +113,16 @@ export class HtmlAudioMediaObject implements MediaObject {
   seekTo(ms: number): void {
     if (this.liberado) return this.ignora('seekTo');
     this.el.currentTime = Math.max(0, ms) / 1000;
+  }
+
+  setRate(velocidad: number): void {
+    if (this.liberado) return this.ignora('setRate');
+    ponVelocidad(this.el, velocidad);
+  }
+
+  setVolume(volumen: number): void {
+    if (this.liberado) return this.ignora('setVolume');
+    ponVolumen(this.el, volumen);
   }
 
   getCurrentPosition(): Promise<number> {

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { APP_CONFIG } from '../app/config';
 import { Logger } from '../app/log';
 import { APP_INFO } from './app-info';
@@ -75,7 +76,7 @@ export function providePlatform(): Provider[] {
     { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
     { provide: BACKGROUND_MODE, useFactory: () => new PageVisibilityBackgroundMode(inject(Logger)) },
     { provide: TOAST, useFactory: () => new IonicToast(inject(ToastController)) },
-    { provide: DIALOGS, useFactory: () => new IonicDialogs(inject(AlertController)) },
+    { provide: DIALOGS, useFactory: () => new IonicDialogs(inject(AlertController), inject(ActionSheetController)) },
     { provide: SYSTEM_BROWSER, useFactory: () => new WindowSystemBrowser() },
     { provide: SHARE, useFactory: () => new WebShare(inject(SYSTEM_BROWSER), inject(APP_CONFIG).twitter) },
     { provide: STREAMING_PLAYER, useFactory: () => new HtmlAudioStreamPlayer(inject(Logger)) },

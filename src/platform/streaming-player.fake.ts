@@ -4,6 +4,8 @@ import { EventoStreaming, InstantaneaStreaming, ParametrosStreaming, StreamingPl
 export type ComandoStreaming =
   | { op: 'alterna' }
   | { op: 'seekTo'; ms: number }
+  | { op: 'fijaVelocidad'; valor: number }
+  | { op: 'fijaVolumen'; valor: number }
   | { op: 'stop' }
   | { op: 'close' }
   | { op: 'estado' };
@@ -39,9 +41,9 @@ export class FakeStreamingPlayer implements StreamingPlayerPort {
     return this.aperturas[this.aperturas.length - 1];
   }
 
-  /** Names of the commands sent, e.g. ['alterna', 'seekTo 0', 'stop']. */
+  /** Names of the commands sent, e.g. ['alterna', 'seekTo 0', 'fijaVelocidad 1.5', 'stop']. */
   get ops(): string[] {
-    return this.comandos.map((c) => (c.op === 'seekTo' ? `seekTo ${c.ms}` : c.op));
+    return this.comandos.map((c) => (c.op === 'seekTo' ? `seekTo ${c.ms}` : 'valor' in c ? `${c.op} ${c.valor}` : c.op));
   }
 
   /** Makes the next command of that kind (or of any kind) fail with the description. */
@@ -85,6 +87,14 @@ export class FakeStreamingPlayer implements StreamingPlayerPort {
 
   seekTo(ms: number): Promise<void> {
     return this.ejecuta({ op: 'seekTo', ms }, () => undefined);
+  }
+
+  fijaVelocidad(valor: number): Promise<void> {
+    return this.ejecuta({ op: 'fijaVelocidad', valor }, () => undefined);
+  }
+
+  fijaVolumen(valor: number): Promise<void> {
+    return this.ejecuta({ op: 'fijaVolumen', valor }, () => undefined);
   }
 
   stop(): Promise<void> {

@@ -49,6 +49,10 @@ export interface StreamingPlayerPort {
   /** Toggles between playing and paused. */
   alterna(): Promise<void>;
   seekTo(ms: number): Promise<void>;
+  /** Plays the open stream faster or slower, pitch kept; it stays so across seeks and stops. */
+  fijaVelocidad(velocidad: number): Promise<void>;
+  /** Volume of the open stream, 0 to 1. */
+  fijaVolumen(volumen: number): Promise<void>;
   stop(): Promise<void>;
   close(): Promise<void>;
   estado(): Promise<InstantaneaStreaming>;

@@ -247,4 +247,28 @@ describe('HtmlAudioStreamPlayer', () => {
     await expect(player.estado()).rejects.toThrow('El reproductor no está abierto');
     expect(() => player.abre(params({ url: '' }))).toThrow(/dirección/);
   });
+
+  it('plays faster with the pitch kept, and stays so after a stop; volume in range', async () => {
+    const { player, el, sonando } = montaje();
+    sonando();
+    await player.fijaVelocidad(1.5);
+    expect([el.playbackRate, el.defaultPlaybackRate, el.preservesPitch]).toEqual([1.5, 1.5, true]);
+    await player.stop();
+    expect(el.llamadas).toContain('load');
+    expect(el.playbackRate).toBe(1.5);
+    for (const [pedido, queda] of [[0.25, 0.25], [3, 1], [-1, 0], [NaN, 1]]) {
+      await player.fijaVolumen(pedido);
+      expect(el.volume).toBe(queda);
+    }
+  });
+
+  it('a new opening is a new element at normal speed: whoever wants the speed asks again', async () => {
+    const { player, elementos } = montaje();
+    await player.fijaVelocidad(2);
+    player.abre(params());
+    expect(elementos[1].playbackRate).toBe(1);
+    await player.close();
+    await expect(player.fijaVelocidad(1.5)).rejects.toThrow('El reproductor no está abierto');
+    await expect(player.fijaVolumen(1)).rejects.toThrow('El reproductor no está abierto');
+  });
 });

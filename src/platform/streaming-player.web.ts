@@ -8,6 +8,8 @@ import {
   creaElementoAudio,
   describeErrorMedia,
   duracionMs,
+  ponVelocidad,
+  ponVolumen,
   porcentajeBuffer,
 } from './audio-element';
 import { EstadoStreaming, EventoStreaming, InstantaneaStreaming, ParametrosStreaming, StreamingPlayerPort } from './streaming-player';
@@ -124,6 +126,20 @@ export class HtmlAudioStreamPlayer implements StreamingPlayerPort {
       this.suena(el).catch((e: Error) => this.logger.error(`${TAG}.seekTo`, 'KO', e));
     }
     this.emite('state');
+    return Promise.resolve();
+  }
+
+  fijaVelocidad(velocidad: number): Promise<void> {
+    const el = this.el;
+    if (!el) return this.noAbierto();
+    ponVelocidad(el, velocidad);
+    return Promise.resolve();
+  }
+
+  fijaVolumen(volumen: number): Promise<void> {
+    const el = this.el;
+    if (!el) return this.noAbierto();
+    ponVolumen(el, volumen);
     return Promise.resolve();
   }
 
