@@ -142,6 +142,57 @@ describe('ConfiguracionService', () => {
     });
   });
 
+  describe('progress of the lists', () => {
+    it('reads every position and heard mark in one operation; other keys and odd values stay out', async () => {
+      const c = nuevo();
+      await Promise.resolve();
+      kv.data.set('pos_50000036', 754_000);
+      kv.data.set('pos_50000035', 'roto');
+      kv.data.set('Escuchado_50000034', true);
+      kv.data.set('Escuchado_50000033', false);
+      kv.data.set('Twit_50000036', true);
+      kv.ops.length = 0;
+      const { posiciones, escuchados } = await c.leeProgresos();
+      expect(kv.ops).toEqual(['entradas pos_,Escuchado_']);
+      expect([...posiciones]).toEqual([['50000036', 754_000]]);
+      expect([...escuchados]).toEqual(['50000034']);
+    });
+
+    it('marks an episode heard, never a live key or none; a failed read reaches the caller', async () => {
+      const c = nuevo();
+      await c.marcaEscuchado(50000036);
+      await c.marcaEscuchado('directostr');
+      await c.marcaEscuchado(null);
+      await c.marcaEscuchado('');
+      expect([...kv.data.keys()].filter((k) => k.startsWith('Escuchado_'))).toEqual(['Escuchado_50000036']);
+      kv.failNext('entradas');
+      await expect(c.leeProgresos()).rejects.toThrow('almacén ilegible');
+    });
+  });
+
+  describe('speed', () => {
+    it.each([
+      [undefined, 1],
+      [1.5, 1.5],
+      [3, 1],
+      ['2', 2],
+    ])('stored %j reads %d', async (guardada, leida) => {
+      if (guardada !== undefined) kv.data.set('velocidad', guardada);
+      await expect(nuevo().getVelocidad()).resolves.toBe(leida);
+    });
+
+    it('stores only a speed offered; an unreadable store reads 1 and logs it', async () => {
+      const c = nuevo();
+      await c.setVelocidad(1.8);
+      expect(kv.data.get('velocidad')).toBe(1.8);
+      await c.setVelocidad(9);
+      expect(kv.data.get('velocidad')).toBe(1);
+      kv.failNext('get');
+      await expect(c.getVelocidad()).resolves.toBe(1);
+      expect(lineas.some((l) => l.startsWith('[CONFIGURACION-SERVICE.getVelocidad]'))).toBe(true);
+    });
+  });
+
   describe('tweet marker', () => {
     it('is true once asked, whatever the answer; none before; 0 when unreadable', async () => {
       const c = nuevo();

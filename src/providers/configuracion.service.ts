@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { Eventos } from '../app/eventos';
 import { Logger } from '../app/log';
+import { ProgresosGuardados } from '../app/progreso';
+import { normalizaVelocidad } from '../app/velocidad';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { EpisodiosService } from './episodios.service';
@@ -9,6 +11,9 @@ import { TEMAS, TEMA_BASE, Tema, esTema } from './temas';
 
 const CLAVE_TOKEN = 'tokenSpreaker';
 const CLAVE_USUARIO = 'usuarioSpreaker';
+const CLAVE_VELOCIDAD = 'velocidad';
+const PREFIJO_POSICION = 'pos_';
+const PREFIJO_ESCUCHADO = 'Escuchado_';
 export const MOTIVO_TWITTEADO_SIN_CLAVE = 'No puedo devolver si se ha twitteado un capítulo vacío.';
 
 type Clave = string | number;
@@ -87,18 +92,53 @@ export class ConfiguracionService {
   /** Stores the position in whole milliseconds, halves rounded upward. */
   setTimeRep(clave: Clave | null | undefined, posicion: number | null | undefined): Promise<void> {
     if (ausente(clave) || ausente(posicion) || esDirecto(clave)) return Promise.resolve();
-    return this.escribe('setTimeRep', `pos_${clave}`, Math.round(posicion));
+    return this.escribe('setTimeRep', `${PREFIJO_POSICION}${clave}`, Math.round(posicion));
   }
 
   /** 0 for no key or a live one, and when the store cannot be read; null when never played. */
   async getTimeRep(clave: Clave | null | undefined): Promise<number | null> {
     if (ausente(clave) || clave === '' || esDirecto(clave)) return 0;
     try {
-      return await this.kv.get<number>(`pos_${clave}`);
+      return await this.kv.get<number>(`${PREFIJO_POSICION}${clave}`);
     } catch (e) {
       this.log.error('CONFIGURACION-SERVICE.getTimeRep', 'No se pudo leer la posición:', e);
       return 0;
     }
+  }
+
+  /**
+   * Every saved position and every "heard" mark, in one read of the store: a list draws all its
+   * cards from it instead of asking once per card.
+   */
+  async leeProgresos(): Promise<ProgresosGuardados> {
+    const entradas = await this.kv.entradas([PREFIJO_POSICION, PREFIJO_ESCUCHADO]);
+    const posiciones = new Map<string, number>();
+    const escuchados = new Set<string>();
+    for (const [clave, valor] of entradas) {
+      if (clave.startsWith(PREFIJO_POSICION) && typeof valor === 'number' && Number.isFinite(valor)) posiciones.set(clave.slice(PREFIJO_POSICION.length), valor);
+      else if (clave.startsWith(PREFIJO_ESCUCHADO) && valor === true) escuchados.add(clave.slice(PREFIJO_ESCUCHADO.length));
+    }
+    return { posiciones, escuchados };
+  }
+
+  /** The episode was played to within its last seconds; the mark stays whatever its position does later. */
+  marcaEscuchado(clave: Clave | null | undefined): Promise<void> {
+    if (ausente(clave) || clave === '' || esDirecto(clave)) return Promise.resolve();
+    return this.escribe('marcaEscuchado', `${PREFIJO_ESCUCHADO}${clave}`, true);
+  }
+
+  /** The listener's speed; 1 when never chosen, unreadable or not one of the speeds offered. */
+  async getVelocidad(): Promise<number> {
+    try {
+      return normalizaVelocidad(await this.kv.get(CLAVE_VELOCIDAD));
+    } catch (e) {
+      this.log.error('CONFIGURACION-SERVICE.getVelocidad', 'No se pudo leer la velocidad:', e);
+      return normalizaVelocidad(null);
+    }
+  }
+
+  setVelocidad(velocidad: number): Promise<void> {
+    return this.escribe('setVelocidad', CLAVE_VELOCIDAD, normalizaVelocidad(velocidad));
   }
 
   /** Marks that the tweet question was asked for the episode, whatever the answer. */

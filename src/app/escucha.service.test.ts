@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { fakePlatform, PlataformaFalsa } from '../platform/providers.fake';
+import { FakeMediaObject } from '../platform/media-player.fake';
+import { ConfiguracionService } from '../providers/configuracion.service';
+import { EpisodiosService } from '../providers/episodios.service';
+import { ItemLista } from '../providers/modelos';
+import { APP_CONFIG, AppConfig } from './config';
+import { EscuchaService } from './escucha.service';
+import { Eventos } from './eventos';
+import { Logger } from './log';
+import { Player } from './player';
+import { VelocidadService } from './velocidad.service';
+
+const STREAM = 'https://api.test/v2/episodes/777/play';
+const item = (o: Partial<ItemLista['objeto']> = {}): ItemLista => ({
+  objeto: { episode_id: 777, title: '#LaQuelbera café', type: 'RECORDED', duration: 600_000, ...o } as ItemLista['objeto'],
+  like: false,
+});
+
+describe('EscuchaService', () => {
+  let p: PlataformaFalsa;
+  let player: Player;
+  let conf: ConfiguracionService;
+  let escucha: EscuchaService;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    p = fakePlatform();
+    p.platform.name = 'ios';
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [...p.providers, { provide: EpisodiosService, useValue: {} }, { provide: APP_CONFIG, useValue: { userAgent: 'x' } as AppConfig }],
+    });
+    TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
+    player = TestBed.inject(Player);
+    conf = TestBed.inject(ConfiguracionService);
+    escucha = TestBed.inject(EscuchaService);
+  });
+
+  afterEach(() => {
+    player.alCerrarApp();
+    vi.useRealTimers();
+  });
+
+  const asentar = () => vi.advanceTimersByTimeAsync(0);
+
+  async function carga(o: Partial<ItemLista['objeto']> = {}, enVivo = false): Promise<FakeMediaObject> {
+    escucha.carga(item(o), 'https://tw/hashtag/LaQuelbera', STREAM, enVivo);
+    player.play(STREAM, conf, enVivo);
+    await asentar();
+    return p.media.ultimo!;
+  }
+
+  it('shows where the episode was left before the player answers, then follows the player once a second while audio is loaded', async () => {
+    p.kv.data.set('pos_777', 123_000);
+    const o = await carga();
+    expect(escucha.posicionMs()).toBe(123_000);
+    const lecturas = () => o.llamadas.filter((l) => l === 'getCurrentPosition').length;
+    o.posicion = 130;
+    o.reporta(2);
+    await asentar();
+    expect(escucha.posicionMs()).toBe(130_000);
+    // Paused, the media player's own saving stops: the reads left are this service's.
+    o.reporta(3);
+    const antes = lecturas();
+    o.posicion = 200;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(lecturas() - antes).toBe(3);
+    expect(escucha.posicionMs()).toBe(200_000);
+    o.reporta(4);
+    const parado = lecturas();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lecturas()).toBe(parado);
+  });
+
+  it('the mini-player shows while an episode is loaded and no player screen is on view', async () => {
+    expect(escucha.muestraMini()).toBe(false);
+    const pantalla = {};
+    escucha.pantallaReproductor(pantalla, true);
+    await carga();
+    expect(escucha.muestraMini()).toBe(false);
+    const encima = {};
+    escucha.pantallaReproductor(encima, true);
+    escucha.pantallaReproductor(pantalla, false);
+    expect(escucha.muestraMini()).toBe(false);
+    escucha.pantallaReproductor(encima, false);
+    expect(escucha.muestraMini()).toBe(true);
+    // The episode ended: still loaded, the bar stays to play it again.
+    p.media.ultimo!.reporta(4);
+    expect(escucha.muestraMini()).toBe(true);
+    // A status after the player let go of its audio: nothing is loaded any more.
+    player.release(conf);
+    TestBed.inject(Eventos).publish('reproduccion:status', 4);
+    expect(escucha.muestraMini()).toBe(false);
+  });
+
+  it('marks the episode heard once, when it reaches its last 30 s', async () => {
+    const o = await carga();
+    o.posicion = 569;
+    o.reporta(2);
+    await asentar();
+    expect(p.kv.data.has('Escuchado_777')).toBe(false);
+    o.posicion = 571;
+    await vi.advanceTimersByTimeAsync(1000);
+    o.posicion = 590;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.kv.data.get('Escuchado_777')).toBe(true);
+    expect(p.kv.ops.filter((op) => op === 'set Escuchado_777')).toHaveLength(1);
+  });
+
+  it('tells the lock screen the position, the duration and the speed; a live broadcast has no duration and plays at 1×', async () => {
+    await p.controls.create({} as never);
+    const o = await carga();
+    o.posicion = 42;
+    o.reporta(2);
+    await asentar();
+    expect(p.controls.posiciones.at(-1)).toEqual({ posicionMs: 42_000, duracionMs: 600_000, velocidad: 1 });
+    void TestBed.inject(VelocidadService).fija(1.5);
+    TestBed.tick();
+    expect(p.controls.posiciones.at(-1)).toEqual({ posicionMs: 42_000, duracionMs: 600_000, velocidad: 1.5 });
+
+    const vivo = await carga({ type: 'LIVE', episode_id: 778, duration: 0 }, true);
+    vivo.posicion = 5;
+    vivo.reporta(2);
+    await asentar();
+    expect(p.controls.posiciones.at(-1)).toEqual({ posicionMs: 0, duracionMs: null, velocidad: 1 });
+  });
+});

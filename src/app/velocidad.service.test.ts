@@ -1,0 +1,43 @@
+import { TestBed } from '@angular/core/testing';
+import { fakePlatform, PlataformaFalsa } from '../platform/providers.fake';
+import { EpisodiosService } from '../providers/episodios.service';
+import { APP_CONFIG, AppConfig } from './config';
+import { Logger } from './log';
+import { Player } from './player';
+import { PlayerAndroid } from './player-android';
+import { PlayerIOS } from './player-ios';
+import { VelocidadService } from './velocidad.service';
+
+describe('VelocidadService', () => {
+  let p: PlataformaFalsa;
+
+  beforeEach(() => {
+    p = fakePlatform();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [...p.providers, { provide: EpisodiosService, useValue: {} }, { provide: APP_CONFIG, useValue: { userAgent: 'x' } as AppConfig }],
+    });
+    TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
+  });
+
+  afterEach(() => TestBed.inject(Player).alCerrarApp());
+
+  it('hands the speed remembered from the last run to both players at start', async () => {
+    p.kv.data.set('velocidad', 1.8);
+    const v = TestBed.inject(VelocidadService);
+    await v.leida;
+    expect(v.velocidad()).toBe(1.8);
+    expect([TestBed.inject(PlayerAndroid).velocidad, TestBed.inject(PlayerIOS).velocidad]).toEqual([1.8, 1.8]);
+  });
+
+  it('a choice applies at once and is remembered; a stored speed that arrives later does not undo it', async () => {
+    p.kv.data.set('velocidad', 0.8);
+    const v = TestBed.inject(VelocidadService);
+    const guardada = v.fija(1.5);
+    expect(TestBed.inject(PlayerIOS).velocidad).toBe(1.5);
+    await v.leida;
+    await guardada;
+    expect(v.velocidad()).toBe(1.5);
+    expect(p.kv.data.get('velocidad')).toBe(1.5);
+  });
+});
