@@ -5,10 +5,14 @@ import { EpisodiosGuardadosService } from '../providers/episodios-guardados.serv
 import { DATA_DIRECTORY } from '../platform/data-directory';
 import { LOCAL_FILES } from '../platform/local-files';
 import { MEDIA_CONTROLS } from '../platform/media-controls';
+import { EscuchaService } from './escucha.service';
 import { Eventos } from './eventos';
 import { Navegacion } from './navegacion';
 import { Player } from './player';
+import { RELOJ } from './reloj';
+import { TemporizadorService } from './temporizador.service';
 import { TOPICOS } from './topics';
+import { VelocidadService } from './velocidad.service';
 
 /** Screens a test may open on top of the stack before the screen that leads to them exists. */
 const PANTALLAS: Record<string, () => Promise<Type<unknown>>> = {
@@ -23,9 +27,15 @@ const PANTALLAS: Record<string, () => Promise<Type<unknown>>> = {
 /**
  * Browser tests' build only: lets a test drive the services the screens will drive, and
  * records, with the time it arrived, every status published on `reproduccion:status`.
+ * `adelantaReloj(ms)` moves the clock of the sleep timer on, so that a test need not wait
+ * a quarter of an hour for it.
  */
 export function exponeParaPruebas(injector: Injector): void {
   const eventos = injector.get(Eventos);
+  const reloj = injector.get(RELOJ);
+  const horaReal = reloj.ahora.bind(reloj);
+  let adelanto = 0;
+  reloj.ahora = () => horaReal() + adelanto;
   const estados: { codigo: number; t: number }[] = [];
   eventos.subscribe(TOPICOS.reproduccionStatus, estados, (codigo) => estados.push({ codigo, t: performance.now() }));
   (window as unknown as { quelberaPruebas: unknown }).quelberaPruebas = {
@@ -40,6 +50,10 @@ export function exponeParaPruebas(injector: Injector): void {
     controls: injector.get(MEDIA_CONTROLS),
     guardados: injector.get(EpisodiosGuardadosService),
     navegacion: injector.get(Navegacion),
+    escucha: injector.get(EscuchaService),
+    temporizador: injector.get(TemporizadorService),
+    velocidad: injector.get(VelocidadService),
+    adelantaReloj: (ms: number) => void (adelanto += ms),
     /** Loads a screen on demand, as the app does, and pushes it with its named parameters. */
     abre: async (nombre: string, params?: Record<string, unknown>) => {
       const carga = PANTALLAS[nombre];

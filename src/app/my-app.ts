@@ -40,8 +40,11 @@ import { APP_CONFIG } from './config';
 import { coincideDetalles, nuevoEstado } from './enlace-autorizacion';
 import { Eventos } from './eventos';
 import { Logger } from './log';
-import { Navegacion } from './navegacion';
+import { Navegacion, VistaPila } from './navegacion';
+import { EscuchaService } from './escucha.service';
+import { MiniReproductorComponent } from '../components/mini-reproductor/mini-reproductor';
 import { Player } from './player';
+import { VelocidadService } from './velocidad.service';
 import { ficheroTarjeta, tarjetaQuelbera } from './tarjeta-contacto';
 import { TOPICOS } from './topics';
 
@@ -61,7 +64,7 @@ export const CLAVE_ESTADO = 'estadoAutorizacion';
   styleUrl: './my-app.scss',
   imports: [
     IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonNav,
-    IonToggle, IonButton, IonIcon, IonSelect, IonSelectOption,
+    IonToggle, IonButton, IonIcon, IonSelect, IonSelectOption, MiniReproductorComponent,
   ],
 })
 export class MyApp implements OnInit, AfterViewInit, OnDestroy {
@@ -86,6 +89,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly contactos = inject(CONTACTS);
   private readonly sesionSpreaker = inject(SesionSpreaker);
   private readonly descargasLocales = inject(DescargasLocalesService);
+  /** The mini-player takes the foot of the screen while it shows. */
+  readonly escucha = inject(EscuchaService);
 
   @ViewChild(IonMenu) menu?: Pick<IonMenu, 'close'>;
 
@@ -119,6 +124,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
 
   constructor() {
     addIcons({ colorPalette });
+    // Created at start, so that the speed remembered from the last run is the players' from the first sound.
+    inject(VelocidadService);
     // A reload while the user was on the authorisation page must still recognise the return.
     try {
       this.estadoAutorizacion = this.sesion.get(CLAVE_ESTADO);
@@ -139,6 +146,15 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       setRoot: (c, p) => nav.setRoot(c, p),
       push: (c, p) => nav.push(c, p),
       pop: () => nav.pop(),
+      vistas: async () => {
+        const vistas: VistaPila[] = [];
+        for (let i = 0, n = await nav.getLength(); i < n; i++) {
+          const v = await nav.getByIndex(i);
+          if (v) vistas.push({ component: v.component, params: v.params });
+        }
+        return vistas;
+      },
+      popTo: (i) => nav.popTo(i),
     });
   }
 

@@ -1,10 +1,20 @@
 import { Injectable, Type } from '@angular/core';
 
+/** A screen in the stack: what was pushed and with which parameters. */
+export interface VistaPila {
+  component: unknown;
+  params?: Record<string, unknown>;
+}
+
 /** What a screen needs of the one navigation stack. */
 export interface PilaNavegacion {
   setRoot(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
   push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
   pop(): Promise<boolean>;
+  /** The screens, the root first. */
+  vistas?(): Promise<VistaPila[]>;
+  /** Back to the screen at that place of the stack, closing the ones above it. */
+  popTo?(indice: number): Promise<boolean>;
 }
 
 /**
@@ -35,8 +45,26 @@ export class Navegacion implements PilaNavegacion {
     return this.cuandoHaya((p) => p.pop());
   }
 
+  /**
+   * Back to the topmost screen of the stack that `coincide` recognises, when there is one;
+   * otherwise that screen is pushed. Going back instead of pushing keeps one screen per episode.
+   */
+  vuelveOAbre(
+    component: Type<unknown>,
+    coincide: (v: VistaPila) => boolean,
+    params: () => Record<string, unknown> | Promise<Record<string, unknown>>,
+  ): Promise<boolean> {
+    return this.cuandoHaya(async (p) => {
+      const vistas = p.vistas && p.popTo ? await p.vistas() : [];
+      for (let i = vistas.length - 1; i >= 0; i--) {
+        if (vistas[i].component === component && coincide(vistas[i])) return i === vistas.length - 1 ? true : p.popTo!(i);
+      }
+      return p.push(component, await params());
+    });
+  }
+
   // Start-up may decide the first screen before the stack's view exists.
-  private cuandoHaya(op: (p: PilaNavegacion) => Promise<boolean>): Promise<boolean> {
+  private cuandoHaya<T>(op: (p: PilaNavegacion) => Promise<T>): Promise<T> {
     if (this.pila) return op(this.pila);
     return new Promise((resolve, reject) => this.pendiente.push(() => op(this.pila!).then(resolve, reject)));
   }

@@ -38,7 +38,10 @@ export interface ProgresosGuardados {
   escuchados: ReadonlySet<string>;
 }
 
-export const SIN_PROGRESOS: ProgresosGuardados = { posiciones: new Map(), escuchados: new Set() };
+/** Nothing read yet: no card shows progress. */
+export function sinProgresos(): ProgresosGuardados {
+  return { posiciones: new Map(), escuchados: new Set() };
+}
 
 /** The card's progress, looked up in what the one read gave. */
 export function progresoEn(guardados: ProgresosGuardados, episodio: { episode_id: unknown; duration?: unknown; type?: unknown }): Progreso | null {

@@ -123,4 +123,19 @@ describe('CapitulosDescargadosPage', () => {
     const { page } = monta([]);
     expect(page.capEnRep).toBe('ninguno');
   });
+
+  it('the cards show what was heard from one read of the store: a line, and "Escuchado" near the end', async () => {
+    const conDuracion = (id: number) => ({ ...ep(id), duration: 1_200_000 }) as Episodio;
+    const { page, p } = monta([conDuracion(30), conDuracion(31), conDuracion(32)], (p) => {
+      p.kv.data.set('pos_30', 300_000);
+      p.kv.data.set('pos_31', 1_190_000);
+    });
+    page.ngOnInit();
+    await asienta();
+    p.kv.ops.length = 0;
+    page.ionViewWillEnter();
+    await asienta();
+    expect(p.kv.ops.filter((o) => o.startsWith('entradas'))).toHaveLength(1);
+    expect(page.items.map((i) => page.progreso(i))).toEqual([null, { fraccion: 1_190_000 / 1_200_000, escuchado: true }, { fraccion: 0.25, escuchado: false }]);
+  });
 });

@@ -16,6 +16,7 @@ import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
 import { EliminaHashtagPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
 import { Player } from '../../app/player';
+import { Progreso, ProgresosGuardados, progresoEn, sinProgresos } from '../../app/progreso';
 import { TOPICOS } from '../../app/topics';
 import { AvisoBorrado, DescargaQuelbera } from '../../components/descarga-quelbera/descarga-quelbera';
 import { LOCAL_FILES } from '../../platform/local-files';
@@ -55,6 +56,8 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   items: ItemLista[] = [];
   reproductor?: Player;
   capEnRep = 'ninguno';
+  /** The saved positions and heard marks of every episode, from one read of the store. */
+  progresos: ProgresosGuardados = sinProgresos();
 
   private relevando = false;
   private destruida = false;
@@ -79,6 +82,20 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.cargaUsuario();
+  }
+
+  /** On view (and back from the player): what was heard shows on the cards. */
+  ionViewWillEnter(): void {
+    this.configuracion.leeProgresos().then(
+      (p) => {
+        if (!this.destruida) this.zona.run(() => (this.progresos = p));
+      },
+      (e) => this.logger.error(`${TAG}.ionViewWillEnter`, 'No se pudo leer lo escuchado', e),
+    );
+  }
+
+  progreso(item: ItemLista): Progreso | null {
+    return progresoEn(this.progresos, item.objeto);
   }
 
   ngOnDestroy(): void {

@@ -2,12 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
-import { Navegacion } from '../../app/navegacion';
+import { APP_CONFIG, AppConfig } from '../../app/config';
+import { EscuchaService } from '../../app/escucha.service';
+import { Navegacion, VistaPila } from '../../app/navegacion';
+import { Player } from '../../app/player';
 import { TOPICOS } from '../../app/topics';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.service';
-import { Comentario } from '../../providers/modelos';
+import { Comentario, ItemLista } from '../../providers/modelos';
+import { ReproductorPage } from '../reproductor/reproductor';
 import { ChatPage, MSG_CAJA_SIN_CUENTA, MSG_SIN_RED, PERIODO_REFRESCO_MS } from './chat';
 
 const c = (id: number, autor = 9100003): Comentario => ({ message_id: id, author_id: autor, author_fullname: 'ana', created_at: '2024-01-01 00:00:00', text: `m${id}` });
@@ -25,6 +29,7 @@ class HostFalso {
     return new Promise<Comentario[]>((ok, ko) => this.retenidas.push(() => void responde().then(ok, ko)));
   });
   dameMasComentarios = vi.fn(async (_e: unknown, _m: unknown): Promise<Comentario[]> => []);
+  dameDetalleEpisodio = vi.fn(async (id: unknown) => ({ episode_id: Number(id), title: '#LaQuelbera El café', type: 'RECORDED', duration: 3_600_000 }));
   enviaComentarios = vi.fn(async (_e: unknown, _u: unknown, _t: unknown, _x: string): Promise<void> => undefined);
   borraComentarios = vi.fn(async (_e: unknown, _u: unknown, _t: unknown, _m: unknown): Promise<void> => undefined);
 }
@@ -35,10 +40,20 @@ interface Montaje {
   p: PlataformaFalsa;
   empujadas: { c: Type<unknown>; params?: Record<string, unknown> }[];
   lineas: string[];
+  config: { setTimeRep: ReturnType<typeof vi.fn> };
+  vueltas: number[];
 }
 
 async function monta(
-  opciones: { usuario?: unknown; token?: unknown; fechas?: boolean | null; comentarios?: Comentario[]; falla?: boolean; preparar?: (p: PlataformaFalsa) => void } = {},
+  opciones: {
+    usuario?: unknown;
+    token?: unknown;
+    fechas?: boolean | null;
+    comentarios?: Comentario[];
+    falla?: boolean;
+    preparar?: (p: PlataformaFalsa) => void;
+    pila?: VistaPila[];
+  } = {},
 ): Promise<Montaje> {
   const p = fakePlatform();
   opciones.preparar?.(p);
@@ -50,21 +65,37 @@ async function monta(
     dameUsuario: vi.fn(() => lee('usuario' in opciones ? opciones.usuario : 9100002)),
     dameToken: vi.fn(() => lee('token' in opciones ? opciones.token : 'dev-ana-7f3c9e21b4d85a60')),
     getFechasAbsolutas: vi.fn(async () => opciones.fechas ?? null),
+    getTimeRep: vi.fn(async () => null),
+    setTimeRep: vi.fn(async () => undefined),
+    getVelocidad: vi.fn(async () => 1),
   };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [...p.providers, { provide: EpisodiosService, useValue: host }, { provide: ConfiguracionService, useValue: config }],
+    providers: [
+      ...p.providers,
+      { provide: EpisodiosService, useValue: host },
+      { provide: ConfiguracionService, useValue: config },
+      { provide: APP_CONFIG, useValue: { userAgent: 'x', twitter: 'https://tw' } as AppConfig },
+    ],
   });
   const lineas: string[] = [];
   TestBed.inject(Logger).usaSink({ log: () => undefined, warn: (l) => lineas.push(l), error: (l) => lineas.push(l) });
   const empujadas: Montaje['empujadas'] = [];
-  TestBed.inject(Navegacion).usa({ setRoot: async () => true, push: async (c, params) => (empujadas.push({ c, params }), true), pop: async () => true });
+  const vueltas: number[] = [];
+  const pila: VistaPila[] = opciones.pila ?? [];
+  TestBed.inject(Navegacion).usa({
+    setRoot: async () => true,
+    push: async (c, params) => (empujadas.push({ c, params }), true),
+    pop: async () => true,
+    vistas: async () => pila,
+    popTo: async (i) => (vueltas.push(i), true),
+  });
   const chat = TestBed.runInInjectionContext(() => new ChatPage());
   chat.episodioMsg = 50000036;
   chat.hashtag = '#LaQuelbera ';
   chat.ngOnInit();
   await vi.advanceTimersByTimeAsync(0);
-  return { chat, host, p, empujadas, lineas };
+  return { chat, host, p, empujadas, lineas, config, vueltas };
 }
 
 describe('ChatPage', () => {
@@ -350,5 +381,72 @@ describe('ChatPage', () => {
     expect(empujadas[0].c.name).toMatch(/InfoUsuChatPage/);
     expect(empujadas[0].params).toEqual({ usuario: 9100004 });
     chat.ngOnDestroy();
+  });
+
+  describe('moments in comments', () => {
+    const STREAM = 'https://api.test/v2/episodes/50000036/play';
+    const item = { objeto: { episode_id: 50000036, title: '#LaQuelbera', type: 'RECORDED', duration: 3_600_000 }, like: false } as ItemLista;
+
+    /** The episode of the comments is the one loaded, playing at `segundos`. */
+    function escuchando(p: PlataformaFalsa, segundos = 100) {
+      p.platform.name = 'ios';
+      TestBed.inject(EscuchaService).carga(item, '', STREAM, false);
+      TestBed.inject(Player).play(STREAM, { getTimeRep: async () => null, setTimeRep: async () => undefined }, false);
+      const o = p.media.ultimo!;
+      o.posicion = segundos;
+      o.reporta(2);
+      return o;
+    }
+
+    it('seeks the episode being listened to when the comments are its own; no screen opens', async () => {
+      const { chat, p, empujadas, config } = await monta();
+      const o = escuchando(p);
+      await chat.saltaA(null, 754_000);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(o.llamadas).toContain('seekTo 754000');
+      expect(p.toast.messages).toContain('Vamos al 12:34.');
+      expect(empujadas).toEqual([]);
+      expect(config.setTimeRep).not.toHaveBeenCalled();
+      chat.ngOnDestroy();
+    });
+
+    it('another episode: keeps the moment as its saved position and goes back to its player screen in the stack', async () => {
+      const pila = [{ component: class Home {} }, { component: ReproductorPage, params: { episodio: item } }, { component: ChatPage }];
+      const { chat, p, empujadas, config, vueltas } = await monta({ pila });
+      const otro = escuchando(p);
+      chat.episodio = 50000035;
+      pila[1] = { component: ReproductorPage, params: { episodio: { ...item, objeto: { ...item.objeto, episode_id: 50000035 } } } };
+      await chat.saltaA(null, 62_000);
+      expect(config.setTimeRep).toHaveBeenCalledWith(50000035, 62_000);
+      expect(vueltas).toEqual([1]);
+      expect(empujadas).toEqual([]);
+      expect(otro.llamadas.filter((l) => l.startsWith('seekTo'))).toEqual([]);
+      chat.ngOnDestroy();
+    });
+
+    it('with no player screen of it in the stack, opens one for the episode, fetched from the host', async () => {
+      const { chat, host, empujadas, config } = await monta();
+      await chat.saltaA(null, 62_000);
+      expect(config.setTimeRep).toHaveBeenCalledWith(50000036, 62_000);
+      expect(host.dameDetalleEpisodio).toHaveBeenCalledWith(50000036);
+      expect(empujadas[0].c).toBe(ReproductorPage);
+      expect(empujadas[0].params).toMatchObject({ episodio: { objeto: { episode_id: 50000036 }, like: false }, enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
+      chat.ngOnDestroy();
+    });
+
+    it('"Minuto actual" is there only for the episode loaded, and puts its position at the caret', async () => {
+      const { chat, p } = await monta();
+      expect(chat.delEpisodioEnEscucha).toBe(false);
+      escuchando(p, 754.9);
+      expect(chat.delEpisodioEnEscucha).toBe(true);
+      chat.mensajeTxt = 'Buenísimo';
+      await chat.minutoActual();
+      expect(chat.mensajeTxt).toBe('Buenísimo 12:34 ');
+      const caret = { selectionStart: 0, selectionEnd: 0 };
+      chat.caja = { getInputElement: async () => caret } as never;
+      await chat.minutoActual();
+      expect(chat.mensajeTxt).toBe('12:34 Buenísimo 12:34 ');
+      chat.ngOnDestroy();
+    });
   });
 });

@@ -1,8 +1,8 @@
-import { Component, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Subscription, merge } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { closeCircle, logoTwitter, send, trash } from 'ionicons/icons';
+import { closeCircle, logoTwitter, send, time, trash } from 'ionicons/icons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,10 +16,14 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { APP_CONFIG } from '../../app/config';
+import { EscuchaService } from '../../app/escucha.service';
 import { Eventos } from '../../app/eventos';
+import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING } from '../../app/extrae-capitulo';
 import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
 import { FormateaFechaPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
+import { Player } from '../../app/player';
 import { TOPICOS } from '../../app/topics';
 import { DIALOGS } from '../../platform/dialogs';
 import { NETWORK } from '../../platform/network';
@@ -28,9 +32,11 @@ import { SHARE } from '../../platform/share';
 import { TOAST } from '../../platform/toast';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.service';
-import { Comentario } from '../../providers/modelos';
+import { dameEnlace } from '../../providers/cadenas-twitter';
+import { Comentario, ItemLista } from '../../providers/modelos';
 import { agregaAntiguos, esAutor, mezclaComentarios } from './comentarios';
-import { CapitalizaPalabrasPipe, PictogramasPipe } from './pipes-chat';
+import { CapitalizaPalabrasPipe, PictogramasPipe, TiemposPipe } from './pipes-chat';
+import { insertaEn, textoTiempo } from './tiempos';
 
 export const PERIODO_REFRESCO_MS = 200;
 export const MSG_SIN_RED = 'Sin conexión: los comentarios se actualizarán al volver la red';
@@ -51,7 +57,7 @@ const CONSEJO_SESION = 'tu sesión de Spreaker ha terminado. Vuelve a conectarte
     FormsModule,
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonButton, IonIcon,
     IonInfiniteScroll, IonInfiniteScrollContent, IonFooter, IonTextarea,
-    TiempoHastaAhoraPipe, FormateaFechaPipe, PictogramasPipe, CapitalizaPalabrasPipe,
+    TiempoHastaAhoraPipe, FormateaFechaPipe, PictogramasPipe, CapitalizaPalabrasPipe, TiemposPipe,
   ],
 })
 export class ChatPage implements OnInit, OnDestroy {
@@ -66,9 +72,16 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly zona = inject(NgZone);
   private readonly red = inject(NETWORK);
   private readonly visibilidad = inject(PAGE_VISIBILITY);
+  private readonly escucha = inject(EscuchaService);
+  private readonly player = inject(Player);
+  private readonly twitter = inject(APP_CONFIG).twitter;
 
   @Input() episodioMsg: number | string = '';
   @Input() hashtag = '';
+  /** The episode's length, when known: a moment past it in a comment is not a link. */
+  @Input() duracionMs: number | null = null;
+
+  @ViewChild(IonTextarea) caja?: IonTextarea;
 
   episodio: number | string = '';
   items: Comentario[] = [];
@@ -90,7 +103,12 @@ export class ChatPage implements OnInit, OnDestroy {
   readonly icono = ICONO_APP;
 
   constructor() {
-    addIcons({ trash, send, logoTwitter, closeCircle });
+    addIcons({ trash, send, logoTwitter, closeCircle, time });
+  }
+
+  /** These comments belong to the episode that is loaded in the player. */
+  get delEpisodioEnEscucha(): boolean {
+    return this.escucha.hayAudio() && this.escucha.idActual() === String(this.episodio);
   }
 
   get conectado(): boolean {
@@ -296,6 +314,63 @@ export class ChatPage implements OnInit, OnDestroy {
   async muestraDatosUsuario(autorId: number | string): Promise<void> {
     const { InfoUsuChatPage } = await import('../info-usu-chat/info-usu-chat');
     await this.navegacion.push(InfoUsuChatPage, { usuario: autorId });
+  }
+
+  /**
+   * A moment written in a comment: the episode that is being listened to goes there; another
+   * one (or this one stopped) is opened at that moment, ready to play.
+   */
+  async saltaA(ev: Event | null, tiempoMs: number): Promise<void> {
+    ev?.preventDefault();
+    const status = this.player.dameStatus();
+    if (this.delEpisodioEnEscucha && (status === MEDIA_RUNNING || status === MEDIA_PAUSED || status === MEDIA_STARTING)) {
+      this.player.seekTo(tiempoMs);
+      this.msgDescarga(`Vamos al ${textoTiempo(tiempoMs)}.`);
+      void this.escucha.leePosicion();
+      return;
+    }
+    try {
+      await this.configuracion.setTimeRep(this.episodio, tiempoMs);
+    } catch (e) {
+      this.logger.error(`${TAG}.saltaA`, 'No se pudo guardar la posición:', e);
+    }
+    // A stopped media player keeps its audio: it plays on from the place it is sent to.
+    if (this.delEpisodioEnEscucha) this.player.seekTo(tiempoMs);
+    await this.abreEpisodio();
+  }
+
+  /** The player screen of this episode: the one the comments were opened from, or a new one. */
+  private async abreEpisodio(): Promise<void> {
+    const id = String(this.episodio);
+    try {
+      const { ReproductorPage } = await import('../reproductor/reproductor');
+      await this.navegacion.vuelveOAbre(
+        ReproductorPage,
+        (v) => String((v.params?.['episodio'] as ItemLista | undefined)?.objeto?.episode_id) === id,
+        async () => {
+          const objeto = await this.episodios.dameDetalleEpisodio(this.episodio);
+          return { episodio: { objeto, like: false }, player: this.player, enlaceTwitter: dameEnlace(this.twitter, objeto.title) };
+        },
+      );
+    } catch (e) {
+      this.logger.error(`${TAG}.abreEpisodio`, 'No se pudo abrir el episodio:', e);
+      this.msgDescarga('No se ha podido abrir el episodio.');
+    }
+  }
+
+  /** Puts where the episode is now into the text, at the caret, as a moment others can tap. */
+  async minutoActual(): Promise<void> {
+    const ms = (await this.escucha.leePosicion()) ?? this.escucha.posicionMs();
+    let inicio: number | null = null;
+    let fin: number | null = null;
+    try {
+      const el = await this.caja?.getInputElement();
+      inicio = el?.selectionStart ?? null;
+      fin = el?.selectionEnd ?? null;
+    } catch {
+      // Without the box's caret the moment goes at the end.
+    }
+    this.mensajeTxt = insertaEn(this.mensajeTxt, inicio, fin, textoTiempo(ms));
   }
 
   msgDescarga(texto: string): void {

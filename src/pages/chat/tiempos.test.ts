@@ -1,4 +1,4 @@
-import { conTiempos, textoTiempo, troceaTiempos } from './tiempos';
+import { conTiempos, insertaEn, textoTiempo, troceaTiempos } from './tiempos';
 
 /** The links of a text: [text of the link, ms]. */
 const enlaces = (texto: string, duracion?: number) =>
@@ -84,5 +84,21 @@ describe('textoTiempo (the current minute, inserted in a comment)', () => {
   ])('%s ms → %s, which reads back as a link to that second', (ms, texto) => {
     expect(textoTiempo(ms)).toBe(texto);
     expect(enlaces(texto)).toEqual([[texto, Math.floor(Math.max(0, ms) / 1000) * 1000]]);
+  });
+});
+
+describe('insertaEn (the moment put where the caret is)', () => {
+  it.each([
+    ['an empty box', '', 0, 0, '12:34 '],
+    ['no box at all', null, null, null, '12:34 '],
+    ['at the end of a word', 'Mira', 4, 4, 'Mira 12:34 '],
+    ['after a space', 'Mira ', 5, 5, 'Mira 12:34 '],
+    ['at the start', 'genial', 0, 0, '12:34 genial'],
+    ['between two words', 'en el momento', 5, 5, 'en el 12:34 momento'],
+    ['in place of a selection', 'en el XX momento', 6, 8, 'en el 12:34 momento'],
+    ['caret unknown: at the end', 'hola', null, null, 'hola 12:34 '],
+    ['caret out of range: at the end', 'hola', 99, 99, 'hola 12:34 '],
+  ])('%s', (_caso, texto, inicio, fin, esperado) => {
+    expect(insertaEn(texto, inicio, fin, '12:34')).toBe(esperado);
   });
 });

@@ -7,7 +7,11 @@ export interface TrozoTiempo {
   pictograma?: undefined;
 }
 
-export type TrozoConTiempo = TrozoComentario | TrozoTiempo;
+/** Every piece of a comment as the screen draws it: text, a pictogram or a moment. */
+export type TrozoConTiempo =
+  | { texto: string; pictograma?: undefined; tiempoMs?: undefined }
+  | { pictograma: string; codigo: string; texto?: undefined; tiempoMs?: undefined }
+  | TrozoTiempo;
 
 /*
  * "12:34", "1:02:03", also inside brackets. Not part of a longer run of digits, colons or
@@ -61,4 +65,20 @@ export function textoTiempo(ms: number): string {
   const s = total % 60;
   const dos = (n: number) => String(n).padStart(2, '0');
   return h > 0 ? `${h}:${dos(m)}:${dos(s)}` : `${m}:${dos(s)}`;
+}
+
+/**
+ * The text with `insercion` put in place of the selection [inicio, fin) (the caret when they
+ * are equal), set apart from the words around it by one space. Out-of-range places mean the end.
+ */
+export function insertaEn(texto: string | null | undefined, inicio: number | null | undefined, fin: number | null | undefined, insercion: string): string {
+  const t = texto ?? '';
+  const valido = (n: number | null | undefined) => (typeof n === 'number' && n >= 0 && n <= t.length ? n : t.length);
+  const a = valido(inicio);
+  const b = Math.max(a, valido(fin));
+  const antes = t.slice(0, a);
+  const despues = t.slice(b);
+  const izquierda = antes !== '' && !/\s$/.test(antes) ? ' ' : '';
+  const derecha = despues === '' || !/^\s/.test(despues) ? ' ' : '';
+  return `${antes}${izquierda}${insercion}${derecha}${despues}`;
 }

@@ -155,7 +155,11 @@ describe('pasosControl (control events)', () => {
     ['headsetUnplugged', false, [{ paso: 'pause' }, { paso: 'publica', peticion: 'PAUSE' }]],
     ['headsetPlugged', false, [{ paso: 'pause' }, { paso: 'publica', peticion: 'PAUSE' }]],
     ['seekforward', false, []],
-  ])('%s (opening an episode: %s)', (evento, entrando, pasos) => {
+    ['skipForward', false, [{ paso: 'adelanta' }]],
+    ['skipBackward', true, [{ paso: 'retrocede' }]],
+    [{ tipo: 'seekTo', posicionMs: 754_000 }, false, [{ paso: 'salta', posicionMs: 754_000 }]],
+    [{ tipo: 'seekTo', posicionMs: NaN }, false, []],
+  ] as const)('%j (opening an episode: %s)', (evento, entrando, pasos) => {
     expect(pasosControl(evento, entrando)).toEqual(pasos);
   });
 });

@@ -114,11 +114,20 @@ export type PasoControl =
   | { paso: 'resumePlay' }
   | { paso: 'cierraApp' }
   | { paso: 'consumeEntrada' }
-  | { paso: 'suelta' };
+  | { paso: 'suelta' }
+  | { paso: 'adelanta' }
+  | { paso: 'retrocede' }
+  | { paso: 'salta'; posicionMs: number };
 
 /** What one event of the notification controls does, in order. */
 export function pasosControl(evento: EventoControl | string, entrandoEnRep: boolean): PasoControl[] {
+  // The lock screen's scrubber and skip buttons act on the player directly, screen or not.
+  if (typeof evento === 'object') return evento?.tipo === 'seekTo' && Number.isFinite(evento.posicionMs) ? [{ paso: 'salta', posicionMs: evento.posicionMs }] : [];
   switch (evento) {
+    case 'skipForward':
+      return [{ paso: 'adelanta' }];
+    case 'skipBackward':
+      return [{ paso: 'retrocede' }];
     case 'next':
       return [{ paso: 'publica', peticion: 'NEXT' }];
     case 'previous':

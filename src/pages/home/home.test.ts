@@ -35,7 +35,7 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
   });
   const gustos: { resolve: (ids: number[]) => void; reject: (e: Error) => void }[] = [];
   const dameMeGustas = vi.fn((_u: unknown, _t: unknown) => new Promise<Set<number>>((res, rej) => gustos.push({ resolve: (ids) => res(new Set(ids)), reject: rej })));
-  const player = { pause: vi.fn(), resumePlay: vi.fn(), release: vi.fn(), play: vi.fn(), inicializado: false };
+  const player = { pause: vi.fn(), resumePlay: vi.fn(), release: vi.fn(), play: vi.fn(), inicializado: false, seekTo: vi.fn(), adelantaRep: vi.fn(), retrocedeRep: vi.fn() };
   const pushes: { params: Record<string, unknown> | undefined }[] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -506,6 +506,18 @@ describe('HomePage: notification controls and the status relay', () => {
     expect(p.controls.playing).toBe(true);
   });
 
+  it('the lock screen scrubber and skip buttons move the player directly, with no command to a screen', async () => {
+    const { p, player, peticiones } = await abierta();
+    p.controls.emit({ tipo: 'seekTo', posicionMs: 754_000 });
+    p.controls.emit('skipForward');
+    p.controls.emit('skipBackward');
+    expect(player.seekTo).toHaveBeenCalledWith(754_000);
+    expect(player.adelantaRep).toHaveBeenCalledTimes(1);
+    expect(player.retrocedeRep).toHaveBeenCalledTimes(1);
+    expect(peticiones).toEqual([]);
+    expect(p.controls.creadas[0].hasScrubbing).toBe(true);
+  });
+
   it('Android makes the relay only once the controls exist; iOS at once, even when creation fails', async () => {
     const android = await abierta('android', (p) => p.controls.failNext('create'));
     expect(android.eventos.cuenta(TOPICOS.reproduccionStatus)).toBe(0);
@@ -514,5 +526,37 @@ describe('HomePage: notification controls and the status relay', () => {
     ios.eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);
     expect(ios.homeStatus).toEqual([MEDIA_RUNNING]);
     expect(ios.p.controls.creadas).toEqual([]);
+  });
+});
+
+describe('HomePage: what was heard', () => {
+  it('every card takes its line and mark from one read of the store, however many cards there are', async () => {
+    const { home, pedidas, p } = await arrancada((p) => {
+      p.kv.data.set('pos_36', 900_000);
+      p.kv.data.set('pos_35', 3_590_000);
+      p.kv.data.set('Escuchado_34', true);
+    });
+    for (const id of [37, 36, 35, 34, 33, 32, 31, 30, 29, 28]) pedidas[0].s.next(it_(id, { duration: 3_600_000, type: id === 37 ? 'LIVE' : 'RECORDED' }));
+    p.kv.ops.length = 0;
+    home.ionViewWillEnter();
+    await asienta();
+    expect(p.kv.ops).toEqual(['entradas pos_,Escuchado_']);
+    expect(home.items.map((i) => home.progreso(i))).toEqual([
+      null,
+      { fraccion: 0.25, escuchado: false },
+      { fraccion: 3_590_000 / 3_600_000, escuchado: true },
+      { fraccion: 1, escuchado: true },
+      null, null, null, null, null, null,
+    ]);
+  });
+
+  it('an unreadable store leaves the cards without progress and says so in the log only', async () => {
+    const { home, pedidas, p } = await arrancada((p) => p.kv.data.set('pos_36', 900_000));
+    pedidas[0].s.next(it_(36, { duration: 3_600_000 }));
+    p.kv.failNext('entradas');
+    home.ionViewWillEnter();
+    await asienta();
+    expect(home.progreso(home.items[0])).toBeNull();
+    expect(p.dialogs.alertas).toEqual([]);
   });
 });

@@ -22,6 +22,7 @@ import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
 import { EliminaHashtagPipe, FormateaFechaPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
 import { Player } from '../../app/player';
+import { Progreso, ProgresosGuardados, progresoEn, sinProgresos } from '../../app/progreso';
 import { TOPICOS } from '../../app/topics';
 import { APP_INFO } from '../../platform/app-info';
 import { DIALOGS } from '../../platform/dialogs';
@@ -105,6 +106,8 @@ export class HomePage implements OnInit, OnDestroy {
   readonly altoTarjeta = ALTO_TARJETA;
   inicio = 0;
   fin = 0;
+  /** The saved positions and heard marks of every episode, from one read of the store. */
+  progresos: ProgresosGuardados = sinProgresos();
 
   /** The page being fetched; a page started later makes the earlier one's arrivals uncounted. */
   private pagina = 0;
@@ -141,7 +144,8 @@ export class HomePage implements OnInit, OnDestroy {
       hasSkipBackward: true,
       skipForwardInterval: 15,
       skipBackwardInterval: 15,
-      hasScrubbing: false,
+      // The position itself goes to the controls as it plays (the listening state tells them).
+      hasScrubbing: true,
     };
     // Messages may come from platform callbacks outside Angular; the list must redraw anyway.
     this.eventos.subscribe(TOPICOS.likeModificado, this, ({ valorLike, episodio }) => this.zona.run(() => this.actualizaLike(valorLike, episodio)));
@@ -161,6 +165,20 @@ export class HomePage implements OnInit, OnDestroy {
       },
       (e) => this.logger.error(`${TAG}.ngOnInit`, 'La plataforma no está lista', e),
     );
+  }
+
+  /** On view again (back from the player): what was heard meanwhile shows on the cards. */
+  ionViewWillEnter(): void {
+    this.configuracion.leeProgresos().then(
+      (p) => {
+        if (!this.destruida) this.zona.run(() => (this.progresos = p));
+      },
+      (e) => this.logger.error(`${TAG}.ionViewWillEnter`, 'No se pudo leer lo escuchado', e),
+    );
+  }
+
+  progreso(item: ItemLista): Progreso | null {
+    return progresoEn(this.progresos, item.objeto);
   }
 
   ngOnDestroy(): void {
@@ -495,6 +513,15 @@ export class HomePage implements OnInit, OnDestroy {
           break;
         case 'consumeEntrada':
           this.entrandoEnRep = false;
+          break;
+        case 'adelanta':
+          this.reproductor.adelantaRep();
+          break;
+        case 'retrocede':
+          this.reproductor.retrocedeRep();
+          break;
+        case 'salta':
+          this.reproductor.seekTo(p.posicionMs);
           break;
         case 'suelta':
           this.eventos.unsubscribe(TOPICOS.likeModificado, this);

@@ -11,6 +11,7 @@ import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.service';
 import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
+import { EscuchaService } from '../../app/escucha.service';
 import { CARGANDO } from './reproductor-reglas';
 import { BOTONES_TWEET, MSG_CONECTESE, MSG_LEE_TOKEN, MSG_LEE_USUARIO, MSG_SIN_PLAYER, MSG_SOLO_WIFI, ReproductorPage, TITULO_ALERTA } from './reproductor';
 
@@ -59,6 +60,7 @@ interface Opciones {
   respuesta?: number;
   /** The mark is read by the real settings store, from a store that cannot be read. */
   marcaIlegible?: boolean;
+  guardada?: number | null;
 }
 
 async function monta(o: Opciones = {}) {
@@ -70,6 +72,9 @@ async function monta(o: Opciones = {}) {
   const config = {
     getWIFI: vi.fn(() => lee('wifi' in o ? o.wifi : false)),
     setTimeRep: vi.fn(async () => undefined),
+    getTimeRep: vi.fn(async () => o.guardada ?? null),
+    getVelocidad: vi.fn(async () => 1),
+    setVelocidad: vi.fn(async () => undefined),
     getTwitteado: vi.fn(async () => ('twitteado' in o ? o.twitteado : true)),
     setTwitteado: vi.fn(async () => undefined),
     dameUsuario: vi.fn(() => lee('usuario' in o ? o.usuario : 9100002)),
@@ -464,9 +469,69 @@ describe('ReproductorPage: acciones sociales', () => {
     expect(config.setTwitteado).toHaveBeenCalledTimes(marcas);
   });
 
-  it('comentarios abre el chat con el episodio y el hashtag', async () => {
+  it('comentarios abre el chat con el episodio, el hashtag y la duración (un directo no tiene)', async () => {
     const { rep, empujadas } = await monta();
     await rep.abreComentarios();
-    expect(empujadas[0].params).toEqual({ episodioMsg: ID, hashtag: '#LaQuelbera ' });
+    expect(empujadas[0].params).toEqual({ episodioMsg: ID, hashtag: '#LaQuelbera ', duracionMs: 3_600_000 });
+    const vivo = await monta({ ep: { type: 'LIVE' } });
+    await vivo.rep.abreComentarios();
+    expect(vivo.empujadas[0].params?.['duracionMs']).toBeNull();
+  });
+});
+
+describe('ReproductorPage: lo ya escuchado y el estado de escucha', () => {
+  it('muestra la posición guardada nada más abrirse, antes de Play', async () => {
+    const { rep } = await monta({ guardada: 754_321 });
+    expect(rep.posicionRepStr).toBe('00:12:34');
+    expect(rep.posicionRep).toBe(754_321);
+    const nuevo = await monta({ guardada: null });
+    expect(nuevo.rep.posicionRepStr).toBe('00:00:00');
+  });
+
+  it('lo que llega del reproductor gana a la posición guardada que llega tarde', async () => {
+    const { rep, player, config } = await monta();
+    let responde!: (v: number) => void;
+    config.getTimeRep.mockReturnValueOnce(new Promise((r) => (responde = r)) as never);
+    player.cargado = STREAM;
+    player.status = 2;
+    player.posicion = 30;
+    rep.ionViewWillEnter();
+    rep.ficheroDescargado({ existe: false, direccion: null });
+    await vi.advanceTimersByTimeAsync(0);
+    responde(754_321);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rep.posicionRepStr).toBe('00:00:30');
+  });
+
+  it('el deslizador de un episodio que no es el cargado guarda el sitio y no mueve el audio del otro', async () => {
+    const { rep, player, config } = await monta();
+    player.cargado = 'https://api.test/v2/episodes/50000035/play';
+    player.status = 2;
+    rep.ficheroDescargado({ existe: false, direccion: null });
+    rep.actualizaPosicion(300_000);
+    expect(player.seekTo).not.toHaveBeenCalled();
+    expect(config.setTimeRep).toHaveBeenCalledWith(ID, 300_000);
+    expect(rep.posicionRepStr).toBe('00:05:00');
+
+    player.cargado = STREAM;
+    player.status = 3;
+    rep.actualizaPosicion(400_000);
+    expect(player.seekTo).toHaveBeenCalledWith(400_000);
+  });
+
+  it('al dar a Play cuenta qué episodio se carga; la barra inferior se oculta mientras la pantalla está a la vista', async () => {
+    const { rep } = await monta();
+    const escucha = TestBed.inject(EscuchaService);
+    rep.ficheroDescargado({ existe: false, direccion: null });
+    rep.playPause();
+    expect(escucha.idActual()).toBe(String(ID));
+    expect(escucha.episodio()?.direccion).toBe(STREAM);
+    expect(escucha.muestraMini()).toBe(false);
+    rep.ionViewWillLeave();
+    expect(escucha.muestraMini()).toBe(true);
+    rep.ionViewWillEnter();
+    expect(escucha.muestraMini()).toBe(false);
+    rep.ngOnDestroy();
+    expect(escucha.muestraMini()).toBe(true);
   });
 });

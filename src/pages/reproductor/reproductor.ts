@@ -12,12 +12,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
 import { esDireccionAbrible } from '../../app/direccion-abrible';
+import { EscuchaService } from '../../app/escucha.service';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
 import { EliminaHashtagPipe, FormateaTiempoPipe, MuestraHashtagPipe } from '../../app/pipes';
 import { Player } from '../../app/player';
 import { TOPICOS } from '../../app/topics';
+import { BotonTemporizador, BotonVelocidad } from '../../components/controles-escucha/controles-escucha';
 import { AvisoDescargado, DescargaQuelbera } from '../../components/descarga-quelbera/descarga-quelbera';
 import { codificaDireccion } from '../../components/descarga-quelbera/codifica-direccion';
 import { APP_INFO } from '../../platform/app-info';
@@ -67,7 +69,7 @@ export const BOTONES_TWEET = ['¡Café para todos!', 'Mejor no'];
   styleUrl: './reproductor.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonIcon, IonRange,
-    EliminaHashtagPipe, MuestraHashtagPipe, FormateaTiempoPipe, DescargaQuelbera,
+    EliminaHashtagPipe, MuestraHashtagPipe, FormateaTiempoPipe, DescargaQuelbera, BotonVelocidad, BotonTemporizador,
   ],
 })
 export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
@@ -86,6 +88,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly share = inject(SHARE);
   private readonly cdr = inject(ChangeDetectorRef, { optional: true });
   private readonly twitter = inject(APP_CONFIG).twitter;
+  private readonly escucha = inject(EscuchaService);
 
   // Navigation parameters. `episodio` arrives as the list item and becomes the episode's id.
   @Input() set episodio(v: ItemLista | number | undefined) {
@@ -135,6 +138,8 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
 
   private destruida = false;
   private readonly imagenesLocales = new Map<string, string>();
+  /** Bumped whenever the player or the listener moves the slider: a late saved position must not undo it. */
+  private versionPosicion = 0;
 
   constructor() {
     addIcons({ cafe, chatbubbles, globe, heart, pause, play, playBack, playForward, shareSocial, square });
@@ -161,6 +166,8 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     this.eventos.subscribe(TOPICOS.conexionStatus, this, (p) => this.revisaConexion(p));
     this.eventos.subscribe(TOPICOS.reproduccionHomeStatus, this, (s) => this.cambiandoStatusRep(s));
     this.eventos.subscribe(TOPICOS.posicionModificado, this, (p) => this.cambiaPosicion(p));
+    this.escucha.pantallaReproductor(this, true);
+    this.muestraGuardada();
     this.plataforma.ready().then(
       () => this.alEstarLista(),
       (e) => this.logger.error(`${TAG}.ready`, 'La plataforma no está lista', e),
@@ -178,8 +185,19 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.enVivo && this.timerVigilaEnVivo === 0) this.timerVigilaEnVivo = setInterval(() => this.gatoSchrodinger(), PERIODO_MS);
   }
 
+  /** Back on view (from the comments, the chapters): the bar hides, the saved position may have moved. */
+  ionViewWillEnter(): void {
+    this.escucha.pantallaReproductor(this, true);
+    this.muestraGuardada();
+  }
+
+  ionViewWillLeave(): void {
+    this.escucha.pantallaReproductor(this, false);
+  }
+
   ngOnDestroy(): void {
     this.destruida = true;
+    this.escucha.pantallaReproductor(this, false);
     this.paraContador();
     this.paraVigilancia();
     if (this.timerParpadeo !== 0) clearInterval(this.timerParpadeo);
@@ -246,6 +264,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     this.logger.log(`${TAG}.ficheroDescargado`, `Cambio de audio: ${direccion}`);
     const posicion = this.posicionRep;
     p.release(this.configuracion);
+    this.cargaEnEscucha(direccion);
     p.crearepPlugin(direccion, this.configuracion, false, this.enVivo);
     // Prepared paused where it was: play goes on from there, which is what the slider shows.
     this.paraContador();
@@ -263,6 +282,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     const c = this.codigos;
     const efecto = c ? efectoStatus(status, c) : null;
     if (!efecto) return;
+    this.versionPosicion++;
     if (efecto.aCero) this.posicionRep = 0;
     if (efecto.etiqueta !== null) this.posicionRepStr = efecto.etiqueta;
     this.parpadeoTiempoRep(efecto.parpadeo === 'inicia');
@@ -301,6 +321,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     p.getCurrentPosition().then(
       (seg) => {
         if (this.destruida || this.timer === 0) return;
+        this.versionPosicion++;
         this.posicionRep = seg * 1000;
         this.posicionRepStr = dameTiempo(Math.round(seg));
         this.redibuja();
@@ -339,6 +360,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     }
     if (permitido || this.noRequiereDescarga) {
       this.logger.log(`${TAG}.playPause`, `play ${this.audioEnRep ?? '(sin dirección)'}`);
+      if (this.audioEnRep) this.cargaEnEscucha(this.audioEnRep);
       p.play(this.audioEnRep ?? '', this.configuracion, this.enVivo);
       return;
     }
@@ -354,15 +376,54 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
-  /** The slider was moved by the user. */
+  /**
+   * The slider was moved by the user. While this episode's audio is not the one loaded, the
+   * place is kept as its saved position, for play to start there; the audio of another episode
+   * is not this slider's to move.
+   */
   actualizaPosicion(valor?: number): void {
     if (typeof valor === 'number' && Number.isFinite(valor)) this.posicionRep = valor;
     if (!this.reproductor) {
       this.posicionRep = 0;
       return;
     }
-    this.reproductor.seekTo(this.posicionRep);
+    this.versionPosicion++;
     this.posicionRepStr = dameTiempo(Math.round(this.posicionRep / 1000));
+    if (this.esteCargado()) {
+      this.reproductor.seekTo(this.posicionRep);
+      return;
+    }
+    this.configuracion.setTimeRep(this.idEpisodio, this.posicionRep).catch((e) => this.logger.error(`${TAG}.actualizaPosicion`, 'No se pudo guardar la posición', e));
+  }
+
+  /** This screen's audio is the one the player holds, and it is not stopped. */
+  private esteCargado(): boolean {
+    const p = this.reproductor;
+    const c = this.codigos;
+    if (!p || !c || !this.audioEnRep || !p.reproduciendoEste(this.audioEnRep)) return false;
+    const s = p.dameStatus();
+    return s === c.running || s === c.paused || s === c.starting;
+  }
+
+  /** Before Play: the time and the slider show where the episode was left. */
+  private muestraGuardada(): void {
+    if (this.enVivo || !this.idEpisodio) return;
+    const version = this.versionPosicion;
+    this.configuracion.getTimeRep(this.idEpisodio).then(
+      (guardada) => {
+        if (this.destruida || version !== this.versionPosicion || this.reproduciendo || this.timer !== 0) return;
+        if (typeof guardada !== 'number' || !(guardada > 0)) return;
+        this.posicionRep = guardada;
+        this.posicionRepStr = dameTiempo(Math.round(guardada / 1000));
+        this.redibuja();
+      },
+      (e) => this.logger.error(`${TAG}.muestraGuardada`, 'No se pudo leer la posición guardada', e),
+    );
+  }
+
+  /** The listening state (mini-player, sleep timer, lock screen) learns which episode is loaded. */
+  private cargaEnEscucha(direccion: string): void {
+    if (this.item) this.escucha.carga(this.item, this.dirTwitter, direccion, this.enVivo);
   }
 
   adelanta(): void {
@@ -414,6 +475,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
         this.reproductor?.stop();
         break;
       case 'reproduce':
+        if (this.audioEnRep) this.cargaEnEscucha(this.audioEnRep);
         this.reproductor?.play(this.audioEnRep ?? '', this.configuracion, this.enVivo);
         break;
       case 'toast':
@@ -578,7 +640,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   async abreComentarios(): Promise<void> {
     try {
       const { ChatPage } = await import('../chat/chat');
-      await this.navegacion.push(ChatPage, { episodioMsg: this.idEpisodio, hashtag: muestraHashtag(this.titulo) });
+      await this.navegacion.push(ChatPage, { episodioMsg: this.idEpisodio, hashtag: muestraHashtag(this.titulo), duracionMs: this.enVivo ? null : this.totDurPlay });
     } catch (e) {
       this.logger.error(`${TAG}.abreComentarios`, 'No se pudo abrir los comentarios', e);
     }
