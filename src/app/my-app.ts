@@ -146,12 +146,10 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       setRoot: (c, p) => nav.setRoot(c, p),
       push: (c, p) => nav.push(c, p),
       pop: () => nav.pop(),
+      // The Angular wrapper does not pass on getLength: walk the stack until it ends.
       vistas: async () => {
         const vistas: VistaPila[] = [];
-        for (let i = 0, n = await nav.getLength(); i < n; i++) {
-          const v = await nav.getByIndex(i);
-          if (v) vistas.push({ component: v.component, params: v.params });
-        }
+        for (let v = await nav.getByIndex(0); v; v = await nav.getByIndex(vistas.length)) vistas.push({ component: v.component, params: v.params });
         return vistas;
       },
       popTo: (i) => nav.popTo(i),

@@ -8,7 +8,8 @@ export interface DialogsPort {
   confirm(titulo: string, mensaje: string, botones: string[]): Promise<number>;
   /**
    * A list of options to pick one from (a sheet from the foot of the screen on a phone), with
-   * a cancel button. Completes with the 1-based index of the option; 0 when cancelled.
+   * a cancel button. Completes with the 1-based index of the option as soon as it is chosen;
+   * 0 when cancelled.
    */
   elige(titulo: string, opciones: string[], cancelar?: string): Promise<number>;
 }

@@ -27,14 +27,17 @@ export class IonicDialogs implements DialogsPort {
     return elegido;
   }
 
+  /** Answers at the tap itself: what was chosen takes effect while the sheet slides away. */
   async elige(titulo: string, opciones: string[], cancelar = 'Cancelar'): Promise<number> {
-    let elegida = 0;
+    let responde!: (i: number) => void;
+    const respuesta = new Promise<number>((r) => (responde = r));
     const hoja = await this.hojas.create({
       header: titulo,
-      buttons: [...opciones.map((text, i) => ({ text, handler: () => void (elegida = i + 1) })), { text: cancelar, role: 'cancel' }],
+      buttons: [...opciones.map((text, i) => ({ text, handler: () => responde(i + 1) })), { text: cancelar, role: 'cancel', handler: () => responde(0) }],
     });
     await hoja.present();
-    await hoja.onDidDismiss();
-    return elegida;
+    // Dismissed without a choice (the backdrop, the back button); a choice already made stands.
+    void hoja.onDidDismiss().then(() => responde(0));
+    return respuesta;
   }
 }

@@ -485,7 +485,8 @@ describe('ReproductorPage: lo ya escuchado y el estado de escucha', () => {
     expect(rep.posicionRepStr).toBe('00:12:34');
     expect(rep.posicionRep).toBe(754_321);
     const nuevo = await monta({ guardada: null });
-    expect(nuevo.rep.posicionRepStr).toBe('00:00:00');
+    expect(nuevo.config.getTimeRep).toHaveBeenCalledWith(ID);
+    expect(nuevo.rep.posicionRep).toBe(0);
   });
 
   it('lo que llega del reproductor gana a la posición guardada que llega tarde', async () => {
