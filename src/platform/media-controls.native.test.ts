@@ -55,7 +55,8 @@ describe('CapacitorMediaControls', () => {
     controles.eventos().subscribe((e) => vistos.push(e));
     controles.listen();
     plugin.pulsa('pause');
-    expect(plugin.registros).toBe(5);
+    // The five of the controls, the two skips and the scrubber's seek.
+    expect(plugin.registros).toBe(8);
     expect(viejos).toEqual(['stopListening']);
     expect(vistos).toEqual(['pause']);
   });
@@ -95,5 +96,28 @@ describe('CapacitorMediaControls', () => {
     const { plugin, controles } = montaje();
     await controles.create(info({ duration: 3600, elapsed: 120 }));
     expect(plugin.posicion).toEqual({ duration: 3600, position: 120, playbackRate: 1 });
+  });
+
+  it('the skip buttons and the scrubber arrive as events; the scrubber is told position, duration and speed', async () => {
+    const { plugin, controles, vistos, sigue, errores } = montaje();
+    controles.updatePosition({ posicionMs: 1000, duracionMs: 60_000, velocidad: 1 });
+    expect(plugin.posicion).toBeNull();
+    await controles.create(info());
+    sigue();
+    controles.listen();
+    plugin.pulsa('seekforward');
+    plugin.pulsa('seekbackward');
+    plugin.pulsa('seekto', 754.3216);
+    plugin.pulsa('seekto');
+    expect(vistos).toEqual(['skipForward', 'skipBackward', { tipo: 'seekTo', posicionMs: 754_322 }]);
+
+    controles.updatePosition({ posicionMs: 754_000, duracionMs: 3_600_000, velocidad: 1.5 });
+    expect(plugin.posicion).toEqual({ duration: 3600, position: 754, playbackRate: 1.5 });
+    controles.updatePosition({ posicionMs: 12_000, duracionMs: null, velocidad: 1 });
+    expect(plugin.posicion).toEqual({ position: 12, playbackRate: 1 });
+    plugin.fallaSiguiente('setPositionState');
+    controles.updatePosition({ posicionMs: 1, duracionMs: 2, velocidad: 1 });
+    await Promise.resolve();
+    expect(errores.some((l) => l.startsWith('[MEDIA-CONTROLS.updatePosition] KO'))).toBe(true);
   });
 });

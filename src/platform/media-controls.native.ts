@@ -2,8 +2,8 @@ import type { MediaImage, MediaSessionPlugin } from '@capgo/capacitor-media-sess
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { Observable, Subject } from 'rxjs';
 import { Logger } from '../app/log';
-import { EventoControl, InfoPista, MediaControlsPort } from './media-controls';
-import { ACCIONES } from './media-controls.web';
+import { EventoControl, InfoPista, MediaControlsPort, PosicionControles, busquedaDe, segundosPosicion } from './media-controls';
+import { ACCIONES, BUSCA } from './media-controls.web';
 import { aBase64 } from './data-directory.native';
 
 const TAG = 'MEDIA-CONTROLS';
@@ -35,8 +35,8 @@ const nuevaSesion = (): Sesion => ({ eventos: new Subject<EventoControl>(), escu
  * MPNowPlayingInfoCenter and the remote commands on iOS; on Android a media session whose
  * foreground service runs while the controls say playing or paused, so the audio of the WebView
  * goes on with the screen locked, and stops with `destroy`. Same events, in the same order, as
- * the web adapter: play, pause, previous, next, and the notification's stop as 'destroy'; events
- * before `listen` are dropped.
+ * the web adapter: play, pause, previous, next, the notification's stop as 'destroy', the skip
+ * buttons and the scrubber's seek; events before `listen` are dropped.
  */
 export class CapacitorMediaControls implements MediaControlsPort {
   private sesion = nuevaSesion();
@@ -90,17 +90,27 @@ export class CapacitorMediaControls implements MediaControlsPort {
     this.plugin.setPlaybackState({ playbackState: playing ? 'playing' : 'paused' }).catch((e) => this.logger.error(`${TAG}.updateIsPlaying`, 'KO', e));
   }
 
+  /** The scrubber of the lock screen; a live broadcast goes without a duration. */
+  updatePosition(p: PosicionControles): void {
+    const s = segundosPosicion(p);
+    if (!this.sesion.creada || !s) return;
+    const estado = { position: s.posicion, playbackRate: s.velocidad, ...(s.duracion === null ? {} : { duration: s.duracion }) };
+    this.plugin.setPositionState(estado).catch((e) => this.logger.error(`${TAG}.updatePosition`, 'KO', e));
+  }
+
   /** The plugin keeps one handler per action: they are set once and speak for the controls of the moment. */
   private registraAcciones(): Promise<void> {
     if (!this.acciones) {
-      const acciones = Promise.all(
-        ACCIONES.map(([accion, evento]) =>
-          this.plugin.setActionHandler({ action: accion as Parameters<SesionMultimedia['setActionHandler']>[0]['action'] }, () => {
-            const s = this.sesion;
-            if (s.creada && s.escuchando) s.eventos.next(evento);
-          }),
+      const emite = (evento: EventoControl | null) => {
+        const s = this.sesion;
+        if (evento && s.creada && s.escuchando) s.eventos.next(evento);
+      };
+      const acciones = Promise.all([
+        ...ACCIONES.map(([accion, evento]) =>
+          this.plugin.setActionHandler({ action: accion as Parameters<SesionMultimedia['setActionHandler']>[0]['action'] }, () => emite(evento)),
         ),
-      ).then(() => undefined);
+        this.plugin.setActionHandler({ action: BUSCA }, (d) => emite(busquedaDe(d.seekTime))),
+      ]).then(() => undefined);
       acciones.catch(() => (this.acciones = undefined));
       this.acciones = acciones;
     }

@@ -37,6 +37,23 @@ export interface PosicionControles {
   velocidad: number;
 }
 
+/**
+ * The position state in seconds, as the platforms' scrubbers take it: the position held within
+ * the duration, a rate above 0. Null for a recording whose length is not known yet (nothing to
+ * draw); a live broadcast keeps a null duration.
+ */
+export function segundosPosicion(p: PosicionControles): { duracion: number | null; posicion: number; velocidad: number } | null {
+  if (p.duracionMs !== null && !(p.duracionMs > 0)) return null;
+  const duracion = p.duracionMs === null ? null : p.duracionMs / 1000;
+  const posicion = Math.max(0, Number.isFinite(p.posicionMs) ? p.posicionMs / 1000 : 0);
+  return { duracion, posicion: duracion === null ? posicion : Math.min(duracion, posicion), velocidad: p.velocidad > 0 ? p.velocidad : 1 };
+}
+
+/** The scrubber's "seek to" with its time in seconds, as an event; null without a usable time. */
+export function busquedaDe(segundos: number | null | undefined): BusquedaControl | null {
+  return typeof segundos === 'number' && Number.isFinite(segundos) ? { tipo: 'seekTo', posicionMs: Math.round(Math.max(0, segundos) * 1000) } : null;
+}
+
 /** What the user did with the controls, a headset or a media button. */
 export type EventoControl =
   | BusquedaControl

@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import { Logger } from '../app/log';
 import { LocalFilesPort } from './local-files';
-import { EventoControl, InfoPista, MediaControlsPort, PosicionControles } from './media-controls';
+import { EventoControl, InfoPista, MediaControlsPort, PosicionControles, busquedaDe, segundosPosicion } from './media-controls';
 
 const TAG = 'MEDIA-CONTROLS';
 
@@ -18,7 +18,7 @@ export const ACCIONES: readonly (readonly [MediaSessionAction, EventoControl])[]
 ];
 
 /** The scrubber's action, which carries where to go. */
-const BUSCA: MediaSessionAction = 'seekto';
+export const BUSCA = 'seekto' satisfies MediaSessionAction;
 
 type Metadatos = new (init: MediaMetadataInit) => MediaMetadata;
 
@@ -82,10 +82,8 @@ export class MediaSessionControls implements MediaControlsPort {
       });
     }
     ponAccion(ms, BUSCA, (detalles) => {
-      const segundos = detalles.seekTime;
-      if (sesion.escuchando && typeof segundos === 'number' && Number.isFinite(segundos)) {
-        sesion.eventos.next({ tipo: 'seekTo', posicionMs: Math.round(Math.max(0, segundos) * 1000) });
-      }
+      const busqueda = busquedaDe(detalles.seekTime);
+      if (sesion.escuchando && busqueda) sesion.eventos.next(busqueda);
     });
     sesion.creada = true;
   }
@@ -105,14 +103,11 @@ export class MediaSessionControls implements MediaControlsPort {
 
   updatePosition(p: PosicionControles): void {
     const ms = this.mediaSession();
-    if (!ms || !this.sesion.creada || typeof ms.setPositionState !== 'function') return;
-    // A recording whose length is not known yet gives the scrubber nothing to draw.
-    if (p.duracionMs !== null && !(p.duracionMs > 0)) return;
-    // An endless duration is how the Media Session tells a live broadcast.
-    const duration = p.duracionMs === null ? Infinity : p.duracionMs / 1000;
-    const position = Math.min(duration, Math.max(0, Number.isFinite(p.posicionMs) ? p.posicionMs / 1000 : 0));
+    const s = segundosPosicion(p);
+    if (!ms || !s || !this.sesion.creada || typeof ms.setPositionState !== 'function') return;
     try {
-      ms.setPositionState({ duration, position, playbackRate: p.velocidad > 0 ? p.velocidad : 1 });
+      // An endless duration is how the Media Session tells a live broadcast.
+      ms.setPositionState({ duration: s.duracion ?? Infinity, position: s.posicion, playbackRate: s.velocidad });
     } catch (e) {
       this.logger.warn(`${TAG}.updatePosition`, 'El navegador no aceptó la posición:', e);
     }

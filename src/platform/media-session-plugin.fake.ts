@@ -19,8 +19,8 @@ export class FakeMediaSessionPlugin implements SesionMultimedia {
     this.fallos.set(metodo, error);
   }
 
-  pulsa(accion: MediaSessionAction): void {
-    this.manejadores.get(accion)?.({ action: accion });
+  pulsa(accion: MediaSessionAction, seekTime?: number): void {
+    this.manejadores.get(accion)?.({ action: accion, ...(seekTime === undefined ? {} : { seekTime }) });
   }
 
   async setMetadata(o: MetadataOptions): Promise<void> {
