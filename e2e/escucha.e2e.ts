@@ -251,11 +251,12 @@ test('la barra inferior pausa y vuelve a abrir el mismo episodio, sin un segundo
   const barra = (await mini(page).boundingBox())!;
   expect(lista.y + lista.height).toBeLessThanOrEqual(barra.y + 1);
 
+  await expect.poll(() => posicion(page)).toBeGreaterThan(1);
   await mini(page).locator('.play-pause').click();
   await expect.poll(() => estado(page)).toBe(3);
   await expect(mini(page).locator('.play-pause')).toHaveAttribute('aria-label', 'Reproducir');
   const enPausa = await posicion(page);
-  expect(enPausa).toBeGreaterThan(0.5);
+  expect(enPausa).toBeGreaterThan(1);
   await mini(page).locator('.play-pause').click();
   await expect.poll(() => estado(page)).toBe(2);
   await expect(mini(page).locator('.play-pause')).toHaveAttribute('aria-label', 'Pausa');

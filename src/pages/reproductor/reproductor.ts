@@ -396,13 +396,9 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     this.configuracion.setTimeRep(this.idEpisodio, this.posicionRep).catch((e) => this.logger.error(`${TAG}.actualizaPosicion`, 'No se pudo guardar la posición', e));
   }
 
-  /** This screen's audio is the one the player holds, and it is not stopped. */
+  /** This screen's audio is the one the player holds (ended included: a seek starts it there). */
   private esteCargado(): boolean {
-    const p = this.reproductor;
-    const c = this.codigos;
-    if (!p || !c || !this.audioEnRep || !p.reproduciendoEste(this.audioEnRep)) return false;
-    const s = p.dameStatus();
-    return s === c.running || s === c.paused || s === c.starting;
+    return !!this.audioEnRep && !!this.reproductor?.reproduciendoEste(this.audioEnRep);
   }
 
   /** Before Play: the time and the slider show where the episode was left. */
