@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './seguridad';
 
 // Listening comfort: speed, sleep timer, mini-player, what was heard, the lock screen's
 // scrubber and the moments written in comments, driven through the screens.
