@@ -1,21 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform, PlataformaFalsa } from '../platform/providers.fake';
+import { PlataformaFalsa } from '../platform/providers.fake';
 import { FakeMediaObject } from '../platform/media-player.fake';
 import { ConfiguracionService } from '../providers/configuracion.service';
-import { EpisodiosService } from '../providers/episodios.service';
 import { ItemLista } from '../providers/modelos';
-import { APP_CONFIG, AppConfig } from './config';
+import { itemEscucha, montajeEscucha } from './escucha-montaje.fake';
 import { EscuchaService } from './escucha.service';
 import { Eventos } from './eventos';
-import { Logger } from './log';
 import { Player } from './player';
 import { VelocidadService } from './velocidad.service';
 
 const STREAM = 'https://api.test/v2/episodes/777/play';
-const item = (o: Partial<ItemLista['objeto']> = {}): ItemLista => ({
-  objeto: { episode_id: 777, title: '#LaQuelbera café', type: 'RECORDED', duration: 600_000, ...o } as ItemLista['objeto'],
-  like: false,
-});
+const item = itemEscucha;
 
 describe('EscuchaService', () => {
   let p: PlataformaFalsa;
@@ -25,13 +20,7 @@ describe('EscuchaService', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    p = fakePlatform();
-    p.platform.name = 'ios';
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [...p.providers, { provide: EpisodiosService, useValue: {} }, { provide: APP_CONFIG, useValue: { userAgent: 'x' } as AppConfig }],
-    });
-    TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
+    p = montajeEscucha();
     player = TestBed.inject(Player);
     conf = TestBed.inject(ConfiguracionService);
     escucha = TestBed.inject(EscuchaService);

@@ -43,6 +43,23 @@ export function sinProgresos(): ProgresosGuardados {
   return { posiciones: new Map(), escuchados: new Set() };
 }
 
+/**
+ * The one read a list makes of what was heard, when it comes into view. A failure is logged
+ * and gives null: the cards simply show no progress.
+ */
+export async function leeProgresosDe(
+  fuente: { leeProgresos(): Promise<ProgresosGuardados> },
+  log: { error(tag: string, mensaje: string, extra?: unknown): void },
+  tag: string,
+): Promise<ProgresosGuardados | null> {
+  try {
+    return await fuente.leeProgresos();
+  } catch (e) {
+    log.error(tag, 'No se pudo leer lo escuchado', e);
+    return null;
+  }
+}
+
 /** The card's progress, looked up in what the one read gave. */
 export function progresoEn(guardados: ProgresosGuardados, episodio: { episode_id: unknown; duration?: unknown; type?: unknown }): Progreso | null {
   if (episodio.type === 'LIVE') return null;

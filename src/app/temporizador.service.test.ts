@@ -1,19 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform, PlataformaFalsa } from '../platform/providers.fake';
+import { PlataformaFalsa } from '../platform/providers.fake';
 import { FakeMediaObject } from '../platform/media-player.fake';
 import { ConfiguracionService } from '../providers/configuracion.service';
-import { EpisodiosService } from '../providers/episodios.service';
-import { Capitulo, ItemLista } from '../providers/modelos';
-import { APP_CONFIG, AppConfig } from './config';
+import { Capitulo } from '../providers/modelos';
+import { itemEscucha, montajeEscucha } from './escucha-montaje.fake';
 import { EscuchaService } from './escucha.service';
-import { Logger } from './log';
 import { Player } from './player';
 import { MSG_TEMPORIZADOR_CANCELADO, TemporizadorService } from './temporizador.service';
 import { VelocidadService } from './velocidad.service';
 
 const STREAM = 'https://api.test/v2/episodes/777/play';
 const DURACION = 3_600_000;
-const item = (id = 777): ItemLista => ({ objeto: { episode_id: id, title: '#LaQuelbera café', type: 'RECORDED', duration: DURACION } as ItemLista['objeto'], like: false });
+const item = (id = 777) => itemEscucha({ episode_id: id, duration: DURACION });
 
 describe('TemporizadorService', () => {
   let p: PlataformaFalsa;
@@ -24,12 +22,7 @@ describe('TemporizadorService', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    p = fakePlatform();
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [...p.providers, { provide: EpisodiosService, useValue: {} }, { provide: APP_CONFIG, useValue: { userAgent: 'x' } as AppConfig }],
-    });
-    TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
+    p = montajeEscucha();
     player = TestBed.inject(Player);
     conf = TestBed.inject(ConfiguracionService);
     escucha = TestBed.inject(EscuchaService);

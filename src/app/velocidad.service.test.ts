@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { fakePlatform, PlataformaFalsa } from '../platform/providers.fake';
-import { EpisodiosService } from '../providers/episodios.service';
-import { APP_CONFIG, AppConfig } from './config';
-import { Logger } from './log';
+import { PlataformaFalsa } from '../platform/providers.fake';
+import { montajeEscucha } from './escucha-montaje.fake';
 import { Player } from './player';
 import { PlayerAndroid } from './player-android';
 import { PlayerIOS } from './player-ios';
@@ -12,12 +10,7 @@ describe('VelocidadService', () => {
   let p: PlataformaFalsa;
 
   beforeEach(() => {
-    p = fakePlatform();
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [...p.providers, { provide: EpisodiosService, useValue: {} }, { provide: APP_CONFIG, useValue: { userAgent: 'x' } as AppConfig }],
-    });
-    TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
+    p = montajeEscucha('android');
   });
 
   afterEach(() => TestBed.inject(Player).alCerrarApp());

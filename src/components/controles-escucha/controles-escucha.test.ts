@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, AppConfig } from '../../app/config';
+import { montajeEscucha } from '../../app/escucha-montaje.fake';
 import { EscuchaService } from '../../app/escucha.service';
-import { Logger } from '../../app/log';
 import { Player } from '../../app/player';
 import { TemporizadorService } from '../../app/temporizador.service';
 import { AL_ACABAR_CAPITULO, AL_ACABAR_PROGRAMA } from '../../app/temporizador-reglas';
 import { VelocidadService } from '../../app/velocidad.service';
-import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
-import { EpisodiosService } from '../../providers/episodios.service';
+import { PlataformaFalsa } from '../../platform/providers.fake';
 import { ItemLista } from '../../providers/modelos';
 import { BotonTemporizador, BotonVelocidad, TITULO_TEMPORIZADOR, TITULO_VELOCIDAD } from './controles-escucha';
 
@@ -19,13 +17,7 @@ describe('speed and sleep-timer buttons', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    p = fakePlatform();
-    p.platform.name = 'ios';
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [...p.providers, { provide: EpisodiosService, useValue: {} }, { provide: APP_CONFIG, useValue: { userAgent: 'x' } as AppConfig }],
-    });
-    TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
+    p = montajeEscucha();
   });
 
   afterEach(() => {

@@ -1,14 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
-import { APP_CONFIG, AppConfig } from '../../app/config';
+import { montajeEscucha } from '../../app/escucha-montaje.fake';
 import { EscuchaService } from '../../app/escucha.service';
-import { Logger } from '../../app/log';
 import { Navegacion, VistaPila } from '../../app/navegacion';
 import { Player } from '../../app/player';
 import { TemporizadorService } from '../../app/temporizador.service';
-import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
+import { PlataformaFalsa } from '../../platform/providers.fake';
 import { ConfiguracionService } from '../../providers/configuracion.service';
-import { EpisodiosService } from '../../providers/episodios.service';
 import { ItemLista } from '../../providers/modelos';
 import { ReproductorPage } from '../../pages/reproductor/reproductor';
 import { MSG_SOLO_WIFI, MiniReproductorComponent } from './mini-reproductor';
@@ -28,13 +26,7 @@ describe('MiniReproductorComponent', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    p = fakePlatform();
-    p.platform.name = 'ios';
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [...p.providers, { provide: EpisodiosService, useValue: {} }, { provide: APP_CONFIG, useValue: { userAgent: 'x', twitter: 'https://tw' } as AppConfig }],
-    });
-    TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
+    p = montajeEscucha();
     pila = [{ component: class Home {} }];
     empujadas = [];
     vueltas = [];

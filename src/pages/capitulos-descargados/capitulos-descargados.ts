@@ -16,7 +16,7 @@ import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
 import { EliminaHashtagPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
 import { Player } from '../../app/player';
-import { Progreso, ProgresosGuardados, progresoEn, sinProgresos } from '../../app/progreso';
+import { Progreso, ProgresosGuardados, leeProgresosDe, progresoEn, sinProgresos } from '../../app/progreso';
 import { TOPICOS } from '../../app/topics';
 import { AvisoBorrado, DescargaQuelbera } from '../../components/descarga-quelbera/descarga-quelbera';
 import { LOCAL_FILES } from '../../platform/local-files';
@@ -86,12 +86,9 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
 
   /** On view (and back from the player): what was heard shows on the cards. */
   ionViewWillEnter(): void {
-    this.configuracion.leeProgresos().then(
-      (p) => {
-        if (!this.destruida) this.zona.run(() => (this.progresos = p));
-      },
-      (e) => this.logger.error(`${TAG}.ionViewWillEnter`, 'No se pudo leer lo escuchado', e),
-    );
+    void leeProgresosDe(this.configuracion, this.logger, `${TAG}.ionViewWillEnter`).then((p) => {
+      if (p && !this.destruida) this.zona.run(() => (this.progresos = p));
+    });
   }
 
   progreso(item: ItemLista): Progreso | null {

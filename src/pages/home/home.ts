@@ -22,7 +22,7 @@ import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
 import { EliminaHashtagPipe, FormateaFechaPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
 import { Player } from '../../app/player';
-import { Progreso, ProgresosGuardados, progresoEn, sinProgresos } from '../../app/progreso';
+import { Progreso, ProgresosGuardados, leeProgresosDe, progresoEn, sinProgresos } from '../../app/progreso';
 import { TOPICOS } from '../../app/topics';
 import { APP_INFO } from '../../platform/app-info';
 import { DIALOGS } from '../../platform/dialogs';
@@ -169,12 +169,9 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** On view again (back from the player): what was heard meanwhile shows on the cards. */
   ionViewWillEnter(): void {
-    this.configuracion.leeProgresos().then(
-      (p) => {
-        if (!this.destruida) this.zona.run(() => (this.progresos = p));
-      },
-      (e) => this.logger.error(`${TAG}.ionViewWillEnter`, 'No se pudo leer lo escuchado', e),
-    );
+    void leeProgresosDe(this.configuracion, this.logger, `${TAG}.ionViewWillEnter`).then((p) => {
+      if (p && !this.destruida) this.zona.run(() => (this.progresos = p));
+    });
   }
 
   progreso(item: ItemLista): Progreso | null {
