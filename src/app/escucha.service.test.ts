@@ -5,7 +5,6 @@ import { ConfiguracionService } from '../providers/configuracion.service';
 import { ItemLista } from '../providers/modelos';
 import { itemEscucha, montajeEscucha } from './escucha-montaje.fake';
 import { EscuchaService } from './escucha.service';
-import { Eventos } from './eventos';
 import { Player } from './player';
 import { VelocidadService } from './velocidad.service';
 
@@ -77,9 +76,10 @@ describe('EscuchaService', () => {
     // The episode ended: still loaded, the bar stays to play it again.
     p.media.ultimo!.reporta(4);
     expect(escucha.muestraMini()).toBe(true);
-    // A status after the player let go of its audio: nothing is loaded any more.
+    // Released (the app going away, the notification dismissed): nothing is loaded any more.
+    p.media.ultimo!.reporta(2);
     player.release(conf);
-    TestBed.inject(Eventos).publish('reproduccion:status', 4);
+    await asentar();
     expect(escucha.muestraMini()).toBe(false);
   });
 

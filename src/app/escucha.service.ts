@@ -132,6 +132,8 @@ export class EscuchaService {
   private alEstado(codigo: number): void {
     this.estado.set(codigo);
     this.hayAudio.set(this.player.inicializado);
+    // A release publishes its 4 before the facade has let go of the audio: look again after it.
+    queueMicrotask(() => this.hayAudio.set(this.player.inicializado));
     if (codigo === MEDIA_STARTING || codigo === MEDIA_RUNNING || codigo === MEDIA_PAUSED) {
       this.arranca();
       // A resume or a pause: the lock screen must start or stop from the right place.
