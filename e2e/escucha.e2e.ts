@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './seguridad';
+import { expect, test } from './consola';
 
 // Listening comfort: speed, sleep timer, mini-player, what was heard, the lock screen's
 // scrubber and the moments written in comments, driven through the screens.
@@ -130,22 +130,10 @@ async function tocable(l: Locator) {
   expect(alto, 'alto del control').toBeGreaterThanOrEqual(44);
 }
 
-let fallos: string[] = [];
-
+// The console fixture fails a test on any error logged on these roads.
 test.beforeEach(async ({ page }) => {
-  fallos = [];
-  // What these screens add must not bring errors to the console on a normal road.
-  const propios = /\[(ESCUCHA|TEMPORIZADOR|MINI-REPRODUCTOR|BOTON-VELOCIDAD|BOTON-TEMPORIZADOR|MEDIA-CONTROLS|CHAT\.(saltaA|abreEpisodio)|REPRODUCTOR\.(muestraGuardada|actualizaPosicion)|HOME\.ionViewWillEnter|CAPITULOS-DESCARGADOS\.ionViewWillEnter)/;
-  page.on('pageerror', (e) => fallos.push(`excepción: ${e.message}`));
-  page.on('console', (m) => {
-    if ((m.type() === 'error' || m.type() === 'warning') && propios.test(m.text())) fallos.push(m.text());
-  });
   await control(page, 'reset');
   await prepara(page);
-});
-
-test.afterEach(() => {
-  expect(fallos).toEqual([]);
 });
 
 test('a 1,5× el tiempo transcurrido corre 1,5 veces más deprisa, y sigue así tras reiniciar la app', async ({ page }) => {
