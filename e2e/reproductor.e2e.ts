@@ -277,8 +277,7 @@ test('una descarga que acaba no toca otro episodio que suena; la del que suena p
   expect(await enPlayer(page)).toBe('50000034');
 });
 
-test('en Android, un episodio que acabó vuelve a sonar desde el principio y el deslizador lo mueve', async ({ page }, info) => {
-  test.skip(info.project.name !== 'android', 'el final natural del reproductor de streaming');
+test('un episodio que acabó vuelve a sonar desde el principio, también tras recargar, y el deslizador lo mueve', async ({ page }, info) => {
   test.setTimeout(60_000);
   const id = 50000036;
   await sinPreguntaTweet(page);
@@ -311,10 +310,22 @@ test('en Android, un episodio que acabó vuelve a sonar desde el principio y el 
   // After the end the slider moves playback too.
   await hastaElFinal();
   await tocaBarra(0.5);
+  // Android's stream starts where the slider was let go; the media player only moves there.
+  if (info.project.name === 'ios') await rep(page).locator('.play-pause').click();
   await esperaQueSuene(page);
   const p = await posicion(page);
   expect(Math.abs(p - total / 2000)).toBeLessThan(total / 1000 / 10);
   await expect(icono(page)).toHaveAttribute('name', 'pause');
+
+  // What an ended episode leaves saved is its beginning: after a restart it plays from there.
+  await hastaElFinal();
+  await expect.poll(() => guardada(page, id)).toBe(0);
+  await page.reload();
+  await expect(tarjeta(page, id)).toBeVisible();
+  await abreEpisodio(page, id);
+  await rep(page).locator('.play-pause').click();
+  await esperaQueSuene(page);
+  expect(await posicion(page)).toBeLessThan(10);
 });
 
 for (const soloWifi of [false, true]) {

@@ -219,13 +219,28 @@ describe('PlayerIOS', () => {
       o.reporta(4);
       expect(publicados.at(-1)).toBe(4);
       await vi.advanceTimersByTimeAsync(1500);
-      expect(escrituras()).toBe(4);
+      // The end writes its own 0, and the timer nothing more.
+      expect(escrituras()).toBe(5);
 
       o.reporta(2);
       p.release(conf);
       await vi.advanceTimersByTimeAsync(1500);
-      expect(escrituras()).toBe(5);
+      expect(escrituras()).toBe(6);
       expect(p.timerVigila).toBeNull();
+    });
+
+    it.each([
+      ['a recorded episode', false, 0],
+      ['the live broadcast', true, 3_000_000],
+    ])('at the end of %s the saved place is its start, or stays for live (after the last timer write)', async (_c, enVivo, esperado) => {
+      kv.data.set('pos_777', 3_000_000);
+      const o = await sonando(DIR, enVivo);
+      o.posicion = 3000;
+      await vi.advanceTimersByTimeAsync(400);
+      o.termina();
+      o.reporta(4);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(kv.data.get('pos_777')).toBe(esperado);
     });
 
     it('keeps the key of the audio that was read, even if another is created before the answer', async () => {

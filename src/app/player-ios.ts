@@ -53,9 +53,12 @@ export class PlayerIOS extends ConsultasPlayer {
       },
       onEnd: () => {
         if (this.repObject !== objeto) return;
-        // Played out: heard again, it starts from the beginning, so there is no place to keep.
+        // Played out: heard again, it starts from the beginning, so that is the place to keep;
+        // left at its end, the next start would end at once.
         if (this.statusRep !== MEDIA_STOPPED) objeto.stop();
         this.inVigilando(false);
+        const id = this.dameCapitulo();
+        if (!this.enVivo && id !== '') void this.configuracion?.setTimeRep(id, 0);
       },
       onError: (error) => this.log.error('PLAYERIOS.onError', `Error del reproductor ${error?.code}: ${error?.message}`),
     });

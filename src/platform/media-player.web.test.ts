@@ -92,6 +92,23 @@ describe('HtmlAudioMediaPlayer', () => {
     expect(await media.getCurrentPosition()).toBe(-1);
   });
 
+  it.each([
+    ['played out at its length', 120, 120, [4, 'fin']],
+    ['within the last two seconds', 120, 118.5, [4, 'fin']],
+    ['of a length never announced', NaN, 30, [4, 'fin']],
+    ['cut by the network short of its length', 120, 30, ['error 2 el audio se cortó en 30.0 s de 120.0 s', 4]],
+  ])('an end %s is told apart from a cut', async (_, duracion, fin, esperados) => {
+    const { el, informes, sonando } = montaje();
+    el().dispara('durationchange', { duration: duracion });
+    await sonando(10);
+    // After a cut the element shortens its length to where it broke.
+    el().dispara('durationchange', { duration: fin });
+    el().dispara('pause', { paused: true, ended: true, currentTime: fin });
+    el().dispara('ended');
+    await tanda();
+    expect(informes).toEqual(esperados);
+  });
+
   it.each<[string, (el: FakeAudioElement) => void, (el: FakeAudioElement) => void, string]>([
     ['an element error', () => undefined, (el) => el.dispara('error', { error: { code: 2, message: 'net::ERR_FAILED' } }), 'error 2 net::ERR_FAILED'],
     ['a refused play', (el) => (el.respuestaPlay = errorDom('NotAllowedError', 'gesto')), () => undefined, 'error 0 No se pudo reproducir: gesto'],

@@ -8,6 +8,10 @@ const TAG = 'MEDIA-PLAYER';
 const MEDIA_ERR_NONE_ACTIVE = 0;
 /** The element's code for a source it cannot load. */
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
+/** The element's code for a network failure. */
+const MEDIA_ERR_NETWORK = 2;
+/** An end this far (s) short of the length the audio announced is a stream the network broke. */
+const MARGEN_FIN_S = 2;
 
 /**
  * One audio on an `HTMLAudioElement`, behaving as the native media object: reports come later
@@ -23,6 +27,8 @@ export class HtmlAudioMediaObject implements MediaObject {
   /** A local file's address still being turned into one the element can load. */
   private fuentePendiente = false;
   private playPendiente = false;
+  /** The longest length the element announced: after a cut it may shorten it to where it broke. */
+  private duracionAnunciada = 0;
 
   constructor(
     private readonly el: ElementoAudio,
@@ -150,8 +156,17 @@ export class HtmlAudioMediaObject implements MediaObject {
       // already overtaken by a new play.
       if (this.el.paused && !this.el.ended && !this.detenido) this.reporta(3);
     });
+    en('durationchange', () => {
+      const d = this.el.duration;
+      if (Number.isFinite(d) && d > this.duracionAnunciada) this.duracionAnunciada = d;
+    });
     en('ended', () => {
       this.arrancando = false;
+      // The browser ends a stream the network broke as if it had played out; the native player
+      // reports that as a failure, and a played-out audio is one that reached its length.
+      if (this.duracionAnunciada > 0 && this.el.currentTime < this.duracionAnunciada - MARGEN_FIN_S) {
+        return this.falla(MEDIA_ERR_NETWORK, `el audio se cortó en ${this.el.currentTime.toFixed(1)} s de ${this.duracionAnunciada.toFixed(1)} s`);
+      }
       this.detenido = true;
       this.reporta(4);
       this.entrega(() => this.manejadores.onEnd());
