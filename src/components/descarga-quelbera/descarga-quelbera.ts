@@ -57,9 +57,9 @@ export function porcentajeEntero(recibidos: number, total: number): number {
 @Component({
   selector: 'descargaQuelbera',
   template: `
-    <ion-button fill="clear" class="boton-descarga" [attr.data-estado]="icono || 'ninguno'" [attr.data-redibujos]="redibujosEtiqueta" [attr.aria-label]="etiquetaAccesible" (click)="descargarFichero()">
+    <ion-button fill="clear" class="boton-descarga" [class.descargando]="descargando" [attr.data-estado]="icono || 'ninguno'" [attr.data-redibujos]="redibujosEtiqueta" [attr.aria-label]="etiquetaAccesible" (click)="descargarFichero()">
       @if (icono) {
-        <ion-icon slot="icon-only" [name]="icono"></ion-icon>
+        <ion-icon slot="icon-only" [name]="icono" aria-hidden="true"></ion-icon>
       }
     </ion-button>
     @if (textoEtiqueta) {

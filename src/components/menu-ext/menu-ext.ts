@@ -18,16 +18,16 @@ const TAG = 'MENU-EXT';
   template: `
     <ion-list lines="none">
       <ion-item button class="entrada-info-usuario" (click)="mostrarInfoUsuarioSpreaker()">
-        <ion-icon slot="start" name="contact"></ion-icon><ion-label>Tú en Spreaker</ion-label>
+        <ion-icon slot="start" name="contact" aria-hidden="true"></ion-icon><ion-label>Tú en Spreaker</ion-label>
       </ion-item>
       <ion-item button class="entrada-descargados" (click)="programasDescargados()">
-        <ion-icon slot="start" name="folder"></ion-icon><ion-label>Programas Descargados</ion-label>
+        <ion-icon slot="start" name="folder" aria-hidden="true"></ion-icon><ion-label>Programas Descargados</ion-label>
       </ion-item>
       <ion-item button class="entrada-mapa" (click)="mostrarMapaQuelbero()">
-        <ion-icon slot="start" name="map"></ion-icon><ion-label>Mapa Quelbero</ion-label>
+        <ion-icon slot="start" name="map" aria-hidden="true"></ion-icon><ion-label>Mapa Quelbero</ion-label>
       </ion-item>
       <ion-item button class="entrada-info-anfi" (click)="mostrarLaQuelbera()">
-        <ion-icon slot="start" name="information-circle"></ion-icon><ion-label>Acerca de La Quelbera</ion-label>
+        <ion-icon slot="start" name="information-circle" aria-hidden="true"></ion-icon><ion-label>Acerca de La Quelbera</ion-label>
       </ion-item>
     </ion-list>
   `,

@@ -1,7 +1,7 @@
 import { Component, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { chatbubbles, heart, play } from 'ionicons/icons';
+import { chatbubbles, heart, heartOutline, play } from 'ionicons/icons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -76,7 +76,7 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   }
 
   constructor() {
-    addIcons({ chatbubbles, heart, play });
+    addIcons({ chatbubbles, heart, heartOutline, play });
     this.eventos.subscribe(TOPICOS.likeModificado, this, ({ valorLike, episodio }) => this.zona.run(() => this.actualizaLike(valorLike, episodio)));
   }
 

@@ -1,7 +1,7 @@
 import { Component, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { chatbubbles, ellipsisVertical, heart, play, radio, settings } from 'ionicons/icons';
+import { chatbubbles, ellipsisVertical, heart, heartOutline, play, radio, settings } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -126,7 +126,7 @@ export class HomePage implements OnInit, OnDestroy {
   private destruida = false;
 
   constructor() {
-    addIcons({ settings, ellipsisVertical, radio, chatbubbles, heart, play });
+    addIcons({ settings, ellipsisVertical, radio, chatbubbles, heart, heartOutline, play });
     this.mscControlOpt = {
       track: '',
       artist: inject(APP_CONFIG).artista,
@@ -378,7 +378,13 @@ export class HomePage implements OnInit, OnDestroy {
   async muestraMenu(ev: Event): Promise<void> {
     try {
       const { MenuExtComponent } = await import('../../components/menu-ext/menu-ext');
-      const menu = await this.popover.create({ component: MenuExtComponent, componentProps: { player: this.reproductor }, event: ev });
+      const menu = await this.popover.create({
+        component: MenuExtComponent,
+        componentProps: { player: this.reproductor },
+        event: ev,
+        // Ionic marks the pop-up modal; a screen reader needs it to be a named dialog as well.
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Más opciones' },
+      });
       await menu.present();
     } catch (e) {
       this.logger.error(`${TAG}.muestraMenu`, 'No se pudo abrir el menú', e);

@@ -1,6 +1,6 @@
 import { AfterViewInit, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { cafe, chatbubbles, globe, heart, pause, play, playBack, playForward, shareSocial, square } from 'ionicons/icons';
+import { cafe, chatbubbles, globe, heart, heartOutline, pause, play, playBack, playForward, shareSocial, square } from 'ionicons/icons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,6 +18,8 @@ import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
 import { EliminaHashtagPipe, FormateaTiempoPipe, MuestraHashtagPipe } from '../../app/pipes';
 import { Player } from '../../app/player';
+import { RecorteDirective, ValorHabladoDirective } from '../../app/accesibles';
+import { AnuncioReproduccionPipe } from '../../app/tiempo-hablado';
 import { TOPICOS } from '../../app/topics';
 import { BotonTemporizador, BotonVelocidad } from '../../components/controles-escucha/controles-escucha';
 import { AvisoDescargado, DescargaQuelbera } from '../../components/descarga-quelbera/descarga-quelbera';
@@ -49,6 +51,7 @@ import {
   revisaConexion,
   streamingPermitido,
 } from './reproductor-reglas';
+import { LineasTituloPipe } from './lineas-titulo';
 
 const TAG = 'REPRODUCTOR';
 export const TITULO_ALERTA = 'Zuriv - Uduv';
@@ -70,6 +73,7 @@ export const BOTONES_TWEET = ['¡Café para todos!', 'Mejor no'];
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonIcon, IonRange,
     EliminaHashtagPipe, MuestraHashtagPipe, FormateaTiempoPipe, DescargaQuelbera, BotonVelocidad, BotonTemporizador,
+    LineasTituloPipe, AnuncioReproduccionPipe, RecorteDirective, ValorHabladoDirective,
   ],
 })
 export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
@@ -142,7 +146,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   private versionPosicion = 0;
 
   constructor() {
-    addIcons({ cafe, chatbubbles, globe, heart, pause, play, playBack, playForward, shareSocial, square });
+    addIcons({ cafe, chatbubbles, globe, heart, heartOutline, pause, play, playBack, playForward, shareSocial, square });
   }
 
   ngOnInit(): void {
