@@ -40,8 +40,18 @@ async function aLaVista(page: Page, selector: string) {
   return !!caja && caja.y >= 0 && caja.x >= 0 && caja.y + caja.height <= vista.height + 0.5 && caja.x + caja.width <= vista.width + 0.5;
 }
 
+/** Opens the side menu and waits for it to finish opening: only then will it close again. */
+async function abreMenu(page: Page) {
+  await page.locator('page-home ion-menu-button').click();
+  await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen())).toBe(true);
+  await expect(page.locator('ion-menu')).not.toHaveAttribute('aria-hidden', 'true');
+}
+
 test.beforeEach(async ({ page }) => {
   await control(page, 'reset');
+  await page.addInitScript(() => {
+    for (let id = 50000001; id <= 50000060; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
+  });
 });
 
 test.describe('en cada teléfono, en vertical', () => {
@@ -57,9 +67,11 @@ test.describe('en cada teléfono, en vertical', () => {
         await page.locator(`page-home ion-card.episodio[data-id="${publicado.episode.episode_id}"] .principal`).click();
         await expect(rep(page).locator('.titulo')).toBeVisible();
         await expect(rep(page).locator('.boton-descarga')).toHaveAttribute('data-estado', 'ios-cloud-download');
+        // Polled: on the iPhone the screen slides in from the side first.
         for (const s of ['.play-pause', '.retrasa', '.adelanta', 'ion-range', '.boton-like', '.boton-descarga', '.boton-compartir', '.boton-comentarios']) {
-          expect(await aLaVista(page, `page-reproductor ${s}`), `${s} a la vista`).toBe(true);
+          await expect.poll(() => aLaVista(page, `page-reproductor ${s}`), { message: `${s} a la vista` }).toBe(true);
         }
+        expect(await rep(page).locator('ion-content').evaluate(async (c: any) => (await c.getScrollElement()).scrollTop)).toBe(0);
         // Cut short, but not for good: one tap shows all of it.
         const titulo = rep(page).locator('.titulo');
         expect(await titulo.evaluate((e) => e.scrollHeight > e.clientHeight + 1)).toBe(true);
@@ -80,10 +92,7 @@ test.describe('en cada teléfono, en vertical', () => {
         await abreLista(page, ANA.token);
         const pantallas: [string, (p: Page) => Promise<unknown>][] = [
           ['lista', async () => {}],
-          ['menú lateral', async (p) => {
-            await p.locator('page-home ion-menu-button').click();
-            await expect(p.locator('ion-menu')).toHaveClass(/show-menu/);
-          }],
+          ['menú lateral', (p) => abreMenu(p)],
           ['reproductor', async (p) => {
             await p.keyboard.press('Escape');
             await expect(p.locator('ion-menu')).not.toHaveClass(/show-menu/);
@@ -136,7 +145,6 @@ test.describe('en cada teléfono, en vertical', () => {
 
 test('un usuario nunca empieza línea con la coma que lo cerró', async ({ page }) => {
   const publicado = await (await control(page, 'publish', { title: TITULO_LARGO })).json();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.Twit_50000038', 'true'));
   await abreLista(page);
   await page.locator(`page-home ion-card.episodio[data-id="${publicado.episode.episode_id}"] .principal`).click();
   await rep(page).getByRole('button', { name: 'Título completo' }).click();
@@ -164,7 +172,8 @@ test('un usuario nunca empieza línea con la coma que lo cerró', async ({ page 
 test('corazones: lleno si te gusta, hueco si no, en la lista, el reproductor y los descargados', async ({ page }) => {
   await abreLista(page, ANA.token);
   const gusta = async (id: number) => (await page.request.get(`/api/v2/users/${ANA.id}/likes/${id}`, { headers: { Authorization: `Bearer ${ANA.token}` } })).status() === 200;
-  const ids = await page.locator('page-home ion-card.episodio').evaluateAll((ts) => ts.map((t) => Number(t.getAttribute('data-id'))));
+  // The recorded ones: the live broadcast cannot be downloaded.
+  const ids = (await page.locator('page-home ion-card.episodio').evaluateAll((ts) => ts.map((t) => Number(t.getAttribute('data-id'))))).filter((i) => i !== 50000037);
   const conGusto = [];
   for (const id of ids.slice(0, 8)) conGusto.push([id, await gusta(id)] as const);
   expect(conGusto.some(([, g]) => g)).toBe(true);
@@ -178,10 +187,10 @@ test('corazones: lleno si te gusta, hueco si no, en la lista, el reproductor y l
   await page.locator(`page-home ion-card.episodio[data-id="${id}"] .principal`).click();
   const corazon = rep(page).locator('.boton-like');
   await expect(corazon.locator('ion-icon')).toHaveAttribute('name', 'heart-outline');
-  await expect(corazon).toHaveAttribute('aria-pressed', 'false');
+  await expect(rep(page).getByRole('button', { name: 'Me gusta', pressed: false })).toBeVisible();
   await corazon.click();
   await expect(corazon.locator('ion-icon')).toHaveAttribute('name', 'heart');
-  await expect(corazon).toHaveAttribute('aria-pressed', 'true');
+  await expect(rep(page).getByRole('button', { name: 'Me gusta', pressed: true })).toBeVisible();
 
   // Downloaded: the same two shapes.
   await page.evaluate(async (ids) => {
@@ -227,10 +236,9 @@ test('cada control se toca con un dedo: 44 × 44 como poco', async ({ page }) =>
 
   const encontrados: string[] = [];
   encontrados.push(...(await pequenos('lista')));
-  await page.locator('page-home ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await abreMenu(page);
   encontrados.push(...(await pequenos('menú lateral')));
-  await page.keyboard.press('Escape');
+  await page.locator('ion-menu').evaluate((m: HTMLElement & { close(): Promise<boolean> }) => m.close());
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await page.locator('page-home ion-card.episodio[data-id="50000036"] .principal').click();
   await expect(rep(page).locator('.boton-capitulos')).toBeVisible();

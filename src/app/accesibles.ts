@@ -99,8 +99,12 @@ export class EnfocaPantallaDirective {
   @HostListener('ionNavWillChange')
   antes(): void {
     const cima = this.cima();
-    const activo = document.activeElement;
-    if (cima && activo instanceof HTMLElement && cima.contains(activo)) this.origen.set(cima, activo);
+    const anfitrion = document.activeElement;
+    if (!cima || !(anfitrion instanceof HTMLElement) || !cima.contains(anfitrion)) return;
+    // Ionic's buttons keep the focus on a native button inside them: that is what to give it back to.
+    let activo: Element = anfitrion;
+    while (activo.shadowRoot?.activeElement) activo = activo.shadowRoot.activeElement;
+    if (activo instanceof HTMLElement) this.origen.set(cima, activo);
   }
 
   @HostListener('ionNavDidChange')
@@ -122,5 +126,29 @@ export class EnfocaPantallaDirective {
   private cima(): HTMLElement | null {
     const hijos = [...this.el.nativeElement.children].filter((h) => !h.classList.contains('ion-page-hidden'));
     return (hijos.at(-1) as HTMLElement | undefined) ?? null;
+  }
+}
+
+/**
+ * On the side menu: while it is open, the screen it pushes aside is inert, so the keyboard and
+ * a screen reader stay in the menu until it closes (Escape, or a tap beside it).
+ */
+@Directive({ selector: 'ion-menu[apartaContenido]' })
+export class ApartaContenidoDirective {
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  @HostListener('ionWillOpen')
+  abre(): void {
+    this.contenido()?.setAttribute('inert', '');
+  }
+
+  @HostListener('ionWillClose')
+  cierra(): void {
+    this.contenido()?.removeAttribute('inert');
+  }
+
+  private contenido(): HTMLElement | null {
+    const id = this.el.nativeElement.getAttribute('content-id') ?? this.el.nativeElement.getAttribute('contentId');
+    return id ? document.getElementById(id) : null;
   }
 }

@@ -2,7 +2,7 @@ import { AfterViewInit, Component, OnDestroy, OnInit, Type, ViewChild, inject } 
 import { Subscription } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { addIcons } from 'ionicons';
-import { EnfocaPantallaDirective } from './accesibles';
+import { ApartaContenidoDirective, EnfocaPantallaDirective } from './accesibles';
 import { colorPalette } from 'ionicons/icons';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -65,7 +65,7 @@ export const CLAVE_ESTADO = 'estadoAutorizacion';
   styleUrl: './my-app.scss',
   imports: [
     IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonNav,
-    IonToggle, IonButton, IonIcon, IonSelect, IonSelectOption, MiniReproductorComponent, EnfocaPantallaDirective,
+    IonToggle, IonButton, IonIcon, IonSelect, IonSelectOption, MiniReproductorComponent, EnfocaPantallaDirective, ApartaContenidoDirective,
   ],
 })
 export class MyApp implements OnInit, AfterViewInit, OnDestroy {

@@ -45,7 +45,10 @@ export class ConfiguracionService {
   private temaElegido = false;
   /** Current theme class; a new listener gets the current value at once, then every change. */
   readonly theme: Observable<string> = this.tema$.asObservable();
-  readonly availableThemes: readonly Tema[] = TEMAS;
+  /** Read when asked for: a test bundle may build this service before the table's module has run. */
+  get availableThemes(): readonly Tema[] {
+    return TEMAS;
+  }
 
   constructor() {
     this.kv.get('tema').then(

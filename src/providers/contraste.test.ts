@@ -1,5 +1,5 @@
-import { aHsl, contraste, mueveLuminosidad } from './contraste';
 import { EXIGENCIAS, PaletaTema, TEMAS } from './temas';
+import { aHsl, contraste, mueveLuminosidad } from './contraste';
 
 describe('contraste', () => {
   it.each([
