@@ -45,7 +45,8 @@ const temas = [
   { tema: 'tema-base', toolbar: 'rgb(221, 221, 221)', fondo: 'rgb(238, 238, 238)' },
   { tema: 'tema-bosque', toolbar: 'rgb(83, 127, 54)', fondo: 'rgb(46, 68, 36)' },
   { tema: 'tema-cafe', toolbar: 'rgb(133, 97, 71)', fondo: 'rgb(74, 55, 50)' },
-  { tema: 'tema-lila', toolbar: 'rgb(171, 99, 181)', fondo: 'rgb(33, 18, 31)' },
+  // Lila's toolbar is a shade darker than the show's #AB63B5, so that its white title reads.
+  { tema: 'tema-lila', toolbar: 'rgb(165, 89, 176)', fondo: 'rgb(33, 18, 31)' },
   { tema: 'tema-noche', toolbar: 'rgb(87, 92, 99)', fondo: 'rgb(31, 33, 34)' },
 ];
 

@@ -252,3 +252,23 @@ test('cada control se toca con un dedo: 44 × 44 como poco', async ({ page }) =>
   encontrados.push(...(await pequenos('tarjeta del comentarista')));
   expect(encontrados).toEqual([]);
 });
+
+test('cada estado de la descarga tiene su forma: nube, anillo discontinuo con su porcentaje, papelera', async ({ page }) => {
+  const tamano = Number((await page.request.head('/media/audio/50000035.mp3')).headers()['content-length']);
+  await control(page, 'throttle', { bytesPerSecond: Math.ceil(tamano / 4), episodeId: 50000035 });
+  await abreLista(page);
+  await page.locator('page-home ion-card.episodio[data-id="50000035"] .principal').click();
+  const boton = rep(page).locator('.boton-descarga');
+  const forma = () =>
+    boton.evaluate((b) => {
+      const nativo = b.shadowRoot!.querySelector('button')!;
+      return { icono: b.querySelector('ion-icon')?.getAttribute('name'), borde: getComputedStyle(nativo).borderTopStyle };
+    });
+  await expect(boton).toHaveAttribute('data-estado', 'ios-cloud-download');
+  expect(await forma()).toEqual({ icono: 'ios-cloud-download', borde: 'none' });
+  await boton.click();
+  await expect(rep(page).locator('.porcentaje')).toHaveText(/^\d+%$/);
+  expect(await forma()).toEqual({ icono: 'ios-cloud-download', borde: 'dashed' });
+  await expect(boton).toHaveAttribute('data-estado', 'trash', { timeout: 15_000 });
+  expect(await forma()).toEqual({ icono: 'trash', borde: 'none' });
+});

@@ -109,8 +109,13 @@ test('al abrir una pantalla el foco va a su encabezado, y al volver a lo que la 
   await expect.poll(async () => (await enfocado(page)).etiqueta).toBe('Comentarios');
 });
 
-test('sólo con el teclado: abrir un episodio, hacerlo sonar, volver y cambiar un ajuste del menú', async ({ page }) => {
-  await abreLista(page);
+test('sólo con el teclado: empezar, abrir un episodio, hacerlo sonar, volver, cambiar un ajuste y abrir una pantalla del menú emergente', async ({ page }) => {
+  await page.goto('/');
+  // The button of the last slide: the slides come to it when it takes the focus.
+  await tabulaHasta(page, (f) => f.texto.startsWith('¿Empezamos?'));
+  await expect(page.getByRole('button', { name: /¿Empezamos\?/ })).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(tarjeta(page, GRABADO)).toBeVisible();
   await tabulaHasta(page, (f) => f.rol === 'button' && f.clase.includes('principal') && /Empezamos con café/.test(f.texto));
   await page.keyboard.press('Enter');
   await expect(rep(page).getByRole('heading', { level: 1 })).toBeFocused();
@@ -140,6 +145,13 @@ test('sólo con el teclado: abrir un episodio, hacerlo sonar, volver y cambiar u
   await page.keyboard.press('Escape');
   await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen())).toBe(false);
   await expect(page.locator('#contenido')).not.toHaveAttribute('inert');
+
+  // The pop-up menu, and a screen from it.
+  await tabulaHasta(page, (f) => f.etiqueta === 'Más opciones');
+  await page.keyboard.press('Enter');
+  await tabulaHasta(page, (f) => f.control === 'Acerca de La Quelbera');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('page-info-anfi').getByRole('heading', { level: 1 })).toBeFocused();
 });
 
 for (const movimiento of ['reduce', 'no-preference'] as const) {
