@@ -15,8 +15,11 @@ export interface Medida {
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-/** The app draws neither of these; the listener map is another site's page in a frame. */
-const AJENO = ['iframe.marco-mapa'];
+/**
+ * What is inside the listener map's frame is another site's page, not something the app draws:
+ * its content is left out (the frame itself, and its title, are still checked).
+ */
+const AJENO: string[][] = [['iframe.marco-mapa', 'html']];
 
 /** axe's WCAG 2.x A and AA rules on what the page shows now. */
 export async function auditoria(page: Page) {
