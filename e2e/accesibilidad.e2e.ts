@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './seguridad';
 import { TEMAS } from '../src/providers/temas';
 import { auditoria, contrastesDeControles, contrastesDeTexto, peor, type Medida } from './medidas';
 

@@ -1,4 +1,5 @@
-import { devices, expect, test, type Browser, type Page } from '@playwright/test';
+import { devices, type Browser, type Page } from '@playwright/test';
+import { expect, test, vigilaCsp } from './seguridad';
 
 const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request.post(`/__control/${ruta}`, { data: cuerpo });
 const ANA = { id: 9100002, token: 'dev-ana-7f3c9e21b4d85a60' };
@@ -18,11 +19,12 @@ const TELEFONOS = ['Nokia Lumia 520', 'iPhone SE', 'iPhone 14', 'Pixel 7'] as co
 async function contexto(browser: Browser, telefono: string, baseURL: string) {
   const { defaultBrowserType: _, ...descriptor } = devices[telefono];
   const ctx = await browser.newContext({ ...descriptor, baseURL, serviceWorkers: 'block' });
+  const violaciones = await vigilaCsp(ctx);
   const page = await ctx.newPage();
   await page.addInitScript(() => {
     for (let id = 50000001; id <= 50000060; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
   });
-  return { ctx, page };
+  return { ctx, page, violaciones };
 }
 
 async function abreLista(page: Page, token?: string) {
@@ -60,7 +62,7 @@ test.describe('en cada teléfono, en vertical', () => {
 
   for (const telefono of TELEFONOS) {
     test(`${telefono}: con un título larguísimo los controles y la fila social quedan a la vista, y el título entero a un toque`, async ({ browser }, info) => {
-      const { ctx, page } = await contexto(browser, telefono, info.project.use.baseURL!);
+      const { ctx, page, violaciones } = await contexto(browser, telefono, info.project.use.baseURL!);
       try {
         const publicado = await (await control(page, 'publish', { title: TITULO_LARGO })).json();
         await abreLista(page);
@@ -79,13 +81,14 @@ test.describe('en cada teléfono, en vertical', () => {
         await expect(rep(page).getByRole('button', { name: 'Título completo' })).toHaveAttribute('aria-expanded', 'true');
         expect(await titulo.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
         await expect(titulo).toContainText('un videoforum con el público');
+        expect(violaciones, 'violaciones de la Content-Security-Policy').toEqual([]);
       } finally {
         await ctx.close();
       }
     });
 
     test(`${telefono}: ninguna pantalla se sale a lo ancho`, async ({ browser }, info) => {
-      const { ctx, page } = await contexto(browser, telefono, info.project.use.baseURL!);
+      const { ctx, page, violaciones } = await contexto(browser, telefono, info.project.use.baseURL!);
       try {
         await control(page, 'publish', { title: TITULO_LARGO });
         await control(page, 'comment', { episodeId: 50000036, userId: 9100003, text: `${'quelberísimo'.repeat(12)} https://www.telvanta.example/${'a'.repeat(80)}` });
@@ -136,6 +139,7 @@ test.describe('en cada teléfono, en vertical', () => {
           });
           expect(anchos, `${telefono}, ${nombre}`).toEqual([]);
         }
+        expect(violaciones, 'violaciones de la Content-Security-Policy').toEqual([]);
       } finally {
         await ctx.close();
       }

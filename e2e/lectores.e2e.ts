@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './seguridad';
 
 // What a screen reader and a keyboard get from the app.
 
