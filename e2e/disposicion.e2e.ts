@@ -215,7 +215,8 @@ test('corazones: lleno si te gusta, hueco si no, en la lista, el reproductor y l
 });
 
 test('cada control se toca con un dedo: 44 × 44 como poco', async ({ page }) => {
-  await abreLista(page, ANA.token);
+  await page.goto('/');
+  await expect(page.locator('page-slide-inicio .swiper-pagination-bullet')).toHaveCount(7);
   const pequenos = async (donde: string) =>
     page.evaluate((donde) => {
       const todos = (raiz: Document | ShadowRoot, acc: Element[] = []): Element[] => {
@@ -239,6 +240,11 @@ test('cada control se toca con un dedo: 44 × 44 como poco', async ({ page }) =>
     }, donde);
 
   const encontrados: string[] = [];
+  encontrados.push(...(await pequenos('diapositivas')));
+  await page.waitForFunction(() => 'quelberaPruebas' in window);
+  await page.evaluate((t) => (window as any).quelberaPruebas.configuracion.setTokenSpreaker(t), ANA.token);
+  await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
+  await expect(page.locator('page-home ion-card.episodio').first()).toBeVisible();
   encontrados.push(...(await pequenos('lista')));
   await abreMenu(page);
   encontrados.push(...(await pequenos('menú lateral')));
