@@ -112,9 +112,18 @@ const PANTALLAS: Pantalla[] = [
     },
   },
   {
+    nombre: 'minirreproductor',
+    abre: async (page) => {
+      // Playing, so the bar at the foot of the other screens shows from here on.
+      await rep(page).getByRole('button', { name: 'Reproducir' }).click();
+      await expect(rep(page).getByRole('button', { name: 'Pausar' })).toBeVisible();
+      await atras(page, 'page-reproductor');
+      await expect(page.locator('mini-reproductor .mini')).toBeVisible();
+    },
+  },
+  {
     nombre: 'menú lateral',
     abre: async (page) => {
-      await atras(page, 'page-reproductor');
       await home(page).locator('ion-menu-button').click();
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     },

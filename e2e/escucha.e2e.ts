@@ -248,7 +248,7 @@ test('la barra inferior pausa y vuelve a abrir el mismo episodio, sin un segundo
   expect(enPausa).toBeGreaterThan(1);
   await mini(page).locator('.play-pause').click();
   await expect.poll(() => estado(page)).toBe(2);
-  await expect(mini(page).locator('.play-pause')).toHaveAttribute('aria-label', 'Pausa');
+  await expect(mini(page).locator('.play-pause')).toHaveAttribute('aria-label', 'Pausar');
   expect(await page.evaluate(() => window.sonando())).toBe(1);
 
   await mini(page).locator('.abre').click();
