@@ -1,101 +1,93 @@
-// Time from navigation to the first card and to ten cards of the episode list, on the emulator
-// with and without injected API latency; the sequential API round trips before the first card;
-// and the size of the list's DOM once 500 episodes are loaded. Prints figures; not a test.
-//   npm run bench:list            (builds www-e2e first when it is missing)
-//   RUNS=9 BENCH_APP=otra-compilacion/browser npm run bench:list
+// From opening the app to its first card painted and visible (the splash gone), with the same
+// latency on every request (the app's own files too) at 0, 100 and 200 ms: the slope of that time
+// over the latency is the number of sequential round trips before the first card. Also prints the
+// waterfall of one start at 200 ms, and the size of the list's DOM once 500 episodes are loaded.
+// Prints figures; not a test.
+//   npm run bench:list            (builds www first when it is missing)
+//   RUNS=9 BENCH_APP=otra-compilacion npm run bench:list
 import { existsSync, readFileSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { startEmulator } from '../emulator/server';
+import { calientaCompresion, compilaSiFalta, mediana, pendiente, tablaCascada, vigilaTarjetas, type Marcas, type Peticion } from './comun';
 // @ts-expect-error plain ES module shared with the test script
 import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
 
-const RUNS = Math.max(5, Number(process.env.RUNS ?? 7));
-const APP = process.env.BENCH_APP ?? 'www-e2e';
+const RUNS = Math.max(3, Number(process.env.RUNS ?? 5));
+const APP = process.env.BENCH_APP ?? 'www';
+const LATENCIAS = [0, 100, 200];
 const ARCHIVO = 500;
 const executablePath: string | null = buscaChromium();
 if (!executablePath) throw new Error(AYUDA_CHROMIUM);
-if (!existsSync(`${APP}/index.html`)) spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
+compilaSiFalta(APP);
 const version: string = JSON.parse(readFileSync('package.json', 'utf8')).version;
 
-const mediana = (xs: number[]) => {
-  const o = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(o.length / 2);
-  return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
-};
-
-interface Marcas {
-  primera: number;
-  diez: number;
-  primeraEpoch: number;
-}
-
-/**
- * Watches the page from its first script: when the first and the tenth card appear. Plain
- * text, because the loader's function-name helpers do not exist inside the page.
- */
-const vigilaTarjetas = (claveVersion: string) => `
-  // The intro slides were seen: the app starts on the list.
-  localStorage.setItem('CapacitorStorage.${claveVersion}', 'true');
-  window.marcasLista = {};
-  const obs = new MutationObserver(() => {
-    const n = document.querySelectorAll('page-home ion-card.episodio').length;
-    if (n >= 1 && window.marcasLista.primera === undefined) {
-      window.marcasLista.primera = performance.now();
-      window.marcasLista.primeraEpoch = Date.now();
-    }
-    if (n >= 10 && window.marcasLista.diez === undefined) {
-      window.marcasLista.diez = performance.now();
-      obs.disconnect();
-    }
-  });
-  document.addEventListener('DOMContentLoaded', () => obs.observe(document.body, { childList: true, subtree: true }));
-`;
+/** Every request the page made, from the navigation on, as the browser timed it. */
+const peticiones = (): Peticion[] =>
+  (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
+    .concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .map((e) => {
+      const u = new URL(e.name);
+      return { inicio: e.startTime, fin: e.responseEnd, ruta: u.pathname + u.search, tipo: e.initiatorType };
+    });
 
 async function main(): Promise<void> {
   const emu = await startEmulator({ port: 0, appDir: APP });
+  await calientaCompresion(emu.url, APP);
   const browser = await chromium.launch({ executablePath: executablePath ?? undefined });
   const control = (ruta: string, cuerpo: unknown = {}) =>
     fetch(`${emu.url}/__control/${ruta}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
-  const registro = async () =>
-    ((await (await fetch(`${emu.url}/__control/requests`)).json()) as { requests: { at: string; path: string }[] }).requests;
 
   const abre = async (b: Browser, latencia: number) => {
     await control('reset');
-    if (latencia) await control('latency', { ms: latencia, path: '/api' });
+    if (latencia) await control('latency', { ms: latencia });
     const ctx = await b.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
     const page = await ctx.newPage();
-    await page.addInitScript(vigilaTarjetas(version));
+    await page.addInitScript(vigilaTarjetas(version, 'page-home ion-card.episodio'));
     await page.goto(emu.url);
-    await page.waitForFunction(() => (window as any).marcasLista?.diez !== undefined, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => (window as any).marcasLista?.diez !== undefined && (window as any).marcasLista?.portada !== undefined, undefined, {
+      timeout: 60_000,
+    });
     const marcas = (await page.evaluate(() => (window as any).marcasLista)) as Marcas;
     return { ctx, page, marcas };
   };
 
   try {
-    console.log(`Lista de episodios (Pixel 7, Chromium ${browser.version()}), mediana de ${RUNS} arranques en frío; latencia inyectada en /api`);
-    const medianas: Record<number, number> = {};
-    for (const latencia of [0, 100]) {
-      const primera: number[] = [];
-      const diez: number[] = [];
-      let antesDePrimera: string[] = [];
+    console.log(
+      `Lista de episodios (${APP}, Pixel 7, Chromium ${browser.version()}): mediana de ${RUNS} arranques en frío por latencia; ` +
+        'la latencia se añade a cada petición (HTML, scripts, config.json, API, portadas)',
+    );
+    const visibles: number[] = [];
+    let cascada: { marcas: Marcas; peticiones: Peticion[] } | null = null;
+    const r = (n: number) => n.toFixed(0);
+    for (const latencia of LATENCIAS) {
+      const serie: Marcas[] = [];
+      const cascadas: { marcas: Marcas; peticiones: Peticion[] }[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const { ctx, marcas } = await abre(browser, latencia);
-        primera.push(marcas.primera);
-        diez.push(marcas.diez);
-        antesDePrimera = (await registro()).filter((r) => r.path.startsWith('/api') && Date.parse(r.at) <= marcas.primeraEpoch).map((r) => r.path);
+        const { ctx, page, marcas } = await abre(browser, latencia);
+        serie.push(marcas);
+        if (latencia === 200) cascadas.push({ marcas, peticiones: await page.evaluate(peticiones) });
         await ctx.close();
       }
-      medianas[latencia] = mediana(primera);
-      const r = (n: number) => n.toFixed(0);
+      const de = (k: keyof Marcas) => serie.map((s) => s[k]);
+      const v = mediana(de('visible'));
+      visibles.push(v);
       console.log(
-        `latencia ${String(latencia).padStart(3)} ms: primera tarjeta ${r(mediana(primera))} ms (mín ${r(Math.min(...primera))}, máx ${r(Math.max(...primera))}), ` +
-          `diez tarjetas ${r(mediana(diez))} ms (mín ${r(Math.min(...diez))}, máx ${r(Math.max(...diez))}); ` +
-          `peticiones a /api antes de la primera: ${antesDePrimera.length}`,
+        `latencia ${String(latencia).padStart(3)} ms: primera tarjeta visible ${r(v)} ms (mín ${r(Math.min(...de('visible')))}, máx ${r(Math.max(...de('visible')))}); ` +
+          `en el DOM ${r(mediana(de('enDom')))} ms; su portada ${r(mediana(de('portada')))} ms; diez tarjetas ${r(mediana(de('diez')))} ms`,
       );
+      // The start whose first card is the median one stands for the series.
+      if (cascadas.length) cascada = cascadas.sort((a, b) => a.marcas.visible - b.marcas.visible)[Math.floor(cascadas.length / 2)];
     }
-    const idas = Math.round((medianas[100] - medianas[0]) / 100);
-    console.log(`idas y vueltas secuenciales a la API antes de la primera tarjeta: ${idas} (lista de la página → ficha del episodio)`);
+    const idas = pendiente(LATENCIAS, visibles);
+    const objetivo = 5 * 200 + 400;
+    console.log(
+      `pendiente: ${idas.toFixed(2)} idas y vueltas secuenciales antes de la primera tarjeta visible (objetivo ≤ 5); ` +
+        `a 200 ms: ${r(visibles[2])} ms (objetivo ≤ 5 × 200 + 400 = ${objetivo} ms)`,
+    );
+    if (cascada) {
+      console.log(`\nCascada de la primera tarjeta a 200 ms por petición (el arranque mediano; tarjeta visible a ${r(cascada.marcas.visible)} ms):`);
+      console.log(tablaCascada(cascada.peticiones.filter((p) => p.inicio < cascada!.marcas.visible)));
+    }
 
     // A listener who pages back through the archive.
     const { ctx, page } = await abre(browser, 0);
@@ -108,7 +100,7 @@ async function main(): Promise<void> {
       cargados: Number(document.querySelector('page-home .lista-episodios')?.getAttribute('data-total')),
     }));
     console.log(
-      `con ${dom.cargados} episodios cargados: ${dom.tarjetas} tarjetas montadas, ${dom.lista} nodos en la lista, ${dom.documento} elementos en todo el documento`,
+      `\ncon ${dom.cargados} episodios cargados: ${dom.tarjetas} tarjetas montadas, ${dom.lista} nodos en la lista, ${dom.documento} elementos en todo el documento`,
     );
     await ctx.close();
   } finally {
@@ -119,12 +111,12 @@ async function main(): Promise<void> {
 
 /** Scrolls to the end again and again, as a finger would, until that many episodes are loaded. */
 async function pagina(page: Page, cuantos: number): Promise<void> {
-  const contenido = page.locator('page-home ion-content');
+  const contenido = page.locator('page-home ion-content.lista');
   await contenido.hover();
   const total = () => page.locator('page-home .lista-episodios').getAttribute('data-total').then(Number);
-  const limite = Date.now() + 180_000;
+  const limite = Date.now() + 300_000;
   while ((await total()) < cuantos) {
-    if (Date.now() > limite) throw new Error(`solo ${await total()} episodios tras 3 minutos`);
+    if (Date.now() > limite) throw new Error(`solo ${await total()} episodios tras 5 minutos`);
     await page.mouse.wheel(0, 20_000);
     await page.waitForTimeout(100);
   }
@@ -132,6 +124,7 @@ async function pagina(page: Page, cuantos: number): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+if (!existsSync(`${APP}/index.html`)) throw new Error(`No hay compilación en ${APP}`);
 main().catch((e) => {
   console.error(e);
   process.exit(1);

@@ -22,6 +22,11 @@ async function abreHome(page: Page, antes?: () => Promise<void>) {
 
 /** A finger pulling the top of the list down, as on the phone's touch screen. */
 async function arrastraHaciaAbajo(page: Page) {
+  // The pull-down area comes after the first cards; a finger before it has set itself up pulls nothing.
+  await page.waitForFunction(() => {
+    const r = document.querySelector('page-home ion-refresher') as unknown as { nativeRefresher?: boolean; gesture?: unknown } | null;
+    return !!r && (r.nativeRefresher === true || !!r.gesture);
+  });
   const caja = (await page.locator('page-home ion-content').boundingBox())!;
   const x = Math.round(caja.x + caja.width / 2);
   const y0 = Math.round(caja.y + 30);
@@ -68,6 +73,8 @@ test('arrastrar hacia abajo trae el episodio recién publicado arriba', async ({
 test('al llegar al final se cargan la página 2 y la 3', async ({ page }) => {
   await abreHome(page);
   await expect(tarjetas(page)).toHaveCount(10);
+  // The endless scroll comes once the first page is in; a scroll before it is there asks for nothing.
+  await expect(page.locator('page-home ion-infinite-scroll')).toHaveClass(/\bhydrated\b/);
   const contenido = page.locator('page-home ion-content');
   await contenido.hover();
   await page.mouse.wheel(0, 4000);

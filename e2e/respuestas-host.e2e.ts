@@ -76,7 +76,8 @@ test.describe('la lista de programas', () => {
     await expect(tarjeta(page, 50000033).locator('.comentarios')).toHaveText('');
     await expect(tarjeta(page, 50000032).locator('.titulo')).not.toHaveText('');
     await expect(tarjeta(page, 50000031).locator('.titulo')).not.toHaveText('');
-    // The page ends: paging goes on from the oldest card.
+    // The page ends: paging goes on from the oldest card, once the endless scroll is there.
+    await expect(page.locator('page-home ion-infinite-scroll')).toHaveClass(/\bhydrated\b/);
     await page.locator('page-home ion-content').hover();
     await page.mouse.wheel(0, 4000);
     await expect(tarjeta(page, 50000027)).toHaveCount(1);

@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 const port = process.env.PORT ?? '4300';
 if (!process.argv.includes('--no-build')) {
   console.log('Compilando la app (npm run build)…');
-  const r = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+  const r = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
   if (r.status !== 0) {
     console.error('La compilación ha fallado; mira los errores de arriba.');
     process.exit(r.status ?? 1);

@@ -8,11 +8,11 @@ const pasos = [
   { nombre: 'tipos del emulador', cmd: ['npx', 'tsc', '--noEmit', '-p', 'emulator/tsconfig.json'], sinRecuento: true, sigue: true },
   { nombre: 'unitarias', cmd: ['npx', 'ng', 'test', '--watch=false'] },
   { nombre: 'emulador', cmd: ['npx', 'vitest', 'run', '--config', 'emulator/vitest.config.ts'] },
-  { nombre: 'compilación', cmd: ['npx', 'ng', 'build'], sinRecuento: true },
+  { nombre: 'compilación', cmd: ['npm', 'run', 'build'], sinRecuento: true },
   // The native shells take the build just made; a shell out of step with the plugins fails here.
   { nombre: 'apps nativas', cmd: ['node', 'scripts/cap-sync-comprueba.mjs'], sinRecuento: true, sigue: true },
   // The browser tests run the same build plus a hook that lets them reach the player.
-  { nombre: 'compilación de pruebas', cmd: ['npx', 'ng', 'build', '--configuration', 'e2e'], sinRecuento: true },
+  { nombre: 'compilación de pruebas', cmd: ['npm', 'run', 'build:e2e'], sinRecuento: true },
   { nombre: 'navegador', cmd: ['npx', 'playwright', 'test'], necesitaChromium: true },
 ];
 

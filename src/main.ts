@@ -3,11 +3,11 @@ import { isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AvisoVersionNueva } from './app/aviso-version-nueva';
 import { APP_CONFIG, cargaConfig } from './app/config';
 import { exponeParaPruebas } from './app/entrada-pruebas';
 import { MyApp } from './app/my-app';
+import { proveeIonic } from './app/provee-ionic';
 import { entregaVueltaAlQueAbrio } from './platform/deep-links.web';
 import { cargaPlataforma } from './platform/providers';
 
@@ -40,12 +40,13 @@ function arranca(): void {
 }
 
 function iniciaApp(): void {
-  Promise.all([cargaConfig((url) => fetch(url, { cache: 'no-store' })), cargaPlataforma()])
+  // The same request as index.html's preload, so the answer already on its way is the one used.
+  Promise.all([cargaConfig((url) => fetch(url, { credentials: 'same-origin' })), cargaPlataforma()])
     .then(([config, plataforma]) =>
       bootstrapApplication(MyApp, {
         providers: [
           provideZoneChangeDetection({ eventCoalescing: true }),
-          provideIonicAngular({ swipeBackEnabled: false, backButtonText: '' }),
+          proveeIonic({ swipeBackEnabled: false, backButtonText: '' }),
           provideHttpClient(withFetch()),
           // Keeps the app for starts with no network. Only in optimised builds (a development
           // server's files change under the same names) and not in the native shells, where the

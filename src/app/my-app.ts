@@ -1,9 +1,9 @@
-import { AfterViewInit, Component, OnDestroy, OnInit, Type, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, OnDestroy, OnInit, Type, ViewChild, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { addIcons } from 'ionicons';
 import { ApartaContenidoDirective, EnfocaPantallaDirective } from './accesibles';
-import { colorPalette } from 'ionicons/icons';
+import { colorPalette } from './iconos-iniciales';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,6 +37,7 @@ import { EpisodiosService } from '../providers/episodios.service';
 import { SesionSpreaker } from '../providers/sesion-spreaker';
 import { HomePage } from '../pages/home/home';
 import { SlideInicioPage } from '../pages/slide-inicio/slide-inicio';
+import { Arranque, cuandoOcioso } from './arranque';
 import { APP_CONFIG } from './config';
 import { coincideDetalles, nuevoEstado } from './enlace-autorizacion';
 import { Eventos } from './eventos';
@@ -92,6 +93,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly descargasLocales = inject(DescargasLocalesService);
   /** The mini-player takes the foot of the screen while it shows. */
   readonly escucha = inject(EscuchaService);
+  private readonly arranque = inject(Arranque);
 
   @ViewChild(IonMenu) menu?: Pick<IonMenu, 'close'>;
 
@@ -113,6 +115,11 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   chosenTheme = 'tema-base';
   /** Shown in place of the stack when start-up cannot choose a first screen. */
   falloArranque = '';
+  /**
+   * How many parts of the side menu's contents (switches and buttons, then the theme selector) are
+   * drawn; from the first, the mini-player is there too.
+   */
+  readonly menuPartes = signal(0);
 
   private readonly suscripciones: Subscription[] = [];
   private dejaDeEscucharEnlaces: (() => void) | null = null;
@@ -178,6 +185,12 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     void this.eligePrimeraPantalla().finally(() => this.registraEnlaces());
     // What a killed app or a cut download left behind is put right at every start.
     void this.descargasLocales.reconcilia();
+    void this.arranque.primeraPantalla.then(() =>
+      cuandoOcioso(() => {
+        this.menuPartes.update((n) => Math.max(n, 1));
+        cuandoOcioso(() => this.menuPartes.set(2));
+      }),
+    );
     this.statusBar.styleDefault().catch((e) => this.logger.error(`${TAG}.statusBar`, 'KO', e));
     this.splash.hide().catch((e) => this.logger.error(`${TAG}.splash`, 'KO', e));
     this.configuracion.getWIFI().then(
@@ -220,6 +233,13 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     const yaVista = await this.configuracion.primeraVez(version);
     this.rootPage = esPrimeraVez(yaVista) ? SlideInicioPage : HomePage;
     await this.navegacion.setRoot(this.rootPage);
+    // The list tells when its first cards are there; the slides are ready once shown.
+    if (this.rootPage === SlideInicioPage) this.arranque.primeraPantallaLista();
+  }
+
+  /** The menu starts to open before its contents were drawn. */
+  pideMenu(): void {
+    this.menuPartes.set(2);
   }
 
   private activaSegundoPlano(): void {

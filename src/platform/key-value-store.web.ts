@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
 import { KeyValueStore } from './key-value-store';
 import { SerialQueue, textoDeError } from './serial-queue';
@@ -5,15 +6,53 @@ import { SerialQueue, textoDeError } from './serial-queue';
 /** The part of the Preferences plugin the store uses. */
 export type PreferencesBackend = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>;
 
+/** Where the Preferences plugin keeps values in a browser; kept, so values saved by earlier builds are still found. */
+export const PREFIJO_WEB = 'CapacitorStorage.';
+
 /**
- * Capacitor Preferences (native storage on a phone, localStorage in the browser) with
+ * What the plugin's own web code does, without loading it: the plugin fetches that code on its
+ * first call, one more round trip before the app can read any setting.
+ */
+export class LocalStorageBackend implements PreferencesBackend {
+  constructor(private readonly almacen: () => Storage = () => window.localStorage) {}
+
+  async get({ key }: { key: string }): Promise<{ value: string | null }> {
+    return { value: this.almacen().getItem(PREFIJO_WEB + key) };
+  }
+
+  async set({ key, value }: { key: string; value: string }): Promise<void> {
+    this.almacen().setItem(PREFIJO_WEB + key, value);
+  }
+
+  async remove({ key }: { key: string }): Promise<void> {
+    this.almacen().removeItem(PREFIJO_WEB + key);
+  }
+
+  async keys(): Promise<{ keys: string[] }> {
+    const almacen = this.almacen();
+    const claves: string[] = [];
+    for (let i = 0; i < almacen.length; i++) {
+      const k = almacen.key(i);
+      if (k !== null && k.startsWith(PREFIJO_WEB)) claves.push(k.slice(PREFIJO_WEB.length));
+    }
+    return { keys: claves };
+  }
+}
+
+/** Native storage on a phone; the browser's localStorage, under the plugin's own names, elsewhere. */
+export function backendPreferencias(nativo = Capacitor.isNativePlatform()): PreferencesBackend {
+  return nativo ? Preferences : new LocalStorageBackend();
+}
+
+/**
+ * Capacitor Preferences on a phone, localStorage in the browser, with
  * JSON values. Every operation waits for the one issued before it, so a read issued after
  * a write sees that write even while the write is still in flight.
  */
 export class PreferencesKeyValueStore implements KeyValueStore {
   private readonly cola = new SerialQueue();
 
-  constructor(private readonly backend: PreferencesBackend = Preferences) {}
+  constructor(private readonly backend: PreferencesBackend = backendPreferencias()) {}
 
   get<T = unknown>(key: string): Promise<T | null> {
     return this.cola.run(async () => {

@@ -34,6 +34,8 @@ import { FakeMediaControls } from './media-controls.fake';
 import { SCREEN_ORIENTATION } from './screen-orientation';
 import { FakeScreenOrientation } from './screen-orientation.fake';
 import { VIEW_SIZE } from './view-size';
+import { IMAGE_PREFETCH } from './image-prefetch';
+import { FakeImagePrefetch } from './image-prefetch.fake';
 import { FakeViewSize } from './view-size.fake';
 import { TOAST } from './toast';
 import { FakeToast } from './toast.fake';
@@ -87,6 +89,7 @@ export function fakePlatform() {
     viewSize: new FakeViewSize(),
     appUpdates: new FakeAppUpdates(),
     visibility: new FakePageVisibility(),
+    imagePrefetch: new FakeImagePrefetch(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.kv },
@@ -117,6 +120,7 @@ export function fakePlatform() {
     { provide: VIEW_SIZE, useValue: fakes.viewSize },
     { provide: APP_UPDATES, useValue: fakes.appUpdates },
     { provide: PAGE_VISIBILITY, useValue: fakes.visibility },
+    { provide: IMAGE_PREFETCH, useValue: fakes.imagePrefetch },
   ];
   return { providers, ...fakes };
 }

@@ -43,7 +43,13 @@ export function provideNativePlatform(): Provider[] {
     { provide: DOWNLOADER, useFactory: () => new FetchDownloader(new FilesystemDataDirectory(Filesystem)) },
     { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser(inject(Logger), Browser, App) },
     { provide: SHARE, useFactory: compartir },
-    { provide: TOAST, useFactory: () => new CapacitorToast(Toast, new IonicToast(inject(ToastController))) },
+    {
+      provide: TOAST,
+      useFactory: () => {
+        const ionic = inject(ToastController);
+        return new CapacitorToast(Toast, new IonicToast(async () => ionic));
+      },
+    },
     { provide: SCREEN_ORIENTATION, useFactory: () => new CapacitorScreenOrientation(inject(Logger), ScreenOrientation) },
     {
       provide: CONTACTS,

@@ -1,10 +1,8 @@
-import { FactoryProvider, Provider, inject } from '@angular/core';
+import { FactoryProvider, Injector, Provider, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { Arranque, cuandoOcioso } from '../app/arranque';
 import { APP_CONFIG } from '../app/config';
 import { Logger } from '../app/log';
 import { APP_INFO } from './app-info';
@@ -63,6 +61,14 @@ import { PAGE_VISIBILITY } from './page-visibility';
 import { DocumentPageVisibility } from './page-visibility.web';
 import { LOCKS } from './locks';
 import { WebLocks } from './locks.web';
+import { cargaPerezosa } from './carga-perezosa';
+import { IMAGE_PREFETCH } from './image-prefetch';
+import { HtmlImagePrefetch } from './image-prefetch.web';
+
+/** Idle after the first screen: what loads then is there before a listener can ask for it. */
+function trasPrimeraPantalla(): Promise<void> {
+  return inject(Arranque).primeraPantalla.then(() => new Promise<void>((r) => cuandoOcioso(r)));
+}
 
 /** The real adapters, one instance each for the whole app. */
 export function providePlatform(): Provider[] {
@@ -75,8 +81,22 @@ export function providePlatform(): Provider[] {
     { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar(inject(Logger)) },
     { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
     { provide: BACKGROUND_MODE, useFactory: () => new PageVisibilityBackgroundMode(inject(Logger)) },
-    { provide: TOAST, useFactory: () => new IonicToast(inject(ToastController)) },
-    { provide: DIALOGS, useFactory: () => new IonicDialogs(inject(AlertController), inject(ActionSheetController)) },
+    {
+      provide: TOAST,
+      useFactory: () => {
+        const inyector = inject(Injector);
+        return new IonicToast(cargaPerezosa(() => import('@ionic/angular/toast-controller').then((m) => inyector.get(m.ToastController)), trasPrimeraPantalla()));
+      },
+    },
+    {
+      provide: DIALOGS,
+      useFactory: () => {
+        const inyector = inject(Injector);
+        const alertas = cargaPerezosa(() => import('@ionic/angular/alert-controller').then((m) => inyector.get(m.AlertController)), trasPrimeraPantalla());
+        const hojas = cargaPerezosa(() => import('@ionic/angular/action-sheet-controller').then((m) => inyector.get(m.ActionSheetController)), trasPrimeraPantalla());
+        return new IonicDialogs(alertas, hojas);
+      },
+    },
     { provide: SYSTEM_BROWSER, useFactory: () => new WindowSystemBrowser() },
     { provide: SHARE, useFactory: () => new WebShare(inject(SYSTEM_BROWSER), inject(APP_CONFIG).twitter) },
     { provide: STREAMING_PLAYER, useFactory: () => new HtmlAudioStreamPlayer(inject(Logger)) },
@@ -98,6 +118,7 @@ export function providePlatform(): Provider[] {
     { provide: VIEW_SIZE, useFactory: () => new WindowViewSize() },
     { provide: APP_UPDATES, useFactory: () => new AngularServiceWorkerUpdates(inject(SwUpdate)) },
     { provide: PAGE_VISIBILITY, useFactory: () => new DocumentPageVisibility(inject(Logger)) },
+    { provide: IMAGE_PREFETCH, useFactory: () => new HtmlImagePrefetch() },
   ];
 }
 

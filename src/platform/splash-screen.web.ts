@@ -2,8 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { SplashScreenPort } from './splash-screen';
 
-/** Long enough for the fade of index.html's `#splash.fuera`. */
-const FUNDIDO_MS = 350;
+/** Long enough for the fade of index.html's `#splash.fuera` (kept short: the first cards may already be there). */
+const FUNDIDO_MS = 200;
 
 /**
  * The native splash through @capacitor/splash-screen; on the web, the `#splash` element of

@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, AppConfig } from '../app/config';
 import { Logger } from '../app/log';
+import { IMAGE_PREFETCH } from '../platform/image-prefetch';
 import { EpisodiosService, FalloSpreaker, MAX_REGISTROS_EN_VUELO, TIEMPO_MAXIMO_PETICION_MS } from './episodios.service';
 import { Episodio, ResultadoEpisodio } from './modelos';
 import { SesionSpreaker } from './sesion-spreaker';
@@ -28,10 +29,17 @@ describe('EpisodiosService', () => {
   let s: EpisodiosService;
   let http: HttpTestingController;
   let lineas: string[];
+  let precargadas: string[][];
 
   beforeEach(() => {
+    precargadas = [];
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_CONFIG, useValue: config }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: config },
+        { provide: IMAGE_PREFETCH, useValue: { precarga: (d: readonly string[]) => precargadas.push([...d]) } },
+      ],
     });
     lineas = [];
     TestBed.inject(Logger).usaSink({ log: (l) => lineas.push(l), warn: (l) => lineas.push(l), error: (l) => lineas.push(l) });
@@ -155,7 +163,7 @@ describe('EpisodiosService', () => {
       expect(r.completo).toBe(true);
     });
 
-    it('with a token, asks the user\'s likes once beside the records, marks each record from them and delivers in arrival order', async () => {
+    it('with a token, asks the user\'s likes once beside the records, marks each record from them and delivers in the page\'s order', async () => {
       const r = recoge(7, TOKEN, null, 3);
       (await llega(`${API}/v2/shows/321/episodes?limit=3`)).flush(pagina([3, 2, 1]));
       const detalles = await Promise.all([3, 2, 1].map((id) => llega(`${API}/v2/episodes/${id}`)));
@@ -169,13 +177,15 @@ describe('EpisodiosService', () => {
       gustos.flush(sobre({ items: [{ episode_id: 9 }, { episode_id: 2 }], next_url: `${API}/v2/users/7/likes?limit=100&last_id=2` }));
       (await llega(`${API}/v2/users/7/likes?limit=100&last_id=2`)).flush(sobre({ items: [{ episode_id: 1 }], next_url: null }));
       await asentar();
+      // The oldest came first, but a card drawn above it later would push it down: it waits for the one before it.
+      expect(r.resultados.map((x) => x.item?.objeto.episode_id)).toEqual([3]);
       expect(r.completo).toBe(false);
       detalles[1].flush(sobre({ episode: episodio(2) }));
       await asentar();
       expect(r.resultados.map((x) => [x.item?.objeto.episode_id, x.item?.like])).toEqual([
-        [1, true],
         [3, false],
         [2, true],
+        [1, true],
       ]);
       expect(r.completo).toBe(true);
       expect(r.fallo).toBeUndefined();
@@ -192,6 +202,19 @@ describe('EpisodiosService', () => {
         [2, false],
         [1, false],
       ]);
+      expect(r.completo).toBe(true);
+    });
+
+    it('starts loading the covers the page names while the records are on their way, remote ones only', async () => {
+      const r = recoge(null, null, null, 4);
+      const portadas = ['https://img.test/4.jpg', null, 'javascript:alert(1)', 'http://img.test/1.png'];
+      (await llega(`${API}/v2/shows/321/episodes?limit=4`)).flush(
+        sobre({ items: [4, 3, 2, 1].map((episode_id, k) => ({ episode_id, image_url: portadas[k] })), next_url: null }),
+      );
+      const registros = await Promise.all([4, 3, 2, 1].map((id) => llega(`${API}/v2/episodes/${id}`)));
+      expect(precargadas).toEqual([['https://img.test/4.jpg', 'http://img.test/1.png']]);
+      registros.forEach((q, k) => q.flush(sobre({ episode: episodio(4 - k) })));
+      await asentar();
       expect(r.completo).toBe(true);
     });
 

@@ -1,9 +1,11 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, TimeoutError, catchError, concat, defer, firstValueFrom, from, mergeMap, of, timeout } from 'rxjs';
+import { Observable, TimeoutError, catchError, concat, defer, firstValueFrom, from, map, mergeMap, of, timeout } from 'rxjs';
 import { APP_CONFIG } from '../app/config';
 import { Logger } from '../app/log';
 import { DEEP_LINKS } from '../platform/deep-links';
+import { IMAGE_PREFETCH } from '../platform/image-prefetch';
+import { EnSuPuesto, enOrden } from './en-orden';
 import { ESQUEMA_CAPITULO, ESQUEMA_COMENTARIO, ESQUEMA_ELEMENTO_PAGINA, ESQUEMA_EPISODIO, ESQUEMA_USUARIO, revisa, revisaLista } from './esquemas';
 import { CambioUsuario, Capitulo, Comentario, Episodio, ItemLista, ResultadoEpisodio, UsuarioSpreaker } from './modelos';
 import { SesionSpreaker } from './sesion-spreaker';
@@ -16,6 +18,8 @@ export const MAX_REGISTROS_EN_VUELO = 6;
 const ME_GUSTA_POR_PAGINA = 100;
 /** Bounds the walk through a listener's likes, whatever `next_url` says. */
 const MAX_PAGINAS_ME_GUSTA = 50;
+/** Covers of a page fetched ahead of their records: about one phone screen of cards. */
+export const PORTADAS_ADELANTADAS = 6;
 
 /** The one failure of a request: the description, plus the status and address when known. */
 export class FalloSpreaker extends Error {
@@ -42,6 +46,7 @@ export class EpisodiosService {
   private readonly log = inject(Logger);
   private readonly enlaces = inject(DEEP_LINKS, { optional: true });
   private readonly sesion = inject(SesionSpreaker);
+  private readonly imagenes = inject(IMAGE_PREFETCH, { optional: true });
 
   /** Stream address of an episode, live broadcasts included. */
   direccionPlay(episodeId: Id): string {
@@ -58,10 +63,11 @@ export class EpisodiosService {
    * whether `usuario` likes it. Cold: every subscription makes its own requests.
    *
    * Emits exactly one result per usable element among the first `numCaps` of the page's
-   * `response.items` (an item, or `error` when that episode's record failed), in the order the
-   * answers arrive, then completes; first, when some of those elements were unusable, one
-   * `descartados` result with their number. At most `MAX_REGISTROS_EN_VUELO` record requests are in
-   * flight. When the page itself fails it emits one `error` result and completes. It never errors.
+   * `response.items` (an item, or `error` when that episode's record failed), in the page's order,
+   * each as soon as it and those before it have answered, then completes; first, when some of those
+   * elements were unusable, one `descartados` result with their number. At most
+   * `MAX_REGISTROS_EN_VUELO` record requests are in flight; the covers the page names start loading
+   * with them. When the page itself fails it emits one `error` result and completes. It never errors.
    */
   dameEpisodios(usuario: Id | null | undefined, token: string | null | undefined, ultimocap: Id | null | undefined, numCaps: number): Observable<ResultadoEpisodio> {
     Logger.secreto(token);
@@ -71,12 +77,17 @@ export class EpisodiosService {
       url += `&filter=listenable&last_id=${encodeURIComponent(ultimocap)}`;
     }
     return defer(() => this.pidePagina(url, numCaps)).pipe(
-      mergeMap(({ ids, descartados }) => {
+      mergeMap(({ elementos, descartados }) => {
+        this.adelantaPortadas(elementos.map((e) => e.image_url));
+        const ids = elementos.map((e) => e.episode_id);
         // One request tells every like of the page; asking each episode answers 404 for most.
         const gustos = ids.length > 0 && token ? this.dameMeGustas(usuario ?? '', token).catch(() => null) : Promise.resolve(null);
-        const registros = from(ids).pipe(
-          mergeMap((id) => this.pideRegistro(id), MAX_REGISTROS_EN_VUELO),
-          mergeMap((r) => (r.item ? from(gustos.then((g) => conLike(r.item!, g))) : of(r))),
+        const registros = from(ids.map((id, puesto) => ({ id, puesto }))).pipe(
+          mergeMap(({ id, puesto }) => this.pideRegistro(id).then((valor) => ({ puesto, valor })), MAX_REGISTROS_EN_VUELO),
+          mergeMap((r): Observable<EnSuPuesto<ResultadoEpisodio>> =>
+            r.valor.item ? from(gustos.then((g) => conLike(r.valor.item!, g))).pipe(map((valor) => ({ puesto: r.puesto, valor }))) : of(r),
+          ),
+          enOrden(),
         );
         return descartados > 0 ? concat(of<ResultadoEpisodio>({ descartados }), registros) : registros;
       }),
@@ -235,16 +246,22 @@ export class EpisodiosService {
   }
 
   /**
-   * The identifiers of the page's first `numCaps` usable elements, and how many of those first
-   * elements were unusable; a host may answer more than asked.
+   * The page's first `numCaps` usable elements, and how many of those first elements were
+   * unusable; a host may answer more than asked.
    */
-  private async pidePagina(url: string, numCaps: number): Promise<{ ids: Id[]; descartados: number }> {
+  private async pidePagina(url: string, numCaps: number): Promise<{ elementos: { episode_id: Id; image_url?: string | null }[]; descartados: number }> {
     const tag = 'EPISODIOS-SERVICE.dameEpisodios';
     const items = await this.pide<unknown[]>(url, 'items', tag, null);
     if (items.length > numCaps) this.log.warn(tag, `La página trae ${items.length} elementos y se pidieron ${numCaps}: uso los ${numCaps} primeros`);
-    const revision = revisaLista<{ episode_id: Id }>(ESQUEMA_ELEMENTO_PAGINA, items.slice(0, Math.max(0, numCaps)));
+    const revision = revisaLista<{ episode_id: Id; image_url?: string | null }>(ESQUEMA_ELEMENTO_PAGINA, items.slice(0, Math.max(0, numCaps)));
     if (revision.descartados > 0) this.log.warn(tag, `Descartados ${revision.descartados} elementos de ${url} que no son episodios: ${revision.motivo}`);
-    return { ids: revision.validos.map((e) => e.episode_id), descartados: revision.descartados };
+    return { elementos: revision.validos, descartados: revision.descartados };
+  }
+
+  /** The cards' covers start with their records instead of after them; only pictures of the web. */
+  private adelantaPortadas(direcciones: readonly (string | null | undefined)[]): void {
+    const remotas = direcciones.slice(0, PORTADAS_ADELANTADAS).filter((d): d is string => typeof d === 'string' && /^https?:\/\//i.test(d));
+    if (remotas.length) this.imagenes?.precarga(remotas);
   }
 
   private pideRegistro(episodeId: Id): Promise<ResultadoEpisodio> {

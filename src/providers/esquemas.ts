@@ -37,8 +37,8 @@ export const ESQUEMA_EPISODIO = v.looseObject({
   likes_count: numeroONada,
 });
 
-/** An element of a page of the show: only its identifier is used. */
-export const ESQUEMA_ELEMENTO_PAGINA = v.looseObject({ episode_id: identificador });
+/** An element of a page of the show: its identifier, and its cover, fetched while the full record is on its way. */
+export const ESQUEMA_ELEMENTO_PAGINA = v.looseObject({ episode_id: identificador, image_url: textoONada });
 
 export const ESQUEMA_COMENTARIO = v.looseObject({
   message_id: identificador,

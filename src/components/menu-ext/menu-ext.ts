@@ -1,4 +1,4 @@
-import { Component, Input, Type, inject } from '@angular/core';
+import { Component, Injector, Input, Type, inject, runInInjectionContext } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { folder, informationCircle, map, personCircle } from 'ionicons/icons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -32,6 +32,8 @@ const TAG = 'MENU-EXT';
     </ion-list>
   `,
   imports: [IonList, IonItem, IonIcon, IonLabel],
+  // Nothing provides one app-wide: the popover code loads with this menu.
+  providers: [PopoverController],
 })
 export class MenuExtComponent {
   // Not `popover`: Ionic keeps that name on the component for the element it lives in.
@@ -75,4 +77,17 @@ export class MenuExtComponent {
       this.logger.error(`${TAG}.${op}`, 'No se pudo abrir la pantalla', e);
     }
   }
+}
+
+/** Opens the menu next to the tapped button; the popover's code comes with this file. */
+export async function abreMenuExt(inyector: Injector, evento: Event, player: Player): Promise<void> {
+  const popover = runInInjectionContext(inyector, () => new PopoverController());
+  const menu = await popover.create({
+    component: MenuExtComponent,
+    componentProps: { player },
+    event: evento,
+    // Ionic marks the pop-up modal; a screen reader needs it to be a named dialog as well.
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Más opciones' },
+  });
+  await menu.present();
 }

@@ -2,7 +2,7 @@ import { Component, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/co
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chatbubbles, heart, heartOutline, play } from 'ionicons/icons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../../components/ion-back-button/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';

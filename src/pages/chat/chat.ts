@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { Subscription, merge } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { closeCircle, logoTwitter, send, time, trash } from 'ionicons/icons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../../components/ion-back-button/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Arranque } from '../../app/arranque';
 import { APP_CONFIG, AppConfig } from '../../app/config';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
@@ -44,7 +44,6 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
       { provide: APP_CONFIG, useValue: { api: 'http://h/api', show: '1', twitter: 'https://tw', artista: 'telvanta.example' } as AppConfig },
       { provide: EpisodiosService, useValue: { dameEpisodios, dameMeGustas, direccionPlay: (id: number) => `http://h/api/v2/episodes/${id}/play` } },
       { provide: Player, useValue: player },
-      { provide: PopoverController, useValue: { create: vi.fn() } },
     ],
   });
   TestBed.inject(Navegacion).usa({ setRoot: async () => true, push: async (_c, params) => (pushes.push({ params }), true), pop: async () => true });
@@ -159,6 +158,39 @@ describe('HomePage: the first load', () => {
     await asienta();
     expect(ids(home.items)).toEqual([12, 30]);
     expect(home.items[0].objeto.title).toBe('');
+  });
+});
+
+describe('HomePage: what waits for the first screen', () => {
+  const lista = async () => {
+    let hecho = false;
+    void TestBed.inject(Arranque).primeraPantalla.then(() => (hecho = true));
+    await asienta();
+    return hecho;
+  };
+
+  it('the first card frees what waits; the gestures come when the load is over', async () => {
+    const { home, pedidas } = await arrancada();
+    expect(await lista()).toBe(false);
+    pedidas[0].s.next(it_(37));
+    expect(await lista()).toBe(true);
+    expect(home.cargaInicialHecha).toBe(false);
+    pedidas[0].s.complete();
+    expect(home.cargaInicialHecha).toBe(true);
+  });
+
+  it.each([
+    ['a load with no card at all', async (m: Awaited<ReturnType<typeof arrancada>>) => {
+      m.pedidas[0].s.next({ error: '503' });
+      m.pedidas[0].s.complete();
+    }],
+    ['an offline start with an empty catalogue', async () => undefined, (p: PlataformaFalsa) => (p.network.current = 'none')],
+  ] as const)('%s frees them too', async (_n, termina, preparar?: (p: PlataformaFalsa) => void) => {
+    const m = await arrancada(preparar);
+    await termina(m);
+    await asienta();
+    expect(await lista()).toBe(true);
+    expect(m.home.cargaInicialHecha).toBe(true);
   });
 });
 

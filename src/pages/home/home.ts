@@ -1,7 +1,7 @@
-import { Component, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, Injector, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { chatbubbles, ellipsisVertical, heart, heartOutline, play, radio, settings } from 'ionicons/icons';
+import { chatbubbles, ellipsisVertical, heart, heartOutline, play, radio, settings } from '../../app/iconos-iniciales';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,7 +15,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Arranque } from '../../app/arranque';
 import { APP_CONFIG } from '../../app/config';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
@@ -82,9 +82,10 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly appInfo = inject(APP_INFO);
   private readonly controles = inject(MEDIA_CONTROLS);
   private readonly archivos = inject(LOCAL_FILES);
-  private readonly popover = inject(PopoverController);
+  private readonly inyector = inject(Injector);
   private readonly twitter = inject(APP_CONFIG).twitter;
   private readonly zona = inject(NgZone);
+  private readonly arranque = inject(Arranque);
 
   @ViewChild(IonContent) contenido?: IonContent;
 
@@ -98,6 +99,8 @@ export class HomePage implements OnInit, OnDestroy {
   mscControlOpt: InfoPista;
   /** Shown with a retry button in place of an empty list that could not be filled; null otherwise. */
   avisoVacio: string | null = null;
+  /** The first load (online or offline) is over: the pull-down and endless-scroll areas can come. */
+  cargaInicialHecha = false;
   timerVigilaDescargas: ReturnType<typeof setInterval> | null = null;
   /** The oldest episode is listed: the endless scroll rests until a refresh. */
   finDeLista = false;
@@ -213,6 +216,8 @@ export class HomePage implements OnInit, OnDestroy {
         },
         complete: () => {
           if (this.items.length === 0) this.avisoVacio = MSG_SIN_CONEXION;
+          this.cargaInicialHecha = true;
+          this.arranque.primeraPantallaLista();
         },
       });
       return;
@@ -279,6 +284,8 @@ export class HomePage implements OnInit, OnDestroy {
         this.avisaFallos(`${TAG}.cargaProgramas`, fallos, llegados, origen);
         if (origen === 'inicio' && fallos.length > 0 && this.items.length === 0) this.avisoVacio = MSG_SIN_PROGRAMAS;
         if (pagina === this.pagina) this.acabaPagina();
+        this.cargaInicialHecha = true;
+        this.arranque.primeraPantallaLista();
       },
     });
     if (!carga.closed) this.cargas.add(carga);
@@ -377,15 +384,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   async muestraMenu(ev: Event): Promise<void> {
     try {
-      const { MenuExtComponent } = await import('../../components/menu-ext/menu-ext');
-      const menu = await this.popover.create({
-        component: MenuExtComponent,
-        componentProps: { player: this.reproductor },
-        event: ev,
-        // Ionic marks the pop-up modal; a screen reader needs it to be a named dialog as well.
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Más opciones' },
-      });
-      await menu.present();
+      const { abreMenuExt } = await import('../../components/menu-ext/menu-ext');
+      await abreMenuExt(this.inyector, ev, this.reproductor);
     } catch (e) {
       this.logger.error(`${TAG}.muestraMenu`, 'No se pudo abrir el menú', e);
     }
@@ -451,6 +451,8 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private recalculaVentana(): void {
+    // A card is there: what waits for the first screen (the side menu, the alerts' code) may come.
+    if (this.items.length > 0) this.arranque.primeraPantallaLista();
     const { inicio, fin } = ventanaTarjetas(this.scrollTop, this.altoVista, ALTO_TARJETA, this.items.length, RESERVA_TARJETAS);
     this.inicio = inicio;
     this.fin = fin;

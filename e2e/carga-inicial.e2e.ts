@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './consola';
+
+// How the list's first cards come: what the start asks for, in which round, and what moves meanwhile.
+
+const version: string = JSON.parse(readFileSync('package.json', 'utf8')).version;
+const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request.post(`/__control/${ruta}`, { data: cuerpo });
+const tarjetas = (page: Page) => page.locator('page-home ion-card.episodio');
+
+interface Entrada {
+  ruta: string;
+  inicio: number;
+  fin: number;
+}
+
+/** Every request of the page so far, as the browser timed it (the page itself included). */
+const entradas = (page: Page): Promise<Entrada[]> =>
+  page.evaluate(() =>
+    (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
+      .concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .map((e) => ({ ruta: new URL(e.name).pathname, inicio: e.startTime, fin: e.responseEnd })),
+  );
+
+test.beforeEach(async ({ page }) => {
+  await control(page, 'reset');
+  // The intro slides were seen: the app starts on the list.
+  await page.addInitScript((v) => localStorage.setItem(`CapacitorStorage.${v}`, 'true'), version);
+});
+
+test('con 600 ms por petición, config.json sale con los scripts y la lista solo espera a que arranque el código', async ({ page }) => {
+  const RTT = 600;
+  await control(page, 'latency', { ms: RTT });
+  await page.goto('/');
+  await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
+  const todas = await entradas(page);
+  const config = todas.filter((e) => e.ruta === '/config.json');
+  const scripts = todas.filter((e) => /^\/(main|polyfills)-\w+\.js$/.test(e.ruta));
+  const pagina = todas.find((e) => e.ruta === '/api/v2/shows/1500001/episodes');
+  expect(config, 'config.json, pedido una vez').toHaveLength(1);
+  expect(scripts).toHaveLength(2);
+  const finScripts = Math.max(...scripts.map((s) => s.fin));
+  expect(config[0].inicio, 'config.json sale antes de que lleguen los scripts').toBeLessThan(finScripts);
+  // No further round (more code, the settings, the store's own code) between the app's code and the host.
+  expect(pagina!.inicio - finScripts, 'de los scripts a la página de episodios').toBeLessThan(RTT);
+});
+
+test('las portadas que trae la página se piden a la vez que las fichas de los episodios', async ({ page }) => {
+  await control(page, 'latency', { ms: 600, path: '/api/v2/episodes/' });
+  await page.goto('/');
+  await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
+  const todas = await entradas(page);
+  const ficha = todas.find((e) => e.ruta === '/api/v2/episodes/50000037')!;
+  const portada = todas.find((e) => e.ruta === '/media/covers/50000037.png')!;
+  expect(portada.inicio, 'la portada sale antes de que llegue la ficha').toBeLessThan(ficha.fin);
+});
+
+test('las tarjetas llegan de arriba abajo y nada se mueve, aunque la primera ficha tarde', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { desplazamiento: number };
+    w.desplazamiento = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.desplazamiento += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // The newest record comes last: cards drawn as they arrive would put it above the others.
+  await control(page, 'latency', { ms: 500, path: '/api/v2/episodes/50000037$' });
+  await page.goto('/');
+  await expect(tarjetas(page)).toHaveCount(10, { timeout: 20_000 });
+  await expect(page.locator('page-home ion-infinite-scroll')).toBeAttached();
+  await expect(page.locator('page-home ion-card.episodio img.portada').first()).toHaveJSProperty('complete', true);
+  expect(await page.evaluate(() => (window as unknown as { desplazamiento: number }).desplazamiento)).toBeLessThanOrEqual(0.02);
+});
+
+test('los interruptores y el selector del menú lateral no se cargan antes de la primera tarjeta, y funcionan al abrirlo', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { definidosAlLlegar?: Record<string, boolean> };
+    const obs = new MutationObserver(() => {
+      if (!document.querySelector('page-home ion-card.episodio')) return;
+      w.definidosAlLlegar = Object.fromEntries(['ion-toggle', 'ion-select', 'ion-alert', 'ion-refresher'].map((n) => [n, !!customElements.get(n)]));
+      obs.disconnect();
+    });
+    obs.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(tarjetas(page).first()).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { definidosAlLlegar: Record<string, boolean> }).definidosAlLlegar)).toEqual({
+    'ion-toggle': false,
+    'ion-select': false,
+    'ion-alert': false,
+    'ion-refresher': false,
+  });
+
+  await page.locator('page-home ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.locator('ion-toggle')).toHaveText(['Conectado a Spreaker', 'Descarga sólo con wifi', 'Fechas Absolutas']);
+  const fecha = tarjetas(page).nth(1).locator('.fecha');
+  await expect(fecha).toHaveText(/^Hace /);
+  await menu.locator('ion-toggle', { hasText: 'Fechas Absolutas' }).click();
+  await expect(fecha).toHaveText(/\d{4}/);
+  await expect(menu.locator('ion-select')).toBeVisible();
+});

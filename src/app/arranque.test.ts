@@ -1,0 +1,38 @@
+import { Arranque, cuandoOcioso } from './arranque';
+
+describe('Arranque', () => {
+  it('tells every waiter once the first screen is ready, however often it is told', async () => {
+    const a = new Arranque();
+    let veces = 0;
+    void a.primeraPantalla.then(() => veces++);
+    await Promise.resolve();
+    expect(veces).toBe(0);
+    a.primeraPantallaLista();
+    a.primeraPantallaLista();
+    await a.primeraPantalla;
+    expect(veces).toBe(1);
+  });
+});
+
+describe('cuandoOcioso', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the browser to be idle, with a deadline', () => {
+    const requestIdleCallback = vi.fn();
+    const fn = vi.fn();
+    cuandoOcioso(fn, 1500, { setTimeout: vi.fn() as never, requestIdleCallback });
+    expect(fn).not.toHaveBeenCalled();
+    expect(requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: 1500 });
+    requestIdleCallback.mock.calls[0][0]();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('falls back to a short timer where there is no idle callback, as in the iOS WebView', () => {
+    vi.useFakeTimers();
+    const fn = vi.fn();
+    cuandoOcioso(fn, 2000, { setTimeout: window.setTimeout.bind(window) });
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(50);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+});

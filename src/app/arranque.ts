@@ -1,0 +1,26 @@
+import { Injectable } from '@angular/core';
+
+/**
+ * The moment the first screen has drawn what it opens with (the first cards, the offline list,
+ * the notice of an empty list, the first slide). What that screen does not need waits for it,
+ * so that it does not compete with the first cards for the network and the processor.
+ */
+@Injectable({ providedIn: 'root' })
+export class Arranque {
+  private avisa!: () => void;
+  readonly primeraPantalla: Promise<void> = new Promise((r) => (this.avisa = r));
+
+  /** Any later call changes nothing. */
+  primeraPantallaLista(): void {
+    this.avisa();
+  }
+}
+
+/**
+ * Runs `fn` when the browser is idle, or after `plazoMs` at the latest; with a plain timer where
+ * there is no idle callback (the iOS WebView has none).
+ */
+export function cuandoOcioso(fn: () => void, plazoMs = 2000, w: Pick<Window, 'setTimeout'> & Partial<Pick<Window, 'requestIdleCallback'>> = window): void {
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(() => fn(), { timeout: plazoMs });
+  else w.setTimeout(fn, 50);
+}
