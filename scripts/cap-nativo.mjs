@@ -1,7 +1,7 @@
 // Puts into the native projects that `npx cap add` created what the app needs of them: the
 // `quelberapp://` deep link (the authorisation's way back), background audio, the permissions of
 // the plugins (media playback in a foreground service, contacts), the Spanish texts, the
-// shared-file paths and the app's version. Safe to run again: it changes nothing that is already there.
+// shared-file paths, no backups of the app's data and the app's version. Safe to run again: it changes nothing that is already there.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 const ESQUEMA = 'quelberapp';
@@ -48,7 +48,30 @@ if (existsSync(manifiesto)) {
     const i = xml.lastIndexOf('</manifest>');
     xml = `${xml.slice(0, i)}    <uses-permission android:name="${permiso}" />\n${xml.slice(i)}`;
   }
+  // The account's token is stored with its key in the WebView's storage: a copy of the app's data on
+  // a backup or another phone would carry both. Downloads are hundreds of megabytes and come back
+  // from the host. So nothing of the app leaves the phone, to the cloud or by a device transfer.
+  xml = xml.replace('android:allowBackup="true"', 'android:allowBackup="false"');
+  if (!xml.includes('android:dataExtractionRules=')) {
+    xml = xml.replace('android:allowBackup="false"', 'android:allowBackup="false"\n        android:dataExtractionRules="@xml/data_extraction_rules"');
+  }
   cambia(manifiesto, original, xml);
+}
+
+const reglasCopia = 'android/app/src/main/res/xml/data_extraction_rules.xml';
+if (existsSync('android/app/src/main/res/xml')) {
+  const nada = ['root', 'file', 'database', 'sharedpref', 'external'].map((d) => `        <exclude domain="${d}" path="." />`).join('\n');
+  const xml = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+    <cloud-backup>
+${nada}
+    </cloud-backup>
+    <device-transfer>
+${nada}
+    </device-transfer>
+</data-extraction-rules>
+`;
+  cambia(reglasCopia, existsSync(reglasCopia) ? readFileSync(reglasCopia, 'utf8') : '', xml);
 }
 
 // Downloaded covers live in files/quelberapp: the share sheet reaches them through the file provider.

@@ -74,6 +74,19 @@ describe('the Android project', () => {
     expect(servicios).toContain('mediaPlayback');
   });
 
+  it('leaves the stored token and the downloads out of cloud backups and device transfers', () => {
+    const app = manifiesto().querySelector('application')!;
+    expect(app.getAttribute(`${A}allowBackup`)).toBe('false');
+    // From Android 12 a device transfer ignores allowBackup: only the extraction rules stop it.
+    expect(app.getAttribute(`${A}dataExtractionRules`)).toBe('@xml/data_extraction_rules');
+    const reglas = xml('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const seccion of ['cloud-backup', 'device-transfer']) {
+      const fuera = [...reglas.querySelectorAll(`${seccion} > exclude`)].filter((e) => e.getAttribute('path') === '.').map((e) => e.getAttribute('domain'));
+      expect(fuera, seccion).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external']));
+      expect(reglas.querySelectorAll(`${seccion} > include`)).toHaveLength(0);
+    }
+  });
+
   it('is called La Quelberapp and lets the share sheet reach downloaded covers', () => {
     expect(manifiesto().querySelector('application')!.getAttribute(`${A}label`)).toBe('@string/app_name');
     const textos = xml('android/app/src/main/res/values/strings.xml');
