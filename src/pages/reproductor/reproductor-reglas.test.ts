@@ -1,7 +1,8 @@
-import { Capitulo } from '../../providers/modelos';
+import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
 import {
-  CARGANDO, CERO, MSG_CORTE, MSG_RECUPERANDO, MSG_SIN_WIFI, MSG_SIN_WIFI_IOS, EstadoRed,
-  actualizaDetalle, cambiaPosicion, dameTiempo, efectoStatus, numerosDosCifras, revisaConexion, streamingPermitido,
+  CARGANDO, CERO, MSG_CORTE, MSG_ENLACE_NO_DISPONIBLE, MSG_RECUPERANDO, MSG_SIN_WIFI, MSG_SIN_WIFI_IOS, EstadoRed,
+  accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion, cambioDeAudio, dameTiempo, destinoEnlaceCapitulo, direccionAudio, efectoStatus,
+  numerosDosCifras, ordenDePeticion, parametrosComentarios, posicionGuardadaVisible, preguntaTweet, revisaConexion, streamingPermitido, textoCompartir,
 } from './reproductor-reglas';
 
 const C = { starting: 1, running: 2, paused: 3, stopped: 4 };
@@ -78,4 +79,105 @@ describe('revisaConexion', () => {
     ['iOS, vuelve la WIFI sin corte pendiente', 'wifi', { ...base, esIOS: true, reproduciendo: false }, []],
     ['iOS, corte pendiente pero sigue sin WIFI', 'cellular', { ...base, esIOS: true, reproduciendo: false, sinConexionCantando: true }, []],
   ])('%s', (_n, tipo, estado, pasos) => expect(revisaConexion(tipo as string | undefined, estado as EstadoRed)).toEqual(pasos));
+});
+
+describe('camposEpisodio', () => {
+  const cap = {
+    episode_id: 50000036, title: '#LaQuelbera Con @ana, al café', type: 'RECORDED', duration: 3_600_000, image_url: 'https://img/ep.jpg', site_url: 'https://sitio/ep',
+  } as Episodio;
+  it('lo que la pantalla muestra del episodio con el que se abre', () => {
+    const c = camposEpisodio({ objeto: cap, like: true } as ItemLista);
+    expect(c).toMatchObject({ capItem: cap, episodioLike: true, colorLike: 'danger', httpAudio: 'https://sitio/ep', idEpisodio: 50000036, imagen: 'https://img/ep.jpg', enVivo: false, titulo: cap.title, totDurPlay: 3_600_000 });
+    expect(JSON.parse(c!.capItemTxt)).toEqual(cap);
+    expect(c!.tituloObj.map((t) => t.usuario)).toEqual(['@ana', '']);
+  });
+
+  it.each([
+    ['un directo sin título, sin me gusta', { objeto: { ...cap, type: 'LIVE', title: null as unknown as string }, like: false }, { enVivo: true, titulo: '', episodioLike: false, colorLike: '' }],
+  ])('%s', (_n, item, parte) => expect(camposEpisodio(item as ItemLista)).toMatchObject(parte));
+
+  it.each([undefined, {} as ItemLista])('sin episodio (%j) no cambia nada', (item) => expect(camposEpisodio(item)).toBeNull());
+});
+
+describe('direccionAudio y cambioDeAudio', () => {
+  const STREAM = 'https://api/v2/episodes/7/play';
+  it.each([
+    ['descargado', { existe: true, direccion: 'file:///datos/mi app/' }, { direccion: 'file:///datos/mi%20app/7.mp3', noRequiereDescarga: true }],
+    ['no descargado', { existe: false, direccion: null }, { direccion: STREAM, noRequiereDescarga: false }],
+    ['existe sin dirección: el stream', { existe: true, direccion: null }, { direccion: STREAM, noRequiereDescarga: false }],
+  ])('%s', (_n, aviso, r) => expect(direccionAudio(aviso, 7, STREAM)).toEqual(r));
+
+  it.each([
+    ['la primera dirección', null, 'a', '7', 'primera'],
+    ['la primera, con otro sonando', null, 'a', '8', 'primera'],
+    ['la misma dirección otra vez', 'a', 'a', '7', 'igual'],
+    ['nueva, con este episodio en el player', 'a', 'b', '7', 'recarga'],
+    ['nueva, con otro episodio en el player', 'a', 'b', '8', 'alSiguientePlay'],
+    ['nueva, con el player vacío', 'a', 'b', '', 'alSiguientePlay'],
+    ['nueva, sin player', 'a', 'b', null, 'alSiguientePlay'],
+  ])('%s → %s', (_n, actual, nueva, enPlayer, r) => expect(cambioDeAudio(actual, nueva, enPlayer, 7)).toBe(r));
+});
+
+describe('accionPlayPause', () => {
+  const base = { hayPlayer: true, reproduciendo: false, tipoConexion: 'cellular', soloWifi: true, noRequiereDescarga: false };
+  it.each([
+    ['sin player', { hayPlayer: false, reproduciendo: true }, 'sinPlayer'],
+    ['sonando', { reproduciendo: true }, 'pausa'],
+    ['datos, sólo WIFI, stream', {}, 'soloWifi'],
+    ['datos, sólo WIFI, fichero local', { noRequiereDescarga: true }, 'reproduce'],
+    ['datos, sin sólo WIFI', { soloWifi: false }, 'reproduce'],
+    ['wifi, sólo WIFI', { tipoConexion: 'wifi' }, 'reproduce'],
+  ])('%s → %s', (_n, cambio, r) => expect(accionPlayPause({ ...base, ...cambio })).toBe(r));
+});
+
+describe('posicionGuardadaVisible', () => {
+  const quieta = { movida: false, reproduciendo: false, contando: false };
+  it.each([
+    ['una posición guardada', 754_321, quieta, 754_321],
+    ['ninguna', null, quieta, null],
+    ['cero', 0, quieta, null],
+    ['negativa', -5, quieta, null],
+    ['texto', '754321', quieta, null],
+    ['NaN', NaN, quieta, null],
+    ['el deslizador se movió entretanto', 754_321, { ...quieta, movida: true }, null],
+    ['ya suena', 754_321, { ...quieta, reproduciendo: true }, null],
+    ['el contador corre', 754_321, { ...quieta, contando: true }, null],
+  ])('%s', (_n, guardada, e, r) => expect(posicionGuardadaVisible(guardada, e)).toBe(r));
+});
+
+describe('ordenDePeticion', () => {
+  it.each([
+    ['NEXT', 'adelanta'], ['PREV', 'retrocede'], ['PAUSE', 'pausa'], ['PLAYPAUSE', 'playPause'], ['EXIT', 'sale'],
+    ['OTRA', null], ['next', null], ['', null], ['toString', null],
+  ])('%s → %s', (p, r) => expect(ordenDePeticion(p)).toBe(r));
+});
+
+describe('destinoEnlaceCapitulo', () => {
+  const caps: Capitulo[] = [
+    { starts_at: 0, title: 'a', external_url: 'https://enlace' },
+    { starts_at: 10, title: 'b' },
+    { starts_at: 20, title: 'c', external_url: 'javascript:alert(1)' },
+  ];
+  it.each([
+    ['una página web', 1, { abre: 'https://enlace' }],
+    ['un capítulo sin enlace', 2, null],
+    ['un enlace que no es una página', 3, { aviso: MSG_ENLACE_NO_DISPONIBLE }],
+    ['antes del primer capítulo', 0, null],
+  ])('%s', (_n, intervalo, r) => expect(destinoEnlaceCapitulo(caps, intervalo)).toEqual(r));
+
+  it('sin capítulos, nada', () => expect(destinoEnlaceCapitulo(null, 1)).toBeNull());
+});
+
+describe('compartir, tuitear y comentarios', () => {
+  it.each([
+    [false, { texto: 'Título', enlace: 'https://sitio/ep' }],
+    [true, { texto: 'Título https://sitio/ep', enlace: undefined }],
+  ])('textoCompartir en iOS=%s', (ios, r) => expect(textoCompartir(ios, 'Título', 'https://sitio/ep')).toEqual(r));
+
+  it.each([[null, true], [undefined, true], [true, false], ['2024-01-01', false], [0, false]])('marca %j → preguntar: %s', (marca, r) => expect(preguntaTweet(marca)).toBe(r));
+
+  it.each([
+    [false, { episodioMsg: 7, hashtag: '#LaQuelbera ', duracionMs: 3_600_000 }],
+    [true, { episodioMsg: 7, hashtag: '#LaQuelbera ', duracionMs: null }],
+  ])('los comentarios de un directo=%s', (vivo, r) => expect(parametrosComentarios(7, '#LaQuelbera Con @ana', vivo, 3_600_000)).toEqual(r));
 });

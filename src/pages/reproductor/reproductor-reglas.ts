@@ -1,5 +1,19 @@
+import { esDireccionAbrible } from '../../app/direccion-abrible';
 import { numerosDosCifras as dosCifras } from '../../app/formatters';
-import { Capitulo } from '../../providers/modelos';
+import type { AvisoDescargado } from '../../components/descarga-quelbera/descarga-quelbera';
+import { codificaDireccion } from '../../providers/codifica-direccion';
+import { TrozoTitulo, muestraHashtag, troceaCadena } from '../../providers/cadenas-twitter';
+import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
+
+export const TITULO_ALERTA = 'Zuriv - Uduv';
+export const MSG_SOLO_WIFI = 'Sólo tiene permitida reproducción por streaming con la conexión WIFI activada.';
+export const MSG_SIN_PLAYER = 'Es nulo. (Error reproduciendo)';
+export const MSG_LEE_USUARIO = 'Debe estar conectado a Spreaker para poder realizar esa acción.';
+export const MSG_CONECTESE = 'Por favor, conéctese a Spreaker en el menú de la app.';
+export const MSG_LEE_TOKEN = 'Error extrayendo usuario de Spreaker.';
+export const PREGUNTA_TWEET = '¡Ayudanos twitteando la dirección del programa!';
+export const TITULO_TWEET = '¡Ayudanos!';
+export const BOTONES_TWEET = ['¡Café para todos!', 'Mejor no'];
 
 /** The player's status numbers, as the facade names them. */
 export interface CodigosStatus {
@@ -144,4 +158,112 @@ export function revisaConexion(tipo: string | null | undefined, e: EstadoRed): P
   }
   if (e.reproduciendo && !e.noRequiereDescarga && !permitido) return [{ paso: 'para' }, { paso: 'alerta', texto: MSG_SIN_WIFI }];
   return [];
+}
+
+/** What the screen shows of the episode it was opened with. */
+export interface CamposEpisodio {
+  capItem: Episodio;
+  capItemTxt: string;
+  episodioLike: boolean;
+  colorLike: string;
+  httpAudio: string;
+  idEpisodio: number;
+  imagen: string;
+  enVivo: boolean;
+  titulo: string;
+  totDurPlay: number;
+  tituloObj: TrozoTitulo[];
+}
+
+export function camposEpisodio(item: ItemLista | undefined): CamposEpisodio | null {
+  const cap = item?.objeto;
+  if (!cap) return null;
+  const titulo = cap.title ?? '';
+  return {
+    capItem: cap,
+    capItemTxt: JSON.stringify(cap),
+    episodioLike: !!item.like,
+    colorLike: colorDeLike(!!item.like),
+    httpAudio: cap.site_url,
+    idEpisodio: cap.episode_id,
+    imagen: cap.image_url,
+    enVivo: cap.type === 'LIVE',
+    titulo,
+    totDurPlay: cap.duration,
+    tituloObj: troceaCadena(titulo),
+  };
+}
+
+/** The heart is red while the listener likes the episode. */
+export function colorDeLike(like: boolean): string {
+  return like ? 'danger' : '';
+}
+
+/** This episode's audio: the downloaded file when there is one, the host's stream otherwise. */
+export function direccionAudio(aviso: AvisoDescargado, episodio: number, stream: string): { direccion: string; noRequiereDescarga: boolean } {
+  if (aviso.existe && aviso.direccion !== null) return { direccion: codificaDireccion(`${aviso.direccion}${episodio}.mp3`), noRequiereDescarga: true };
+  return { direccion: codificaDireccion(stream), noRequiereDescarga: false };
+}
+
+/**
+ * What a new address of this episode's audio asks: the first one is only taken (and the screen
+ * mirrors the player if it already plays it); a changed one reloads the player only when it holds
+ * this episode, otherwise the next Play takes it.
+ */
+export type CambioAudio = 'primera' | 'igual' | 'alSiguientePlay' | 'recarga';
+
+export function cambioDeAudio(actual: string | null, nueva: string, enPlayer: string | null, episodio: number): CambioAudio {
+  if (actual === null) return 'primera';
+  if (nueva === actual) return 'igual';
+  if (enPlayer === null || !mismoEpisodio(enPlayer, episodio)) return 'alSiguientePlay';
+  return 'recarga';
+}
+
+export type AccionPlayPause = 'sinPlayer' | 'pausa' | 'reproduce' | 'soloWifi';
+
+/** The play/pause button: a local file always plays; the stream only where the Wi-Fi rule allows it. */
+export function accionPlayPause(e: { hayPlayer: boolean; reproduciendo: boolean; tipoConexion: string; soloWifi: boolean; noRequiereDescarga: boolean }): AccionPlayPause {
+  if (!e.hayPlayer) return 'sinPlayer';
+  if (e.reproduciendo) return 'pausa';
+  return streamingPermitido(e.tipoConexion, e.soloWifi) || e.noRequiereDescarga ? 'reproduce' : 'soloWifi';
+}
+
+/**
+ * The saved place to show before Play, in ms; null when there is none, or when the player or the
+ * listener has moved the slider since it was asked for.
+ */
+export function posicionGuardadaVisible(guardada: unknown, e: { movida: boolean; reproduciendo: boolean; contando: boolean }): number | null {
+  if (e.movida || e.reproduciendo || e.contando) return null;
+  return typeof guardada === 'number' && guardada > 0 ? guardada : null;
+}
+
+/** What the player does for a command of the notification controls; null: not one of ours. */
+export type OrdenPeticion = 'adelanta' | 'retrocede' | 'pausa' | 'playPause' | 'sale';
+
+const ORDENES: Record<string, OrdenPeticion> = { NEXT: 'adelanta', PREV: 'retrocede', PAUSE: 'pausa', PLAYPAUSE: 'playPause', EXIT: 'sale' };
+
+export function ordenDePeticion(peticion: string): OrdenPeticion | null {
+  return Object.hasOwn(ORDENES, peticion) ? ORDENES[peticion] : null;
+}
+
+/** The current chapter's link: a web page opens, anything else the host sent is only told about. */
+export function destinoEnlaceCapitulo(capitulos: Capitulo[] | null | undefined, detalleIntervalo: number): { abre: string } | { aviso: string } | null {
+  const enlace = capitulos?.[detalleIntervalo - 1]?.external_url;
+  if (!enlace) return null;
+  return esDireccionAbrible(enlace) ? { abre: enlace } : { aviso: MSG_ENLACE_NO_DISPONIBLE };
+}
+
+/** iOS's share sheet and tweet carry the address inside the text; the others beside it. */
+export function textoCompartir(esIOS: boolean, titulo: string, direccion: string): { texto: string; enlace: string | undefined } {
+  return esIOS ? { texto: `${titulo} ${direccion}`, enlace: undefined } : { texto: titulo, enlace: direccion };
+}
+
+/** Each episode is offered for a tweet once per installation: the mark says it was asked. */
+export function preguntaTweet(marca: unknown): boolean {
+  return marca === null || marca === undefined;
+}
+
+/** What the comments screen is opened with; a live broadcast has no length to link times to. */
+export function parametrosComentarios(episodio: number, titulo: string, enVivo: boolean, duracionMs: number) {
+  return { episodioMsg: episodio, hashtag: muestraHashtag(titulo), duracionMs: enVivo ? null : duracionMs };
 }

@@ -11,7 +11,6 @@ import { IonRange } from '@ionic/angular/ion-range';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
-import { esDireccionAbrible } from '../../app/direccion-abrible';
 import { EscuchaService } from '../../app/escucha.service';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
@@ -23,7 +22,6 @@ import { AnuncioReproduccionPipe } from '../../app/tiempo-hablado';
 import { TOPICOS } from '../../app/topics';
 import { BotonTemporizador, BotonVelocidad } from '../../components/controles-escucha/controles-escucha';
 import { AvisoDescargado, DescargaQuelbera } from '../../components/descarga-quelbera/descarga-quelbera';
-import { codificaDireccion } from '../../components/descarga-quelbera/codifica-direccion';
 import { APP_INFO } from '../../platform/app-info';
 import { DIALOGS } from '../../platform/dialogs';
 import { LOCAL_FILES } from '../../platform/local-files';
@@ -32,38 +30,22 @@ import { PLATFORM } from '../../platform/platform';
 import { SHARE } from '../../platform/share';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { TOAST } from '../../platform/toast';
-import { TrozoTitulo, dameDirTwitter, muestraHashtag, troceaCadena } from '../../providers/cadenas-twitter';
+import { TrozoTitulo, dameDirTwitter } from '../../providers/cadenas-twitter';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
 import {
-  CARGANDO,
-  CERO,
-  CodigosStatus,
-  MSG_ENLACE_NO_DISPONIBLE,
-  PasoRed,
-  actualizaDetalle,
-  cambiaPosicion,
-  dameTiempo,
-  efectoStatus,
-  mismoEpisodio,
-  numerosDosCifras,
-  revisaConexion,
-  streamingPermitido,
+  BOTONES_TWEET, CARGANDO, CERO, CodigosStatus, MSG_CONECTESE, MSG_LEE_TOKEN, MSG_LEE_USUARIO, MSG_SIN_PLAYER, MSG_SOLO_WIFI, PREGUNTA_TWEET, PasoRed,
+  TITULO_ALERTA, TITULO_TWEET, accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion, cambioDeAudio, colorDeLike, dameTiempo, destinoEnlaceCapitulo,
+  direccionAudio, efectoStatus, numerosDosCifras, ordenDePeticion, parametrosComentarios, posicionGuardadaVisible, preguntaTweet, revisaConexion, textoCompartir,
 } from './reproductor-reglas';
 import { LineasTituloPipe } from './lineas-titulo';
 
 const TAG = 'REPRODUCTOR';
-export const TITULO_ALERTA = 'Zuriv - Uduv';
-export const MSG_SOLO_WIFI = 'Sólo tiene permitida reproducción por streaming con la conexión WIFI activada.';
-export const MSG_SIN_PLAYER = 'Es nulo. (Error reproduciendo)';
 export const PERIODO_MS = 1000;
-export const MSG_LEE_USUARIO = 'Debe estar conectado a Spreaker para poder realizar esa acción.';
-export const MSG_CONECTESE = 'Por favor, conéctese a Spreaker en el menú de la app.';
-export const MSG_LEE_TOKEN = 'Error extrayendo usuario de Spreaker.';
-export const PREGUNTA_TWEET = '¡Ayudanos twitteando la dirección del programa!';
-export const TITULO_TWEET = '¡Ayudanos!';
-export const BOTONES_TWEET = ['¡Café para todos!', 'Mejor no'];
+export {
+  BOTONES_TWEET, MSG_CONECTESE, MSG_LEE_TOKEN, MSG_LEE_USUARIO, MSG_SIN_PLAYER, MSG_SOLO_WIFI, PREGUNTA_TWEET, TITULO_ALERTA, TITULO_TWEET,
+} from './reproductor-reglas';
 
 /** The screen that plays one episode: it drives the facade and mirrors what the player reports. */
 @Component({
@@ -150,20 +132,8 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const cap = this.item?.objeto;
-    if (cap) {
-      this.capItem = cap;
-      this.capItemTxt = JSON.stringify(cap);
-      this.episodioLike = !!this.item?.like;
-      this.colorLike = this.episodioLike ? 'danger' : '';
-      this.httpAudio = cap.site_url;
-      this.idEpisodio = cap.episode_id;
-      this.imagen = cap.image_url;
-      this.enVivo = cap.type === 'LIVE';
-      this.titulo = cap.title ?? '';
-      this.totDurPlay = cap.duration;
-      this.tituloObj = troceaCadena(this.titulo);
-    }
+    const campos = camposEpisodio(this.item);
+    if (campos) Object.assign(this, campos);
     this.reproductor = this.player;
     this.dirTwitter = this.enlaceTwitter;
     this.eventos.subscribe(TOPICOS.audioPeticion, this, (p) => this.atiendePeticion(p));
@@ -239,29 +209,18 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   // ---- address ----
 
   ficheroDescargado(aviso: AvisoDescargado): void {
-    let direccion: string;
-    if (aviso.existe && aviso.direccion !== null) {
-      direccion = codificaDireccion(`${aviso.direccion}${this.idEpisodio}.mp3`);
-      this.noRequiereDescarga = true;
-    } else {
-      direccion = codificaDireccion(this.episodios.direccionPlay(this.idEpisodio));
-      this.noRequiereDescarga = false;
-    }
-    if (this.audioEnRep === null) {
-      this.audioEnRep = direccion;
-      if (this.reproductor?.reproduciendoEste(direccion)) {
-        this.cambiandoStatusRep(this.reproductor.dameStatus());
-        // Back on the episode that plays: show where it is now, not a second later.
-        if (this.timer !== 0) this.tic();
-      }
-      this.redibuja();
-      return;
-    }
-    if (direccion === this.audioEnRep) return;
-    this.audioEnRep = direccion;
+    const { direccion, noRequiereDescarga } = direccionAudio(aviso, this.idEpisodio, this.episodios.direccionPlay(this.idEpisodio));
+    this.noRequiereDescarga = noRequiereDescarga;
     const p = this.reproductor;
-    // Another episode's audio plays on: this one takes the new address at its next play.
-    if (!p || !mismoEpisodio(p.dameCapitulo(), this.idEpisodio)) {
+    const cambio = cambioDeAudio(this.audioEnRep, direccion, p ? p.dameCapitulo() : null, this.idEpisodio);
+    if (cambio === 'igual') return;
+    this.audioEnRep = direccion;
+    if (cambio === 'primera' && p?.reproduciendoEste(direccion)) {
+      this.cambiandoStatusRep(p.dameStatus());
+      // Back on the episode that plays: show where it is now, not a second later.
+      if (this.timer !== 0) this.tic();
+    }
+    if (!p || cambio !== 'recarga') {
       this.redibuja();
       return;
     }
@@ -349,26 +308,24 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   // ---- controls ----
 
   playPause(): void {
-    const permitido = streamingPermitido(this.network.type(), this.soloWifi);
     const p = this.reproductor;
-    if (!p) {
+    const accion = accionPlayPause({
+      hayPlayer: !!p, reproduciendo: this.reproduciendo, tipoConexion: this.network.type(), soloWifi: this.soloWifi, noRequiereDescarga: this.noRequiereDescarga,
+    });
+    if (!p || accion === 'sinPlayer') {
       void this.dialogs.alert(TITULO_ALERTA, MSG_SIN_PLAYER);
-      return;
-    }
-    if (this.reproduciendo) {
+    } else if (accion === 'pausa') {
       this.paraContador();
       p.pause(this.configuracion);
       this.reproduciendo = false;
       this.posicionRepStr = dameTiempo(Math.round(this.posicionRep / 1000));
-      return;
-    }
-    if (permitido || this.noRequiereDescarga) {
+    } else if (accion === 'reproduce') {
       this.logger.log(`${TAG}.playPause`, `play ${this.audioEnRep ?? '(sin dirección)'}`);
       if (this.audioEnRep) this.cargaEnEscucha(this.audioEnRep);
       p.play(this.audioEnRep ?? '', this.configuracion, this.enVivo);
-      return;
+    } else {
+      this.msgDescarga(MSG_SOLO_WIFI);
     }
-    this.msgDescarga(MSG_SOLO_WIFI);
   }
 
   stop(): void {
@@ -410,9 +367,9 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.enVivo || !this.idEpisodio) return;
     const version = this.versionPosicion;
     this.configuracion.getTimeRep(this.idEpisodio).then(
-      (guardada) => {
-        if (this.destruida || version !== this.versionPosicion || this.reproduciendo || this.timer !== 0) return;
-        if (typeof guardada !== 'number' || !(guardada > 0)) return;
+      (leida) => {
+        const guardada = posicionGuardadaVisible(leida, { movida: version !== this.versionPosicion, reproduciendo: this.reproduciendo, contando: this.timer !== 0 });
+        if (this.destruida || guardada === null) return;
         this.posicionRep = guardada;
         this.posicionRepStr = dameTiempo(Math.round(guardada / 1000));
         this.redibuja();
@@ -489,24 +446,24 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
 
   atiendePeticion(peticion: string): void {
     const p = this.reproductor;
-    switch (peticion) {
-      case 'NEXT':
+    switch (ordenDePeticion(peticion)) {
+      case 'adelanta':
         p?.adelantaRep();
         break;
-      case 'PREV':
+      case 'retrocede':
         p?.retrocedeRep();
         break;
-      case 'PAUSE':
+      case 'pausa':
         p?.pause(this.configuracion);
         break;
-      case 'PLAYPAUSE':
+      case 'playPause':
         this.playPause();
         break;
-      case 'EXIT':
+      case 'sale':
         p?.release(this.configuracion);
         this.appInfo.exitApp();
         break;
-      default:
+      case null:
         this.logger.log(`${TAG}.atiendePeticion`, `Petición ignorada: ${peticion}`);
     }
   }
@@ -553,11 +510,9 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   lanzaWeb(): void {
-    const cap = this.detallesCapitulo?.[this.detalleIntervalo - 1];
-    if (!cap?.external_url) return;
-    // The link comes from the host: only a web page is handed to the system.
-    if (esDireccionAbrible(cap.external_url)) this.navegador.abre(cap.external_url);
-    else this.msgDescarga(MSG_ENLACE_NO_DISPONIBLE);
+    const destino = destinoEnlaceCapitulo(this.detallesCapitulo, this.detalleIntervalo);
+    if (destino && 'abre' in destino) this.navegador.abre(destino.abre);
+    else if (destino) this.msgDescarga(destino.aviso);
   }
 
   // ---- social actions ----
@@ -593,14 +548,13 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.episodioLike = nuevo;
-    this.colorLike = nuevo ? 'danger' : '';
+    this.colorLike = colorDeLike(nuevo);
     this.eventos.publish(TOPICOS.likeModificado, { valorLike: nuevo, episodio: this.idEpisodio });
     this.redibuja();
   }
 
   compartir(): void {
-    const texto = this.esIOS ? `${this.titulo} ${this.httpAudio}` : this.titulo;
-    const enlace = this.esIOS ? undefined : this.httpAudio;
+    const { texto, enlace } = textoCompartir(this.esIOS, this.titulo, this.httpAudio);
     const extras = { asunto: 'Creo que esto puede interesarte.', imagen: this.imagen || undefined, tituloSelector: 'Selecciona aplicación.' };
     this.share.comparte(texto, enlace, extras).then(
       () => this.logger.log(`${TAG}.compartir`, 'Compartido'),
@@ -612,7 +566,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   primeraVisita(): void {
     this.configuracion.getTwitteado(this.idEpisodio).then(
       (marca) => {
-        if (marca !== null && marca !== undefined) return;
+        if (!preguntaTweet(marca)) return;
         void this.twitteaCapitulo();
         void this.configuracion.setTwitteado(this.idEpisodio);
       },
@@ -628,8 +582,8 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
       this.logger.error(`${TAG}.twitteaCapitulo`, 'No se pudo preguntar', e);
     }
     if (respuesta === 1) {
-      const texto = this.esIOS ? `${this.titulo} ${this.httpAudio}` : this.titulo;
-      this.share.twittea(texto, this.esIOS ? undefined : this.httpAudio).then(
+      const { texto, enlace } = textoCompartir(this.esIOS, this.titulo, this.httpAudio);
+      this.share.twittea(texto, enlace).then(
         () => this.logger.log(`${TAG}.twitteaCapitulo`, 'Twitteado'),
         (e) => this.logger.log(`${TAG}.twitteaCapitulo`, 'No twitteado', e),
       );
@@ -640,7 +594,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   async abreComentarios(): Promise<void> {
     try {
       const { ChatPage } = await import('../chat/chat');
-      await this.navegacion.push(ChatPage, { episodioMsg: this.idEpisodio, hashtag: muestraHashtag(this.titulo), duracionMs: this.enVivo ? null : this.totDurPlay });
+      await this.navegacion.push(ChatPage, parametrosComentarios(this.idEpisodio, this.titulo, this.enVivo, this.totDurPlay));
     } catch (e) {
       this.logger.error(`${TAG}.abreComentarios`, 'No se pudo abrir los comentarios', e);
     }
