@@ -27,7 +27,6 @@ import { DIALOGS } from '../../platform/dialogs';
 import { LOCAL_FILES } from '../../platform/local-files';
 import { NETWORK } from '../../platform/network';
 import { PLATFORM } from '../../platform/platform';
-import { SHARE } from '../../platform/share';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { TOAST } from '../../platform/toast';
 import { TrozoTitulo, dameDirTwitter } from '../../providers/cadenas-twitter';
@@ -35,10 +34,11 @@ import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
 import {
-  BOTONES_TWEET, CARGANDO, CERO, CodigosStatus, MSG_CONECTESE, MSG_LEE_TOKEN, MSG_LEE_USUARIO, MSG_SIN_PLAYER, MSG_SOLO_WIFI, PREGUNTA_TWEET, PasoRed,
-  TITULO_ALERTA, TITULO_TWEET, accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion, cambioDeAudio, colorDeLike, dameTiempo, destinoEnlaceCapitulo,
-  direccionAudio, efectoStatus, numerosDosCifras, ordenDePeticion, parametrosComentarios, posicionGuardadaVisible, preguntaTweet, revisaConexion, textoCompartir,
+  CARGANDO, CERO, CodigosStatus, MSG_SIN_PLAYER, MSG_SOLO_WIFI, PasoRed, TITULO_ALERTA, accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion,
+  cambioDeAudio, colorDeLike, dameTiempo, destinoEnlaceCapitulo, direccionAudio, efectoStatus, numerosDosCifras, ordenDePeticion, parametrosComentarios,
+  posicionGuardadaVisible, revisaConexion,
 } from './reproductor-reglas';
+import { AccionesSociales, PaginaEpisodio } from './acciones-sociales';
 import { LineasTituloPipe } from './lineas-titulo';
 
 const TAG = 'REPRODUCTOR';
@@ -71,7 +71,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly plataforma = inject(PLATFORM);
   private readonly appInfo = inject(APP_INFO);
   private readonly archivos = inject(LOCAL_FILES);
-  private readonly share = inject(SHARE);
+  private readonly social = inject(AccionesSociales);
   private readonly cdr = inject(ChangeDetectorRef, { optional: true });
   private readonly twitter = inject(APP_CONFIG).twitter;
   private readonly escucha = inject(EscuchaService);
@@ -184,7 +184,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   private alEstarLista(): void {
     if (this.destruida) return;
     this.esIOS = this.plataforma.is('ios');
-    this.primeraVisita();
+    this.social.ofreceTweet(this.idEpisodio, this.pagina);
     this.episodios.damePuntosEpisodio(this.idEpisodio).then(
       (items) => {
         this.detallesCapitulo = items ?? [];
@@ -518,77 +518,21 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   // ---- social actions ----
 
   async meGustasMucho(): Promise<void> {
-    let usuario: number | string | null;
-    try {
-      usuario = await this.configuracion.dameUsuario();
-    } catch (e) {
-      this.logger.error(`${TAG}.meGustasMucho`, 'No se pudo leer el usuario', e);
-      this.msgDescarga(MSG_LEE_USUARIO);
-      return;
-    }
-    if (usuario === null || usuario === undefined || usuario === '') {
-      this.msgDescarga(MSG_CONECTESE);
-      return;
-    }
-    let token: string | null;
-    try {
-      token = await this.configuracion.dameToken();
-    } catch (e) {
-      this.logger.error(`${TAG}.meGustasMucho`, 'No se pudo leer el token', e);
-      this.msgDescarga(MSG_LEE_TOKEN);
-      return;
-    }
-    const nuevo = !this.episodioLike;
-    try {
-      if (nuevo) await this.episodios.episodioLike(this.idEpisodio, usuario, token ?? '');
-      else await this.episodios.episodioDislike(this.idEpisodio, usuario, token ?? '');
-    } catch (e) {
-      // The heart keeps its state: it only follows what the host accepted.
-      this.logger.error(`${TAG}.meGustasMucho`, 'El servidor no aceptó el cambio', e);
-      return;
-    }
-    this.episodioLike = nuevo;
-    this.colorLike = colorDeLike(nuevo);
-    this.eventos.publish(TOPICOS.likeModificado, { valorLike: nuevo, episodio: this.idEpisodio });
+    const r = await this.social.cambiaLike(this.idEpisodio, this.episodioLike);
+    if (r && 'aviso' in r) this.msgDescarga(r.aviso);
+    if (!r || !('like' in r)) return;
+    this.episodioLike = r.like;
+    this.colorLike = colorDeLike(r.like);
+    this.eventos.publish(TOPICOS.likeModificado, { valorLike: r.like, episodio: this.idEpisodio });
     this.redibuja();
   }
 
   compartir(): void {
-    const { texto, enlace } = textoCompartir(this.esIOS, this.titulo, this.httpAudio);
-    const extras = { asunto: 'Creo que esto puede interesarte.', imagen: this.imagen || undefined, tituloSelector: 'Selecciona aplicación.' };
-    this.share.comparte(texto, enlace, extras).then(
-      () => this.logger.log(`${TAG}.compartir`, 'Compartido'),
-      (e) => this.logger.log(`${TAG}.compartir`, 'No compartido', e),
-    );
+    this.social.comparte(this.pagina, this.imagen);
   }
 
-  /** Each episode is offered for a tweet once per installation; the mark records the asking. */
-  primeraVisita(): void {
-    this.configuracion.getTwitteado(this.idEpisodio).then(
-      (marca) => {
-        if (!preguntaTweet(marca)) return;
-        void this.twitteaCapitulo();
-        void this.configuracion.setTwitteado(this.idEpisodio);
-      },
-      (e) => this.logger.error(`${TAG}.primeraVisita`, 'No se pudo leer la marca', e),
-    );
-  }
-
-  async twitteaCapitulo(): Promise<void> {
-    let respuesta = 0;
-    try {
-      respuesta = await this.dialogs.confirm(TITULO_TWEET, PREGUNTA_TWEET, BOTONES_TWEET);
-    } catch (e) {
-      this.logger.error(`${TAG}.twitteaCapitulo`, 'No se pudo preguntar', e);
-    }
-    if (respuesta === 1) {
-      const { texto, enlace } = textoCompartir(this.esIOS, this.titulo, this.httpAudio);
-      this.share.twittea(texto, enlace).then(
-        () => this.logger.log(`${TAG}.twitteaCapitulo`, 'Twitteado'),
-        (e) => this.logger.log(`${TAG}.twitteaCapitulo`, 'No twitteado', e),
-      );
-    }
-    await this.configuracion.setTwitteado(this.idEpisodio);
+  private get pagina(): PaginaEpisodio {
+    return { esIOS: this.esIOS, titulo: this.titulo, direccion: this.httpAudio };
   }
 
   async abreComentarios(): Promise<void> {

@@ -1,0 +1,97 @@
+import { Injectable, inject } from '@angular/core';
+import { Logger } from '../../app/log';
+import { DIALOGS } from '../../platform/dialogs';
+import { SHARE } from '../../platform/share';
+import { ConfiguracionService } from '../../providers/configuracion.service';
+import { EpisodiosService } from '../../providers/episodios.service';
+import { BOTONES_TWEET, MSG_CONECTESE, MSG_LEE_TOKEN, MSG_LEE_USUARIO, PREGUNTA_TWEET, TITULO_TWEET, preguntaTweet, textoCompartir } from './reproductor-reglas';
+
+// The player screen's own tag: these are its actions, only kept apart from its playback.
+const TAG = 'REPRODUCTOR';
+
+/** What one episode's page is, for sharing it. */
+export interface PaginaEpisodio {
+  esIOS: boolean;
+  titulo: string;
+  direccion: string;
+}
+
+/** What a listener does with an episode besides hearing it: the heart, the share sheet, the one tweet prompt. */
+@Injectable({ providedIn: 'root' })
+export class AccionesSociales {
+  private readonly configuracion = inject(ConfiguracionService);
+  private readonly episodios = inject(EpisodiosService);
+  private readonly logger = inject(Logger);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly share = inject(SHARE);
+
+  /**
+   * Asks the host for the opposite of the like shown: the new like once it accepted it; a message
+   * for the listener when there is no one to like it as; null when the host refused (already logged).
+   */
+  async cambiaLike(episodio: number, actual: boolean): Promise<{ like: boolean } | { aviso: string } | null> {
+    let usuario: number | string | null;
+    try {
+      usuario = await this.configuracion.dameUsuario();
+    } catch (e) {
+      this.logger.error(`${TAG}.meGustasMucho`, 'No se pudo leer el usuario', e);
+      return { aviso: MSG_LEE_USUARIO };
+    }
+    if (usuario === null || usuario === undefined || usuario === '') return { aviso: MSG_CONECTESE };
+    let token: string | null;
+    try {
+      token = await this.configuracion.dameToken();
+    } catch (e) {
+      this.logger.error(`${TAG}.meGustasMucho`, 'No se pudo leer el token', e);
+      return { aviso: MSG_LEE_TOKEN };
+    }
+    const nuevo = !actual;
+    try {
+      if (nuevo) await this.episodios.episodioLike(episodio, usuario, token ?? '');
+      else await this.episodios.episodioDislike(episodio, usuario, token ?? '');
+    } catch (e) {
+      // The heart keeps its state: it only follows what the host accepted.
+      this.logger.error(`${TAG}.meGustasMucho`, 'El servidor no aceptó el cambio', e);
+      return null;
+    }
+    return { like: nuevo };
+  }
+
+  comparte(pagina: PaginaEpisodio, imagen: string): void {
+    const { texto, enlace } = textoCompartir(pagina.esIOS, pagina.titulo, pagina.direccion);
+    const extras = { asunto: 'Creo que esto puede interesarte.', imagen: imagen || undefined, tituloSelector: 'Selecciona aplicación.' };
+    this.share.comparte(texto, enlace, extras).then(
+      () => this.logger.log(`${TAG}.compartir`, 'Compartido'),
+      (e) => this.logger.log(`${TAG}.compartir`, 'No compartido', e),
+    );
+  }
+
+  /** Each episode is offered for a tweet once per installation; the mark records the asking. */
+  ofreceTweet(episodio: number, pagina: PaginaEpisodio): void {
+    this.configuracion.getTwitteado(episodio).then(
+      (marca) => {
+        if (!preguntaTweet(marca)) return;
+        void this.preguntaYTwittea(episodio, pagina);
+        void this.configuracion.setTwitteado(episodio);
+      },
+      (e) => this.logger.error(`${TAG}.primeraVisita`, 'No se pudo leer la marca', e),
+    );
+  }
+
+  private async preguntaYTwittea(episodio: number, pagina: PaginaEpisodio): Promise<void> {
+    let respuesta = 0;
+    try {
+      respuesta = await this.dialogs.confirm(TITULO_TWEET, PREGUNTA_TWEET, BOTONES_TWEET);
+    } catch (e) {
+      this.logger.error(`${TAG}.twitteaCapitulo`, 'No se pudo preguntar', e);
+    }
+    if (respuesta === 1) {
+      const { texto, enlace } = textoCompartir(pagina.esIOS, pagina.titulo, pagina.direccion);
+      this.share.twittea(texto, enlace).then(
+        () => this.logger.log(`${TAG}.twitteaCapitulo`, 'Twitteado'),
+        (e) => this.logger.log(`${TAG}.twitteaCapitulo`, 'No twitteado', e),
+      );
+    }
+    await this.configuracion.setTwitteado(episodio);
+  }
+}
