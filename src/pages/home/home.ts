@@ -21,6 +21,7 @@ import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
 import { EliminaHashtagPipe, FormateaFechaPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
+import { ImagenesLocales } from '../../app/imagenes-locales';
 import { Player } from '../../app/player';
 import { Progreso, ProgresosGuardados, leeProgresosDe, progresoEn, sinProgresos } from '../../app/progreso';
 import { TOPICOS } from '../../app/topics';
@@ -81,7 +82,6 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly plataforma = inject(PLATFORM);
   private readonly appInfo = inject(APP_INFO);
   private readonly controles = inject(MEDIA_CONTROLS);
-  private readonly archivos = inject(LOCAL_FILES);
   private readonly inyector = inject(Injector);
   private readonly twitter = inject(APP_CONFIG).twitter;
   private readonly zona = inject(NgZone);
@@ -122,7 +122,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly eventosControles: Subscription[] = [];
   /** Owner of the one `reproduccion:status` handler; each re-creation of the controls makes a new one. */
   private relay: object | null = null;
-  private readonly imagenesLocales = new Map<string, string>();
+  private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG);
   private scrollTop = 0;
   private altoVista = ALTO_VISTA_SUPUESTO;
   private cacheVisibles: { items: ItemLista[]; inicio: number; fin: number; visibles: ItemLista[] } | null = null;
@@ -191,7 +191,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.cargas.forEach((s) => s.unsubscribe());
     this.cargas.clear();
     this.eventosControles.forEach((s) => s.unsubscribe());
-    this.imagenesLocales.clear();
+    this.imagenes.cierra();
     this.reproductor.release(this.configuracion);
   }
 
@@ -416,17 +416,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Local covers become addresses a picture can load; remote ones pass as they are. */
   normalizaUbicacion(direccion: string): string {
-    if (!direccion || !this.archivos.esLocal(direccion)) return direccion;
-    const hecha = this.imagenesLocales.get(direccion);
-    if (hecha !== undefined) return hecha;
-    this.imagenesLocales.set(direccion, '');
-    this.archivos.paraMostrar(direccion).then(
-      (d) => {
-        if (!this.destruida) this.imagenesLocales.set(direccion, d);
-      },
-      (e) => this.logger.error(`${TAG}.normalizaUbicacion`, 'KO', e),
-    );
-    return '';
+    return this.imagenes.para(direccion);
   }
 
   llevaMarca(item: ItemLista): boolean {

@@ -16,6 +16,7 @@ import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
 import { EliminaHashtagPipe, FormateaTiempoPipe, MuestraHashtagPipe } from '../../app/pipes';
+import { ImagenesLocales } from '../../app/imagenes-locales';
 import { Player } from '../../app/player';
 import { RecorteDirective, ValorHabladoDirective } from '../../app/accesibles';
 import { AnuncioReproduccionPipe } from '../../app/tiempo-hablado';
@@ -70,7 +71,6 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly navegador = inject(SYSTEM_BROWSER);
   private readonly plataforma = inject(PLATFORM);
   private readonly appInfo = inject(APP_INFO);
-  private readonly archivos = inject(LOCAL_FILES);
   private readonly social = inject(AccionesSociales);
   private readonly cdr = inject(ChangeDetectorRef, { optional: true });
   private readonly twitter = inject(APP_CONFIG).twitter;
@@ -123,7 +123,10 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   hayEnlaceIntervalo = false;
 
   private destruida = false;
-  private readonly imagenesLocales = new Map<string, string>();
+  private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG, (pon) => {
+    pon();
+    this.redibuja();
+  });
   /** Bumped whenever the player or the listener moves the slider: a late saved position must not undo it. */
   private versionPosicion = 0;
 
@@ -171,6 +174,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destruida = true;
+    this.imagenes.cierra();
     this.escucha.pantallaReproductor(this, false);
     this.paraContador();
     this.paraVigilancia();
@@ -567,21 +571,9 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     this.navegador.abre(direccion);
   }
 
-  /** Local files become addresses a picture can load; remote ones pass as they are. */
+  /** Local covers become addresses a picture can load; remote ones pass as they are. */
   normalizaUbicacion(direccion: string): string {
-    if (!direccion || !this.archivos.esLocal(direccion)) return direccion;
-    const hecha = this.imagenesLocales.get(direccion);
-    if (hecha !== undefined) return hecha;
-    this.imagenesLocales.set(direccion, '');
-    this.archivos.paraMostrar(direccion).then(
-      (d) => {
-        if (this.destruida) return;
-        this.imagenesLocales.set(direccion, d);
-        this.redibuja();
-      },
-      (e) => this.logger.error(`${TAG}.normalizaUbicacion`, 'KO', e),
-    );
-    return '';
+    return this.imagenes.para(direccion);
   }
 
   get etiquetaCargando(): boolean {
