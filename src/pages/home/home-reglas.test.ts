@@ -3,8 +3,8 @@ import { ItemLista } from '../../providers/modelos';
 import {
   type EstadoPagina,
   type SucesoPagina,
-  aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, esFinDeLista, llevaMarca, marcaLikes, mezclaItem, paginaAcabada, paginaNueva, pasosControl, reflejaEstado,
-  ventanaTarjetas,
+  MSG_SIN_PROGRAMAS, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, cuentaPagina, detalleFallos, esFinDeLista, infoControles, llevaMarca,
+  marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, pasosControl, recargaEntera, reflejaEstado, ultimoId, ventanaTarjetas,
 } from './home-reglas';
 
 const item = (id: number | string, extra: Partial<ItemLista['objeto']> = {}, like = false): ItemLista =>
@@ -185,5 +185,60 @@ describe('avisoDeCarga', () => {
     [1, 0, 'paginado', 'Error descargando episodios. Comprueba la conexión y vuelve a bajar hasta el final de la lista para reintentar.'],
   ] as const)('%i failures and %i arrivals of a load from %s', (fallos, llegados, origen, aviso) => {
     expect(avisoDeCarga(fallos, llegados, origen)).toBe(aviso);
+  });
+});
+
+describe('where a load starts and what it leaves', () => {
+  it.each([
+    [null, 'inicio'], [undefined, 'inicio'], ['', 'inicio'], [28, 'paginado'], ['28', 'paginado'], [0, 'paginado'],
+  ] as const)('below %j: %s', (episodio, origen) => expect(origenDeCarga(episodio)).toBe(origen));
+
+  it.each([
+    ['inicio', 1, 0, MSG_SIN_PROGRAMAS],
+    ['inicio', 1, 3, null],
+    ['inicio', 0, 0, null],
+    ['paginado', 1, 0, null],
+    ['refresco', 2, 0, null],
+  ] as const)('a load from %s with %i failures and %i cards: %j in place of the list', (origen, fallos, cartas, aviso) => {
+    expect(avisoTrasCarga(origen, fallos, cartas)).toBe(aviso);
+  });
+
+  it.each([
+    [[], ''],
+    [['503'], '503'],
+    [['a', 'b', 'c'], 'a | b | c'],
+    [['a', 'b', 'c', 'd', 'e'], 'a | b | c | y 2 más'],
+  ])('the log of failures %j reads %j', (fallos, linea) => expect(detalleFallos(fallos)).toBe(linea));
+});
+
+describe('paging, refreshing and the listener', () => {
+  it.each([
+    ['cards', [item(37), item('28')], '28'],
+    ['no card', [], null],
+    ['a last card without id', [item(37), item(undefined as unknown as number)], null],
+    ['a last card with an empty id', [item(37), item('')], null],
+  ])('with %s the next page starts below %j', (_n, l, id) => expect(ultimoId(l)).toBe(id));
+
+  it.each([
+    [[], false, true], [[item(1)], true, true], [[item(1)], false, false],
+  ])('a pull on %j cards, offline %s, reloads everything: %s', (l, fuera, entera) => expect(recargaEntera(l, fuera)).toBe(entera));
+
+  it.each([
+    [9100002, 'tok', '9100002'], ['ana', 'tok', 'ana'], [9100002, null, null], [9100002, '', null], [null, 'tok', null],
+  ] as const)('user %j with token %j: the cards show the likes of %j', (u, t, quien) => expect(oyenteDe(u, t)).toBe(quien));
+
+  it('the end of the live broadcast changes the first card only, and an empty list not at all', () => {
+    const l = [item(37, { type: 'LIVE' }), item(36)];
+    const r = conFinDelDirecto(l, 'RECORDED');
+    expect(r.map((i) => i.objeto.type)).toEqual(['RECORDED', 'RECORDED']);
+    expect(r[1]).toBe(l[1]);
+    expect(l[0].objeto.type).toBe('LIVE');
+    expect(conFinDelDirecto([], 'RECORDED')).toEqual([]);
+  });
+});
+
+describe('infoControles', () => {
+  it.each([[false, true], [true, false]])('on iOS=%s the close button shows: %s', (ios, cierre) => {
+    expect(infoControles('telvanta.example', ios)).toMatchObject({ artist: 'telvanta.example', hasClose: cierre, isPlaying: false, track: '', cover: '', hasScrubbing: true });
   });
 });

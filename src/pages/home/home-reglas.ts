@@ -1,6 +1,6 @@
 import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
 import { PeticionAudio } from '../../app/topics';
-import { EventoControl } from '../../platform/media-controls';
+import { EventoControl, InfoPista } from '../../platform/media-controls';
 import { ItemLista } from '../../providers/modelos';
 
 /** Identifiers come as numbers or as digits in text; they compare as numbers. */
@@ -108,6 +108,31 @@ export function llevaMarca(item: ItemLista, capEnRep: string): boolean {
   return id !== null && String(id) === capEnRep;
 }
 
+/** The notification's controls before any episode is opened: the track and cover come with each one. */
+export function infoControles(artista: string, ios: boolean): InfoPista {
+  return {
+    track: '',
+    artist: artista,
+    cover: '',
+    isPlaying: false,
+    dismissable: true,
+    hasPrev: true,
+    hasNext: true,
+    // iOS has no close button on its controls.
+    hasClose: !ios,
+    ticker: 'Bienvenido a Zizavodo',
+    album: 'Bienvenido a Zizavodo',
+    duration: 0,
+    elapsed: 0,
+    hasSkipForward: true,
+    hasSkipBackward: true,
+    skipForwardInterval: 15,
+    skipBackwardInterval: 15,
+    // The position itself goes to the controls as it plays (the listening state tells them).
+    hasScrubbing: true,
+  };
+}
+
 export type PasoControl =
   | { paso: 'publica'; peticion: PeticionAudio }
   | { paso: 'pause' }
@@ -160,6 +185,34 @@ export function ventanaTarjetas(scrollTop: number, altoVista: number, altoTarjet
   return { inicio: Math.max(0, Math.min(primera - reserva, fin)), fin };
 }
 
+/** The last card's episode, which the next page starts below; null when there is none to page from. */
+export function ultimoId(items: readonly ItemLista[]): number | string | null {
+  const id = items[items.length - 1]?.objeto?.episode_id as number | string | null | undefined;
+  return id === null || id === undefined || id === '' ? null : id;
+}
+
+/** The listener whose likes the cards show: only a user with a token is one. */
+export function oyenteDe(usuario: number | string | null, token: string | null): string | null {
+  return usuario !== null && token ? String(usuario) : null;
+}
+
+/** A pull on an empty list, or one loaded offline, loads it all again; otherwise it asks for the newest episode only. */
+export function recargaEntera(items: readonly ItemLista[], desconectado: boolean): boolean {
+  return items.length === 0 || desconectado;
+}
+
+/** The live broadcast ended: the first card takes the type the host gives it now. */
+export function conFinDelDirecto(items: readonly ItemLista[], tipo: string): ItemLista[] {
+  const [primero, ...resto] = items;
+  if (!primero) return items as ItemLista[];
+  return [{ ...primero, objeto: { ...primero.objeto, type: tipo } }, ...resto];
+}
+
+/** The host's wording of a load's failures for the log: the first three, and how many more. */
+export function detalleFallos(fallos: readonly string[]): string {
+  return fallos.slice(0, 3).join(' | ') + (fallos.length > 3 ? ` | y ${fallos.length - 3} más` : '');
+}
+
 export const MSG_ERROR_EPISODIOS = 'Error descargando episodios';
 export const MSG_SIN_PROGRAMAS = 'No se han podido cargar los programas. Comprueba la conexión y desliza hacia abajo para reintentar.';
 const REINTENTA_ARRIBA = 'Comprueba la conexión y desliza hacia abajo para reintentar.';
@@ -167,6 +220,16 @@ const REINTENTA_ABAJO = 'Comprueba la conexión y vuelve a bajar hasta el final 
 
 /** Which gesture a load came from: it decides how the listener can try again. */
 export type OrigenCarga = 'inicio' | 'paginado' | 'refresco';
+
+/** A load below an episode is a page of the endless scroll; one below none is the list's start. */
+export function origenDeCarga(episodio: number | string | null | undefined): OrigenCarga {
+  return episodio === null || episodio === undefined || episodio === '' ? 'inicio' : 'paginado';
+}
+
+/** The message in place of the list: only a first load that failed and left no card at all. */
+export function avisoTrasCarga(origen: OrigenCarga, fallos: number, cartas: number): string | null {
+  return origen === 'inicio' && fallos > 0 && cartas === 0 ? MSG_SIN_PROGRAMAS : null;
+}
 
 /**
  * The one alert of a load that had failures, or null. The host's wording (status, address)

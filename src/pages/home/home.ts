@@ -39,8 +39,9 @@ import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio, ItemLista } from '../../providers/modelos';
 import { revisaEpisodio } from '../../providers/esquemas';
 import {
-  EstadoPagina, MSG_SIN_PROGRAMAS, OrigenCarga, SucesoPagina, aplicaLike, aplicaRefresco, avisoDeCarga, cuentaPagina, esFinDeLista, llevaMarca, marcaLikes, mezclaItem,
-  paginaAcabada, paginaNueva, pasosControl, reflejaEstado, ventanaTarjetas,
+  EstadoPagina, OrigenCarga, SucesoPagina, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, cuentaPagina, detalleFallos, esFinDeLista,
+  infoControles, llevaMarca, marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, pasosControl, recargaEntera, reflejaEstado, ultimoId,
+  ventanaTarjetas,
 } from './home-reglas';
 
 const TAG = 'HOME';
@@ -130,26 +131,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ settings, ellipsisVertical, radio, chatbubbles, heart, heartOutline, play });
-    this.mscControlOpt = {
-      track: '',
-      artist: inject(APP_CONFIG).artista,
-      cover: '',
-      isPlaying: false,
-      dismissable: true,
-      hasPrev: true,
-      hasNext: true,
-      hasClose: !this.plataforma.is('ios'),
-      ticker: 'Bienvenido a Zizavodo',
-      album: 'Bienvenido a Zizavodo',
-      duration: 0,
-      elapsed: 0,
-      hasSkipForward: true,
-      hasSkipBackward: true,
-      skipForwardInterval: 15,
-      skipBackwardInterval: 15,
-      // The position itself goes to the controls as it plays (the listening state tells them).
-      hasScrubbing: true,
-    };
+    this.mscControlOpt = infoControles(inject(APP_CONFIG).artista, this.plataforma.is('ios'));
     // Messages may come from platform callbacks outside Angular; the list must redraw anyway.
     this.eventos.subscribe(TOPICOS.likeModificado, this, ({ valorLike, episodio }) => this.zona.run(() => this.actualizaLike(valorLike, episodio)));
     this.eventos.subscribe(TOPICOS.capituloFenecido, this, ({ valor }) => this.zona.run(() => this.finDelDirecto(valor)));
@@ -250,10 +232,10 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   cargaProgramas(usuario: number | string | null, token: string | null, episodio: number | string | null): void {
-    const origen: OrigenCarga = episodio === null || episodio === undefined || episodio === '' ? 'inicio' : 'paginado';
+    const origen = origenDeCarga(episodio);
     const fallos: string[] = [];
     let llegados = 0;
-    this.usuarioLikes = usuario !== null && token ? String(usuario) : null;
+    this.usuarioLikes = oyenteDe(usuario, token);
     this.contadorCapitulos = this.numCapsXDescarga;
     const pagina = ++this.pagina;
     this.estadoPagina = paginaNueva(this.numCapsXDescarga);
@@ -282,7 +264,7 @@ export class HomePage implements OnInit, OnDestroy {
         this.cargas.delete(carga);
         // One alert per load, however many of its requests failed.
         this.avisaFallos(`${TAG}.cargaProgramas`, fallos, llegados, origen);
-        if (origen === 'inicio' && fallos.length > 0 && this.items.length === 0) this.avisoVacio = MSG_SIN_PROGRAMAS;
+        this.avisoVacio = avisoTrasCarga(origen, fallos.length, this.items.length) ?? this.avisoVacio;
         if (pagina === this.pagina) this.acabaPagina();
         this.cargaInicialHecha = true;
         this.arranque.primeraPantallaLista();
@@ -293,7 +275,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   hacerCafe(gesto: Gesto): void {
     this.finDeLista = false;
-    if (this.items.length === 0 || this.desconectado) {
+    if (recargaEntera(this.items, this.desconectado)) {
       gesto.complete();
       this.compruebaConexion();
       return;
@@ -334,8 +316,8 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   recalentarCafe(gesto: Gesto): void {
-    const ultimo = this.items[this.items.length - 1]?.objeto?.episode_id as number | string | null | undefined;
-    if (ultimo === null || ultimo === undefined || ultimo === '') {
+    const ultimo = ultimoId(this.items);
+    if (ultimo === null) {
       gesto.complete();
       return;
     }
@@ -394,7 +376,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** After connecting or disconnecting, every card shows the hearts of whoever is connected now. */
   async recargaLikes(): Promise<void> {
     const { usuario, token } = await this.leeCredenciales(`${TAG}.recargaLikes`);
-    const quien = usuario !== null && token ? String(usuario) : null;
+    const quien = oyenteDe(usuario, token);
     // The list was loaded for this listener already (the start-up refresh of the user id).
     if (this.destruida || quien === this.usuarioLikes) return;
     this.usuarioLikes = quien;
@@ -557,17 +539,14 @@ export class HomePage implements OnInit, OnDestroy {
   // ---- helpers ----
 
   private finDelDirecto(valor: string): void {
-    const [primero, ...resto] = this.items;
-    if (!primero) return;
-    this.items = [{ ...primero, objeto: { ...primero.objeto, type: valor } }, ...resto];
+    this.items = conFinDelDirecto(this.items, valor);
   }
 
   /** The host's wording goes to the log, once per load; the listener gets one alert in Spanish. */
   private avisaFallos(tag: string, fallos: readonly string[], llegados: number, origen: OrigenCarga): void {
     const aviso = avisoDeCarga(fallos.length, llegados, origen);
     if (aviso === null) return;
-    const detalle = fallos.slice(0, 3).join(' | ') + (fallos.length > 3 ? ` | y ${fallos.length - 3} más` : '');
-    this.logger.error(tag, `${fallos.length} peticiones fallidas:`, detalle);
+    this.logger.error(tag, `${fallos.length} peticiones fallidas:`, detalleFallos(fallos));
     this.dialogs.alert('Error', aviso).catch((e) => this.logger.error(tag, 'KO', e));
   }
 
