@@ -443,7 +443,7 @@ describe('HomePage: notification controls and the status relay', () => {
     expect(errores).toEqual([]);
     expect(p.controls.creadas[0]).toMatchObject({ track: '#LaQuelbera 36: programa', cover: 'http://h/img/36.png', artist: 'telvanta.example', isPlaying: false, hasClose: true, ticker: 'Bienvenido a Zizavodo' });
     expect(pushes[0].params).toMatchObject({ episodio: home.items[1], enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
-    expect(home.capEnRep).toBe('pdte36');
+    expect(home.relevo.capEnRep).toBe('pdte36');
     expect(home.llevaMarca(home.items[1])).toBe(false);
 
     eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);
@@ -455,7 +455,7 @@ describe('HomePage: notification controls and the status relay', () => {
     eventos.publish(TOPICOS.reproduccionStatus, MEDIA_NONE);
     expect(homeStatus).toEqual([MEDIA_RUNNING, MEDIA_STOPPED, MEDIA_NONE]);
     expect(p.controls.playing).toBe(false);
-    expect(home.capEnRep).toBe('pdte36');
+    expect(home.relevo.capEnRep).toBe('pdte36');
   });
 
   it('tapping another card takes the marker off the playing one at once; re-creation leaves exactly one relay', async () => {
@@ -475,14 +475,14 @@ describe('HomePage: notification controls and the status relay', () => {
     const { home, player, eventos } = await abierta();
     await home.pushPage(home.items[0]);
     await asienta();
-    expect(home.entrandoEnRep).toBe(false);
+    expect(home.relevo.entrandoEnRep).toBe(false);
     expect(player.release).not.toHaveBeenCalled();
     expect(eventos.cuenta(TOPICOS.likeModificado)).toBe(1);
   });
 
   it('the controls ending otherwise stop the home handlers and release the player', async () => {
     const { home, p, player, eventos } = await abierta();
-    home.entrandoEnRep = false;
+    home.relevo.entrandoEnRep = false;
     await p.controls.destroy();
     expect(player.release).toHaveBeenCalledTimes(1);
     expect(eventos.cuenta(TOPICOS.likeModificado)).toBe(0);
@@ -492,7 +492,7 @@ describe('HomePage: notification controls and the status relay', () => {
 
   it('control events become commands and direct calls, in order', async () => {
     const { p, player, peticiones, home } = await abierta();
-    home.entrandoEnRep = false;
+    home.relevo.entrandoEnRep = false;
     const orden: string[] = [];
     player.pause.mockImplementation(() => orden.push('pause'));
     const eventos = TestBed.inject(Eventos);
@@ -512,7 +512,7 @@ describe('HomePage: notification controls and the status relay', () => {
     ['the app cannot close, nothing loaded', false, false, 0, 1],
   ])('dismissed controls where %s: a page that stays open releases what plays and clears the notification', async (_c, cerrable, cargado, liberaciones, destrucciones) => {
     const { home, p, player, eventos, peticiones, homeStatus } = await abierta('android', (p) => (p.appInfo.cerrable = cerrable));
-    home.entrandoEnRep = false;
+    home.relevo.entrandoEnRep = false;
     player.inicializado = cargado;
     // Released, the players publish 4.
     player.release.mockImplementation(() => eventos.publish(TOPICOS.reproduccionStatus, MEDIA_STOPPED));

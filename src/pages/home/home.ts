@@ -25,10 +25,8 @@ import { ImagenesLocales } from '../../app/imagenes-locales';
 import { Player } from '../../app/player';
 import { Progreso, ProgresosGuardados, leeProgresosDe, progresoEn, sinProgresos } from '../../app/progreso';
 import { TOPICOS } from '../../app/topics';
-import { APP_INFO } from '../../platform/app-info';
 import { DIALOGS } from '../../platform/dialogs';
 import { LOCAL_FILES } from '../../platform/local-files';
-import { EventoControl, InfoPista, MEDIA_CONTROLS } from '../../platform/media-controls';
 import { NETWORK } from '../../platform/network';
 import { PLATFORM } from '../../platform/platform';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
@@ -40,9 +38,9 @@ import { Episodio, ItemLista } from '../../providers/modelos';
 import { revisaEpisodio } from '../../providers/esquemas';
 import {
   EstadoPagina, OrigenCarga, SucesoPagina, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, cuentaPagina, detalleFallos, esFinDeLista,
-  infoControles, llevaMarca, marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, pasosControl, recargaEntera, reflejaEstado, ultimoId,
-  ventanaTarjetas,
+  llevaMarca, marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, recargaEntera, ultimoId, ventanaTarjetas,
 } from './home-reglas';
+import { RelevoControles } from './relevo-controles';
 
 const TAG = 'HOME';
 
@@ -60,7 +58,7 @@ export interface Gesto {
   complete(): void;
 }
 
-/** The episode list, and the owner of the notification media controls. */
+/** The episode list, and the owner of the notification media controls (through its relay). */
 @Component({
   selector: 'page-home',
   templateUrl: './home.html',
@@ -81,8 +79,6 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly dialogs = inject(DIALOGS);
   private readonly navegador = inject(SYSTEM_BROWSER);
   private readonly plataforma = inject(PLATFORM);
-  private readonly appInfo = inject(APP_INFO);
-  private readonly controles = inject(MEDIA_CONTROLS);
   private readonly inyector = inject(Injector);
   private readonly twitter = inject(APP_CONFIG).twitter;
   private readonly zona = inject(NgZone);
@@ -95,9 +91,6 @@ export class HomePage implements OnInit, OnDestroy {
   contadorCapitulos = 0;
   mostrarFechasAbsolutas = false;
   desconectado = false;
-  capEnRep = 'ninguno';
-  entrandoEnRep = false;
-  mscControlOpt: InfoPista;
   /** Shown with a retry button in place of an empty list that could not be filled; null otherwise. */
   avisoVacio: string | null = null;
   /** The first load (online or offline) is over: the pull-down and endless-scroll areas can come. */
@@ -106,6 +99,11 @@ export class HomePage implements OnInit, OnDestroy {
   /** The oldest episode is listed: the endless scroll rests until a refresh. */
   finDeLista = false;
   readonly reproductor = inject(Player);
+  /** The notification's controls and the relay of the player's status: the list owns them. */
+  readonly relevo = new RelevoControles(() => {
+    this.eventos.unsubscribe(TOPICOS.likeModificado, this);
+    this.eventos.unsubscribe(TOPICOS.capituloFenecido, this);
+  });
 
   readonly altoTarjeta = ALTO_TARJETA;
   inicio = 0;
@@ -120,9 +118,6 @@ export class HomePage implements OnInit, OnDestroy {
   /** The listener whose likes the cards show; null when none is connected. */
   private usuarioLikes: string | null = null;
   private readonly cargas = new Set<Subscription>();
-  private readonly eventosControles: Subscription[] = [];
-  /** Owner of the one `reproduccion:status` handler; each re-creation of the controls makes a new one. */
-  private relay: object | null = null;
   private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG);
   private scrollTop = 0;
   private altoVista = ALTO_VISTA_SUPUESTO;
@@ -131,7 +126,6 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ settings, ellipsisVertical, radio, chatbubbles, heart, heartOutline, play });
-    this.mscControlOpt = infoControles(inject(APP_CONFIG).artista, this.plataforma.is('ios'));
     // Messages may come from platform callbacks outside Angular; the list must redraw anyway.
     this.eventos.subscribe(TOPICOS.likeModificado, this, ({ valorLike, episodio }) => this.zona.run(() => this.actualizaLike(valorLike, episodio)));
     this.eventos.subscribe(TOPICOS.capituloFenecido, this, ({ valor }) => this.zona.run(() => this.finDelDirecto(valor)));
@@ -168,11 +162,10 @@ export class HomePage implements OnInit, OnDestroy {
     for (const t of [TOPICOS.likeModificado, TOPICOS.capituloFenecido, TOPICOS.fechasAbsolutasStatus, TOPICOS.conexionStatus] as const) {
       if (!this.eventos.unsubscribe(t, this)) this.logger.log(`${TAG}.ngOnDestroy`, `Sin manejador en ${t}`);
     }
-    this.quitaRelay(`${TAG}.ngOnDestroy`);
+    this.relevo.termina();
     this.paraVigilancia();
     this.cargas.forEach((s) => s.unsubscribe());
     this.cargas.clear();
-    this.eventosControles.forEach((s) => s.unsubscribe());
     this.imagenes.cierra();
     this.reproductor.release(this.configuracion);
   }
@@ -338,10 +331,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async pushPage(item: ItemLista): Promise<void> {
-    this.entrandoEnRep = true;
-    this.mscControlOpt = { ...this.mscControlOpt, cover: item.objeto.image_url, track: item.objeto.title };
-    this.creaControlEnNotificaciones();
-    this.capEnRep = `pdte${item.objeto.episode_id}`;
+    this.relevo.abre(item);
     try {
       const { ReproductorPage } = await import('../reproductor/reproductor');
       await this.navegacion.push(ReproductorPage, { episodio: item, player: this.reproductor, enlaceTwitter: this.dameEnlace(item.objeto.title) });
@@ -402,7 +392,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   llevaMarca(item: ItemLista): boolean {
-    return llevaMarca(item, this.capEnRep);
+    return llevaMarca(item, this.relevo.capEnRep);
   }
 
   // ---- mounted cards ----
@@ -428,112 +418,6 @@ export class HomePage implements OnInit, OnDestroy {
     const { inicio, fin } = ventanaTarjetas(this.scrollTop, this.altoVista, ALTO_TARJETA, this.items.length, RESERVA_TARJETAS);
     this.inicio = inicio;
     this.fin = fin;
-  }
-
-  // ---- notification controls ----
-
-  creaControlEnNotificaciones(): void {
-    const ios = this.plataforma.is('ios');
-    const anterior = this.relay;
-    const nuevo = {};
-    this.relay = nuevo;
-    const info = { ...this.mscControlOpt };
-    const destruccion = this.controles.destroy().then(
-      () => {
-        // The first controls, or ones whose relay never came to be, leave nothing to take down.
-        if (anterior !== null && !this.eventos.unsubscribe(TOPICOS.reproduccionStatus, anterior)) {
-          this.logger.log(`${TAG}.creaControlEnNotificaciones`, 'No había relevo de reproduccion:status que quitar');
-        }
-      },
-      (e) => this.logger.error(`${TAG}.creaControlEnNotificaciones`, 'No se pudieron destruir los controles', e),
-    );
-    // The new controls exist once the old ones are gone; so do their events.
-    void destruccion.then(() => {
-      if (this.destruida) return;
-      this.controles.create(info).then(
-        () => {
-          if (!ios) this.hazRelay(nuevo);
-        },
-        (e) => this.logger.error(`${TAG}.creaControlEnNotificaciones`, 'No se pudieron crear los controles', e),
-      );
-      const sub: Subscription = this.controles.eventos().subscribe({
-        next: (ev) => this.zona.run(() => this.atiendeControl(ev)),
-        error: (e) => this.logger.error(`${TAG}.creaControlEnNotificaciones`, 'Error en los eventos de los controles', e),
-      });
-      this.eventosControles.push(sub);
-      this.controles.listen();
-    });
-    if (ios) this.hazRelay(nuevo);
-  }
-
-  cambiamscControl(status: number): void {
-    this.eventos.publish(TOPICOS.reproduccionHomeStatus, status);
-    const { capEnRep, reproduciendo } = reflejaEstado(this.capEnRep, status);
-    if (reproduciendo !== null) this.controles.updateIsPlaying(reproduciendo);
-    this.capEnRep = capEnRep;
-  }
-
-  private atiendeControl(evento: EventoControl): void {
-    for (const p of pasosControl(evento, this.entrandoEnRep)) {
-      switch (p.paso) {
-        case 'publica':
-          this.eventos.publish(TOPICOS.audioPeticion, p.peticion);
-          break;
-        case 'pause':
-          this.reproductor.pause(this.configuracion);
-          break;
-        case 'resumePlay':
-          this.reproductor.resumePlay();
-          break;
-        case 'cierraApp':
-          if (!this.appInfo.exitApp()) this.terminaSinCerrar();
-          break;
-        case 'consumeEntrada':
-          this.entrandoEnRep = false;
-          break;
-        case 'adelanta':
-          this.reproductor.adelantaRep();
-          break;
-        case 'retrocede':
-          this.reproductor.retrocedeRep();
-          break;
-        case 'salta':
-          this.reproductor.seekTo(p.posicionMs);
-          break;
-        case 'suelta':
-          this.eventos.unsubscribe(TOPICOS.likeModificado, this);
-          this.eventos.unsubscribe(TOPICOS.capituloFenecido, this);
-          this.quitaRelay(`${TAG}.atiendeControl`);
-          this.reproductor.release(this.configuracion);
-          break;
-      }
-    }
-  }
-
-  /**
-   * The controls were dismissed but the page stays open (a browser tab): what closing would have
-   * ended ends here. Released, the player publishes its stop, which the relay takes to the list's
-   * marker and any screen; the list itself, its handlers and the relay, go on.
-   */
-  private terminaSinCerrar(): void {
-    if (this.reproductor.inicializado) this.reproductor.release(this.configuracion);
-    // These controls are ended on purpose: their end is not the app's.
-    this.eventosControles.forEach((s) => s.unsubscribe());
-    this.eventosControles.length = 0;
-    this.controles.destroy().catch((e) => this.logger.error(`${TAG}.atiendeControl`, 'No se pudieron quitar los controles', e));
-  }
-
-  private hazRelay(owner: object): void {
-    // A later re-creation already made its own.
-    if (this.relay !== owner || this.destruida) return;
-    this.eventos.subscribe(TOPICOS.reproduccionStatus, owner, (status) => this.zona.run(() => this.cambiamscControl(status)));
-  }
-
-  private quitaRelay(tag: string): void {
-    if (this.relay && !this.eventos.unsubscribe(TOPICOS.reproduccionStatus, this.relay)) {
-      this.logger.log(tag, 'Sin relevo de reproduccion:status');
-    }
-    this.relay = null;
   }
 
   // ---- helpers ----
