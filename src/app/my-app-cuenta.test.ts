@@ -7,7 +7,8 @@ import { InfoUsuarioPage } from '../pages/info-usuario/info-usuario';
 import { APP_CONFIG, AppConfig } from './config';
 import { Eventos } from './eventos';
 import { Logger } from './log';
-import { CLAVE_ESTADO, MSG_SESION_TERMINADA, MyApp } from './my-app';
+import { CLAVE_ESTADO, MyApp } from './my-app';
+import { MSG_SESION_TERMINADA } from './my-app-reglas';
 import { Navegacion } from './navegacion';
 import { ConfiguracionService } from '../providers/configuracion.service';
 import { SesionSpreaker } from '../providers/sesion-spreaker';
@@ -72,7 +73,7 @@ async function autorizando(preparar?: (p: PlataformaFalsa) => void) {
 }
 
 const anonimo = ['assets/icon/icon.png', 'Proscrito', 'Resistente de Zizavodo'];
-const mostrado = (app: MyApp) => [app.imgItem, app.nombreUsu, app.descripcion];
+const mostrado = (app: MyApp) => [app.avatar.imgItem, app.avatar.nombreUsu, app.avatar.descripcion];
 
 describe('MyApp connection switch', () => {
   it('turned on by the user opens the authorisation page as one that leads back, with a fresh 128-bit state', async () => {
@@ -358,7 +359,7 @@ describe('MyApp when the host refuses the token', () => {
 
   it('a burst of refusals of the stored token logs out once, as a failed connection does, and says the session ended', async () => {
     const { app, p, sesion } = await conectada();
-    expect([app.conectadoASpreaker, app.nombreUsu]).toEqual([true, 'Ana García']);
+    expect([app.conectadoASpreaker, app.avatar.nombreUsu]).toEqual([true, 'Ana García']);
     for (let i = 0; i < 10; i++) sesion.avisaRechazo('tok-viejo');
     await espera();
     expect(app.conectadoASpreaker).toBe(false);

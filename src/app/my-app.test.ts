@@ -128,13 +128,13 @@ describe('MyApp start-up', () => {
 
   it('restores a stored connection: switch on without authorising, the user in the menu', async () => {
     const { app, whoAMi } = monta((p) => p.cred.data.set('tokenSpreaker', 'tok-123'));
-    expect(app.nombreUsu).toBe('Proscrito');
+    expect(app.avatar.nombreUsu).toBe('Proscrito');
     await app.arranca();
     await espera();
     expect(app.iniciando).toBe(true);
     expect(app.conectadoASpreaker).toBe(true);
     expect(whoAMi).toHaveBeenCalledWith('tok-123');
-    expect([app.imgItem, app.nombreUsu, app.descripcion]).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);
+    expect([app.avatar.imgItem, app.avatar.nombreUsu, app.avatar.descripcion]).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);
   });
 
   it('keeps the anonymous listener when the user lookup fails', async () => {
@@ -142,7 +142,7 @@ describe('MyApp start-up', () => {
     await app.arranca();
     await espera();
     expect(app.conectadoASpreaker).toBe(true);
-    expect([app.imgItem, app.nombreUsu, app.descripcion]).toEqual(['assets/icon/icon.png', 'Proscrito', 'Resistente de Zizavodo']);
+    expect([app.avatar.imgItem, app.avatar.nombreUsu, app.avatar.descripcion]).toEqual(['assets/icon/icon.png', 'Proscrito', 'Resistente de Zizavodo']);
   });
 
   it('relays every network change on conexion:status with the type', async () => {

@@ -39,7 +39,7 @@ import { HomePage } from '../pages/home/home';
 import { SlideInicioPage } from '../pages/slide-inicio/slide-inicio';
 import { Arranque, cuandoOcioso } from './arranque';
 import { APP_CONFIG } from './config';
-import { coincideDetalles, nuevoEstado } from './enlace-autorizacion';
+import { nuevoEstado } from './enlace-autorizacion';
 import { Eventos } from './eventos';
 import { Logger } from './log';
 import { Navegacion, VistaPila } from './navegacion';
@@ -49,11 +49,10 @@ import { Player } from './player';
 import { VelocidadService } from './velocidad.service';
 import { ficheroTarjeta, tarjetaQuelbera } from './tarjeta-contacto';
 import { TOPICOS } from './topics';
-
-export const AVATAR_ANONIMO = 'assets/icon/icon.png';
-export const NOMBRE_ANONIMO = 'Proscrito';
-export const DESCRIPCION_ANONIMA = 'Resistente de Zizavodo';
-export const MSG_SESION_TERMINADA = 'Tu sesión de Spreaker ha terminado. Vuelve a conectarte desde el menú para dar me gusta y comentar.';
+import {
+  Avatar, MSG_NO_ARRANCA, MSG_SESION_TERMINADA, MSG_SIN_VERSION, avatarDe, esPrimeraVez, pasoInterruptor, rechazoCierraSesion, tokenGuardado,
+  vueltaAutorizacion,
+} from './my-app-reglas';
 
 const TAG = 'MYAPP';
 /** Where the `state` of the pending authorisation waits while the user is on the host's page. */
@@ -108,9 +107,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   fechasAbsolutas = false;
   conectadoASpreaker = false;
   iniciando = false;
-  imgItem = AVATAR_ANONIMO;
-  nombreUsu = NOMBRE_ANONIMO;
-  descripcion = DESCRIPCION_ANONIMA;
+  /** Who the side menu shows: the anonymous listener until a connected user is known. */
+  avatar: Avatar = avatarDe(null);
   availableThemes = this.configuracion.availableThemes;
   chosenTheme = 'tema-base';
   /** Shown in place of the stack when start-up cannot choose a first screen. */
@@ -178,7 +176,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       await this.platform.ready();
     } catch (e) {
       this.logger.error(`${TAG}.arranca`, 'La plataforma no está lista', e);
-      this.falloArranque = 'La aplicación no ha podido arrancar en este dispositivo.';
+      this.falloArranque = MSG_NO_ARRANCA;
       return;
     }
     // A link is pushed on top of the first screen, so it waits for it.
@@ -198,7 +196,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       () => (this.soloWifi = false),
     );
     this.configuracion.getTokenSpreaker().then((token) => {
-      if (typeof token !== 'string' || token === '') return;
+      if (!tokenGuardado(token)) return;
       this.iniciando = true;
       this.conectadoASpreaker = true;
       void this.actualizaAvatar(token);
@@ -226,7 +224,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       version = await this.appInfo.getVersionNumber();
     } catch (e) {
       this.logger.error(`${TAG}.eligePrimeraPantalla`, 'No se pudo leer la versión de la app', e);
-      this.falloArranque = 'No se ha podido leer la versión de la aplicación. Ciérrala y vuelve a abrirla.';
+      this.falloArranque = MSG_SIN_VERSION;
       return;
     }
     this.verApp = version;
@@ -258,17 +256,13 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   async actualizaAvatar(token: string | null | undefined): Promise<void> {
     const pedido = ++this.avatarPedido;
     if (!token) {
-      this.imgItem = AVATAR_ANONIMO;
-      this.nombreUsu = NOMBRE_ANONIMO;
-      this.descripcion = DESCRIPCION_ANONIMA;
+      this.avatar = avatarDe(null);
       return;
     }
     try {
       const usuario = await this.episodios.whoAMi(token);
       if (!usuario || pedido !== this.avatarPedido) return;
-      this.imgItem = usuario.image_url || AVATAR_ANONIMO;
-      this.nombreUsu = usuario.fullname;
-      this.descripcion = usuario.description ?? '';
+      this.avatar = avatarDe(usuario);
     } catch (e) {
       this.logger.error(`${TAG}.actualizaAvatar`, 'No se pudo leer el usuario de Spreaker', e);
     }
@@ -282,13 +276,12 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
 
   async alAbrirEnlace(url: string): Promise<void> {
     const tag = `${TAG}.alAbrirEnlace`;
-    const ruta = coincideDetalles(url);
-    if (!ruta) {
-      // Only the address without its arguments: they may carry a code.
-      this.logger.warn(tag, 'Enlace que no corresponde a ninguna ruta', url.split(/[?#]/)[0]);
+    const vuelta = vueltaAutorizacion(url, this.estadoAutorizacion);
+    if (vuelta.tipo === 'ajena') {
+      this.logger.warn(tag, 'Enlace que no corresponde a ninguna ruta', vuelta.direccion);
       return;
     }
-    if (!this.estadoAutorizacion || ruta.args['state'] !== this.estadoAutorizacion) {
+    if (vuelta.tipo === 'noPendiente') {
       this.logger.warn(tag, 'Vuelta de autorización que no corresponde a la petición pendiente: la ignoro');
       return;
     }
@@ -297,7 +290,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     void this.abrePerfil();
     let token: string;
     try {
-      token = await this.episodios.solicitaTokenViaCode(ruta.args['code']);
+      token = await this.episodios.solicitaTokenViaCode(vuelta.code);
     } catch (e) {
       this.logger.error(tag, 'No se obtuvo el token de Spreaker', e);
       await this.logoutSpreaker();
@@ -318,8 +311,9 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   /** Every change of the connection switch, by the user or by the app. */
   conexionSpreaker(encendido: boolean): void {
     this.conectadoASpreaker = encendido;
-    if (!encendido) void this.logoutSpreaker();
-    else if (!this.iniciando) this.loginSpreaker();
+    const paso = pasoInterruptor(encendido, this.iniciando);
+    if (paso === 'desconecta') void this.logoutSpreaker();
+    else if (paso === 'autoriza') this.loginSpreaker();
     this.iniciando = false;
   }
 
@@ -362,7 +356,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     // An answer to a token already replaced by a new connection, or already handled.
-    if (guardado !== token || this.tokenRechazado === token) return;
+    if (!rechazoCierraSesion(token, guardado, this.tokenRechazado)) return;
     this.tokenRechazado = token;
     this.logger.warn(tag, 'Spreaker ya no acepta el token guardado: desconecto');
     await this.logoutSpreaker();
@@ -461,9 +455,4 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       .show({ message: texto, duration: 3000, cssClass: 'msgDescarga' })
       .catch((e) => this.logger.error(`${TAG}.msgDescarga`, 'KO', e));
   }
-}
-
-/** Empty, false, 0 or absent (also the answer of an unreadable store) mean a first run. */
-export function esPrimeraVez(valorGuardado: unknown): boolean {
-  return valorGuardado === null || valorGuardado === undefined || valorGuardado === '' || valorGuardado === false || valorGuardado === 0;
 }
