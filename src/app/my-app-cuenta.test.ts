@@ -344,6 +344,16 @@ describe('MyApp contact card', () => {
     expect(p.toast.messages).toHaveLength(1);
     expect(p.toast.messages[0]).toContain('"La Quelbera.vcf"');
   });
+
+  it('in the browser, a card that cannot be offered says to try again and logs why', async () => {
+    const { app, p, avisos } = monta((p) => {
+      p.contacts.agendaDisponible = false;
+      vi.spyOn(p.contacts, 'ofreceFichero').mockRejectedValue(new Error('sin descargas'));
+    });
+    await app.quelbeaAgenda();
+    expect(p.toast.messages).toEqual(['No he podido preparar la tarjeta de contacto. Vuelve a intentarlo.']);
+    expect(avisos).toEqual(['[MYAPP.quelbeaAgenda] No se pudo ofrecer la tarjeta sin descargas']);
+  });
 });
 
 describe('MyApp when the host refuses the token', () => {

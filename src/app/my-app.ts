@@ -47,7 +47,7 @@ import { EscuchaService } from './escucha.service';
 import { MiniReproductorComponent } from '../components/mini-reproductor/mini-reproductor';
 import { Player } from './player';
 import { VelocidadService } from './velocidad.service';
-import { ficheroTarjeta, tarjetaQuelbera } from './tarjeta-contacto';
+import { daDeAltaEnAgenda } from './alta-agenda';
 import { TOPICOS } from './topics';
 import {
   Avatar, MSG_NO_ARRANCA, MSG_SESION_TERMINADA, MSG_SIN_VERSION, avatarDe, esPrimeraVez, pasoInterruptor, rechazoCierraSesion, tokenGuardado,
@@ -402,39 +402,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
 
   /** Adds the show to the phone's contacts; the browser, which cannot, offers the card as a file. */
   async quelbeaAgenda(): Promise<void> {
-    const tag = `${TAG}.quelbeaAgenda`;
-    const datos = this.config.contacto;
-    const tarjeta = tarjetaQuelbera(datos);
-    if (!this.contactos.agendaDisponible) {
-      const fichero = ficheroTarjeta(datos.nombreShow);
-      try {
-        await this.contactos.ofreceFichero(tarjeta, fichero);
-        this.msgDescarga(`Desde el navegador no puedo tocar tu agenda: te dejo la tarjeta "${fichero}" para que la abras con ella.`);
-      } catch (e) {
-        this.logger.error(tag, 'No se pudo ofrecer la tarjeta', e);
-        this.msgDescarga('No he podido preparar la tarjeta de contacto. Vuelve a intentarlo.');
-      }
-      return;
-    }
-    let encontrado;
-    try {
-      encontrado = await this.contactos.buscaPorTelefono(datos.telefono);
-    } catch (e) {
-      this.logger.error(tag, 'No se pudo buscar en la agenda', e);
-      this.msgDescarga('No puedo acceder a tu agenda. ¿Seguro que me has dado permiso?');
-      return;
-    }
-    if (encontrado) {
-      this.msgDescarga(`El teléfono ya está en la agenda (${encontrado.nombreMostrado})`);
-      return;
-    }
-    try {
-      await this.contactos.guarda(tarjeta);
-      this.msgDescarga('Has dado de alta La Quelbera en tu agenda');
-    } catch (e) {
-      this.logger.error(tag, 'No se pudo guardar el contacto', e);
-      this.msgDescarga('Error guardando el contacto. Comprueba que la app puede escribir en tu agenda y vuelve a intentarlo.');
-    }
+    this.msgDescarga(await daDeAltaEnAgenda(this.contactos, this.config.contacto, this.logger, `${TAG}.quelbeaAgenda`));
   }
 
   private cierraMenu(): void {
