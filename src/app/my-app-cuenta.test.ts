@@ -7,7 +7,8 @@ import { InfoUsuarioPage } from '../pages/info-usuario/info-usuario';
 import { APP_CONFIG, AppConfig } from './config';
 import { Eventos } from './eventos';
 import { Logger } from './log';
-import { CLAVE_ESTADO, MyApp } from './my-app';
+import { CLAVE_ESTADO } from './cuenta-spreaker';
+import { MyApp } from './my-app';
 import { MSG_SESION_TERMINADA } from './my-app-reglas';
 import { Navegacion } from './navegacion';
 import { ConfiguracionService } from '../providers/configuracion.service';
@@ -67,27 +68,27 @@ async function autorizando(preparar?: (p: PlataformaFalsa) => void) {
   const m = monta(preparar);
   await m.app.arranca();
   await espera();
-  m.app.conexionSpreaker(true);
+  m.app.cuenta.conexionSpreaker(true);
   const state = m.p.session.data.get(CLAVE_ESTADO)!;
   return { ...m, state };
 }
 
 const anonimo = ['assets/icon/icon.png', 'Proscrito', 'Resistente de Zizavodo'];
-const mostrado = (app: MyApp) => [app.avatar.imgItem, app.avatar.nombreUsu, app.avatar.descripcion];
+const mostrado = (app: MyApp) => [app.cuenta.avatar.imgItem, app.cuenta.avatar.nombreUsu, app.cuenta.avatar.descripcion];
 
 describe('MyApp connection switch', () => {
   it('turned on by the user opens the authorisation page as one that leads back, with a fresh 128-bit state', async () => {
     const { app, p, episodios } = await autorizando();
-    expect(app.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker).toBe(true);
     const primero = p.session.data.get(CLAVE_ESTADO)!;
     expect(primero).toMatch(/^[0-9a-f]{32}$/);
     expect(episodios.direccionAutorizacion).toHaveBeenCalledWith(primero);
     expect(p.browser.abiertas).toEqual([`http://h/web/oauth2/authorize?state=${primero}`]);
     expect(p.browser.opciones).toEqual([{ vuelveAqui: true }]);
-    expect(app.iniciando).toBe(false);
+    expect(app.cuenta.iniciando).toBe(false);
 
-    app.conexionSpreaker(false);
-    app.conexionSpreaker(true);
+    app.cuenta.conexionSpreaker(false);
+    app.cuenta.conexionSpreaker(true);
     const segundo = p.session.data.get(CLAVE_ESTADO)!;
     expect(segundo).not.toBe(primero);
     expect(p.browser.abiertas).toHaveLength(2);
@@ -97,12 +98,12 @@ describe('MyApp connection switch', () => {
     const { app, p } = monta((p) => p.cred.data.set('tokenSpreaker', 'tok-123'));
     await app.arranca();
     await espera();
-    expect(app.iniciando).toBe(true);
-    app.conexionSpreaker(true);
+    expect(app.cuenta.iniciando).toBe(true);
+    app.cuenta.conexionSpreaker(true);
     expect(p.browser.abiertas).toEqual([]);
-    expect(app.iniciando).toBe(false);
-    app.conexionSpreaker(false);
-    app.conexionSpreaker(true);
+    expect(app.cuenta.iniciando).toBe(false);
+    app.cuenta.conexionSpreaker(false);
+    app.cuenta.conexionSpreaker(true);
     expect(p.browser.abiertas).toHaveLength(1);
   });
 
@@ -112,10 +113,10 @@ describe('MyApp connection switch', () => {
     await espera();
     expect(mostrado(app)).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);
     episodios.whoAMi.mockClear();
-    app.conexionSpreaker(false);
+    app.cuenta.conexionSpreaker(false);
     expect(mostrado(app)).toEqual(anonimo);
-    expect(app.conectadoASpreaker).toBe(false);
-    expect(app.iniciando).toBe(false);
+    expect(app.cuenta.conectadoASpreaker).toBe(false);
+    expect(app.cuenta.iniciando).toBe(false);
     await espera();
     expect(p.cred.data.has('tokenSpreaker')).toBe(false);
     expect(p.kv.data.get('usuarioSpreaker')).toBe('');
@@ -134,7 +135,7 @@ describe('MyApp authorisation return', () => {
     expect(p.cred.data.get('tokenSpreaker')).toBe('token-de-c&d');
     expect(p.kv.data.get('usuarioSpreaker')).toBe(9100002);
     expect(conexiones).toContainEqual({});
-    expect(app.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker).toBe(true);
     expect(mostrado(app)).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);
     expect(menu.close).toHaveBeenCalled();
     expect(p.session.data.has(CLAVE_ESTADO)).toBe(false);
@@ -156,7 +157,7 @@ describe('MyApp authorisation return', () => {
     await espera();
     expect(episodios.solicitaTokenViaCode).not.toHaveBeenCalled();
     expect(pila).toHaveLength(antes);
-    expect(app.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker).toBe(true);
     expect(avisos.some((l) => l.includes('robado'))).toBe(false);
     p.deepLinks.abre(`http://127.0.0.1:4300/laquelberapp?code=bueno&state=${state}`);
     await espera();
@@ -182,7 +183,7 @@ describe('MyApp authorisation return', () => {
     });
     p.deepLinks.abre(enlace(state));
     await espera();
-    expect(app.conectadoASpreaker).toBe(false);
+    expect(app.cuenta.conectadoASpreaker).toBe(false);
     expect(mostrado(app)).toEqual(anonimo);
     expect(p.cred.data.has('tokenSpreaker')).toBe(false);
     expect(p.kv.data.get('usuarioSpreaker')).toBe('');
@@ -204,7 +205,7 @@ describe('MyApp authorisation return', () => {
     await vi.waitFor(() => expect(pila.map(([op]) => op)).toEqual(['setRoot', 'push']));
     expect(pila[1][1]).toBe(InfoUsuarioPage);
     expect(p.cred.data.get('tokenSpreaker')).toBe('token-de-c0de');
-    expect(app.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker).toBe(true);
   });
 
   it.each([['quelberapp://laquelberapp/otra/cosa?code=x'], ['otraapp://laquelberapp?code=x'], ['http://127.0.0.1:4300/']])(
@@ -234,30 +235,30 @@ describe('MyApp authorisation return', () => {
 describe('MyApp habemusConexion and logoutSpreaker', () => {
   it('connect stores the token and the user id, shows the user and closes the menu; logout undoes it all', async () => {
     const { app, p, menu, conexiones } = monta();
-    await app.habemusConexion('tok-nuevo');
+    await app.cuenta.habemusConexion('tok-nuevo');
     await espera();
     expect(p.cred.data.get('tokenSpreaker')).toBe('tok-nuevo');
     expect(p.kv.data.get('usuarioSpreaker')).toBe(9100002);
-    expect(app.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker).toBe(true);
     expect(mostrado(app)).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);
     expect(menu.close).toHaveBeenCalledTimes(1);
     // Switching on from here is no new request to authorise, whatever the switch reports.
-    app.conexionSpreaker(true);
+    app.cuenta.conexionSpreaker(true);
     expect(p.browser.abiertas).toEqual([]);
 
     conexiones.length = 0;
-    await app.logoutSpreaker();
+    await app.cuenta.logoutSpreaker();
     expect(p.cred.data.has('tokenSpreaker')).toBe(false);
     expect(p.kv.data.get('usuarioSpreaker')).toBe('');
     expect(conexiones).toEqual([{}]);
-    expect(app.conectadoASpreaker).toBe(false);
+    expect(app.cuenta.conectadoASpreaker).toBe(false);
     expect(mostrado(app)).toEqual(anonimo);
   });
 
   it('a failed token write is logged without the token', async () => {
     const { app, p, avisos } = monta();
     p.cred.failNext('set');
-    await app.habemusConexion('tok-secretisimo');
+    await app.cuenta.habemusConexion('tok-secretisimo');
     expect(avisos.some((l) => l.includes('No se pudo guardar el token'))).toBe(true);
     expect(avisos.join()).not.toContain('tok-secretisimo');
   });
@@ -369,10 +370,10 @@ describe('MyApp when the host refuses the token', () => {
 
   it('a burst of refusals of the stored token logs out once, as a failed connection does, and says the session ended', async () => {
     const { app, p, sesion } = await conectada();
-    expect([app.conectadoASpreaker, app.avatar.nombreUsu]).toEqual([true, 'Ana García']);
+    expect([app.cuenta.conectadoASpreaker, app.cuenta.avatar.nombreUsu]).toEqual([true, 'Ana García']);
     for (let i = 0; i < 10; i++) sesion.avisaRechazo('tok-viejo');
     await espera();
-    expect(app.conectadoASpreaker).toBe(false);
+    expect(app.cuenta.conectadoASpreaker).toBe(false);
     expect(mostrado(app)).toEqual(anonimo);
     expect(p.cred.data.get('tokenSpreaker') ?? null).toBeNull();
     expect(p.toast.messages.filter((m) => m === MSG_SESION_TERMINADA)).toHaveLength(1);
@@ -382,7 +383,7 @@ describe('MyApp when the host refuses the token', () => {
     const { app, p, sesion } = await conectada();
     sesion.avisaRechazo('tok-de-antes');
     await espera();
-    expect(app.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker).toBe(true);
     expect(p.cred.data.get('tokenSpreaker')).toBe('tok-viejo');
     expect(p.toast.messages).toEqual([]);
   });
@@ -391,7 +392,7 @@ describe('MyApp when the host refuses the token', () => {
     let responde: (u: typeof ana) => void = () => undefined;
     const { app, episodios, sesion } = await conectada();
     episodios.whoAMi.mockImplementationOnce(() => new Promise((r) => (responde = r)));
-    void app.actualizaAvatar('tok-viejo');
+    void app.cuenta.actualizaAvatar('tok-viejo');
     sesion.avisaRechazo('tok-viejo');
     await espera();
     responde(ana);

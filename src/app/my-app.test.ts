@@ -122,27 +122,27 @@ describe('MyApp start-up', () => {
     await espera();
     expect(raices).toEqual([SlideInicioPage]);
     expect(app.soloWifi).toBe(false);
-    expect(app.conectadoASpreaker).toBe(false);
+    expect(app.cuenta.conectadoASpreaker).toBe(false);
     expect(app.chosenTheme).toBe('tema-base');
   });
 
   it('restores a stored connection: switch on without authorising, the user in the menu', async () => {
     const { app, whoAMi } = monta((p) => p.cred.data.set('tokenSpreaker', 'tok-123'));
-    expect(app.avatar.nombreUsu).toBe('Proscrito');
+    expect(app.cuenta.avatar.nombreUsu).toBe('Proscrito');
     await app.arranca();
     await espera();
-    expect(app.iniciando).toBe(true);
-    expect(app.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.iniciando).toBe(true);
+    expect(app.cuenta.conectadoASpreaker).toBe(true);
     expect(whoAMi).toHaveBeenCalledWith('tok-123');
-    expect([app.avatar.imgItem, app.avatar.nombreUsu, app.avatar.descripcion]).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);
+    expect([app.cuenta.avatar.imgItem, app.cuenta.avatar.nombreUsu, app.cuenta.avatar.descripcion]).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);
   });
 
   it('keeps the anonymous listener when the user lookup fails', async () => {
     const { app } = monta((p) => p.cred.data.set('tokenSpreaker', 'tok-123'), vi.fn().mockRejectedValue(new Error('500')));
     await app.arranca();
     await espera();
-    expect(app.conectadoASpreaker).toBe(true);
-    expect([app.avatar.imgItem, app.avatar.nombreUsu, app.avatar.descripcion]).toEqual(['assets/icon/icon.png', 'Proscrito', 'Resistente de Zizavodo']);
+    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    expect([app.cuenta.avatar.imgItem, app.cuenta.avatar.nombreUsu, app.cuenta.avatar.descripcion]).toEqual(['assets/icon/icon.png', 'Proscrito', 'Resistente de Zizavodo']);
   });
 
   it('relays every network change on conexion:status with the type', async () => {

@@ -22,24 +22,18 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { APP_INFO } from '../platform/app-info';
 import { BACKGROUND_MODE } from '../platform/background-mode';
 import { CONTACTS } from '../platform/contacts';
-import { DEEP_LINKS } from '../platform/deep-links';
 import { NETWORK } from '../platform/network';
 import { PLATFORM } from '../platform/platform';
-import { RANDOM_SOURCE } from '../platform/random-source';
-import { SESSION_STORE } from '../platform/session-store';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { TOAST } from '../platform/toast';
 import { ConfiguracionService } from '../providers/configuracion.service';
 import { DescargasLocalesService } from '../providers/descargas-locales.service';
-import { EpisodiosService } from '../providers/episodios.service';
-import { SesionSpreaker } from '../providers/sesion-spreaker';
 import { HomePage } from '../pages/home/home';
 import { SlideInicioPage } from '../pages/slide-inicio/slide-inicio';
 import { Arranque, cuandoOcioso } from './arranque';
 import { APP_CONFIG } from './config';
-import { nuevoEstado } from './enlace-autorizacion';
 import { Eventos } from './eventos';
 import { Logger } from './log';
 import { Navegacion, VistaPila } from './navegacion';
@@ -48,15 +42,11 @@ import { MiniReproductorComponent } from '../components/mini-reproductor/mini-re
 import { Player } from './player';
 import { VelocidadService } from './velocidad.service';
 import { daDeAltaEnAgenda } from './alta-agenda';
+import { CuentaSpreaker } from './cuenta-spreaker';
 import { TOPICOS } from './topics';
-import {
-  Avatar, MSG_NO_ARRANCA, MSG_SESION_TERMINADA, MSG_SIN_VERSION, avatarDe, esPrimeraVez, pasoInterruptor, rechazoCierraSesion, tokenGuardado,
-  vueltaAutorizacion,
-} from './my-app-reglas';
+import { MSG_NO_ARRANCA, MSG_SIN_VERSION, esPrimeraVez } from './my-app-reglas';
 
 const TAG = 'MYAPP';
-/** Where the `state` of the pending authorisation waits while the user is on the host's page. */
-export const CLAVE_ESTADO = 'estadoAutorizacion';
 
 /** The root: start-up, the one navigation stack and the side menu. */
 @Component({
@@ -77,18 +67,13 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly network = inject(NETWORK);
   private readonly toast = inject(TOAST);
   private readonly configuracion = inject(ConfiguracionService);
-  private readonly episodios = inject(EpisodiosService);
   private readonly eventos = inject(Eventos);
   private readonly logger = inject(Logger);
   private readonly navegacion = inject(Navegacion);
   private readonly player = inject(Player);
   private readonly config = inject(APP_CONFIG);
   private readonly navegador = inject(SYSTEM_BROWSER);
-  private readonly enlaces = inject(DEEP_LINKS);
-  private readonly aleatorio = inject(RANDOM_SOURCE);
-  private readonly sesion = inject(SESSION_STORE);
   private readonly contactos = inject(CONTACTS);
-  private readonly sesionSpreaker = inject(SesionSpreaker);
   private readonly descargasLocales = inject(DescargasLocalesService);
   /** The mini-player takes the foot of the screen while it shows. */
   readonly escucha = inject(EscuchaService);
@@ -105,10 +90,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   verApp = '';
   soloWifi = false;
   fechasAbsolutas = false;
-  conectadoASpreaker = false;
-  iniciando = false;
-  /** Who the side menu shows: the anonymous listener until a connected user is known. */
-  avatar: Avatar = avatarDe(null);
+  /** The connection switch and the user the menu shows. */
+  readonly cuenta = new CuentaSpreaker({ cierraMenu: () => this.cierraMenu(), avisa: (t) => this.msgDescarga(t) });
   availableThemes = this.configuracion.availableThemes;
   chosenTheme = 'tema-base';
   /** Shown in place of the stack when start-up cannot choose a first screen. */
@@ -120,28 +103,15 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   readonly menuPartes = signal(0);
 
   private readonly suscripciones: Subscription[] = [];
-  private dejaDeEscucharEnlaces: (() => void) | null = null;
-  /** The `state` sent with the pending authorisation; null when none is pending. */
-  private estadoAutorizacion: string | null = null;
-  /** The last token the host refused, so that a burst of refusals ends the session once. */
-  private tokenRechazado: string | null = null;
-  /** Only the newest avatar lookup may fill the menu: a late answer must not bring back a user who left. */
-  private avatarPedido = 0;
 
   constructor() {
     addIcons({ colorPalette });
     // Created at start, so that the speed remembered from the last run is the players' from the first sound.
     inject(VelocidadService);
-    // A reload while the user was on the authorisation page must still recognise the return.
-    try {
-      this.estadoAutorizacion = this.sesion.get(CLAVE_ESTADO);
-    } catch (e) {
-      this.logger.error(`${TAG}.constructor`, 'No se pudo leer la autorización pendiente', e);
-    }
   }
 
   ngOnInit(): void {
-    this.suscripciones.push(this.sesionSpreaker.tokenRechazado.subscribe((t) => void this.alRechazarToken(t)));
+    this.cuenta.escuchaRechazos();
     void this.arranca();
   }
 
@@ -166,7 +136,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     this.background.disable();
     this.player.alCerrarApp();
     this.suscripciones.forEach((s) => s.unsubscribe());
-    this.dejaDeEscucharEnlaces?.();
+    this.cuenta.termina();
     this.logger.log(`${TAG}.ngOnDestroy`, 'La app termina: modo segundo plano desactivado');
   }
 
@@ -180,7 +150,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     // A link is pushed on top of the first screen, so it waits for it.
-    void this.eligePrimeraPantalla().finally(() => this.registraEnlaces());
+    void this.eligePrimeraPantalla().finally(() => this.cuenta.registraEnlaces());
     // What a killed app or a cut download left behind is put right at every start.
     void this.descargasLocales.reconcilia();
     void this.arranque.primeraPantalla.then(() =>
@@ -195,12 +165,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       (v) => (this.soloWifi = v === true),
       () => (this.soloWifi = false),
     );
-    this.configuracion.getTokenSpreaker().then((token) => {
-      if (!tokenGuardado(token)) return;
-      this.iniciando = true;
-      this.conectadoASpreaker = true;
-      void this.actualizaAvatar(token);
-    });
+    this.cuenta.restaura();
     this.suscripciones.push(
       this.configuracion.theme.subscribe((tema) => {
         this.chosenTheme = tema;
@@ -252,125 +217,6 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     );
   }
 
-  /** With a token, shows the connected user in the menu; without one, the anonymous listener. */
-  async actualizaAvatar(token: string | null | undefined): Promise<void> {
-    const pedido = ++this.avatarPedido;
-    if (!token) {
-      this.avatar = avatarDe(null);
-      return;
-    }
-    try {
-      const usuario = await this.episodios.whoAMi(token);
-      if (!usuario || pedido !== this.avatarPedido) return;
-      this.avatar = avatarDe(usuario);
-    } catch (e) {
-      this.logger.error(`${TAG}.actualizaAvatar`, 'No se pudo leer el usuario de Spreaker', e);
-    }
-  }
-
-  /** The one route: `/:detalles` opens the profile screen once the authorisation's return checks out. */
-  private registraEnlaces(): void {
-    if (this.dejaDeEscucharEnlaces) return;
-    this.dejaDeEscucharEnlaces = this.enlaces.escucha((url) => void this.alAbrirEnlace(url));
-  }
-
-  async alAbrirEnlace(url: string): Promise<void> {
-    const tag = `${TAG}.alAbrirEnlace`;
-    const vuelta = vueltaAutorizacion(url, this.estadoAutorizacion);
-    if (vuelta.tipo === 'ajena') {
-      this.logger.warn(tag, 'Enlace que no corresponde a ninguna ruta', vuelta.direccion);
-      return;
-    }
-    if (vuelta.tipo === 'noPendiente') {
-      this.logger.warn(tag, 'Vuelta de autorización que no corresponde a la petición pendiente: la ignoro');
-      return;
-    }
-    // One return per request: a repeated link finds nothing pending.
-    this.olvidaEstado();
-    void this.abrePerfil();
-    let token: string;
-    try {
-      token = await this.episodios.solicitaTokenViaCode(vuelta.code);
-    } catch (e) {
-      this.logger.error(tag, 'No se obtuvo el token de Spreaker', e);
-      await this.logoutSpreaker();
-      return;
-    }
-    await this.habemusConexion(token);
-  }
-
-  private async abrePerfil(): Promise<void> {
-    try {
-      const { InfoUsuarioPage } = await import('../pages/info-usuario/info-usuario');
-      await this.navegacion.push(InfoUsuarioPage);
-    } catch (e) {
-      this.logger.error(`${TAG}.abrePerfil`, 'No se pudo abrir el perfil', e);
-    }
-  }
-
-  /** Every change of the connection switch, by the user or by the app. */
-  conexionSpreaker(encendido: boolean): void {
-    this.conectadoASpreaker = encendido;
-    const paso = pasoInterruptor(encendido, this.iniciando);
-    if (paso === 'desconecta') void this.logoutSpreaker();
-    else if (paso === 'autoriza') this.loginSpreaker();
-    this.iniciando = false;
-  }
-
-  /** Sends the user to the host's authorisation page; the answer comes back as a link. */
-  loginSpreaker(): void {
-    const estado = nuevoEstado(this.aleatorio);
-    this.estadoAutorizacion = estado;
-    try {
-      this.sesion.set(CLAVE_ESTADO, estado);
-    } catch (e) {
-      this.logger.error(`${TAG}.loginSpreaker`, 'No se pudo guardar la autorización pendiente', e);
-    }
-    try {
-      this.navegador.abre(this.episodios.direccionAutorizacion(estado), { vuelveAqui: true });
-    } catch (e) {
-      this.logger.error(`${TAG}.loginSpreaker`, 'No se pudo abrir la página de autorización', e);
-      this.olvidaEstado();
-      this.conectadoASpreaker = false;
-    }
-  }
-
-  async habemusConexion(token: string): Promise<void> {
-    const guardado = this.configuracion.setTokenSpreaker(token);
-    void this.actualizaAvatar(token);
-    // Turning the switch on from here is no request to authorise again.
-    if (!this.conectadoASpreaker) this.iniciando = true;
-    this.conectadoASpreaker = true;
-    this.cierraMenu();
-    await guardado;
-  }
-
-  /** A dead token ends the session as a failed connection does, and the listener is told why. */
-  private async alRechazarToken(token: string): Promise<void> {
-    const tag = `${TAG}.alRechazarToken`;
-    let guardado: string | null;
-    try {
-      guardado = await this.configuracion.dameToken();
-    } catch (e) {
-      this.logger.error(tag, 'No se pudo leer el token guardado', e);
-      return;
-    }
-    // An answer to a token already replaced by a new connection, or already handled.
-    if (!rechazoCierraSesion(token, guardado, this.tokenRechazado)) return;
-    this.tokenRechazado = token;
-    this.logger.warn(tag, 'Spreaker ya no acepta el token guardado: desconecto');
-    await this.logoutSpreaker();
-    this.msgDescarga(MSG_SESION_TERMINADA);
-  }
-
-  async logoutSpreaker(): Promise<void> {
-    const borrado = this.configuracion.setTokenSpreaker(null);
-    void this.actualizaAvatar(null);
-    this.conectadoASpreaker = false;
-    this.olvidaEstado();
-    await borrado;
-  }
-
   setWIFI(valor: boolean): void {
     this.soloWifi = valor;
     void this.configuracion.setWIFI(valor);
@@ -407,15 +253,6 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
 
   private cierraMenu(): void {
     this.menu?.close().catch((e) => this.logger.error(`${TAG}.cierraMenu`, 'KO', e));
-  }
-
-  private olvidaEstado(): void {
-    this.estadoAutorizacion = null;
-    try {
-      this.sesion.remove(CLAVE_ESTADO);
-    } catch (e) {
-      this.logger.error(`${TAG}.olvidaEstado`, 'No se pudo borrar la autorización pendiente', e);
-    }
   }
 
   msgDescarga(texto: string): void {

@@ -1,0 +1,214 @@
+import { inject } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { DEEP_LINKS } from '../platform/deep-links';
+import { RANDOM_SOURCE } from '../platform/random-source';
+import { SESSION_STORE } from '../platform/session-store';
+import { SYSTEM_BROWSER } from '../platform/system-browser';
+import { ConfiguracionService } from '../providers/configuracion.service';
+import { EpisodiosService } from '../providers/episodios.service';
+import { SesionSpreaker } from '../providers/sesion-spreaker';
+import { nuevoEstado } from './enlace-autorizacion';
+import { Logger } from './log';
+import { Avatar, MSG_SESION_TERMINADA, avatarDe, pasoInterruptor, rechazoCierraSesion, tokenGuardado, vueltaAutorizacion } from './my-app-reglas';
+import { Navegacion } from './navegacion';
+
+// The root's tag: the account is the side menu's, only kept apart from the start-up.
+const TAG = 'MYAPP';
+/** Where the `state` of the pending authorisation waits while the user is on the host's page. */
+export const CLAVE_ESTADO = 'estadoAutorizacion';
+
+/** What the side menu does for the account: close itself once connected, and tell the listener things. */
+export interface MenuCuenta {
+  cierraMenu(): void;
+  avisa(texto: string): void;
+}
+
+/**
+ * The listener's connection to the host as the side menu shows it: the switch, the user shown,
+ * the authorisation on the host's page and its return as a link, and the session's end when the
+ * host refuses the stored token. The root makes it while it is built (it injects what it needs
+ * there).
+ */
+export class CuentaSpreaker {
+  private readonly configuracion = inject(ConfiguracionService);
+  private readonly episodios = inject(EpisodiosService);
+  private readonly logger = inject(Logger);
+  private readonly navegacion = inject(Navegacion);
+  private readonly navegador = inject(SYSTEM_BROWSER);
+  private readonly enlaces = inject(DEEP_LINKS);
+  private readonly aleatorio = inject(RANDOM_SOURCE);
+  private readonly sesion = inject(SESSION_STORE);
+  private readonly sesionSpreaker = inject(SesionSpreaker);
+
+  conectadoASpreaker = false;
+  /** The switch is being turned on by start-up (a stored token), not by the listener. */
+  iniciando = false;
+  /** Who the side menu shows: the anonymous listener until a connected user is known. */
+  avatar: Avatar = avatarDe(null);
+
+  private dejaDeEscucharEnlaces: (() => void) | null = null;
+  private rechazos: Subscription | null = null;
+  /** The `state` sent with the pending authorisation; null when none is pending. */
+  private estadoAutorizacion: string | null = null;
+  /** The last token the host refused, so that a burst of refusals ends the session once. */
+  private tokenRechazado: string | null = null;
+  /** Only the newest avatar lookup may fill the menu: a late answer must not bring back a user who left. */
+  private avatarPedido = 0;
+
+  constructor(private readonly menu: MenuCuenta) {
+    // A reload while the user was on the authorisation page must still recognise the return.
+    try {
+      this.estadoAutorizacion = this.sesion.get(CLAVE_ESTADO);
+    } catch (e) {
+      this.logger.error(`${TAG}.constructor`, 'No se pudo leer la autorización pendiente', e);
+    }
+  }
+
+  /** From now on, the host refusing the stored token ends the session. */
+  escuchaRechazos(): void {
+    this.rechazos ??= this.sesionSpreaker.tokenRechazado.subscribe((t) => void this.alRechazarToken(t));
+  }
+
+  /** A token stored by an earlier run turns the switch on, without a new authorisation. */
+  restaura(): void {
+    this.configuracion.getTokenSpreaker().then((token) => {
+      if (!tokenGuardado(token)) return;
+      this.iniciando = true;
+      this.conectadoASpreaker = true;
+      void this.actualizaAvatar(token);
+    });
+  }
+
+  /** The one route: `/:detalles` opens the profile screen once the authorisation's return checks out. */
+  registraEnlaces(): void {
+    if (this.dejaDeEscucharEnlaces) return;
+    this.dejaDeEscucharEnlaces = this.enlaces.escucha((url) => void this.alAbrirEnlace(url));
+  }
+
+  termina(): void {
+    this.rechazos?.unsubscribe();
+    this.dejaDeEscucharEnlaces?.();
+  }
+
+  /** With a token, shows the connected user in the menu; without one, the anonymous listener. */
+  async actualizaAvatar(token: string | null | undefined): Promise<void> {
+    const pedido = ++this.avatarPedido;
+    if (!token) {
+      this.avatar = avatarDe(null);
+      return;
+    }
+    try {
+      const usuario = await this.episodios.whoAMi(token);
+      if (!usuario || pedido !== this.avatarPedido) return;
+      this.avatar = avatarDe(usuario);
+    } catch (e) {
+      this.logger.error(`${TAG}.actualizaAvatar`, 'No se pudo leer el usuario de Spreaker', e);
+    }
+  }
+
+  async alAbrirEnlace(url: string): Promise<void> {
+    const tag = `${TAG}.alAbrirEnlace`;
+    const vuelta = vueltaAutorizacion(url, this.estadoAutorizacion);
+    if (vuelta.tipo === 'ajena') {
+      this.logger.warn(tag, 'Enlace que no corresponde a ninguna ruta', vuelta.direccion);
+      return;
+    }
+    if (vuelta.tipo === 'noPendiente') {
+      this.logger.warn(tag, 'Vuelta de autorización que no corresponde a la petición pendiente: la ignoro');
+      return;
+    }
+    // One return per request: a repeated link finds nothing pending.
+    this.olvidaEstado();
+    void this.abrePerfil();
+    let token: string;
+    try {
+      token = await this.episodios.solicitaTokenViaCode(vuelta.code);
+    } catch (e) {
+      this.logger.error(tag, 'No se obtuvo el token de Spreaker', e);
+      await this.logoutSpreaker();
+      return;
+    }
+    await this.habemusConexion(token);
+  }
+
+  private async abrePerfil(): Promise<void> {
+    try {
+      const { InfoUsuarioPage } = await import('../pages/info-usuario/info-usuario');
+      await this.navegacion.push(InfoUsuarioPage);
+    } catch (e) {
+      this.logger.error(`${TAG}.abrePerfil`, 'No se pudo abrir el perfil', e);
+    }
+  }
+
+  /** Every change of the connection switch, by the user or by the app. */
+  conexionSpreaker(encendido: boolean): void {
+    this.conectadoASpreaker = encendido;
+    const paso = pasoInterruptor(encendido, this.iniciando);
+    if (paso === 'desconecta') void this.logoutSpreaker();
+    else if (paso === 'autoriza') this.loginSpreaker();
+    this.iniciando = false;
+  }
+
+  /** Sends the user to the host's authorisation page; the answer comes back as a link. */
+  loginSpreaker(): void {
+    const estado = nuevoEstado(this.aleatorio);
+    this.estadoAutorizacion = estado;
+    try {
+      this.sesion.set(CLAVE_ESTADO, estado);
+    } catch (e) {
+      this.logger.error(`${TAG}.loginSpreaker`, 'No se pudo guardar la autorización pendiente', e);
+    }
+    try {
+      this.navegador.abre(this.episodios.direccionAutorizacion(estado), { vuelveAqui: true });
+    } catch (e) {
+      this.logger.error(`${TAG}.loginSpreaker`, 'No se pudo abrir la página de autorización', e);
+      this.olvidaEstado();
+      this.conectadoASpreaker = false;
+    }
+  }
+
+  async habemusConexion(token: string): Promise<void> {
+    const guardado = this.configuracion.setTokenSpreaker(token);
+    void this.actualizaAvatar(token);
+    // Turning the switch on from here is no request to authorise again.
+    if (!this.conectadoASpreaker) this.iniciando = true;
+    this.conectadoASpreaker = true;
+    this.menu.cierraMenu();
+    await guardado;
+  }
+
+  /** A dead token ends the session as a failed connection does, and the listener is told why. */
+  private async alRechazarToken(token: string): Promise<void> {
+    const tag = `${TAG}.alRechazarToken`;
+    let guardado: string | null;
+    try {
+      guardado = await this.configuracion.dameToken();
+    } catch (e) {
+      this.logger.error(tag, 'No se pudo leer el token guardado', e);
+      return;
+    }
+    // An answer to a token already replaced by a new connection, or already handled.
+    if (!rechazoCierraSesion(token, guardado, this.tokenRechazado)) return;
+    this.tokenRechazado = token;
+    this.logger.warn(tag, 'Spreaker ya no acepta el token guardado: desconecto');
+    await this.logoutSpreaker();
+    this.menu.avisa(MSG_SESION_TERMINADA);
+  }
+
+  async logoutSpreaker(): Promise<void> {
+    const borrado = this.configuracion.setTokenSpreaker(null);
+    void this.actualizaAvatar(null);
+    this.conectadoASpreaker = false;
+    this.olvidaEstado();
+    await borrado;
+  }
+
+  private olvidaEstado(): void {
+    this.estadoAutorizacion = null;
+    try {
+      this.sesion.remove(CLAVE_ESTADO);
+    } catch (e) {
+      this.logger.error(`${TAG}.olvidaEstado`, 'No se pudo borrar la autorización pendiente', e);
+    }
+  }
+}
