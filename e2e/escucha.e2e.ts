@@ -75,8 +75,11 @@ async function abreHome(page: Page) {
   await page.goto('/');
   await page.waitForFunction(() => !!window.quelberaPruebas);
   const empezar = page.getByRole('button', { name: /¿Empezamos\?/ });
-  if (await empezar.isVisible().catch(() => false)) await empezar.click();
-  await expect(page.locator('page-home ion-title')).toHaveText('La Quelberapp');
+  const titulo = page.locator('page-home ion-title');
+  // The first start of a version shows the slides, a later one the list: wait for whichever comes.
+  await expect(empezar.or(titulo).first()).toBeVisible();
+  if (await empezar.isVisible()) await empezar.click();
+  await expect(titulo).toHaveText('La Quelberapp');
   await expect(page.locator('page-home ion-card.episodio').first()).toBeVisible();
 }
 

@@ -213,6 +213,25 @@ test('tocar una tarjeta abre el reproductor y pone el episodio en los controles 
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('telvanta.example');
 });
 
+test('dos toques seguidos en una tarjeta abren un solo reproductor, y «Atrás» vuelve a la lista', async ({ page }) => {
+  // The first-visit question is another screen's business.
+  await page.addInitScript(() => {
+    for (let id = 50000001; id <= 50000040; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
+  });
+  await abreHome(page);
+  const segunda = tarjetas(page).nth(1);
+  const titulo = (await segunda.locator('.titulo').textContent())!.trim();
+  await segunda.locator('.principal').dblclick();
+  const rep = page.locator('page-reproductor');
+  await expect(rep.locator('.titulo')).toHaveText(titulo);
+  // The second tap's screen, if any, comes a transition later.
+  await page.waitForTimeout(800);
+  await expect(rep).toHaveCount(1);
+  await rep.locator('ion-back-button').click();
+  await expect(rep).toHaveCount(0);
+  await expect(page.locator('page-home ion-title')).toBeVisible();
+});
+
 test('el menú de la lista lleva a las pantallas secundarias', async ({ page }) => {
   await abreHome(page);
   await page.locator('page-home .boton-menu-ext').click();

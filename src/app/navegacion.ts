@@ -25,6 +25,7 @@ export interface PilaNavegacion {
 export class Navegacion implements PilaNavegacion {
   private pila: PilaNavegacion | null = null;
   private pendiente: Array<() => void> = [];
+  private readonly abriendo = new Set<unknown>();
 
   usa(pila: PilaNavegacion): void {
     this.pila = pila;
@@ -38,7 +39,7 @@ export class Navegacion implements PilaNavegacion {
   }
 
   push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
-    return this.cuandoHaya((p) => p.push(component, params));
+    return this.unaVez(component, () => this.cuandoHaya((p) => p.push(component, params)));
   }
 
   pop(): Promise<boolean> {
@@ -54,13 +55,23 @@ export class Navegacion implements PilaNavegacion {
     coincide: (v: VistaPila) => boolean,
     params: () => Record<string, unknown> | Promise<Record<string, unknown>>,
   ): Promise<boolean> {
-    return this.cuandoHaya(async (p) => {
-      const vistas = p.vistas && p.popTo ? await p.vistas() : [];
-      for (let i = vistas.length - 1; i >= 0; i--) {
-        if (vistas[i].component === component && coincide(vistas[i])) return i === vistas.length - 1 ? true : p.popTo!(i);
-      }
-      return p.push(component, await params());
-    });
+    return this.unaVez(component, () =>
+      this.cuandoHaya(async (p) => {
+        const vistas = p.vistas && p.popTo ? await p.vistas() : [];
+        for (let i = vistas.length - 1; i >= 0; i--) {
+          if (vistas[i].component === component && coincide(vistas[i])) return i === vistas.length - 1 ? true : p.popTo!(i);
+        }
+        return p.push(component, await params());
+      }),
+    );
+  }
+
+  // A second tap while a screen is still opening would stack a second copy of it (and, for the
+  // player, a second set of notification handlers): it opens nothing and answers false.
+  private unaVez(component: Type<unknown>, abre: () => Promise<boolean>): Promise<boolean> {
+    if (this.abriendo.has(component)) return Promise.resolve(false);
+    this.abriendo.add(component);
+    return abre().finally(() => this.abriendo.delete(component));
   }
 
   // Start-up may decide the first screen before the stack's view exists.

@@ -471,6 +471,19 @@ describe('HomePage: notification controls and the status relay', () => {
     expect(homeStatus).toEqual([MEDIA_PAUSED]);
   });
 
+  it('a second tap while the first card is still opening opens nothing more: one screen, one set of controls, one relay', async () => {
+    const m = await arrancada();
+    for (const id of [37, 36]) m.pedidas[0].s.next(it_(id));
+    await Promise.all([m.home.pushPage(m.home.items[1]), m.home.pushPage(m.home.items[1]), m.home.pushPage(m.home.items[0])]);
+    await asienta();
+    expect(m.pushes).toHaveLength(1);
+    expect(m.p.controls.creadas).toHaveLength(1);
+    expect(m.eventos.cuenta(TOPICOS.reproduccionStatus)).toBe(1);
+    // Once it has opened, a card opens again.
+    await m.home.pushPage(m.home.items[0]);
+    expect(m.pushes).toHaveLength(2);
+  });
+
   it('the old controls ending while an episode is being opened releases nothing', async () => {
     const { home, player, eventos } = await abierta();
     await home.pushPage(home.items[0]);

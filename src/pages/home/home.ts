@@ -75,6 +75,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly eventos = inject(Eventos);
   private readonly logger = inject(Logger);
   private readonly navegacion = inject(Navegacion);
+  private abriendoRep = false;
   private readonly network = inject(NETWORK);
   private readonly dialogs = inject(DIALOGS);
   private readonly navegador = inject(SYSTEM_BROWSER);
@@ -331,12 +332,17 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async pushPage(item: ItemLista): Promise<void> {
+    // A double tap, or a second card tapped while the first one's screen opens, opens nothing more.
+    if (this.abriendoRep) return;
+    this.abriendoRep = true;
     this.relevo.abre(item);
     try {
       const { ReproductorPage } = await import('../reproductor/reproductor');
       await this.navegacion.push(ReproductorPage, { episodio: item, player: this.reproductor, enlaceTwitter: this.dameEnlace(item.objeto.title) });
     } catch (e) {
       this.logger.error(`${TAG}.pushPage`, 'No se pudo abrir el reproductor', e);
+    } finally {
+      this.abriendoRep = false;
     }
   }
 
