@@ -20,6 +20,7 @@ import { Progreso, ProgresosGuardados, leeProgresosDe, progresoEn, sinProgresos 
 import { TOPICOS } from '../../app/topics';
 import { AvisoBorrado, DescargaQuelbera } from '../../components/descarga-quelbera/descarga-quelbera';
 import { LOCAL_FILES } from '../../platform/local-files';
+import { ImagenesLocales } from '../../app/imagenes-locales';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { damehashtag, dameEnlace } from '../../providers/cadenas-twitter';
 import { ConfiguracionService } from '../../providers/configuracion.service';
@@ -49,7 +50,6 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   private readonly logger = inject(Logger);
   private readonly navegacion = inject(Navegacion);
   private readonly navegador = inject(SYSTEM_BROWSER);
-  private readonly archivos = inject(LOCAL_FILES);
   private readonly twitter = inject(APP_CONFIG).twitter;
   private readonly zona = inject(NgZone);
 
@@ -62,7 +62,7 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   private relevando = false;
   private destruida = false;
   private lista?: Subscription;
-  private readonly imagenesLocales = new Map<string, string>();
+  private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG, (pon) => this.zona.run(pon));
 
   /** The playback facade, handed on by the screen that opened this one. */
   @Input() set player(p: Player | undefined) {
@@ -100,7 +100,7 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
     this.lista?.unsubscribe();
     if (!this.eventos.unsubscribe(TOPICOS.likeModificado, this)) this.logger.log(`${TAG}.ngOnDestroy`, 'Sin manejador de like:modificado');
     if (this.relevando) this.eventos.unsubscribe(TOPICOS.reproduccionStatus, this);
-    this.imagenesLocales.clear();
+    this.imagenes.cierra();
   }
 
   private async cargaUsuario(): Promise<void> {
@@ -202,16 +202,6 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
 
   /** Local covers become addresses a picture can load; remote ones pass as they are. */
   normalizaUbicacion(direccion: string): string {
-    if (!direccion || !this.archivos.esLocal(direccion)) return direccion;
-    const hecha = this.imagenesLocales.get(direccion);
-    if (hecha !== undefined) return hecha;
-    this.imagenesLocales.set(direccion, '');
-    this.archivos.paraMostrar(direccion).then(
-      (d) => {
-        if (!this.destruida) this.zona.run(() => this.imagenesLocales.set(direccion, d));
-      },
-      (e) => this.logger.error(`${TAG}.normalizaUbicacion`, 'KO', e),
-    );
-    return '';
+    return this.imagenes.para(direccion);
   }
 }
