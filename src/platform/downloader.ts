@@ -58,6 +58,19 @@ export function pareceAudio(b: Uint8Array): boolean {
 }
 
 /**
+ * True when the bytes start as a picture the app's covers come in: PNG, JPEG, GIF, WebP, or an
+ * image in an ISO box file (AVIF, HEIC). A web page in place of the picture is none.
+ */
+export function pareceImagen(b: Uint8Array): boolean {
+  const texto = (desde: number, hasta: number) => String.fromCharCode(...b.subarray(desde, hasta));
+  if (b.length >= 8 && b[0] === 0x89 && texto(1, 4) === 'PNG') return true;
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return true;
+  if (b.length >= 6 && (texto(0, 6) === 'GIF87a' || texto(0, 6) === 'GIF89a')) return true;
+  if (b.length >= 12 && texto(0, 4) === 'RIFF' && texto(8, 12) === 'WEBP') return true;
+  return b.length >= 12 && texto(4, 8) === 'ftyp' && ['avif', 'avis', 'heic', 'heix', 'mif1'].includes(texto(8, 12));
+}
+
+/**
  * One download at a time, reused for every download of its owner. The target is an address of
  * the data directory; a file appears there only once it is complete.
  */

@@ -1,4 +1,4 @@
-import { CODIGO_DESCARGA, FalloDescarga, ProgresoDescarga, pareceAudio } from './downloader';
+import { CODIGO_DESCARGA, FalloDescarga, ProgresoDescarga, pareceAudio, pareceImagen } from './downloader';
 import { DirectorioDescargas, FetchDownloader, SUFIJO_TEMPORAL } from './downloader.web';
 import { EscritorFichero } from './data-directory.web';
 
@@ -353,4 +353,17 @@ describe('FetchDownloader: an answer that is no download', () => {
     ['a lone 0xFF', false, bytes(0xff, 0x00, 0x11)],
     ['nothing', false, bytes()],
   ])('pareceAudio: %s is audio: %s', (_n, esperado, inicio) => expect(pareceAudio(inicio)).toBe(esperado));
+
+  it.each([
+    ['a PNG', true, bytes(0x89, 'PNG', 0x0d, 0x0a, 0x1a, 0x0a)],
+    ['a JPEG', true, bytes(0xff, 0xd8, 0xff, 0xe0)],
+    ['a GIF', true, bytes('GIF89a')],
+    ['a WebP', true, bytes('RIFF', 0x24, 0, 0, 0, 'WEBP')],
+    ['an AVIF (ftyp box)', true, bytes(0, 0, 0, 0x1c, 'ftypavif')],
+    ['a RIFF that is not WebP (WAV)', false, bytes('RIFF', 0x24, 0, 0, 0, 'WAVE')],
+    ['a web page labelled image/png', false, bytes('<!doctype html>')],
+    ['JSON', false, bytes('{"response":{}}')],
+    ['MP3 audio', false, bytes('ID3', 4, 0, 0)],
+    ['nothing', false, bytes()],
+  ])('pareceImagen: %s is a picture: %s', (_n, esperado, inicio) => expect(pareceImagen(inicio)).toBe(esperado));
 });

@@ -72,7 +72,11 @@ describe('DescargasLocalesService.reconcilia: the start-up sweep', () => {
     const hecho = arranque().reconcilia();
     await asienta();
     const trabajo = p.downloader.trabajos[0];
-    expect(trabajo.pedidas).toEqual([{ origen: 'http://h/covers/50.png', destino: `${DIR}50.jpg`, opciones: { tipos: ['image/'] } }]);
+    expect(trabajo.pedidas).toEqual([{ origen: 'http://h/covers/50.png', destino: `${DIR}50.jpg`, opciones: expect.objectContaining({ tipos: ['image/'] }) }]);
+    // A page the host (or a portal) sends in place of the picture is no cover.
+    const inicio = trabajo.pedidas[0].opciones?.inicio;
+    expect(inicio?.(new TextEncoder().encode('<!doctype html><html>'))).toBe(false);
+    expect(inicio?.(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a))).toBe(true);
     p.dataDir.ficheros.set('50.jpg', 'i');
     trabajo.completa();
     expect(await hecho).toEqual({ borrados: ['50.jpg.descargando'], quitadas: [], recuperadas: ['50'], aplazadas: [] });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../app/log';
 import { DATA_DIRECTORY } from '../platform/data-directory';
-import { CODIGO_DESCARGA, DOWNLOADER, TrabajoDescarga, esFalloDescarga } from '../platform/downloader';
+import { CODIGO_DESCARGA, DOWNLOADER, TrabajoDescarga, esFalloDescarga, pareceImagen } from '../platform/downloader';
 import { LOCKS } from '../platform/locks';
 import { NETWORK } from '../platform/network';
 import { textoDeError } from '../platform/serial-queue';
@@ -51,7 +51,7 @@ export class DescargasLocalesService {
     let imagen = remota;
     try {
       const origen = await this.direccionCaratulaOriginal(registro, dir);
-      imagen = await trabajo.download(codificaDireccion(origen), codificaDireccion(dir + ficheroCaratula(id)), { tipos: TIPOS_CARATULA });
+      imagen = await trabajo.download(codificaDireccion(origen), codificaDireccion(dir + ficheroCaratula(id)), { tipos: TIPOS_CARATULA, inicio: pareceImagen });
     } catch (e) {
       if (esFalloDescarga(e) && e.code === CODIGO_DESCARGA.ABORTO) return 'cancelado';
       this.log.error(`${TAG}.completaEntrada`, `No se pudo guardar la carátula de ${id}; la entrada lleva la del servidor:`, esFalloDescarga(e) ? e.message : e);
