@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './seguridad';
+import { expect, test } from './consola';
 import { TEMAS } from '../src/providers/temas';
 import { auditoria, contrastesDeControles, contrastesDeTexto, peor, type Medida } from './medidas';
 
@@ -198,6 +198,8 @@ for (const tema of TEMAS) {
     test.setTimeout(180_000);
     await page.addInitScript(
       ({ clase, directo }) => {
+        // The map's sandboxed frame has no storage of its own to seed.
+        if (window !== window.top) return;
         localStorage.setItem('CapacitorStorage.tema', JSON.stringify(clase));
         localStorage.setItem(`CapacitorStorage.Twit_${directo}`, 'true');
       },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './seguridad';
+import { expect, recursoFallido, test } from './consola';
 
 const control = (page: Page, ruta: string, cuerpo: unknown = {}) =>
   page.request.post(`/__control/${ruta}`, { data: cuerpo });
@@ -78,20 +78,28 @@ test('quedarse sin conexión publica conexion:status con "none"', async ({ page,
   page.on('console', (m) => lineas.push(m.text()));
   await page.goto('/');
   await expect(page.getByRole('button', { name: /¿Empezamos\?/ })).toBeVisible();
+  // The app open and done loading: the menu's last part is its version line.
+  await expect(page.locator('ion-menu .version')).toBeAttached();
   await context.setOffline(true);
   await expect.poll(() => lineas.some((l) => l.includes('[EVENTOS.publish] conexion:status {"valor":"none"}'))).toBe(true);
   await context.setOffline(false);
   await expect.poll(() => lineas.some((l) => /\[EVENTOS\.publish\] conexion:status \{"valor":"(?!none)\w+"\}/.test(l))).toBe(true);
 });
 
-test('una configuración ilegible muestra un aviso en español, no una página en blanco', async ({ page }) => {
+test('una configuración ilegible muestra un aviso en español, no una página en blanco', async ({ page, esperaEnConsola }) => {
+  esperaEnConsola(/^consola: \[MAIN\.arranque\] Error: La configuración \(config\.json\) no es un JSON válido/);
   await page.route('**/config.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"api": ' }));
   await page.goto('/');
   await expect(page.getByRole('alert')).toContainText('La Quelberapp no ha podido arrancar');
   await expect(page.getByRole('alert')).toContainText('no es un JSON válido');
 });
 
-test('si el servidor falla la lista lo dice en vez de quedarse vacía', async ({ page }) => {
+test('si el servidor falla la lista lo dice en vez de quedarse vacía', async ({ page, esperaEnConsola }) => {
+  esperaEnConsola(
+    recursoFallido(500, '/api/v2/shows/1500001/episodes?limit=10'),
+    /^consola: \[EPISODIOS-SERVICE\.dameEpisodios\] KO: .*: 500 Internal Server Error/,
+    /^consola: \[HOME\.cargaProgramas\] 1 peticiones fallidas: .*: 500 Internal Server Error/,
+  );
   await control(page, 'fault', { path: '/api/v2/shows', status: 500 });
   await page.goto('/');
   await page.getByRole('button', { name: /¿Empezamos\?/ }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './seguridad';
+import { expect, test } from './consola';
 
 const EPISODIO = 50000036; // 42 comments: a first page of 25, then the older ones
 const ANA = { id: 9100002, token: 'dev-ana-7f3c9e21b4d85a60' };

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
-import { esperaAppGuardada, expect, test, vigilaCsp } from './seguridad';
+import { expect, recursoFallido, test, vigilaConsola } from './consola';
+import { esperaAppGuardada, vigilaCsp } from './seguridad';
 
 const EPISODIO = 50000030;
 
@@ -131,6 +132,9 @@ test('la pantalla de descargados lista en orden y quita la tarjeta al borrar', a
     for (const id of [50000031, 50000033, 50000030]) {
       const objeto = (await (await fetch(`/api/v2/episodes/${id}`)).json()).response.episode;
       await q.dataDir.escribeTexto(`${id}.mp3`, 'audio');
+      const portada = await q.dataDir.abreEscritor(`${id}.jpg`);
+      await portada.write(new Uint8Array(await (await fetch(objeto.image_url)).arrayBuffer()));
+      await portada.close();
       await q.guardados.guardaProgramas({ ...objeto, image_url: `${await q.dataDir.direccion()}${id}.jpg` });
     }
   });
@@ -154,6 +158,7 @@ test('sin red la app abre de nuevo y el episodio descargado suena', async ({ bro
   // Its own context: the others block service workers so that nothing is served from a cache.
   const ctx = await browser.newContext({ ...info.project.use, serviceWorkers: 'allow' });
   const violaciones = await vigilaCsp(ctx);
+  vigilaConsola(ctx);
   try {
     const page = await ctx.newPage();
     await sinPreguntaTweet(page);
@@ -201,6 +206,7 @@ async function abrePerfil(perfil: string, info: TestInfo) {
     serviceWorkers: 'block',
   });
   const violaciones = await vigilaCsp(ctx);
+  vigilaConsola(ctx);
   await sinPreguntaTweet(ctx);
   const page = ctx.pages()[0] ?? (await ctx.newPage());
   const registro: string[] = [];
@@ -267,11 +273,10 @@ const huellaLocal = (page: Page, nombre: string) =>
     return [...new Uint8Array(await crypto.subtle.digest('SHA-256', datos))].map((b) => b.toString(16).padStart(2, '0')).join('');
   }, nombre);
 
-test('una descarga cortada al 40 % pide el resto y el fichero es idéntico al del servidor', async ({ page }) => {
-  // The app's log stays clean: a cut that is mended is no failure. (The browser still reports the
-  // broken connection itself, and that line is not the app's.)
-  const errores: string[] = [];
-  page.on('console', (m) => void (m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errores.push(m.text())));
+test('una descarga cortada al 40 % pide el resto y el fichero es idéntico al del servidor', async ({ page, esperaEnConsola }) => {
+  // The app's log stays clean: a cut that is mended is no failure. The browser still reports the
+  // broken connection itself, and that line is not the app's.
+  esperaEnConsola(recursoFallido('net::ERR_CONTENT_LENGTH_MISMATCH', `/media/audio/${EPISODIO}.mp3`));
   await abreHome(page);
   const tam = await tamano(page);
   const corte = Math.floor(tam * 0.4);
@@ -296,10 +301,14 @@ test('una descarga cortada al 40 % pide el resto y el fichero es idéntico al de
   expect(desde).toBeLessThanOrEqual(corte);
   const servidor = createHash('sha256').update(await (await page.request.get(`/media/audio/${EPISODIO}.mp3`)).body()).digest('hex');
   expect(await huellaLocal(page, `${EPISODIO}.mp3`)).toBe(servidor);
-  expect(errores).toEqual([]);
 });
 
-test('una respuesta vacía o que no es audio no es una descarga', async ({ page }) => {
+test('una respuesta vacía o que no es audio no es una descarga', async ({ page, esperaEnConsola }) => {
+  esperaEnConsola(
+    ...['El servidor respondió un cuerpo vacío', 'Lo que llegó no es lo que se pidió'].map(
+      (motivo) => new RegExp(`^consola: \\[DESCARGA-QUELBERA\\.alFallar\\] Descarga de ${EPISODIO} fallida \\(6\\): ${motivo}`),
+    ),
+  );
   await abreHome(page);
   const boton = await abreReproductor(page);
   for (const [caso, cuerpo] of [

@@ -1,5 +1,6 @@
 import { devices, type Browser, type Page } from '@playwright/test';
-import { expect, test, vigilaCsp } from './seguridad';
+import { expect, test, vigilaConsola } from './consola';
+import { vigilaCsp } from './seguridad';
 
 const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request.post(`/__control/${ruta}`, { data: cuerpo });
 const ANA = { id: 9100002, token: 'dev-ana-7f3c9e21b4d85a60' };
@@ -20,6 +21,7 @@ async function contexto(browser: Browser, telefono: string, baseURL: string) {
   const { defaultBrowserType: _, ...descriptor } = devices[telefono];
   const ctx = await browser.newContext({ ...descriptor, baseURL, serviceWorkers: 'block' });
   const violaciones = await vigilaCsp(ctx);
+  vigilaConsola(ctx);
   const page = await ctx.newPage();
   await page.addInitScript(() => {
     for (let id = 50000001; id <= 50000060; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
@@ -202,6 +204,9 @@ test('corazones: lleno si te gusta, hueco si no, en la lista, el reproductor y l
     for (const i of ids) {
       const objeto = (await (await fetch(`/api/v2/episodes/${i}`)).json()).response.episode;
       await q.dataDir.escribeTexto(`${i}.mp3`, 'audio');
+      const portada = await q.dataDir.abreEscritor(`${i}.jpg`);
+      await portada.write(new Uint8Array(await (await fetch(objeto.image_url)).arrayBuffer()));
+      await portada.close();
       await q.guardados.guardaProgramas({ ...objeto, image_url: `${await q.dataDir.direccion()}${i}.jpg` });
     }
   }, conGusto.map(([i]) => i));

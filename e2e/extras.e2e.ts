@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './seguridad';
+import { expect, test } from './consola';
 
 const control = (page: Page, ruta: string, cuerpo: unknown = {}) =>
   page.request.post(`/__control/${ruta}`, { data: cuerpo });

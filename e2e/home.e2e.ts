@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './seguridad';
+import { expect, recursoFallido, test } from './consola';
 
 declare global {
   interface Window {
@@ -169,7 +169,12 @@ test('con Fechas Absolutas las fechas son absolutas y cambian al instante con el
   await expect(fecha).not.toHaveText(/Hace/);
 });
 
-test('un episodio que falla muestra un aviso "Error" y las otras nueve tarjetas', async ({ page }) => {
+test('un episodio que falla muestra un aviso "Error" y las otras nueve tarjetas', async ({ page, esperaEnConsola }) => {
+  esperaEnConsola(
+    recursoFallido(500, '/api/v2/episodes/50000033'),
+    /^consola: \[EPISODIOS-SERVICE\.dameDetalleEpisodio\] KO: .*\/api\/v2\/episodes\/50000033: 500 Internal Server Error/,
+    /^consola: \[HOME\.cargaProgramas\] 1 peticiones fallidas: .*\/api\/v2\/episodes\/50000033: 500 Internal Server Error/,
+  );
   await control(page, 'fault', { path: '/api/v2/episodes/50000033', status: 500, times: 1 });
   await abreHome(page);
   await expect(tarjetas(page)).toHaveCount(9);
@@ -188,8 +193,12 @@ test('sin conexión al arrancar avisa y muestra los programas descargados', asyn
       const dir = await q.dataDir.direccion();
       for (const id of [50000030, 50000012]) {
         const ep = await q.episodios.dameDetalleEpisodio(id);
-        // A downloaded episode is its audio as well as its entry: an entry alone is put right at start-up.
+        // A downloaded episode is its audio and its cover as well as its entry: an entry alone is
+        // put right at start-up.
         await q.dataDir.escribeTexto(`${id}.mp3`, 'audio');
+        const portada = await q.dataDir.abreEscritor(`${id}.jpg`);
+        await portada.write(new Uint8Array(await (await fetch(ep.image_url)).arrayBuffer()));
+        await portada.close();
         await q.guardados.guardaProgramas({ ...ep, image_url: `${dir}${id}.jpg` });
       }
     });

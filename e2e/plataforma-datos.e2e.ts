@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './seguridad';
+import { expect, test } from './consola';
 
 // The data directory, the catalogue, local addresses and the media session in real Chromium,
 // driven through the hook of the browser tests' build.

@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, test } from './seguridad';
+import { expect, test } from './consola';
 
 declare global {
   interface Window {
@@ -30,11 +30,13 @@ test.beforeEach(async ({ page }) => {
   await control(page, 'reset');
   // Every episode was already offered for a tweet, so the prompt stays out of the way.
   await page.addInitScript(() => {
+    // The map's sandboxed frame has no storage of its own to seed.
+    if (window !== window.top) return;
     for (let id = 50000001; id <= 50000040; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
   });
 });
 
-test('la app corre bajo su política de seguridad, que no deja correr scripts ajenos, y no manda Referer', async ({ page, violacionesCsp }) => {
+test('la app corre bajo su política de seguridad, que no deja correr scripts ajenos, y no manda Referer', async ({ page, violacionesCsp, esperaEnConsola }) => {
   // The return of the authorisation carries its code in the address.
   const r = await page.goto('/laquelberapp?code=abc123&state=xyz');
   const cabecera = r!.headers()['content-security-policy'] ?? '';
@@ -53,6 +55,10 @@ test('la app corre bajo su política de seguridad, que no deja correr scripts aj
   await expect(page.getByRole('button', { name: /¿Empezamos\?/ })).toBeVisible();
 
   // What the policy is for: a script slipped into the page does not run, inline or as an attribute.
+  esperaEnConsola(
+    /^consola: Executing inline script violates the following Content Security Policy directive 'script-src 'self''/,
+    /^consola: Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
+  );
   const vistas = await page.evaluate(async () => {
     const directivas: string[] = [];
     document.addEventListener('securitypolicyviolation', (e) => directivas.push(e.effectiveDirective));

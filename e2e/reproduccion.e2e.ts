@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './seguridad';
+import { expect, recursoFallido, test } from './consola';
 
 // These tests drive the playback facade through the hook of the browser tests' build, until
 // the player screen exists to press its buttons.
@@ -87,8 +87,14 @@ test('un episodio suena, se pausa, se reanuda donde quedó tras recargar y salta
   expect(await posicion(page)).toBeGreaterThan(trasSalto + 0.5);
 });
 
-test('en Android, un corte de la red mientras suena se repara y sigue donde se cortó', async ({ page }, info) => {
+test('en Android, un corte de la red mientras suena se repara y sigue donde se cortó', async ({ page, esperaEnConsola }, info) => {
   test.skip(info.project.name !== 'android', 'la reparación de cortes es del reproductor de streaming');
+  esperaEnConsola(
+    recursoFallido('net::ERR_CONTENT_LENGTH_MISMATCH', `/media/audio/${EPISODIO}.mp3`),
+    recursoFallido(503, `/media/audio/${EPISODIO}.mp3`),
+    /^consola: \[STREAMING-PLAYER\.error\] error de red \(2\)/,
+    /^consola: \[PLAYERANDROID\.evento\] KO error de red \(2\)/,
+  );
   // The first audio answer breaks after 6 s of audio, and the browser's own attempt to
   // resume fails: the stream ends with little buffered, as after a real network cut.
   await page.request.post('/__control/cut-audio', { data: { afterBytes: 6 * 8000, episodeId: EPISODIO, times: 1 } });

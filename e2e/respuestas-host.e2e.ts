@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './seguridad';
+import { expect, recursoFallido, test } from './consola';
 
 // A careless host, through the emulator's "rewrite" and "fault" rules: spoilt fields, nulls in
 // lists, far more items than asked, dead tokens and outages. No screen may throw for them.
@@ -86,8 +86,15 @@ test.describe('la lista de programas', () => {
     expect(errores).toEqual([]);
   });
 
-  test('una página con 3000 elementos para 10 pedidos: 10 registros, 6 a la vez como mucho, un aviso', async ({ page }) => {
+  test('una página con 3000 elementos para 10 pedidos: 10 registros, 6 a la vez como mucho, un aviso', async ({ page, esperaEnConsola }) => {
     const errores = vigilaErrores(page);
+    esperaEnConsola(
+      ...[50000030, 50000029].flatMap((id) => [
+        recursoFallido(500, `/api/v2/episodes/${id}`),
+        new RegExp(`^consola: \\[EPISODIOS-SERVICE\\.dameDetalleEpisodio\\] KO: .*/api/v2/episodes/${id}: 500 Internal Server Error`),
+      ]),
+      /^consola: \[HOME\.cargaProgramas\] 2 peticiones fallidas: /,
+    );
     const items = Array.from({ length: 3000 }, (_, i) => ({ episode_id: 50000037 - (i % 37) }));
     await reescribe(page, SHOW, { '/response/items': items }, { times: 1 });
     await control(page, 'latency', { ms: 300, path: '/api/v2/episodes/*$' });
@@ -114,8 +121,13 @@ test.describe('la lista de programas', () => {
     expect(errores).toEqual([]);
   });
 
-  test('con un 503 el aviso es en español, dice qué hacer y la lista vacía ofrece reintentar', async ({ page }) => {
+  test('con un 503 el aviso es en español, dice qué hacer y la lista vacía ofrece reintentar', async ({ page, esperaEnConsola }) => {
     const lineas = registraConsola(page);
+    esperaEnConsola(
+      recursoFallido(503, `${SHOW}?limit=10`),
+      /^consola: \[EPISODIOS-SERVICE\.dameEpisodios\] KO: .*: 503 Service Unavailable/,
+      /^consola: \[HOME\.cargaProgramas\] 1 peticiones fallidas: .*: 503 Service Unavailable/,
+    );
     await control(page, 'fault', { path: SHOW, status: 503, times: 1 });
     await abreHome(page);
 
@@ -137,7 +149,11 @@ test.describe('la lista de programas', () => {
 });
 
 test.describe('la sesión de Spreaker', () => {
-  test('un 401 en una petición con token desconecta y avisa de que la sesión ha terminado', async ({ page }) => {
+  test('un 401 en una petición con token desconecta y avisa de que la sesión ha terminado', async ({ page, esperaEnConsola }) => {
+    esperaEnConsola(
+      recursoFallido(401, `/api/v2/users/${ANA.id}/likes?limit=100`),
+      /^consola: \[EPISODIOS-SERVICE\.dameMeGustas\] KO: .*: 401 Unauthorized/,
+    );
     await page.goto('/');
     await page.waitForFunction(() => !!window.quelberaPruebas);
     await page.evaluate((t) => window.quelberaPruebas.configuracion.setTokenSpreaker(t), ANA.token);

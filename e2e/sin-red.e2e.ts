@@ -4,7 +4,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page, TestInfo } from '@playwright/test';
-import { esperaAppGuardada, expect, test, vigilaCsp } from './seguridad';
+import { expect, test, vigilaConsola } from './consola';
+import { esperaAppGuardada, vigilaCsp } from './seguridad';
 
 // The service worker keeps the app for starts with no network. These tests make contexts of
 // their own: the others block service workers so that nothing is served from a cache.
@@ -14,6 +15,7 @@ const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request
 async function conServiceWorker(browser: Browser, info: TestInfo, prueba: (page: Page) => Promise<void>, baseURL?: string) {
   const ctx = await browser.newContext({ ...info.project.use, serviceWorkers: 'allow', ...(baseURL ? { baseURL } : {}) });
   const violaciones = await vigilaCsp(ctx);
+  vigilaConsola(ctx);
   try {
     await prueba(await ctx.newPage());
     expect(violaciones).toEqual([]);
@@ -43,6 +45,17 @@ for (const ruta of ['/config.json', '/assets/icon/icon.png', '/manifest.webmanif
     });
   });
 }
+
+test('el favicon que el navegador pide por su cuenta también se guarda para cuando no hay red', async ({ browser }, info) => {
+  await conServiceWorker(browser, info, async (page) => {
+    await control(page, 'reset');
+    await abreLista(page);
+    await esperaAppGuardada(page);
+    await page.context().setOffline(true);
+    const pide = () => page.evaluate(() => fetch('favicon.ico').then((r) => `${r.status} ${r.headers.get('content-type')}`));
+    await expect.poll(pide).toBe('200 image/x-icon');
+  });
+});
 
 /** An emulator of its own serving a copy of the build, so the test can publish a new version. */
 async function emuladorConCopia(): Promise<{ url: string; dir: string; cierra(): void }> {
