@@ -120,6 +120,11 @@ export class CuentaSpreaker {
     // One return per request: a repeated link finds nothing pending.
     this.olvidaEstado();
     void this.abrePerfil();
+    if (vuelta.tipo === 'rechazada') {
+      // The listener said no on the host's page: a choice, not a failure.
+      this.logger.log(tag, 'Autorización rechazada por el oyente');
+      return this.logoutSpreaker();
+    }
     let token: string;
     try {
       token = await this.episodios.solicitaTokenViaCode(vuelta.code);

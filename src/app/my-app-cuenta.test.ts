@@ -36,6 +36,7 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
   preparar?.(p);
   const pila: [string, Type<unknown>][] = [];
   const avisos: string[] = [];
+  const errores: string[] = [];
   const episodios = {
     whoAMi: vi.fn(async (t: string | null) => (t ? ana : null)),
     direccionAutorizacion: vi.fn((state: string) => `http://h/web/oauth2/authorize?state=${state}`),
@@ -48,7 +49,7 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
   TestBed.configureTestingModule({
     providers: [...p.providers, { provide: APP_CONFIG, useValue: CONFIG }, { provide: EpisodiosService, useValue: episodios }],
   });
-  TestBed.inject(Logger).usaSink({ log: () => undefined, warn: (l) => avisos.push(l), error: (l) => avisos.push(l) });
+  TestBed.inject(Logger).usaSink({ log: () => undefined, warn: (l) => avisos.push(l), error: (l) => avisos.push(l) && errores.push(l) });
   TestBed.inject(Navegacion).usa({
     setRoot: async (c) => (pila.push(['setRoot', c]), true),
     push: async (c) => (pila.push(['push', c]), true),
@@ -60,7 +61,7 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
   const eventos = TestBed.inject(Eventos);
   const conexiones: unknown[] = [];
   eventos.subscribe('conexion:status', conexiones, (m) => conexiones.push(m));
-  return { app, p, pila, episodios, menu, avisos, eventos, conexiones };
+  return { app, p, pila, episodios, menu, avisos, errores, eventos, conexiones };
 }
 
 /** A started app that has just sent the user to the authorisation page. */
@@ -173,11 +174,13 @@ describe('MyApp authorisation return', () => {
     expect(episodios.solicitaTokenViaCode).not.toHaveBeenCalled();
   });
 
+  // The listener saying no is a choice, not a failure: it stays out of the error log.
   it.each([
-    ['refused (no code)', (s: string) => `quelberapp://laquelberapp?error=access_denied&state=${s}`],
-    ['a code the host rejects', (s: string) => `quelberapp://laquelberapp?code=caducado&state=${s}`],
-  ])('%s disconnects: switch off, nothing stored', async (_n, enlace) => {
-    const { app, p, episodios, state } = await autorizando();
+    ['refused by the listener', (s: string) => `quelberapp://laquelberapp?error=access_denied&state=${s}`, 0],
+    ['a return without a code', (s: string) => `quelberapp://laquelberapp?state=${s}`, 1],
+    ['a code the host rejects', (s: string) => `quelberapp://laquelberapp?code=caducado&state=${s}`, 1],
+  ])('%s disconnects: switch off, nothing stored', async (_n, enlace, lineasDeError) => {
+    const { app, p, episodios, state, errores } = await autorizando();
     episodios.solicitaTokenViaCode.mockImplementation(async (c) => {
       throw new Error(c ? '400 Bad Request' : 'La autorización no ha devuelto ningún código.');
     });
@@ -188,6 +191,7 @@ describe('MyApp authorisation return', () => {
     expect(p.cred.data.has('tokenSpreaker')).toBe(false);
     expect(p.kv.data.get('usuarioSpreaker')).toBe('');
     expect(p.toast.messages).toEqual([]);
+    expect(errores).toHaveLength(lineasDeError);
   });
 
   it('survives a reload of the app while the user is on the authorisation page', async () => {

@@ -44,7 +44,10 @@ describe('vueltaAutorizacion', () => {
   it.each([
     ['the app link with the pending state', `quelberapp://laquelberapp?code=c%26d&state=${S}`, S, { tipo: 'valida', code: 'c&d' }],
     ['the web form with the pending state', `http://127.0.0.1:4300/laquelberapp?code=bueno&state=${S}`, S, { tipo: 'valida', code: 'bueno' }],
-    ['a refusal: no code', `quelberapp://laquelberapp?error=access_denied&state=${S}`, S, { tipo: 'valida', code: undefined }],
+    ['the listener said no', `quelberapp://laquelberapp?error=access_denied&state=${S}`, S, { tipo: 'rechazada' }],
+    ['another error of the host: a failed return', `quelberapp://laquelberapp?error=server_error&state=${S}`, S, { tipo: 'valida', code: undefined }],
+    ['neither a code nor an error', `quelberapp://laquelberapp?state=${S}`, S, { tipo: 'valida', code: undefined }],
+    ['a refusal that answers no pending request', `quelberapp://laquelberapp?error=access_denied&state=${S}x`, S, { tipo: 'noPendiente' }],
     ['another state', `quelberapp://laquelberapp?code=robado&state=${S}x`, S, { tipo: 'noPendiente' }],
     ['no state', 'quelberapp://laquelberapp?code=robado', S, { tipo: 'noPendiente' }],
     ['nothing pending, empty state', 'quelberapp://laquelberapp?code=x&state=', null, { tipo: 'noPendiente' }],

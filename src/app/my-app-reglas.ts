@@ -38,15 +38,20 @@ export function pasoInterruptor(encendido: boolean, iniciando: boolean): 'descon
 
 /**
  * What a link opened in the app is: no route of ours (logged without its arguments, which may
- * carry a code), a return that answers no pending request (a forged or repeated one), or the
- * return of the pending authorisation with its code.
+ * carry a code), a return that answers no pending request (a forged or repeated one), the
+ * listener's no to the pending authorisation, or its return with its code.
  */
-export type VueltaAutorizacion = { tipo: 'ajena'; direccion: string } | { tipo: 'noPendiente' } | { tipo: 'valida'; code: string | undefined };
+export type VueltaAutorizacion =
+  | { tipo: 'ajena'; direccion: string }
+  | { tipo: 'noPendiente' }
+  | { tipo: 'rechazada' }
+  | { tipo: 'valida'; code: string | undefined };
 
 export function vueltaAutorizacion(url: string, pendiente: string | null): VueltaAutorizacion {
   const ruta = coincideDetalles(url);
   if (!ruta) return { tipo: 'ajena', direccion: url.split(/[?#]/)[0] };
   if (!pendiente || ruta.args['state'] !== pendiente) return { tipo: 'noPendiente' };
+  if (ruta.args['error'] === 'access_denied') return { tipo: 'rechazada' };
   return { tipo: 'valida', code: ruta.args['code'] };
 }
 
