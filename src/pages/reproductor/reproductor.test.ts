@@ -8,6 +8,7 @@ import { Navegacion } from '../../app/navegacion';
 import { Player } from '../../app/player';
 import { TOPICOS } from '../../app/topics';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
+import type { ConnectionType } from '../../platform/network';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.service';
 import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
@@ -57,6 +58,8 @@ interface Opciones {
   token?: unknown;
   sinPlayer?: boolean;
   ios?: boolean;
+  /** The connection as the screen opens. */
+  red?: ConnectionType;
   respuesta?: number;
   /** The mark is read by the real settings store, from a store that cannot be read. */
   marcaIlegible?: boolean;
@@ -66,6 +69,7 @@ interface Opciones {
 async function monta(o: Opciones = {}) {
   const p: PlataformaFalsa = fakePlatform();
   if (o.ios) p.platform.name = 'ios';
+  if (o.red) p.network.current = o.red;
   const player = new PlayerFalso();
   if (o.respuesta !== undefined) p.dialogs.responde(o.respuesta);
   const lee = (v: unknown) => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v));
@@ -343,6 +347,12 @@ describe('ReproductorPage: capítulos, directo y red', () => {
 
   it('sin capítulos por un fallo: ni botón ni cambios', async () => {
     const { rep } = await monta({ capitulos: new FalloSpreaker('500', 'u', 500) as unknown as Error });
+    expect([rep.noHayPuntos, rep.detallesCapitulo]).toEqual([true, []]);
+  });
+
+  it('sin red (un episodio descargado) no los pide al servidor, que no puede contestar', async () => {
+    const { rep, host } = await monta({ red: 'none', capitulos: caps });
+    expect(host.damePuntosEpisodio).not.toHaveBeenCalled();
     expect([rep.noHayPuntos, rep.detallesCapitulo]).toEqual([true, []]);
   });
 

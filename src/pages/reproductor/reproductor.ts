@@ -189,7 +189,8 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.destruida) return;
     this.esIOS = this.plataforma.is('ios');
     this.social.ofreceTweet(this.idEpisodio, this.pagina);
-    this.episodios.damePuntosEpisodio(this.idEpisodio).then(
+    // Offline (a downloaded episode) the host cannot answer: the screen goes without chapters.
+    (this.network.type() === 'none' ? Promise.resolve([]) : this.episodios.damePuntosEpisodio(this.idEpisodio)).then(
       (items) => {
         this.detallesCapitulo = items ?? [];
         this.noHayPuntos = this.detallesCapitulo.length === 0;
