@@ -1,6 +1,6 @@
 // Draws the app's shipped pictures from the SVG scenes below, with the same Chromium the
 // browser tests drive: the 28 intro slides (JPEG), the chapter category pictures, the app
-// icon in the sizes the web manifest lists (PNG), the emulator's show picture, and, where the
+// icon in the sizes the web manifest lists (PNG) and as favicon.ico, the emulator's show picture, and, where the
 // native projects are, the Android and iOS launcher icons and splash screens.
 //   node scripts/genera-arte.mjs            all of them, into src/assets/images/
 //   node scripts/genera-arte.mjs --solo SI3  only the files whose name starts so
@@ -329,11 +329,34 @@ try {
   await dibuja('icon.png', paginaIcono(512), 512, 512, 'png', 'src/assets/icon');
   await dibuja('icon-192.png', paginaIcono(192), 192, 192, 'png', 'src/assets/icon');
   await dibuja('icon-maskable.png', paginaIcono(512, { maskable: true }), 512, 512, 'png', 'src/assets/icon');
+  await dibujaFavicon();
   await dibuja('show.png', paginaShow(400), 400, 400, 'png', 'emulator/media');
   await dibujaNativas();
 } finally {
   await navegador.close();
 }
+/**
+ * Browsers ask for /favicon.ico by themselves (beside a picture or a JSON file of the app shown
+ * on its own): an ICO holding one 32 px PNG, so the answer is there, online or from the cache.
+ */
+async function dibujaFavicon() {
+  if (solo && !'favicon'.startsWith(solo)) return;
+  await pagina.setViewportSize({ width: 32, height: 32 });
+  await pagina.setContent(paginaIcono(32));
+  const png = await pagina.screenshot({ type: 'png', omitBackground: true });
+  const cabecera = Buffer.alloc(22);
+  cabecera.writeUInt16LE(1, 2); // an icon
+  cabecera.writeUInt16LE(1, 4); // one image
+  cabecera.writeUInt8(32, 6);
+  cabecera.writeUInt8(32, 7);
+  cabecera.writeUInt16LE(1, 10); // planes
+  cabecera.writeUInt16LE(32, 12); // bits per pixel
+  cabecera.writeUInt32LE(png.length, 14);
+  cabecera.writeUInt32LE(22, 18); // where the PNG starts
+  writeFileSync('src/favicon.ico', Buffer.concat([cabecera, png]));
+  console.log(`${'src/favicon.ico'.padEnd(44)} 32×32 ${((png.length + 22) / 1024).toFixed(1)} kB`);
+}
+
 async function dibujaNativas() {
   // The splash screens of the shells are large but flat: they are allowed more bytes.
   const MAX_NATIVA = 400 * 1024;
