@@ -7,10 +7,12 @@ export default class SummaryReporter {
     this.errors = 0;
   }
   onTestEnd(test, result) {
+    // A test marked `test.fail()` passes by failing.
+    const comoSeEspera = result.status === test.expectedStatus;
     // Count the final attempt only.
-    if (result.retry < test.retries && result.status !== 'passed' && result.status !== 'skipped') return;
-    if (result.status === 'passed') this.passed++;
-    else if (result.status === 'skipped') this.skipped++;
+    if (result.retry < test.retries && !comoSeEspera && result.status !== 'skipped') return;
+    if (result.status === 'skipped') this.skipped++;
+    else if (comoSeEspera) this.passed++;
     else this.failed++;
   }
   onError() {
