@@ -1,0 +1,6 @@
+// The Ionic Angular pieces the first screen needs, each taken from its own file. Ionic's entry point
+// for them, `@ionic/angular/common`, is a barrel: the build follows every file it names and puts
+// what other screens use through it (the form accessors, and with them @angular/forms) into the
+// code every start loads. The test beside this file checks these are the entry point's own classes.
+export { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
+export { IonNav as IonNavBase } from '../../node_modules/@ionic/angular/dist/common/directives/navigation/nav.js';
