@@ -1,8 +1,9 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { isDevMode, provideZoneChangeDetection } from '@angular/core';
+import { isDevMode, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
+import { cedeTurno } from './app/arranque';
 import { AvisoVersionNueva } from './app/aviso-version-nueva';
 import { APP_CONFIG, cargaConfig } from './app/config';
 import { exponeParaPruebas } from './app/entrada-pruebas';
@@ -47,6 +48,8 @@ function iniciaApp(): void {
         providers: [
           provideZoneChangeDetection({ eventCoalescing: true }),
           proveeIonic({ swipeBackEnabled: false, backButtonText: '' }),
+          // Angular's own set-up and the root's first drawing in two tasks, so neither holds the page long.
+          provideAppInitializer(cedeTurno),
           provideHttpClient(withFetch()),
           // Keeps the app for starts with no network. Only in optimised builds (a development
           // server's files change under the same names) and not in the native shells, where the

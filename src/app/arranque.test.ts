@@ -1,4 +1,4 @@
-import { Arranque, cuandoOcioso } from './arranque';
+import { Arranque, cedeTurno, cuandoOcioso } from './arranque';
 
 describe('Arranque', () => {
   it('tells every waiter once the first screen is ready, however often it is told', async () => {
@@ -34,5 +34,17 @@ describe('cuandoOcioso', () => {
     expect(fn).not.toHaveBeenCalled();
     vi.advanceTimersByTime(50);
     expect(fn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('cedeTurno', () => {
+  it('resolves in a later task, after what the browser had queued before', async () => {
+    const orden: string[] = [];
+    setTimeout(() => orden.push('en cola'), 0);
+    const cedido = cedeTurno().then(() => orden.push('después'));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(orden).toEqual([]);
+    await cedido;
+    expect(orden).toEqual(['en cola', 'después']);
   });
 });

@@ -24,3 +24,11 @@ export function cuandoOcioso(fn: () => void, plazoMs = 2000, w: Pick<Window, 'se
   if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(() => fn(), { timeout: plazoMs });
   else w.setTimeout(fn, 50);
 }
+
+/**
+ * Resolves in a later task: the browser may paint and answer input between two long stretches
+ * of start-up work. A timer, which the zone sees, so change detection follows as usual.
+ */
+export function cedeTurno(): Promise<void> {
+  return new Promise((r) => setTimeout(r, 0));
+}

@@ -32,7 +32,7 @@ import { ConfiguracionService } from '../providers/configuracion.service';
 import { DescargasLocalesService } from '../providers/descargas-locales.service';
 import { HomePage } from '../pages/home/home';
 import { SlideInicioPage } from '../pages/slide-inicio/slide-inicio';
-import { Arranque, cuandoOcioso } from './arranque';
+import { Arranque, cedeTurno, cuandoOcioso } from './arranque';
 import { APP_CONFIG } from './config';
 import { Eventos } from './eventos';
 import { Logger } from './log';
@@ -149,6 +149,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       this.falloArranque = MSG_NO_ARRANCA;
       return;
     }
+    // The root has drawn in this task; the first screen is drawn in the next.
+    await cedeTurno();
     // A link is pushed on top of the first screen, so it waits for it.
     void this.eligePrimeraPantalla().finally(() => this.cuenta.registraEnlaces());
     // What a killed app or a cut download left behind is put right at every start.
