@@ -91,6 +91,10 @@ async function unaVuelta(ctx: BrowserContext, url: string): Promise<Metricas> {
  */
 const OBSERVADORES = `
   window.lcpVisto = { t: 0, elemento: '' };
+  window.fcpVisto = 0;
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') window.fcpVisto = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
   window.cambios = [];
   const describe = (el) => {
     if (!el) return '(sin elemento)';
@@ -113,7 +117,7 @@ const OBSERVADORES = `
 `;
 
 /** The LCP element and the layout shifts, seen from inside the page under the same slowdown. */
-async function observaEnPagina(url: string): Promise<{ lcp: number; elemento: string; cls: number; cambios: string[] }> {
+async function observaEnPagina(url: string): Promise<{ fcp: number; lcp: number; elemento: string; cls: number; cambios: string[] }> {
   const browser = await chromium.launch({ executablePath: executablePath ?? undefined });
   try {
     const ctx = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
@@ -139,6 +143,7 @@ async function observaEnPagina(url: string): Promise<{ lcp: number; elemento: st
       const w = window as any;
       const cambios = w.cambios as { t: number; valor: number; fuentes: string }[];
       return {
+        fcp: w.fcpVisto,
         lcp: w.lcpVisto.t,
         elemento: w.lcpVisto.elemento,
         cls: cambios.reduce((s, c) => s + c.valor, 0),
@@ -178,12 +183,17 @@ async function main(): Promise<void> {
     const m = (k: keyof Omit<Metricas, 'errores'>) => mediana(vueltas.map((v) => v[k]));
     const s = (x: number) => `${(x / 1000).toFixed(2)} s`;
     console.log(`puntuación ${m('score')} (pasadas: ${vueltas.map((v) => v.score).join(', ')}; objetivo ≥ 95)`);
+    // The machine is shared: each pass, to see what moved when the score did.
+    console.log(`LCP por pasada: ${vueltas.map((v) => s(v.lcp)).join(', ')}; TBT por pasada: ${vueltas.map((v) => `${v.tbt.toFixed(0)} ms`).join(', ')}`);
     console.log(`FCP ${s(m('fcp'))}, LCP ${s(m('lcp'))}, TBT ${m('tbt').toFixed(0)} ms (objetivo ≤ 200), CLS ${m('cls').toFixed(3)}, Speed Index ${s(m('si'))}, TTI ${s(m('tti'))}`);
     const errores = [...new Set(vueltas.flatMap((v) => v.errores))];
     if (errores.length) console.log(`auditorías que Lighthouse no pudo hacer en este Chromium: ${errores.join('; ')}`);
 
     const visto = await observaEnPagina(url);
     console.log(`\nEn la página (PerformanceObserver, red 4G lenta y CPU × 4 por DevTools):`);
+    // Lighthouse's simulation counts a module script that arrived before the first paint as blocking it;
+    // the page paints the splash without waiting for it.
+    console.log(`FCP ${s(visto.fcp)} (la pantalla de espera)`);
     console.log(`elemento LCP: ${visto.elemento} a ${s(visto.lcp)} (objetivo: una tarjeta o su portada)`);
     console.log(`CLS ${visto.cls.toFixed(3)} (objetivo ≤ 0.02)${visto.cambios.length ? ':' : ', ningún desplazamiento'}`);
     for (const c of visto.cambios) console.log(`  ${c}`);

@@ -1,15 +1,20 @@
 import { Arranque, cedeTurno, cuandoOcioso } from './arranque';
 
 describe('Arranque', () => {
-  it('tells every waiter once the first screen is ready, however often it is told', async () => {
+  it('tells every waiter once the first screen is ready and painted, however often it is told', async () => {
     const a = new Arranque();
     let veces = 0;
     void a.primeraPantalla.then(() => veces++);
     await Promise.resolve();
     expect(veces).toBe(0);
+    let pintado = false;
+    requestAnimationFrame(() => (pintado = true));
     a.primeraPantallaLista();
     a.primeraPantallaLista();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(veces).toBe(0);
     await a.primeraPantalla;
+    expect(pintado).toBe(true);
     expect(veces).toBe(1);
   });
 });

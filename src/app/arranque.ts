@@ -1,18 +1,19 @@
 import { Injectable } from '@angular/core';
 
 /**
- * The moment the first screen has drawn what it opens with (the first cards, the offline list,
- * the notice of an empty list, the first slide). What that screen does not need waits for it,
- * so that it does not compete with the first cards for the network and the processor.
+ * The moment the first screen has drawn what it opens with (its first page of cards, the offline
+ * list, the notice of an empty list, the first slide) and the browser has painted it. What that
+ * screen does not need waits for it, so that it does not compete with the first cards for the
+ * network and the processor.
  */
 @Injectable({ providedIn: 'root' })
 export class Arranque {
   private avisa!: () => void;
   readonly primeraPantalla: Promise<void> = new Promise((r) => (this.avisa = r));
 
-  /** Any later call changes nothing. */
+  /** Told when the screen has drawn it; waiters hear once the next frame is on screen. Later calls change nothing. */
   primeraPantallaLista(): void {
-    this.avisa();
+    requestAnimationFrame(() => setTimeout(this.avisa, 0));
   }
 }
 

@@ -162,21 +162,25 @@ describe('HomePage: the first load', () => {
 });
 
 describe('HomePage: what waits for the first screen', () => {
+  /** Whether what waits has been freed, once a frame and a timer have had their turn. */
   const lista = async () => {
     let hecho = false;
     void TestBed.inject(Arranque).primeraPantalla.then(() => (hecho = true));
     await asienta();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await asienta();
     return hecho;
   };
 
-  it('the first card frees what waits; the gestures come when the load is over', async () => {
+  it('the first page, once it is all there, frees what waits and brings the gestures; its first card does not', async () => {
     const { home, pedidas } = await arrancada();
     expect(await lista()).toBe(false);
     pedidas[0].s.next(it_(37));
-    expect(await lista()).toBe(true);
+    expect(await lista()).toBe(false);
     expect(home.cargaInicialHecha).toBe(false);
     pedidas[0].s.complete();
     expect(home.cargaInicialHecha).toBe(true);
+    expect(await lista()).toBe(true);
   });
 
   it.each([

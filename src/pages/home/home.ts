@@ -419,8 +419,6 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private recalculaVentana(): void {
-    // A card is there: what waits for the first screen (the side menu, the alerts' code) may come.
-    if (this.items.length > 0) this.arranque.primeraPantallaLista();
     const { inicio, fin } = ventanaTarjetas(this.scrollTop, this.altoVista, ALTO_TARJETA, this.items.length, RESERVA_TARJETAS);
     this.inicio = inicio;
     this.fin = fin;
