@@ -180,7 +180,9 @@ describe('HomePage: what waits for the first screen', () => {
     expect(home.cargaInicialHecha).toBe(false);
     pedidas[0].s.complete();
     expect(home.cargaInicialHecha).toBe(true);
+    expect(home.primeraPantallaPintada).toBe(false);
     expect(await lista()).toBe(true);
+    expect(home.primeraPantallaPintada).toBe(true);
   });
 
   it.each([

@@ -96,6 +96,8 @@ export class HomePage implements OnInit, OnDestroy {
   avisoVacio: string | null = null;
   /** The first load (online or offline) is over: the pull-down and endless-scroll areas can come. */
   cargaInicialHecha = false;
+  /** ...once the app's first screen is on screen too, so their code does not compete with it. */
+  primeraPantallaPintada = false;
   timerVigilaDescargas: ReturnType<typeof setInterval> | null = null;
   /** The oldest episode is listed: the endless scroll rests until a refresh. */
   finDeLista = false;
@@ -136,6 +138,7 @@ export class HomePage implements OnInit, OnDestroy {
       if (aviso?.valor === undefined) this.zona.run(() => void this.recargaLikes());
     });
     this.recalculaVentana();
+    void this.arranque.primeraPantalla.then(() => (this.primeraPantallaPintada = true));
   }
 
   ngOnInit(): void {
