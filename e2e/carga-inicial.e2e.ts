@@ -100,3 +100,32 @@ test('los interruptores y el selector del menú lateral no se cargan antes de la
   await expect(fecha).toHaveText(/\d{4}/);
   await expect(menu.locator('ion-select')).toBeVisible();
 });
+
+test('el menú lateral y los gestos esperan a que la primera página esté entera en pantalla, aunque su última ficha tarde', async ({ page }) => {
+  // The oldest record of the first page is held until the test lets it go; the other nine show meanwhile.
+  let suelta!: () => void;
+  const soltada = new Promise<void>((r) => (suelta = r));
+  await page.route('**/api/v2/episodes/50000028', async (ruta) => {
+    await soltada;
+    await ruta.continue();
+  });
+  let scriptsEnCurso = 0;
+  page.on('request', (r) => r.resourceType() === 'script' && scriptsEnCurso++);
+  const acaba = (r: { resourceType(): string }) => r.resourceType() === 'script' && scriptsEnCurso--;
+  page.on('requestfinished', acaba);
+  page.on('requestfailed', acaba);
+  await page.goto('/');
+  await expect(tarjetas(page)).toHaveCount(9);
+  // Past the moments the first cards gave before (two idle periods), with no script on its way.
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r))));
+  await expect.poll(() => scriptsEnCurso).toBe(0);
+  const menu = page.locator('ion-menu');
+  expect(await page.evaluate(() => ['ion-toggle', 'ion-refresher', 'ion-infinite-scroll'].map((n) => !!customElements.get(n)))).toEqual([false, false, false]);
+  await expect(menu.locator('ion-toggle')).toHaveCount(0);
+
+  suelta();
+  await expect(tarjetas(page)).toHaveCount(10);
+  // Then they come by themselves, the menu still closed.
+  await expect(menu.locator('ion-toggle')).toHaveCount(3);
+  await expect(page.locator('page-home ion-infinite-scroll')).toBeAttached();
+});
