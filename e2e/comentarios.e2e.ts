@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './consola';
+import { expect, recursoFallido, test } from './consola';
 
 const EPISODIO = 50000036; // 42 comments: a first page of 25, then the older ones
 const ANA = { id: 9100002, token: 'dev-ana-7f3c9e21b4d85a60' };
@@ -128,7 +128,7 @@ test('un oyente conectado envía un comentario con "#", "&" y "%" intactos y lo 
   expect((await comentariosDelHost(page)).some((m) => String(m.message_id) === id)).toBe(false);
 });
 
-test('sin red deja de preguntar y lo dice; con la red de vuelta trae enseguida lo nuevo', async ({ page, context }) => {
+test('sin red deja de preguntar y lo dice; con la red de vuelta trae enseguida lo nuevo', async ({ page, context, puedeSalirEnConsola }) => {
   await arranca(page);
   await abreChat(page);
   await expect(tarjetas(page)).toHaveCount(25);
@@ -136,6 +136,11 @@ test('sin red deja de preguntar y lo dice; con la red de vuelta trae enseguida l
   page.on('request', (r) => {
     if (r.url().includes(`/episodes/${EPISODIO}/messages`)) pedidas.push(r.url());
   });
+  // A refresh on its way at the moment of the cut fails, and the browser and the host client say so.
+  puedeSalirEnConsola(
+    recursoFallido('net::ERR_INTERNET_DISCONNECTED', `/api/v2/episodes/${EPISODIO}/messages`),
+    /^consola: \[EPISODIOS-SERVICE\.dameChatEpisodio\] KO: Http failure response for .*\/messages: 0 /,
+  );
   await context.setOffline(true);
   const aviso = page.locator('page-chat .sin-red');
   await expect(aviso).toHaveText('Sin conexión: los comentarios se actualizarán al volver la red');

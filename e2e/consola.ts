@@ -31,19 +31,29 @@ export function vigilaConsola(context: BrowserContext): void {
  * it: `esperaEnConsola(recursoFallido(503, RUTA), /\[HOME\.cargaProgramas\] KO/)`. Each of them
  * must show up, and no other line may.
  */
-export const test = base.extend<{ consolaLimpia: RegExp[]; esperaEnConsola: (...lineas: RegExp[]) => void }>({
+interface Declaradas {
+  esperadas: RegExp[];
+  posibles: RegExp[];
+}
+
+export const test = base.extend<{
+  consolaLimpia: Declaradas;
+  esperaEnConsola: (...lineas: RegExp[]) => void;
+  puedeSalirEnConsola: (...lineas: RegExp[]) => void;
+}>({
   consolaLimpia: [
     async ({ context }, use) => {
       const lineas: string[] = [];
       const esperadas: RegExp[] = [];
+      const posibles: RegExp[] = [];
       lineasDelTest = lineas;
       vigilaConsola(context);
       try {
-        await use(esperadas);
+        await use({ esperadas, posibles });
       } finally {
         lineasDelTest = null;
       }
-      const ajenas = lineas.filter((l) => !esperadas.some((re) => re.test(l)));
+      const ajenas = lineas.filter((l) => ![...esperadas, ...posibles].some((re) => re.test(l)));
       expect(ajenas, 'la consola debe quedar limpia').toEqual([]);
       const ausentes = esperadas.filter((re) => !lineas.some((l) => re.test(l)));
       expect(ausentes, `líneas esperadas que no salieron; salieron ${JSON.stringify(lineas, null, 1)}`).toEqual([]);
@@ -51,7 +61,12 @@ export const test = base.extend<{ consolaLimpia: RegExp[]; esperaEnConsola: (...
     { auto: true },
   ],
   esperaEnConsola: async ({ consolaLimpia }, use) => {
-    await use((...lineas) => void consolaLimpia.push(...lineas));
+    await use((...lineas) => void consolaLimpia.esperadas.push(...lineas));
+  },
+  // Lines a race of the real world may or may not print, such as a request the network's loss
+  // caught on its way: allowed in that test, never required.
+  puedeSalirEnConsola: async ({ consolaLimpia }, use) => {
+    await use((...lineas) => void consolaLimpia.posibles.push(...lineas));
   },
 });
 

@@ -198,6 +198,25 @@ describe('ChatPage', () => {
       expect(host.dameChatEpisodio.mock.calls.length).toBe(antes + 1);
     });
 
+    it('the connection gone before its change is told: no tick asks, and a refresh it cut is no error', async () => {
+      const { chat, host, p, lineas } = await monta({ comentarios: [c(5)] });
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
+      const antes = host.dameChatEpisodio.mock.calls.length;
+      // The browser is offline at once; its event comes a moment later.
+      p.network.current = 'none';
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 3);
+      expect(host.dameChatEpisodio.mock.calls.length).toBe(antes);
+      // A request already on its way when the network went fails for that reason only.
+      p.network.current = 'wifi';
+      host.falla = true;
+      const cortada = chat.refresca();
+      p.network.current = 'none';
+      await cortada;
+      expect(lineas).toEqual([]);
+      expect(ids(chat.items)).toEqual([5]);
+      chat.ngOnDestroy();
+    });
+
     it('stops asking and stops listening once destroyed', async () => {
       const { chat, host } = await monta({ comentarios: [c(5)] });
       const eventos = TestBed.inject(Eventos);

@@ -243,7 +243,8 @@ export class ChatPage implements OnInit, OnDestroy {
 
   /** One tick: at most one request in flight; the list changes only when the host's answer differs. */
   async refresca(): Promise<void> {
-    if (this.refrescando) return;
+    // The browser knows the network is gone a moment before its change event reaches the screen.
+    if (this.refrescando || this.red.type() === 'none') return;
     this.refrescando = true;
     try {
       const nuevos = await this.episodios.dameChatEpisodio(this.episodio);
@@ -251,7 +252,9 @@ export class ChatPage implements OnInit, OnDestroy {
       const mezcla = mezclaComentarios(this.items, nuevos);
       if (mezcla !== this.items) this.zona.run(() => (this.items = mezcla));
     } catch (e) {
-      this.logger.error(`${TAG}.refresca`, 'No se pudieron refrescar los comentarios:', e);
+      // A refresh the network's loss cut short is no fault: the offline line says it, the return refreshes.
+      if (this.red.type() === 'none') this.logger.log(`${TAG}.refresca`, 'Sin red: los comentarios se refrescarán al volver');
+      else this.logger.error(`${TAG}.refresca`, 'No se pudieron refrescar los comentarios:', e);
     } finally {
       this.refrescando = false;
     }
