@@ -110,6 +110,7 @@ async function main(): Promise<void> {
     const jsInicial = lista.propios.filter((r) => r.inicio <= lista.tPrimera && clase(r.ruta) === 'JS');
     const gz = jsInicial.reduce((a, r) => a + (tam(r.ruta)?.gzip ?? 0), 0);
     console.log(`\nJS antes de la primera tarjeta: ${jsInicial.length} ficheros, ${kb(gz)} gzip (objetivo ≤ 170 kB)`);
+    for (const r of jsInicial) console.log(`  ${r.ruta.replace(/^\//, '')}: ${kb(tam(r.ruta)!.raw)} raw, ${kb(tam(r.ruta)!.gzip)} gzip`);
     const vistos = new Set([...lista.propios, ...intro.propios].map((r) => r.ruta.replace(/^\//, '')));
     const nunca = readdirSync(APP)
       .filter((f) => f.endsWith('.js') && !vistos.has(f) && f !== 'sw.js' && !f.startsWith('ngsw'))

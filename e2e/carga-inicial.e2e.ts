@@ -129,3 +129,30 @@ test('el menú lateral y los gestos esperan a que la primera página esté enter
   await expect(menu.locator('ion-toggle')).toHaveCount(3);
   await expect(page.locator('page-home ion-infinite-scroll')).toBeAttached();
 });
+
+test('cada icono de la lista, del reproductor y del menú dibuja su figura', async ({ page }) => {
+  // The icons that are on screen and have no picture drawn inside them (an empty shadow, an empty svg).
+  const sinDibujo = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('ion-icon')]
+        .filter((i) => i.getClientRects().length > 0 && !i.closest('.ion-page-hidden, ion-menu:not(.show-menu)'))
+        .filter((i) => !i.shadowRoot?.querySelector('svg > *'))
+        .map((i) => i.getAttribute('name') ?? i.outerHTML.slice(0, 80)),
+    );
+  const iconos = (sel: string) => page.locator(`${sel} ion-icon`);
+  // The first visit of an episode asks for a tweet; not this time.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.Twit_50000037', 'true'));
+  await page.goto('/');
+  await expect(tarjetas(page).first()).toBeVisible();
+  await expect(iconos('page-home ion-card.episodio').first()).toBeVisible();
+  await expect.poll(sinDibujo).toEqual([]);
+
+  await tarjetas(page).first().locator('.principal').click();
+  await expect(iconos('page-reproductor').first()).toBeVisible();
+  await expect.poll(sinDibujo).toEqual([]);
+  await page.locator('page-reproductor ion-back-button').click();
+
+  await page.locator('page-home ion-menu-button').click();
+  await expect(iconos('ion-menu').first()).toBeVisible();
+  await expect.poll(sinDibujo).toEqual([]);
+});
