@@ -1,8 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { isDevMode, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideServiceWorker } from '@angular/service-worker';
 import { cedeTurno } from './app/arranque';
 import { AvisoVersionNueva } from './app/aviso-version-nueva';
 import { APP_CONFIG, cargaConfig } from './app/config';
@@ -51,14 +49,6 @@ function iniciaApp(): void {
           // Angular's own set-up and the root's first drawing in two tasks, so neither holds the page long.
           provideAppInitializer(cedeTurno),
           provideHttpClient(withFetch()),
-          // Keeps the app for starts with no network. Only in optimised builds (a development
-          // server's files change under the same names) and not in the native shells, where the
-          // files are on the phone already. Registered once the first screen has settled, so it
-          // takes nothing from the first card.
-          provideServiceWorker('ngsw-worker.js', {
-            enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-            registrationStrategy: 'registerWhenStable:30000',
-          }),
           { provide: APP_CONFIG, useValue: config },
           ...plataforma,
         ],

@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import type { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { AngularServiceWorkerUpdates } from './app-updates.web';
+import { AngularServiceWorkerUpdates, AppUpdatesDiferidas } from './app-updates.web';
+import { cargaPerezosa } from './carga-perezosa';
 
 function sw(isEnabled = true) {
   const eventos = new Subject<VersionEvent>();
@@ -70,5 +71,31 @@ describe('AngularServiceWorkerUpdates', () => {
     new AngularServiceWorkerUpdates(s.api, vi.fn(), undefined).alHaberVersionNueva(aviso);
     s.eventos.next(lista);
     expect(aviso).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppUpdatesDiferidas', () => {
+  it('avisa a través del service worker cuando llega, y una carga fallida se intenta otra vez al usar la versión', async () => {
+    const s = sw();
+    const real = new AngularServiceWorkerUpdates(s.api, vi.fn(), undefined);
+    let intentos = 0;
+    const carga = vi.fn(async () => {
+      if (++intentos === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return real;
+    });
+    const fallos: unknown[] = [];
+    const u = new AppUpdatesDiferidas(cargaPerezosa(carga), (e) => fallos.push(e));
+    const aviso = vi.fn();
+    u.alHaberVersionNueva(aviso);
+    await vi.waitFor(() => expect(fallos).toHaveLength(1));
+
+    u.alHaberVersionNueva(aviso);
+    await vi.waitFor(() => expect(carga).toHaveBeenCalledTimes(2));
+    await Promise.resolve();
+    s.eventos.next(lista);
+    expect(aviso).toHaveBeenCalledTimes(1);
+    await u.usaVersionNueva();
+    expect(s.activateUpdate).toHaveBeenCalledTimes(1);
+    expect(carga).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { SwUpdate } from '@angular/service-worker';
+import type { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
 import { AppUpdatesPort } from './app-updates';
 
@@ -37,5 +37,24 @@ export class AngularServiceWorkerUpdates implements AppUpdatesPort {
   async usaVersionNueva(): Promise<void> {
     await this.sw.activateUpdate();
     this.recarga();
+  }
+}
+
+/**
+ * The port before the worker's code has come: what is asked waits for it, and a load the network
+ * cut short is tried again by the next call.
+ */
+export class AppUpdatesDiferidas implements AppUpdatesPort {
+  constructor(
+    private readonly carga: () => Promise<AppUpdatesPort>,
+    private readonly alFallar: (e: unknown) => void,
+  ) {}
+
+  alHaberVersionNueva(aviso: () => void): void {
+    this.carga().then((u) => u.alHaberVersionNueva(aviso), this.alFallar);
+  }
+
+  async usaVersionNueva(): Promise<void> {
+    await (await this.carga()).usaVersionNueva();
   }
 }

@@ -1,5 +1,4 @@
-import { FactoryProvider, Injector, Provider, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import { EnvironmentInjector, FactoryProvider, Injector, Provider, inject, isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { Arranque, cuandoOcioso } from '../app/arranque';
@@ -7,7 +6,7 @@ import { APP_CONFIG } from '../app/config';
 import { Logger } from '../app/log';
 import { APP_INFO } from './app-info';
 import { APP_UPDATES } from './app-updates';
-import { AngularServiceWorkerUpdates } from './app-updates.web';
+import { AppUpdatesDiferidas } from './app-updates.web';
 import { CapacitorAppInfo } from './app-info.web';
 import { BACKGROUND_MODE } from './background-mode';
 import { PageVisibilityBackgroundMode } from './background-mode.web';
@@ -116,7 +115,21 @@ export function providePlatform(): Provider[] {
     { provide: CONTACTS, useFactory: () => new WebContacts(inject(Logger)) },
     { provide: SCREEN_ORIENTATION, useFactory: () => new BrowserScreenOrientation(inject(Logger)) },
     { provide: VIEW_SIZE, useFactory: () => new WindowViewSize() },
-    { provide: APP_UPDATES, useFactory: () => new AngularServiceWorkerUpdates(inject(SwUpdate)) },
+    {
+      provide: APP_UPDATES,
+      useFactory: () => {
+        const inyector = inject(EnvironmentInjector);
+        const log = inject(Logger);
+        // Keeps the app for starts with no network. Only in optimised builds (a development
+        // server's files change under the same names) and not in the native shells, where the
+        // files are on the phone already.
+        const activo = !isDevMode() && !Capacitor.isNativePlatform();
+        // Asked for at start-up, but nothing of it is needed before the first screen has settled.
+        const despues = trasPrimeraPantalla();
+        const carga = cargaPerezosa(() => despues.then(() => import('./service-worker.web')).then((m) => m.arrancaServiceWorker(inyector, activo)));
+        return new AppUpdatesDiferidas(carga, (e) => log.warn('APP-UPDATES', 'El service worker no ha llegado; se registrará en el próximo arranque:', e));
+      },
+    },
     { provide: PAGE_VISIBILITY, useFactory: () => new DocumentPageVisibility(inject(Logger)) },
     { provide: IMAGE_PREFETCH, useFactory: () => new HtmlImagePrefetch() },
   ];
