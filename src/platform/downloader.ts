@@ -95,3 +95,54 @@ export function esFalloDescarga(e: unknown): e is FalloDescarga {
   if (e instanceof Error || (typeof DOMException !== 'undefined' && e instanceof DOMException)) return false;
   return !!e && typeof e === 'object' && typeof (e as FalloDescarga).code === 'number' && typeof (e as FalloDescarga).message === 'string';
 }
+
+/**
+ * A downloader whose code comes on first use (or earlier, when its loader is warmed): the jobs
+ * exist at once and wait for it. Abort during that wait ends the download as a running one;
+ * code the network could not bring fails as a connection failure, and the next download asks
+ * for it again.
+ */
+export class DownloaderDiferido implements DownloaderPort {
+  constructor(private readonly carga: () => Promise<DownloaderPort>) {}
+
+  creaTrabajo(): TrabajoDescarga {
+    return new TrabajoDiferido(this.carga);
+  }
+}
+
+class TrabajoDiferido implements TrabajoDescarga {
+  private real: TrabajoDescarga | null = null;
+  private manejador: ((p: ProgresoDescarga) => void) | null = null;
+  /** Set while a download waits for the code; abort() then settles it. */
+  private esperando: { abortado: boolean } | null = null;
+
+  constructor(private readonly carga: () => Promise<DownloaderPort>) {}
+
+  onProgress(manejador: ((p: ProgresoDescarga) => void) | null): void {
+    this.manejador = manejador;
+    this.real?.onProgress(manejador);
+  }
+
+  abort(): void {
+    if (this.esperando) this.esperando.abortado = true;
+    else this.real?.abort();
+  }
+
+  async download(origen: string, destino: string, opciones?: OpcionesDescarga): Promise<string> {
+    if (!this.real) {
+      if (this.esperando) throw { code: CODIGO_DESCARGA.FICHERO, message: 'Ya hay una descarga en marcha' } satisfies FalloDescarga;
+      const espera = (this.esperando = { abortado: false });
+      try {
+        const descargador = await this.carga().catch((e: unknown) => {
+          throw { code: CODIGO_DESCARGA.CONEXION, message: `No se pudo preparar la descarga de ${origen}: ${e instanceof Error ? e.message : String(e)}` } satisfies FalloDescarga;
+        });
+        if (espera.abortado) throw { code: CODIGO_DESCARGA.ABORTO, message: 'Descarga cancelada' } satisfies FalloDescarga;
+        this.real = descargador.creaTrabajo();
+        this.real.onProgress(this.manejador);
+      } finally {
+        this.esperando = null;
+      }
+    }
+    return this.real.download(origen, destino, opciones);
+  }
+}

@@ -52,8 +52,7 @@ import { SESSION_STORE } from './session-store';
 import { WebSessionStore } from './session-store.web';
 import { CONTACTS } from './contacts';
 import { WebContacts } from './contacts.web';
-import { DOWNLOADER } from './downloader';
-import { FetchDownloader } from './downloader.web';
+import { DOWNLOADER, DownloaderDiferido } from './downloader';
 import { PERSISTENT_STORAGE } from './persistent-storage';
 import { WebPersistentStorage } from './persistent-storage.web';
 import { PAGE_VISIBILITY } from './page-visibility';
@@ -102,7 +101,12 @@ export function providePlatform(): Provider[] {
     // Downloaded episodes play from the data directory: their addresses go through LOCAL_FILES.
     { provide: MEDIA_PLAYER, useFactory: () => new HtmlAudioMediaPlayer(inject(Logger), undefined, inject(LOCAL_FILES)) },
     { provide: DATA_DIRECTORY, useFactory: () => new OpfsDataDirectory() },
-    { provide: DOWNLOADER, useFactory: () => new FetchDownloader(new OpfsDataDirectory()) },
+    // Its code comes once the first screen has settled, or with the first download if that is sooner.
+    {
+      provide: DOWNLOADER,
+      useFactory: () =>
+        new DownloaderDiferido(cargaPerezosa(() => import('./downloader.web').then((m) => new m.FetchDownloader(new OpfsDataDirectory())), trasPrimeraPantalla())),
+    },
     { provide: PERSISTENT_STORAGE, useFactory: () => new WebPersistentStorage() },
     { provide: LOCKS, useFactory: () => new WebLocks() },
     // Reads the same private directory's files, as the object URLs need the files themselves.
