@@ -156,3 +156,24 @@ test('cada icono de la lista, del reproductor y del menú dibuja su figura', asy
   await expect(iconos('ion-menu').first()).toBeVisible();
   await expect.poll(sinDibujo).toEqual([]);
 });
+
+test('abrir el primer episodio, con la lista ya asentada, no espera al código de la transición de páginas', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.Twit_50000037', 'true'));
+  let scriptsEnCurso = 0;
+  page.on('request', (r) => r.resourceType() === 'script' && scriptsEnCurso++);
+  const acaba = (r: { resourceType(): string }) => r.resourceType() === 'script' && scriptsEnCurso--;
+  page.on('requestfinished', acaba);
+  page.on('requestfailed', acaba);
+  await page.goto('/');
+  await expect(tarjetas(page)).toHaveCount(10);
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r))));
+  await expect.poll(() => scriptsEnCurso).toBe(0);
+
+  const pedidosAlAbrir: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') pedidosAlAbrir.push(r.text().then((t) => (/\bas (md|ios)TransitionAnimation\b/.test(t) ? r.url() : '')));
+  });
+  await tarjetas(page).first().locator('.principal').click();
+  await expect(page.locator('page-reproductor .titulo')).toBeVisible();
+  expect((await Promise.all(pedidosAlAbrir)).filter(Boolean)).toEqual([]);
+});

@@ -4,3 +4,12 @@
 // code every start loads. The test beside this file checks these are the entry point's own classes.
 export { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
 export { IonNav as IonNavBase } from '../../node_modules/@ionic/angular/dist/common/directives/navigation/nav.js';
+
+/**
+ * The page transition of each mode: the very modules Ionic's navigation loads when a page first
+ * moves, named by their file in Ionic 9.0.5 (patches/ keeps them out of Ionic's entry point).
+ */
+export const transicionDe = {
+  ios: () => import('@ionic/core/components/p-DiqHxuia.js'),
+  md: () => import('@ionic/core/components/p-ls85vUWB.js'),
+};

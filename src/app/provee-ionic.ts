@@ -2,7 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { AngularDelegate } from './ionic-piezas';
+import { Arranque, cuandoOcioso } from './arranque';
+import { AngularDelegate, transicionDe } from './ionic-piezas';
 
 /**
  * What `provideIonicAngular` sets up, less what this app does not use at start: the router's
@@ -17,6 +18,14 @@ export function proveeIonic(config: IonicConfig = {}): EnvironmentProviders {
       // Ionic hides elements that are not hydrated; in the custom-elements build nothing is.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+    }),
+    provideAppInitializer(() => {
+      // The transition of this mode, once the first screen has settled, so the first page that
+      // opens does not wait for it. If it does not come, Ionic asks for it again when it needs it.
+      const raiz = inject(DOCUMENT).documentElement;
+      void inject(Arranque).primeraPantalla.then(() =>
+        cuandoOcioso(() => void transicionDe[raiz.getAttribute('mode') === 'ios' ? 'ios' : 'md']().catch(() => undefined)),
+      );
     }),
     AngularDelegate,
   ]);
