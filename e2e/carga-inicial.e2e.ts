@@ -22,6 +22,22 @@ const entradas = (page: Page): Promise<Entrada[]> =>
       .map((e) => ({ ruta: new URL(e.name).pathname, inicio: e.startTime, fin: e.responseEnd })),
   );
 
+/** Counts the scripts on their way; set up before the page opens. */
+function scriptsEnCurso(page: Page): () => number {
+  let enCurso = 0;
+  page.on('request', (r) => r.resourceType() === 'script' && enCurso++);
+  const acaba = (r: { resourceType(): string }) => r.resourceType() === 'script' && enCurso--;
+  page.on('requestfinished', acaba);
+  page.on('requestfailed', acaba);
+  return () => enCurso;
+}
+
+/** Past the moments the first cards give (two idle periods), with no script on its way. */
+async function asentada(page: Page, enCurso: () => number): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r))));
+  await expect.poll(enCurso).toBe(0);
+}
+
 test.beforeEach(async ({ page }) => {
   await control(page, 'reset');
   // The intro slides were seen: the app starts on the list.
@@ -109,16 +125,10 @@ test('el menú lateral y los gestos esperan a que la primera página esté enter
     await soltada;
     await ruta.continue();
   });
-  let scriptsEnCurso = 0;
-  page.on('request', (r) => r.resourceType() === 'script' && scriptsEnCurso++);
-  const acaba = (r: { resourceType(): string }) => r.resourceType() === 'script' && scriptsEnCurso--;
-  page.on('requestfinished', acaba);
-  page.on('requestfailed', acaba);
+  const enCurso = scriptsEnCurso(page);
   await page.goto('/');
   await expect(tarjetas(page)).toHaveCount(9);
-  // Past the moments the first cards gave before (two idle periods), with no script on its way.
-  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r))));
-  await expect.poll(() => scriptsEnCurso).toBe(0);
+  await asentada(page, enCurso);
   const menu = page.locator('ion-menu');
   expect(await page.evaluate(() => ['ion-toggle', 'ion-refresher', 'ion-infinite-scroll'].map((n) => !!customElements.get(n)))).toEqual([false, false, false]);
   await expect(menu.locator('ion-toggle')).toHaveCount(0);
@@ -159,15 +169,10 @@ test('cada icono de la lista, del reproductor y del menú dibuja su figura', asy
 
 test('abrir el primer episodio, con la lista ya asentada, no espera al código de la transición de páginas', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.Twit_50000037', 'true'));
-  let scriptsEnCurso = 0;
-  page.on('request', (r) => r.resourceType() === 'script' && scriptsEnCurso++);
-  const acaba = (r: { resourceType(): string }) => r.resourceType() === 'script' && scriptsEnCurso--;
-  page.on('requestfinished', acaba);
-  page.on('requestfailed', acaba);
+  const enCurso = scriptsEnCurso(page);
   await page.goto('/');
   await expect(tarjetas(page)).toHaveCount(10);
-  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r))));
-  await expect.poll(() => scriptsEnCurso).toBe(0);
+  await asentada(page, enCurso);
 
   const pedidosAlAbrir: Promise<string>[] = [];
   page.on('response', (r) => {
