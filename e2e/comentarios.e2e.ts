@@ -139,7 +139,7 @@ test('sin red deja de preguntar y lo dice; con la red de vuelta trae enseguida l
   // A refresh on its way at the moment of the cut fails, and the browser and the host client say so.
   puedeSalirEnConsola(
     recursoFallido('net::ERR_INTERNET_DISCONNECTED', `/api/v2/episodes/${EPISODIO}/messages`),
-    /^consola: \[EPISODIOS-SERVICE\.dameChatEpisodio\] KO: Http failure response for .*\/messages: 0 /,
+    /^consola: \[EPISODIOS-SERVICE\.dameChatEpisodio\] KO: Fallo de la petición a .*\/messages: /,
   );
   await context.setOffline(true);
   const aviso = page.locator('page-chat .sin-red');

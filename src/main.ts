@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { cedeTurno } from './app/arranque';
@@ -48,7 +47,6 @@ function iniciaApp(): void {
           proveeIonic({ swipeBackEnabled: false, backButtonText: '' }),
           // Angular's own set-up and the root's first drawing in two tasks, so neither holds the page long.
           provideAppInitializer(cedeTurno),
-          provideHttpClient(withFetch()),
           { provide: APP_CONFIG, useValue: config },
           ...plataforma,
         ],

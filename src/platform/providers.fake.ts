@@ -57,6 +57,8 @@ import { PAGE_VISIBILITY } from './page-visibility';
 import { FakePageVisibility } from './page-visibility.fake';
 import { LOCKS } from './locks';
 import { FakeLocks } from './locks.fake';
+import { HTTP } from './http';
+import { FakeHttp } from './http.fake';
 
 /** Fresh fakes of every port, and the providers that bind them. */
 export function fakePlatform() {
@@ -90,6 +92,7 @@ export function fakePlatform() {
     appUpdates: new FakeAppUpdates(),
     visibility: new FakePageVisibility(),
     imagePrefetch: new FakeImagePrefetch(),
+    http: new FakeHttp(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.kv },
@@ -121,6 +124,7 @@ export function fakePlatform() {
     { provide: APP_UPDATES, useValue: fakes.appUpdates },
     { provide: PAGE_VISIBILITY, useValue: fakes.visibility },
     { provide: IMAGE_PREFETCH, useValue: fakes.imagePrefetch },
+    { provide: HTTP, useValue: fakes.http },
   ];
   return { providers, ...fakes };
 }

@@ -62,6 +62,8 @@ import { WebLocks } from './locks.web';
 import { cargaPerezosa } from './carga-perezosa';
 import { IMAGE_PREFETCH } from './image-prefetch';
 import { HtmlImagePrefetch } from './image-prefetch.web';
+import { HTTP } from './http';
+import { FetchHttp } from './http.web';
 
 /** Idle after the first screen: what loads then is there before a listener can ask for it. */
 function trasPrimeraPantalla(): Promise<void> {
@@ -136,6 +138,7 @@ export function providePlatform(): Provider[] {
     },
     { provide: PAGE_VISIBILITY, useFactory: () => new DocumentPageVisibility(inject(Logger)) },
     { provide: IMAGE_PREFETCH, useFactory: () => new HtmlImagePrefetch() },
+    { provide: HTTP, useFactory: () => new FetchHttp() },
   ];
 }
 

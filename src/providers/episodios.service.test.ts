@@ -1,8 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, AppConfig } from '../app/config';
 import { Logger } from '../app/log';
+import { HTTP } from '../platform/http';
+import { FakeHttp, PeticionFalsa } from '../platform/http.fake';
 import { IMAGE_PREFETCH } from '../platform/image-prefetch';
 import { EpisodiosService, FalloSpreaker, MAX_REGISTROS_EN_VUELO, TIEMPO_MAXIMO_PETICION_MS } from './episodios.service';
 import { Episodio, ResultadoEpisodio } from './modelos';
@@ -27,16 +27,16 @@ const episodio = (id: number): Episodio =>
 
 describe('EpisodiosService', () => {
   let s: EpisodiosService;
-  let http: HttpTestingController;
+  let http: FakeHttp;
   let lineas: string[];
   let precargadas: string[][];
 
   beforeEach(() => {
     precargadas = [];
+    http = new FakeHttp();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        { provide: HTTP, useValue: http },
         { provide: APP_CONFIG, useValue: config },
         { provide: IMAGE_PREFETCH, useValue: { precarga: (d: readonly string[]) => precargadas.push([...d]) } },
       ],
@@ -44,18 +44,17 @@ describe('EpisodiosService', () => {
     lineas = [];
     TestBed.inject(Logger).usaSink({ log: (l) => lineas.push(l), warn: (l) => lineas.push(l), error: (l) => lineas.push(l) });
     s = TestBed.inject(EpisodiosService);
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    http.verify();
+    http.verifica();
   });
 
   /** Lets pending promise chains run until the request shows up. */
-  async function llega(url: string): Promise<TestRequest> {
+  async function llega(url: string): Promise<PeticionFalsa> {
     for (let i = 0; i < 50; i++) {
-      const [req] = http.match(url);
+      const [req] = http.toma(url);
       if (req) return req;
       await Promise.resolve();
     }
@@ -88,17 +87,17 @@ describe('EpisodiosService', () => {
     ] as const)('%s asks GET %s and unwraps the answer', async (_n, llamada, url, respuesta, esperado, conToken) => {
       const p = (llamada as () => Promise<unknown>)();
       const req = await llega(url);
-      expect(req.request.method).toBe('GET');
-      expect(req.request.body).toBeNull();
-      const cabeceras = req.request.headers;
+      expect(req.peticion.metodo).toBe('GET');
+      expect(req.peticion.cuerpo).toBeNull();
+      const cabeceras = req.peticion.cabeceras;
       if (conToken) {
-        expect(cabeceras.keys().sort()).toEqual(['Authorization', 'Content-Type']);
-        expect(cabeceras.get('Authorization')).toBe(`Bearer ${TOKEN}`);
-        expect(cabeceras.get('Content-Type')).toBe('application/json');
+        expect(Object.keys(cabeceras).sort()).toEqual(['Authorization', 'Content-Type']);
+        expect(cabeceras['Authorization']).toBe(`Bearer ${TOKEN}`);
+        expect(cabeceras['Content-Type']).toBe('application/json');
       } else {
-        expect(cabeceras.keys()).toEqual([]);
+        expect(Object.keys(cabeceras)).toEqual([]);
       }
-      req.flush(sobre(respuesta));
+      req.responde(sobre(respuesta));
       await expect(p).resolves.toEqual(esperado);
     });
 
@@ -112,19 +111,36 @@ describe('EpisodiosService', () => {
     });
 
     it.each([
-      ['a body that is not JSON', (r: TestRequest) => r.flush('<html>¡Ups!</html>'), /no es JSON/],
-      ['a body without response', (r: TestRequest) => r.flush(JSON.stringify({ error: 1 })), /no trae "response"/],
-      ['a response without the member', (r: TestRequest) => r.flush(sobre({ user: {} })), /no trae "response.episode"/],
-      ['an error status', (r: TestRequest) => r.flush(sobre({ error: {} }), { status: 500, statusText: 'Server Error' }), /500 Server Error/],
-      ['a network failure', (r: TestRequest) => r.error(new ProgressEvent('error')), /Http failure/],
-    ])('%s rejects once with a description and the address', async (_n, responde, motivo) => {
+      ['a body that is not JSON', (r: PeticionFalsa) => r.responde('<html>¡Ups!</html>'), /no es JSON/, undefined],
+      ['a body without response', (r: PeticionFalsa) => r.responde(JSON.stringify({ error: 1 })), /no trae "response"/, undefined],
+      ['a response without the member', (r: PeticionFalsa) => r.responde(sobre({ user: {} })), /no trae "response.episode"/, undefined],
+      ['an error status', (r: PeticionFalsa) => r.responde(sobre({ error: {} }), 500, 'Server Error'), /respondido con error .*: 500 Server Error$/, 500],
+      ['an error status without words (HTTP/2)', (r: PeticionFalsa) => r.responde('', 503, ''), /: 503$/, 503],
+      ['a network failure', (r: PeticionFalsa) => r.falla(), /^Fallo de la petición a .*: Failed to fetch$/, 0],
+    ])('%s rejects once with a description and the address', async (_n, responde, motivo, status) => {
       const p = s.dameDetalleEpisodio(5);
       responde(await llega(`${API}/v2/episodes/5`));
       const e = await p.catch((x: unknown) => x);
       expect(e).toBeInstanceOf(FalloSpreaker);
       expect((e as Error).message).toMatch(motivo);
+      expect((e as FalloSpreaker).status).toBe(status);
       expect((e as Error).message).toContain(`${API}/v2/episodes/5`);
       expect(lineas.filter((l) => l.startsWith('[EPISODIOS-SERVICE.dameDetalleEpisodio]'))).toHaveLength(1);
+    });
+
+    it.each([
+      [200, true],
+      [201, true],
+      [299, true],
+      [300, false],
+      [404, false],
+    ])('status %i counts as success: %s', async (estado, exito) => {
+      const p = s.dameDetalleEpisodio(5).then(
+        () => true,
+        () => false,
+      );
+      (await llega(`${API}/v2/episodes/5`)).responde(sobre({ episode: episodio(5) }), estado, 'X');
+      expect(await p).toBe(exito);
     });
 
     it('gives up on a request that does not answer in time, and cancels it', async () => {
@@ -133,17 +149,17 @@ describe('EpisodiosService', () => {
       const req = await llega(`${API}/v2/episodes/5/chapters`);
       const fin = p.catch((x: Error) => x.message);
       await vi.advanceTimersByTimeAsync(TIEMPO_MAXIMO_PETICION_MS - 1);
-      expect(req.cancelled).toBe(false);
+      expect(req.cancelada).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(await fin).toMatch(/Sin respuesta .* en 20 s/);
-      expect(req.cancelled).toBe(true);
+      expect(req.cancelada).toBe(true);
     });
 
     it('never writes the token to the log or into a failure', async () => {
       const p1 = s.whoAMi(TOKEN).catch((e: Error) => e.message);
-      (await llega(`${API}/v2/me`)).flush('nope', { status: 401, statusText: 'Unauthorized' });
+      (await llega(`${API}/v2/me`)).responde('nope', 401, 'Unauthorized');
       const p2 = s.episodioDimeSiLike(5, 7, TOKEN).catch((e: Error) => e.message);
-      (await llega(`${API}/v2/users/7/likes/5`)).flush('', { status: 404, statusText: 'Not Found' });
+      (await llega(`${API}/v2/users/7/likes/5`)).responde('', 404, 'Not Found');
       const motivos = [await p1, await p2];
       expect(motivos.join()).toMatch(/401.*404/);
       expect(lineas.length).toBeGreaterThanOrEqual(2);
@@ -158,29 +174,29 @@ describe('EpisodiosService', () => {
       [777, `${API}/v2/shows/321/episodes?limit=1&filter=listenable&last_id=777`],
     ])('after %j asks %s', async (ultimo, url) => {
       const r = recoge(null, null, ultimo, 1);
-      (await llega(url)).flush(pagina([]));
+      (await llega(url)).responde(pagina([]));
       await asentar();
       expect(r.completo).toBe(true);
     });
 
     it('with a token, asks the user\'s likes once beside the records, marks each record from them and delivers in the page\'s order', async () => {
       const r = recoge(7, TOKEN, null, 3);
-      (await llega(`${API}/v2/shows/321/episodes?limit=3`)).flush(pagina([3, 2, 1]));
+      (await llega(`${API}/v2/shows/321/episodes?limit=3`)).responde(pagina([3, 2, 1]));
       const detalles = await Promise.all([3, 2, 1].map((id) => llega(`${API}/v2/episodes/${id}`)));
       const gustos = await llega(`${API}/v2/users/7/likes?limit=100`);
-      expect(gustos.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
-      detalles[2].flush(sobre({ episode: episodio(1) }));
-      detalles[0].flush(sobre({ episode: episodio(3) }));
+      expect(gustos.peticion.cabeceras['Authorization']).toBe(`Bearer ${TOKEN}`);
+      detalles[2].responde(sobre({ episode: episodio(1) }));
+      detalles[0].responde(sobre({ episode: episodio(3) }));
       await asentar();
       // No record is delivered before its like is known.
       expect(r.resultados).toEqual([]);
-      gustos.flush(sobre({ items: [{ episode_id: 9 }, { episode_id: 2 }], next_url: `${API}/v2/users/7/likes?limit=100&last_id=2` }));
-      (await llega(`${API}/v2/users/7/likes?limit=100&last_id=2`)).flush(sobre({ items: [{ episode_id: 1 }], next_url: null }));
+      gustos.responde(sobre({ items: [{ episode_id: 9 }, { episode_id: 2 }], next_url: `${API}/v2/users/7/likes?limit=100&last_id=2` }));
+      (await llega(`${API}/v2/users/7/likes?limit=100&last_id=2`)).responde(sobre({ items: [{ episode_id: 1 }], next_url: null }));
       await asentar();
       // The oldest came first, but a card drawn above it later would push it down: it waits for the one before it.
       expect(r.resultados.map((x) => x.item?.objeto.episode_id)).toEqual([3]);
       expect(r.completo).toBe(false);
-      detalles[1].flush(sobre({ episode: episodio(2) }));
+      detalles[1].responde(sobre({ episode: episodio(2) }));
       await asentar();
       expect(r.resultados.map((x) => [x.item?.objeto.episode_id, x.item?.like])).toEqual([
         [3, false],
@@ -189,14 +205,14 @@ describe('EpisodiosService', () => {
       ]);
       expect(r.completo).toBe(true);
       expect(r.fallo).toBeUndefined();
-      http.expectNone((q) => /\/likes\/\d+$/.test(q.url));
+      expect(http.pedidas.filter((q) => /\/likes\/\d+$/.test(q.url))).toEqual([]);
     });
 
     it('when the likes cannot be read every record arrives not liked, and no failure is reported for them', async () => {
       const r = recoge(7, TOKEN, null, 2);
-      (await llega(`${API}/v2/shows/321/episodes?limit=2`)).flush(pagina([2, 1]));
-      for (const id of [2, 1]) (await llega(`${API}/v2/episodes/${id}`)).flush(sobre({ episode: episodio(id) }));
-      (await llega(`${API}/v2/users/7/likes?limit=100`)).flush('', { status: 503, statusText: 'Service Unavailable' });
+      (await llega(`${API}/v2/shows/321/episodes?limit=2`)).responde(pagina([2, 1]));
+      for (const id of [2, 1]) (await llega(`${API}/v2/episodes/${id}`)).responde(sobre({ episode: episodio(id) }));
+      (await llega(`${API}/v2/users/7/likes?limit=100`)).responde('', 503, 'Service Unavailable');
       await asentar();
       expect(r.resultados.map((x) => [x.item?.objeto.episode_id, x.item?.like])).toEqual([
         [2, false],
@@ -208,12 +224,12 @@ describe('EpisodiosService', () => {
     it('starts loading the covers the page names while the records are on their way, remote ones only', async () => {
       const r = recoge(null, null, null, 4);
       const portadas = ['https://img.test/4.jpg', null, 'javascript:alert(1)', 'http://img.test/1.png'];
-      (await llega(`${API}/v2/shows/321/episodes?limit=4`)).flush(
+      (await llega(`${API}/v2/shows/321/episodes?limit=4`)).responde(
         sobre({ items: [4, 3, 2, 1].map((episode_id, k) => ({ episode_id, image_url: portadas[k] })), next_url: null }),
       );
       const registros = await Promise.all([4, 3, 2, 1].map((id) => llega(`${API}/v2/episodes/${id}`)));
       expect(precargadas).toEqual([['https://img.test/4.jpg', 'http://img.test/1.png']]);
-      registros.forEach((q, k) => q.flush(sobre({ episode: episodio(4 - k) })));
+      registros.forEach((q, k) => q.responde(sobre({ episode: episodio(4 - k) })));
       await asentar();
       expect(r.completo).toBe(true);
     });
@@ -221,11 +237,11 @@ describe('EpisodiosService', () => {
     it('a page of 10 where one record fails gives 9 items without like checks and 1 failure', async () => {
       const ids = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1];
       const r = recoge(null, null, 11, 10);
-      (await llega(`${API}/v2/shows/321/episodes?limit=10&filter=listenable&last_id=11`)).flush(pagina(ids));
+      (await llega(`${API}/v2/shows/321/episodes?limit=10&filter=listenable&last_id=11`)).responde(pagina(ids));
       for (const id of ids) {
         const req = await llega(`${API}/v2/episodes/${id}`);
-        if (id === 4) req.flush('oops', { status: 500, statusText: 'Server Error' });
-        else req.flush(sobre({ episode: episodio(id) }));
+        if (id === 4) req.responde('oops', 500, 'Server Error');
+        else req.responde(sobre({ episode: episodio(id) }));
       }
       await asentar();
       const items = r.resultados.filter((x) => x.item);
@@ -239,11 +255,11 @@ describe('EpisodiosService', () => {
     });
 
     it.each([
-      ['malformed JSON', (q: TestRequest) => q.flush('{"response":')],
-      ['no response', (q: TestRequest) => q.flush(JSON.stringify({}))],
-      ['no items', (q: TestRequest) => q.flush(sobre({ episode: {} }))],
-      ['status 500', (q: TestRequest) => q.flush('', { status: 500, statusText: 'Server Error' })],
-      ['a network failure', (q: TestRequest) => q.error(new ProgressEvent('error'))],
+      ['malformed JSON', (q: PeticionFalsa) => q.responde('{"response":')],
+      ['no response', (q: PeticionFalsa) => q.responde(JSON.stringify({}))],
+      ['no items', (q: PeticionFalsa) => q.responde(sobre({ episode: {} }))],
+      ['status 500', (q: PeticionFalsa) => q.responde('', 500, 'Server Error')],
+      ['a network failure', (q: PeticionFalsa) => q.falla()],
     ])('a page answered with %s gives exactly one failure and completes', async (_n, responde) => {
       const r = recoge(7, TOKEN, null, 10);
       responde(await llega(`${API}/v2/shows/321/episodes?limit=10`));
@@ -269,18 +285,18 @@ describe('EpisodiosService', () => {
       ['the API', `${API}/v2/users/7/likes?limit=100&last_id=2`, true],
     ])('dameMeGustas follows a next_url of %s only when it is the API', async (_n, siguiente, sigue) => {
       const gustos = s.dameMeGustas(7, TOKEN);
-      (await llega(`${API}/v2/users/7/likes?limit=100`)).flush(sobre({ items: [{ episode_id: 5 }, { episode_id: '4' }], next_url: siguiente }));
-      if (sigue) (await llega(siguiente!)).flush(sobre({ items: [{ episode_id: 3 }], next_url: null }));
+      (await llega(`${API}/v2/users/7/likes?limit=100`)).responde(sobre({ items: [{ episode_id: 5 }, { episode_id: '4' }], next_url: siguiente }));
+      if (sigue) (await llega(siguiente!)).responde(sobre({ items: [{ episode_id: 3 }], next_url: null }));
       expect([...(await gustos)].sort()).toEqual(sigue ? [3, 4, 5] : [4, 5]);
     });
 
     it('stops delivering once unsubscribed', async () => {
       const resultados: ResultadoEpisodio[] = [];
       const sub = s.dameEpisodios(null, null, null, 1).subscribe((x) => resultados.push(x));
-      (await llega(`${API}/v2/shows/321/episodes?limit=1`)).flush(pagina([1]));
+      (await llega(`${API}/v2/shows/321/episodes?limit=1`)).responde(pagina([1]));
       const req = await llega(`${API}/v2/episodes/1`);
       sub.unsubscribe();
-      req.flush(sobre({ episode: episodio(1) }));
+      req.responde(sobre({ episode: episodio(1) }));
       await asentar();
       expect(resultados).toEqual([]);
     });
@@ -302,7 +318,7 @@ describe('EpisodiosService', () => {
     ])('an episode with %s is mended and kept whole', async (_n, estropeo, arreglo) => {
       const enviado = JSON.parse(JSON.stringify({ ...completo, ...estropeo }));
       const p = s.dameDetalleEpisodio(5);
-      (await llega(`${API}/v2/episodes/5`)).flush(sobre({ episode: enviado }));
+      (await llega(`${API}/v2/episodes/5`)).responde(sobre({ episode: enviado }));
       expect(await p).toEqual({ ...enviado, ...arreglo });
       expect(lineas).toEqual([]);
     });
@@ -316,7 +332,7 @@ describe('EpisodiosService', () => {
       ['an object as identifier', { episode_id: { id: 5 } }],
     ])('an episode with %s fails once, saying why', async (_n, estropeo) => {
       const p = s.dameDetalleEpisodio(5).catch((e: Error) => e);
-      (await llega(`${API}/v2/episodes/5`)).flush(JSON.stringify({ response: { episode: { ...completo, ...estropeo } } }));
+      (await llega(`${API}/v2/episodes/5`)).responde(JSON.stringify({ response: { episode: { ...completo, ...estropeo } } }));
       const e = (await p) as Error;
       expect(e).toBeInstanceOf(FalloSpreaker);
       expect(e.message).toMatch(/inservible: episode_id/);
@@ -325,7 +341,7 @@ describe('EpisodiosService', () => {
 
     it('a member named __proto__ is left out and changes no prototype', async () => {
       const p = s.dameDetalleEpisodio(5);
-      (await llega(`${API}/v2/episodes/5`)).flush('{"response":{"episode":{"episode_id":5,"title":"x","__proto__":{"contaminado":1}}}}');
+      (await llega(`${API}/v2/episodes/5`)).responde('{"response":{"episode":{"episode_id":5,"title":"x","__proto__":{"contaminado":1}}}}');
       const r = await p;
       expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
       expect(Object.keys(r)).toEqual(['episode_id', 'title']);
@@ -344,7 +360,7 @@ describe('EpisodiosService', () => {
       ['a number instead of a comment', 17, null],
     ])('comments: %s', async (_n, raro, esperado) => {
       const p = s.dameChatEpisodio(5);
-      (await llega(`${API}/v2/episodes/5/messages`)).flush(sobre({ items: [comentario(3), raro, comentario(2)] }));
+      (await llega(`${API}/v2/episodes/5/messages`)).responde(sobre({ items: [comentario(3), raro, comentario(2)] }));
       const items = await p;
       if (esperado === null) {
         expect(items.map((c) => c.message_id)).toEqual([3, 2]);
@@ -363,7 +379,7 @@ describe('EpisodiosService', () => {
       ['a negative start is left out', { starts_at: -1, title: 'A' }, null],
     ])('chapters: %s', async (_n, raro, esperado) => {
       const p = s.damePuntosEpisodio(5);
-      (await llega(`${API}/v2/episodes/5/chapters`)).flush(sobre({ items: [raro] }));
+      (await llega(`${API}/v2/episodes/5/chapters`)).responde(sobre({ items: [raro] }));
       expect(await p).toEqual(esperado === null ? [] : [esperado]);
     });
 
@@ -375,13 +391,13 @@ describe('EpisodiosService', () => {
       ['counts that are no numbers become none', { followers_count: 'x', followings_count: [] }, { followers_count: null, followings_count: null }],
     ])('a user with %s is mended', async (_n, estropeo, arreglo) => {
       const p = s.yTuDeQuienEres(7);
-      (await llega(`${API}/v2/users/7`)).flush(sobre({ user: { user_id: 7, fullname: 'Ana', ...estropeo } }));
+      (await llega(`${API}/v2/users/7`)).responde(sobre({ user: { user_id: 7, fullname: 'Ana', ...estropeo } }));
       expect(await p).toEqual({ user_id: 7, fullname: 'Ana', ...estropeo, ...arreglo });
     });
 
     it('a user without an identifier is no user: whoAMi fails', async () => {
       const p = s.whoAMi(TOKEN).catch((e: Error) => e.message);
-      (await llega(`${API}/v2/me`)).flush(sobre({ user: { fullname: 'Ana' } }));
+      (await llega(`${API}/v2/me`)).responde(sobre({ user: { fullname: 'Ana' } }));
       expect(await p).toMatch(/inservible: user_id/);
     });
   });
@@ -391,8 +407,8 @@ describe('EpisodiosService', () => {
 
     it('elements that are no episode are left out with one log line and counted once, and the page still completes', async () => {
       const r = recoge(null, null, null, 10);
-      (await llega(`${API}/v2/shows/321/episodes?limit=10`)).flush(paginaDe([{ episode_id: 9 }, null, 'x', { episode_id: null }, {}, { episode_id: 'abc' }, { episode_id: 8 }]));
-      for (const id of [9, 8]) (await llega(`${API}/v2/episodes/${id}`)).flush(sobre({ episode: episodio(id) }));
+      (await llega(`${API}/v2/shows/321/episodes?limit=10`)).responde(paginaDe([{ episode_id: 9 }, null, 'x', { episode_id: null }, {}, { episode_id: 'abc' }, { episode_id: 8 }]));
+      for (const id of [9, 8]) (await llega(`${API}/v2/episodes/${id}`)).responde(sobre({ episode: episodio(id) }));
       await asentar();
       expect(r.resultados[0]).toEqual({ descartados: 5 });
       expect(r.resultados.slice(1).map((x) => x.item?.objeto.episode_id)).toEqual([9, 8]);
@@ -403,10 +419,10 @@ describe('EpisodiosService', () => {
 
     it('takes only the first numCaps elements of a page that brings more', async () => {
       const r = recoge(null, null, null, 3);
-      (await llega(`${API}/v2/shows/321/episodes?limit=3`)).flush(paginaDe(Array.from({ length: 3000 }, (_, i) => ({ episode_id: 3000 - i }))));
-      for (const id of [3000, 2999, 2998]) (await llega(`${API}/v2/episodes/${id}`)).flush(sobre({ episode: episodio(id) }));
+      (await llega(`${API}/v2/shows/321/episodes?limit=3`)).responde(paginaDe(Array.from({ length: 3000 }, (_, i) => ({ episode_id: 3000 - i }))));
+      for (const id of [3000, 2999, 2998]) (await llega(`${API}/v2/episodes/${id}`)).responde(sobre({ episode: episodio(id) }));
       await asentar();
-      expect(http.match(() => true)).toEqual([]);
+      expect(http.toma(() => true)).toEqual([]);
       expect(r.resultados).toHaveLength(3);
       expect(r.completo).toBe(true);
       expect(lineas).toEqual([expect.stringMatching(/trae 3000 elementos y se pidieron 3/)]);
@@ -415,20 +431,20 @@ describe('EpisodiosService', () => {
     it(`keeps at most ${MAX_REGISTROS_EN_VUELO} record requests in flight; the likes request does not hold a place`, async () => {
       const ids = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1];
       const r = recoge(7, TOKEN, null, 10);
-      (await llega(`${API}/v2/shows/321/episodes?limit=10`)).flush(pagina(ids));
+      (await llega(`${API}/v2/shows/321/episodes?limit=10`)).responde(pagina(ids));
       await asentar();
-      const registros = () => http.match((q) => /\/v2\/episodes\/\d+$/.test(q.url));
-      const flushRegistro = (q: TestRequest) => q.flush(sobre({ episode: episodio(Number(q.request.url.split('/').pop())) }));
+      const registros = () => http.toma((q) => /\/v2\/episodes\/\d+$/.test(q.url));
+      const flushRegistro = (q: PeticionFalsa) => q.responde(sobre({ episode: episodio(Number(q.peticion.url.split('/').pop())) }));
       const primeros = registros();
-      expect(primeros.map((q) => q.request.url)).toEqual(ids.slice(0, 6).map((id) => `${API}/v2/episodes/${id}`));
+      expect(primeros.map((q) => q.peticion.url)).toEqual(ids.slice(0, 6).map((id) => `${API}/v2/episodes/${id}`));
       // The likes are asked beside the records, once.
-      const gustos = http.match(`${API}/v2/users/7/likes?limit=100`);
+      const gustos = http.toma(`${API}/v2/users/7/likes?limit=100`);
       expect(gustos).toHaveLength(1);
       flushRegistro(primeros[0]);
       await asentar();
       const septimo = registros();
-      expect(septimo.map((q) => q.request.url)).toEqual([`${API}/v2/episodes/4`]);
-      gustos[0].flush(sobre({ items: [{ episode_id: 10 }], next_url: null }));
+      expect(septimo.map((q) => q.peticion.url)).toEqual([`${API}/v2/episodes/4`]);
+      gustos[0].responde(sobre({ items: [{ episode_id: 10 }], next_url: null }));
       [...primeros.slice(1), ...septimo].forEach(flushRegistro);
       for (let vuelta = 0; vuelta < 10; vuelta++) {
         await asentar();
@@ -442,14 +458,14 @@ describe('EpisodiosService', () => {
 
     it('a record is asked only once its place comes, and an unsubscribed page asks no more', async () => {
       const sub = s.dameEpisodios(null, null, null, 10).subscribe();
-      (await llega(`${API}/v2/shows/321/episodes?limit=10`)).flush(pagina([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]));
+      (await llega(`${API}/v2/shows/321/episodes?limit=10`)).responde(pagina([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]));
       await asentar();
-      const primeros = http.match(() => true);
+      const primeros = http.toma(() => true);
       expect(primeros).toHaveLength(MAX_REGISTROS_EN_VUELO);
       sub.unsubscribe();
-      for (const q of primeros) q.flush(sobre({ episode: episodio(1) }));
+      for (const q of primeros) q.responde(sobre({ episode: episodio(1) }));
       await asentar();
-      expect(http.match(() => true)).toEqual([]);
+      expect(http.toma(() => true)).toEqual([]);
     });
   });
 
@@ -464,7 +480,7 @@ describe('EpisodiosService', () => {
       const rechazados: string[] = [];
       TestBed.inject(SesionSpreaker).tokenRechazado.subscribe((t) => rechazados.push(t));
       const p = (llamada as () => Promise<unknown>)().catch((e: FalloSpreaker) => e);
-      (await llega(url)).flush(sobre({ error: { code: 401 } }), { status: 401, statusText: 'Unauthorized' });
+      (await llega(url)).responde(sobre({ error: { code: 401 } }), 401, 'Unauthorized');
       expect(((await p) as FalloSpreaker).status).toBe(401);
       expect(rechazados).toEqual([TOKEN]);
     });
@@ -477,7 +493,7 @@ describe('EpisodiosService', () => {
       const rechazados: string[] = [];
       TestBed.inject(SesionSpreaker).tokenRechazado.subscribe((t) => rechazados.push(t));
       const p = (llamada as () => Promise<unknown>)().catch(() => undefined);
-      (await llega(url)).flush('{}', { status, statusText: 'No' });
+      (await llega(url)).responde('{}', status, 'No');
       await p;
       expect(rechazados).toEqual([]);
     });
@@ -499,31 +515,31 @@ describe('EpisodiosService', () => {
     it('exchanges the code with the exact form body and resolves the flat answer\'s token', async () => {
       const p = s.solicitaTokenViaCode('c0de5');
       const req = await llega(`${API}/oauth2/token`);
-      expect(req.request.method).toBe('POST');
-      expect(req.request.headers.keys()).toEqual(['Content-Type']);
-      expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
-      expect(req.request.body).toBe(
+      expect(req.peticion.metodo).toBe('POST');
+      expect(Object.keys(req.peticion.cabeceras)).toEqual(['Content-Type']);
+      expect(req.peticion.cabeceras['Content-Type']).toBe('application/x-www-form-urlencoded');
+      expect(req.peticion.cuerpo).toBe(
         `grant_type=authorization_code&client_id=48213&client_secret=${SECRETO}&redirect_uri=quelberapp://laquelberapp&code=c0de5`,
       );
-      req.flush(JSON.stringify({ access_token: 'nuevo-Token-123', token_type: 'Bearer', refresh_token: 'r' }));
+      req.responde(JSON.stringify({ access_token: 'nuevo-Token-123', token_type: 'Bearer', refresh_token: 'r' }));
       await expect(p).resolves.toBe('nuevo-Token-123');
     });
 
     it('a code with "&" or "=" reaches the token endpoint whole', async () => {
       const p = s.solicitaTokenViaCode('a&b=c+d%');
       const req = await llega(`${API}/oauth2/token`);
-      const campos = new URLSearchParams(req.request.body as string);
+      const campos = new URLSearchParams(req.peticion.cuerpo as string);
       expect([...campos.keys()]).toEqual(['grant_type', 'client_id', 'client_secret', 'redirect_uri', 'code']);
       expect(campos.get('code')).toBe('a&b=c+d%');
       expect(campos.get('redirect_uri')).toBe('quelberapp://laquelberapp');
-      req.flush(JSON.stringify({ access_token: 't0k3n-x' }));
+      req.responde(JSON.stringify({ access_token: 't0k3n-x' }));
       await p;
     });
 
     it.each([
-      ['an error answer', (r: TestRequest) => r.flush(JSON.stringify({ error: 'invalid_grant' }), { status: 400, statusText: 'Bad Request' }), /400 Bad Request/],
-      ['an answer without a token', (r: TestRequest) => r.flush(JSON.stringify({ response: { access_token: 'x' } })), /no trae "access_token"/],
-      ['a body that is not JSON', (r: TestRequest) => r.flush('<html>'), /no es JSON/],
+      ['an error answer', (r: PeticionFalsa) => r.responde(JSON.stringify({ error: 'invalid_grant' }), 400, 'Bad Request'), /400 Bad Request/],
+      ['an answer without a token', (r: PeticionFalsa) => r.responde(JSON.stringify({ response: { access_token: 'x' } })), /no trae "access_token"/],
+      ['a body that is not JSON', (r: PeticionFalsa) => r.responde('<html>'), /no es JSON/],
     ])('the exchange fails once on %s, with neither secret nor token in the log', async (_n, responde, motivo) => {
       const p = s.solicitaTokenViaCode('c0de5').catch((e: Error) => e);
       responde(await llega(`${API}/oauth2/token`));
@@ -545,11 +561,11 @@ describe('EpisodiosService', () => {
     ])('actualizaDatosUsuario with %s posts the query and no body', async (_n, cambios, consulta) => {
       const p = s.actualizaDatosUsuario(7, TOKEN, cambios);
       const req = await llega(`${API}/v2/users/7${consulta}`);
-      expect(req.request.method).toBe('POST');
-      expect(req.request.body).toBeNull();
-      expect(req.request.headers.keys()).toEqual(['Authorization']);
-      expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
-      req.flush(sobre({ user: { user_id: 7 } }));
+      expect(req.peticion.metodo).toBe('POST');
+      expect(req.peticion.cuerpo).toBeNull();
+      expect(Object.keys(req.peticion.cabeceras)).toEqual(['Authorization']);
+      expect(req.peticion.cabeceras['Authorization']).toBe(`Bearer ${TOKEN}`);
+      req.responde(sobre({ user: { user_id: 7 } }));
       await expect(p).resolves.toBeUndefined();
     });
 
@@ -561,12 +577,12 @@ describe('EpisodiosService', () => {
     ] as const)('%s sends %s %s with the exact body and headers', async (_n, llamada, metodo, url, cuerpo, json) => {
       const p = llamada();
       const req = await llega(url);
-      expect(req.request.method).toBe(metodo);
-      expect(req.request.body).toBe(cuerpo);
-      expect(req.request.headers.keys().sort()).toEqual(json ? ['Authorization', 'Content-Type'] : ['Authorization']);
-      expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
-      if (json) expect(req.request.headers.get('Content-Type')).toBe('application/json');
-      req.flush(sobre({}));
+      expect(req.peticion.metodo).toBe(metodo);
+      expect(req.peticion.cuerpo).toBe(cuerpo);
+      expect(Object.keys(req.peticion.cabeceras).sort()).toEqual(json ? ['Authorization', 'Content-Type'] : ['Authorization']);
+      expect(req.peticion.cabeceras['Authorization']).toBe(`Bearer ${TOKEN}`);
+      if (json) expect(req.peticion.cabeceras['Content-Type']).toBe('application/json');
+      req.responde(sobre({}));
       await expect(p).resolves.toBeUndefined();
     });
 
@@ -574,15 +590,15 @@ describe('EpisodiosService', () => {
       const texto = '#LaQuelbera & #café: 100% +1 a=b';
       const p = s.enviaComentarios(5, 7, TOKEN, texto);
       const req = await llega(`${API}/v2/episodes/5/messages?text=%23LaQuelbera%20%26%20%23caf%C3%A9%3A%20100%25%20%2B1%20a%3Db`);
-      expect(new URL(req.request.urlWithParams).searchParams.get('text')).toBe(texto);
-      req.flush(sobre({ message: {} }));
+      expect(new URL(req.peticion.url).searchParams.get('text')).toBe(texto);
+      req.responde(sobre({ message: {} }));
       await p;
     });
 
     it.each([
-      ['a refusal', (r: TestRequest) => r.flush(sobre({ error: {} }), { status: 403, statusText: 'Forbidden' }), /403 Forbidden/],
-      ['a body that is not JSON', (r: TestRequest) => r.flush('OK'), /no es JSON/],
-      ['a network failure', (r: TestRequest) => r.error(new ProgressEvent('error')), /Http failure/],
+      ['a refusal', (r: PeticionFalsa) => r.responde(sobre({ error: {} }), 403, 'Forbidden'), /403 Forbidden/],
+      ['a body that is not JSON', (r: PeticionFalsa) => r.responde('OK'), /no es JSON/],
+      ['a network failure', (r: PeticionFalsa) => r.falla(), /Fallo de la petición/],
     ])('a write fails once on %s, logged without the token', async (_n, responde, motivo) => {
       const p = s.borraComentarios(5, 7, TOKEN, 9).catch((e: Error) => e);
       responde(await llega(`${API}/v2/episodes/5/messages/9`));

@@ -1,9 +1,9 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, TimeoutError, catchError, concat, defer, firstValueFrom, from, map, mergeMap, of, timeout } from 'rxjs';
+import { Observable, catchError, concat, defer, from, map, mergeMap, of } from 'rxjs';
 import { APP_CONFIG } from '../app/config';
 import { Logger } from '../app/log';
 import { DEEP_LINKS } from '../platform/deep-links';
+import { HTTP, RespuestaHttp } from '../platform/http';
 import { IMAGE_PREFETCH } from '../platform/image-prefetch';
 import { EnSuPuesto, enOrden } from './en-orden';
 import { ESQUEMA_CAPITULO, ESQUEMA_COMENTARIO, ESQUEMA_ELEMENTO_PAGINA, ESQUEMA_EPISODIO, ESQUEMA_USUARIO, revisa, revisaLista } from './esquemas';
@@ -41,7 +41,7 @@ type Id = number | string;
  */
 @Injectable({ providedIn: 'root' })
 export class EpisodiosService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HTTP);
   private readonly config = inject(APP_CONFIG);
   private readonly log = inject(Logger);
   private readonly enlaces = inject(DEEP_LINKS, { optional: true });
@@ -334,26 +334,26 @@ export class EpisodiosService {
     return this.envia('GET', url, token ? { ...portador(token), 'Content-Type': 'application/json' } : {}, null);
   }
 
-  /** The raw body of a successful request; the only place that talks to the HTTP client. */
+  /** The raw body of a successful request; the only place that talks to the HTTP port. */
   private async envia(metodo: string, url: string, cabeceras: Record<string, string>, cuerpo: string | null): Promise<string> {
-    const headers = Object.keys(cabeceras).length ? new HttpHeaders(cabeceras) : undefined;
+    // Aborting ends a request that hangs for real, instead of leaving it to hold a connection.
+    const plazo = new AbortController();
+    const reloj = setTimeout(() => plazo.abort(), TIEMPO_MAXIMO_PETICION_MS);
+    let respuesta: RespuestaHttp;
     try {
-      const respuesta = await firstValueFrom(
-        this.http.request(metodo, url, { headers, body: cuerpo, responseType: 'text' }).pipe(timeout({ first: TIEMPO_MAXIMO_PETICION_MS })),
-      );
-      return respuesta ?? '';
+      respuesta = await this.http.pide({ metodo, url, cabeceras, cuerpo, señal: plazo.signal });
     } catch (e) {
-      if (e instanceof HttpErrorResponse) {
-        // Only the host can tell that a token is dead; whoever owns the session acts on it.
-        const token = cabeceras['Authorization']?.replace(/^Bearer /, '');
-        if (e.status === 401 && token) this.sesion.avisaRechazo(token);
-        throw new FalloSpreaker(e.message, url, e.status);
-      }
-      if (e instanceof TimeoutError) {
-        throw new FalloSpreaker(`Sin respuesta de ${url} en ${TIEMPO_MAXIMO_PETICION_MS / 1000} s.`, url);
-      }
-      throw new FalloSpreaker(`Fallo de la petición a ${url}: ${(e as Error)?.message ?? String(e)}`, url);
+      if (plazo.signal.aborted) throw new FalloSpreaker(`Sin respuesta de ${url} en ${TIEMPO_MAXIMO_PETICION_MS / 1000} s.`, url);
+      throw new FalloSpreaker(`Fallo de la petición a ${url}: ${(e as Error)?.message ?? String(e)}`, url, 0);
+    } finally {
+      clearTimeout(reloj);
     }
+    const { estado, textoEstado, texto } = respuesta;
+    if (estado >= 200 && estado < 300) return texto;
+    // Only the host can tell that a token is dead; whoever owns the session acts on it.
+    const token = cabeceras['Authorization']?.replace(/^Bearer /, '');
+    if (estado === 401 && token) this.sesion.avisaRechazo(token);
+    throw new FalloSpreaker(`El servidor ha respondido con error a ${url}: ${estado} ${textoEstado}`.trimEnd(), url, estado);
   }
 }
 

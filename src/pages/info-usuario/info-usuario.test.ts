@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, AppConfig } from '../../app/config';
 import { Eventos } from '../../app/eventos';
@@ -30,16 +28,15 @@ function monta(preparar?: (p: PlataformaFalsa) => void, usuario: UsuarioSpreaker
   preparar?.(p);
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [...p.providers, provideHttpClient(), provideHttpClientTesting(), { provide: APP_CONFIG, useValue: { api: API } as AppConfig }],
+    providers: [...p.providers, { provide: APP_CONFIG, useValue: { api: API } as AppConfig }],
   });
   const lineas: string[] = [];
   TestBed.inject(Logger).usaSink({ log: (l) => lineas.push(l), warn: (l) => lineas.push(l), error: (l) => lineas.push(l) });
   const episodios = TestBed.inject(EpisodiosService);
   const whoAMi = vi.spyOn(episodios, 'whoAMi').mockImplementation(async () => ({ ...usuario }));
-  const http = TestBed.inject(HttpTestingController);
   const page = TestBed.runInInjectionContext(() => new InfoUsuarioPage());
   page.detalles = '';
-  return { page, p, whoAMi, http, lineas, eventos: TestBed.inject(Eventos) };
+  return { page, p, whoAMi, http: p.http, lineas, eventos: TestBed.inject(Eventos) };
 }
 
 async function cargada(preparar?: (p: PlataformaFalsa) => void, usuario?: UsuarioSpreaker) {
@@ -53,16 +50,16 @@ async function cargada(preparar?: (p: PlataformaFalsa) => void, usuario?: Usuari
 async function actualiza(m: Awaited<ReturnType<typeof cargada>>, status = 200) {
   const hecho = m.page.actualizarDatosUsu();
   await espera();
-  const [req] = m.http.match((r) => r.url.startsWith(`${API}/v2/users/`));
+  const [req] = m.http.toma((r) => r.url.startsWith(`${API}/v2/users/`));
   if (!req) {
     await hecho;
     return null;
   }
-  expect(req.request.method).toBe('POST');
-  expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
-  req.flush(JSON.stringify({ response: { user: ana } }), { status, statusText: status === 200 ? 'OK' : 'Error' });
+  expect(req.peticion.metodo).toBe('POST');
+  expect(req.peticion.cabeceras['Authorization']).toBe(`Bearer ${TOKEN}`);
+  req.responde(JSON.stringify({ response: { user: ana } }), status, status === 200 ? 'OK' : 'Error');
   await hecho;
-  return req.request.urlWithParams;
+  return req.peticion.url;
 }
 
 const campos = (page: InfoUsuarioPage) => [page.nombreUsu, page.descripcion, page.emilio, page.dirWeb, page.dirFacebook, page.usuTwitter];
@@ -107,7 +104,7 @@ describe('InfoUsuarioPage', () => {
     expect(m.p.toast.messages).toEqual([AVISO_ACTUALIZADO]);
     // The record is not reloaded: a second tap sends the same again.
     expect(await actualiza(m)).toBe(`${API}/v2/users/9100002${consulta}`);
-    m.http.verify();
+    m.http.verifica();
   });
 
   it('an emptied name is given back and nothing is sent', async () => {

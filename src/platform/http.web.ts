@@ -1,0 +1,27 @@
+import { HttpPort, PeticionHttp, RespuestaHttp } from './http';
+
+/** Asked of every server unless the caller says otherwise: JSON first, any text will do. */
+export const ACEPTA_POR_DEFECTO = 'application/json, text/plain, */*';
+
+/**
+ * The platform's `fetch`, the same in Chromium and in the phones' WebViews, with its own defaults
+ * (CORS; cookies only for the app's own origin). A text body without a type goes as `text/plain`.
+ */
+export class FetchHttp implements HttpPort {
+  constructor(private readonly busca: typeof fetch = (entrada, opciones) => globalThis.fetch(entrada, opciones)) {}
+
+  async pide({ metodo, url, cabeceras, cuerpo, señal }: PeticionHttp): Promise<RespuestaHttp> {
+    const headers: Record<string, string> = { ...cabeceras };
+    if (!tiene(headers, 'Accept')) headers['Accept'] = ACEPTA_POR_DEFECTO;
+    if (cuerpo !== null && !tiene(headers, 'Content-Type')) headers['Content-Type'] = 'text/plain';
+    const respuesta = await this.busca(url, { method: metodo, headers, body: cuerpo, signal: señal });
+    // An opaque answer (status 0) shows nothing of what the server said: as good as none.
+    if (respuesta.status === 0) throw new TypeError(`Respuesta opaca de ${url}`);
+    return { estado: respuesta.status, textoEstado: respuesta.statusText, texto: await respuesta.text() };
+  }
+}
+
+function tiene(cabeceras: Record<string, string>, nombre: string): boolean {
+  const buscado = nombre.toLowerCase();
+  return Object.keys(cabeceras).some((k) => k.toLowerCase() === buscado);
+}
