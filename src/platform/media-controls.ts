@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
+import { AdaptadorDiferido } from './adaptador-diferido';
 
 /** Track information of the notification-area media controls. */
 export interface InfoPista {
@@ -87,3 +88,65 @@ export interface MediaControlsPort {
 }
 
 export const MEDIA_CONTROLS = new InjectionToken<MediaControlsPort>('MEDIA_CONTROLS');
+
+/**
+ * The media controls whose code comes after the first screen (or with the first controls, if that
+ * is sooner). Calls before then are made in order when it comes; the playing state and the
+ * position told meanwhile are kept and given to the controls made then. Code the network could
+ * not bring fails the creation (nothing was there to destroy) and ends the events asked for; the
+ * next controls ask for it again.
+ */
+export class MediaControlsDiferidos implements MediaControlsPort {
+  private readonly real: AdaptadorDiferido<MediaControlsPort>;
+  private playing: boolean | null = null;
+  private posicion: PosicionControles | null = null;
+
+  constructor(carga: () => Promise<MediaControlsPort>, cuando?: Promise<unknown>) {
+    this.real = new AdaptadorDiferido(carga, cuando);
+  }
+
+  destroy(): Promise<void> {
+    this.playing = null;
+    this.posicion = null;
+    const listo = this.real.listo;
+    if (listo) return listo.destroy();
+    return new Promise<void>((ok, ko) => this.real.usa((r) => r.destroy().then(ok, ko), () => ok()));
+  }
+
+  create(info: InfoPista): Promise<void> {
+    const listo = this.real.listo;
+    if (listo) return listo.create(info);
+    return this.real.pide((r) =>
+      r.create(info).then(() => {
+        // Told while the code was on its way: the real controls did not exist to hear it.
+        if (this.playing !== null) r.updateIsPlaying(this.playing);
+        if (this.posicion) r.updatePosition(this.posicion);
+      }),
+    );
+  }
+
+  eventos(): Observable<EventoControl> {
+    const listo = this.real.listo;
+    if (listo) return listo.eventos();
+    const eventos = new Subject<EventoControl>();
+    this.real.usa(
+      (r) => r.eventos().subscribe(eventos),
+      () => eventos.complete(),
+    );
+    return eventos.asObservable();
+  }
+
+  listen(): void {
+    this.real.usa((r) => r.listen());
+  }
+
+  updateIsPlaying(playing: boolean): void {
+    this.playing = playing;
+    this.real.listo?.updateIsPlaying(playing);
+  }
+
+  updatePosition(posicion: PosicionControles): void {
+    this.posicion = { ...posicion };
+    this.real.listo?.updatePosition(posicion);
+  }
+}

@@ -14,8 +14,7 @@ import { CREDENTIAL_STORE } from './credential-store';
 import { WebCryptoCredentialStore } from './credential-store.web';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { PreferencesKeyValueStore } from './key-value-store.web';
-import { MEDIA_PLAYER } from './media-player';
-import { HtmlAudioMediaPlayer } from './media-player.web';
+import { MEDIA_PLAYER, MediaPlayerDiferido } from './media-player';
 import { NETWORK } from './network';
 import { BrowserNetwork } from './network.web';
 import { PLATFORM } from './platform';
@@ -24,8 +23,7 @@ import { SPLASH_SCREEN } from './splash-screen';
 import { CapacitorSplashScreen } from './splash-screen.web';
 import { STATUS_BAR } from './status-bar';
 import { CapacitorStatusBar } from './status-bar.web';
-import { STREAMING_PLAYER } from './streaming-player';
-import { HtmlAudioStreamPlayer } from './streaming-player.web';
+import { STREAMING_PLAYER, StreamingPlayerDiferido } from './streaming-player';
 import { DIALOGS } from './dialogs';
 import { IonicDialogs } from './dialogs.web';
 import { SYSTEM_BROWSER } from './system-browser';
@@ -36,8 +34,7 @@ import { DATA_DIRECTORY } from './data-directory';
 import { OpfsDataDirectory } from './data-directory.web';
 import { LOCAL_FILES } from './local-files';
 import { OpfsLocalFiles } from './local-files.web';
-import { MEDIA_CONTROLS } from './media-controls';
-import { MediaSessionControls } from './media-controls.web';
+import { MEDIA_CONTROLS, MediaControlsDiferidos } from './media-controls';
 import { SCREEN_ORIENTATION } from './screen-orientation';
 import { BrowserScreenOrientation } from './screen-orientation.web';
 import { VIEW_SIZE } from './view-size';
@@ -99,9 +96,23 @@ export function providePlatform(): Provider[] {
     },
     { provide: SYSTEM_BROWSER, useFactory: () => new WindowSystemBrowser() },
     { provide: SHARE, useFactory: () => new WebShare(inject(SYSTEM_BROWSER), inject(APP_CONFIG).twitter) },
-    { provide: STREAMING_PLAYER, useFactory: () => new HtmlAudioStreamPlayer(inject(Logger)) },
+    // The three audio adapters come once the first screen has settled, or with the first audio if that is sooner.
+    {
+      provide: STREAMING_PLAYER,
+      useFactory: () => {
+        const log = inject(Logger);
+        return new StreamingPlayerDiferido(() => import('./streaming-player.web').then((m) => new m.HtmlAudioStreamPlayer(log)), trasPrimeraPantalla());
+      },
+    },
     // Downloaded episodes play from the data directory: their addresses go through LOCAL_FILES.
-    { provide: MEDIA_PLAYER, useFactory: () => new HtmlAudioMediaPlayer(inject(Logger), undefined, inject(LOCAL_FILES)) },
+    {
+      provide: MEDIA_PLAYER,
+      useFactory: () => {
+        const log = inject(Logger);
+        const archivos = inject(LOCAL_FILES);
+        return new MediaPlayerDiferido(() => import('./media-player.web').then((m) => new m.HtmlAudioMediaPlayer(log, undefined, archivos)), trasPrimeraPantalla());
+      },
+    },
     { provide: DATA_DIRECTORY, useFactory: () => new OpfsDataDirectory() },
     // Its code comes once the first screen has settled, or with the first download if that is sooner.
     {
@@ -113,7 +124,14 @@ export function providePlatform(): Provider[] {
     { provide: LOCKS, useFactory: () => new WebLocks() },
     // Reads the same private directory's files, as the object URLs need the files themselves.
     { provide: LOCAL_FILES, useFactory: () => new OpfsLocalFiles(new OpfsDataDirectory()) },
-    { provide: MEDIA_CONTROLS, useFactory: () => new MediaSessionControls(inject(Logger), inject(LOCAL_FILES)) },
+    {
+      provide: MEDIA_CONTROLS,
+      useFactory: () => {
+        const log = inject(Logger);
+        const archivos = inject(LOCAL_FILES);
+        return new MediaControlsDiferidos(() => import('./media-controls.web').then((m) => new m.MediaSessionControls(log, archivos)), trasPrimeraPantalla());
+      },
+    },
     // Reads the start address once, when first asked for, before anything else changes it.
     { provide: DEEP_LINKS, useFactory: () => new WebDeepLinks(inject(Logger)) },
     { provide: RANDOM_SOURCE, useFactory: () => new WebCryptoRandomSource() },

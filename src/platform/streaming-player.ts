@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
+import { AdaptadorDiferido, motivoCarga } from './adaptador-diferido';
 
 export type EstadoStreaming = 'ready' | 'buffering' | 'idle' | 'ended';
 
@@ -59,3 +60,143 @@ export interface StreamingPlayerPort {
 }
 
 export const STREAMING_PLAYER = new InjectionToken<StreamingPlayerPort>('STREAMING_PLAYER');
+
+/** Throws as the player does when it cannot be opened with these parameters. */
+export function compruebaParametros(params: ParametrosStreaming | null | undefined): void {
+  if (!params?.url) throw new Error('No hay dirección de audio que abrir');
+}
+
+/** An opening the missing code made fail, and what was asked of it since. */
+interface AperturaFallida {
+  params: ParametrosStreaming;
+  eventos: Subject<EventoStreaming>;
+  velocidad?: number;
+  volumen?: number;
+}
+
+/**
+ * The streaming player whose code comes after the first screen (or with the first opening, if that
+ * is sooner). An opening before then gives its event stream at once, and the player opens when the
+ * code comes, with the commands that followed it, in order; a subscription ended meanwhile gets
+ * nothing. Code the network could not bring fails the opening as a stream that cannot play: an
+ * error, then an idle player; a play then asks for the code again and opens where it was.
+ */
+export class StreamingPlayerDiferido implements StreamingPlayerPort {
+  private readonly real: AdaptadorDiferido<StreamingPlayerPort>;
+  private fallida: AperturaFallida | null = null;
+
+  constructor(carga: () => Promise<StreamingPlayerPort>, cuando?: Promise<unknown>) {
+    this.real = new AdaptadorDiferido(carga, cuando);
+  }
+
+  abre(params: ParametrosStreaming): Observable<EventoStreaming> {
+    this.cierraFallida();
+    const listo = this.real.listo;
+    if (listo) return listo.abre(params);
+    compruebaParametros(params);
+    const eventos = new Subject<EventoStreaming>();
+    void this.abreAlLlegar({ params: { ...params }, eventos });
+    return eventos.asObservable();
+  }
+
+  alterna(): Promise<void> {
+    const fallida = this.fallida;
+    if (!fallida) return this.manda((r) => r.alterna());
+    // The listener asks again: so does the player, for its code.
+    this.fallida = null;
+    return this.abreAlLlegar({ ...fallida, params: { ...fallida.params, autoPlay: true } });
+  }
+
+  seekTo(ms: number): Promise<void> {
+    return this.manda(
+      (r) => r.seekTo(ms),
+      (f) => {
+        f.params.seekTo = Math.max(0, ms);
+      },
+    );
+  }
+
+  fijaVelocidad(velocidad: number): Promise<void> {
+    return this.manda(
+      (r) => r.fijaVelocidad(velocidad),
+      (f) => {
+        f.velocidad = velocidad;
+      },
+    );
+  }
+
+  fijaVolumen(volumen: number): Promise<void> {
+    return this.manda(
+      (r) => r.fijaVolumen(volumen),
+      (f) => {
+        f.volumen = volumen;
+      },
+    );
+  }
+
+  stop(): Promise<void> {
+    return this.manda(
+      (r) => r.stop(),
+      () => undefined,
+    );
+  }
+
+  close(): Promise<void> {
+    return this.manda(
+      (r) => r.close(),
+      () => this.cierraFallida(),
+    );
+  }
+
+  estado(): Promise<InstantaneaStreaming> {
+    return this.manda(
+      (r) => r.estado(),
+      (f) => parado(f.params),
+    );
+  }
+
+  /**
+   * A command for the player: once its code is there, at once. With an opening that failed for
+   * want of the code, `sinCodigo` answers (nothing plays); without one it fails as the load did.
+   */
+  private manda<R>(f: (real: StreamingPlayerPort) => Promise<R>, sinCodigo?: (fallida: AperturaFallida) => R): Promise<R> {
+    if (this.fallida && sinCodigo) return Promise.resolve(sinCodigo(this.fallida));
+    return new Promise<R>((ok, ko) =>
+      this.real.usa(
+        (r) => ok(f(r)),
+        (e) => (this.fallida && sinCodigo ? ok(sinCodigo(this.fallida)) : ko(e)),
+      ),
+    );
+  }
+
+  /** Opens on the real player when its code comes, its events onto `apertura.eventos`. */
+  private abreAlLlegar(apertura: AperturaFallida): Promise<void> {
+    const { params, eventos, velocidad, volumen } = apertura;
+    return new Promise<void>((ok) =>
+      this.real.usa(
+        (r) => {
+          r.abre(params).subscribe(eventos);
+          if (velocidad !== undefined) void r.fijaVelocidad(velocidad).catch(() => undefined);
+          if (volumen !== undefined) void r.fijaVolumen(volumen).catch(() => undefined);
+          ok();
+        },
+        (e) => {
+          this.fallida = apertura;
+          eventos.next({ error: `No se pudo reproducir: el reproductor no ha llegado (${motivoCarga(e)})` });
+          eventos.next({ instantanea: parado(params, 'state') });
+          ok();
+        },
+      ),
+    );
+  }
+
+  private cierraFallida(): void {
+    this.fallida?.eventos.complete();
+    this.fallida = null;
+  }
+}
+
+/** The snapshot of a player that has nothing to play: idle, where it was asked to start. */
+function parado(params: ParametrosStreaming, eventType?: string): InstantaneaStreaming {
+  return { ...(eventType ? { eventType } : {}), playbackState: 'idle', playWhenReady: 'false', position: params.seekTo, duration: 0, bufferPercentage: 0 };
+}

@@ -12,7 +12,7 @@ import {
   ponVolumen,
   porcentajeBuffer,
 } from './audio-element';
-import { EstadoStreaming, EventoStreaming, InstantaneaStreaming, ParametrosStreaming, StreamingPlayerPort } from './streaming-player';
+import { EstadoStreaming, EventoStreaming, InstantaneaStreaming, ParametrosStreaming, StreamingPlayerPort, compruebaParametros } from './streaming-player';
 
 const TAG = 'STREAMING-PLAYER';
 const MEDIA_ERR_DECODE = 3;
@@ -63,7 +63,7 @@ export class HtmlAudioStreamPlayer implements StreamingPlayerPort {
   }
 
   abre(params: ParametrosStreaming): Observable<EventoStreaming> {
-    if (!params?.url) throw new Error('No hay dirección de audio que abrir');
+    compruebaParametros(params);
     // Opening again replaces the stream, as the native player does on a repair.
     if (this.el) this.suelta();
     const el = this.crea();
