@@ -97,6 +97,67 @@ test('de la tarjeta al sonido, y de vuelta al mismo episodio con el contador en 
   await esperaQueAvance(page);
 });
 
+/**
+ * Holds the audio adapters' code (the chunks that carry their log tags) until `suelta`; `pedidos`
+ * are the ones the browser has asked for meanwhile. With `corta`, every request of them is cut off
+ * instead, as by a network gone on a first start, until `repara`.
+ */
+async function retieneCodigoAudio(page: Page, { corta = false } = {}) {
+  let suelta!: () => void;
+  const soltado = new Promise<void>((r) => (suelta = r));
+  const pedidos = new Set<string>();
+  let cortes = 0;
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+    const respuesta = await route.fetch();
+    const cuerpo = await respuesta.text();
+    if (/STREAMING-PLAYER|MEDIA-PLAYER|previoustrack/.test(cuerpo)) {
+      if (corta) {
+        cortes++;
+        return route.abort('internetdisconnected');
+      }
+      pedidos.add(new URL(route.request().url()).pathname);
+      await soltado;
+    }
+    await route.fulfill({ response: respuesta, body: cuerpo });
+  });
+  return { suelta, pedidos, cortes: () => cortes, repara: () => (corta = false) };
+}
+
+test('Play en cuanto se abre la primera tarjeta, con el código del audio aún de camino: suena cuando llega', async ({ page }) => {
+  await sinPreguntaTweet(page);
+  const codigo = await retieneCodigoAudio(page);
+  await abreHome(page);
+  await abreEpisodio(page, 50000036);
+  await rep(page).locator('.play-pause').click();
+  await expect.poll(() => codigo.pedidos.size, { message: 'el código del audio, pedido y retenido' }).toBeGreaterThan(0);
+  expect(await page.evaluate(() => window.quelberaPruebas.player.dameStatus())).not.toBe(2);
+  codigo.suelta();
+  await expect(icono(page)).toHaveAttribute('name', 'pause');
+  await esperaQueAvance(page);
+  expect(await page.evaluate(() => window.quelberaPruebas.player.dameStatus())).toBe(2);
+});
+
+test('sin red para traer el código del audio el episodio no suena; con red, el siguiente Play lo pide otra vez y suena', async ({ page, esperaEnConsola, puedeSalirEnConsola }) => {
+  esperaEnConsola(/No se pudo reproducir: el reproductor no ha llegado/);
+  puedeSalirEnConsola(/ERR_INTERNET_DISCONNECTED/, /dynamically imported module/, /No se pudieron crear los controles/, /Error del reproductor 2/);
+  await sinPreguntaTweet(page);
+  const codigo = await retieneCodigoAudio(page, { corta: true });
+  codigo.suelta();
+  await abreHome(page);
+  await abreEpisodio(page, 50000036);
+  const fallo = page.waitForEvent('console', (m) => /el reproductor no ha llegado/.test(m.text()));
+  await rep(page).locator('.play-pause').click();
+  await fallo;
+  expect(codigo.cortes()).toBeGreaterThan(0);
+  await expect(icono(page)).toHaveAttribute('name', 'play');
+  expect(await page.evaluate(() => window.quelberaPruebas.player.dameStatus())).not.toBe(2);
+
+  codigo.repara();
+  await rep(page).locator('.play-pause').click();
+  await expect(icono(page)).toHaveAttribute('name', 'pause');
+  await esperaQueAvance(page);
+});
+
 test('un capítulo elegido en la lista mueve la reproducción', async ({ page }) => {
   await sinPreguntaTweet(page);
   await abreHome(page);

@@ -225,7 +225,7 @@ describe('MediaControlsDiferidos', () => {
   it('crear, escuchar y los eventos se hacen en orden al llegar; el estado y la posición de mientras llegan a los controles nuevos', async () => {
     const real = new FakeMediaControls();
     const c = codigo(real);
-    const mc = new MediaControlsDiferidos(c.carga);
+    const mc = new MediaControlsDiferidos(c.carga, undefined, () => undefined);
     const eventos: EventoControl[] = [];
     mc.updateIsPlaying(true);
     mc.updatePosition({ posicionMs: 4000, duracionMs: 60_000, velocidad: 1 });
@@ -251,7 +251,7 @@ describe('MediaControlsDiferidos', () => {
   it('un destroy antes del código se cumple cuando llega, y olvida el estado de los controles que acaba', async () => {
     const real = new FakeMediaControls();
     const c = codigo(real);
-    const mc = new MediaControlsDiferidos(c.carga);
+    const mc = new MediaControlsDiferidos(c.carga, undefined, () => undefined);
     mc.updateIsPlaying(true);
     const destruccion = mc.destroy();
     const creacion = mc.create(infoPista({ isPlaying: false }));
@@ -262,30 +262,48 @@ describe('MediaControlsDiferidos', () => {
 
   it('antes de que haya controles, el estado y la posición no piden el código', async () => {
     const c = codigo(new FakeMediaControls());
-    const mc = new MediaControlsDiferidos(c.carga);
+    const mc = new MediaControlsDiferidos(c.carga, undefined, () => undefined);
     mc.updateIsPlaying(true);
     mc.updatePosition({ posicionMs: 0, duracionMs: null, velocidad: 1 });
     await tic();
     expect(c.llamadas()).toBe(0);
   });
 
-  it('sin red para traer el código la creación falla y los eventos acaban; los siguientes controles lo piden otra vez', async () => {
+  it('sin red para traer el código los controles se aplazan: la creación responde, y el siguiente estado pide el código y los hace con sus eventos', async () => {
     const real = new FakeMediaControls();
     const c = codigo(real);
-    const mc = new MediaControlsDiferidos(c.carga);
+    const fallos: unknown[] = [];
+    const mc = new MediaControlsDiferidos(c.carga, undefined, (e) => fallos.push(e));
+    const eventos: EventoControl[] = [];
     let acabados = false;
     const destruccion = mc.destroy();
-    const creacion = mc.create(infoPista());
-    mc.eventos().subscribe({ complete: () => (acabados = true) });
+    const creacion = mc.create(infoPista({ track: 'Café 778' }));
+    mc.eventos().subscribe({ next: (e) => eventos.push(e), complete: () => (acabados = true) });
+    mc.listen();
     c.falla();
     await expect(destruccion).resolves.toBeUndefined();
-    await expect(creacion).rejects.toThrow('Failed to fetch');
-    expect(acabados).toBe(true);
+    await expect(creacion).resolves.toBeUndefined();
+    expect([fallos, acabados]).toEqual([[expect.any(TypeError)], false]);
 
-    const otra = mc.create(infoPista({ track: 'Café 778' }));
+    mc.updateIsPlaying(true);
     expect(c.llamadas()).toBe(2);
     c.llega();
-    await otra;
-    expect(real.actual?.track).toBe('Café 778');
+    await tic();
+    expect([real.actual?.track, real.escuchando, real.playing]).toEqual(['Café 778', true, true]);
+    real.emit('pause');
+    expect(eventos).toEqual(['pause']);
+  });
+
+  it('un destroy de unos controles aplazados acaba sus eventos al momento', async () => {
+    const c = codigo(new FakeMediaControls());
+    const mc = new MediaControlsDiferidos(c.carga, undefined, () => undefined);
+    const eventos: EventoControl[] = [];
+    let acabados = false;
+    void mc.create(infoPista());
+    mc.eventos().subscribe({ next: (e) => eventos.push(e), complete: () => (acabados = true) });
+    c.falla();
+    await tic();
+    void mc.destroy();
+    expect([eventos, acabados]).toEqual([['stopListening'], true]);
   });
 });

@@ -92,37 +92,45 @@ export const MEDIA_CONTROLS = new InjectionToken<MediaControlsPort>('MEDIA_CONTR
 /**
  * The media controls whose code comes after the first screen (or with the first controls, if that
  * is sooner). Calls before then are made in order when it comes; the playing state and the
- * position told meanwhile are kept and given to the controls made then. Code the network could
- * not bring fails the creation (nothing was there to destroy) and ends the events asked for; the
- * next controls ask for it again.
+ * position told meanwhile are kept and given to the controls made then. Controls asked for when
+ * the network could not bring the code are made later: `alFallar` hears of it, the creation
+ * answers (the player screen must not wait on the notification), and the next state or position
+ * told asks for the code again and makes them, with the events and the listening asked for.
  */
 export class MediaControlsDiferidos implements MediaControlsPort {
   private readonly real: AdaptadorDiferido<MediaControlsPort>;
   private playing: boolean | null = null;
   private posicion: PosicionControles | null = null;
+  /** Controls still to make for want of their code, with the event streams and listening asked of them. */
+  private aplazados: { info: InfoPista; eventos: Subject<EventoControl>[]; escucha: boolean } | null = null;
 
-  constructor(carga: () => Promise<MediaControlsPort>, cuando?: Promise<unknown>) {
+  constructor(
+    carga: () => Promise<MediaControlsPort>,
+    cuando: Promise<unknown> | undefined,
+    private readonly alFallar: (e: unknown) => void,
+  ) {
     this.real = new AdaptadorDiferido(carga, cuando);
   }
 
   destroy(): Promise<void> {
     this.playing = null;
     this.posicion = null;
+    const aplazados = this.aplazados;
+    this.aplazados = null;
+    for (const eventos of aplazados?.eventos ?? []) {
+      eventos.next('stopListening');
+      eventos.complete();
+    }
     const listo = this.real.listo;
     if (listo) return listo.destroy();
+    // Without the code no controls were made: there is nothing to destroy.
     return new Promise<void>((ok, ko) => this.real.usa((r) => r.destroy().then(ok, ko), () => ok()));
   }
 
   create(info: InfoPista): Promise<void> {
     const listo = this.real.listo;
     if (listo) return listo.create(info);
-    return this.real.pide((r) =>
-      r.create(info).then(() => {
-        // Told while the code was on its way: the real controls did not exist to hear it.
-        if (this.playing !== null) r.updateIsPlaying(this.playing);
-        if (this.posicion) r.updatePosition(this.posicion);
-      }),
-    );
+    return this.creaAlLlegar({ info, eventos: [], escucha: false });
   }
 
   eventos(): Observable<EventoControl> {
@@ -131,22 +139,61 @@ export class MediaControlsDiferidos implements MediaControlsPort {
     const eventos = new Subject<EventoControl>();
     this.real.usa(
       (r) => r.eventos().subscribe(eventos),
-      () => eventos.complete(),
+      () => {
+        if (this.aplazados) this.aplazados.eventos.push(eventos);
+        else eventos.complete();
+      },
     );
     return eventos.asObservable();
   }
 
   listen(): void {
-    this.real.usa((r) => r.listen());
+    this.real.usa(
+      (r) => r.listen(),
+      () => {
+        if (this.aplazados) this.aplazados.escucha = true;
+      },
+    );
   }
 
   updateIsPlaying(playing: boolean): void {
     this.playing = playing;
     this.real.listo?.updateIsPlaying(playing);
+    this.reintenta();
   }
 
   updatePosition(posicion: PosicionControles): void {
     this.posicion = { ...posicion };
     this.real.listo?.updatePosition(posicion);
+    this.reintenta();
+  }
+
+  private creaAlLlegar(aplazados: NonNullable<MediaControlsDiferidos['aplazados']>): Promise<void> {
+    return new Promise<void>((ok, ko) =>
+      this.real.usa(
+        (r) => {
+          const creacion = r.create(aplazados.info);
+          for (const eventos of aplazados.eventos) r.eventos().subscribe(eventos);
+          if (aplazados.escucha) r.listen();
+          creacion.then(() => {
+            // Told while the code was on its way: the real controls did not exist to hear it.
+            if (this.playing !== null) r.updateIsPlaying(this.playing);
+            if (this.posicion) r.updatePosition(this.posicion);
+          }).then(ok, ko);
+        },
+        (e) => {
+          this.aplazados = aplazados;
+          this.alFallar(e);
+          ok();
+        },
+      ),
+    );
+  }
+
+  private reintenta(): void {
+    const aplazados = this.aplazados;
+    if (!aplazados || this.real.listo) return;
+    this.aplazados = null;
+    void this.creaAlLlegar(aplazados).catch((e: unknown) => this.alFallar(e));
   }
 }

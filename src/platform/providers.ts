@@ -129,7 +129,11 @@ export function providePlatform(): Provider[] {
       useFactory: () => {
         const log = inject(Logger);
         const archivos = inject(LOCAL_FILES);
-        return new MediaControlsDiferidos(() => import('./media-controls.web').then((m) => new m.MediaSessionControls(log, archivos)), trasPrimeraPantalla());
+        return new MediaControlsDiferidos(
+          () => import('./media-controls.web').then((m) => new m.MediaSessionControls(log, archivos)),
+          trasPrimeraPantalla(),
+          (e) => log.warn('MEDIA-CONTROLS', 'Sin el código de los controles; se harán con el próximo estado:', e),
+        );
       },
     },
     // Reads the start address once, when first asked for, before anything else changes it.
