@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, test } from './consola';
+import { arrastraHaciaAbajo } from './gestos';
 
 // How the list's first cards come: what the start asks for, in which round, and what moves meanwhile.
 
@@ -181,4 +182,54 @@ test('abrir el primer episodio, con la lista ya asentada, no espera al código d
   await tarjetas(page).first().locator('.principal').click();
   await expect(page.locator('page-reproductor .titulo')).toBeVisible();
   expect((await Promise.all(pedidosAlAbrir)).filter(Boolean)).toEqual([]);
+});
+
+test('si la red se va justo tras la primera tarjeta, al volver llegan el menú lateral, el gesto de refresco y la barra inferior', async ({ page, esperaEnConsola, puedeSalirEnConsola }) => {
+  // Every episode was already offered for a tweet.
+  await page.addInitScript(() => {
+    for (let id = 50000001; id <= 50000040; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
+  });
+  // The code asked for once a card is on screen is held on its way, so that the cut catches it whatever the timing.
+  let fase: 'arranque' | 'cortada' | 'normal' = 'arranque';
+  const retenidas: Route[] = [];
+  await page.route(/\/chunk-[\w-]+\.js$/, async (ruta) => {
+    if (fase === 'cortada') return ruta.abort('internetdisconnected');
+    const hayTarjeta = fase === 'arranque' && (await page.evaluate(() => !!document.querySelector('page-home ion-card.episodio')).catch(() => false));
+    if (fase === 'arranque' && hayTarjeta) retenidas.push(ruta);
+    else await ruta.continue();
+  });
+  await page.goto('/');
+  await expect(tarjetas(page).first()).toBeVisible();
+  // Past the idle moments at which the menu's two parts and the bar are asked for.
+  const ocioso = () => page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(() => requestIdleCallback(() => requestIdleCallback(r))))));
+  await ocioso();
+  expect(retenidas.length, 'código retenido tras la primera tarjeta').toBeGreaterThan(0);
+
+  esperaEnConsola(/^consola: Failed to load resource: net::ERR_INTERNET_DISCONNECTED /);
+  // Ionic's own set-up of taps, keys and focus, which ion-app imports on idle, is caught by the cut
+  // too when it comes at that moment; it does not try again, and only a reload brings it back.
+  puedeSalirEnConsola(/^consola: TypeError: Failed to fetch dynamically imported module: /);
+  await page.context().setOffline(true);
+  fase = 'cortada';
+  for (const r of retenidas.splice(0)) await r.abort('internetdisconnected');
+  await ocioso();
+  fase = 'normal';
+  await page.context().setOffline(false);
+
+  const nuevo = (await (await control(page, 'publish', { title: '#LaQuelbera Tras el corte' })).json()).episode.episode_id;
+  await arrastraHaciaAbajo(page);
+  await expect(tarjetas(page).first()).toHaveAttribute('data-id', String(nuevo));
+
+  await tarjetas(page).nth(2).locator('.principal').click();
+  const rep = page.locator('page-reproductor');
+  await rep.locator('.play-pause').click();
+  await expect(rep.locator('.play-pause ion-icon')).toHaveAttribute('name', 'pause');
+  await rep.locator('ion-back-button').click();
+  await expect(page.locator('mini-reproductor .mini')).toBeVisible();
+
+  await page.locator('page-home ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.locator('ion-toggle')).toHaveText(['Conectado a Spreaker', 'Descarga sólo con wifi', 'Fechas Absolutas']);
+  await expect(menu.locator('ion-select')).toBeVisible();
+  await expect(menu.locator('.version')).toHaveText(`Versión de la APP: Vessa - ${version}`);
 });

@@ -1,22 +1,13 @@
-import { AfterViewInit, Component, OnDestroy, OnInit, Type, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, OnDestroy, OnInit, Type, ViewChild, ViewContainerRef, effect, inject, inputBinding } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { addIcons } from 'ionicons';
 import { ApartaContenidoDirective, EnfocaPantallaDirective } from './accesibles';
 import { colorPalette } from './iconos-iniciales';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../components/ion-icon/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '../components/ion-nav/ion-nav';
 import { APP_INFO } from '../platform/app-info';
@@ -33,12 +24,12 @@ import { DescargasLocalesService } from '../providers/descargas-locales.service'
 import { HomePage } from '../pages/home/home';
 import { SlideInicioPage } from '../pages/slide-inicio/slide-inicio';
 import { Arranque, cedeTurno, cuandoOcioso } from './arranque';
+import { piezaEnHueco } from './pieza-en-hueco';
 import { APP_CONFIG } from './config';
 import { Eventos } from './eventos';
 import { Logger } from './log';
 import { Navegacion, VistaPila } from './navegacion';
 import { EscuchaService } from './escucha.service';
-import { MiniReproductorComponent } from '../components/mini-reproductor/mini-reproductor';
 import { Player } from './player';
 import { VelocidadService } from './velocidad.service';
 import { daDeAltaEnAgenda } from './alta-agenda';
@@ -53,10 +44,7 @@ const TAG = 'MYAPP';
   selector: 'app-root',
   templateUrl: './my-app.html',
   styleUrl: './my-app.scss',
-  imports: [
-    IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonNav,
-    IonToggle, IonButton, IonIcon, IonSelect, IonSelectOption, MiniReproductorComponent, EnfocaPantallaDirective, ApartaContenidoDirective,
-  ],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonNav, EnfocaPantallaDirective, ApartaContenidoDirective],
 })
 export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly platform = inject(PLATFORM);
@@ -96,11 +84,22 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   chosenTheme = 'tema-base';
   /** Shown in place of the stack when start-up cannot choose a first screen. */
   falloArranque = '';
-  /**
-   * How many parts of the side menu's contents (switches and buttons, then the theme selector) are
-   * drawn; from the first, the mini-player is there too.
-   */
-  readonly menuPartes = signal(0);
+
+  @ViewChild('huecoAjustes', { read: ViewContainerRef, static: true }) private huecoAjustes?: ViewContainerRef;
+  @ViewChild('huecoTema', { read: ViewContainerRef, static: true }) private huecoTema?: ViewContainerRef;
+  @ViewChild('huecoMini', { read: ViewContainerRef, static: true }) private huecoMini?: ViewContainerRef;
+  /** The side menu's contents (switches and buttons, then the theme selector) and the mini-player. */
+  private readonly piezas = {
+    ajustes: piezaEnHueco('los ajustes del menú', () => import('../components/menu-lateral/menu-ajustes'), (m) =>
+      this.huecoAjustes?.createComponent(m.MenuAjustes, { bindings: [inputBinding('menu', () => this)] }),
+    ),
+    tema: piezaEnHueco('el selector de tema', () => import('../components/menu-lateral/menu-tema'), (m) =>
+      this.huecoTema?.createComponent(m.MenuTema, { bindings: [inputBinding('menu', () => this)] }),
+    ),
+    mini: piezaEnHueco('la barra de reproducción', () => import('../components/mini-reproductor/mini-reproductor'), (m) =>
+      this.huecoMini?.createComponent(m.MiniReproductorComponent),
+    ),
+  };
 
   private readonly suscripciones: Subscription[] = [];
 
@@ -108,6 +107,9 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     addIcons({ colorPalette });
     // Created at start, so that the speed remembered from the last run is the players' from the first sound.
     inject(VelocidadService);
+    effect(() => {
+      if (this.escucha.muestraMini()) this.piezas.mini.pide();
+    });
   }
 
   ngOnInit(): void {
@@ -136,6 +138,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     this.background.disable();
     this.player.alCerrarApp();
     this.suscripciones.forEach((s) => s.unsubscribe());
+    Object.values(this.piezas).forEach((p) => p.termina());
     this.cuenta.termina();
     this.logger.log(`${TAG}.ngOnDestroy`, 'La app termina: modo segundo plano desactivado');
   }
@@ -157,8 +160,9 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     void this.descargasLocales.reconcilia();
     void this.arranque.primeraPantalla.then(() =>
       cuandoOcioso(() => {
-        this.menuPartes.update((n) => Math.max(n, 1));
-        cuandoOcioso(() => this.menuPartes.set(2));
+        this.piezas.ajustes.pide();
+        this.piezas.mini.pide();
+        cuandoOcioso(() => this.piezas.tema.pide());
       }),
     );
     this.statusBar.styleDefault().catch((e) => this.logger.error(`${TAG}.statusBar`, 'KO', e));
@@ -202,9 +206,11 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     if (this.rootPage === SlideInicioPage) this.arranque.primeraPantallaLista();
   }
 
-  /** The menu starts to open before its contents were drawn. */
+  /** The menu starts to open: its contents at once, if idle time has not brought them (or the network lost them). */
   pideMenu(): void {
-    this.menuPartes.set(2);
+    this.piezas.ajustes.pide();
+    this.piezas.tema.pide();
+    this.piezas.mini.pide();
   }
 
   private activaSegundoPlano(): void {

@@ -1,4 +1,4 @@
-import { Component, Injector, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, Injector, NgZone, OnDestroy, OnInit, ViewChild, ViewContainerRef, inject, inputBinding, outputBinding } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chatbubbles, ellipsisVertical, heart, heartOutline, play, radio, settings } from '../../app/iconos-iniciales';
@@ -8,14 +8,11 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../components/ion-icon/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Arranque } from '../../app/arranque';
+import { piezaEnHueco } from '../../app/pieza-en-hueco';
 import { APP_CONFIG } from '../../app/config';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
@@ -64,8 +61,8 @@ export interface Gesto {
   templateUrl: './home.html',
   styleUrl: './home.scss',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle, IonContent, IonRefresher, IonRefresherContent,
-    IonInfiniteScroll, IonInfiniteScrollContent, IonCard, EliminaHashtagPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe, FormateaFechaPipe,
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle, IonContent, IonCard, EliminaHashtagPipe, MuestraHashtagPipe,
+    TiempoHastaAhoraPipe, FormateaFechaPipe,
   ],
 })
 export class HomePage implements OnInit, OnDestroy {
@@ -86,6 +83,15 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly arranque = inject(Arranque);
 
   @ViewChild(IonContent) contenido?: IonContent;
+  @ViewChild('huecoRefresco', { read: ViewContainerRef, static: true }) private huecoRefresco?: ViewContainerRef;
+  @ViewChild('huecoScroll', { read: ViewContainerRef, static: true }) private huecoScroll?: ViewContainerRef;
+  /** Pull-to-refresh and the endless scroll, whose code comes after the first page (see `pideGestos`). */
+  private readonly gestos = piezaEnHueco('los gestos de la lista', () => import('./gestos-lista'), (m) => {
+    this.huecoRefresco?.createComponent(m.RefrescoLista, { bindings: [outputBinding<Gesto>('refresca', (g) => this.hacerCafe(g))] });
+    this.huecoScroll?.createComponent(m.ScrollSinFin, {
+      bindings: [inputBinding('fin', () => this.finDeLista), outputBinding<Gesto>('pideMas', (g) => this.recalentarCafe(g))],
+    });
+  });
 
   items: ItemLista[] = [];
   readonly numCapsXDescarga = 10;
@@ -138,7 +144,10 @@ export class HomePage implements OnInit, OnDestroy {
       if (aviso?.valor === undefined) this.zona.run(() => void this.recargaLikes());
     });
     this.recalculaVentana();
-    void this.arranque.primeraPantalla.then(() => (this.primeraPantallaPintada = true));
+    void this.arranque.primeraPantalla.then(() => {
+      this.primeraPantallaPintada = true;
+      this.pideGestos();
+    });
   }
 
   ngOnInit(): void {
@@ -167,6 +176,7 @@ export class HomePage implements OnInit, OnDestroy {
       if (!this.eventos.unsubscribe(t, this)) this.logger.log(`${TAG}.ngOnDestroy`, `Sin manejador en ${t}`);
     }
     this.relevo.termina();
+    this.gestos.termina();
     this.paraVigilancia();
     this.cargas.forEach((s) => s.unsubscribe());
     this.cargas.clear();
@@ -197,6 +207,7 @@ export class HomePage implements OnInit, OnDestroy {
           if (this.items.length === 0) this.avisoVacio = MSG_SIN_CONEXION;
           this.cargaInicialHecha = true;
           this.arranque.primeraPantallaLista();
+          this.pideGestos();
         },
       });
       return;
@@ -265,6 +276,7 @@ export class HomePage implements OnInit, OnDestroy {
         if (pagina === this.pagina) this.acabaPagina();
         this.cargaInicialHecha = true;
         this.arranque.primeraPantallaLista();
+        this.pideGestos();
       },
     });
     if (!carga.closed) this.cargas.add(carga);
@@ -415,10 +427,19 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async alDesplazar(ev: CustomEvent<{ scrollTop: number }>): Promise<void> {
+    this.pideGestos();
     this.scrollTop = ev.detail?.scrollTop ?? 0;
     const el = await this.contenido?.getScrollElement();
     if (el && el.clientHeight > 0) this.altoVista = el.clientHeight;
     this.recalculaVentana();
+  }
+
+  /**
+   * Both gestures once the first load is over and on screen; a touch or a scroll of the list asks
+   * again for them if the network lost them on their way.
+   */
+  pideGestos(): void {
+    if (this.cargaInicialHecha && this.primeraPantallaPintada) this.gestos.pide();
   }
 
   private recalculaVentana(): void {

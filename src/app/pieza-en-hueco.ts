@@ -1,0 +1,19 @@
+import { NgZone, inject } from '@angular/core';
+import { PiezaConReintento } from '../platform/carga-perezosa';
+import { NETWORK } from '../platform/network';
+import { Logger } from './log';
+
+/**
+ * Code the first screen does not need, for components drawn by `coloca` once it has come: unlike
+ * `@defer`, a load the network's loss cut short is tried again (see `PiezaConReintento`). `que`
+ * names it in the log. Called where `inject` works.
+ */
+export function piezaEnHueco<M>(que: string, carga: () => Promise<M>, coloca: (modulo: M) => void): PiezaConReintento<M> {
+  const zona = inject(NgZone);
+  const logger = inject(Logger);
+  return new PiezaConReintento(carga, inject(NETWORK), {
+    // The connection's news may come from outside Angular; the screen must redraw anyway.
+    llega: (m) => zona.run(() => coloca(m)),
+    falla: (e) => logger.warn('PIEZAS.carga', `No llegó el código de ${que}; se pide otra vez al volver la red o al usarlo:`, e),
+  });
+}

@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import type { CuentaSpreaker } from '../../app/cuenta-spreaker';
+
+/** What the settings part of the side menu shows and changes: the root's state. */
+export interface AjustesMenu {
+  readonly cuenta: CuentaSpreaker;
+  readonly soloWifi: boolean;
+  readonly fechasAbsolutas: boolean;
+  setWIFI(valor: boolean): void;
+  setFechasAbsolutas(valor: boolean): void;
+  quelbeaAgenda(): unknown;
+  abreTelegram(): void;
+  abreMecenas(): void;
+  ayuda(): unknown;
+}
+
+/** The side menu's account line, switches and buttons: their code waits until after the first screen. */
+@Component({
+  selector: 'menu-ajustes',
+  templateUrl: './menu-ajustes.html',
+  styleUrl: './menu-ajustes.scss',
+  imports: [IonList, IonItem, IonAvatar, IonLabel, IonToggle, IonButton],
+  // Its state is the root's, read at every check of the root (an OnPush host would read it once).
+  changeDetection: ChangeDetectionStrategy.Default,
+})
+export class MenuAjustes {
+  readonly menu = input.required<AjustesMenu>();
+}

@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonIcon } from '../ion-icon/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+
+/** What the theme part of the side menu shows and changes: the root's state. */
+export interface TemaMenu {
+  readonly chosenTheme: string;
+  readonly availableThemes: readonly { className: string; prettyName: string }[];
+  readonly verApp: string;
+  setTheme(tema: string): void;
+}
+
+/** The side menu's theme selector and version, after the switches: the selector's code is the heaviest. */
+@Component({
+  selector: 'menu-tema',
+  templateUrl: './menu-tema.html',
+  styleUrl: './menu-tema.scss',
+  imports: [IonList, IonItem, IonIcon, IonSelect, IonSelectOption],
+  // Its state is the root's, read at every check of the root (an OnPush host would read it once).
+  changeDetection: ChangeDetectionStrategy.Default,
+})
+export class MenuTema {
+  readonly menu = input.required<TemaMenu>();
+}
