@@ -1,4 +1,4 @@
-import { provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { cedeTurno } from './app/arranque';
 import { AvisoVersionNueva } from './app/aviso-version-nueva';
@@ -43,7 +43,8 @@ function iniciaApp(): void {
     .then(([config, plataforma]) =>
       bootstrapApplication(MyApp, {
         providers: [
-          provideZoneChangeDetection({ eventCoalescing: true }),
+          // No zone.js: screens redraw from their signals, their events and their own marks.
+          provideZonelessChangeDetection(),
           proveeIonic({ swipeBackEnabled: false, backButtonText: '' }),
           // Angular's own set-up and the root's first drawing in two tasks, so neither holds the page long.
           provideAppInitializer(cedeTurno),

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Directive, ElementRef, HostListener, Input, NgZone, OnChanges, OnDestroy, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Directive, ElementRef, HostListener, Input, OnChanges, OnDestroy, inject } from '@angular/core';
 import { posicionHablada } from './tiempo-hablado';
 
 /**
@@ -12,7 +12,6 @@ import { posicionHablada } from './tiempo-hablado';
 })
 export class RecorteDirective implements AfterViewInit, OnDestroy {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly zona = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
   private observador?: ResizeObserver;
 
@@ -41,10 +40,9 @@ export class RecorteDirective implements AfterViewInit, OnDestroy {
     const e = this.el.nativeElement;
     const desborda = e.scrollHeight > e.clientHeight + 1;
     if (desborda === this.desborda) return;
-    this.zona.run(() => {
-      this.desborda = desborda;
-      this.cdr.markForCheck();
-    });
+    // A resize is no event of the template: the screen redraws for it only when marked.
+    this.desborda = desborda;
+    this.cdr.markForCheck();
   }
 }
 

@@ -28,7 +28,7 @@ export function cuandoOcioso(fn: () => void, plazoMs = 2000, w: Pick<Window, 'se
 
 /**
  * Resolves in a later task: the browser may paint and answer input between two long stretches
- * of start-up work. A timer, which the zone sees, so change detection follows as usual.
+ * of start-up work. What changes after it redraws by its own signals or marks, as after any timer.
  */
 export function cedeTurno(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0));

@@ -17,10 +17,12 @@ const TAG = 'MYAPP';
 /** Where the `state` of the pending authorisation waits while the user is on the host's page. */
 export const CLAVE_ESTADO = 'estadoAutorizacion';
 
-/** What the side menu does for the account: close itself once connected, and tell the listener things. */
+/** What the side menu does for the account: close itself once connected, tell the listener things, redraw. */
 export interface MenuCuenta {
   cierraMenu(): void;
   avisa(texto: string): void;
+  /** The switch or the user changed outside the menu's own events (a stored token, the host's answer, a link). */
+  redibuja(): void;
 }
 
 /**
@@ -75,6 +77,7 @@ export class CuentaSpreaker {
       if (!tokenGuardado(token)) return;
       this.iniciando = true;
       this.conectadoASpreaker = true;
+      this.menu.redibuja();
       void this.actualizaAvatar(token);
     });
   }
@@ -95,12 +98,14 @@ export class CuentaSpreaker {
     const pedido = ++this.avatarPedido;
     if (!token) {
       this.avatar = avatarDe(null);
+      this.menu.redibuja();
       return;
     }
     try {
       const usuario = await this.episodios.whoAMi(token);
       if (!usuario || pedido !== this.avatarPedido) return;
       this.avatar = avatarDe(usuario);
+      this.menu.redibuja();
     } catch (e) {
       this.logger.error(`${TAG}.actualizaAvatar`, 'No se pudo leer el usuario de Spreaker', e);
     }
@@ -169,6 +174,7 @@ export class CuentaSpreaker {
       this.logger.error(`${TAG}.loginSpreaker`, 'No se pudo abrir la página de autorización', e);
       this.olvidaEstado();
       this.conectadoASpreaker = false;
+      this.menu.redibuja();
     }
   }
 
@@ -178,6 +184,7 @@ export class CuentaSpreaker {
     // Turning the switch on from here is no request to authorise again.
     if (!this.conectadoASpreaker) this.iniciando = true;
     this.conectadoASpreaker = true;
+    this.menu.redibuja();
     this.menu.cierraMenu();
     await guardado;
   }
@@ -204,6 +211,7 @@ export class CuentaSpreaker {
     const borrado = this.configuracion.setTokenSpreaker(null);
     void this.actualizaAvatar(null);
     this.conectadoASpreaker = false;
+    this.menu.redibuja();
     this.olvidaEstado();
     await borrado;
   }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, computed, effect, inject, signal, untracked } from '@angular/core';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { MEDIA_CONTROLS } from '../platform/media-controls';
 import { ConfiguracionService } from '../providers/configuracion.service';
 import { ItemLista } from '../providers/modelos';
@@ -35,7 +35,6 @@ export class EscuchaService {
   private readonly configuracion = inject(ConfiguracionService);
   private readonly controles = inject(MEDIA_CONTROLS);
   private readonly velocidades = inject(VelocidadService);
-  private readonly zona = inject(NgZone);
   private readonly log = inject(Logger);
 
   readonly episodio = signal<EpisodioEnEscucha | null>(null);
@@ -146,12 +145,10 @@ export class EscuchaService {
 
   private arranca(): void {
     if (this.tic !== null) return;
-    // Outside Angular: a tick that changes nothing on screen must not check the whole app.
-    this.zona.runOutsideAngular(() => {
-      this.tic = setInterval(() => {
-        void this.leePosicion().then(() => this.informaControles());
-      }, PERIODO_ESCUCHA_MS);
-    });
+    // Signals only: a tick that changes nothing on screen redraws nothing.
+    this.tic = setInterval(() => {
+      void this.leePosicion().then(() => this.informaControles());
+    }, PERIODO_ESCUCHA_MS);
   }
 
   private para(): void {

@@ -14,7 +14,7 @@ export class ImagenesLocales {
     private readonly archivos: LocalFilesPort,
     private readonly logger: Logger,
     private readonly tag: string,
-    /** Takes in an address that is ready: a screen redraws there, or goes back into Angular's zone. */
+    /** Takes in an address that is ready: the screen marks its view there, so the picture redraws. */
     private readonly alLlegar: (pon: () => void) => void = (pon) => pon(),
   ) {}
 

@@ -35,6 +35,7 @@ import { VelocidadService } from './velocidad.service';
 import { daDeAltaEnAgenda } from './alta-agenda';
 import { CuentaSpreaker } from './cuenta-spreaker';
 import { TOPICOS } from './topics';
+import { marcaVista } from './redibujo';
 import { MSG_NO_ARRANCA, MSG_SIN_VERSION, esPrimeraVez } from './my-app-reglas';
 
 const TAG = 'MYAPP';
@@ -66,6 +67,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   /** The mini-player takes the foot of the screen while it shows. */
   readonly escucha = inject(EscuchaService);
   private readonly arranque = inject(Arranque);
+  /** What the root shows changed outside its own events (a store's answer, a subscription, the account). */
+  private readonly redibuja = marcaVista();
 
   @ViewChild(IonMenu) menu?: Pick<IonMenu, 'close'>;
 
@@ -79,7 +82,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   soloWifi = false;
   fechasAbsolutas = false;
   /** The connection switch and the user the menu shows. */
-  readonly cuenta = new CuentaSpreaker({ cierraMenu: () => this.cierraMenu(), avisa: (t) => this.msgDescarga(t) });
+  readonly cuenta = new CuentaSpreaker({ cierraMenu: () => this.cierraMenu(), avisa: (t) => this.msgDescarga(t), redibuja: () => this.redibuja() });
   availableThemes = this.configuracion.availableThemes;
   chosenTheme = 'tema-base';
   /** Shown in place of the stack when start-up cannot choose a first screen. */
@@ -150,6 +153,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     } catch (e) {
       this.logger.error(`${TAG}.arranca`, 'La plataforma no está lista', e);
       this.falloArranque = MSG_NO_ARRANCA;
+      this.redibuja();
       return;
     }
     // The root has drawn in this task; the first screen is drawn in the next.
@@ -170,11 +174,12 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     this.configuracion.getWIFI().then(
       (v) => (this.soloWifi = v === true),
       () => (this.soloWifi = false),
-    );
+    ).finally(() => this.redibuja());
     this.cuenta.restaura();
     this.suscripciones.push(
       this.configuracion.theme.subscribe((tema) => {
         this.chosenTheme = tema;
+        this.redibuja();
         if (this.platform.is('ios')) this.statusBar.overlaysWebView(true).catch(() => undefined);
         this.statusBar.backgroundColorByHexString('#000').catch(() => undefined);
       }),
@@ -182,7 +187,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     this.configuracion.getFechasAbsolutas().then(
       (v) => (this.fechasAbsolutas = v === true),
       () => (this.fechasAbsolutas = false),
-    );
+    ).finally(() => this.redibuja());
     if (!this.platform.is('ios')) this.activaSegundoPlano();
     this.suscripciones.push(
       this.network.changes.subscribe((tipo) => this.eventos.publish(TOPICOS.conexionStatus, { valor: tipo })),
@@ -196,9 +201,11 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     } catch (e) {
       this.logger.error(`${TAG}.eligePrimeraPantalla`, 'No se pudo leer la versión de la app', e);
       this.falloArranque = MSG_SIN_VERSION;
+      this.redibuja();
       return;
     }
     this.verApp = version;
+    this.redibuja();
     const yaVista = await this.configuracion.primeraVez(version);
     this.rootPage = esPrimeraVez(yaVista) ? SlideInicioPage : HomePage;
     await this.navegacion.setRoot(this.rootPage);

@@ -21,6 +21,8 @@ describe('formatting pipes', () => {
     expect(textos).toEqual(['01:02:03', '#Tertulia |Entrevista', 'Hace un rato', new Date(Date.UTC(2024, 2, 10, 12)).toLocaleString()]);
     f.componentInstance.titulo = null;
     f.componentInstance.duracion = null;
+    // Plain fields set from outside the view: it redraws once marked.
+    f.changeDetectorRef.markForCheck();
     f.detectChanges();
     expect((f.nativeElement as HTMLElement).textContent).toContain('|Hace un rato');
   });

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { TOAST } from '../platform/toast';
 import { ConfiguracionService } from '../providers/configuracion.service';
 import { Capitulo } from '../providers/modelos';
@@ -33,7 +33,6 @@ export class TemporizadorService {
   private readonly velocidades = inject(VelocidadService);
   private readonly reloj = inject(RELOJ);
   private readonly toast = inject(TOAST);
-  private readonly zona = inject(NgZone);
   private readonly log = inject(Logger);
 
   readonly activo = signal<Temporizador | null>(null);
@@ -160,9 +159,8 @@ export class TemporizadorService {
     if (this.intervalo !== null && this.periodo === periodo) return;
     this.para();
     this.periodo = periodo;
-    this.zona.runOutsideAngular(() => {
-      this.intervalo = setInterval(() => void this.paso(), periodo);
-    });
+    // A step redraws only what reads the countdown, and only when it changes.
+    this.intervalo = setInterval(() => void this.paso(), periodo);
   }
 
   private para(): void {

@@ -97,6 +97,8 @@ describe('HtmlAudioStreamPlayer', () => {
     ['live, length unknown', { duration: Infinity, readyState: 4, paused: false }, 'durationchange', { duration: 0, bufferPercentage: 0 }],
   ])('maps the element %s to its snapshot', async (_, estado, evento, esperado) => {
     const { player, el, ultima } = montaje();
+    // The opening's "start" comes first, as it does before any event of a real element.
+    await Promise.resolve();
     el.dispara('loadedmetadata', { duration: 100, readyState: 1, rangos: [[0, 40]] });
     el.dispara(evento, estado);
     const instantanea = await player.estado();

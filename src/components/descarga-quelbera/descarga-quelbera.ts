@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, NgZone, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { bug, cloudDownloadOutline, lockClosed, trash } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -86,7 +86,6 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
   private readonly eventos = inject(Eventos);
   private readonly log = inject(Logger);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly zona = inject(NgZone);
 
   /** The episode: its record, or the record's JSON text. */
   @Input() capDownload: Episodio | string | null = null;
@@ -143,13 +142,11 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
     this.enVivo = this.capItem.type === 'LIVE';
     this.imagenDownload = typeof this.capItem.image_url === 'string' ? this.capItem.image_url : '';
     this.trabajo = this.descargas.creaTrabajo();
-    this.eventos.subscribe(TOPICOS.capituloFenecido, this, () =>
-      this.zona.run(() => {
-        this.icono = 'ios-cloud-download';
-        this.avisaDescargado(false);
-        this.refresca();
-      }),
-    );
+    this.eventos.subscribe(TOPICOS.capituloFenecido, this, () => {
+      this.icono = 'ios-cloud-download';
+      this.avisaDescargado(false);
+      this.refresca();
+    });
     this.plataforma.ready().then(
       () => this.primeraComprobacion(),
       (e) => this.log.error(`${TAG}.ngOnInit`, 'La plataforma no está lista', e),
@@ -250,8 +247,8 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
     this.almacen.persiste().then((si) => this.log.log(tag, si ? 'Almacenamiento persistente' : 'El almacenamiento puede vaciarse si falta espacio'));
     const origen = codificaDireccion(this.episodios.direccionDescarga(id));
     const destino = codificaDireccion(dir + ficheroAudio(id));
-    // Reports come many times a second: outside Angular, so only a change of the label redraws.
-    const descarga = this.zona.runOutsideAngular(() => this.trabajo.download(origen, destino, { tipos: TIPOS_AUDIO, inicio: pareceAudio }));
+    // Reports come many times a second: only a change of the label redraws.
+    const descarga = this.trabajo.download(origen, destino, { tipos: TIPOS_AUDIO, inicio: pareceAudio });
     void descarga
       .then(
         () => this.alCompletar(id, dir),

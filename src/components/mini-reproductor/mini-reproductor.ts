@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, NgZone, OnDestroy, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, effect, inject, signal, untracked } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { moon, pause, play } from 'ionicons/icons';
 import { IonIcon } from '../ion-icon/ion-icon';
@@ -49,7 +49,6 @@ export class MiniReproductorComponent implements OnDestroy {
   private readonly toast = inject(TOAST);
   private readonly archivos = inject(LOCAL_FILES);
   private readonly logger = inject(Logger);
-  private readonly zona = inject(NgZone);
 
   readonly vista = signal<Vista>({ fraccion: 0, cuenta: null });
   /** The cover as a picture can load it (a downloaded one is a private file). */
@@ -119,9 +118,7 @@ export class MiniReproductorComponent implements OnDestroy {
   private arranca(): void {
     this.muestrea();
     if (this.muestreo !== null) return;
-    this.zona.runOutsideAngular(() => {
-      this.muestreo = setInterval(() => this.muestrea(), PERIODO_MINI_MS);
-    });
+    this.muestreo = setInterval(() => this.muestrea(), PERIODO_MINI_MS);
   }
 
   private para(): void {

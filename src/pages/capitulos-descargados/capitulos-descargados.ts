@@ -1,4 +1,4 @@
-import { Component, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chatbubbles, heart, heartOutline, play } from 'ionicons/icons';
@@ -21,6 +21,7 @@ import { TOPICOS } from '../../app/topics';
 import { AvisoBorrado, DescargaQuelbera } from '../../components/descarga-quelbera/descarga-quelbera';
 import { LOCAL_FILES } from '../../platform/local-files';
 import { ImagenesLocales } from '../../app/imagenes-locales';
+import { marcaVista } from '../../app/redibujo';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { damehashtag, dameEnlace } from '../../providers/cadenas-twitter';
 import { ConfiguracionService } from '../../providers/configuracion.service';
@@ -51,7 +52,8 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   private readonly navegacion = inject(Navegacion);
   private readonly navegador = inject(SYSTEM_BROWSER);
   private readonly twitter = inject(APP_CONFIG).twitter;
-  private readonly zona = inject(NgZone);
+  /** What the list shows changed outside its own template's events: the catalogue, a store, a message. */
+  private readonly redibuja = marcaVista();
 
   items: ItemLista[] = [];
   reproductor?: Player;
@@ -62,7 +64,10 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   private relevando = false;
   private destruida = false;
   private lista?: Subscription;
-  private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG, (pon) => this.zona.run(pon));
+  private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG, (pon) => {
+    pon();
+    this.redibuja();
+  });
 
   /** The playback facade, handed on by the screen that opened this one. */
   @Input() set player(p: Player | undefined) {
@@ -77,7 +82,7 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ chatbubbles, heart, heartOutline, play });
-    this.eventos.subscribe(TOPICOS.likeModificado, this, ({ valorLike, episodio }) => this.zona.run(() => this.actualizaLike(valorLike, episodio)));
+    this.eventos.subscribe(TOPICOS.likeModificado, this, ({ valorLike, episodio }) => this.actualizaLike(valorLike, episodio));
   }
 
   ngOnInit(): void {
@@ -87,7 +92,9 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   /** On view (and back from the player): what was heard shows on the cards. */
   ionViewWillEnter(): void {
     void leeProgresosDe(this.configuracion, this.logger, `${TAG}.ionViewWillEnter`).then((p) => {
-      if (p && !this.destruida) this.zona.run(() => (this.progresos = p));
+      if (!p || this.destruida) return;
+      this.progresos = p;
+      this.redibuja();
     });
   }
 
@@ -144,6 +151,7 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   private anade(item: ItemLista): void {
     if (this.destruida) return;
     this.items = this.tidyYourRoom([...this.items, item]);
+    this.redibuja();
   }
 
   tidyYourRoom(lista: ItemLista[] = this.items): ItemLista[] {
@@ -156,7 +164,7 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   async pushPage(item: ItemLista): Promise<void> {
     if (!this.relevando) {
       this.relevando = true;
-      this.eventos.subscribe(TOPICOS.reproduccionStatus, this, (status) => this.zona.run(() => this.cambiamscControl(status)));
+      this.eventos.subscribe(TOPICOS.reproduccionStatus, this, (status) => this.cambiamscControl(status));
     }
     try {
       const { ReproductorPage } = await import('../reproductor/reproductor');
@@ -180,6 +188,7 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
     const i = this.items.findIndex((it) => mismoId(it.objeto?.episode_id, episodio));
     if (i < 0) return this.logger.log(`${TAG}.actualizaLike`, `No está en la lista: ${episodio}`);
     this.items = this.items.map((it, k) => (k === i ? { ...it, like: valor } : it));
+    this.redibuja();
   }
 
   damehashtag(titulo: string): string {

@@ -1,4 +1,4 @@
-import { Component, Input, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Subscription, merge } from 'rxjs';
 import { addIcons } from 'ionicons';
@@ -24,6 +24,7 @@ import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
 import { FormateaFechaPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
 import { Player } from '../../app/player';
+import { marcaVista } from '../../app/redibujo';
 import { TOPICOS } from '../../app/topics';
 import { DIALOGS } from '../../platform/dialogs';
 import { NETWORK } from '../../platform/network';
@@ -69,7 +70,8 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly toast = inject(TOAST);
   private readonly dialogs = inject(DIALOGS);
   private readonly share = inject(SHARE);
-  private readonly zona = inject(NgZone);
+  /** What the screen shows changed outside its own template's events: an answer, a timer, a message. */
+  private readonly redibuja = marcaVista();
   private readonly red = inject(NETWORK);
   private readonly visibilidad = inject(PAGE_VISIBILITY);
   private readonly escucha = inject(EscuchaService);
@@ -137,17 +139,22 @@ export class ChatPage implements OnInit, OnDestroy {
     this.episodio = this.episodioMsg;
     this.hashtag = this.hashtag ?? '';
     this.configuracion.dameUsuario().then(
-      (u) => (this.usuario_id = u ?? ''),
+      (u) => {
+        this.usuario_id = u ?? '';
+        this.redibuja();
+      },
       (e) => this.logger.error(`${TAG}.constructor`, 'No se pudo leer el usuario:', e),
     );
-    this.eventos.subscribe(TOPICOS.fechasAbsolutasStatus, this, ({ valor }) => this.zona.run(() => (this.mostrarFechasAbsolutas = valor === true)));
+    this.eventos.subscribe(TOPICOS.fechasAbsolutasStatus, this, ({ valor }) => {
+      this.mostrarFechasAbsolutas = valor === true;
+      this.redibuja();
+    });
     this.leeAlcance();
-    this.cambios = merge(this.red.changes, this.visibilidad.changes).subscribe(() =>
-      this.zona.run(() => {
-        this.leeAlcance();
-        this.ajustaRefresco();
-      }),
-    );
+    this.cambios = merge(this.red.changes, this.visibilidad.changes).subscribe(() => {
+      this.leeAlcance();
+      this.ajustaRefresco();
+      this.redibuja();
+    });
     void this.cargada();
   }
 
@@ -170,6 +177,7 @@ export class ChatPage implements OnInit, OnDestroy {
         (items) => {
           // A refresh may have filled the list first.
           if (this.items.length === 0) this.items = items;
+          this.redibuja();
         },
         (e) => this.logger.error(`${TAG}.cargada`, 'No se pudieron cargar los comentarios:', e),
       );
@@ -177,6 +185,7 @@ export class ChatPage implements OnInit, OnDestroy {
     await this.leeConexion();
     this.conexionLeida = true;
     if (this.destruida) return;
+    this.redibuja();
     this.cargadaYa = true;
     if (this.alcanzable()) this.arrancaTimer();
   }
@@ -230,10 +239,8 @@ export class ChatPage implements OnInit, OnDestroy {
 
   private arrancaTimer(): void {
     if (this.timer !== null) return;
-    // Five ticks a second would otherwise check the whole app each time; only a change comes back in.
-    this.zona.runOutsideAngular(() => {
-      this.timer = setInterval(() => void this.refresca(), PERIODO_REFRESCO_MS);
-    });
+    // Five ticks a second: only a tick that changes the list redraws it.
+    this.timer = setInterval(() => void this.refresca(), PERIODO_REFRESCO_MS);
   }
 
   private paraTimer(): void {
@@ -250,7 +257,9 @@ export class ChatPage implements OnInit, OnDestroy {
       const nuevos = await this.episodios.dameChatEpisodio(this.episodio);
       if (this.destruida) return;
       const mezcla = mezclaComentarios(this.items, nuevos);
-      if (mezcla !== this.items) this.zona.run(() => (this.items = mezcla));
+      if (mezcla === this.items) return;
+      this.items = mezcla;
+      this.redibuja();
     } catch (e) {
       // A refresh the network's loss cut short is no fault: the offline line says it, the return refreshes.
       if (this.red.type() === 'none') this.logger.log(`${TAG}.refresca`, 'Sin red: los comentarios se refrescarán al volver');
@@ -266,6 +275,7 @@ export class ChatPage implements OnInit, OnDestroy {
       const ultimo = this.items[this.items.length - 1].message_id;
       const antiguos = await this.episodios.dameMasComentarios(this.episodio, ultimo);
       this.items = agregaAntiguos(this.items, antiguos);
+      this.redibuja();
     } catch (e) {
       this.logger.error(`${TAG}.quieroMas`, 'No se pudieron cargar más comentarios:', e);
     } finally {
@@ -278,6 +288,7 @@ export class ChatPage implements OnInit, OnDestroy {
     try {
       await this.episodios.enviaComentarios(this.episodio, this.usuario_id, this.token_id, this.mensajeTxt as string);
       this.mensajeTxt = null;
+      this.redibuja();
     } catch (e) {
       this.logger.error(`${TAG}.enviarComentario`, 'No se pudo enviar el comentario:', e);
       this.msgDescarga(`${MSG_ERROR_ENVIO}${(e as FalloSpreaker)?.status === 401 ? CONSEJO_SESION : CONSEJO_CONEXION}`);
@@ -289,6 +300,7 @@ export class ChatPage implements OnInit, OnDestroy {
     try {
       await this.share.twittea(`${this.hashtag} ${this.mensajeTxt}`);
       this.mensajeTxt = null;
+      this.redibuja();
     } catch (e) {
       this.logger.error(`${TAG}.twittearComentario`, 'No se pudo compartir en Twitter:', e);
     }
@@ -312,6 +324,7 @@ export class ChatPage implements OnInit, OnDestroy {
 
   borraItemComentario(messageId: number | string): void {
     this.items = this.items.filter((c) => Number(c.message_id) !== Number(messageId));
+    this.redibuja();
   }
 
   async muestraDatosUsuario(autorId: number | string): Promise<void> {
@@ -374,6 +387,7 @@ export class ChatPage implements OnInit, OnDestroy {
       // Without the box's caret the moment goes at the end.
     }
     this.mensajeTxt = insertaEn(this.mensajeTxt, inicio, fin, textoTiempo(ms));
+    this.redibuja();
   }
 
   msgDescarga(texto: string): void {

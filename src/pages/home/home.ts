@@ -1,4 +1,4 @@
-import { Component, Injector, NgZone, OnDestroy, OnInit, ViewChild, ViewContainerRef, inject, inputBinding, outputBinding } from '@angular/core';
+import { Component, Injector, OnDestroy, OnInit, ViewChild, ViewContainerRef, inject, inputBinding, outputBinding } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chatbubbles, ellipsisVertical, heart, heartOutline, play, radio, settings } from '../../app/iconos-iniciales';
@@ -20,6 +20,7 @@ import { Navegacion } from '../../app/navegacion';
 import { EliminaHashtagPipe, FormateaFechaPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
 import { ImagenesLocales } from '../../app/imagenes-locales';
 import { Player } from '../../app/player';
+import { marcaVista } from '../../app/redibujo';
 import { Progreso, ProgresosGuardados, leeProgresosDe, progresoEn, sinProgresos } from '../../app/progreso';
 import { TOPICOS } from '../../app/topics';
 import { DIALOGS } from '../../platform/dialogs';
@@ -79,7 +80,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly plataforma = inject(PLATFORM);
   private readonly inyector = inject(Injector);
   private readonly twitter = inject(APP_CONFIG).twitter;
-  private readonly zona = inject(NgZone);
+  /** What the list shows changed outside its own template's events: a stream, a store, a message, a timer. */
+  private readonly redibuja = marcaVista();
   private readonly arranque = inject(Arranque);
 
   @ViewChild(IonContent) contenido?: IonContent;
@@ -127,7 +129,10 @@ export class HomePage implements OnInit, OnDestroy {
   /** The listener whose likes the cards show; null when none is connected. */
   private usuarioLikes: string | null = null;
   private readonly cargas = new Set<Subscription>();
-  private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG);
+  private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG, (pon) => {
+    pon();
+    this.redibuja();
+  });
   private scrollTop = 0;
   private altoVista = ALTO_VISTA_SUPUESTO;
   private cacheVisibles: { items: ItemLista[]; inicio: number; fin: number; visibles: ItemLista[] } | null = null;
@@ -135,17 +140,21 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ settings, ellipsisVertical, radio, chatbubbles, heart, heartOutline, play });
-    // Messages may come from platform callbacks outside Angular; the list must redraw anyway.
-    this.eventos.subscribe(TOPICOS.likeModificado, this, ({ valorLike, episodio }) => this.zona.run(() => this.actualizaLike(valorLike, episodio)));
-    this.eventos.subscribe(TOPICOS.capituloFenecido, this, ({ valor }) => this.zona.run(() => this.finDelDirecto(valor)));
-    this.eventos.subscribe(TOPICOS.fechasAbsolutasStatus, this, ({ valor }) => this.zona.run(() => (this.mostrarFechasAbsolutas = valor === true)));
+    // Messages come from other screens and from platform callbacks: the list redraws for them itself.
+    this.eventos.subscribe(TOPICOS.likeModificado, this, ({ valorLike, episodio }) => this.actualizaLike(valorLike, episodio));
+    this.eventos.subscribe(TOPICOS.capituloFenecido, this, ({ valor }) => this.finDelDirecto(valor));
+    this.eventos.subscribe(TOPICOS.fechasAbsolutasStatus, this, ({ valor }) => {
+      this.mostrarFechasAbsolutas = valor === true;
+      this.redibuja();
+    });
     // Without `valor` the message is the account's, not the network's.
     this.eventos.subscribe(TOPICOS.conexionStatus, this, (aviso) => {
-      if (aviso?.valor === undefined) this.zona.run(() => void this.recargaLikes());
+      if (aviso?.valor === undefined) void this.recargaLikes();
     });
     this.recalculaVentana();
     void this.arranque.primeraPantalla.then(() => {
       this.primeraPantallaPintada = true;
+      this.redibuja();
       this.pideGestos();
     });
   }
@@ -162,7 +171,9 @@ export class HomePage implements OnInit, OnDestroy {
   /** On view again (back from the player): what was heard meanwhile shows on the cards. */
   ionViewWillEnter(): void {
     void leeProgresosDe(this.configuracion, this.logger, `${TAG}.ionViewWillEnter`).then((p) => {
-      if (p && !this.destruida) this.zona.run(() => (this.progresos = p));
+      if (!p || this.destruida) return;
+      this.progresos = p;
+      this.redibuja();
     });
   }
 
@@ -202,10 +213,12 @@ export class HomePage implements OnInit, OnDestroy {
           if (!r.ok) return this.logger.warn(`${TAG}.compruebaConexion`, 'Entrada del catálogo descartada:', r.motivo);
           this.items = [...this.items, { objeto: r.valor, like: false }];
           this.recalculaVentana();
+          this.redibuja();
         },
         complete: () => {
           if (this.items.length === 0) this.avisoVacio = MSG_SIN_CONEXION;
           this.cargaInicialHecha = true;
+          this.redibuja();
           this.arranque.primeraPantallaLista();
           this.pideGestos();
         },
@@ -214,7 +227,10 @@ export class HomePage implements OnInit, OnDestroy {
     }
     void this.cargaUsuarioParaProgramas(null);
     this.configuracion.getFechasAbsolutas().then(
-      (v) => (this.mostrarFechasAbsolutas = v === true),
+      (v) => {
+        this.mostrarFechasAbsolutas = v === true;
+        this.redibuja();
+      },
       () => undefined,
     );
   }
@@ -259,6 +275,7 @@ export class HomePage implements OnInit, OnDestroy {
           cuenta('item');
           this.items = mezclaItem(this.items, r.item);
           this.recalculaVentana();
+          this.redibuja();
         } else if (r.error !== undefined) {
           fallos.push(r.error);
           cuenta('fallo');
@@ -275,6 +292,7 @@ export class HomePage implements OnInit, OnDestroy {
         this.avisoVacio = avisoTrasCarga(origen, fallos.length, this.items.length) ?? this.avisoVacio;
         if (pagina === this.pagina) this.acabaPagina();
         this.cargaInicialHecha = true;
+        this.redibuja();
         this.arranque.primeraPantallaLista();
         this.pideGestos();
       },
@@ -307,6 +325,7 @@ export class HomePage implements OnInit, OnDestroy {
         if (r.item) {
           this.items = aplicaRefresco(this.items, r.item);
           this.recalculaVentana();
+          this.redibuja();
         } else if (r.error !== undefined) {
           this.avisaFallos(`${TAG}.hacerCafe`, [r.error], 0, 'refresco');
         }
@@ -393,11 +412,14 @@ export class HomePage implements OnInit, OnDestroy {
     this.usuarioLikes = quien;
     if (quien === null) {
       this.items = marcaLikes(this.items, null);
+      this.redibuja();
       return;
     }
     try {
       const gustos = await this.episodios.dameMeGustas(usuario!, token!);
-      if (!this.destruida && this.usuarioLikes === quien) this.items = marcaLikes(this.items, gustos);
+      if (this.destruida || this.usuarioLikes !== quien) return;
+      this.items = marcaLikes(this.items, gustos);
+      this.redibuja();
     } catch {
       // Already logged by the host client; the hearts stay as they were.
     }
@@ -405,6 +427,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   actualizaLike(valorLike: boolean, episodio: number | string): void {
     this.items = aplicaLike(this.items, episodio, valorLike);
+    this.redibuja();
   }
 
   /** Local covers become addresses a picture can load; remote ones pass as they are. */
@@ -432,6 +455,7 @@ export class HomePage implements OnInit, OnDestroy {
     const el = await this.contenido?.getScrollElement();
     if (el && el.clientHeight > 0) this.altoVista = el.clientHeight;
     this.recalculaVentana();
+    this.redibuja();
   }
 
   /**
@@ -452,6 +476,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   private finDelDirecto(valor: string): void {
     this.items = conFinDelDirecto(this.items, valor);
+    this.redibuja();
   }
 
   /** The host's wording goes to the log, once per load; the listener gets one alert in Spanish. */

@@ -1,9 +1,10 @@
-import { NgZone, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { APP_CONFIG } from '../../app/config';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
 import { Player } from '../../app/player';
+import { marcaVista } from '../../app/redibujo';
 import { TOPICOS } from '../../app/topics';
 import { APP_INFO } from '../../platform/app-info';
 import { EventoControl, InfoPista, MEDIA_CONTROLS } from '../../platform/media-controls';
@@ -29,7 +30,8 @@ export class RelevoControles {
   private readonly appInfo = inject(APP_INFO);
   private readonly reproductor = inject(Player);
   private readonly configuracion = inject(ConfiguracionService);
-  private readonly zona = inject(NgZone);
+  /** The list's view: the play marker is drawn there. */
+  private readonly redibujaLista = marcaVista();
 
   /** The episode id of the card that shows the play marker; `pdte` before it while it does not play. */
   capEnRep = 'ninguno';
@@ -86,7 +88,7 @@ export class RelevoControles {
         (e) => this.logger.error(`${TAG}.creaControlEnNotificaciones`, 'No se pudieron crear los controles', e),
       );
       const sub: Subscription = this.controles.eventos().subscribe({
-        next: (ev) => this.zona.run(() => this.atiendeControl(ev)),
+        next: (ev) => this.atiendeControl(ev),
         error: (e) => this.logger.error(`${TAG}.creaControlEnNotificaciones`, 'Error en los eventos de los controles', e),
       });
       this.eventosControles.push(sub);
@@ -100,6 +102,7 @@ export class RelevoControles {
     const { capEnRep, reproduciendo } = reflejaEstado(this.capEnRep, status);
     if (reproduciendo !== null) this.controles.updateIsPlaying(reproduciendo);
     this.capEnRep = capEnRep;
+    this.redibujaLista();
   }
 
   private atiendeControl(evento: EventoControl): void {
@@ -154,7 +157,7 @@ export class RelevoControles {
   private hazRelay(owner: object): void {
     // A later re-creation already made its own.
     if (this.relay !== owner || this.terminado) return;
-    this.eventos.subscribe(TOPICOS.reproduccionStatus, owner, (status) => this.zona.run(() => this.cambiamscControl(status)));
+    this.eventos.subscribe(TOPICOS.reproduccionStatus, owner, (status) => this.cambiamscControl(status));
   }
 
   private quitaRelay(tag: string): void {

@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
 import { esDireccionAbrible } from '../../app/direccion-abrible';
+import { marcaVista } from '../../app/redibujo';
 import { Logger } from '../../app/log';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { TOAST } from '../../platform/toast';
@@ -38,6 +39,8 @@ export class InfoUsuChatPage implements OnInit {
   private readonly navegador = inject(SYSTEM_BROWSER);
   private readonly toast = inject(TOAST);
   private readonly logger = inject(Logger);
+  /** The card arrives from the host after the screen has drawn. */
+  private readonly redibuja = marcaVista();
 
   @Input() usuario: number | string = '';
 
@@ -75,6 +78,7 @@ export class InfoUsuChatPage implements OnInit {
         if (presente(user.contact_email)) this.enlaceMail = `mailto:${user.contact_email}`;
         if (!presente(user.description)) user.description = 'Descripción no disponible';
         this.user = user;
+        this.redibuja();
       },
       (e) => this.logger.error(`${TAG}.ngOnInit`, 'No se pudo cargar el usuario:', e),
     );

@@ -12,6 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Eventos } from '../../app/eventos';
+import { marcaVista } from '../../app/redibujo';
 import { Logger } from '../../app/log';
 import { TOPICOS } from '../../app/topics';
 import { TOAST } from '../../platform/toast';
@@ -55,6 +56,8 @@ export class InfoUsuarioPage implements OnInit, OnDestroy {
   private readonly eventos = inject(Eventos);
   private readonly logger = inject(Logger);
   private readonly toast = inject(TOAST);
+  /** The profile arrives from the store and the host, after the screen has drawn. */
+  private readonly redibuja = marcaVista();
 
   /** Whatever the opener passes is of no use to this screen. */
   @Input() detalles?: unknown;
@@ -101,10 +104,12 @@ export class InfoUsuarioPage implements OnInit, OnDestroy {
     }
     if (usuario === null || usuario === undefined || usuario === '') {
       this.dataUsuario = '';
+      this.redibuja();
       this.msgDescarga(AVISO_NO_CONECTADO);
       return;
     }
     this.dataUsuario = usuario;
+    this.redibuja();
     let token: string | null;
     try {
       token = await this.configuracion.dameToken();
@@ -132,6 +137,7 @@ export class InfoUsuarioPage implements OnInit, OnDestroy {
     this.datosUsu = u;
     this.imgItem = u.image_original_url ?? null;
     for (const [campo, registro] of CAMPOS) this[campo] = valorDe(u, registro);
+    this.redibuja();
   }
 
   async actualizarDatosUsu(): Promise<void> {

@@ -139,10 +139,20 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     if (campos) Object.assign(this, campos);
     this.reproductor = this.player;
     this.dirTwitter = this.enlaceTwitter;
-    this.eventos.subscribe(TOPICOS.audioPeticion, this, (p) => this.atiendePeticion(p));
-    this.eventos.subscribe(TOPICOS.conexionStatus, this, (p) => this.revisaConexion(p));
+    // Messages come from the notification, the network, the list's relay and the chapters screen: not from this screen's events.
+    this.eventos.subscribe(TOPICOS.audioPeticion, this, (p) => {
+      this.atiendePeticion(p);
+      this.redibuja();
+    });
+    this.eventos.subscribe(TOPICOS.conexionStatus, this, (p) => {
+      this.revisaConexion(p);
+      this.redibuja();
+    });
     this.eventos.subscribe(TOPICOS.reproduccionHomeStatus, this, (s) => this.cambiandoStatusRep(s));
-    this.eventos.subscribe(TOPICOS.posicionModificado, this, (p) => this.cambiaPosicion(p));
+    this.eventos.subscribe(TOPICOS.posicionModificado, this, (p) => {
+      this.cambiaPosicion(p);
+      this.redibuja();
+    });
     this.escucha.pantallaReproductor(this, true);
     this.muestraGuardada();
     this.plataforma.ready().then(
@@ -492,7 +502,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
           this.logger.error(`${TAG}.cambiaPosicion`, 'No se pudo guardar la posición', e);
           this.playPause();
         },
-      );
+      ).finally(() => this.redibuja());
     }
   }
 

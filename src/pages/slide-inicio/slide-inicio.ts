@@ -7,6 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../components/ion-icon/ion-icon';
 import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
+import { marcaVista } from '../../app/redibujo';
 import { PLATFORM } from '../../platform/platform';
 import { SCREEN_ORIENTATION } from '../../platform/screen-orientation';
 import { VIEW_SIZE } from '../../platform/view-size';
@@ -29,6 +30,8 @@ export class SlideInicioPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly orientacion = inject(SCREEN_ORIENTATION);
   private readonly vista = inject(VIEW_SIZE);
   private readonly logger = inject(Logger);
+  /** The platform, the turns of the phone and the slider's code all answer after the first drawing. */
+  private readonly redibuja = marcaVista();
   private giros: Subscription | null = null;
   private destruida = false;
 
@@ -63,7 +66,11 @@ export class SlideInicioPage implements OnInit, AfterViewInit, OnDestroy {
         const { ancho, alto } = this.vista.size();
         this.panoramico = esPanoramico(ancho, alto);
         this.horizontal = esHorizontal(this.orientacion.type());
-        this.giros = this.orientacion.changes.subscribe((tipo) => (this.horizontal = esHorizontal(tipo)));
+        this.redibuja();
+        this.giros = this.orientacion.changes.subscribe((tipo) => {
+          this.horizontal = esHorizontal(tipo);
+          this.redibuja();
+        });
       },
       // The portrait 16:9 pictures stay: the slides still read well.
       (e) => this.logger.error(`${TAG}.ngOnInit`, 'La plataforma no está lista:', e),
@@ -79,10 +86,12 @@ export class SlideInicioPage implements OnInit, AfterViewInit, OnDestroy {
         arrancaCarrusel(el);
         this.deslizable = true;
         this.listo = true;
+        this.redibuja();
       },
       (e) => {
         this.logger.error(`${TAG}.ngAfterViewInit`, 'No se pudo cargar el carrusel:', e);
         this.listo = true;
+        this.redibuja();
       },
     );
   }
