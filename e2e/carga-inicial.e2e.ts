@@ -52,10 +52,12 @@ test('con 600 ms por petición, config.json sale con los scripts y la lista solo
   await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
   const todas = await entradas(page);
   const config = todas.filter((e) => e.ruta === '/config.json');
-  const scripts = todas.filter((e) => /^\/(main|polyfills)-\w+\.js$/.test(e.ruta));
+  const scripts = todas.filter((e) => /^\/main-\w+\.js$/.test(e.ruta));
   const pagina = todas.find((e) => e.ruta === '/api/v2/shows/1500001/episodes');
   expect(config, 'config.json, pedido una vez').toHaveLength(1);
-  expect(scripts).toHaveLength(2);
+  // With no zone.js there is nothing to load before the app's own code.
+  expect(todas.filter((e) => e.ruta.startsWith('/polyfills-')), 'ningún polyfills').toEqual([]);
+  expect(scripts).toHaveLength(1);
   const finScripts = Math.max(...scripts.map((s) => s.fin));
   expect(config[0].inicio, 'config.json sale antes de que lleguen los scripts').toBeLessThan(finScripts);
   // No further round (more code, the settings, the store's own code) between the app's code and the host.

@@ -468,4 +468,28 @@ describe('ChatPage', () => {
       chat.ngOnDestroy();
     });
   });
+
+  describe('on screen, with nothing but its own marks to redraw it', () => {
+    // Change detection runs in a task of its own, at the latest with the next frame.
+    const unFotograma = () => vi.advanceTimersByTimeAsync(20);
+
+    it('draws the first comments, those each refresh brings, and the offline line', async () => {
+      const { chat, host, p } = await monta({ comentarios: [c(5), c(4)] });
+      chat.ngOnDestroy();
+      const f = TestBed.createComponent(ChatPage);
+      f.componentRef.setInput('episodioMsg', 50000036);
+      await unFotograma();
+      const el = f.nativeElement as HTMLElement;
+      const dibujados = () => [...el.querySelectorAll('ion-card.comentario')].map((t) => Number(t.getAttribute('data-message-id')));
+      expect(dibujados()).toEqual([5, 4]);
+      host.comentarios = [c(7), c(6), c(5), c(4)];
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
+      await unFotograma();
+      expect(dibujados()).toEqual([7, 6, 5, 4]);
+      p.network.emit('none');
+      await unFotograma();
+      expect(el.querySelector('.sin-red')?.textContent).toBe(MSG_SIN_RED);
+      f.destroy();
+    });
+  });
 });

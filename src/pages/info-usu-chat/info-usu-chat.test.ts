@@ -94,4 +94,19 @@ describe('InfoUsuChatPage', () => {
     expect(p.browser.abiertas).toEqual([]);
     expect(p.toast.messages).toEqual([AVISOS.twitter, AVISOS.facebook, AVISOS.web, AVISOS.mail]);
   });
+
+  it('draws the card when the host answers, after the screen has drawn', async () => {
+    let responde!: (u: Partial<UsuarioSpreaker>) => void;
+    monta(new Promise((r) => (responde = r)));
+    const f = TestBed.createComponent(InfoUsuChatPage);
+    f.componentRef.setInput('usuario', 9100004);
+    await f.whenStable();
+    const nombre = () => (f.nativeElement as HTMLElement).querySelector('.nombre')!.textContent;
+    expect(nombre()).toBe('');
+    responde({ user_id: 9100004, fullname: 'marta ruiz', description: 'Bióloga', followers_count: 3, followings_count: 4 });
+    await espera();
+    await f.whenStable();
+    expect(nombre()).toBe('Marta Ruiz');
+    expect((f.nativeElement as HTMLElement).querySelector('.descripcion')!.textContent).toBe('Bióloga');
+  });
 });
