@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PIPES_FORMATO } from './pipes';
+import { PASO_EDAD_MS, PIPES_FORMATO } from './pipes';
 
 @Component({
   imports: [...PIPES_FORMATO],
@@ -25,5 +25,31 @@ describe('formatting pipes', () => {
     f.changeDetectorRef.markForCheck();
     f.detectChanges();
     expect((f.nativeElement as HTMLElement).textContent).toContain('|Hace un rato');
+  });
+
+  describe('an age on a screen nobody touches', () => {
+    @Component({ imports: [...PIPES_FORMATO], template: `<p>{{ publicado | tiempoHastaAhora }}</p>` })
+    class Edad {
+      publicado = '2024-03-10 12:00:00';
+    }
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.setSystemTime(Date.UTC(2024, 2, 10, 12, 0, 30));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('moves on each minute, and stops ticking with its screen', async () => {
+      const f = TestBed.createComponent(Edad);
+      const texto = () => (f.nativeElement as HTMLElement).textContent;
+      await vi.advanceTimersByTimeAsync(20);
+      expect(texto()).toBe('Hace menos de un minuto');
+      await vi.advanceTimersByTimeAsync(PASO_EDAD_MS);
+      expect(texto()).toBe('Hace 1 minuto.');
+      await vi.advanceTimersByTimeAsync(PASO_EDAD_MS);
+      expect(texto()).toBe('Hace 2 minutos.');
+      f.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });
