@@ -322,7 +322,9 @@ test('una respuesta vacía o que no es audio no es una descarga', async ({ page,
     expect(await ficheros(page), caso).toEqual([]);
     expect(await catalogo(page), caso).toBeNull();
     await page.unroute(`**/api/v2/episodes/${EPISODIO}/download`);
-    await page.locator('ion-toast').evaluateAll((ts) => ts.forEach((t) => void (t as unknown as { dismiss(): Promise<boolean> }).dismiss()));
+    // The next case's toast says the same: this one must be gone first, not just on its way out.
+    await page.locator('ion-toast').evaluateAll((ts) => Promise.all(ts.map((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss())));
+    await expect(page.locator('ion-toast'), caso).toHaveCount(0);
   }
 });
 
