@@ -1,7 +1,8 @@
-import { NgZone, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { PiezaConReintento } from '../platform/carga-perezosa';
 import { NETWORK } from '../platform/network';
 import { Logger } from './log';
+import { marcaVista } from './redibujo';
 
 /**
  * Code the first screen does not need, for components drawn by `coloca` once it has come: unlike
@@ -9,11 +10,14 @@ import { Logger } from './log';
  * names it in the log. Called where `inject` works.
  */
 export function piezaEnHueco<M>(que: string, carga: () => Promise<M>, coloca: (modulo: M) => void): PiezaConReintento<M> {
-  const zona = inject(NgZone);
+  const redibuja = marcaVista();
   const logger = inject(Logger);
   return new PiezaConReintento(carga, inject(NETWORK), {
-    // The connection's news may come from outside Angular; the screen must redraw anyway.
-    llega: (m) => zona.run(() => coloca(m)),
+    // The code comes in a promise, or with the connection's news: the screen redraws for it itself.
+    llega: (m) => {
+      coloca(m);
+      redibuja();
+    },
     falla: (e) => logger.warn('PIEZAS.carga', `No llegó el código de ${que}; se pide otra vez al volver la red o al usarlo:`, e),
   });
 }
