@@ -3,8 +3,8 @@ import { MediaControlsDiferidos } from './media-controls';
 import { FakeMediaControls, infoPista } from './media-controls.fake';
 import { EstadoMedia, MediaPlayerDiferido } from './media-player';
 import { FakeMediaObject, FakeMediaPlayer } from './media-player.fake';
-import { EventoStreaming, ParametrosStreaming, StreamingPlayerDiferido } from './streaming-player';
-import { FakeStreamingPlayer } from './streaming-player.fake';
+import { EventoStreaming, StreamingPlayerDiferido } from './streaming-player';
+import { FakeStreamingPlayer, parametrosStreaming as params } from './streaming-player.fake';
 
 /** The adapter's code as the network brings it: the test lets it through, or fails it, when it wants. */
 function codigo<T>(real: T) {
@@ -24,24 +24,6 @@ function codigo<T>(real: T) {
 
 const tic = () => new Promise((r) => setTimeout(r, 0));
 
-const params = (p: Partial<ParametrosStreaming> = {}): ParametrosStreaming => ({
-  url: 'https://cdn.example/777.mp3',
-  userAgent: 'Quelberapp',
-  aspectRatio: 'FILL_SCREEN',
-  hideTimeout: 5000,
-  autoPlay: true,
-  seekTo: 0,
-  forwardTime: 15000,
-  rewindTime: 15000,
-  audioOnly: true,
-  connectTimeout: 1000,
-  readTimeout: 1000,
-  writeTimeout: 1000,
-  pingInterval: 1000,
-  retryCount: 5,
-  controller: null,
-  ...p,
-});
 
 describe('StreamingPlayerDiferido', () => {
   it('abre y manda en orden cuando llega el código; después, cada orden llega al reproductor en el mismo tic', async () => {

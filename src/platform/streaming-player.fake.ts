@@ -135,3 +135,23 @@ export class FakeStreamingPlayer implements StreamingPlayerPort {
     });
   }
 }
+
+/** What a caller opens a stream with in the tests, changed where a test needs it. */
+export const parametrosStreaming = (p: Partial<ParametrosStreaming> = {}): ParametrosStreaming => ({
+  url: 'http://127.0.0.1/api/v2/episodes/777/play',
+  userAgent: 'LaQuelberapp',
+  aspectRatio: 'FILL_SCREEN',
+  hideTimeout: 5000,
+  autoPlay: true,
+  seekTo: 0,
+  forwardTime: 15000,
+  rewindTime: 15000,
+  audioOnly: true,
+  connectTimeout: 1000,
+  readTimeout: 1000,
+  writeTimeout: 1000,
+  pingInterval: 1000,
+  retryCount: 5,
+  controller: null,
+  ...p,
+});

@@ -2,26 +2,9 @@ import { Logger } from '../app/log';
 import { porcentajeBuffer } from './audio-element';
 import { FakeAudioElement, errorDom } from './audio-element.fake';
 import { EventoStreaming, InstantaneaStreaming, ParametrosStreaming } from './streaming-player';
+import { parametrosStreaming as params } from './streaming-player.fake';
 import { HtmlAudioStreamPlayer } from './streaming-player.web';
 
-const params = (p: Partial<ParametrosStreaming> = {}): ParametrosStreaming => ({
-  url: 'http://127.0.0.1/api/v2/episodes/777/play',
-  userAgent: 'LaQuelberapp',
-  aspectRatio: 'FILL_SCREEN',
-  hideTimeout: 5000,
-  autoPlay: true,
-  seekTo: 0,
-  forwardTime: 15000,
-  rewindTime: 15000,
-  audioOnly: true,
-  connectTimeout: 1000,
-  readTimeout: 1000,
-  writeTimeout: 1000,
-  pingInterval: 1000,
-  retryCount: 5,
-  controller: null,
-  ...p,
-});
 
 const silencio = () => {
   const logger = new Logger();
