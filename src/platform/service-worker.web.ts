@@ -9,7 +9,7 @@ import { AngularServiceWorkerUpdates } from './app-updates.web';
  */
 export function arrancaServiceWorker(padre: EnvironmentInjector, activo: boolean): AngularServiceWorkerUpdates {
   const inyector = createEnvironmentInjector(
-    [provideServiceWorker('ngsw-worker.js', { enabled: activo, registrationStrategy: 'registerWhenStable:30000' })],
+    [provideServiceWorker('sw-quelberapp.js', { enabled: activo, registrationStrategy: 'registerWhenStable:30000' })],
     padre,
     'service-worker',
   );
