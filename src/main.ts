@@ -45,7 +45,8 @@ function iniciaApp(): void {
         providers: [
           // No zone.js: screens redraw from their signals, their events and their own marks.
           provideZonelessChangeDetection(),
-          proveeIonic({ swipeBackEnabled: false, backButtonText: '' }),
+          // The system's back is the app's own (AtrasService), the edge swipe turned on screen by screen.
+          proveeIonic({ swipeBackEnabled: false, hardwareBackButton: false, backButtonText: '' }),
           // Angular's own set-up and the root's first drawing in two tasks, so neither holds the page long.
           provideAppInitializer(cedeTurno),
           { provide: APP_CONFIG, useValue: config },

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, OnInit, Type, ViewChild, ViewContainerRef, effect, inject, inputBinding } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, Type, ViewChild, ViewContainerRef, effect, inject, inputBinding } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { addIcons } from 'ionicons';
@@ -29,6 +29,7 @@ import { APP_CONFIG } from './config';
 import { Eventos } from './eventos';
 import { Logger } from './log';
 import { Navegacion, VistaPila } from './navegacion';
+import { AtrasService } from './atras.service';
 import { EscuchaService } from './escucha.service';
 import { Player } from './player';
 import { VelocidadService } from './velocidad.service';
@@ -59,6 +60,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly eventos = inject(Eventos);
   private readonly logger = inject(Logger);
   private readonly navegacion = inject(Navegacion);
+  private readonly atras = inject(AtrasService);
   private readonly player = inject(Player);
   private readonly config = inject(APP_CONFIG);
   private readonly navegador = inject(SYSTEM_BROWSER);
@@ -71,6 +73,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly redibuja = marcaVista();
 
   @ViewChild(IonMenu) menu?: Pick<IonMenu, 'close'>;
+
+  @ViewChild(IonNav, { read: ElementRef }) private navElemento?: ElementRef<HTMLElement>;
 
   @ViewChild(IonNav) set navStack(nav: IonNav | undefined) {
     if (nav) this.nav = nav;
@@ -130,17 +134,21 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       // The Angular wrapper does not pass on getLength: walk the stack until it ends.
       vistas: async () => {
         const vistas: VistaPila[] = [];
-        for (let v = await nav.getByIndex(0); v; v = await nav.getByIndex(vistas.length)) vistas.push({ component: v.component, params: v.params });
+        for (let v = await nav.getByIndex(0); v; v = await nav.getByIndex(vistas.length)) {
+          vistas.push({ component: v.component, params: v.params, vista: v, etiqueta: (v as { element?: HTMLElement }).element?.tagName });
+        }
         return vistas;
       },
       popTo: (i) => nav.popTo(i),
     });
+    if (this.navElemento) this.atras.inicia(this.navElemento.nativeElement);
   }
 
   ngOnDestroy(): void {
     this.background.disable();
     this.player.alCerrarApp();
     this.suscripciones.forEach((s) => s.unsubscribe());
+    this.atras.termina();
     Object.values(this.piezas).forEach((p) => p.termina());
     this.cuenta.termina();
     this.logger.log(`${TAG}.ngOnDestroy`, 'La app termina: modo segundo plano desactivado');
@@ -211,6 +219,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     await this.navegacion.setRoot(this.rootPage);
     // The list tells when its first cards are there; the slides are ready once shown.
     if (this.rootPage === SlideInicioPage) this.arranque.primeraPantallaLista();
+    // A reload on a screen's address: that screen over the list.
+    else await this.atras.restaura();
   }
 
   /** The menu starts to open: its contents at once, if idle time has not brought them (or the network lost them). */

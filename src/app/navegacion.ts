@@ -4,6 +4,10 @@ import { Injectable, Type } from '@angular/core';
 export interface VistaPila {
   component: unknown;
   params?: Record<string, unknown>;
+  /** The stack's own object for this screen: the same while the screen lives. */
+  vista?: object;
+  /** The tag of the screen's element (`page-reproductor`). */
+  etiqueta?: string;
 }
 
 /** What a screen needs of the one navigation stack. */
@@ -44,6 +48,16 @@ export class Navegacion implements PilaNavegacion {
 
   pop(): Promise<boolean> {
     return this.cuandoHaya((p) => p.pop());
+  }
+
+  /** The screens, the root first (none before the stack's view exists). */
+  vistas(): Promise<VistaPila[]> {
+    return this.pila?.vistas ? this.pila.vistas() : Promise.resolve([]);
+  }
+
+  /** Back to the screen at that place of the stack. */
+  popTo(indice: number): Promise<boolean> {
+    return this.cuandoHaya((p) => (p.popTo ? p.popTo(indice) : p.pop()));
   }
 
   /**

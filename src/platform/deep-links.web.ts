@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { pantallaDeDireccion } from '../app/atras-reglas';
 import { Logger } from '../app/log';
 import { DeepLinksPort, ESQUEMA_APP } from './deep-links';
 
@@ -20,6 +21,8 @@ export interface PaginaEnlaces {
 function esEnlace(href: string, baseURI: string): boolean {
   const base = new URL(baseURI);
   const actual = new URL(href);
+  // A screen's own address (a reload there) is the app's, not a link.
+  if (actual.search === '' && actual.pathname.startsWith(base.pathname) && pantallaDeDireccion(actual.pathname.slice(base.pathname.length))) return false;
   return actual.pathname !== base.pathname || actual.search !== '';
 }
 

@@ -58,6 +58,8 @@ import { FakePageVisibility } from './page-visibility.fake';
 import { LOCKS } from './locks';
 import { FakeLocks } from './locks.fake';
 import { HTTP } from './http';
+import { BACK_NAVIGATION } from './back-navigation';
+import { FakeBackNavigation } from './back-navigation.fake';
 import { FakeHttp } from './http.fake';
 
 /** Fresh fakes of every port, and the providers that bind them. */
@@ -93,6 +95,7 @@ export function fakePlatform() {
     visibility: new FakePageVisibility(),
     imagePrefetch: new FakeImagePrefetch(),
     http: new FakeHttp(),
+    atras: new FakeBackNavigation(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.kv },
@@ -125,6 +128,7 @@ export function fakePlatform() {
     { provide: PAGE_VISIBILITY, useValue: fakes.visibility },
     { provide: IMAGE_PREFETCH, useValue: fakes.imagePrefetch },
     { provide: HTTP, useValue: fakes.http },
+    { provide: BACK_NAVIGATION, useValue: fakes.atras },
   ];
   return { providers, ...fakes };
 }

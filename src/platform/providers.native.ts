@@ -6,10 +6,13 @@ import { Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
+import { Capacitor } from '@capacitor/core';
 import { Contacts } from '@capacitor-community/contacts';
 import { MediaSession } from '@capgo/capacitor-media-session';
 import { APP_CONFIG } from '../app/config';
 import { Logger } from '../app/log';
+import { BACK_NAVIGATION } from './back-navigation';
+import { CapacitorBackNavigation } from './back-navigation.native';
 import { BACKGROUND_MODE } from './background-mode';
 import { CapacitorBackgroundMode } from './background-mode.native';
 import { CONTACTS } from './contacts';
@@ -60,5 +63,7 @@ export function provideNativePlatform(): Provider[] {
     },
     { provide: MEDIA_CONTROLS, useFactory: () => new CapacitorMediaControls(inject(Logger), MediaSession, lectorCaratulas(Filesystem)) },
     { provide: BACKGROUND_MODE, useFactory: () => new CapacitorBackgroundMode(inject(Logger), App) },
+    // Only Android has a back button; the iPhone goes back by the arrow and the edge swipe.
+    ...(Capacitor.getPlatform() === 'android' ? [{ provide: BACK_NAVIGATION, useFactory: () => new CapacitorBackNavigation(inject(Logger), App) }] : []),
   ];
 }

@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './consola';
+
+const tarjetas = (page: Page) => page.locator('page-home ion-card.episodio');
+const rep = (page: Page) => page.locator('page-reproductor');
+const ruta = (page: Page) => new URL(page.url()).pathname;
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post('/__control/reset');
+});
+
+async function alaLista(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => 'quelberaPruebas' in window);
+  await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
+  await expect(tarjetas(page)).toHaveCount(10);
+}
+
+/** Opens the second card's player; answers its first-visit question. */
+async function abreReproductor(page: Page): Promise<string> {
+  await tarjetas(page).nth(1).locator('.principal').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Mejor no' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect.poll(() => ruta(page)).toMatch(/^\/episodio\/\d+$/);
+  return ruta(page);
+}
+
+/** The audio moves: two readings of the player's position a second apart. */
+async function suena(page: Page): Promise<void> {
+  const pos = () => page.evaluate(() => (window as any).quelberaPruebas.player.getCurrentPosition() as Promise<number>);
+  const antes = await pos();
+  await expect.poll(pos, { timeout: 5000 }).toBeGreaterThan(antes + 0.5);
+}
+
+test('el botón atrás del sistema: comentarios → reproductor → lista, con el audio sonando', async ({ page }) => {
+  await alaLista(page);
+  const episodio = await abreReproductor(page);
+  await rep(page).locator('.play-pause').first().click();
+  await suena(page);
+
+  await rep(page).locator('.boton-comentarios').click();
+  await expect(page.locator('page-chat ion-title')).toHaveText('Comentarios');
+  await expect.poll(() => ruta(page)).toBe(`${episodio}/comentarios`);
+
+  await page.goBack();
+  await expect(page.locator('page-chat')).toHaveCount(0);
+  await expect(rep(page)).toBeVisible();
+  await expect.poll(() => ruta(page)).toBe(episodio);
+  await suena(page);
+
+  await page.goBack();
+  await expect(rep(page)).toHaveCount(0);
+  await expect(tarjetas(page).first()).toBeVisible();
+  await expect.poll(() => ruta(page)).toBe('/');
+  await suena(page);
+  // Forward does not bring back a screen the back closed.
+  await page.goForward();
+  await expect.poll(() => ruta(page)).toBe('/');
+  await expect(rep(page)).toHaveCount(0);
+});
+
+test('atrás cierra el menú lateral, el menú ⋮ y cada hoja, una cosa cada vez; adelante no las reabre', async ({ page }) => {
+  await alaLista(page);
+
+  await page.locator('page-home ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.goBack();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(tarjetas(page).first()).toBeVisible();
+
+  await page.locator('page-home .boton-menu-ext').click();
+  await expect(page.locator('ion-popover menu-ext')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.goForward();
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+
+  const episodio = await abreReproductor(page);
+  for (const boton of ['boton-velocidad ion-button', 'boton-temporizador ion-button']) {
+    await rep(page).locator(boton).first().click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(rep(page)).toBeVisible();
+    await expect.poll(() => ruta(page)).toBe(episodio);
+  }
+  // An entry the app took back for a sheet closed by a tap is not left behind.
+  await rep(page).locator('boton-velocidad ion-button').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await page.goBack();
+  await expect(rep(page)).toHaveCount(0);
+  await expect.poll(() => ruta(page)).toBe('/');
+});
+
+test('recargar en /episodio/ID abre la lista con ese reproductor encima; atrás vuelve a la lista', async ({ page }) => {
+  await alaLista(page);
+  const episodio = await abreReproductor(page);
+  const titulo = await rep(page).locator('#titulo-reproductor').textContent();
+  await page.reload();
+  await expect(rep(page)).toBeVisible();
+  await expect(rep(page).locator('#titulo-reproductor')).toHaveText(titulo ?? '');
+  await expect.poll(() => ruta(page)).toBe(episodio);
+  await page.goBack();
+  await expect(rep(page)).toHaveCount(0);
+  await expect(tarjetas(page).first()).toBeVisible();
+
+  // The comments' address brings the player and the comments over the list.
+  await page.goto(`${episodio}/comentarios`);
+  await expect(page.locator('page-chat ion-title')).toHaveText('Comentarios');
+  await page.goBack();
+  await expect(page.locator('page-chat')).toHaveCount(0);
+  await expect(rep(page)).toBeVisible();
+});

@@ -1,0 +1,26 @@
+import { InjectionToken } from '@angular/core';
+import { Observable } from 'rxjs';
+
+/**
+ * The system's back: the browser's history (an entry per screen and per overlay, the address
+ * named after the screen) and, in the Android shell, the back button and moving the app to the
+ * background. Addresses are relative to the app's base ('' is the first screen).
+ */
+export interface BackNavigationPort {
+  /** The address the page was opened at, after the base, read before anything changed it. */
+  readonly direccionInicial: string;
+  /** Adds the entry `indice` (1 is the first above the app's own first one) with its address. */
+  empuja(indice: number, clave: string, direccion: string): void;
+  /** Marks the entry the page is on as `indice` (0 is the app's first one), with that address or (null) its own. */
+  reemplaza(indice: number, clave: string, direccion: string | null): void;
+  /** Goes back `n` entries unseen: not reported on `navega`. Resolves once there. */
+  retrocede(n: number): Promise<void>;
+  /** The listener moved through the history (back or forward): the entry reached. */
+  readonly navega: Observable<number>;
+  /** The phone's back button (Android shell); never in a browser. */
+  readonly boton: Observable<void>;
+  /** Moves the app to the background; false where there is no such thing (a browser). */
+  minimiza(): Promise<boolean>;
+}
+
+export const BACK_NAVIGATION = new InjectionToken<BackNavigationPort>('BACK_NAVIGATION');
