@@ -179,6 +179,8 @@ test('cambiar las fechas absolutas con la pantalla abierta cambia todas las fech
 });
 
 test('la tarjeta del comentarista muestra sus cuentas y sus enlaces', async ({ page, context }) => {
+  // The current Users table has no links but the contact address; an older one had Twitter, web and Facebook.
+  await control(page, 'rewrite', { path: `/api/v2/users/${ANA.id}`, set: { '/response/user/twitter_username': 'ana_garcia', '/response/user/website_url': 'https://ana.example' } });
   await arranca(page);
   await control(page, 'comment', { episodeId: EPISODIO, userId: ANA.id, text: 'Ana aquí' });
   await abreChat(page);

@@ -59,9 +59,12 @@ test('conectar por la página de autorización: el menú y el perfil muestran al
   await arranca(page);
   await autoriza(page, 'Autorizar');
 
-  // The return opens the profile, which fills in once the account is stored.
+  // The return opens the profile once the account is stored: filled in, with no "not connected" notice.
   await expect(campo(page, 'campo-nombre')).toHaveValue('Ana García');
-  await expect(campo(page, 'campo-correo')).toHaveValue(/@/);
+  await expect(page.locator('ion-toast.msgDescarga', { hasText: 'No estás conectado' })).toHaveCount(0);
+  // The e-mail box is the contact address; the host's current record has no links, so no boxes for them.
+  await expect(campo(page, 'campo-correo')).toHaveValue('ana@correo.example');
+  for (const clase of ['campo-web', 'campo-facebook', 'campo-twitter']) await expect(perfil(page).locator(`ion-input.${clase}`)).toHaveCount(0);
   await expect(perfil(page).locator('img.foto')).toHaveAttribute('src', /\/media\/.*9100002-original\.png$/);
   await expect(menu(page).locator('.nombre-usuario')).toHaveText('Ana García');
   await expect(menu(page).locator('ion-avatar img')).toHaveAttribute('src', /9100002\.png$/);
@@ -78,10 +81,18 @@ test('conectar por la página de autorización: el menú y el perfil muestran al
   const texto = 'Café & tertulia #1: 100% quelbero';
   await campo(page, 'campo-descripcion').fill(texto);
   await perfil(page).getByRole('button', { name: 'Actualizar Datos' }).click();
-  // The not-connected notice may still be up from the moment the profile opened.
   await expect(page.locator('ion-toast.msgDescarga', { hasText: 'Datos actualizados.' })).toHaveCount(1);
   const leido = await (await page.request.get(`/api/v2/users/${ANA}`)).json();
   expect(leido.response.user.description).toBe(texto);
+  // The side menu shows what the host kept at once.
+  await expect(menu(page).locator('.descripcion-usuario')).toHaveText(texto);
+  // It went as a form, not in the address.
+  const { requests: pedidas }: { requests: { method: string; path: string; query: Record<string, string>; headers: Record<string, string> }[] } = await (await page.request.get('/__control/requests')).json();
+  const escritura = pedidas.filter((r) => r.method === 'POST' && r.path === `/api/v2/users/${ANA}`);
+  expect(escritura).toHaveLength(1);
+  expect(escritura[0].query).toEqual({});
+  expect(escritura[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
+  expect(pedidas.filter((r) => r.method === 'GET' && 'content-type' in r.headers)).toEqual([]);
 
   await perfil(page).locator('ion-back-button').click();
   await abreMenu(page);
@@ -93,6 +104,45 @@ test('conectar por la página de autorización: el menú y el perfil muestran al
   await page.reload();
   await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', false);
   await expect(menu(page).locator('.nombre-usuario')).toHaveText('Proscrito');
+});
+
+test('un cambio del perfil que Spreaker no guarda se nombra en el aviso, en vez de "Datos actualizados."', async ({ page }) => {
+  // A host that still sends the older table's web address, but no longer lets it be changed.
+  await control(page, 'rewrite', { path: '/api/v2/me', set: { '/response/user/website_url': null } });
+  await control(page, 'rewrite', { path: `/api/v2/users/${ANA}`, set: { '/response/user/website_url': null } });
+  await arranca(page);
+  await autoriza(page, 'Autorizar');
+  await expect(campo(page, 'campo-nombre')).toHaveValue('Ana García');
+  await campo(page, 'campo-web').fill('https://ana.example/nueva');
+  await campo(page, 'campo-correo').fill('ana.nueva@correo.example');
+  await perfil(page).getByRole('button', { name: 'Actualizar Datos' }).click();
+  await expect(page.locator('ion-toast.msgDescarga').last()).toHaveText('Spreaker no ha guardado: web');
+  await expect(page.locator('ion-toast.msgDescarga', { hasText: 'Datos actualizados.' })).toHaveCount(0);
+  const leido = await (await page.request.get(`/api/v2/users/${ANA}`)).json();
+  expect(leido.response.user.contact_email).toBe('ana.nueva@correo.example');
+  // What the host did not take stays typed, to try again.
+  await expect(campo(page, 'campo-web')).toHaveValue('https://ana.example/nueva');
+});
+
+test('tras cerrarse la sesión sola por un token rechazado, el primer toque del interruptor abre la autorización', async ({ page, puedeSalirEnConsola }) => {
+  puedeSalirEnConsola(/401 \(Unauthorized\)/, /\[EPISODIOS-SERVICE\.whoAMi\] KO/, /\[INFO-USUARIO\.cargaDatosUsu\]/);
+  await arranca(page);
+  await page.evaluate((t) => (window as any).quelberaPruebas.configuracion.setTokenSpreaker(t), 'dev-ana-7f3c9e21b4d85a60');
+  await page.reload();
+  await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', true);
+  await expect(menu(page).locator('.nombre-usuario')).toHaveText('Ana García');
+  // The host stops taking the token: the next request that carries it ends the session.
+  await control(page, 'fault', { path: '/api/v2/me', status: 401, times: 1 });
+  await page.evaluate(() => (window as any).quelberaPruebas.abre('InfoUsuarioPage', {}));
+  await expect(page.locator('ion-toast.msgDescarga', { hasText: 'Tu sesión de Spreaker ha terminado' })).toHaveCount(1);
+  await page.evaluate(() => (window as any).quelberaPruebas.navegacion.pop());
+  await abreMenu(page);
+  await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', false);
+  const ventana = page.waitForEvent('popup');
+  await interruptor(page, 'Conectado a Spreaker').click();
+  const popup = await ventana;
+  await expect(popup).toHaveURL(/\/web\/oauth2\/authorize\?/);
+  await popup.close();
 });
 
 test('conectar mientras suena un programa: la autorización va en su ventana y el audio sigue sin cortes', async ({ page }) => {
@@ -131,12 +181,12 @@ test('donde el navegador no deja abrir ventanas, la autorización toma esta pest
   await expect(menu(page).locator('.nombre-usuario')).toHaveText('Ana García');
 });
 
-test('rechazar la autorización vuelve desconectado', async ({ page }) => {
+test('rechazar la autorización vuelve desconectado, a donde estaba y sin un perfil vacío', async ({ page }) => {
   await arranca(page);
   await autoriza(page, 'Cancelar');
-  await expect(perfil(page)).toBeVisible();
-  await expect(page.locator('ion-toast.msgDescarga').last()).toHaveText(/No estás conectado a Spreaker/);
   await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', false);
+  await expect(perfil(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast.msgDescarga')).toHaveCount(0);
   await expect(menu(page).locator('.nombre-usuario')).toHaveText('Proscrito');
   const pedidas = await (await page.request.get('/__control/requests')).json();
   expect(JSON.stringify(pedidas)).not.toContain('/oauth2/token');

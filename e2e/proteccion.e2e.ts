@@ -115,9 +115,8 @@ test('los enlaces de un perfil se abren solo si son páginas web; si no, el avis
     { campo: 'website_url', valor: `${baseURL}/web/mapa?de=ana`, boton: 'web', abre: `${baseURL}/web/mapa?de=ana` },
   ];
   for (const c of casos) {
-    const cambio = await page.request.post(`/api/v2/users/${ANA.id}?${new URLSearchParams({ [c.campo]: c.valor })}`, {
-      headers: { Authorization: `Bearer ${ANA.token}` },
-    });
+    // These links are only in records of the older Users table: the control API puts them in.
+    const cambio = await control(page, 'rewrite', { path: `/api/v2/users/${ANA.id}`, set: { [`/response/user/${c.campo}`]: c.valor }, times: 1 });
     expect(cambio.status()).toBe(200);
     await page.evaluate((id) => window.quelberaPruebas.abre('InfoUsuChatPage', { usuario: id }), ANA.id);
     const tarjeta = page.locator('page-info-usu-chat').last();

@@ -123,10 +123,10 @@ describe('registros', () => {
     expect(nulls).toBe(1);
   });
 
-  it('usuarios: el perfil público no lleva el e-mail y hay uno sin foto', async () => {
+  it('usuarios: el registro sigue la tabla de usuarios actual (contact_email, sin email ni los enlaces de la antigua) y hay uno sin foto', async () => {
     const ana = (await api(`/v2/users/${USER_IDS.ana}`)).body.response.user;
-    expect(ana).toMatchObject({ user_id: USER_IDS.ana, fullname: 'Ana García', followers_count: expect.any(Number) });
-    expect(ana).not.toHaveProperty('email');
+    expect(ana).toMatchObject({ user_id: USER_IDS.ana, fullname: 'Ana García', followers_count: expect.any(Number), contact_email: 'ana@correo.example' });
+    for (const campo of ['email', 'website_url', 'facebook_permalink', 'twitter_username']) expect(ana).not.toHaveProperty(campo);
     const pepe = (await api(`/v2/users/${USER_IDS.pepe}`)).body.response.user;
     expect(pepe.image_url).toBeNull();
     expect(pepe.image_original_url).toBeNull();
@@ -194,7 +194,10 @@ describe('peticiones con token', () => {
   ])('/v2/me %s responde %i', async (_n, init, status) => {
     const r = await getJson(`${h.url}/api/v2/me`, init);
     expect(r.status).toBe(status);
-    if (status === 200) expect(r.body.response.user).toMatchObject({ user_id: USER_IDS.ana, email: expect.stringContaining('@') });
+    if (status === 200) {
+      expect(r.body.response.user).toMatchObject({ user_id: USER_IDS.ana, contact_email: expect.stringContaining('@'), timezone: expect.any(String) });
+      expect(r.body.response.user).not.toHaveProperty('email');
+    }
     else expect(r.body.response.error.code).toBe(401);
   });
 
@@ -203,7 +206,7 @@ describe('peticiones con token', () => {
     expect(r.body.response.user.user_id).toBe(USER_IDS.luismi);
   });
 
-  it('comprobar un me gusta: 200 si le gusta, 404 si no, 401 sin token', async () => {
+  it('comprobar un me gusta: 200 si le gusta, 404 si no, con token o sin él', async () => {
     const ids = (await api(`${EPISODES}?limit=100`)).body.response.items.map((e: { episode_id: number }) => e.episode_id);
     const answers = await Promise.all(ids.map((id: number) =>
       getJson(`${h.url}/api/v2/users/${USER_IDS.ana}/likes/${id}`, auth(DEV_TOKENS.ana))));
@@ -211,11 +214,11 @@ describe('peticiones con token', () => {
     expect(liked.length).toBeGreaterThan(2);
     expect(answers.every((r) => r.status === 200 || r.status === 404)).toBe(true);
     expect(liked[0].body.response.episode.episode_id).toEqual(expect.any(Number));
-    const anon = await getJson(`${h.url}/api/v2/users/${USER_IDS.ana}/likes/${ids[2]}`);
-    expect(anon.status).toBe(401);
+    const anon = await Promise.all(ids.map((id: number) => getJson(`${h.url}/api/v2/users/${USER_IDS.ana}/likes/${id}`)));
+    expect(anon.map((r) => r.status)).toEqual(answers.map((r) => r.status));
   });
 
-  it('la lista de lo que le gusta: los mismos episodios que la comprobación, del más nuevo al más viejo, por páginas; 401 sin token', async () => {
+  it('la lista de lo que le gusta: los mismos episodios que la comprobación, del más nuevo al más viejo, por páginas; también sin token', async () => {
     const ids = (await api(`${EPISODES}?limit=100`)).body.response.items.map((e: { episode_id: number }) => e.episode_id);
     const checks = await Promise.all(ids.map((id: number) => getJson(`${h.url}/api/v2/users/${USER_IDS.ana}/likes/${id}`, auth(DEV_TOKENS.ana))));
     const liked = ids.filter((_: number, k: number) => checks[k].status === 200);
@@ -230,6 +233,7 @@ describe('peticiones con token', () => {
       expect(vistos.length).toBeLessThan(100);
     }
     expect(vistos).toEqual(liked);
-    expect((await api(`/v2/users/${USER_IDS.ana}/likes`)).status).toBe(401);
+    const anon = await api(`/v2/users/${USER_IDS.ana}/likes?limit=100`);
+    expect(anon.body.response.items.map((e: { episode_id: number }) => e.episode_id)).toEqual(liked);
   });
 });

@@ -122,15 +122,34 @@ describe('intercambio del código', () => {
 const api = (p: string, method: string, token?: string, body?: string) =>
   getJson(`${h.url}/api${p}`, { method, body, headers: token ? { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' } : {} });
 
+const form = (campos: Record<string, string>) => new URLSearchParams(campos).toString();
+const post = (p: string, token: string | undefined, body: string) =>
+  getJson(`${h.url}/api${p}`, {
+    method: 'POST',
+    body,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  });
+
 describe('perfil', () => {
-  it('el dueño cambia sus campos por la query, con caracteres especiales intactos', async () => {
-    const q = new URLSearchParams({ description: 'Café #1 & 100% = +', website_url: 'https://ana.example/?a=1&b=2', fullname: 'Ana G.' });
-    const r = await api(`/v2/users/${USER_IDS.ana}?${q}`, 'POST', DEV_TOKENS.ana);
+  it('el dueño cambia sus campos con un formulario, con caracteres especiales intactos, y la respuesta trae el registro guardado', async () => {
+    const campos = { description: 'Café #1 & 100% = +', contact_email: 'ana+q@correo.example', fullname: 'Ana G.' };
+    const r = await post(`/v2/users/${USER_IDS.ana}`, DEV_TOKENS.ana, form(campos));
     expect(r.status).toBe(200);
+    expect(r.body.response.user).toMatchObject(campos);
     const me = (await getJson(`${h.url}/api/v2/me`, auth(DEV_TOKENS.ana))).body.response.user;
-    expect(me).toMatchObject({ description: 'Café #1 & 100% = +', website_url: 'https://ana.example/?a=1&b=2', fullname: 'Ana G.' });
+    expect(me).toMatchObject(campos);
     const pub = (await getJson(`${h.url}/api/v2/users/${USER_IDS.ana}`)).body.response.user;
     expect(pub.description).toBe('Café #1 & 100% = +');
+  });
+
+  it.each([
+    ['en la query', (c: Record<string, string>) => post(`/v2/users/${USER_IDS.ana}?${form(c)}`, DEV_TOKENS.ana, '')],
+    ['en un campo que la tabla actual no tiene', (c: Record<string, string>) => post(`/v2/users/${USER_IDS.ana}`, DEV_TOKENS.ana, form({ website_url: c['description'] }))],
+  ])('lo que va %s no se guarda', async (_n, envia) => {
+    const r = await envia({ description: 'No debe quedar' });
+    expect(r.status).toBe(200);
+    expect(r.body.response.user.description).not.toBe('No debe quedar');
+    expect(r.body.response.user).not.toHaveProperty('website_url');
   });
 
   it.each([
@@ -138,12 +157,15 @@ describe('perfil', () => {
     ['con el token de otro', DEV_TOKENS.luismi, 403],
     ['sin cambios', DEV_TOKENS.ana, 200],
   ])('%s responde %i', async (_n, token, status) => {
-    const r = await api(`/v2/users/${USER_IDS.ana}`, 'POST', token);
+    const r = await post(`/v2/users/${USER_IDS.ana}`, token, '');
     expect(r.status).toBe(status);
   });
 
-  it('rechaza un nombre vacío', async () => {
-    expect((await api(`/v2/users/${USER_IDS.ana}?fullname=`, 'POST', DEV_TOKENS.ana)).status).toBe(400);
+  it.each([
+    ['un nombre vacío', { fullname: '' }],
+    ['un correo de contacto sin @', { contact_email: 'ana' }],
+  ])('rechaza %s', async (_n, campos) => {
+    expect((await post(`/v2/users/${USER_IDS.ana}`, DEV_TOKENS.ana, form(campos))).status).toBe(400);
   });
 });
 
@@ -183,7 +205,7 @@ describe('comentarios', () => {
   it('publicar lo pone arriba con su autor; solo el autor lo borra', async () => {
     const before = await count();
     const text = 'Hola #LaQuelbera & 100% :coffee:';
-    const r = await api(`/v2/episodes/${ep}/messages?text=${encodeURIComponent(text)}`, 'POST', DEV_TOKENS.ana);
+    const r = await post(`/v2/episodes/${ep}/messages`, DEV_TOKENS.ana, form({ text }));
     expect(r.status).toBe(200);
     const top = (await list())[0];
     expect(top).toMatchObject({ text, author_id: USER_IDS.ana, author_fullname: 'Ana García', message_id: r.body.response.message.message_id });
@@ -199,10 +221,11 @@ describe('comentarios', () => {
   });
 
   it.each([
-    ['sin token', '?text=hola', undefined, 401],
-    ['sin texto', '', DEV_TOKENS.ana, 400],
-    ['texto de más de 4000', `?text=${'a'.repeat(4001)}`, DEV_TOKENS.ana, 400],
-  ])('%s responde %i', async (_n, q, token, status) => {
-    expect((await api(`/v2/episodes/${ep}/messages${q}`, 'POST', token)).status).toBe(status);
+    ['sin token', '', 'text=hola', undefined, 401],
+    ['sin texto', '', '', DEV_TOKENS.ana, 400],
+    ['con el texto solo en la query', '?text=hola', '', DEV_TOKENS.ana, 400],
+    ['texto de más de 4000', '', `text=${'a'.repeat(4001)}`, DEV_TOKENS.ana, 400],
+  ])('%s responde %i', async (_n, q, cuerpo, token, status) => {
+    expect((await post(`/v2/episodes/${ep}/messages${q}`, token, cuerpo)).status).toBe(status);
   });
 });

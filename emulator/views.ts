@@ -87,17 +87,17 @@ export function userPublic(o: string, u: User) {
     plan: u.kind === 'producer' ? 'anchor' : 'basic',
     followers_count: u.followers_count,
     followings_count: u.followings_count,
+    // The current Users table: an older copy also had website_url, facebook_permalink and
+    // twitter_username, which tests that need them put back with the rewrite control.
     contact_email: u.contact_email,
-    website_url: u.website_url,
-    facebook_permalink: u.facebook_permalink,
-    twitter_username: u.twitter_username,
     verified: u.kind === 'producer',
   };
 }
 
 /** The connected user's own record: the public one plus private data. */
 export function userPrivate(o: string, u: User) {
-  return { ...userPublic(o, u), email: u.email, timezone: 'Europe/Madrid', gender: null, birthday: null };
+  // No version of the Users table has an `email`; the private record adds the personal fields.
+  return { ...userPublic(o, u), timezone: 'Europe/Madrid', gender: null, birthday: null };
 }
 
 export function messageView(o: string, state: State, m: Message) {

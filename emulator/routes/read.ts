@@ -70,8 +70,8 @@ function chapters(ctx: Ctx, id: string) {
   ok(ctx.res, { items: p.items.map((c) => chapterView(ctx.world.origin, c)), next_url: p.next_url });
 }
 
+// Likes are public reads: the documentation asks no token for a GET unless it says so.
 function likeCheck(ctx: Ctx, uid: string, eid: string) {
-  requireUser(ctx);
   const { state, origin } = ctx.world;
   const user = findUser(state, uid);
   const ep = findEpisode(state, eid);
@@ -81,7 +81,6 @@ function likeCheck(ctx: Ctx, uid: string, eid: string) {
 
 /** The episodes a user likes, newest first, so a list can learn every like of a page in one request. */
 function likedEpisodes(ctx: Ctx, uid: string) {
-  requireUser(ctx);
   const { state, origin } = ctx.world;
   const user = findUser(state, uid);
   const liked = [...(state.likes.get(user.user_id) ?? [])]

@@ -3,11 +3,12 @@ import { requireOwner, requireUser, route, type Ctx } from '../context';
 import { episodeFull, messageView, userPrivate } from '../views';
 import { findEpisode, findUser } from './read';
 
-const EDITABLE = ['fullname', 'description', 'email', 'website_url', 'facebook_permalink', 'twitter_username'] as const;
+/** What the current Users table lets a user change here; any other field is ignored, as unknown ones are. */
+const EDITABLE = ['fullname', 'description', 'contact_email'] as const;
 
-/** Query arguments first, then form fields: the app sends its changes in the query. */
-async function args(ctx: Ctx): Promise<Record<string, string>> {
-  return { ...(await readForm(ctx.req)), ...Object.fromEntries(ctx.url.searchParams) };
+/** A write's parameters are its form fields: a query string is not read. */
+function args(ctx: Ctx): Promise<Record<string, string>> {
+  return readForm(ctx.req);
 }
 
 async function updateUser(ctx: Ctx, id: string) {
@@ -16,11 +17,11 @@ async function updateUser(ctx: Ctx, id: string) {
   requireOwner(ctx, user.user_id);
   const given = await args(ctx);
   if ('fullname' in given && !given['fullname'].trim()) throw new HttpError(400, 'The fullname cannot be empty');
-  if ('email' in given && !/^[^@\s]+@[^@\s]+$/.test(given['email'])) throw new HttpError(400, 'The email is not valid');
+  if (given['contact_email'] && !/^[^@\s]+@[^@\s]+$/.test(given['contact_email'])) throw new HttpError(400, 'The contact_email is not valid');
   for (const field of EDITABLE) {
     if (!(field in given)) continue;
     const v = given[field];
-    if (field === 'fullname' || field === 'email') user[field] = v;
+    if (field === 'fullname') user[field] = v;
     else user[field] = v === '' ? null : v;
   }
   ok(ctx.res, { user: userPrivate(origin, user) });

@@ -43,13 +43,18 @@ export class CuentaSpreaker {
   private readonly sesionSpreaker = inject(SesionSpreaker);
 
   conectadoASpreaker = false;
-  /** The switch is being turned on by start-up (a stored token), not by the listener. */
-  iniciando = false;
+  /**
+   * A session holds (a stored token, or one just obtained): turning the switch on then asks for no
+   * authorisation. Kept by the session itself, not by the switch's events, which report only the
+   * listener's taps: a switch the app turned on or off by itself must answer the next tap.
+   */
+  sesionEnCurso = false;
   /** Who the side menu shows: the anonymous listener until a connected user is known. */
   avatar: Avatar = avatarDe(null);
 
   private dejaDeEscucharEnlaces: (() => void) | null = null;
   private rechazos: Subscription | null = null;
+  private perfiles: Subscription | null = null;
   /** The `state` sent with the pending authorisation; null when none is pending. */
   private estadoAutorizacion: string | null = null;
   /** The last token the host refused, so that a burst of refusals ends the session once. */
@@ -69,13 +74,20 @@ export class CuentaSpreaker {
   /** From now on, the host refusing the stored token ends the session. */
   escuchaRechazos(): void {
     this.rechazos ??= this.sesionSpreaker.tokenRechazado.subscribe((t) => void this.alRechazarToken(t));
+    // A change the host confirmed on the profile shows in the menu at once.
+    this.perfiles ??= this.sesionSpreaker.perfilActualizado.subscribe((u) => {
+      if (!this.conectadoASpreaker) return;
+      this.avatarPedido++;
+      this.avatar = avatarDe(u);
+      this.menu.redibuja();
+    });
   }
 
   /** A token stored by an earlier run turns the switch on, without a new authorisation. */
   restaura(): void {
     this.configuracion.getTokenSpreaker().then((token) => {
       if (!tokenGuardado(token)) return;
-      this.iniciando = true;
+      this.sesionEnCurso = true;
       this.conectadoASpreaker = true;
       this.menu.redibuja();
       void this.actualizaAvatar(token);
@@ -90,6 +102,7 @@ export class CuentaSpreaker {
 
   termina(): void {
     this.rechazos?.unsubscribe();
+    this.perfiles?.unsubscribe();
     this.dejaDeEscucharEnlaces?.();
   }
 
@@ -124,7 +137,6 @@ export class CuentaSpreaker {
     }
     // One return per request: a repeated link finds nothing pending.
     this.olvidaEstado();
-    void this.abrePerfil();
     if (vuelta.tipo === 'rechazada') {
       // The listener said no on the host's page: a choice, not a failure.
       this.logger.log(tag, 'Autorización rechazada por el oyente');
@@ -139,6 +151,9 @@ export class CuentaSpreaker {
       return;
     }
     await this.habemusConexion(token);
+    // Opened once the account is stored, so it shows the user at once instead of "not connected";
+    // a refused or failed return leaves the listener where they were.
+    await this.abrePerfil();
   }
 
   private async abrePerfil(): Promise<void> {
@@ -153,10 +168,9 @@ export class CuentaSpreaker {
   /** Every change of the connection switch, by the user or by the app. */
   conexionSpreaker(encendido: boolean): void {
     this.conectadoASpreaker = encendido;
-    const paso = pasoInterruptor(encendido, this.iniciando);
+    const paso = pasoInterruptor(encendido, this.sesionEnCurso);
     if (paso === 'desconecta') void this.logoutSpreaker();
     else if (paso === 'autoriza') this.loginSpreaker();
-    this.iniciando = false;
   }
 
   /** Sends the user to the host's authorisation page; the answer comes back as a link. */
@@ -182,7 +196,7 @@ export class CuentaSpreaker {
     const guardado = this.configuracion.setTokenSpreaker(token);
     void this.actualizaAvatar(token);
     // Turning the switch on from here is no request to authorise again.
-    if (!this.conectadoASpreaker) this.iniciando = true;
+    this.sesionEnCurso = true;
     this.conectadoASpreaker = true;
     this.menu.redibuja();
     this.menu.cierraMenu();
@@ -210,6 +224,7 @@ export class CuentaSpreaker {
   async logoutSpreaker(): Promise<void> {
     const borrado = this.configuracion.setTokenSpreaker(null);
     void this.actualizaAvatar(null);
+    this.sesionEnCurso = false;
     this.conectadoASpreaker = false;
     this.menu.redibuja();
     this.olvidaEstado();

@@ -18,6 +18,7 @@ import { VelocidadService } from './velocidad.service';
 const PANTALLAS: Record<string, () => Promise<Type<unknown>>> = {
   ChatPage: () => import('../pages/chat/chat').then((m) => m.ChatPage),
   InfoUsuChatPage: () => import('../pages/info-usu-chat/info-usu-chat').then((m) => m.InfoUsuChatPage),
+  InfoUsuarioPage: () => import('../pages/info-usuario/info-usuario').then((m) => m.InfoUsuarioPage),
   InfoAnfiPage: () => import('../pages/info-anfi/info-anfi').then((m) => m.InfoAnfiPage),
   MapaQuelberoPage: () => import('../pages/mapa-quelbero/mapa-quelbero').then((m) => m.MapaQuelberoPage),
   ReproductorPage: () => import('../pages/reproductor/reproductor').then((m) => m.ReproductorPage),

@@ -86,7 +86,7 @@ describe('MyApp connection switch', () => {
     expect(episodios.direccionAutorizacion).toHaveBeenCalledWith(primero);
     expect(p.browser.abiertas).toEqual([`http://h/web/oauth2/authorize?state=${primero}`]);
     expect(p.browser.opciones).toEqual([{ vuelveAqui: true }]);
-    expect(app.cuenta.iniciando).toBe(false);
+    expect(app.cuenta.sesionEnCurso).toBe(false);
 
     app.cuenta.conexionSpreaker(false);
     app.cuenta.conexionSpreaker(true);
@@ -95,15 +95,31 @@ describe('MyApp connection switch', () => {
     expect(p.browser.abiertas).toHaveLength(2);
   });
 
-  it('turned on by start-up from a stored token (iniciando) opens nothing, and the next change counts again', async () => {
+  it('turned on by start-up from a stored token opens nothing, and the next change counts again', async () => {
     const { app, p } = monta((p) => p.cred.data.set('tokenSpreaker', 'tok-123'));
     await app.arranca();
     await espera();
-    expect(app.cuenta.iniciando).toBe(true);
+    expect(app.cuenta.sesionEnCurso).toBe(true);
     app.cuenta.conexionSpreaker(true);
     expect(p.browser.abiertas).toEqual([]);
-    expect(app.cuenta.iniciando).toBe(false);
     app.cuenta.conexionSpreaker(false);
+    app.cuenta.conexionSpreaker(true);
+    expect(p.browser.abiertas).toHaveLength(1);
+  });
+
+  // The switch reports only the listener's taps: the app turning it on at start and off on a
+  // refused token reports nothing, and the first tap afterwards must still ask for access.
+  it('after the app logged out by itself on a refused token, the first tap on opens the authorisation page', async () => {
+    const { app, p } = monta((p) => {
+      p.cred.data.set('tokenSpreaker', 'tok-viejo');
+      p.kv.data.set('usuarioSpreaker', 9100002);
+    });
+    app.ngOnInit();
+    await espera();
+    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    TestBed.inject(SesionSpreaker).avisaRechazo('tok-viejo');
+    await espera();
+    expect(app.cuenta.conectadoASpreaker).toBe(false);
     app.cuenta.conexionSpreaker(true);
     expect(p.browser.abiertas).toHaveLength(1);
   });
@@ -117,7 +133,7 @@ describe('MyApp connection switch', () => {
     app.cuenta.conexionSpreaker(false);
     expect(mostrado(app)).toEqual(anonimo);
     expect(app.cuenta.conectadoASpreaker).toBe(false);
-    expect(app.cuenta.iniciando).toBe(false);
+    expect(app.cuenta.sesionEnCurso).toBe(false);
     await espera();
     expect(p.cred.data.has('tokenSpreaker')).toBe(false);
     expect(p.kv.data.get('usuarioSpreaker')).toBe('');
@@ -127,12 +143,21 @@ describe('MyApp connection switch', () => {
 });
 
 describe('MyApp authorisation return', () => {
-  it('with the state sent: opens the profile, exchanges the code, connects and closes the menu', async () => {
+  it('with the state sent: exchanges the code, connects, closes the menu and then opens the profile', async () => {
     const { app, p, pila, episodios, menu, state, conexiones } = await autorizando();
+    // The profile must find the account stored when it opens, or it says "not connected".
+    let alAbrir: unknown[] = [];
+    const navegacion = TestBed.inject(Navegacion);
+    const push = navegacion.push.bind(navegacion);
+    vi.spyOn(navegacion, 'push').mockImplementation(async (c, params) => {
+      alAbrir = [p.cred.data.get('tokenSpreaker'), p.kv.data.get('usuarioSpreaker')];
+      return push(c, params);
+    });
     p.deepLinks.abre(`quelberapp://laquelberapp?code=c%26d&state=${state}`);
     await espera();
     expect(episodios.solicitaTokenViaCode).toHaveBeenCalledWith('c&d');
     await vi.waitFor(() => expect(pila.at(-1)).toEqual(['push', InfoUsuarioPage]));
+    expect(alAbrir).toEqual(['token-de-c&d', 9100002]);
     expect(p.cred.data.get('tokenSpreaker')).toBe('token-de-c&d');
     expect(p.kv.data.get('usuarioSpreaker')).toBe(9100002);
     expect(conexiones).toContainEqual({});
@@ -179,8 +204,9 @@ describe('MyApp authorisation return', () => {
     ['refused by the listener', (s: string) => `quelberapp://laquelberapp?error=access_denied&state=${s}`, 0],
     ['a return without a code', (s: string) => `quelberapp://laquelberapp?state=${s}`, 1],
     ['a code the host rejects', (s: string) => `quelberapp://laquelberapp?code=caducado&state=${s}`, 1],
-  ])('%s disconnects: switch off, nothing stored', async (_n, enlace, lineasDeError) => {
-    const { app, p, episodios, state, errores } = await autorizando();
+  ])('%s disconnects: switch off, nothing stored, no empty profile opened', async (_n, enlace, lineasDeError) => {
+    const { app, p, pila, episodios, state, errores } = await autorizando();
+    const antes = pila.length;
     episodios.solicitaTokenViaCode.mockImplementation(async (c) => {
       throw new Error(c ? '400 Bad Request' : 'La autorización no ha devuelto ningún código.');
     });
@@ -192,6 +218,7 @@ describe('MyApp authorisation return', () => {
     expect(p.kv.data.get('usuarioSpreaker')).toBe('');
     expect(p.toast.messages).toEqual([]);
     expect(errores).toHaveLength(lineasDeError);
+    expect(pila).toHaveLength(antes);
   });
 
   it('survives a reload of the app while the user is on the authorisation page', async () => {
@@ -390,6 +417,14 @@ describe('MyApp when the host refuses the token', () => {
     expect(app.cuenta.conectadoASpreaker).toBe(true);
     expect(p.cred.data.get('tokenSpreaker')).toBe('tok-viejo');
     expect(p.toast.messages).toEqual([]);
+  });
+
+  it('a change the profile got the host to keep shows in the menu at once', async () => {
+    const { app, sesion, episodios } = await conectada();
+    episodios.whoAMi.mockClear();
+    sesion.avisaPerfil({ ...ana, description: 'Nueva descripción' });
+    expect(mostrado(app)).toEqual(['http://h/ana.png', 'Ana García', 'Nueva descripción']);
+    expect(episodios.whoAMi).not.toHaveBeenCalled();
   });
 
   it('a user lookup that answers after the logout does not bring the user back into the menu', async () => {

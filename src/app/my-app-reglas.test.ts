@@ -24,7 +24,7 @@ describe('avatarDe', () => {
 describe('the connection switch and the stored token', () => {
   it.each([
     [false, false, 'desconecta'], [false, true, 'desconecta'], [true, false, 'autoriza'], [true, true, 'nada'],
-  ] as const)('switched on=%s while starting=%s: %s', (encendido, iniciando, paso) => expect(pasoInterruptor(encendido, iniciando)).toBe(paso));
+  ] as const)('switched on=%s while a session holds=%s: %s', (encendido, sesion, paso) => expect(pasoInterruptor(encendido, sesion)).toBe(paso));
 
   it.each([['tok-123', true], ['', false], [null, false], [undefined, false], [123, false]])('a stored %j restores the connection: %s', (t, r) => {
     expect(tokenGuardado(t)).toBe(r);

@@ -30,10 +30,10 @@ export function tokenGuardado(token: unknown): token is string {
   return typeof token === 'string' && token !== '';
 }
 
-/** What a change of the connection switch asks: start-up turning it on from a stored token asks nothing. */
-export function pasoInterruptor(encendido: boolean, iniciando: boolean): 'desconecta' | 'autoriza' | 'nada' {
+/** What a change of the connection switch asks: on while a session already holds asks nothing. */
+export function pasoInterruptor(encendido: boolean, sesionEnCurso: boolean): 'desconecta' | 'autoriza' | 'nada' {
   if (!encendido) return 'desconecta';
-  return iniciando ? 'nada' : 'autoriza';
+  return sesionEnCurso ? 'nada' : 'autoriza';
 }
 
 /**

@@ -131,7 +131,7 @@ describe('MyApp start-up', () => {
     expect(app.cuenta.avatar.nombreUsu).toBe('Proscrito');
     await app.arranca();
     await espera();
-    expect(app.cuenta.iniciando).toBe(true);
+    expect(app.cuenta.sesionEnCurso).toBe(true);
     expect(app.cuenta.conectadoASpreaker).toBe(true);
     expect(whoAMi).toHaveBeenCalledWith('tok-123');
     expect([app.cuenta.avatar.imgItem, app.cuenta.avatar.nombreUsu, app.cuenta.avatar.descripcion]).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);

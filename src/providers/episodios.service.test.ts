@@ -91,9 +91,9 @@ describe('EpisodiosService', () => {
       expect(req.peticion.cuerpo).toBeNull();
       const cabeceras = req.peticion.cabeceras;
       if (conToken) {
-        expect(Object.keys(cabeceras).sort()).toEqual(['Authorization', 'Content-Type']);
+        // No body, so no Content-Type.
+        expect(Object.keys(cabeceras)).toEqual(['Authorization']);
         expect(cabeceras['Authorization']).toBe(`Bearer ${TOKEN}`);
-        expect(cabeceras['Content-Type']).toBe('application/json');
       } else {
         expect(Object.keys(cabeceras)).toEqual([]);
       }
@@ -474,8 +474,8 @@ describe('EpisodiosService', () => {
       ['whoAMi', () => s.whoAMi(TOKEN), `${API}/v2/me`],
       ['episodioDimeSiLike', () => s.episodioDimeSiLike(5, 7, TOKEN), `${API}/v2/users/7/likes/5`],
       ['episodioLike', () => s.episodioLike(5, 7, TOKEN), `${API}/v2/users/7/likes/5`],
-      ['enviaComentarios', () => s.enviaComentarios(5, 7, TOKEN, 'hola'), `${API}/v2/episodes/5/messages?text=hola`],
-      ['actualizaDatosUsuario', () => s.actualizaDatosUsuario(7, TOKEN, []), `${API}/v2/users/7?`],
+      ['enviaComentarios', () => s.enviaComentarios(5, 7, TOKEN, 'hola'), `${API}/v2/episodes/5/messages`],
+      ['actualizaDatosUsuario', () => s.actualizaDatosUsuario(7, TOKEN, []), `${API}/v2/users/7`],
     ] as const)('a 401 to %s is told once, with that token, and still fails the call', async (_n, llamada, url) => {
       const rechazados: string[] = [];
       TestBed.inject(SesionSpreaker).tokenRechazado.subscribe((t) => rechazados.push(t));
@@ -555,44 +555,52 @@ describe('EpisodiosService', () => {
     });
 
     it.each([
-      ['one change', [{ nombre: 'description', valor: 'Café & tertulia #1 = 100% sí+no' }], `?description=Caf%C3%A9%20%26%20tertulia%20%231%20%3D%20100%25%20s%C3%AD%2Bno`],
-      ['several, in order', [{ nombre: 'fullname', valor: 'Ana' }, { nombre: 'website_url', valor: "https://a.es/(x)!'*" }], `?fullname=Ana&website_url=https%3A%2F%2Fa.es%2F%28x%29%21%27%2A`],
-      ['no change', [], `?`],
-    ])('actualizaDatosUsuario with %s posts the query and no body', async (_n, cambios, consulta) => {
+      ['one change', [{ nombre: 'description', valor: 'Café & tertulia #1 = 100% sí+no' }], `description=Caf%C3%A9%20%26%20tertulia%20%231%20%3D%20100%25%20s%C3%AD%2Bno`],
+      ['several, in order', [{ nombre: 'fullname', valor: 'Ana' }, { nombre: 'contact_email', valor: "a+b@a.es (x)!'*" }], `fullname=Ana&contact_email=a%2Bb%40a.es%20%28x%29%21%27%2A`],
+      ['no change', [], ``],
+    ])('actualizaDatosUsuario with %s posts a form body to the bare address and resolves the answered record', async (_n, cambios, cuerpo) => {
       const p = s.actualizaDatosUsuario(7, TOKEN, cambios);
-      const req = await llega(`${API}/v2/users/7${consulta}`);
+      const req = await llega(`${API}/v2/users/7`);
       expect(req.peticion.metodo).toBe('POST');
-      expect(req.peticion.cuerpo).toBeNull();
-      expect(Object.keys(req.peticion.cabeceras)).toEqual(['Authorization']);
-      expect(req.peticion.cabeceras['Authorization']).toBe(`Bearer ${TOKEN}`);
-      req.responde(sobre({ user: { user_id: 7 } }));
-      await expect(p).resolves.toBeUndefined();
+      expect(req.peticion.cuerpo).toBe(cuerpo);
+      expect(req.peticion.cabeceras).toEqual({ Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/x-www-form-urlencoded' });
+      req.responde(sobre({ user: { user_id: 7, fullname: 'Ana' } }));
+      await expect(p).resolves.toEqual({ user_id: 7, fullname: 'Ana' });
+    });
+
+    it('actualizaDatosUsuario resolves null when the host answers no record', async () => {
+      const p = s.actualizaDatosUsuario(7, TOKEN, []);
+      (await llega(`${API}/v2/users/7`)).responde(sobre({}));
+      await expect(p).resolves.toBeNull();
     });
 
     it.each([
-      ['episodioLike', () => s.episodioLike(5, 7, TOKEN), 'PUT', `${API}/v2/users/7/likes/5`, 'null', true],
-      ['episodioDislike', () => s.episodioDislike(5, 7, TOKEN), 'DELETE', `${API}/v2/users/7/likes/5`, null, true],
-      ['borraComentarios', () => s.borraComentarios(5, 7, TOKEN, 123), 'DELETE', `${API}/v2/episodes/5/messages/123`, null, false],
-      ['enviaComentarios', () => s.enviaComentarios(5, 7, TOKEN, 'hola'), 'POST', `${API}/v2/episodes/5/messages?text=hola`, null, false],
-    ] as const)('%s sends %s %s with the exact body and headers', async (_n, llamada, metodo, url, cuerpo, json) => {
+      ['episodioLike', () => s.episodioLike(5, 7, TOKEN), 'PUT', `${API}/v2/users/7/likes/5`, null],
+      ['episodioDislike', () => s.episodioDislike(5, 7, TOKEN), 'DELETE', `${API}/v2/users/7/likes/5`, null],
+      ['borraComentarios', () => s.borraComentarios(5, 7, TOKEN, 123), 'DELETE', `${API}/v2/episodes/5/messages/123`, null],
+      ['enviaComentarios', () => s.enviaComentarios(5, 7, TOKEN, 'hola'), 'POST', `${API}/v2/episodes/5/messages`, 'text=hola'],
+    ] as const)('%s sends %s %s with the exact body and headers', async (_n, llamada, metodo, url, cuerpo) => {
       const p = llamada();
       const req = await llega(url);
       expect(req.peticion.metodo).toBe(metodo);
       expect(req.peticion.cuerpo).toBe(cuerpo);
-      expect(Object.keys(req.peticion.cabeceras).sort()).toEqual(json ? ['Authorization', 'Content-Type'] : ['Authorization']);
-      expect(req.peticion.cabeceras['Authorization']).toBe(`Bearer ${TOKEN}`);
-      if (json) expect(req.peticion.cabeceras['Content-Type']).toBe('application/json');
+      // A body only where there is one, and then a form: no JSON type, no "null" body.
+      expect(req.peticion.cabeceras).toEqual(
+        cuerpo === null ? { Authorization: `Bearer ${TOKEN}` } : { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      );
       req.responde(sobre({}));
       await expect(p).resolves.toBeUndefined();
     });
 
-    it('a comment with "#", "&", "%" and "+" travels encoded and arrives intact', async () => {
+    it('a comment with "#", "&", "%" and "+" travels encoded in the body, arrives intact and stays out of the address and the log', async () => {
       const texto = '#LaQuelbera & #café: 100% +1 a=b';
       const p = s.enviaComentarios(5, 7, TOKEN, texto);
-      const req = await llega(`${API}/v2/episodes/5/messages?text=%23LaQuelbera%20%26%20%23caf%C3%A9%3A%20100%25%20%2B1%20a%3Db`);
-      expect(new URL(req.peticion.url).searchParams.get('text')).toBe(texto);
-      req.responde(sobre({ message: {} }));
-      await p;
+      const req = await llega(`${API}/v2/episodes/5/messages`);
+      expect(req.peticion.cuerpo).toBe('text=%23LaQuelbera%20%26%20%23caf%C3%A9%3A%20100%25%20%2B1%20a%3Db');
+      expect(new URLSearchParams(req.peticion.cuerpo as string).get('text')).toBe(texto);
+      req.responde('{}', 500, 'Internal Server Error');
+      await expect(p).rejects.toThrow(/500/);
+      for (const l of lineas) expect(l).not.toContain('LaQuelbera');
     });
 
     it.each([

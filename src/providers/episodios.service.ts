@@ -201,7 +201,7 @@ export class EpisodiosService {
     const cuerpo =
       `grant_type=authorization_code&client_id=${valorLibre(clientId)}&client_secret=${valorLibre(clientSecret)}` +
       `&redirect_uri=${valorLibre(this.direccionVuelta())}&code=${valorLibre(code)}`;
-    const respuesta = await this.escribe(tag, 'POST', url, { 'Content-Type': 'application/x-www-form-urlencoded' }, cuerpo);
+    const respuesta = await this.escribe(tag, 'POST', url, FORMULARIO, cuerpo);
     const token = esObjeto(respuesta) ? (respuesta as { access_token?: unknown }).access_token : undefined;
     if (typeof token !== 'string' || token === '') {
       const fallo = new FalloSpreaker(`La respuesta de ${url} no trae "access_token".`, url);
@@ -212,31 +212,39 @@ export class EpisodiosService {
     return token;
   }
 
-  /** Changes fields of the user's record; an empty list still asks, with an empty query. */
-  async actualizaDatosUsuario(userId: Id, token: string, cambios: readonly CambioUsuario[]): Promise<void> {
+  /**
+   * Changes fields of the user's record, sent as form fields in the body (the text stays out of
+   * addresses and logs); an empty list still asks, with an empty body. Resolves the record the
+   * host answered, or null when its answer carries none.
+   */
+  async actualizaDatosUsuario(userId: Id, token: string, cambios: readonly CambioUsuario[]): Promise<UsuarioSpreaker | null> {
     Logger.secreto(token);
-    const consulta = cambios.map((c) => `${c.nombre}=${codificaValor(c.valor ?? '')}`).join('&');
-    const url = `${this.config.api}/v2/users/${seg(userId)}?${consulta}`;
-    await this.escribe('EPISODIOS-SERVICE.actualizaDatosUsuario', 'POST', url, portador(token), null);
+    const cuerpo = cambios.map((c) => `${c.nombre}=${codificaValor(c.valor ?? '')}`).join('&');
+    const url = `${this.config.api}/v2/users/${seg(userId)}`;
+    const respuesta = await this.escribe('EPISODIOS-SERVICE.actualizaDatosUsuario', 'POST', url, { ...portador(token), ...FORMULARIO }, cuerpo);
+    const usuario = esObjeto(respuesta) ? (respuesta as { response?: { user?: unknown } }).response?.user : undefined;
+    if (!esObjeto(usuario)) return null;
+    const revision = revisa<UsuarioSpreaker>(ESQUEMA_USUARIO, usuario);
+    return revision.ok ? revision.valor : null;
   }
 
   async episodioLike(episodeId: Id, userId: Id, token: string): Promise<void> {
     Logger.secreto(token);
     const url = `${this.config.api}/v2/users/${seg(userId)}/likes/${seg(episodeId)}`;
-    await this.escribe('EPISODIOS-SERVICE.episodioLike', 'PUT', url, { ...portador(token), 'Content-Type': 'application/json' }, 'null');
+    await this.escribe('EPISODIOS-SERVICE.episodioLike', 'PUT', url, portador(token), null);
   }
 
   async episodioDislike(episodeId: Id, userId: Id, token: string): Promise<void> {
     Logger.secreto(token);
     const url = `${this.config.api}/v2/users/${seg(userId)}/likes/${seg(episodeId)}`;
-    await this.escribe('EPISODIOS-SERVICE.episodioDislike', 'DELETE', url, { ...portador(token), 'Content-Type': 'application/json' }, null);
+    await this.escribe('EPISODIOS-SERVICE.episodioDislike', 'DELETE', url, portador(token), null);
   }
 
-  /** Posts the text as the user typed it; the host only needs the token to know the author. */
+  /** Posts the text as the user typed it, as a form field; the host only needs the token to know the author. */
   async enviaComentarios(episodeId: Id, _userId: Id, token: string, texto: string): Promise<void> {
     Logger.secreto(token);
-    const url = `${this.config.api}/v2/episodes/${seg(episodeId)}/messages?text=${codificaValor(texto)}`;
-    await this.escribe('EPISODIOS-SERVICE.enviaComentarios', 'POST', url, portador(token), null);
+    const url = `${this.config.api}/v2/episodes/${seg(episodeId)}/messages`;
+    await this.escribe('EPISODIOS-SERVICE.enviaComentarios', 'POST', url, { ...portador(token), ...FORMULARIO }, `text=${codificaValor(texto)}`);
   }
 
   async borraComentarios(episodeId: Id, _userId: Id, token: string, messageId: Id): Promise<void> {
@@ -331,7 +339,8 @@ export class EpisodiosService {
 
   /** The raw body of a successful GET. */
   private obtiene(url: string, token?: string): Promise<string> {
-    return this.envia('GET', url, token ? { ...portador(token), 'Content-Type': 'application/json' } : {}, null);
+    // A GET carries no body, so no type of one either.
+    return this.envia('GET', url, token ? portador(token) : {}, null);
   }
 
   /** The raw body of a successful request; the only place that talks to the HTTP port. */
@@ -369,6 +378,8 @@ function esObjeto(v: unknown): boolean {
 function seg(v: Id): string {
   return encodeURIComponent(String(v));
 }
+
+const FORMULARIO = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
 
 function portador(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };

@@ -5,14 +5,15 @@ import { Logger } from '../../app/log';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { UsuarioSpreaker } from '../../providers/modelos';
+import { SesionSpreaker } from '../../providers/sesion-spreaker';
 import {
-  AVISO_ACTUALIZADO, AVISO_FOTO, AVISO_NOMBRE_VACIO, AVISO_NO_CONECTADO, AVISO_SIN_CARGAR, ICONO_APP, InfoUsuarioPage,
+  AVISO_ACTUALIZADO, AVISO_SIN_COMPROBAR, AVISO_FOTO, AVISO_NOMBRE_VACIO, AVISO_NO_CONECTADO, AVISO_SIN_CARGAR, ICONO_APP, InfoUsuarioPage,
 } from './info-usuario';
 
 const API = 'https://api.test';
 const TOKEN = 'tok-Perfil-5a4b3c2d';
 const ana: UsuarioSpreaker = {
-  user_id: 9100002, fullname: 'Ana García', description: 'Oyente de siempre', email: 'ana@correo.test',
+  user_id: 9100002, fullname: 'Ana García', description: 'Oyente de siempre', contact_email: 'ana@correo.test',
   image_url: 'https://m.test/ana.png', image_original_url: 'https://m.test/ana-original.png',
   website_url: null, facebook_permalink: 'https://fb.test/ana', twitter_username: 'anagarcia',
 };
@@ -36,7 +37,9 @@ function monta(preparar?: (p: PlataformaFalsa) => void, usuario: UsuarioSpreaker
   const whoAMi = vi.spyOn(episodios, 'whoAMi').mockImplementation(async () => ({ ...usuario }));
   const page = TestBed.runInInjectionContext(() => new InfoUsuarioPage());
   page.detalles = '';
-  return { page, p, whoAMi, http: p.http, lineas, eventos: TestBed.inject(Eventos) };
+  const perfiles: UsuarioSpreaker[] = [];
+  TestBed.inject(SesionSpreaker).perfilActualizado.subscribe((u) => perfiles.push(u));
+  return { page, p, whoAMi, http: p.http, lineas, eventos: TestBed.inject(Eventos), perfiles };
 }
 
 async function cargada(preparar?: (p: PlataformaFalsa) => void, usuario?: UsuarioSpreaker) {
@@ -46,8 +49,14 @@ async function cargada(preparar?: (p: PlataformaFalsa) => void, usuario?: Usuari
   return m;
 }
 
-/** Taps "Actualizar Datos" and answers the request it makes; the names and values it sent. */
-async function actualiza(m: Awaited<ReturnType<typeof cargada>>, status = 200) {
+/** A host that keeps every field it is sent. */
+const guardaTodo = (body: string) => ({ ...ana, ...Object.fromEntries(new URLSearchParams(body)) });
+
+/**
+ * Taps "Actualizar Datos" and answers the request it makes with the record `responde` builds from
+ * the form sent (by default, one that kept it all); the form body it sent, or null when none went.
+ */
+async function actualiza(m: Awaited<ReturnType<typeof cargada>>, status = 200, responde: (body: string) => unknown = (b) => ({ user: guardaTodo(b) })) {
   const hecho = m.page.actualizarDatosUsu();
   await espera();
   const [req] = m.http.toma((r) => r.url.startsWith(`${API}/v2/users/`));
@@ -56,10 +65,12 @@ async function actualiza(m: Awaited<ReturnType<typeof cargada>>, status = 200) {
     return null;
   }
   expect(req.peticion.metodo).toBe('POST');
+  expect(req.peticion.url).toBe(`${API}/v2/users/9100002`);
   expect(req.peticion.cabeceras['Authorization']).toBe(`Bearer ${TOKEN}`);
-  req.responde(JSON.stringify({ response: { user: ana } }), status, status === 200 ? 'OK' : 'Error');
+  const cuerpo = req.peticion.cuerpo as string;
+  req.responde(JSON.stringify({ response: responde(cuerpo) }), status, status === 200 ? 'OK' : 'Error');
   await hecho;
-  return req.peticion.url;
+  return cuerpo;
 }
 
 const campos = (page: InfoUsuarioPage) => [page.nombreUsu, page.descripcion, page.emilio, page.dirWeb, page.dirFacebook, page.usuTwitter];
@@ -90,21 +101,58 @@ describe('InfoUsuarioPage', () => {
   });
 
   it.each([
-    ['nothing changed', () => undefined, '?'],
-    ['only the description', (pg: InfoUsuarioPage) => (pg.descripcion = 'Nueva'), '?description=Nueva'],
-    ['name and Twitter user, in record order', (pg: InfoUsuarioPage) => ((pg.usuTwitter = 'ana2'), (pg.nombreUsu = 'Ana G.')), '?fullname=Ana%20G.&twitter_username=ana2'],
-    ['a field the record lacks, left untouched', (pg: InfoUsuarioPage) => (pg.dirWeb = null), '?'],
-    ['a field the record lacks, typed in', (pg: InfoUsuarioPage) => (pg.dirWeb = 'https://ana.es/?a=1&b=2'), '?website_url=https%3A%2F%2Fana.es%2F%3Fa%3D1%26b%3D2'],
-    ['a field cleared by the user', (pg: InfoUsuarioPage) => (pg.emilio = ''), '?email='],
-    ['"&", "#", "%" and spaces', (pg: InfoUsuarioPage) => (pg.descripcion = 'Café & tertulia #1 al 100%'), '?description=Caf%C3%A9%20%26%20tertulia%20%231%20al%20100%25'],
-  ])('sends what differs from the loaded record: %s', async (_n, edita, consulta) => {
+    ['nothing changed', () => undefined, ''],
+    ['only the description', (pg: InfoUsuarioPage) => (pg.descripcion = 'Nueva'), 'description=Nueva'],
+    ['name and Twitter user, in record order', (pg: InfoUsuarioPage) => ((pg.usuTwitter = 'ana2'), (pg.nombreUsu = 'Ana G.')), 'fullname=Ana%20G.&twitter_username=ana2'],
+    ['a field the record holds as none, left untouched', (pg: InfoUsuarioPage) => (pg.dirWeb = null), ''],
+    ['a field the record holds as none, typed in', (pg: InfoUsuarioPage) => (pg.dirWeb = 'https://ana.es/?a=1&b=2'), 'website_url=https%3A%2F%2Fana.es%2F%3Fa%3D1%26b%3D2'],
+    ['the e-mail box, which is the contact address, cleared', (pg: InfoUsuarioPage) => (pg.emilio = ''), 'contact_email='],
+    ['"&", "#", "%" and spaces', (pg: InfoUsuarioPage) => (pg.descripcion = 'Café & tertulia #1 al 100%'), 'description=Caf%C3%A9%20%26%20tertulia%20%231%20al%20100%25'],
+  ])('sends what differs from the loaded record: %s; the record answered becomes the one compared against', async (_n, edita, cuerpo) => {
     const m = await cargada();
     edita(m.page);
-    expect(await actualiza(m)).toBe(`${API}/v2/users/9100002${consulta}`);
+    expect(await actualiza(m)).toBe(cuerpo);
     expect(m.p.toast.messages).toEqual([AVISO_ACTUALIZADO]);
-    // The record is not reloaded: a second tap sends the same again.
-    expect(await actualiza(m)).toBe(`${API}/v2/users/9100002${consulta}`);
+    // Once the host confirmed it, a second tap has nothing left to change.
+    expect(await actualiza(m)).toBe('');
     m.http.verifica();
+  });
+
+  it.each([
+    ['keeps everything', (b: string) => ({ user: guardaTodo(b) }), AVISO_ACTUALIZADO, 'Otra'],
+    ['drops the e-mail and the web', (b: string) => ({ user: { ...guardaTodo(b), contact_email: ana.contact_email, website_url: null } }), 'Spreaker no ha guardado: correo, web', 'Otra'],
+    ['keeps the name but answers it trimmed', (b: string) => ({ user: { ...guardaTodo(b), fullname: 'Ana G.' } }), AVISO_ACTUALIZADO, 'Otra'],
+    ['ignores all of it', () => ({ user: ana }), 'Spreaker no ha guardado: nombre, descripción, correo, web', 'Oyente de siempre'],
+  ])('a host that %s is believed, not the request', async (_n, responde, aviso, descripcionMostrada) => {
+    const m = await cargada();
+    Object.assign(m.page, { nombreUsu: 'Ana G. ', descripcion: 'Otra', emilio: 'nueva@correo.test', dirWeb: 'https://ana.es' });
+    await actualiza(m, 200, responde);
+    expect(m.p.toast.messages).toEqual([aviso]);
+    // What the host kept shows, and goes to whoever shows the user; what it did not take stays typed.
+    if (aviso === AVISO_ACTUALIZADO) expect(m.page.descripcion).toBe(descripcionMostrada);
+    expect(m.perfiles).toHaveLength(1);
+    expect(m.perfiles[0].description).toBe(responde('description=Otra').user.description);
+    if (aviso.includes('correo')) expect(m.page.emilio).toBe('nueva@correo.test');
+  });
+
+  it('an answer without the record is checked against the record read again; if that fails too, the notice says it could not tell', async () => {
+    const m = await cargada();
+    m.page.descripcion = 'Otra';
+    m.whoAMi.mockResolvedValueOnce({ ...ana, description: 'Otra' });
+    await actualiza(m, 200, () => ({}));
+    expect(m.p.toast.messages).toEqual([AVISO_ACTUALIZADO]);
+    m.page.descripcion = 'Otra más';
+    m.whoAMi.mockRejectedValueOnce(new Error('sin red'));
+    await actualiza(m, 200, () => ({}));
+    expect(m.p.toast.messages.at(-1)).toBe(AVISO_SIN_COMPROBAR);
+  });
+
+  it('shows only the boxes whose field the host sends: the current record has no links', async () => {
+    const { website_url: _w, facebook_permalink: _f, twitter_username: _t, ...actual } = ana;
+    const m = await cargada(undefined, actual as UsuarioSpreaker);
+    expect([...m.page.visibles]).toEqual(['nombreUsu', 'descripcion', 'emilio']);
+    m.page.descripcion = 'x';
+    expect(await actualiza(m, 200, (b) => ({ user: { ...actual, ...Object.fromEntries(new URLSearchParams(b)) } }))).toBe('description=x');
   });
 
   it('an emptied name is given back and nothing is sent', async () => {
@@ -129,7 +177,7 @@ describe('InfoUsuarioPage', () => {
   it('a user without a picture still counts as loaded', async () => {
     const m = await cargada(undefined, { ...ana, image_original_url: null as unknown as string });
     expect(m.page.imgItem).toBeNull();
-    expect(await actualiza(m)).toBe(`${API}/v2/users/9100002?`);
+    expect(await actualiza(m)).toBe('');
   });
 
   it('every conexion:status reloads the profile over what was typed; none reaches it once destroyed', async () => {

@@ -18,7 +18,13 @@ import { TOPICOS } from '../../app/topics';
 import { TOAST } from '../../platform/toast';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService } from '../../providers/episodios.service';
-import { CambioUsuario, UsuarioSpreaker } from '../../providers/modelos';
+import { UsuarioSpreaker } from '../../providers/modelos';
+import { SesionSpreaker } from '../../providers/sesion-spreaker';
+import {
+  AVISO_SIN_COMPROBAR, CAMPOS_PERFIL, Campo, NombreCampo, avisoGuardado, cambiosPerfil, camposVisibles, noGuardados, valorDe,
+} from './info-usuario-reglas';
+
+export { AVISO_ACTUALIZADO, AVISO_NO_GUARDADO, AVISO_SIN_COMPROBAR } from './info-usuario-reglas';
 
 export const ICONO_APP = 'assets/icon/icon.png';
 const TAG = 'INFO-USUARIO';
@@ -27,21 +33,8 @@ export const AVISO_NO_CONECTADO =
   'No estás conectado a Spreaker. Para ver tus datos, haz login a través de la opción del menú principal';
 export const AVISO_SIN_CARGAR = 'Para actualizar sus datos de Spreaker primero debe loguearse.';
 export const AVISO_NOMBRE_VACIO = 'Lo siento. El nombre de usuario no puede estar vacío.';
-export const AVISO_ACTUALIZADO = 'Datos actualizados.';
 export const AVISO_FOTO = '¿A que molaría poder cambiar la foto? Pues Spreaker no quiere';
 
-/** An input holds the record's value, or null while the record has none and the user has not typed. */
-type Campo = string | null;
-
-/** The inputs, in the order they are compared and sent, with the record field each edits. */
-const CAMPOS = [
-  ['nombreUsu', 'fullname'],
-  ['descripcion', 'description'],
-  ['emilio', 'email'],
-  ['dirWeb', 'website_url'],
-  ['dirFacebook', 'facebook_permalink'],
-  ['usuTwitter', 'twitter_username'],
-] as const;
 
 /** The connected user's own profile on the host, to see and to edit. */
 @Component({
@@ -56,6 +49,7 @@ export class InfoUsuarioPage implements OnInit, OnDestroy {
   private readonly eventos = inject(Eventos);
   private readonly logger = inject(Logger);
   private readonly toast = inject(TOAST);
+  private readonly sesion = inject(SesionSpreaker);
   /** The profile arrives from the store and the host, after the screen has drawn. */
   private readonly redibuja = marcaVista();
 
@@ -72,6 +66,8 @@ export class InfoUsuarioPage implements OnInit, OnDestroy {
   dataUsuario: number | string = '';
   dataToken = '';
   datosUsu: UsuarioSpreaker | null = null;
+  /** The inputs the loaded record has a field for. */
+  visibles: ReadonlySet<NombreCampo> = camposVisibles(null);
 
   readonly iconoApp = ICONO_APP;
 
@@ -135,15 +131,21 @@ export class InfoUsuarioPage implements OnInit, OnDestroy {
     }
     if (!u) return;
     this.datosUsu = u;
+    this.visibles = camposVisibles(u);
     this.imgItem = u.image_original_url ?? null;
-    for (const [campo, registro] of CAMPOS) this[campo] = valorDe(u, registro);
+    for (const c of CAMPOS_PERFIL) this[c.campo] = valorDe(u, c.registro);
     this.redibuja();
   }
 
+  muestra(campo: NombreCampo): boolean {
+    return this.visibles.has(campo);
+  }
+
   async actualizarDatosUsu(): Promise<void> {
+    const tag = `${TAG}.actualizarDatosUsu`;
     if (!this.perfilCargado || !this.datosUsu) {
       this.msgDescarga(AVISO_SIN_CARGAR);
-      for (const [campo] of CAMPOS) this[campo] = '';
+      for (const c of CAMPOS_PERFIL) this[c.campo] = '';
       return;
     }
     const registro = this.datosUsu;
@@ -152,17 +154,36 @@ export class InfoUsuarioPage implements OnInit, OnDestroy {
       this.nombreUsu = valorDe(registro, 'fullname');
       return;
     }
-    const cambios: CambioUsuario[] = [];
-    for (const [campo, nombre] of CAMPOS) {
-      const valor = this[campo];
-      if (valor !== valorDe(registro, nombre)) cambios.push({ nombre, valor: valor ?? '' });
-    }
+    const cambios = cambiosPerfil(this, registro, this.visibles);
+    let guardado: UsuarioSpreaker | null;
     try {
-      await this.episodios.actualizaDatosUsuario(this.dataUsuario, this.dataToken, cambios);
-      this.msgDescarga(AVISO_ACTUALIZADO);
+      guardado = await this.episodios.actualizaDatosUsuario(this.dataUsuario, this.dataToken, cambios);
     } catch (e) {
-      this.logger.error(`${TAG}.actualizarDatosUsu`, 'Spreaker no aceptó los cambios', e);
+      this.logger.error(tag, 'Spreaker no aceptó los cambios', e);
+      return;
     }
+    // A host that answers without the record is asked for it: only what it kept counts as saved.
+    if (!guardado) {
+      guardado = await this.episodios.whoAMi(this.dataToken).catch((e: unknown) => {
+        this.logger.error(tag, 'No se pudo leer el perfil guardado', e);
+        return null;
+      });
+    }
+    if (!guardado) {
+      this.msgDescarga(AVISO_SIN_COMPROBAR);
+      return;
+    }
+    const faltan = noGuardados(cambios, guardado);
+    if (faltan.length) this.logger.warn(tag, `Spreaker no ha guardado ${faltan.join(', ')}`);
+    // The boxes show what the host kept, but keep what it did not take, to try again.
+    const sinGuardar = new Set(cambios.filter((c) => faltan.length && noGuardados([c], guardado!).length).map((c) => c.nombre));
+    this.datosUsu = guardado;
+    this.visibles = camposVisibles(guardado);
+    for (const c of CAMPOS_PERFIL) if (!sinGuardar.has(c.registro)) this[c.campo] = valorDe(guardado, c.registro);
+    if (guardado.image_original_url) this.imgItem = guardado.image_original_url;
+    this.redibuja();
+    this.sesion.avisaPerfil(guardado);
+    this.msgDescarga(avisoGuardado(faltan));
   }
 
   tocaFoto(): void {
@@ -174,11 +195,4 @@ export class InfoUsuarioPage implements OnInit, OnDestroy {
       .show({ message: texto, duration: 7000, cssClass: 'msgDescarga' })
       .catch((e) => this.logger.error(`${TAG}.msgDescarga`, 'KO', e));
   }
-}
-
-/** A record field as an input shows it: null when the record has none. */
-function valorDe(u: UsuarioSpreaker, campo: string): Campo {
-  const v = u[campo];
-  if (v === null || v === undefined) return null;
-  return String(v);
 }
