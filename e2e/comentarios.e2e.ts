@@ -23,9 +23,15 @@ async function abreChat(page: Page, episodio = EPISODIO): Promise<void> {
 
 const tarjetas = (page: Page) => page.locator('page-chat ion-card.comentario');
 
-async function comentariosDelHost(page: Page, episodio = EPISODIO, consulta = '') {
-  const r = await page.request.get(`/api/v2/episodes/${episodio}/messages${consulta}`);
-  return (await r.json()).response.items as { message_id: number; text: string; author_id: number; author_fullname: string }[];
+type ComentarioHost = { message_id: number; text: string; author_id: number; author_fullname: string };
+
+async function paginaDelHost(page: Page, direccion: string) {
+  const r = (await (await page.request.get(direccion)).json()).response;
+  return { items: r.items as ComentarioHost[], siguiente: r.next_url as string | null };
+}
+
+async function comentariosDelHost(page: Page, episodio = EPISODIO) {
+  return (await paginaDelHost(page, `/api/v2/episodes/${episodio}/messages`)).items;
 }
 
 test.beforeEach(async ({ page }) => {
@@ -81,8 +87,9 @@ test('al llegar al final carga los comentarios más antiguos', async ({ page }) 
   await arranca(page);
   await abreChat(page);
   await expect(tarjetas(page)).toHaveCount(25);
-  const primera = await comentariosDelHost(page);
-  const antiguos = await comentariosDelHost(page, EPISODIO, `?last_id=${primera.at(-1)!.message_id}`);
+  // The host's own way to the older ones: the first page's next_url, whatever its cursor.
+  const primera = await paginaDelHost(page, `/api/v2/episodes/${EPISODIO}/messages`);
+  const antiguos = (await paginaDelHost(page, primera.siguiente!)).items;
   await page.locator('page-chat ion-content').evaluate((el: any) => el.scrollToBottom(0));
   await expect(tarjetas(page)).toHaveCount(25 + antiguos.length);
   await expect(tarjetas(page).last()).toHaveAttribute('data-message-id', String(antiguos.at(-1)!.message_id));

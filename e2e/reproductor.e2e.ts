@@ -190,6 +190,25 @@ test('un capítulo elegido en la lista mueve la reproducción', async ({ page })
   expect(pos).toBeLessThan(inicio + 10);
 });
 
+test('la lista de capítulos trae todas las páginas del host, no solo la primera', async ({ page }) => {
+  await sinPreguntaTweet(page);
+  // Pages of two chapters: every episode with chapters spans several.
+  await control(page, 'paging', { chapters: 2 });
+  await abreHome(page);
+  const id = 50000035;
+  const titulos: string[] = [];
+  for (let d: string | null = `/api/v2/episodes/${id}/chapters`; d; ) {
+    const r = (await (await page.request.get(d)).json()).response;
+    titulos.push(...r.items.map((c: { title: string }) => c.title));
+    d = r.next_url;
+  }
+  expect(titulos.length).toBeGreaterThan(4);
+  await abreEpisodio(page, id);
+  await rep(page).locator('.boton-capitulos').click();
+  const lista = page.locator('page-lista-puntos-cap');
+  await expect(lista.locator('ion-card.capitulo .titulo-capitulo')).toHaveText(titulos);
+});
+
 test('el directo que acaba pasa a la vista de grabado y la lista muestra su título', async ({ page }) => {
   await sinPreguntaTweet(page);
   await abreHome(page);

@@ -53,6 +53,8 @@ export interface World {
   throttle: ThrottleRule[];
   requests: LoggedRequest[];
   liveStreams: Set<ServerResponse>;
+  /** Page sizes of the lists when the request names no `limit`; the host's defaults when absent. */
+  pageSizes: Partial<Record<'episodes' | 'messages' | 'chapters' | 'likes', number>>;
   appDir?: string;
   reseed(): void;
 }

@@ -116,7 +116,10 @@ describe('publicar y comentar', () => {
   it('archivo añade episodios más antiguos que se paginan detrás de los sembrados, hasta reset', async () => {
     const r = await control(h.url, 'archivo', { count: 500 });
     expect(r.body).toMatchObject({ ok: true, added: 500, oldest: 49999501 });
-    const pagina = (await getJson(`${h.url}/api/v2/shows/1500001/episodes?limit=10&filter=listenable&last_id=50000001`)).body.response.items;
+    // The 36 seeded recorded episodes fill the first page of 36; the archive follows on the next.
+    const primera = (await getJson(`${h.url}/api/v2/shows/1500001/episodes?limit=36&filter=listenable`)).body.response;
+    expect(primera.items.at(-1).episode_id).toBe(50000001);
+    const pagina = (await getJson(primera.next_url.replace('limit=36', 'limit=10'))).body.response.items;
     expect(pagina.map((e: { episode_id: number }) => e.episode_id)).toEqual([...Array(10)].map((_, k) => 50000000 - k));
     const ficha = (await getJson(`${h.url}/api/v2/episodes/49999501`)).body.response.episode;
     expect(ficha).toMatchObject({ type: 'RECORDED', title: expect.stringContaining('#LaQuelbera') });

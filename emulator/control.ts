@@ -161,6 +161,25 @@ async function comment(ctx: Ctx) {
   done(ctx, { message: messageView(origin, state, m) });
 }
 
+const LISTS = ['episodes', 'messages', 'chapters', 'likes'] as const;
+
+/** Page sizes of the lists asked without `limit`, so a test can make a short list span pages. */
+async function paging(ctx: Ctx) {
+  const b = await jsonBody(ctx);
+  for (const k of Object.keys(b)) if (!(LISTS as readonly string[]).includes(k)) throw new HttpError(400, `"${k}" no es una lista: ${LISTS.join(', ')}`);
+  for (const k of LISTS) {
+    if (b[k] === undefined) continue;
+    if (b[k] === null) {
+      delete ctx.world.pageSizes[k];
+      continue;
+    }
+    const n = wholeNumber(b[k], k, 1);
+    if (n > 100) throw new HttpError(400, `"${k}" debe ser como mucho 100`);
+    ctx.world.pageSizes[k] = n;
+  }
+  done(ctx, { pageSizes: ctx.world.pageSizes });
+}
+
 function stateView(ctx: Ctx) {
   const w = ctx.world;
   const episodes = [...w.state.episodes.values()].sort((a, b) => b.episode_id - a.episode_id);
@@ -176,6 +195,7 @@ function stateView(ctx: Ctx) {
     rewrites: w.rewrites,
     cutAudio: w.cutAudio,
     throttle: w.throttle,
+    pageSizes: w.pageSizes,
     liveStreams: w.liveStreams.size,
     requests: w.requests.length,
   });
@@ -197,6 +217,7 @@ export const controlRoutes: Route[] = [
   route('POST', /^\/archivo$/, archive),
   route('POST', /^\/comment$/, comment),
   route('POST', /^\/duration$/, duration),
+  route('POST', /^\/paging$/, paging),
   route('GET', /^\/requests$/, (ctx) => sendJson(ctx.res, 200, { requests: ctx.world.requests })),
   route('GET', /^\/state$/, stateView),
 ];

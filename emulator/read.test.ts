@@ -1,12 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { DEV_TOKENS, USER_IDS } from './seed';
-import { auth, getJson, SEED_NOW, useEmulator } from './testing';
+import { auth, control, getJson, SEED_NOW, useEmulator } from './testing';
 
 const h = useEmulator();
 const api = (p: string) => getJson(`${h.url}/api${p}`);
 const EPISODES = '/v2/shows/1500001/episodes';
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const ageMin = (t: string) => (SEED_NOW.getTime() - Date.parse(t.replace(' ', 'T') + 'Z')) / 60_000;
+
+async function walkItems(first: string, key: string) {
+  const ids: number[] = [];
+  let next: string | null = `${h.url}/api${first}`;
+  let pages = 0;
+  while (next) {
+    const { status, body } = await getJson(next);
+    expect(status).toBe(200);
+    ids.push(...body.response.items.map((e: Record<string, number>) => e[key]));
+    next = body.response.next_url;
+    expect(++pages).toBeLessThan(50);
+  }
+  return { ids, pages };
+}
 
 async function walk(first: string) {
   const ids: number[] = [];
@@ -32,7 +46,12 @@ describe('episodios del programa', () => {
     expect(items[0].episode_id).toBe(Math.max(...items.map((e: { episode_id: number }) => e.episode_id)));
     expect(items.map((e: { episode_id: number }) => e.episode_id)).toEqual(
       [...items.map((e: { episode_id: number }) => e.episode_id)].sort((a, b) => b - a));
-    expect(body.response.next_url).toBe(`${h.url}/api${EPISODES}?last_id=${items[9].episode_id}&limit=10`);
+    const next = new URL(body.response.next_url);
+    expect(`${next.origin}${next.pathname}`).toBe(`${h.url}/api${EPISODES}`);
+    expect(next.searchParams.get('limit')).toBe('10');
+    // The cursor is the host's own: nothing in it reads as the last episode's id.
+    expect(next.search).not.toContain(String(items[9].episode_id));
+    expect(next.searchParams.has('last_id')).toBe(false);
   });
 
   it('filter=listenable recorre todos los grabados una vez, sin el directo, y acaba en null', async () => {
@@ -45,13 +64,38 @@ describe('episodios del programa', () => {
     expect(ids).not.toContain(body.response.items[0].episode_id);
   });
 
-  it('last_id da los episodios que siguen a ese', async () => {
-    const { body } = await api(`${EPISODES}?limit=3&filter=listenable&last_id=50000030`);
-    expect(body.response.items.map((e: { episode_id: number }) => e.episode_id)).toEqual([50000029, 50000028, 50000027]);
+  it('el next_url da los episodios que siguen a la página, con su mismo filtro', async () => {
+    const first = (await api(`${EPISODES}?limit=3&filter=listenable`)).body.response;
+    const second = (await getJson(first.next_url)).body.response;
+    expect(new URL(first.next_url).searchParams.get('filter')).toBe('listenable');
+    expect(second.items.map((e: { episode_id: number }) => e.episode_id)).toEqual([50000033, 50000032, 50000031]);
   });
 
   it.each([
-    ['limit=abc', 400], ['limit=0', 400], ['limit=101', 400], ['limit=2.5', 400], ['last_id=xyz', 400],
+    ['un last_id hecho por el cliente', (_n: string) => `${EPISODES}?limit=3&filter=listenable&last_id=50000030`],
+    ['un next_url con last_id añadido', (n: string) => `${new URL(n).pathname.replace(/^\/api/, '')}${new URL(n).search}&last_id=50000030`],
+    ['un cursor inventado', (_n: string) => `${EPISODES}?limit=3&cursor=50000030`],
+    ['el cursor de otra lista', (n: string) => `/v2/episodes/50000036/messages?cursor=${new URL(n).searchParams.get('cursor')}`],
+  ])('%s se rechaza con 400 y el sobre de error', async (_n, peticion) => {
+    const first = (await api(`${EPISODES}?limit=3`)).body.response;
+    const r = await api(peticion(first.next_url));
+    expect(r.status).toBe(400);
+    expect(r.body.response.error.code).toBe(400);
+  });
+
+  it('el control "paging" cambia el tamaño de página de una lista pedida sin limit', async () => {
+    expect((await control(h.url, 'paging', { chapters: 2 })).status).toBe(200);
+    const { ids, pages } = await walkItems('/v2/episodes/50000035/chapters', 'chapter_id');
+    expect(pages).toBe(Math.ceil(ids.length / 2));
+    expect(ids.length).toBeGreaterThan(2);
+    expect((await control(h.url, 'paging', { capitulos: 2 })).status).toBe(400);
+    expect((await control(h.url, 'paging', { chapters: 101 })).status).toBe(400);
+    await control(h.url, 'reset');
+    expect((await walkItems('/v2/episodes/50000035/chapters', 'chapter_id')).pages).toBe(1);
+  });
+
+  it.each([
+    ['limit=abc', 400], ['limit=0', 400], ['limit=101', 400], ['limit=2.5', 400], ['last_id=xyz', 400], ['cursor=', 400],
     ['filter=raro', 400], ['limit=100', 200], ['limit=', 200],
   ])('%s responde %i', async (q, status) => {
     const r = await api(`${EPISODES}?${q}`);
@@ -159,13 +203,14 @@ describe('capítulos', () => {
 });
 
 describe('comentarios', () => {
-  it('se paginan con last_id, del más nuevo al más viejo, sin repetir', async () => {
+  it('se paginan por next_url, del más nuevo al más viejo, sin repetir', async () => {
     const first = (await api('/v2/episodes/50000036/messages')).body.response;
     expect(first.items).toHaveLength(25);
     const ids = first.items.map((m: { message_id: number }) => m.message_id);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     const last = ids[ids.length - 1];
-    const second = (await api(`/v2/episodes/50000036/messages?last_id=${last}`)).body.response;
+    expect((await api(`/v2/episodes/50000036/messages?last_id=${last}`)).status).toBe(400);
+    const second = (await getJson(first.next_url)).body.response;
     expect(second.items.length).toBeGreaterThan(5);
     expect(second.items.every((m: { message_id: number }) => m.message_id < last)).toBe(true);
     expect(second.next_url).toBeNull();

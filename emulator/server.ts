@@ -135,6 +135,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulato
     throttle: [],
     requests: [],
     liveStreams: new Set(),
+    pageSizes: {},
     appDir: opts.appDir,
     reseed() {
       endLiveStreams(world);
@@ -145,6 +146,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulato
       world.cutAudio = [];
       world.throttle = [];
       world.requests = [];
+      world.pageSizes = {};
     },
   };
   const server = createServer((req, res) => {

@@ -3,28 +3,50 @@ import { requireUser, route, type Ctx } from '../context';
 import { SHOW_ID, type Episode, type State } from '../seed';
 import { chapterView, episodeCompact, episodeFull, messageView, userPrivate, userPublic } from '../views';
 
-/** `limit` and `last_id` of a paged list; 400 when they are not sound. */
-export function paging(url: URL, defaultLimit: number) {
+export type PagedList = 'episodes' | 'messages' | 'chapters' | 'likes';
+
+/**
+ * `limit` and the `cursor` of a paged list; 400 when they are not sound. The cursor is whatever
+ * an earlier page's `next_url` carried: a client cannot build it, and a `last_id` of its own
+ * making is refused, since the host documents no such parameter for these lists.
+ */
+export function paging(ctx: Ctx, list: PagedList, defaultLimit: number) {
+  const url = ctx.url;
   const rawLimit = url.searchParams.get('limit');
-  const rawLast = url.searchParams.get('last_id');
-  const limit = rawLimit === null || rawLimit === '' ? defaultLimit : Number(rawLimit);
+  const limit = rawLimit === null || rawLimit === '' ? (ctx.world.pageSizes[list] ?? defaultLimit) : Number(rawLimit);
   if (!Number.isInteger(limit) || limit < 1 || limit > 100) {
     throw new HttpError(400, 'The limit parameter must be an integer between 1 and 100');
   }
-  if (rawLast !== null && !/^\d+$/.test(rawLast)) throw new HttpError(400, 'The last_id parameter must be an id');
-  return { limit, lastId: rawLast === null ? null : Number(rawLast) };
+  if (url.searchParams.has('last_id')) throw new HttpError(400, 'The last_id parameter is not accepted: follow next_url');
+  const rawCursor = url.searchParams.get('cursor');
+  return { limit, after: rawCursor === null ? null : readCursor(rawCursor, list) };
+}
+
+/** A cursor names the list and the key of the last element of the page before. */
+function makeCursor(list: PagedList, after: number): string {
+  return Buffer.from(JSON.stringify({ l: list, a: after })).toString('base64url');
+}
+
+function readCursor(raw: string, list: PagedList): number {
+  try {
+    const c = JSON.parse(Buffer.from(raw, 'base64url').toString('utf8')) as { l?: unknown; a?: unknown };
+    if (c.l === list && typeof c.a === 'number' && Number.isSafeInteger(c.a)) return c.a;
+  } catch {
+    // falls through to the refusal
+  }
+  throw new HttpError(400, 'The cursor parameter is not valid');
 }
 
 /** One page of a list sorted by `key`, with the host's full `next_url` or null. */
-function page<T>(ctx: Ctx, all: T[], key: (t: T) => number, descending: boolean, defaultLimit: number) {
-  const { limit, lastId } = paging(ctx.url, defaultLimit);
-  const after = lastId === null ? all : all.filter((t) => (descending ? key(t) < lastId : key(t) > lastId));
+function page<T>(ctx: Ctx, list: PagedList, all: T[], key: (t: T) => number, descending: boolean, defaultLimit: number) {
+  const { limit, after: lastKey } = paging(ctx, list, defaultLimit);
+  const after = lastKey === null ? all : all.filter((t) => (descending ? key(t) < lastKey : key(t) > lastKey));
   const items = after.slice(0, limit);
   let next_url: string | null = null;
   if (after.length > limit) {
     const next = new URL(ctx.url.pathname, ctx.world.origin);
-    for (const [k, v] of ctx.url.searchParams) if (k !== 'last_id' && k !== 'limit') next.searchParams.set(k, v);
-    next.searchParams.set('last_id', String(key(items[items.length - 1])));
+    for (const [k, v] of ctx.url.searchParams) if (k !== 'cursor' && k !== 'limit') next.searchParams.set(k, v);
+    next.searchParams.set('cursor', makeCursor(list, key(items[items.length - 1])));
     next.searchParams.set('limit', String(limit));
     next_url = next.toString();
   }
@@ -51,7 +73,7 @@ function showEpisodes(ctx: Ctx, show: string) {
   let all = [...ctx.world.state.episodes.values()].sort((a, b) => b.episode_id - a.episode_id);
   // A broadcast in progress cannot be listened to on demand.
   if (filter === 'listenable') all = all.filter((e) => e.type !== 'LIVE');
-  const p = page(ctx, all, (e) => e.episode_id, true, 50);
+  const p = page(ctx, 'episodes', all, (e) => e.episode_id, true, 50);
   ok(ctx.res, { items: p.items.map((e) => episodeCompact(ctx.world.origin, e)), next_url: p.next_url });
 }
 
@@ -59,14 +81,14 @@ function messages(ctx: Ctx, id: string) {
   const { state, origin } = ctx.world;
   findEpisode(state, id);
   const all = [...(state.messages.get(Number(id)) ?? [])].sort((a, b) => b.message_id - a.message_id);
-  const p = page(ctx, all, (m) => m.message_id, true, 25);
+  const p = page(ctx, 'messages', all, (m) => m.message_id, true, 25);
   ok(ctx.res, { items: p.items.map((m) => messageView(origin, state, m)), next_url: p.next_url });
 }
 
 function chapters(ctx: Ctx, id: string) {
   findEpisode(ctx.world.state, id);
   const all = [...(ctx.world.state.chapters.get(Number(id)) ?? [])].sort((a, b) => a.starts_at - b.starts_at);
-  const p = page(ctx, all, (c) => c.chapter_id, false, 50);
+  const p = page(ctx, 'chapters', all, (c) => c.chapter_id, false, 50);
   ok(ctx.res, { items: p.items.map((c) => chapterView(ctx.world.origin, c)), next_url: p.next_url });
 }
 
@@ -87,7 +109,7 @@ function likedEpisodes(ctx: Ctx, uid: string) {
     .map((id) => state.episodes.get(id))
     .filter((e): e is Episode => e !== undefined)
     .sort((a, b) => b.episode_id - a.episode_id);
-  const p = page(ctx, liked, (e) => e.episode_id, true, 50);
+  const p = page(ctx, 'likes', liked, (e) => e.episode_id, true, 50);
   ok(ctx.res, { items: p.items.map((e) => episodeCompact(origin, e)), next_url: p.next_url });
 }
 

@@ -290,6 +290,45 @@ describe('EpisodiosService', () => {
       expect([...(await gustos)].sort()).toEqual(sigue ? [3, 4, 5] : [4, 5]);
     });
 
+    describe('pages that follow', () => {
+      const PAG = `${API}/v2/shows/321/episodes?limit=2`;
+      const paginaCon = (ids: number[], next_url?: unknown) => sobre({ items: ids.map((episode_id) => ({ episode_id })), ...(next_url === undefined ? {} : { next_url }) });
+      async function carga(ultimo: number | null, url: string, ids: number[], next_url?: unknown) {
+        const r = recoge(null, null, ultimo, 2);
+        (await llega(url)).responde(paginaCon(ids, next_url));
+        for (const id of ids) (await llega(`${API}/v2/episodes/${id}`)).responde(sobre({ episode: episodio(id) }));
+        await asentar();
+        expect(r.completo).toBe(true);
+        return r;
+      }
+
+      it.each([
+        ["the host's next_url", `${API}/v2/shows/321/episodes?cursor=Zx9&limit=2`, `${API}/v2/shows/321/episodes?cursor=Zx9&limit=2`],
+        ["a cursor of the app's making when the host gave no next_url", undefined, `${API}/v2/shows/321/episodes?limit=2&filter=listenable&last_id=8`],
+        ["a cursor of the app's making when the next_url leaves the API", 'https://otro.test/v2/shows/321/episodes?cursor=Zx9', `${API}/v2/shows/321/episodes?limit=2&filter=listenable&last_id=8`],
+      ])('the page after the last card asks %s', async (_n, next_url, siguiente) => {
+        await carga(null, PAG, [9, 8], next_url);
+        const r = await carga(8, siguiente, [7, 6], null);
+        expect(r.resultados.map((x) => x.item?.objeto.episode_id)).toEqual([7, 6]);
+      });
+
+      it('after the page the host called the last one, the next asks nothing and delivers nothing', async () => {
+        await carga(null, PAG, [9, 8], null);
+        const r = recoge(null, null, 8, 2);
+        await asentar();
+        expect(r).toMatchObject({ resultados: [], completo: true });
+      });
+
+      it('a card that did not end a page seen, or a page of another size, gets a cursor of the app\'s making', async () => {
+        await carga(null, PAG, [9, 8], `${API}/v2/shows/321/episodes?cursor=Zx9&limit=2`);
+        await carga(9, `${API}/v2/shows/321/episodes?limit=2&filter=listenable&last_id=9`, [8, 7], null);
+        const r = recoge(null, null, 8, 3);
+        (await llega(`${API}/v2/shows/321/episodes?limit=3&filter=listenable&last_id=8`)).responde(paginaCon([]));
+        await asentar();
+        expect(r.completo).toBe(true);
+      });
+    });
+
     it('stops delivering once unsubscribed', async () => {
       const resultados: ResultadoEpisodio[] = [];
       const sub = s.dameEpisodios(null, null, null, 1).subscribe((x) => resultados.push(x));
@@ -299,6 +338,55 @@ describe('EpisodiosService', () => {
       req.responde(sobre({ episode: episodio(1) }));
       await asentar();
       expect(resultados).toEqual([]);
+    });
+  });
+
+  describe('comments and chapters by next_url', () => {
+    const MSG = `${API}/v2/episodes/5/messages`;
+    const comentarios = (ids: number[], next_url?: unknown) =>
+      sobre({ items: ids.map((message_id) => ({ message_id, author_id: 7 })), ...(next_url === undefined ? {} : { next_url }) });
+
+    it.each([
+      ['the next_url of the page that ended with that comment', `${API}/v2/episodes/5/messages?cursor=Qm&limit=2`, `${API}/v2/episodes/5/messages?cursor=Qm&limit=2`],
+      ['a last_id of the app\'s making when the page had no next_url', undefined, `${MSG}?last_id=98`],
+    ])('older comments follow %s', async (_n, next_url, siguiente) => {
+      const primeros = s.dameChatEpisodio(5);
+      (await llega(MSG)).responde(comentarios([99, 98], next_url));
+      await primeros;
+      const mas = s.dameMasComentarios(5, 98);
+      (await llega(siguiente)).responde(comentarios([97], null));
+      expect((await mas).map((c) => c.message_id)).toEqual([97]);
+      // The host said that was the last page: reaching the end again asks nothing.
+      await expect(s.dameMasComentarios(5, 97)).resolves.toEqual([]);
+    });
+
+    const capitulos = (desde: number, n: number, next_url?: unknown) =>
+      sobre({ items: [...Array(n)].map((_, k) => ({ starts_at: (desde + k) * 1000, title: `C${desde + k}` })), ...(next_url === undefined ? {} : { next_url }) });
+
+    it('reads every page of chapters, in order', async () => {
+      const p = s.damePuntosEpisodio(5);
+      (await llega(`${API}/v2/episodes/5/chapters`)).responde(capitulos(0, 2, `${API}/v2/episodes/5/chapters?last_id=2&limit=2`));
+      (await llega(`${API}/v2/episodes/5/chapters?last_id=2&limit=2`)).responde(capitulos(2, 2, `${API}/v2/episodes/5/chapters?last_id=4&limit=2`));
+      (await llega(`${API}/v2/episodes/5/chapters?last_id=4&limit=2`)).responde(capitulos(4, 1, null));
+      expect((await p).map((c) => c.title)).toEqual(['C0', 'C1', 'C2', 'C3', 'C4']);
+    });
+
+    it.each([
+      ['no next_url', undefined, false],
+      ['a next_url to another server', 'https://otro.test/v2/episodes/5/chapters?last_id=2', true],
+      ['a next_url that names the page itself', `${API}/v2/episodes/5/chapters`, false],
+    ])('stops at a page of chapters with %s', async (_n, next_url, avisa) => {
+      const p = s.damePuntosEpisodio(5);
+      (await llega(`${API}/v2/episodes/5/chapters`)).responde(capitulos(0, 2, next_url));
+      expect(await p).toHaveLength(2);
+      expect(lineas.some((l) => l.includes('No sigo el next_url'))).toBe(avisa);
+    });
+
+    it('a failed page of chapters fails them all, as one request did', async () => {
+      const p = s.damePuntosEpisodio(5);
+      (await llega(`${API}/v2/episodes/5/chapters`)).responde(capitulos(0, 2, `${API}/v2/episodes/5/chapters?last_id=2`));
+      (await llega(`${API}/v2/episodes/5/chapters?last_id=2`)).responde('', 503, 'Service Unavailable');
+      await expect(p).rejects.toThrow(/503/);
     });
   });
 

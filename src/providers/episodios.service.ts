@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, concat, defer, from, map, mergeMap, of } from 'rxjs';
+import { EMPTY, Observable, catchError, concat, defer, from, map, mergeMap, of } from 'rxjs';
 import { APP_CONFIG } from '../app/config';
 import { Logger } from '../app/log';
 import { DEEP_LINKS } from '../platform/deep-links';
@@ -8,6 +8,7 @@ import { IMAGE_PREFETCH } from '../platform/image-prefetch';
 import { EnSuPuesto, enOrden } from './en-orden';
 import { ESQUEMA_CAPITULO, ESQUEMA_COMENTARIO, ESQUEMA_ELEMENTO_PAGINA, ESQUEMA_EPISODIO, ESQUEMA_USUARIO, revisa, revisaLista } from './esquemas';
 import { CambioUsuario, Capitulo, Comentario, Episodio, ItemLista, ResultadoEpisodio, UsuarioSpreaker } from './modelos';
+import { Cursores, Siguiente, siguientePagina } from './paginas';
 import { SesionSpreaker } from './sesion-spreaker';
 
 /** A request that has not answered after this long counts as failed. */
@@ -18,6 +19,8 @@ export const MAX_REGISTROS_EN_VUELO = 6;
 const ME_GUSTA_POR_PAGINA = 100;
 /** Bounds the walk through a listener's likes, whatever `next_url` says. */
 const MAX_PAGINAS_ME_GUSTA = 50;
+/** Bounds the walk through an episode's chapters, whatever `next_url` says. */
+const MAX_PAGINAS_CAPITULOS = 50;
 /** Covers of a page fetched ahead of their records: about one phone screen of cards. */
 export const PORTADAS_ADELANTADAS = 6;
 
@@ -47,6 +50,8 @@ export class EpisodiosService {
   private readonly enlaces = inject(DEEP_LINKS, { optional: true });
   private readonly sesion = inject(SesionSpreaker);
   private readonly imagenes = inject(IMAGE_PREFETCH, { optional: true });
+  /** Where each list seen goes on: the host's `next_url` is the only cursor it documents. */
+  private readonly cursores = new Cursores();
 
   /** Stream address of an episode, live broadcasts included. */
   direccionPlay(episodeId: Id): string {
@@ -71,12 +76,17 @@ export class EpisodiosService {
    */
   dameEpisodios(usuario: Id | null | undefined, token: string | null | undefined, ultimocap: Id | null | undefined, numCaps: number): Observable<ResultadoEpisodio> {
     Logger.secreto(token);
+    const lista = `episodios:${numCaps}`;
     let url = `${this.config.api}/v2/shows/${seg(this.config.show)}/episodes?limit=${encodeURIComponent(numCaps)}`;
     // The first page goes unfiltered so it can hold the live broadcast.
     if (ultimocap !== null && ultimocap !== undefined && ultimocap !== '') {
-      url += `&filter=listenable&last_id=${encodeURIComponent(ultimocap)}`;
+      const tras = this.cursores.tras(lista, ultimocap);
+      // The host said the page that ended there was the last one.
+      if (tras && 'fin' in tras) return EMPTY;
+      // Only a host that gave no way on gets a cursor of the app's making.
+      url = tras && 'sigue' in tras ? tras.sigue : `${url}&filter=listenable&last_id=${encodeURIComponent(ultimocap)}`;
     }
-    return defer(() => this.pidePagina(url, numCaps)).pipe(
+    return defer(() => this.pidePagina(url, numCaps, lista)).pipe(
       mergeMap(({ elementos, descartados }) => {
         this.adelantaPortadas(elementos.map((e) => e.image_url));
         const ids = elementos.map((e) => e.episode_id);
@@ -101,19 +111,48 @@ export class EpisodiosService {
   }
 
   /** The newest comments of an episode. */
-  dameChatEpisodio(episodeId: Id): Promise<Comentario[]> {
-    return this.pideLista(`${this.config.api}/v2/episodes/${seg(episodeId)}/messages`, 'EPISODIOS-SERVICE.dameChatEpisodio', ESQUEMA_COMENTARIO);
+  async dameChatEpisodio(episodeId: Id): Promise<Comentario[]> {
+    const url = `${this.config.api}/v2/episodes/${seg(episodeId)}/messages`;
+    return this.pideComentarios(url, episodeId, 'EPISODIOS-SERVICE.dameChatEpisodio');
   }
 
-  /** The comments older than `messageId`. */
-  dameMasComentarios(episodeId: Id, messageId: Id): Promise<Comentario[]> {
-    const url = `${this.config.api}/v2/episodes/${seg(episodeId)}/messages?last_id=${encodeURIComponent(messageId)}`;
-    return this.pideLista(url, 'EPISODIOS-SERVICE.dameMasComentarios', ESQUEMA_COMENTARIO);
+  /** The comments older than `messageId`: the page the host said follows it, when one said so. */
+  async dameMasComentarios(episodeId: Id, messageId: Id): Promise<Comentario[]> {
+    const tras = this.cursores.tras(`mensajes:${episodeId}`, messageId);
+    if (tras && 'fin' in tras) return [];
+    const url =
+      tras && 'sigue' in tras ? tras.sigue : `${this.config.api}/v2/episodes/${seg(episodeId)}/messages?last_id=${encodeURIComponent(messageId)}`;
+    return this.pideComentarios(url, episodeId, 'EPISODIOS-SERVICE.dameMasComentarios');
   }
 
-  /** The chapters in playing order; empty when the episode has none. */
-  damePuntosEpisodio(episodeId: Id): Promise<Capitulo[]> {
-    return this.pideLista(`${this.config.api}/v2/episodes/${seg(episodeId)}/chapters`, 'EPISODIOS-SERVICE.damePuntosEpisodio', ESQUEMA_CAPITULO);
+  private async pideComentarios(url: string, episodeId: Id, tag: string): Promise<Comentario[]> {
+    const { validos, siguiente } = await this.pideLista<Comentario>(url, tag, ESQUEMA_COMENTARIO);
+    const ultimo = validos.at(-1);
+    if (ultimo) this.cursores.guarda(`mensajes:${episodeId}`, ultimo.message_id, this.anotaSiguiente(tag, siguiente));
+    return validos;
+  }
+
+  /** The chapters in playing order, every page of them; empty when the episode has none. */
+  async damePuntosEpisodio(episodeId: Id): Promise<Capitulo[]> {
+    const tag = 'EPISODIOS-SERVICE.damePuntosEpisodio';
+    const capitulos: Capitulo[] = [];
+    const vistas = new Set<string>();
+    let url: string | null = `${this.config.api}/v2/episodes/${seg(episodeId)}/chapters`;
+    for (let n = 0; url !== null && n < MAX_PAGINAS_CAPITULOS; n++) {
+      vistas.add(url);
+      const pagina: { validos: Capitulo[]; siguiente: Siguiente } = await this.pideLista<Capitulo>(url, tag, ESQUEMA_CAPITULO);
+      capitulos.push(...pagina.validos);
+      // No page of chapters is asked but by the host's own address: without one, that is all.
+      const siguiente = this.anotaSiguiente(tag, pagina.siguiente);
+      url = 'sigue' in siguiente && !vistas.has(siguiente.sigue) && pagina.validos.length > 0 ? siguiente.sigue : null;
+    }
+    return capitulos;
+  }
+
+  /** A `next_url` that is not followed is worth a line: the host changed, or something spoiled it. */
+  private anotaSiguiente(tag: string, siguiente: Siguiente): Siguiente {
+    if ('motivo' in siguiente && siguiente.motivo) this.log.warn(tag, `No sigo el next_url: ${siguiente.motivo}`);
+    return siguiente;
   }
 
   /** A user's public profile. */
@@ -166,8 +205,8 @@ export class EpisodiosService {
         throw e;
       }
       for (const e of revisaLista<{ episode_id: Id }>(ESQUEMA_ELEMENTO_PAGINA, respuesta['items'] as unknown[]).validos) ids.add(Number(e.episode_id));
-      const siguiente = respuesta['next_url'];
-      url = typeof siguiente === 'string' && siguiente.startsWith(`${this.config.api}/`) ? siguiente : null;
+      const siguiente = siguientePagina(this.config.api, respuesta['next_url']);
+      url = 'sigue' in siguiente ? siguiente.sigue : null;
     }
     return ids;
   }
@@ -257,12 +296,15 @@ export class EpisodiosService {
    * The page's first `numCaps` usable elements, and how many of those first elements were
    * unusable; a host may answer more than asked.
    */
-  private async pidePagina(url: string, numCaps: number): Promise<{ elementos: { episode_id: Id; image_url?: string | null }[]; descartados: number }> {
+  private async pidePagina(url: string, numCaps: number, lista: string): Promise<{ elementos: { episode_id: Id; image_url?: string | null }[]; descartados: number }> {
     const tag = 'EPISODIOS-SERVICE.dameEpisodios';
-    const items = await this.pide<unknown[]>(url, 'items', tag, null);
+    const { items, siguiente } = await this.pideItems(url, tag);
     if (items.length > numCaps) this.log.warn(tag, `La página trae ${items.length} elementos y se pidieron ${numCaps}: uso los ${numCaps} primeros`);
     const revision = revisaLista<{ episode_id: Id; image_url?: string | null }>(ESQUEMA_ELEMENTO_PAGINA, items.slice(0, Math.max(0, numCaps)));
     if (revision.descartados > 0) this.log.warn(tag, `Descartados ${revision.descartados} elementos de ${url} que no son episodios: ${revision.motivo}`);
+    const ultimo = revision.validos.at(-1);
+    // The host's way on starts after its page's last element: only right when the page was used whole.
+    if (ultimo && items.length <= numCaps) this.cursores.guarda(lista, ultimo.episode_id, this.anotaSiguiente(tag, siguiente));
     return { elementos: revision.validos, descartados: revision.descartados };
   }
 
@@ -279,25 +321,34 @@ export class EpisodiosService {
     );
   }
 
-  /** A list member whose elements that do not fit are left out, with one line in the log. */
-  private async pideLista<T>(url: string, tag: string, esquema: Parameters<typeof revisaLista>[0]): Promise<T[]> {
-    const items = await this.pide<unknown[]>(url, 'items', tag, null);
+  /** A list member whose elements that do not fit are left out, with one line in the log; and what follows it. */
+  private async pideLista<T>(url: string, tag: string, esquema: Parameters<typeof revisaLista>[0]): Promise<{ validos: T[]; siguiente: Siguiente }> {
+    const { items, siguiente } = await this.pideItems(url, tag);
     const revision = revisaLista<T>(esquema, items);
     if (revision.descartados > 0) this.log.warn(tag, `Descartados ${revision.descartados} de ${items.length} elementos de ${url}: ${revision.motivo}`);
-    return revision.validos;
+    return { validos: revision.validos, siguiente };
+  }
+
+  /** GET a list: its `response.items`, and where its `next_url` leads. */
+  private async pideItems(url: string, tag: string): Promise<{ items: unknown[]; siguiente: Siguiente }> {
+    let respuesta: Record<string, unknown>;
+    try {
+      respuesta = await this.pideRespuesta(url);
+      if (!Array.isArray(respuesta['items'])) throw new FalloSpreaker(`La respuesta de ${url} no trae "response.items".`, url);
+    } catch (e) {
+      this.log.error(tag, 'KO:', (e as Error).message);
+      throw e;
+    }
+    return { items: respuesta['items'] as unknown[], siguiente: siguientePagina(this.config.api, respuesta['next_url']) };
   }
 
   /**
-   * GET, unwrap `response[miembro]`, check it, and turn every way of failing into one logged
-   * `FalloSpreaker`. Without a schema the member must be a list; with one, a record that fits it.
+   * GET, unwrap `response[miembro]`, check it against the schema, and turn every way of failing
+   * into one logged `FalloSpreaker`.
    */
-  private async pide<T>(url: string, miembro: string, tag: string, esquema: Parameters<typeof revisa>[0] | null, token?: string): Promise<T> {
+  private async pide<T>(url: string, miembro: string, tag: string, esquema: Parameters<typeof revisa>[0], token?: string): Promise<T> {
     try {
       const valor = (await this.pideRespuesta(url, token))[miembro];
-      if (esquema === null) {
-        if (!Array.isArray(valor)) throw new FalloSpreaker(`La respuesta de ${url} no trae "response.${miembro}".`, url);
-        return valor as T;
-      }
       if (!esObjeto(valor)) throw new FalloSpreaker(`La respuesta de ${url} no trae "response.${miembro}".`, url);
       const revision = revisa<T>(esquema, valor);
       if (!revision.ok) throw new FalloSpreaker(`La respuesta de ${url} trae un "response.${miembro}" inservible: ${revision.motivo}`, url);
