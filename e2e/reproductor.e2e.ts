@@ -198,7 +198,7 @@ test('la lista de capítulos trae todas las páginas del host, no solo la primer
   const id = 50000035;
   const titulos: string[] = [];
   for (let d: string | null = `/api/v2/episodes/${id}/chapters`; d; ) {
-    const r = (await (await page.request.get(d)).json()).response;
+    const r: { items: { title: string }[]; next_url: string | null } = (await (await page.request.get(d)).json()).response;
     titulos.push(...r.items.map((c: { title: string }) => c.title));
     d = r.next_url;
   }
