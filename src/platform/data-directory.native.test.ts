@@ -74,6 +74,25 @@ describe('FilesystemDataDirectory', () => {
   });
 });
 
+/**
+ * The file against what was sent, byte for byte, as its length and the first byte that differs
+ * (-1 for none). Vitest's deep equality walks a 1.8 MB array element by element for seconds; the
+ * size stays because the writer's pieces of a megabyte are what these tests cross.
+ */
+function comparaBytes(fichero: Uint8Array | undefined, enviado: Uint8Array) {
+  if (!fichero) return { longitud: -1, difiereEn: 0 };
+  const n = Math.min(fichero.length, enviado.length);
+  let difiereEn = fichero.length === enviado.length ? -1 : n;
+  for (let i = 0; i < n; i++) {
+    if (fichero[i] !== enviado[i]) {
+      difiereEn = i;
+      break;
+    }
+  }
+  return { longitud: fichero.length, difiereEn };
+}
+const mismosBytes = (enviado: Uint8Array) => ({ longitud: enviado.length, difiereEn: -1 });
+
 /** An audio server: `piezas` pieces of `tam` bytes with distinct content, or the fault asked for. */
 function servidor(r: { piezas?: number; tam?: number; status?: number; cabeceras?: Record<string, string>; cortaTras?: number; soloLaPrimera?: boolean } = {}) {
   const piezas = r.piezas ?? 6;
@@ -120,7 +139,7 @@ describe('downloads into the native data directory', () => {
     const s = servidor();
     const { resultado, progreso } = await descarga(fs, s);
     expect(resultado).toEqual({ ok: `${BASE}50.mp3` });
-    expect(fs.ficheros.get('quelberapp/50.mp3')).toEqual(s.enviado);
+    expect(comparaBytes(fs.ficheros.get('quelberapp/50.mp3'), s.enviado)).toEqual(mismosBytes(s.enviado));
     expect(progreso.map((p) => p.loaded)).toEqual([300_000, 600_000, 900_000, 1_200_000, 1_500_000, 1_800_000]);
     expect(progreso.every((p) => p.total === 1_800_000)).toBe(true);
     const piezas = fs.llamadas.filter((l) => l.metodo === 'appendFile').map((l) => l.bytes!);
@@ -153,7 +172,7 @@ describe('downloads into the native data directory', () => {
     const s = servidor({ cortaTras: 4, soloLaPrimera: true });
     const { resultado } = await descarga(fs, s);
     expect(resultado).toEqual({ ok: `${BASE}50.mp3` });
-    expect(fs.ficheros.get('quelberapp/50.mp3')).toEqual(s.enviado);
+    expect(comparaBytes(fs.ficheros.get('quelberapp/50.mp3'), s.enviado)).toEqual(mismosBytes(s.enviado));
   });
 
   it('abort ends the running download with its code and removes what was written', async () => {
