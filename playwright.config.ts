@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test script
 import { AYUDA_CHROMIUM, buscaChromium } from './scripts/chromium.mjs';
@@ -5,9 +6,12 @@ import { AYUDA_CHROMIUM, buscaChromium } from './scripts/chromium.mjs';
 const executablePath: string | null = buscaChromium();
 if (!executablePath) throw new Error(AYUDA_CHROMIUM);
 
-const PORT = Number(process.env.E2E_PORT ?? 4310);
-// Several people (or agents) can run the browser tests side by side with their own port, build and results.
-const APP = process.env.E2E_APP ?? 'www-e2e';
+// Each worker starts an emulator of its own on a free port (`e2e/emulador.ts`), serving the build
+// in E2E_APP (www-e2e by default), and its tests' `baseURL` points there. E2E_PORT is no longer
+// read: no fixed port, so several people (or agents) can run the tests side by side with their
+// own results folder (E2E_OUT). E2E_WORKERS chooses how many workers (half the cores unless set;
+// pass --workers on the command line to override both).
+const WORKERS = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
 const launchOptions = {
   executablePath,
   args: ['--autoplay-policy=no-user-gesture-required'],
@@ -19,13 +23,12 @@ export default defineConfig({
   outputDir: process.env.E2E_OUT ?? 'test-results',
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  fullyParallel: false,
-  // The tests share one emulator whose state some of them change.
-  workers: 1,
+  // Every test starts from a reset emulator of its worker, so they need not run in file order.
+  fullyParallel: true,
+  workers: WORKERS,
   retries: 0,
   reporter: [['list'], ['./scripts/playwright-summary-reporter.mjs']],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
@@ -33,11 +36,4 @@ export default defineConfig({
     { name: 'android', use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions } },
     { name: 'ios', use: { ...devices['iPhone 14'], browserName: 'chromium', launchOptions } },
   ],
-  webServer: {
-    command: `node_modules/.bin/tsx emulator/main.ts --port ${PORT} --app ${APP}`,
-    url: `http://127.0.0.1:${PORT}/config.json`,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    timeout: 30_000,
-  },
 });

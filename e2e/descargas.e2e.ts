@@ -154,9 +154,9 @@ test('la pantalla de descargados lista en orden y quita la tarjeta al borrar', a
   expect(await ficheros(page)).not.toContain('50000031.mp3');
 });
 
-test('sin red la app abre de nuevo y el episodio descargado suena', async ({ browser }, info) => {
+test('sin red la app abre de nuevo y el episodio descargado suena', async ({ browser, baseURL }, info) => {
   // Its own context: the others block service workers so that nothing is served from a cache.
-  const ctx = await browser.newContext({ ...info.project.use, serviceWorkers: 'allow' });
+  const ctx = await browser.newContext({ ...info.project.use, baseURL, serviceWorkers: 'allow' });
   const violaciones = await vigilaCsp(ctx);
   vigilaConsola(ctx);
   try {
@@ -192,7 +192,7 @@ test('sin red la app abre de nuevo y el episodio descargado suena', async ({ bro
 });
 
 /** A browser profile on disk, as a phone keeps its storage when the app is killed and started again. */
-async function abrePerfil(perfil: string, info: TestInfo) {
+async function abrePerfil(perfil: string, info: TestInfo, baseURL: string) {
   const use = info.project.use;
   const ctx = await chromium.launchPersistentContext(perfil, {
     executablePath: use.launchOptions?.executablePath,
@@ -202,7 +202,7 @@ async function abrePerfil(perfil: string, info: TestInfo) {
     deviceScaleFactor: use.deviceScaleFactor,
     isMobile: use.isMobile,
     hasTouch: use.hasTouch,
-    baseURL: use.baseURL,
+    baseURL,
     serviceWorkers: 'block',
   });
   const violaciones = await vigilaCsp(ctx);
@@ -224,8 +224,8 @@ test.describe('una descarga cortada por un cierre', () => {
   test.beforeEach(() => void (perfil = mkdtempSync(join(tmpdir(), 'quelberapp-e2e-'))));
   test.afterEach(() => rmSync(perfil, { recursive: true, force: true }));
 
-  test('a medio audio: al volver no queda ningún resto y la descarga se puede repetir', async ({}, info) => {
-    const uno = await abrePerfil(perfil, info);
+  test('a medio audio: al volver no queda ningún resto y la descarga se puede repetir', async ({ baseURL }, info) => {
+    const uno = await abrePerfil(perfil, info, baseURL!);
     await control(uno.page, 'reset');
     await abreHome(uno.page);
     await control(uno.page, 'throttle', { bytesPerSecond: Math.ceil((await tamano(uno.page)) / 6), episodeId: EPISODIO });
@@ -234,7 +234,7 @@ test.describe('una descarga cortada por un cierre', () => {
     expect(await ficheros(uno.page)).toContain(`${EPISODIO}.mp3.descargando`);
     await uno.cierra();
 
-    const dos = await abrePerfil(perfil, info);
+    const dos = await abrePerfil(perfil, info, baseURL!);
     await control(dos.page, 'reset');
     await abreHome(dos.page);
     await expect.poll(() => ficheros(dos.page)).toEqual([]);
@@ -247,8 +247,8 @@ test.describe('una descarga cortada por un cierre', () => {
     await dos.cierra();
   });
 
-  test('a media carátula: al volver el episodio está en el catálogo con su carátula', async ({}, info) => {
-    const uno = await abrePerfil(perfil, info);
+  test('a media carátula: al volver el episodio está en el catálogo con su carátula', async ({ baseURL }, info) => {
+    const uno = await abrePerfil(perfil, info, baseURL!);
     await control(uno.page, 'reset');
     await abreHome(uno.page);
     await control(uno.page, 'latency', { ms: 30_000, path: '/media/covers/' });
@@ -256,7 +256,7 @@ test.describe('una descarga cortada por un cierre', () => {
     await expect.poll(() => ficheros(uno.page), { timeout: 15_000 }).toContain(`${EPISODIO}.mp3`);
     await uno.cierra();
 
-    const dos = await abrePerfil(perfil, info);
+    const dos = await abrePerfil(perfil, info, baseURL!);
     await control(dos.page, 'reset');
     await abreHome(dos.page);
     await expect.poll(() => catalogo(dos.page)).toEqual([expect.objectContaining({ episode_id: EPISODIO, image_url: `opfs:/quelberapp/${EPISODIO}.jpg` })]);

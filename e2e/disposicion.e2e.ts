@@ -63,8 +63,8 @@ test.describe('en cada teléfono, en vertical', () => {
   test.skip(() => test.info().project.name !== 'android', 'los teléfonos se eligen dentro de la prueba');
 
   for (const telefono of TELEFONOS) {
-    test(`${telefono}: con un título larguísimo los controles y la fila social quedan a la vista, y el título entero a un toque`, async ({ browser }, info) => {
-      const { ctx, page, violaciones } = await contexto(browser, telefono, info.project.use.baseURL!);
+    test(`${telefono}: con un título larguísimo los controles y la fila social quedan a la vista, y el título entero a un toque`, async ({ browser, baseURL }, info) => {
+      const { ctx, page, violaciones } = await contexto(browser, telefono, baseURL!);
       try {
         const publicado = await (await control(page, 'publish', { title: TITULO_LARGO })).json();
         await abreLista(page);
@@ -89,8 +89,8 @@ test.describe('en cada teléfono, en vertical', () => {
       }
     });
 
-    test(`${telefono}: ninguna pantalla se sale a lo ancho`, async ({ browser }, info) => {
-      const { ctx, page, violaciones } = await contexto(browser, telefono, info.project.use.baseURL!);
+    test(`${telefono}: ninguna pantalla se sale a lo ancho`, async ({ browser, baseURL }, info) => {
+      const { ctx, page, violaciones } = await contexto(browser, telefono, baseURL!);
       try {
         await control(page, 'publish', { title: TITULO_LARGO });
         await control(page, 'comment', { episodeId: 50000036, userId: 9100003, text: `${'quelberísimo'.repeat(12)} https://www.telvanta.example/${'a'.repeat(80)}` });

@@ -1,4 +1,5 @@
-import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base } from './emulador';
 
 /** One report of the browser's Content-Security-Policy: what was refused, where. */
 export interface ViolacionCsp {

@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, test, vigilaConsola } from './consola';
+import { APP, arrancaEmulador } from './emulador';
 import { esperaAppGuardada, vigilaCsp } from './seguridad';
 
 // The service worker keeps the app for starts with no network. These tests make contexts of
@@ -12,8 +12,8 @@ import { esperaAppGuardada, vigilaCsp } from './seguridad';
 
 const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request.post(`/__control/${ruta}`, { data: cuerpo });
 
-async function conServiceWorker(browser: Browser, info: TestInfo, prueba: (page: Page) => Promise<void>, baseURL?: string) {
-  const ctx = await browser.newContext({ ...info.project.use, serviceWorkers: 'allow', ...(baseURL ? { baseURL } : {}) });
+async function conServiceWorker(browser: Browser, info: TestInfo, prueba: (page: Page) => Promise<void>, baseURL: string) {
+  const ctx = await browser.newContext({ ...info.project.use, serviceWorkers: 'allow', baseURL });
   const violaciones = await vigilaCsp(ctx);
   vigilaConsola(ctx);
   try {
@@ -32,7 +32,7 @@ async function abreLista(page: Page) {
 
 // Files a listener may open on their own: none of them is the app.
 for (const ruta of ['/config.json', '/assets/icon/icon.png', '/manifest.webmanifest']) {
-  test(`tras abrir ${ruta}, sin red la app abre de nuevo`, async ({ browser }, info) => {
+  test(`tras abrir ${ruta}, sin red la app abre de nuevo`, async ({ browser, baseURL }, info) => {
     await conServiceWorker(browser, info, async (page) => {
       await control(page, 'reset');
       await abreLista(page);
@@ -42,11 +42,11 @@ for (const ruta of ['/config.json', '/assets/icon/icon.png', '/manifest.webmanif
       await page.goto('/');
       await expect(page.locator('ion-alert')).toContainText('El terminal no tiene conexión');
       await expect(page.locator('page-home ion-title')).toHaveText('La Quelberapp');
-    });
+    }, baseURL!);
   });
 }
 
-test('el favicon que el navegador pide por su cuenta también se guarda para cuando no hay red', async ({ browser }, info) => {
+test('el favicon que el navegador pide por su cuenta también se guarda para cuando no hay red', async ({ browser, baseURL }, info) => {
   await conServiceWorker(browser, info, async (page) => {
     await control(page, 'reset');
     await abreLista(page);
@@ -54,28 +54,19 @@ test('el favicon que el navegador pide por su cuenta también se guarda para cua
     await page.context().setOffline(true);
     const pide = () => page.evaluate(() => fetch('favicon.ico').then((r) => `${r.status} ${r.headers.get('content-type')}`));
     await expect.poll(pide).toBe('200 image/x-icon');
-  });
+  }, baseURL!);
 });
 
 /** An emulator of its own serving a copy of the build, so the test can publish a new version. */
-async function emuladorConCopia(): Promise<{ url: string; dir: string; cierra(): void }> {
+async function emuladorConCopia(): Promise<{ url: string; dir: string; cierra(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'quelberapp-version-'));
-  cpSync(process.env.E2E_APP ?? 'www-e2e', dir, { recursive: true });
-  const hijo = spawn('node_modules/.bin/tsx', ['emulator/main.ts', '--port', '0', '--app', dir], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = await new Promise<string>((resolve, reject) => {
-    let salida = '';
-    hijo.stdout!.on('data', (d) => {
-      salida += d;
-      const m = /Emulador de Spreaker en (http:\/\/\S+)/.exec(salida);
-      if (m) resolve(m[1]);
-    });
-    hijo.once('exit', (code) => reject(new Error(`el emulador terminó (${code})`)));
-  });
+  cpSync(APP, dir, { recursive: true });
+  const emu = await arrancaEmulador(dir);
   return {
-    url,
+    url: emu.url,
     dir,
-    cierra: () => {
-      hijo.kill();
+    cierra: async () => {
+      await emu.cierra();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -114,6 +105,6 @@ test('una versión nueva se anuncia con un botón que la trae', async ({ browser
       emu.url,
     );
   } finally {
-    emu.cierra();
+    await emu.cierra();
   }
 });

@@ -21,6 +21,8 @@ startEmulator({ port, appDir: app ? resolve(app) : undefined }).then(
     const stop = () => emu.close().then(() => process.exit(0));
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
+    // Started by a test worker over a channel: it ends with that worker, even one killed outright.
+    if (process.send) process.once('disconnect', stop);
   },
   (e: unknown) => {
     console.error(`No se pudo arrancar el emulador: ${e instanceof Error ? e.message : String(e)}`);
