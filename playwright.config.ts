@@ -10,7 +10,9 @@ if (!executablePath) throw new Error(AYUDA_CHROMIUM);
 // in E2E_APP (www-e2e by default), and its tests' `baseURL` points there. E2E_PORT is no longer
 // read: no fixed port, so several people (or agents) can run the tests side by side with their
 // own results folder (E2E_OUT). E2E_WORKERS chooses how many workers (half the cores unless set;
-// pass --workers on the command line to override both).
+// pass --workers on the command line to override both). A context a test makes itself takes
+// `baseURL` from the test's fixtures, `async ({ browser, baseURL }, info) => …`: the project's
+// `use` has none.
 const WORKERS = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
 const launchOptions = {
   executablePath,

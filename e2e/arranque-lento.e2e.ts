@@ -10,13 +10,20 @@ const tarjetas = (page: Page) => page.locator('page-home ion-card.episodio');
 const rep = (page: Page) => page.locator('page-reproductor');
 const GRABADO = 50000030;
 
-async function conServiceWorker(browser: Browser, info: TestInfo, prueba: (page: Page) => Promise<void>) {
-  const ctx = await browser.newContext({ ...info.project.use, serviceWorkers: 'allow' });
+async function conServiceWorker(browser: Browser, info: TestInfo, baseURL: string, prueba: (page: Page) => Promise<void>) {
+  const ctx = await browser.newContext({ ...info.project.use, baseURL, serviceWorkers: 'allow' });
   vigilaConsola(ctx);
-  // The intro slides were seen: the app starts on the list.
-  await ctx.addInitScript((v) => {
-    if (location.protocol.startsWith('http')) localStorage.setItem(`CapacitorStorage.${v}`, 'true');
-  }, version);
+  // The intro slides were seen: the app starts on the list. The episode's one-time tweet
+  // question was answered too: at 700 ms a request it comes up whenever its code arrives, and
+  // would sit over the Play the test taps.
+  await ctx.addInitScript(
+    ({ v, episodio }) => {
+      if (!location.protocol.startsWith('http')) return;
+      localStorage.setItem(`CapacitorStorage.${v}`, 'true');
+      localStorage.setItem(`CapacitorStorage.Twit_${episodio}`, 'true');
+    },
+    { v: version, episodio: GRABADO },
+  );
   try {
     await prueba(await ctx.newPage());
   } finally {
@@ -24,9 +31,9 @@ async function conServiceWorker(browser: Browser, info: TestInfo, prueba: (page:
   }
 }
 
-test('en un primer arranque a 700 ms por petición, el service worker que se instala no retiene el Play del oyente', async ({ browser }, info) => {
+test('en un primer arranque a 700 ms por petición, el service worker que se instala no retiene el Play del oyente', async ({ browser, baseURL }, info) => {
   test.setTimeout(90_000);
-  await conServiceWorker(browser, info, async (page) => {
+  await conServiceWorker(browser, info, baseURL!, async (page) => {
     await control(page, 'reset');
     await control(page, 'latency', { ms: 700 });
     await page.goto('/');
