@@ -55,7 +55,20 @@ if (existsSync(manifiesto)) {
   if (!xml.includes('android:dataExtractionRules=')) {
     xml = xml.replace('android:allowBackup="false"', 'android:allowBackup="false"\n        android:dataExtractionRules="@xml/data_extraction_rules"');
   }
+  // Target 36 turns predictive back on: the app's back (through @capacitor/app's AndroidX
+  // callback) stays the one that runs; said here so it holds on the phones that ask.
+  if (!xml.includes('android:enableOnBackInvokedCallback=')) {
+    xml = xml.replace('android:allowBackup="false"', 'android:allowBackup="false"\n        android:enableOnBackInvokedCallback="true"');
+  }
   cambia(manifiesto, original, xml);
+}
+
+// Google Play takes only apps that target API 36; the oldest phone served stays Android 6 (23).
+const variables = 'android/variables.gradle';
+if (existsSync(variables)) {
+  const original = readFileSync(variables, 'utf8');
+  const sdk = original.replace(/compileSdkVersion = \d+/, 'compileSdkVersion = 36').replace(/targetSdkVersion = \d+/, 'targetSdkVersion = 36');
+  cambia(variables, original, sdk);
 }
 
 const reglasCopia = 'android/app/src/main/res/xml/data_extraction_rules.xml';

@@ -68,6 +68,33 @@ describe('the Android project', () => {
     );
   });
 
+  it('targets API 36, which Google Play asks for, and still installs from Android 6 (API 23)', () => {
+    const sdk = (nombre: string) => Number(new RegExp(`${nombre}\\s*=\\s*(\\d+)`).exec(lee('android/variables.gradle'))?.[1]);
+    expect(sdk('compileSdkVersion')).toBe(36);
+    expect(sdk('targetSdkVersion')).toBe(36);
+    expect(sdk('minSdkVersion')).toBe(23);
+  });
+
+  it('draws edge to edge under the system bars and keeps predictive back on the app’s own back', async () => {
+    const { default: config } = await import('../capacitor.config');
+    // The WebView spans the screen; the screens keep clear of the bars by the safe-area insets.
+    expect(config.android?.adjustMarginsForEdgeToEdge).toBe('disable');
+    expect((config.plugins?.['StatusBar'] as { overlaysWebView?: boolean } | undefined)?.overlaysWebView).toBe(true);
+    expect(manifiesto().querySelector('application')!.getAttribute(`${A}enableOnBackInvokedCallback`)).toBe('true');
+  });
+
+  it('hands the back button to the app: @capacitor/app listened to in the Android adapter, which minimises on the bare list', () => {
+    const nativos = lee('src/platform/providers.native.ts');
+    expect(nativos).toMatch(/BACK_NAVIGATION[^\n]*CapacitorBackNavigation\(inject\(Logger\), App\)/);
+    const adaptador = lee('src/platform/back-navigation.native.ts');
+    expect(adaptador).toContain("addListener('backButton'");
+    expect(adaptador).toContain('minimizeApp()');
+    // With a listener the plugin's own callback neither walks the WebView's history nor leaves the app.
+    const plugin = lee('node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java');
+    expect(plugin).toMatch(/if \(!hasListeners\(EVENT_BACK_BUTTON\)\)[\s\S]*notifyListeners\(EVENT_BACK_BUTTON/);
+    expect(plugin).toContain('getOnBackPressedDispatcher().addCallback');
+  });
+
   it('the media controls plugin brings its service of the media-playback type', () => {
     const plugin = xml('node_modules/@capgo/capacitor-media-session/android/src/main/AndroidManifest.xml');
     const servicios = [...plugin.querySelectorAll('service')].map((s) => s.getAttribute(`${A}foregroundServiceType`));

@@ -73,7 +73,8 @@ describe('MyApp start-up', () => {
     await espera();
     expect(p.statusBar.styledDefault).toBe(true);
     expect(p.statusBar.backgroundColor).toBe('#000');
-    expect(p.statusBar.overlay).toBeNull();
+    // Android draws edge to edge as well.
+    expect(p.statusBar.overlay).toBe(true);
     expect(p.splash.hides).toBe(1);
     expect(app.soloWifi).toBe(true);
     expect(app.fechasAbsolutas).toBe(true);

@@ -188,7 +188,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       this.configuracion.theme.subscribe((tema) => {
         this.chosenTheme = tema;
         this.redibuja();
-        if (this.platform.is('ios')) this.statusBar.overlaysWebView(true).catch(() => undefined);
+        // Edge to edge on both phones (Android draws so anyway when it targets 36): the screens keep clear by the insets.
+        this.statusBar.overlaysWebView(true).catch(() => undefined);
         this.statusBar.backgroundColorByHexString('#000').catch(() => undefined);
       }),
     );
