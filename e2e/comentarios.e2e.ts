@@ -135,6 +135,23 @@ test('un oyente conectado envía un comentario con "#", "&" y "%" intactos y lo 
   expect((await comentariosDelHost(page)).some((m) => String(m.message_id) === id)).toBe(false);
 });
 
+test('un doble toque en "Enviar" con la red lenta publica el comentario una sola vez', async ({ page }) => {
+  await arranca(page, ANA.token);
+  await abreChat(page);
+  await expect(tarjetas(page)).toHaveCount(25);
+  await control(page, 'latency', { ms: 700, path: `/api/v2/episodes/${EPISODIO}/messages` });
+  const caja = page.locator('page-chat ion-textarea textarea');
+  await caja.fill('Una sola vez');
+  await page.locator('page-chat ion-button.enviar').dblclick();
+  // The box keeps the text until the host has taken it.
+  await expect(caja).toHaveValue('Una sola vez');
+  await expect(caja).toHaveValue('');
+  await expect(tarjetas(page).first().locator('.texto')).toHaveText('Una sola vez');
+  const { requests } = await (await page.request.get('/__control/requests')).json();
+  expect(requests.filter((r: { method: string; path: string }) => r.method === 'POST' && r.path.endsWith('/messages'))).toHaveLength(1);
+  expect((await comentariosDelHost(page)).filter((m) => m.text === 'Una sola vez')).toHaveLength(1);
+});
+
 test('sin red deja de preguntar y lo dice; con la red de vuelta trae enseguida lo nuevo', async ({ page, context, puedeSalirEnConsola }) => {
   await arranca(page);
   await abreChat(page);

@@ -329,6 +329,37 @@ describe('ChatPage', () => {
       chat.ngOnDestroy();
     });
 
+    it('a second tap while the first send is on its way posts nothing more; the box empties only once the host took it', async () => {
+      const { chat, host } = await monta();
+      let acepta: () => void = () => undefined;
+      host.enviaComentarios.mockImplementationOnce(() => new Promise<void>((ok) => (acepta = ok)));
+      chat.mensajeTxt = 'hola';
+      const primero = chat.enviarComentario();
+      expect(chat.puedeEnviar).toBe(false);
+      await chat.enviarComentario();
+      expect(host.enviaComentarios).toHaveBeenCalledTimes(1);
+      expect(chat.mensajeTxt).toBe('hola');
+      acepta();
+      await primero;
+      expect(chat.mensajeTxt).toBeNull();
+      chat.mensajeTxt = 'otra';
+      expect(chat.puedeEnviar).toBe(true);
+      chat.ngOnDestroy();
+    });
+
+    it('text typed while a send was on its way stays in the box', async () => {
+      const { chat, host } = await monta();
+      let acepta: () => void = () => undefined;
+      host.enviaComentarios.mockImplementationOnce(() => new Promise<void>((ok) => (acepta = ok)));
+      chat.mensajeTxt = 'hola';
+      const envio = chat.enviarComentario();
+      chat.mensajeTxt = 'hola, y otra cosa';
+      acepta();
+      await envio;
+      expect(chat.mensajeTxt).toBe('hola, y otra cosa');
+      chat.ngOnDestroy();
+    });
+
     it('tweets the hashtag alone on a fresh screen, then does nothing until the user types', async () => {
       const { chat, p } = await monta();
       await chat.twittearComentario();

@@ -94,6 +94,8 @@ export class ChatPage implements OnInit, OnDestroy {
   timer: ReturnType<typeof setInterval> | null = null;
 
   private refrescando = false;
+  /** A comment is on its way: one send at a time, whatever the taps. */
+  private enviando = false;
   private destruida = false;
   /** The first load is done: from then on the refresh runs whenever it can reach the host. */
   private cargadaYa = false;
@@ -118,7 +120,7 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   get puedeEnviar(): boolean {
-    return this.conectado && typeof this.mensajeTxt === 'string' && this.mensajeTxt !== '';
+    return this.conectado && !this.enviando && typeof this.mensajeTxt === 'string' && this.mensajeTxt !== '';
   }
 
   /** The line over the list while the host cannot be reached. */
@@ -285,13 +287,19 @@ export class ChatPage implements OnInit, OnDestroy {
 
   async enviarComentario(): Promise<void> {
     if (!this.conectado || !this.puedeEnviar) return;
+    const texto = this.mensajeTxt as string;
+    this.enviando = true;
+    this.redibuja();
     try {
-      await this.episodios.enviaComentarios(this.episodio, this.usuario_id, this.token_id, this.mensajeTxt as string);
-      this.mensajeTxt = null;
-      this.redibuja();
+      await this.episodios.enviaComentarios(this.episodio, this.usuario_id, this.token_id, texto);
+      // What the listener typed meanwhile is not theirs to lose.
+      if (this.mensajeTxt === texto) this.mensajeTxt = null;
     } catch (e) {
       this.logger.error(`${TAG}.enviarComentario`, 'No se pudo enviar el comentario:', e);
       this.msgDescarga(`${MSG_ERROR_ENVIO}${(e as FalloSpreaker)?.status === 401 ? CONSEJO_SESION : CONSEJO_CONEXION}`);
+    } finally {
+      this.enviando = false;
+      this.redibuja();
     }
   }
 
