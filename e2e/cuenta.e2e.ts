@@ -106,6 +106,34 @@ test('conectar por la página de autorización: el menú y el perfil muestran al
   await expect(menu(page).locator('.nombre-usuario')).toHaveText('Proscrito');
 });
 
+test('la autorización va atada a su petición (PKCE) y un token que caduca se renueva antes de su fin sin desconectar', async ({ page }) => {
+  // Tokens of 5 s: renewed at 4.5 s, a tenth of their life before the end.
+  await control(page, 'token-lifetime', { seconds: 5 });
+  await arranca(page);
+  await page.evaluate(() => ((window as unknown as { sinRecargar: boolean }).sinRecargar = true));
+  await abreMenu(page);
+  const ventana = page.waitForEvent('popup');
+  await interruptor(page, 'Conectado a Spreaker').click();
+  const popup = await ventana;
+  await expect(popup).toHaveURL(/\/web\/oauth2\/authorize\?/);
+  const pedida = new URL(popup.url()).searchParams;
+  expect(pedida.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(pedida.get('code_challenge_method')).toBe('S256');
+  const cerrada = popup.waitForEvent('close');
+  await decide(popup, 'Autorizar');
+  await cerrada;
+  await expect(menu(page).locator('.nombre-usuario')).toHaveText('Ana García');
+  const token = () => page.evaluate(() => (window as any).quelberaPruebas.configuracion.dameToken());
+  const primero = await token();
+  await expect.poll(token, { timeout: 9000 }).not.toBe(primero);
+  await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', true);
+  // The new token works where the old one would by now be refused.
+  await page.waitForTimeout(1500);
+  const me = await page.request.get('/api/v2/me', { headers: { Authorization: `Bearer ${await token()}` } });
+  expect(me.status()).toBe(200);
+  await expect(page.locator('ion-toast.msgDescarga', { hasText: 'Tu sesión de Spreaker ha terminado' })).toHaveCount(0);
+});
+
 test('un cambio del perfil que Spreaker no guarda se nombra en el aviso, en vez de "Datos actualizados."', async ({ page }) => {
   // A host that still sends the older table's web address, but no longer lets it be changed.
   await control(page, 'rewrite', { path: '/api/v2/me', set: { '/response/user/website_url': null } });

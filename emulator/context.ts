@@ -12,6 +12,8 @@ export interface LatencyRule extends PathRule {
 export interface FaultRule extends PathRule {
   status: number;
   malformed: boolean;
+  /** The `Retry-After` header to send with it: seconds, or an HTTP date. */
+  retryAfter?: string;
   /** How many more answers it spoils; null for every one. */
   times: number | null;
 }
@@ -84,6 +86,8 @@ export function requireUser(ctx: Ctx): number {
   const token = bearer(ctx.req, ctx.url);
   const uid = token ? ctx.world.state.tokens.get(token) : undefined;
   if (uid === undefined) throw new HttpError(401, token ? 'Invalid access token' : 'Authentication required');
+  const expires = ctx.world.state.tokenExpiry.get(token!);
+  if (expires !== undefined && expires <= Date.now()) throw new HttpError(401, 'Expired access token');
   return uid;
 }
 

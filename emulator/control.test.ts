@@ -5,7 +5,39 @@ import { auth, control, getJson, useEmulator } from './testing';
 const h = useEmulator();
 const status = async (p: string) => (await fetch(`${h.url}${p}`)).status;
 
+describe('quién puede usar el API de control', () => {
+  it.each([
+    ['sin origen y en JSON (pruebas, bancos)', {}, '{}', 200],
+    ['desde la propia app', { Origin: 'propio' }, '{}', 200],
+    ['sin cuerpo', {}, undefined, 200],
+    ['desde otra página', { Origin: 'http://otra.example' }, '{}', 403],
+    ['con un cuerpo text/plain', { 'Content-Type': 'text/plain' }, '{}', 415],
+    ['con un formulario', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
+  ])('%s', async (_n, cabeceras, cuerpo, esperado) => {
+    const headers: Record<string, string> = { ...(cuerpo === undefined ? {} : { 'Content-Type': 'application/json' }), ...cabeceras };
+    if (headers['Origin'] === 'propio') headers['Origin'] = h.url;
+    const r = await fetch(`${h.url}/__control/reset`, { method: 'POST', headers, body: cuerpo });
+    expect(r.status).toBe(esperado);
+    const leer = await fetch(`${h.url}/__control/requests`, { headers: headers['Origin'] ? { Origin: headers['Origin'] } : {} });
+    expect(leer.status).toBe(esperado === 403 ? 403 : 200);
+  });
+});
+
 describe('fallos inyectados', () => {
+  it.each([
+    ['en segundos', 7, '7'],
+    ['como fecha HTTP', 'Wed, 21 Oct 2026 07:28:00 GMT', 'Wed, 21 Oct 2026 07:28:00 GMT'],
+  ])('un 429 lleva su Retry-After %s', async (_n, retryAfter, cabecera) => {
+    await control(h.url, 'fault', { path: '/api/v2/episodes/50000036/messages', status: 429, retryAfter, times: 1 });
+    const r = await getJson(`${h.url}/api/v2/episodes/50000036/messages`);
+    expect([r.status, r.headers.get('retry-after'), r.body.response.error.code]).toEqual([429, cabecera, 429]);
+    expect(await status('/api/v2/episodes/50000036/messages')).toBe(200);
+  });
+
+  it.each([[-1], ['pronto'], [1.5]])('un retryAfter que no es segundos ni fecha (%j) es un 400', async (retryAfter) => {
+    expect((await control(h.url, 'fault', { path: '/api', status: 429, retryAfter })).status).toBe(400);
+  });
+
   it('responden el estado pedido con la envoltura del host, solo en las rutas que casan', async () => {
     await control(h.url, 'fault', { path: '/api/v2/shows', status: 503 });
     const r = await getJson(`${h.url}/api/v2/shows/1500001/episodes?limit=10`);

@@ -9,6 +9,8 @@ import { episodeFull, messageView } from './views';
 async function jsonBody(ctx: Ctx): Promise<Record<string, unknown>> {
   const raw = (await readBody(ctx.req)).toString('utf8').trim();
   if (!raw) return {};
+  // A text/plain or form body is what any web page may send without asking: only JSON is taken.
+  if (!/^application\/json\s*(;|$)/i.test(ctx.req.headers['content-type'] ?? '')) throw new HttpError(415, 'El cuerpo debe ir como application/json');
   let value: unknown;
   try {
     value = JSON.parse(raw);
@@ -59,7 +61,11 @@ async function fault(ctx: Ctx) {
   const status = b['status'] === undefined ? (malformed ? 200 : 500) : wholeNumber(b['status'], 'status', 200);
   if (status > 599) throw new HttpError(400, '"status" debe estar entre 200 y 599');
   const times = b['times'] === undefined || b['times'] === null ? null : wholeNumber(b['times'], 'times', 1);
-  ctx.world.faults.push({ path, status, malformed, times });
+  const retryAfter = b['retryAfter'];
+  if (retryAfter !== undefined && !(typeof retryAfter === 'number' && Number.isInteger(retryAfter) && retryAfter >= 0) && !(typeof retryAfter === 'string' && !Number.isNaN(Date.parse(retryAfter)))) {
+    throw new HttpError(400, '"retryAfter" debe ser un número entero de segundos o una fecha HTTP');
+  }
+  ctx.world.faults.push({ path, status, malformed, times, ...(retryAfter === undefined ? {} : { retryAfter: String(retryAfter) }) });
   done(ctx, { faults: ctx.world.faults });
 }
 
@@ -201,6 +207,13 @@ function stateView(ctx: Ctx) {
   });
 }
 
+/** How long the access tokens the token endpoint issues from now on last (`expires_in`). */
+async function tokenLifetime(ctx: Ctx) {
+  const b = await jsonBody(ctx);
+  ctx.world.state.tokenLifetimeS = wholeNumber(b['seconds'], 'seconds', 1);
+  done(ctx, { seconds: ctx.world.state.tokenLifetimeS });
+}
+
 export const controlRoutes: Route[] = [
   route('POST', /^\/reset$/, async (ctx) => {
     await jsonBody(ctx);
@@ -218,6 +231,7 @@ export const controlRoutes: Route[] = [
   route('POST', /^\/comment$/, comment),
   route('POST', /^\/duration$/, duration),
   route('POST', /^\/paging$/, paging),
+  route('POST', /^\/token-lifetime$/, tokenLifetime),
   route('GET', /^\/requests$/, (ctx) => sendJson(ctx.res, 200, { requests: ctx.world.requests })),
   route('GET', /^\/state$/, stateView),
 ];

@@ -74,6 +74,8 @@ export interface AuthCode {
   clientId: string;
   redirectUri: string;
   expires: number;
+  /** The PKCE challenge sent with the authorisation (S256 or plain), when one was. */
+  challenge?: { value: string; method: 'S256' | 'plain' };
 }
 
 export interface State {
@@ -86,6 +88,10 @@ export interface State {
   /** Per user, the liked episode ids. */
   likes: Map<number, Set<number>>;
   tokens: Map<string, number>;
+  /** When each issued access token stops working (ms); the development tokens never do. */
+  tokenExpiry: Map<string, number>;
+  /** The `expires_in` of the tokens the token endpoint issues. */
+  tokenLifetimeS: number;
   refreshTokens: Map<string, number>;
   codes: Map<string, AuthCode>;
   nextMessageId: number;
@@ -212,6 +218,8 @@ export function createSeed(now: Date): State {
     chapters: new Map(),
     likes: new Map(),
     tokens: new Map(Object.entries(DEV_TOKENS).map(([k, t]) => [t, USER_IDS[k as keyof typeof DEV_TOKENS]])),
+    tokenExpiry: new Map(),
+    tokenLifetimeS: 31_536_000,
     refreshTokens: new Map(),
     codes: new Map(),
     nextMessageId: MESSAGE_BASE,

@@ -42,7 +42,7 @@ const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Range',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, ETag',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, ETag, Retry-After',
 };
 
 function area(path: string) {
@@ -89,6 +89,11 @@ async function dispatch(world: World, req: IncomingMessage, res: ServerResponse)
   const path = url.pathname;
   const where = area(path);
   const ctx: Ctx = { req, res, url, world };
+  // Tests and benches call the control API from no page or from the app's own; any other page a
+  // developer opens must not reset or rig it.
+  if (where?.prefix === '/__control' && req.headers.origin !== undefined && req.headers.origin !== world.origin) {
+    return sendError(res, 403, 'El API de control solo atiende a la app de este emulador');
+  }
   if (where?.prefix !== '/__control') {
     log(world, req, url);
     const pathAndQuery = path + url.search;
@@ -96,6 +101,7 @@ async function dispatch(world: World, req: IncomingMessage, res: ServerResponse)
     if (delay) await sleep(delay);
     const fault = takeFault(world, pathAndQuery);
     if (fault) {
+      if (fault.retryAfter !== undefined) res.setHeader('Retry-After', fault.retryAfter);
       if (!fault.malformed) return sendJson(res, fault.status, errorBody(fault.status));
       res.writeHead(fault.status, { 'Content-Type': 'application/json; charset=utf-8' });
       return res.end('{"response": {"items": [{"episode_id": 5');

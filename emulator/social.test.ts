@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEV_CLIENT_ID, DEV_CLIENT_SECRET } from './config';
 import { DEV_TOKENS, USER_IDS } from './seed';
-import { auth, getJson, useEmulator } from './testing';
+import { auth, control, getJson, useEmulator } from './testing';
 
 const h = useEmulator();
 const REDIRECT = 'quelberapp://laquelberapp';
@@ -108,6 +108,45 @@ describe('intercambio del código', () => {
     const code = new URL(await decide('autorizar')).searchParams.get('code')!;
     const r = await exchange(body(code));
     expect([r.status, r.body]).toEqual([status, { error }]);
+  });
+
+  // The example of RFC 7636, appendix B.
+  const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+  const CHALLENGE = 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM';
+
+  it.each([
+    ['con el verificador del reto', { code_challenge: CHALLENGE, code_challenge_method: 'S256' }, `&code_verifier=${VERIFIER}`, 200],
+    ['sin verificador', { code_challenge: CHALLENGE, code_challenge_method: 'S256' }, '', 400],
+    ['con otro verificador', { code_challenge: CHALLENGE, code_challenge_method: 'S256' }, `&code_verifier=${VERIFIER.replace('d', 'e')}`, 400],
+    ['sin reto, aunque mande un verificador', {}, `&code_verifier=${VERIFIER}`, 200],
+  ])('PKCE: el canje %s responde %i', async (_n, reto, extra, esperado) => {
+    const code = new URL(await decide('autorizar', reto)).searchParams.get('code')!;
+    const r = await exchange(appBody(code) + extra);
+    expect(r.status).toBe(esperado);
+    if (esperado !== 200) expect(r.body).toEqual({ error: 'invalid_grant' });
+  });
+
+  it('la página de autorización lleva el reto hasta el código, y rechaza un método desconocido', async () => {
+    const q = authorizeQuery({ code_challenge: CHALLENGE, code_challenge_method: 'S256' });
+    expect(await (await fetch(`${h.url}/web/oauth2/authorize?${q}`)).text()).toContain(`name="code_challenge" value="${CHALLENGE}"`);
+    q.set('code_challenge_method', 'MD5');
+    expect((await fetch(`${h.url}/web/oauth2/authorize?${q}`)).status).toBe(400);
+  });
+
+  it('un token dura expires_in; caducado responde 401 y el refresh_token da otro que sirve', async () => {
+    await control(h.url, 'token-lifetime', { seconds: 1 });
+    const code = new URL(await decide('autorizar')).searchParams.get('code')!;
+    const first = (await exchange(appBody(code))).body;
+    expect(first.expires_in).toBe(1);
+    expect((await getJson(`${h.url}/api/v2/me`, auth(first.access_token))).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 1100));
+    expect((await getJson(`${h.url}/api/v2/me`, auth(first.access_token))).status).toBe(401);
+    await control(h.url, 'token-lifetime', { seconds: 3600 });
+    const r = await exchange(`grant_type=refresh_token&client_id=${DEV_CLIENT_ID}&client_secret=${DEV_CLIENT_SECRET}&refresh_token=${first.refresh_token}`);
+    expect((await getJson(`${h.url}/api/v2/me`, auth(r.body.access_token))).status).toBe(200);
+    // A refresh token works once.
+    const again = await exchange(`grant_type=refresh_token&client_id=${DEV_CLIENT_ID}&client_secret=${DEV_CLIENT_SECRET}&refresh_token=${first.refresh_token}`);
+    expect([again.status, again.body]).toEqual([400, { error: 'invalid_grant' }]);
   });
 
   it('el refresh_token da un token nuevo', async () => {

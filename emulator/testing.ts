@@ -17,7 +17,11 @@ export function useEmulator(opts: EmulatorOptions = {}) {
 }
 
 export async function control(base: string, what: string, body: unknown = {}) {
-  const r = await fetch(`${base}/__control/${what}`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
+  const r = await fetch(`${base}/__control/${what}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
   return { status: r.status, body: await r.json() };
 }
 

@@ -1,12 +1,11 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { escapeHtml, readForm, sendHtml, sendJson } from '../http';
 import { route, type Ctx } from '../context';
 import { DEV_CLIENT_ID, DEV_CLIENT_SECRET } from '../config';
-import { OWNER_ID } from '../seed';
+import { OWNER_ID, type AuthCode } from '../seed';
 
 const CODE_LIFETIME_MS = 10 * 60_000;
-const TOKEN_LIFETIME_S = 31_536_000;
 
 const fresh = () => randomBytes(16).toString('hex');
 
@@ -47,6 +46,8 @@ function problem(a: Record<string, string | undefined>, origin: string): string 
   if (a['client_id'] !== DEV_CLIENT_ID) return 'La aplicación no está registrada (client_id desconocido).';
   if (a['response_type'] !== 'code') return 'Solo se admite response_type=code.';
   if (!a['redirect_uri'] || !redirectAllowed(a['redirect_uri'], origin)) return 'La dirección de vuelta (redirect_uri) no está permitida.';
+  if (a['code_challenge'] !== undefined && !/^[A-Za-z0-9\-._~]{43,128}$/.test(a['code_challenge'])) return 'El code_challenge no es válido.';
+  if (a['code_challenge'] !== undefined && !['S256', 'plain', undefined].includes(a['code_challenge_method'])) return 'Solo se admite code_challenge_method=S256 o plain.';
   return null;
 }
 
@@ -55,7 +56,8 @@ function authorizePage(ctx: Ctx) {
   const why = problem(a, ctx.world.origin);
   if (why) return refuse(ctx.res, why);
   const users = [...ctx.world.state.users.values()].filter((u) => u.user_id !== OWNER_ID);
-  const hidden = ['client_id', 'response_type', 'state', 'scope', 'redirect_uri']
+  const hidden = ['client_id', 'response_type', 'state', 'scope', 'redirect_uri', 'code_challenge', 'code_challenge_method']
+    .filter((k) => k in a || !k.startsWith('code_'))
     .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(a[k] ?? '')}">`).join('');
   const options = users.map((u) => `<option value="${u.user_id}">${escapeHtml(u.fullname)} (@${escapeHtml(u.username)})</option>`).join('');
   sendHtml(ctx.res, 200, page('Autorizar La Quelberapp', `<h1>Autorizar aplicación</h1>
@@ -76,7 +78,8 @@ async function authorizeDecision(ctx: Ctx) {
     const userId = Number(a['user_id']);
     if (!ctx.world.state.users.has(userId)) return refuse(ctx.res, 'Usuario desconocido.');
     const code = fresh();
-    ctx.world.state.codes.set(code, { userId, clientId: a['client_id'], redirectUri: a['redirect_uri'], expires: Date.now() + CODE_LIFETIME_MS });
+    const challenge = a['code_challenge'] ? { value: a['code_challenge'], method: a['code_challenge_method'] === 'S256' ? 'S256' as const : 'plain' as const } : undefined;
+    ctx.world.state.codes.set(code, { userId, clientId: a['client_id'], redirectUri: a['redirect_uri'], expires: Date.now() + CODE_LIFETIME_MS, challenge });
     target = withQuery(a['redirect_uri'], { code, state });
   } else {
     target = withQuery(a['redirect_uri'], { error: 'access_denied', state });
@@ -89,14 +92,22 @@ function oauthError(ctx: Ctx, status: number, error: string) {
   sendJson(ctx.res, status, { error });
 }
 
+/** Whether the verifier sent to the token endpoint answers the challenge sent with the authorisation. */
+function verifierMatches(challenge: NonNullable<AuthCode['challenge']>, verifier: string | undefined): boolean {
+  if (!verifier || !/^[A-Za-z0-9\-._~]{43,128}$/.test(verifier)) return false;
+  const made = challenge.method === 'S256' ? createHash('sha256').update(verifier, 'ascii').digest('base64url') : verifier;
+  return made === challenge.value;
+}
+
 function issue(ctx: Ctx, userId: number) {
-  const { tokens, refreshTokens } = ctx.world.state;
+  const { tokens, tokenExpiry, tokenLifetimeS, refreshTokens } = ctx.world.state;
   const access_token = fresh();
   const refresh_token = fresh();
   tokens.set(access_token, userId);
+  tokenExpiry.set(access_token, Date.now() + tokenLifetimeS * 1000);
   refreshTokens.set(refresh_token, userId);
   ctx.res.setHeader('Cache-Control', 'no-store');
-  sendJson(ctx.res, 200, { access_token, token_type: 'Bearer', expires_in: TOKEN_LIFETIME_S, refresh_token, scope: 'basic' });
+  sendJson(ctx.res, 200, { access_token, token_type: 'Bearer', expires_in: tokenLifetimeS, refresh_token, scope: 'basic' });
 }
 
 async function token(ctx: Ctx) {
@@ -110,6 +121,8 @@ async function token(ctx: Ctx) {
     if (!code || code.expires < Date.now() || code.clientId !== f['client_id'] || code.redirectUri !== f['redirect_uri']) {
       return oauthError(ctx, 400, 'invalid_grant');
     }
+    // A code asked for with a challenge is only given to whoever holds its verifier.
+    if (code.challenge && !verifierMatches(code.challenge, f['code_verifier'])) return oauthError(ctx, 400, 'invalid_grant');
     return issue(ctx, code.userId);
   }
   if (f['grant_type'] === 'refresh_token') {

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { DEEP_LINKS } from '../platform/deep-links';
 import { RANDOM_SOURCE } from '../platform/random-source';
 import { SESSION_STORE } from '../platform/session-store';
@@ -7,15 +8,24 @@ import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { ConfiguracionService } from '../providers/configuracion.service';
 import { EpisodiosService } from '../providers/episodios.service';
 import { SesionSpreaker } from '../providers/sesion-spreaker';
+import { TokenSpreaker, nuevoVerificador, retoS256 } from '../providers/token-reglas';
 import { nuevoEstado } from './enlace-autorizacion';
 import { Logger } from './log';
 import { Avatar, MSG_SESION_TERMINADA, avatarDe, pasoInterruptor, rechazoCierraSesion, tokenGuardado, vueltaAutorizacion } from './my-app-reglas';
 import { Navegacion } from './navegacion';
+import { RenovacionToken } from './renovacion-token';
 
 // The root's tag: the account is the side menu's, only kept apart from the start-up.
 const TAG = 'MYAPP';
 /** Where the `state` of the pending authorisation waits while the user is on the host's page. */
 export const CLAVE_ESTADO = 'estadoAutorizacion';
+/** And the PKCE verifier of that request, which only the token exchange may see. */
+export const CLAVE_VERIFICADOR = 'verificadorAutorizacion';
+
+interface ParPkce {
+  verificador: string;
+  reto: string;
+}
 
 /** What the side menu does for the account: close itself once connected, tell the listener things, redraw. */
 export interface MenuCuenta {
@@ -41,6 +51,19 @@ export class CuentaSpreaker {
   private readonly aleatorio = inject(RANDOM_SOURCE);
   private readonly sesion = inject(SESSION_STORE);
   private readonly sesionSpreaker = inject(SesionSpreaker);
+  private readonly renovacion = new RenovacionToken({
+    credenciales: inject(CREDENTIAL_STORE),
+    episodios: this.episodios,
+    logger: this.logger,
+    ahora: () => Date.now(),
+    alRenovar: (token) => this.configuracion.setTokenSpreaker(token),
+    alRechazar: () => this.terminaSesion(),
+  });
+  /**
+   * The PKCE pair of the next authorisation, drawn ahead: its challenge takes an asynchronous
+   * digest, and the authorisation page must open within the listener's tap.
+   */
+  private pkce: ParPkce | null = null;
 
   conectadoASpreaker = false;
   /**
@@ -63,6 +86,7 @@ export class CuentaSpreaker {
   private avatarPedido = 0;
 
   constructor(private readonly menu: MenuCuenta) {
+    this.preparaPkce();
     // A reload while the user was on the authorisation page must still recognise the return.
     try {
       this.estadoAutorizacion = this.sesion.get(CLAVE_ESTADO);
@@ -91,6 +115,7 @@ export class CuentaSpreaker {
       this.conectadoASpreaker = true;
       this.menu.redibuja();
       void this.actualizaAvatar(token);
+      void this.renovacion.restaura();
     });
   }
 
@@ -103,6 +128,7 @@ export class CuentaSpreaker {
   termina(): void {
     this.rechazos?.unsubscribe();
     this.perfiles?.unsubscribe();
+    this.renovacion.termina();
     this.dejaDeEscucharEnlaces?.();
   }
 
@@ -136,21 +162,23 @@ export class CuentaSpreaker {
       return;
     }
     // One return per request: a repeated link finds nothing pending.
+    const verificador = this.leeVerificador();
     this.olvidaEstado();
     if (vuelta.tipo === 'rechazada') {
       // The listener said no on the host's page: a choice, not a failure.
       this.logger.log(tag, 'Autorización rechazada por el oyente');
       return this.logoutSpreaker();
     }
-    let token: string;
+    let token: TokenSpreaker;
     try {
-      token = await this.episodios.solicitaTokenViaCode(vuelta.code);
+      token = await this.episodios.solicitaTokenViaCode(vuelta.code, verificador);
     } catch (e) {
       this.logger.error(tag, 'No se obtuvo el token de Spreaker', e);
       await this.logoutSpreaker();
       return;
     }
-    await this.habemusConexion(token);
+    await this.habemusConexion(token.access_token);
+    await this.renovacion.guarda(token);
     // Opened once the account is stored, so it shows the user at once instead of "not connected";
     // a refused or failed return leaves the listener where they were.
     await this.abrePerfil();
@@ -173,17 +201,34 @@ export class CuentaSpreaker {
     else if (paso === 'autoriza') this.loginSpreaker();
   }
 
-  /** Sends the user to the host's authorisation page; the answer comes back as a link. */
+  /**
+   * Sends the user to the host's authorisation page; the answer comes back as a link. The page
+   * opens in the same tick as the tap when the PKCE pair is ready, as it is but in the first
+   * instant of a start.
+   */
   loginSpreaker(): void {
+    const par = this.pkce;
+    if (!par) {
+      void this.sacaPkce().then((p) => this.pideAutorizacion(p));
+      return;
+    }
+    this.pkce = null;
+    this.preparaPkce();
+    this.pideAutorizacion(par);
+  }
+
+  private pideAutorizacion(par: ParPkce | null): void {
     const estado = nuevoEstado(this.aleatorio);
     this.estadoAutorizacion = estado;
     try {
       this.sesion.set(CLAVE_ESTADO, estado);
+      if (par) this.sesion.set(CLAVE_VERIFICADOR, par.verificador);
+      else this.sesion.remove(CLAVE_VERIFICADOR);
     } catch (e) {
       this.logger.error(`${TAG}.loginSpreaker`, 'No se pudo guardar la autorización pendiente', e);
     }
     try {
-      this.navegador.abre(this.episodios.direccionAutorizacion(estado), { vuelveAqui: true });
+      this.navegador.abre(this.episodios.direccionAutorizacion(estado, par?.reto), { vuelveAqui: true });
     } catch (e) {
       this.logger.error(`${TAG}.loginSpreaker`, 'No se pudo abrir la página de autorización', e);
       this.olvidaEstado();
@@ -203,7 +248,34 @@ export class CuentaSpreaker {
     await guardado;
   }
 
-  /** A dead token ends the session as a failed connection does, and the listener is told why. */
+  private preparaPkce(): void {
+    void this.sacaPkce().then((p) => (this.pkce ??= p));
+  }
+
+  /** A fresh pair; null where the platform has no digest (the authorisation then goes without). */
+  private async sacaPkce(): Promise<ParPkce | null> {
+    try {
+      const verificador = nuevoVerificador(this.aleatorio);
+      return { verificador, reto: await retoS256(verificador) };
+    } catch (e) {
+      this.logger.warn(`${TAG}.loginSpreaker`, 'Sin PKCE: no se pudo calcular el reto', e);
+      return null;
+    }
+  }
+
+  private leeVerificador(): string | null {
+    try {
+      return this.sesion.get(CLAVE_VERIFICADOR);
+    } catch (e) {
+      this.logger.error(`${TAG}.alAbrirEnlace`, 'No se pudo leer el verificador de la autorización', e);
+      return null;
+    }
+  }
+
+  /**
+   * A dead token is renewed when the session can be; otherwise, or when the host refuses the
+   * renewal, the session ends as a failed connection does, and the listener is told why.
+   */
   private async alRechazarToken(token: string): Promise<void> {
     const tag = `${TAG}.alRechazarToken`;
     let guardado: string | null;
@@ -216,7 +288,14 @@ export class CuentaSpreaker {
     // An answer to a token already replaced by a new connection, or already handled.
     if (!rechazoCierraSesion(token, guardado, this.tokenRechazado)) return;
     this.tokenRechazado = token;
+    const renovado = await this.renovacion.renueva();
+    // Renewed, or refused and already ended; no answer: the session holds until the next try.
+    if (renovado !== 'sinRenovacion') return;
     this.logger.warn(tag, 'Spreaker ya no acepta el token guardado: desconecto');
+    await this.terminaSesion();
+  }
+
+  private async terminaSesion(): Promise<void> {
     await this.logoutSpreaker();
     this.menu.avisa(MSG_SESION_TERMINADA);
   }
@@ -228,13 +307,14 @@ export class CuentaSpreaker {
     this.conectadoASpreaker = false;
     this.menu.redibuja();
     this.olvidaEstado();
-    await borrado;
+    await Promise.all([borrado, this.renovacion.olvida()]);
   }
 
   private olvidaEstado(): void {
     this.estadoAutorizacion = null;
     try {
       this.sesion.remove(CLAVE_ESTADO);
+      this.sesion.remove(CLAVE_VERIFICADOR);
     } catch (e) {
       this.logger.error(`${TAG}.olvidaEstado`, 'No se pudo borrar la autorización pendiente', e);
     }

@@ -13,6 +13,9 @@ import { MSG_SESION_TERMINADA } from './my-app-reglas';
 import { Navegacion } from './navegacion';
 import { ConfiguracionService } from '../providers/configuracion.service';
 import { SesionSpreaker } from '../providers/sesion-spreaker';
+import { FalloSpreaker } from '../providers/episodios.service';
+import { TokenSpreaker, retoS256 } from '../providers/token-reglas';
+import { CLAVE_RENOVACION } from './renovacion-token';
 
 const ana = { user_id: 9100002, fullname: 'Ana García', description: 'Oyente de siempre', image_url: 'http://h/ana.png' };
 const CONFIG = {
@@ -39,11 +42,12 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
   const errores: string[] = [];
   const episodios = {
     whoAMi: vi.fn(async (t: string | null) => (t ? ana : null)),
-    direccionAutorizacion: vi.fn((state: string) => `http://h/web/oauth2/authorize?state=${state}`),
-    solicitaTokenViaCode: vi.fn(async (code: string | undefined) => {
+    direccionAutorizacion: vi.fn((state: string, _reto?: string) => `http://h/web/oauth2/authorize?state=${state}`),
+    solicitaTokenViaCode: vi.fn(async (code: string | undefined, _verificador?: string | null): Promise<TokenSpreaker> => {
       if (!code) throw new Error('La autorización no ha devuelto ningún código.');
-      return `token-de-${code}`;
+      return { access_token: `token-de-${code}` };
     }),
+    renuevaToken: vi.fn(async (r: string): Promise<TokenSpreaker> => ({ access_token: `renovado-de-${r}`, refresh_token: `${r}+`, expires_in: 3600 })),
   };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -83,12 +87,13 @@ describe('MyApp connection switch', () => {
     expect(app.cuenta.conectadoASpreaker).toBe(true);
     const primero = p.session.data.get(CLAVE_ESTADO)!;
     expect(primero).toMatch(/^[0-9a-f]{32}$/);
-    expect(episodios.direccionAutorizacion).toHaveBeenCalledWith(primero);
+    expect(episodios.direccionAutorizacion).toHaveBeenCalledWith(primero, expect.stringMatching(/^[A-Za-z0-9\-_]{43}$/));
     expect(p.browser.abiertas).toEqual([`http://h/web/oauth2/authorize?state=${primero}`]);
     expect(p.browser.opciones).toEqual([{ vuelveAqui: true }]);
     expect(app.cuenta.sesionEnCurso).toBe(false);
 
     app.cuenta.conexionSpreaker(false);
+    await espera();
     app.cuenta.conexionSpreaker(true);
     const segundo = p.session.data.get(CLAVE_ESTADO)!;
     expect(segundo).not.toBe(primero);
@@ -155,7 +160,7 @@ describe('MyApp authorisation return', () => {
     });
     p.deepLinks.abre(`quelberapp://laquelberapp?code=c%26d&state=${state}`);
     await espera();
-    expect(episodios.solicitaTokenViaCode).toHaveBeenCalledWith('c&d');
+    expect(episodios.solicitaTokenViaCode).toHaveBeenCalledWith('c&d', expect.any(String));
     await vi.waitFor(() => expect(pila.at(-1)).toEqual(['push', InfoUsuarioPage]));
     expect(alAbrir).toEqual(['token-de-c&d', 9100002]);
     expect(p.cred.data.get('tokenSpreaker')).toBe('token-de-c&d');
@@ -252,6 +257,18 @@ describe('MyApp authorisation return', () => {
       expect(avisos.join()).not.toContain(state);
     },
   );
+
+  it('binds the code to its request with PKCE: the challenge goes with the authorisation, its verifier with the exchange', async () => {
+    const { p, episodios, state } = await autorizando();
+    const reto = episodios.direccionAutorizacion.mock.calls[0][1]!;
+    expect(reto).toMatch(/^[A-Za-z0-9\-_]{43}$/);
+    p.deepLinks.abre(`quelberapp://laquelberapp?code=c0de&state=${state}`);
+    await espera();
+    const verificador = episodios.solicitaTokenViaCode.mock.calls[0][1]!;
+    expect(await retoS256(verificador)).toBe(reto);
+    // Neither stays behind once used.
+    expect(p.session.data.has('verificadorAutorizacion')).toBe(false);
+  });
 
   it('stops listening to links when the app ends', async () => {
     const { app, p } = monta();
@@ -385,6 +402,79 @@ describe('MyApp contact card', () => {
     await app.quelbeaAgenda();
     expect(p.toast.messages).toEqual(['No he podido preparar la tarjeta de contacto. Vuelve a intentarlo.']);
     expect(avisos).toEqual(['[MYAPP.quelbeaAgenda] No se pudo ofrecer la tarjeta sin descargas']);
+  });
+});
+
+describe('MyApp renewing a token that expires', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Connected with that token; from then on the clock is the test's. */
+  async function conectaCon(token: TokenSpreaker) {
+    const m = await autorizando();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    m.episodios.solicitaTokenViaCode.mockResolvedValueOnce(token);
+    m.p.deepLinks.abre(`quelberapp://laquelberapp?code=c&state=${m.state}`);
+    await vi.waitFor(() => expect(m.p.cred.data.get('tokenSpreaker')).toBe(token.access_token));
+    await vi.advanceTimersByTimeAsync(0);
+    return m;
+  }
+
+  it('renews shortly before the end with the refresh token, and keeps the session without a word', async () => {
+    const { app, p, episodios } = await conectaCon({ access_token: 'acc-1', refresh_token: 'ref-1', expires_in: 3600 });
+    expect(p.cred.data.get('tokenSpreaker')).toBe('acc-1');
+    await vi.advanceTimersByTimeAsync(3_300_000 - 1000);
+    expect(episodios.renuevaToken).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(episodios.renuevaToken).toHaveBeenCalledWith('ref-1');
+    expect(p.cred.data.get('tokenSpreaker')).toBe('renovado-de-ref-1');
+    // And again before the new token ends, with the refresh token that came with it.
+    await vi.advanceTimersByTimeAsync(3_300_000);
+    expect(episodios.renuevaToken).toHaveBeenLastCalledWith('ref-1+');
+    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    expect(p.toast.messages).toEqual([]);
+  });
+
+  it('a token without expiry or refresh token is never renewed', async () => {
+    const { episodios, p } = await conectaCon({ access_token: 'acc-1' });
+    await vi.advanceTimersByTimeAsync(40 * 86_400_000);
+    expect(episodios.renuevaToken).not.toHaveBeenCalled();
+    expect(p.cred.data.has(CLAVE_RENOVACION)).toBe(false);
+  });
+
+  it('a renewal the host refuses ends the session with the notice; one that gets no answer is tried again', async () => {
+    const { app, p, episodios } = await conectaCon({ access_token: 'acc-1', refresh_token: 'ref-1', expires_in: 60 });
+    episodios.renuevaToken.mockRejectedValueOnce(new FalloSpreaker('sin red', 'u', 0));
+    await vi.advanceTimersByTimeAsync(54_000);
+    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    episodios.renuevaToken.mockRejectedValueOnce(new FalloSpreaker('400 Bad Request', 'u', 400));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(episodios.renuevaToken).toHaveBeenCalledTimes(2);
+    expect(app.cuenta.conectadoASpreaker).toBe(false);
+    expect(p.cred.data.has('tokenSpreaker')).toBe(false);
+    expect(p.cred.data.has(CLAVE_RENOVACION)).toBe(false);
+    expect(p.toast.messages).toEqual([MSG_SESION_TERMINADA]);
+  });
+
+  it('a refused token is renewed instead of ending the session, and at the next start a renewal that is due runs at once', async () => {
+    const { app, p, episodios } = await conectaCon({ access_token: 'acc-1', refresh_token: 'ref-1', expires_in: 3600 });
+    app.cuenta.escuchaRechazos();
+    TestBed.inject(SesionSpreaker).avisaRechazo('acc-1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(episodios.renuevaToken).toHaveBeenCalledWith('ref-1');
+    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    expect(p.cred.data.get('tokenSpreaker')).toBe('renovado-de-ref-1');
+    expect(p.toast.messages).toEqual([]);
+
+    // A new start two hours later, with what the store kept.
+    const cred = new Map(p.cred.data);
+    vi.setSystemTime(Date.now() + 7_200_000);
+    const otra = monta((q) => cred.forEach((v, k) => q.cred.data.set(k, v)));
+    const arranque = otra.app.arranca();
+    await vi.advanceTimersByTimeAsync(100);
+    await arranque;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(otra.episodios.renuevaToken).toHaveBeenCalledWith('ref-1+');
+    expect(otra.p.cred.data.get('tokenSpreaker')).toBe('renovado-de-ref-1+');
   });
 });
 

@@ -594,6 +594,12 @@ describe('EpisodiosService', () => {
       );
     });
 
+    it('with a PKCE challenge, asks for S256 after the five arguments', () => {
+      const q = new URL(s.direccionAutorizacion('a1b2c3', 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM')).searchParams;
+      expect([...q.keys()]).toEqual(['client_id', 'response_type', 'state', 'scope', 'redirect_uri', 'code_challenge', 'code_challenge_method']);
+      expect([q.get('code_challenge'), q.get('code_challenge_method')]).toEqual(['E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM', 'S256']);
+    });
+
     it('a state holding "&" or "=" cannot add arguments to the authorisation address', () => {
       const q = new URL(s.direccionAutorizacion('x&scope=todo=#')).searchParams;
       expect(q.getAll('scope')).toEqual(['basic']);
@@ -610,7 +616,33 @@ describe('EpisodiosService', () => {
         `grant_type=authorization_code&client_id=48213&client_secret=${SECRETO}&redirect_uri=quelberapp://laquelberapp&code=c0de5`,
       );
       req.responde(JSON.stringify({ access_token: 'nuevo-Token-123', token_type: 'Bearer', refresh_token: 'r' }));
-      await expect(p).resolves.toBe('nuevo-Token-123');
+      await expect(p).resolves.toEqual({ access_token: 'nuevo-Token-123', refresh_token: 'r' });
+    });
+
+    it.each([
+      ['flat', (t: object) => t],
+      ['wrapped in response', (t: object) => ({ response: t })],
+    ])('sends the PKCE verifier last and reads a %s answer with its expiry and refresh token, none of them logged', async (_n, envuelve) => {
+      const p = s.solicitaTokenViaCode('c0de5', 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk');
+      const req = await llega(`${API}/oauth2/token`);
+      expect(req.peticion.cuerpo).toBe(
+        `grant_type=authorization_code&client_id=48213&client_secret=${SECRETO}&redirect_uri=quelberapp://laquelberapp&code=c0de5&code_verifier=dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk`,
+      );
+      req.responde(JSON.stringify(envuelve({ access_token: 'acc-Token-1', expires_in: 3600, refresh_token: 'ref-Token-1' })));
+      await expect(p).resolves.toEqual({ access_token: 'acc-Token-1', expires_in: 3600, refresh_token: 'ref-Token-1' });
+    });
+
+    it('renews with grant_type=refresh_token, and a refused renewal fails without the refresh token in the log', async () => {
+      const p = s.renuevaToken('ref-Token-1');
+      const req = await llega(`${API}/oauth2/token`);
+      expect(req.peticion.cabeceras).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+      expect(req.peticion.cuerpo).toBe(`grant_type=refresh_token&client_id=48213&client_secret=${SECRETO}&refresh_token=ref-Token-1`);
+      req.responde(JSON.stringify({ access_token: 'acc-Token-2', expires_in: 60, refresh_token: 'ref-Token-2' }));
+      await expect(p).resolves.toEqual({ access_token: 'acc-Token-2', expires_in: 60, refresh_token: 'ref-Token-2' });
+      const q = s.renuevaToken('ref-Token-2').catch((e: FalloSpreaker) => e);
+      (await llega(`${API}/oauth2/token`)).responde(JSON.stringify({ error: 'invalid_grant' }), 400, 'Bad Request');
+      expect(((await q) as FalloSpreaker).status).toBe(400);
+      for (const l of lineas) expect(l).not.toMatch(/ref-Token|acc-Token/);
     });
 
     it('a code with "&" or "=" reaches the token endpoint whole', async () => {
@@ -626,7 +658,7 @@ describe('EpisodiosService', () => {
 
     it.each([
       ['an error answer', (r: PeticionFalsa) => r.responde(JSON.stringify({ error: 'invalid_grant' }), 400, 'Bad Request'), /400 Bad Request/],
-      ['an answer without a token', (r: PeticionFalsa) => r.responde(JSON.stringify({ response: { access_token: 'x' } })), /no trae "access_token"/],
+      ['an answer without a token', (r: PeticionFalsa) => r.responde(JSON.stringify({ response: { token: 'x' } })), /no trae "access_token"/],
       ['a body that is not JSON', (r: PeticionFalsa) => r.responde('<html>'), /no es JSON/],
     ])('the exchange fails once on %s, with neither secret nor token in the log', async (_n, responde, motivo) => {
       const p = s.solicitaTokenViaCode('c0de5').catch((e: Error) => e);

@@ -10,6 +10,7 @@ import { ESQUEMA_CAPITULO, ESQUEMA_COMENTARIO, ESQUEMA_ELEMENTO_PAGINA, ESQUEMA_
 import { CambioUsuario, Capitulo, Comentario, Episodio, ItemLista, ResultadoEpisodio, UsuarioSpreaker } from './modelos';
 import { Cursores, Siguiente, siguientePagina } from './paginas';
 import { SesionSpreaker } from './sesion-spreaker';
+import { TokenSpreaker, leeRespuestaToken } from './token-reglas';
 
 /** A request that has not answered after this long counts as failed. */
 export const TIEMPO_MAXIMO_PETICION_MS = 20_000;
@@ -211,12 +212,16 @@ export class EpisodiosService {
     return ids;
   }
 
-  /** Where the phone's browser is sent to ask the user for access; `state` comes back in the deep link. */
-  direccionAutorizacion(state: string): string {
+  /**
+   * Where the phone's browser is sent to ask the user for access; `state` comes back in the deep
+   * link. With a PKCE challenge, the code it brings back is only good with that challenge's verifier.
+   */
+  direccionAutorizacion(state: string, retoPkce?: string): string {
     const { clientId } = this.config.oauth;
+    const pkce = retoPkce ? `&code_challenge=${valorLibre(retoPkce)}&code_challenge_method=S256` : '';
     return (
       `${this.config.web}/oauth2/authorize?client_id=${valorLibre(clientId)}&response_type=code` +
-      `&state=${valorLibre(state)}&scope=basic&redirect_uri=${valorLibre(this.direccionVuelta())}`
+      `&state=${valorLibre(state)}&scope=basic&redirect_uri=${valorLibre(this.direccionVuelta())}${pkce}`
     );
   }
 
@@ -226,8 +231,8 @@ export class EpisodiosService {
     return this.enlaces?.direccionVuelta(host) ?? `quelberapp://${host}`;
   }
 
-  /** Exchanges the authorisation code for the user's access token. */
-  async solicitaTokenViaCode(code: string | null | undefined): Promise<string> {
+  /** Exchanges the authorisation code (and the PKCE verifier of its request) for the user's token. */
+  async solicitaTokenViaCode(code: string | null | undefined, verificadorPkce?: string | null): Promise<TokenSpreaker> {
     const tag = 'EPISODIOS-SERVICE.solicitaTokenViaCode';
     const url = `${this.config.api}/oauth2/token`;
     const { clientId, clientSecret } = this.config.oauth;
@@ -239,15 +244,35 @@ export class EpisodiosService {
     }
     const cuerpo =
       `grant_type=authorization_code&client_id=${valorLibre(clientId)}&client_secret=${valorLibre(clientSecret)}` +
-      `&redirect_uri=${valorLibre(this.direccionVuelta())}&code=${valorLibre(code)}`;
+      `&redirect_uri=${valorLibre(this.direccionVuelta())}&code=${valorLibre(code)}` +
+      (verificadorPkce ? `&code_verifier=${valorLibre(verificadorPkce)}` : '');
+    return this.pideToken(tag, url, cuerpo);
+  }
+
+  /** A new token for the refresh token of the last one; the host may send a new refresh token too. */
+  async renuevaToken(refreshToken: string): Promise<TokenSpreaker> {
+    const tag = 'EPISODIOS-SERVICE.renuevaToken';
+    const url = `${this.config.api}/oauth2/token`;
+    const { clientId, clientSecret } = this.config.oauth;
+    Logger.secreto(clientSecret);
+    Logger.secreto(refreshToken);
+    const cuerpo =
+      `grant_type=refresh_token&client_id=${valorLibre(clientId)}&client_secret=${valorLibre(clientSecret)}` +
+      `&refresh_token=${valorLibre(refreshToken)}`;
+    return this.pideToken(tag, url, cuerpo);
+  }
+
+  /** The token endpoint's answer, flat or wrapped in `response`, or one logged failure. */
+  private async pideToken(tag: string, url: string, cuerpo: string): Promise<TokenSpreaker> {
     const respuesta = await this.escribe(tag, 'POST', url, FORMULARIO, cuerpo);
-    const token = esObjeto(respuesta) ? (respuesta as { access_token?: unknown }).access_token : undefined;
-    if (typeof token !== 'string' || token === '') {
+    const token = leeRespuestaToken(respuesta);
+    if (!token) {
       const fallo = new FalloSpreaker(`La respuesta de ${url} no trae "access_token".`, url);
       this.log.error(tag, 'KO:', fallo.message);
       throw fallo;
     }
-    Logger.secreto(token);
+    Logger.secreto(token.access_token);
+    Logger.secreto(token.refresh_token);
     return token;
   }
 

@@ -40,7 +40,7 @@ interface Montaje {
   p: PlataformaFalsa;
   empujadas: { c: Type<unknown>; params?: Record<string, unknown> }[];
   lineas: string[];
-  config: { setTimeRep: ReturnType<typeof vi.fn> };
+  config: { setTimeRep: ReturnType<typeof vi.fn>; dameToken: ReturnType<typeof vi.fn> };
   vueltas: number[];
 }
 
@@ -344,6 +344,17 @@ describe('ChatPage', () => {
       expect(chat.mensajeTxt).toBeNull();
       chat.mensajeTxt = 'otra';
       expect(chat.puedeEnviar).toBe(true);
+      chat.ngOnDestroy();
+    });
+
+    it('a send after the token was renewed carries the new one', async () => {
+      const { chat, host, config } = await monta();
+      config.dameToken.mockResolvedValue('token-renovado');
+      TestBed.inject(Eventos).publish('conexion:status', {});
+      await vi.advanceTimersByTimeAsync(0);
+      chat.mensajeTxt = 'hola';
+      await chat.enviarComentario();
+      expect(host.enviaComentarios).toHaveBeenCalledWith(50000036, 9100002, 'token-renovado', 'hola');
       chat.ngOnDestroy();
     });
 

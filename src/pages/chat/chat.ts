@@ -151,6 +151,10 @@ export class ChatPage implements OnInit, OnDestroy {
       this.mostrarFechasAbsolutas = valor === true;
       this.redibuja();
     });
+    // A renewed token, or another account: what a send or a delete carries follows it.
+    this.eventos.subscribe(TOPICOS.conexionStatus, this, () => {
+      if (this.conexionLeida) void this.leeConexion(false).then(() => this.redibuja());
+    });
     this.leeAlcance();
     this.cambios = merge(this.red.changes, this.visibilidad.changes).subscribe(() => {
       this.leeAlcance();
@@ -165,6 +169,7 @@ export class ChatPage implements OnInit, OnDestroy {
     this.cambios?.unsubscribe();
     this.paraTimer();
     this.eventos.unsubscribe(TOPICOS.fechasAbsolutasStatus, this);
+    this.eventos.unsubscribe(TOPICOS.conexionStatus, this);
   }
 
   private async cargada(): Promise<void> {
@@ -211,20 +216,22 @@ export class ChatPage implements OnInit, OnDestroy {
     this.arrancaTimer();
   }
 
-  private async leeConexion(): Promise<void> {
+  /** The stored account; `avisa` false for a re-read, which tells the listener nothing. */
+  private async leeConexion(avisa = true): Promise<void> {
     let usuario: number | string | null;
     try {
       usuario = await this.configuracion.dameUsuario();
     } catch (e) {
       this.logger.error(`${TAG}.leeConexion`, 'No se pudo leer el usuario:', e);
-      this.msgDescarga('Error extrayendo usuario de Spreaker.');
+      if (avisa) this.msgDescarga('Error extrayendo usuario de Spreaker.');
       this.usuario_id = '';
       this.token_id = '';
       return;
     }
     if (usuario === null || usuario === undefined || usuario === '') {
-      this.msgDescarga('No podrá enviar mensajes por no estar conectado a Spreaker.');
+      if (avisa) this.msgDescarga('No podrá enviar mensajes por no estar conectado a Spreaker.');
       this.usuario_id = '';
+      this.token_id = '';
       return;
     }
     this.usuario_id = usuario;
@@ -234,7 +241,7 @@ export class ChatPage implements OnInit, OnDestroy {
       this.token_id = token;
     } catch (e) {
       this.logger.error(`${TAG}.leeConexion`, 'No se pudo leer el token:', e);
-      this.msgDescarga('Error extrayendo token de Spreaker.');
+      if (avisa) this.msgDescarga('Error extrayendo token de Spreaker.');
       this.token_id = '';
     }
   }
