@@ -18,6 +18,8 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false },
     // Under the status bar on both phones, as edge to edge draws anyway from Android 15.
     StatusBar: { overlaysWebView: true },
+    // Drawn under the status bar, Android would not shrink the WebView above the keyboard without it.
+    Keyboard: { resizeOnFullScreen: true },
   },
 };
 

@@ -60,6 +60,8 @@ import { FakeLocks } from './locks.fake';
 import { HTTP } from './http';
 import { BACK_NAVIGATION } from './back-navigation';
 import { FakeBackNavigation } from './back-navigation.fake';
+import { KEYBOARD } from './keyboard';
+import { FakeKeyboard } from './keyboard.fake';
 import { FakeHttp } from './http.fake';
 
 /** Fresh fakes of every port, and the providers that bind them. */
@@ -96,6 +98,7 @@ export function fakePlatform() {
     imagePrefetch: new FakeImagePrefetch(),
     http: new FakeHttp(),
     atras: new FakeBackNavigation(),
+    teclado: new FakeKeyboard(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.kv },
@@ -129,6 +132,7 @@ export function fakePlatform() {
     { provide: IMAGE_PREFETCH, useValue: fakes.imagePrefetch },
     { provide: HTTP, useValue: fakes.http },
     { provide: BACK_NAVIGATION, useValue: fakes.atras },
+    { provide: KEYBOARD, useValue: fakes.teclado },
   ];
   return { providers, ...fakes };
 }

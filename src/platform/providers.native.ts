@@ -3,6 +3,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Filesystem } from '@capacitor/filesystem';
+import { Keyboard } from '@capacitor/keyboard';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
@@ -14,6 +16,11 @@ import { Logger } from '../app/log';
 import { BACK_NAVIGATION } from './back-navigation';
 import { CapacitorBackNavigation } from './back-navigation.native';
 import { BACKGROUND_MODE } from './background-mode';
+import { CREDENTIAL_STORE } from './credential-store';
+import { KeychainCredentialStore } from './credential-store.native';
+import { WebCryptoCredentialStore } from './credential-store.web';
+import { KEYBOARD } from './keyboard';
+import { CapacitorKeyboard } from './keyboard.native';
 import { CapacitorBackgroundMode } from './background-mode.native';
 import { CONTACTS } from './contacts';
 import { CapacitorContacts } from './contacts.native';
@@ -63,6 +70,9 @@ export function provideNativePlatform(): Provider[] {
     },
     { provide: MEDIA_CONTROLS, useFactory: () => new CapacitorMediaControls(inject(Logger), MediaSession, lectorCaratulas(Filesystem)) },
     { provide: BACKGROUND_MODE, useFactory: () => new CapacitorBackgroundMode(inject(Logger), App) },
+    // The token in the Keychain / Keystore; one kept in the WebView by an earlier version moves there.
+    { provide: CREDENTIAL_STORE, useFactory: () => new KeychainCredentialStore(inject(Logger), SecureStoragePlugin, new WebCryptoCredentialStore()) },
+    { provide: KEYBOARD, useFactory: () => new CapacitorKeyboard(inject(Logger), Keyboard, window, Capacitor.getPlatform() === 'android') },
     // Only Android has a back button; the iPhone goes back by the arrow and the edge swipe.
     ...(Capacitor.getPlatform() === 'android' ? [{ provide: BACK_NAVIGATION, useFactory: () => new CapacitorBackNavigation(inject(Logger), App) }] : []),
   ];

@@ -62,6 +62,8 @@ import { HtmlImagePrefetch } from './image-prefetch.web';
 import { HTTP } from './http';
 import { FetchHttp } from './http.web';
 import { BACK_NAVIGATION } from './back-navigation';
+import { KEYBOARD } from './keyboard';
+import { VisualViewportKeyboard } from './keyboard.web';
 import { HistoryBackNavigation } from './back-navigation.web';
 
 /** Idle after the first screen: what loads then is there before a listener can ask for it. */
@@ -141,6 +143,7 @@ export function providePlatform(): Provider[] {
     // Reads the start address once, when first asked for, before anything else changes it.
     { provide: DEEP_LINKS, useFactory: () => new WebDeepLinks(inject(Logger)) },
     { provide: BACK_NAVIGATION, useFactory: () => new HistoryBackNavigation() },
+    { provide: KEYBOARD, useFactory: () => new VisualViewportKeyboard() },
     { provide: RANDOM_SOURCE, useFactory: () => new WebCryptoRandomSource() },
     { provide: SESSION_STORE, useFactory: () => new WebSessionStore() },
     { provide: CONTACTS, useFactory: () => new WebContacts(inject(Logger)) },

@@ -435,6 +435,20 @@ describe('ChatPage', () => {
     });
   });
 
+  it('the keyboard: the focus brings it, the box rides above what it covers, the send button hides it', async () => {
+    const { chat, p } = await monta();
+    chat.muestraTeclado();
+    p.teclado.sube(280);
+    expect(chat.altoTeclado).toBe(280);
+    chat.ocultaTeclado();
+    expect(chat.altoTeclado).toBe(0);
+    expect(p.teclado.llamadas).toEqual(['muestra', 'oculta']);
+    chat.ngOnDestroy();
+    // A screen left behind follows the keyboard no more.
+    p.teclado.sube(300);
+    expect(chat.altoTeclado).toBe(0);
+  });
+
   it('opens the commenter\'s card with the author id', async () => {
     const { chat, empujadas } = await monta({ comentarios: [c(6, 9100004)] });
     await chat.muestraDatosUsuario(chat.items[0].author_id);

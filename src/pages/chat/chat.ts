@@ -27,6 +27,7 @@ import { Player } from '../../app/player';
 import { marcaVista } from '../../app/redibujo';
 import { TOPICOS } from '../../app/topics';
 import { DIALOGS } from '../../platform/dialogs';
+import { KEYBOARD } from '../../platform/keyboard';
 import { NETWORK } from '../../platform/network';
 import { PAGE_VISIBILITY } from '../../platform/page-visibility';
 import { SHARE } from '../../platform/share';
@@ -77,6 +78,7 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly escucha = inject(EscuchaService);
   private readonly player = inject(Player);
   private readonly twitter = inject(APP_CONFIG).twitter;
+  private readonly teclado = inject(KEYBOARD);
 
   @Input() episodioMsg: number | string = '';
   @Input() hashtag = '';
@@ -105,6 +107,9 @@ export class ChatPage implements OnInit, OnDestroy {
   private oculta = false;
   private cambios: Subscription | null = null;
   readonly icono = ICONO_APP;
+  /** What the keyboard covers of the foot of the screen: the box rides above it. */
+  altoTeclado = 0;
+  private tecladoSub: Subscription | null = null;
 
   constructor() {
     addIcons({ trash, send, logoTwitter, closeCircle, time });
@@ -138,6 +143,11 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.tecladoSub = this.teclado.cubre.subscribe((px) => {
+      if (px === this.altoTeclado) return;
+      this.altoTeclado = px;
+      this.redibuja();
+    });
     this.episodio = this.episodioMsg;
     this.hashtag = this.hashtag ?? '';
     this.configuracion.dameUsuario().then(
@@ -166,6 +176,7 @@ export class ChatPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destruida = true;
+    this.tecladoSub?.unsubscribe();
     this.cambios?.unsubscribe();
     this.paraTimer();
     this.eventos.unsubscribe(TOPICOS.fechasAbsolutasStatus, this);
@@ -290,6 +301,16 @@ export class ChatPage implements OnInit, OnDestroy {
     } finally {
       await evento?.target.complete();
     }
+  }
+
+  /** The box has the focus: the keyboard comes. */
+  muestraTeclado(): void {
+    void this.teclado.muestra();
+  }
+
+  /** The box lost the focus, or the comment goes: the keyboard goes down. */
+  ocultaTeclado(): void {
+    void this.teclado.oculta();
   }
 
   async enviarComentario(): Promise<void> {
