@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, test, vigilaConsola } from './consola';
+import { esperaAppGuardada } from './seguridad';
 
 // Starts as a phone on a slow network makes them: the service worker allowed, latency on every request.
 
@@ -21,6 +22,7 @@ async function conServiceWorker(browser: Browser, info: TestInfo, baseURL: strin
       if (!location.protocol.startsWith('http')) return;
       localStorage.setItem(`CapacitorStorage.${v}`, 'true');
       localStorage.setItem(`CapacitorStorage.Twit_${episodio}`, 'true');
+      for (let id = 50000001; id <= 50000040; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
     },
     { v: version, episodio: GRABADO },
   );
@@ -46,3 +48,88 @@ test('en un primer arranque a 700 ms por petición, el service worker que se ins
     await expect(rep(page).getByRole('button', { name: 'Pausar', exact: true })).toBeVisible({ timeout: 12_000 });
   });
 });
+
+/** Before the page's scripts: when the first card shows, how many answers of the host had come, and which cards were first drawn. */
+async function vigilaPrimeraTarjeta(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { primera?: { respuestasApi: number; ids: string[] } };
+    new MutationObserver((_m, obs) => {
+      const cartas = [...document.querySelectorAll('page-home ion-card.episodio')] as (HTMLElement & { dePrimera?: boolean })[];
+      if (!cartas.length) return;
+      obs.disconnect();
+      const respuestasApi = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/api/') && e.responseEnd > 0).length;
+      for (const c of cartas) c.dePrimera = true;
+      w.primera = { respuestasApi, ids: cartas.map((c) => c.dataset['id']!) };
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const primera = (page: Page) => page.evaluate(() => (window as unknown as { primera?: { respuestasApi: number; ids: string[] } }).primera);
+const idsEnPantalla = (page: Page) => tarjetas(page).evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset['id']!));
+
+async function primeraVisita(page: Page): Promise<string[]> {
+  await control(page, 'reset');
+  await page.goto('/');
+  await expect(tarjetas(page)).toHaveCount(10);
+  const ids = await idsEnPantalla(page);
+  // The list is kept, and the app with its settings.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.listaGuardada') !== null)).toBe(true);
+  await esperaAppGuardada(page);
+  return ids;
+}
+
+test('un arranque repetido a 800 ms por petición dibuja la última lista antes de ninguna respuesta, y luego la nueva sin mover lo que ya se veía', async ({ browser, baseURL }, info) => {
+  test.setTimeout(60_000);
+  await conServiceWorker(browser, info, baseURL!, async (page) => {
+    const vistos = await primeraVisita(page);
+    await control(page, 'publish', { title: '#LaQuelbera Recién salido' });
+    await control(page, 'latency', { ms: 800 });
+    await vigilaPrimeraTarjeta(page);
+    await page.goto('/');
+    await expect.poll(() => primera(page), { timeout: 10_000 }).toBeTruthy();
+    const p = (await primera(page))!;
+    expect(p.respuestasApi, 'ninguna respuesta del host antes de la primera tarjeta').toBe(0);
+    expect(p.ids).toEqual(vistos.slice(0, p.ids.length));
+    // The new episode comes on top; the cards already drawn are the same ones, not drawn again.
+    await expect.poll(() => idsEnPantalla(page).then((ids) => ids[0]), { timeout: 20_000 }).not.toBe(vistos[0]);
+    const ahora = await idsEnPantalla(page);
+    expect(ahora.slice(1, p.ids.length)).toEqual(vistos.slice(0, p.ids.length - 1));
+    await expect(tarjetas(page).first()).toContainText('Recién salido');
+    const redibujadas = await tarjetas(page).evaluateAll((cs, ids) => cs.filter((c) => ids.includes((c as HTMLElement).dataset['id']!) && !(c as { dePrimera?: boolean }).dePrimera).map((c) => (c as HTMLElement).dataset['id']), p.ids);
+    expect(redibujadas, 'tarjetas de la lista guardada dibujadas de nuevo').toEqual([]);
+  });
+});
+
+test('un arranque repetido sin red muestra el aviso y la última lista vista', async ({ browser, baseURL }, info) => {
+  await conServiceWorker(browser, info, baseURL!, async (page) => {
+    const vistos = await primeraVisita(page);
+    await page.context().setOffline(true);
+    await page.goto('/');
+    await expect(page.locator('ion-alert')).toContainText('El terminal no tiene conexión');
+    await expect.poll(() => idsEnPantalla(page)).toEqual(vistos.slice(0, (await idsEnPantalla(page)).length));
+    expect((await idsEnPantalla(page)).length).toBeGreaterThan(2);
+  });
+});
+
+for (const [caso, lista] of [
+  ['de una versión anterior', (v: string) => ({ version: `${v}-vieja`, guardadaEn: Date.now(), oyente: null, items: [{ objeto: { episode_id: 1, title: 'Viejo', type: 'RECORDED', published_at: '2020-01-01 00:00:00', image_url: '', messages_count: 0, likes_count: 0 }, like: false }] })],
+  ['con una tarjeta rota', (v: string) => ({ version: v, guardadaEn: Date.now(), oyente: null, items: [{ objeto: { episode_id: 1, title: 'Viejo', type: 'RECORDED', published_at: '2020-01-01 00:00:00', image_url: '', messages_count: 0, likes_count: 0 }, like: false }, { objeto: { title: 'sin id' }, like: false }] })],
+  ['ilegible', () => '{roto'],
+] as const) {
+  test(`una lista guardada ${caso} no se muestra, ni en parte`, async ({ page }) => {
+    await control(page, 'reset');
+    await control(page, 'latency', { ms: 800, path: '/api/' });
+    await page.addInitScript(
+      ([v, valor]) => {
+        localStorage.setItem(`CapacitorStorage.${v}`, 'true');
+        localStorage.setItem('CapacitorStorage.listaGuardada', typeof valor === 'string' ? valor : JSON.stringify(valor));
+      },
+      [version, lista(version)] as const,
+    );
+    await vigilaPrimeraTarjeta(page);
+    await page.goto('/');
+    await expect(tarjetas(page)).toHaveCount(10, { timeout: 15_000 });
+    expect((await primera(page))!.respuestasApi, 'la primera tarjeta viene del host').toBeGreaterThan(0);
+    await expect(tarjetas(page).filter({ hasText: 'Viejo' })).toHaveCount(0);
+  });
+}

@@ -12,6 +12,7 @@ import { FakeDataDirectory } from '../../platform/data-directory.fake';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio, ItemLista, ResultadoEpisodio } from '../../providers/modelos';
+import { version as pkgVersion } from '../../../package.json';
 import { Gesto, HomePage, MSG_SIN_CONEXION, MSG_SIN_PROGRAMAS } from './home';
 
 const ep = (id: number, extra: Partial<Episodio> = {}): Episodio =>
@@ -609,5 +610,67 @@ describe('HomePage: what was heard', () => {
     await asienta();
     expect(home.progreso(home.items[0])).toBeNull();
     expect(p.dialogs.alertas).toEqual([]);
+  });
+});
+
+describe('HomePage: the list last seen', () => {
+  const guardada = (ids: number[], extra: Record<string, unknown> = {}) => ({
+    version: pkgVersion,
+    guardadaEn: 1_700_000_000_000,
+    oyente: null,
+    items: ids.map((id) => ({ objeto: ep(id), like: false })),
+    ...extra,
+  });
+
+  it('shows the kept cards before the host answers, then takes the fresh ones in their places, a new one on top', async () => {
+    const { home, pedidas, p } = await arrancada((p) => p.kv.data.set('listaGuardada', guardada([40, 39, 38])));
+    expect(ids(home.items)).toEqual([40, 39, 38]);
+    expect(pedidas).toHaveLength(1);
+    const kept39 = home.items[1];
+    for (const id of [41, 40]) pedidas[0].s.next(it_(id, { likes_count: 7 }));
+    expect(ids(home.items)).toEqual([41, 40, 39, 38]);
+    expect(home.items[1].objeto.likes_count).toBe(7);
+    expect(home.items[2]).toBe(kept39);
+    // 39 was not in the whole page the host sent although it is newer than its oldest: it is gone.
+    pedidas[0].s.next(it_(38));
+    pedidas[0].s.complete();
+    expect(ids(home.items)).toEqual([41, 40, 38]);
+    expect(p.dialogs.alertas).toEqual([]);
+    // What the next start shows.
+    await asienta();
+    const nueva = p.kv.data.get('listaGuardada') as { items: ItemLista[]; version: string };
+    expect(nueva.version).toBe(pkgVersion);
+    expect(ids(nueva.items)).toEqual([41, 40, 38]);
+  });
+
+  it.each([
+    ['an older build', guardada([40, 39], { version: '0.0.0-antigua' })],
+    ['a corrupt one', { ...guardada([40]), items: [{ objeto: ep(40), like: false }, { objeto: { title: 'sin id' }, like: false }] }],
+  ])('a kept list from %s is not shown, not even in part', async (_caso, valor) => {
+    const { home, pedidas } = await arrancada((p) => p.kv.data.set('listaGuardada', valor));
+    expect(home.items).toEqual([]);
+    pedidas[0].s.next(it_(41));
+    expect(ids(home.items)).toEqual([41]);
+  });
+
+  it('a failed page leaves the kept cards, with one alert and no empty-list message', async () => {
+    const { home, pedidas, p } = await arrancada((p) => p.kv.data.set('listaGuardada', guardada([40, 39])));
+    pedidas[0].s.next({ error: 'El servidor ha respondido con error: 500' });
+    pedidas[0].s.complete();
+    expect(ids(home.items)).toEqual([40, 39]);
+    expect(home.avisoVacio).toBeNull();
+    expect(p.dialogs.alertas).toHaveLength(1);
+  });
+
+  it('offline: the kept cards and the downloaded ones together, the downloaded copy in place of its kept card', async () => {
+    const { home, pedidas } = await arrancada((p) => {
+      p.network.current = 'none';
+      p.kv.data.set('listaGuardada', guardada([40, 39, 38]));
+      p.dataDir.ficheros.set('cafesLocales.lst', JSON.stringify([ep(39, { image_url: `${FakeDataDirectory.DIRECCION}39.jpg` }), ep(12)]));
+    });
+    await asienta();
+    expect(pedidas).toHaveLength(0);
+    expect(ids(home.items)).toEqual([40, 39, 38, 12]);
+    expect(home.items[1].objeto.image_url).toBe(`${FakeDataDirectory.DIRECCION}39.jpg`);
   });
 });

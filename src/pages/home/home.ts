@@ -34,6 +34,7 @@ import { EpisodiosGuardadosService } from '../../providers/episodios-guardados.s
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio, ItemLista } from '../../providers/modelos';
 import { revisaEpisodio } from '../../providers/esquemas';
+import { ListaGuardadaService, conGuardados, corrimientoVista, podaGuardados } from '../../providers/lista-guardada';
 import {
   EstadoPagina, OrigenCarga, SucesoPagina, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, cuentaPagina, detalleFallos, esFinDeLista,
   llevaMarca, marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, recargaEntera, ultimoId, ventanaTarjetas,
@@ -83,6 +84,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** What the list shows changed outside its own template's events: a stream, a store, a message, a timer. */
   private readonly redibuja = marcaVista();
   private readonly arranque = inject(Arranque);
+  private readonly listaGuardada = inject(ListaGuardadaService);
 
   @ViewChild(IonContent) contenido?: IonContent;
   @ViewChild('huecoRefresco', { read: ViewContainerRef, static: true }) private huecoRefresco?: ViewContainerRef;
@@ -137,6 +139,10 @@ export class HomePage implements OnInit, OnDestroy {
   private altoVista = ALTO_VISTA_SUPUESTO;
   private cacheVisibles: { items: ItemLista[]; inicio: number; fin: number; visibles: ItemLista[] } | null = null;
   private destruida = false;
+  /** Each reload of the whole list; a kept list read for an earlier one is not shown. */
+  private recarga = 0;
+  /** Cards shown from the kept list that the host has not sent again in this load. */
+  private soloGuardados = new Set<number>();
 
   constructor() {
     addIcons({ settings, ellipsisVertical, radio, chatbubbles, heart, heartOutline, play });
@@ -201,6 +207,10 @@ export class HomePage implements OnInit, OnDestroy {
   compruebaConexion(): void {
     this.desconectado = this.network.type() === 'none';
     this.items = [];
+    this.soloGuardados = new Set();
+    const recarga = ++this.recarga;
+    // The list last seen comes before any answer; the host's cards take its places as they come.
+    void this.muestraGuardada(recarga);
     this.avisoVacio = null;
     this.finDeLista = false;
     this.recalculaVentana();
@@ -211,12 +221,15 @@ export class HomePage implements OnInit, OnDestroy {
           // A catalogue written by an older build may hold a record as the host sent it.
           const r = revisaEpisodio(guardado);
           if (!r.ok) return this.logger.warn(`${TAG}.compruebaConexion`, 'Entrada del catálogo descartada:', r.motivo);
-          this.items = [...this.items, { objeto: r.valor, like: false }];
+          // In the catalogue's order; beside a kept list, the downloaded copy (its cover on the
+          // phone) takes the place of the kept card of the same episode, newest first.
+          const nuevo = { objeto: r.valor, like: false };
+          this.items = this.soloGuardados.size > 0 ? mezclaItem(this.items, nuevo) : [...this.items, nuevo];
           this.recalculaVentana();
           this.redibuja();
         },
         complete: () => {
-          if (this.items.length === 0) this.avisoVacio = MSG_SIN_CONEXION;
+          if (this.items.length === 0 && recarga === this.recarga) this.avisoVacio = MSG_SIN_CONEXION;
           this.cargaInicialHecha = true;
           this.redibuja();
           this.arranque.primeraPantallaLista();
@@ -259,6 +272,8 @@ export class HomePage implements OnInit, OnDestroy {
     const origen = origenDeCarga(episodio);
     const fallos: string[] = [];
     let llegados = 0;
+    let descartados = 0;
+    const frescos = new Set<number>();
     this.usuarioLikes = oyenteDe(usuario, token);
     this.contadorCapitulos = this.numCapsXDescarga;
     const pagina = ++this.pagina;
@@ -273,13 +288,14 @@ export class HomePage implements OnInit, OnDestroy {
         if (r.item) {
           llegados++;
           cuenta('item');
-          this.items = mezclaItem(this.items, r.item);
-          this.recalculaVentana();
-          this.redibuja();
+          frescos.add(Number(r.item.objeto.episode_id));
+          this.soloGuardados.delete(Number(r.item.objeto.episode_id));
+          this.cambiaItems(mezclaItem(this.items, r.item));
         } else if (r.error !== undefined) {
           fallos.push(r.error);
           cuenta('fallo');
         } else {
+          descartados += r.descartados;
           cuenta({ descartados: r.descartados });
         }
       },
@@ -287,6 +303,12 @@ export class HomePage implements OnInit, OnDestroy {
       complete: () => {
         cuenta('fin');
         this.cargas.delete(carga);
+        if (origen === 'inicio') {
+          // A whole, clean first page tells which kept cards the host no longer has.
+          if (fallos.length === 0 && descartados === 0) this.cambiaItems(podaGuardados(this.items, this.soloGuardados, frescos));
+          this.soloGuardados = new Set();
+          if (llegados > 0) this.guardaLista();
+        }
         // One alert per load, however many of its requests failed.
         this.avisaFallos(`${TAG}.cargaProgramas`, fallos, llegados, origen);
         this.avisoVacio = avisoTrasCarga(origen, fallos.length, this.items.length) ?? this.avisoVacio;
@@ -323,9 +345,8 @@ export class HomePage implements OnInit, OnDestroy {
       next: (r) => {
         termina();
         if (r.item) {
-          this.items = aplicaRefresco(this.items, r.item);
-          this.recalculaVentana();
-          this.redibuja();
+          this.cambiaItems(aplicaRefresco(this.items, r.item));
+          this.guardaLista();
         } else if (r.error !== undefined) {
           this.avisaFallos(`${TAG}.hacerCafe`, [r.error], 0, 'refresco');
         }
@@ -413,6 +434,7 @@ export class HomePage implements OnInit, OnDestroy {
     if (quien === null) {
       this.items = marcaLikes(this.items, null);
       this.redibuja();
+      this.guardaLista();
       return;
     }
     try {
@@ -420,6 +442,7 @@ export class HomePage implements OnInit, OnDestroy {
       if (this.destruida || this.usuarioLikes !== quien) return;
       this.items = marcaLikes(this.items, gustos);
       this.redibuja();
+      this.guardaLista();
     } catch {
       // Already logged by the host client; the hearts stay as they were.
     }
@@ -428,6 +451,7 @@ export class HomePage implements OnInit, OnDestroy {
   actualizaLike(valorLike: boolean, episodio: number | string): void {
     this.items = aplicaLike(this.items, episodio, valorLike);
     this.redibuja();
+    this.guardaLista();
   }
 
   /** Local covers become addresses a picture can load; remote ones pass as they are. */
@@ -477,6 +501,38 @@ export class HomePage implements OnInit, OnDestroy {
   private finDelDirecto(valor: string): void {
     this.items = conFinDelDirecto(this.items, valor);
     this.redibuja();
+    this.guardaLista();
+  }
+
+  /** The kept list drawn at once, online or not: the splash goes and the listener can tap a card. */
+  private async muestraGuardada(recarga: number): Promise<void> {
+    const guardada = await this.listaGuardada.lee();
+    if (!guardada || this.destruida || recarga !== this.recarga) return;
+    const { usuario, token } = await this.leeCredenciales(`${TAG}.muestraGuardada`);
+    if (this.destruida || recarga !== this.recarga) return;
+    const antes = new Set(this.items.map((i) => Number(i.objeto.episode_id)));
+    for (const i of guardada.items) if (!antes.has(Number(i.objeto.episode_id))) this.soloGuardados.add(Number(i.objeto.episode_id));
+    this.cambiaItems(conGuardados(this.items, guardada, oyenteDe(usuario, token)));
+    this.avisoVacio = null;
+    this.arranque.primeraPantallaLista();
+  }
+
+  /** The list changed: the card at the top of the view stays in place unless the view is at the very top. */
+  private cambiaItems(nuevos: ItemLista[]): void {
+    const corre = corrimientoVista(this.items, nuevos, this.scrollTop, ALTO_TARJETA);
+    this.items = nuevos;
+    this.recalculaVentana();
+    this.redibuja();
+    if (corre !== 0) {
+      this.scrollTop += corre;
+      void this.contenido?.scrollByPoint(0, corre, 0);
+      this.recalculaVentana();
+    }
+  }
+
+  /** What the next start shows at once; only lists the host sent (offline ones hold local covers). */
+  private guardaLista(): void {
+    if (!this.desconectado) this.listaGuardada.guarda(this.items, this.usuarioLikes);
   }
 
   /** The host's wording goes to the log, once per load; the listener gets one alert in Spanish. */
