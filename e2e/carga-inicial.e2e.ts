@@ -236,3 +236,38 @@ test('si la red se va justo tras la primera tarjeta, al volver llegan el menú l
   await expect(menu.locator('ion-select')).toBeVisible();
   await expect(menu.locator('.version')).toHaveText(`Versión de la APP: Vessa - ${version}`);
 });
+
+test('si el código del gesto de refresco no llegó al arrancar, el primer tirón hacia abajo ya refresca la lista', async ({ page, esperaEnConsola, puedeSalirEnConsola }) => {
+  // The gestures' code fails once with an error of the host, not a cut: no change of network brings it back.
+  let fallado = false;
+  await page.route(/\/chunk-[\w-]+\.js$/, async (ruta) => {
+    const respuesta = await ruta.fetch();
+    const cuerpo = await respuesta.text();
+    if (!fallado && cuerpo.includes('refresco-lista')) {
+      fallado = true;
+      return ruta.fulfill({ status: 503, body: '' });
+    }
+    await ruta.fulfill({ response: respuesta, body: cuerpo });
+  });
+  esperaEnConsola(/^consola: Failed to load resource: the server responded with a status of 503/);
+  puedeSalirEnConsola(/Failed to fetch dynamically imported module/);
+  await page.goto('/');
+  await expect(tarjetas(page)).toHaveCount(10);
+  await expect.poll(() => fallado).toBe(true);
+  await page.waitForTimeout(3200);
+  const nuevo = (await (await control(page, 'publish', { title: '#LaQuelbera Tras el fallo' })).json()).episode.episode_id;
+  // One pull, as a finger does it, without waiting for the pull-down area.
+  const caja = (await page.locator('page-home ion-content').boundingBox())!;
+  const x = Math.round(caja.x + caja.width / 2);
+  const y0 = Math.round(caja.y + 30);
+  const cdp = await page.context().newCDPSession(page);
+  const toca = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await toca('touchStart', y0);
+  for (let i = 1; i <= 25; i++) {
+    await toca('touchMove', y0 + i * 14);
+    await page.waitForTimeout(16);
+  }
+  await toca('touchEnd');
+  await cdp.detach();
+  await expect(tarjetas(page).first()).toHaveAttribute('data-id', String(nuevo));
+});

@@ -146,6 +146,16 @@ test.describe('la lista de programas', () => {
     await expect(tarjetas(page)).toHaveCount(10);
     await expect(vacia).toHaveCount(0);
   });
+
+  test('una página en la que ningún elemento es un episodio lo dice y ofrece reintentar', async ({ page }) => {
+    await reescribe(page, SHOW, { '/response/items': [{ titulo: 'sin id' }, null, 7] }, { times: 1 });
+    await abreHome(page);
+    const vacia = page.locator('page-home .sin-programas');
+    await expect(vacia).toContainText('El servidor ha enviado una lista de programas que no se puede mostrar.');
+    await vacia.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(tarjetas(page)).toHaveCount(10);
+    await expect(vacia).toHaveCount(0);
+  });
 });
 
 test.describe('la sesión de Spreaker', () => {

@@ -3,7 +3,7 @@ import { ItemLista } from '../../providers/modelos';
 import {
   type EstadoPagina,
   type SucesoPagina,
-  MSG_SIN_PROGRAMAS, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, cuentaPagina, detalleFallos, esFinDeLista, infoControles, llevaMarca,
+  MSG_PROGRAMAS_INSERVIBLES, MSG_SIN_PROGRAMAS, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, cuentaPagina, detalleFallos, esFinDeLista, infoControles, llevaMarca,
   marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, pasosControl, recargaEntera, reflejaEstado, ultimoId, ventanaTarjetas,
 } from './home-reglas';
 
@@ -201,6 +201,15 @@ describe('where a load starts and what it leaves', () => {
     ['refresco', 2, 0, null],
   ] as const)('a load from %s with %i failures and %i cards: %j in place of the list', (origen, fallos, cartas, aviso) => {
     expect(avisoTrasCarga(origen, fallos, cartas)).toBe(aviso);
+  });
+
+  it.each([
+    ['inicio', 0, 0, 3, MSG_PROGRAMAS_INSERVIBLES],
+    ['inicio', 1, 0, 3, MSG_SIN_PROGRAMAS],
+    ['inicio', 0, 2, 3, null],
+    ['paginado', 0, 0, 3, null],
+  ] as const)('a load from %s with %i failures, %i cards and %i unusable elements: %j in place of the list', (origen, fallos, cartas, descartados, aviso) => {
+    expect(avisoTrasCarga(origen, fallos, cartas, descartados)).toBe(aviso);
   });
 
   it.each([

@@ -226,9 +226,16 @@ export function origenDeCarga(episodio: number | string | null | undefined): Ori
   return episodio === null || episodio === undefined || episodio === '' ? 'inicio' : 'paginado';
 }
 
-/** The message in place of the list: only a first load that failed and left no card at all. */
-export function avisoTrasCarga(origen: OrigenCarga, fallos: number, cartas: number): string | null {
-  return origen === 'inicio' && fallos > 0 && cartas === 0 ? MSG_SIN_PROGRAMAS : null;
+export const MSG_PROGRAMAS_INSERVIBLES = 'El servidor ha enviado una lista de programas que no se puede mostrar. Reinténtalo dentro de un rato.';
+
+/**
+ * The message in place of the list: only a first load that left no card at all, because it
+ * failed or because nothing the host sent was an episode.
+ */
+export function avisoTrasCarga(origen: OrigenCarga, fallos: number, cartas: number, descartados = 0): string | null {
+  if (origen !== 'inicio' || cartas > 0) return null;
+  if (fallos > 0) return MSG_SIN_PROGRAMAS;
+  return descartados > 0 ? MSG_PROGRAMAS_INSERVIBLES : null;
 }
 
 /**

@@ -49,6 +49,8 @@ export { MSG_ERROR_EPISODIOS, MSG_SIN_PROGRAMAS } from './home-reglas';
 export const ALTO_TARJETA = 184;
 /** Cards mounted beyond the view on each side. */
 const RESERVA_TARJETAS = 6;
+/** How far a finger pulls the top of the list down to refresh it. */
+const TIRON_MINIMO_PX = 80;
 /** Until the view can be measured, assume a tall phone. */
 const ALTO_VISTA_SUPUESTO = 900;
 
@@ -91,6 +93,7 @@ export class HomePage implements OnInit, OnDestroy {
   @ViewChild('huecoScroll', { read: ViewContainerRef, static: true }) private huecoScroll?: ViewContainerRef;
   /** Pull-to-refresh and the endless scroll, whose code comes after the first page (see `pideGestos`). */
   private readonly gestos = piezaEnHueco('los gestos de la lista', () => import('./gestos-lista'), (m) => {
+    this.gestosColocados = true;
     this.huecoRefresco?.createComponent(m.RefrescoLista, { bindings: [outputBinding<Gesto>('refresca', (g) => this.hacerCafe(g))] });
     this.huecoScroll?.createComponent(m.ScrollSinFin, {
       bindings: [inputBinding('fin', () => this.finDeLista), outputBinding<Gesto>('pideMas', (g) => this.recalentarCafe(g))],
@@ -139,6 +142,12 @@ export class HomePage implements OnInit, OnDestroy {
   private altoVista = ALTO_VISTA_SUPUESTO;
   private cacheVisibles: { items: ItemLista[]; inicio: number; fin: number; visibles: ItemLista[] } | null = null;
   private destruida = false;
+  /** The pull-down area is in place; until then the list watches a pull itself. */
+  private gestosColocados = false;
+  /** Where a finger came down on the top of a list still without its pull-down area. */
+  private tiron: number | null = null;
+  /** A pull seen without the pull-down area is refreshing the list. */
+  refrescandoSinGesto = false;
   /** Each reload of the whole list; a kept list read for an earlier one is not shown. */
   private recarga = 0;
   /** Cards shown from the kept list that the host has not sent again in this load. */
@@ -311,7 +320,7 @@ export class HomePage implements OnInit, OnDestroy {
         }
         // One alert per load, however many of its requests failed.
         this.avisaFallos(`${TAG}.cargaProgramas`, fallos, llegados, origen);
-        this.avisoVacio = avisoTrasCarga(origen, fallos.length, this.items.length) ?? this.avisoVacio;
+        this.avisoVacio = avisoTrasCarga(origen, fallos.length, this.items.length, descartados) ?? this.avisoVacio;
         if (pagina === this.pagina) this.acabaPagina();
         this.cargaInicialHecha = true;
         this.redibuja();
@@ -357,6 +366,31 @@ export class HomePage implements OnInit, OnDestroy {
       },
     });
     if (!carga.closed) this.cargas.add(carga);
+  }
+
+  /**
+   * A finger on the list before the pull-down area is there (its code lost at start and asked
+   * for again by this very touch): the pull it makes still refreshes, instead of being lost.
+   */
+  tocaLista(ev: TouchEvent): void {
+    this.pideGestos();
+    this.tiron = !this.gestosColocados && this.scrollTop <= 0 && ev.touches.length === 1 ? ev.touches[0].clientY : null;
+  }
+
+  sueltaLista(ev: TouchEvent): void {
+    const desde = this.tiron;
+    this.tiron = null;
+    const hasta = ev.changedTouches[0]?.clientY;
+    // Judged by the area's absence when the finger came down: one that came meanwhile did not see the pull start.
+    if (desde === null || hasta === undefined || hasta - desde < TIRON_MINIMO_PX || this.refrescandoSinGesto) return;
+    this.refrescandoSinGesto = true;
+    this.redibuja();
+    this.hacerCafe({
+      complete: () => {
+        this.refrescandoSinGesto = false;
+        this.redibuja();
+      },
+    });
   }
 
   /** The button of the empty list: the same as pulling it down. */
