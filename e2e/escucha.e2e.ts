@@ -292,6 +292,17 @@ test('tras escuchar, la tarjeta muestra lo escuchado, y "Escuchado" al llegar al
   await expect(linea).toHaveAttribute('aria-valuenow', /^(99|100)$/);
 });
 
+test('la línea de lo escuchado avanza en la tarjeta mientras la lista está a la vista', async ({ page }) => {
+  await abreHome(page);
+  const duracion = await page.evaluate(async () => (await (await fetch('/api/v2/episodes/50000032')).json()).response.episode.duration as number);
+  await abreEpisodio(page, 50000032);
+  await reproduce(page);
+  await vuelve(page);
+  // Still playing, the list on view: the lock screen (or the mini-player) moves the audio.
+  await page.evaluate((ms) => window.quelberaPruebas.player.seekTo(ms), Math.round(duracion / 2));
+  await expect(tarjeta(page, 50000032).locator('.progreso')).toHaveAttribute('aria-valuenow', /^5\d$/);
+});
+
 test('la pantalla de bloqueo recibe posición, duración y velocidad, y su barra mueve el episodio', async ({ page }) => {
   await abreHome(page);
   await abreEpisodio(page, 50000036);

@@ -8,6 +8,7 @@ import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STOPPED } from '../../ap
 import { Navegacion } from '../../app/navegacion';
 import { Player } from '../../app/player';
 import { TOPICOS } from '../../app/topics';
+import { EscuchaService } from '../../app/escucha.service';
 import { FakeDataDirectory } from '../../platform/data-directory.fake';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { EpisodiosService } from '../../providers/episodios.service';
@@ -36,7 +37,7 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
   });
   const gustos: { resolve: (ids: number[]) => void; reject: (e: Error) => void }[] = [];
   const dameMeGustas = vi.fn((_u: unknown, _t: unknown) => new Promise<Set<number>>((res, rej) => gustos.push({ resolve: (ids) => res(new Set(ids)), reject: rej })));
-  const player = { pause: vi.fn(), resumePlay: vi.fn(), release: vi.fn(), play: vi.fn(), inicializado: false, seekTo: vi.fn(), adelantaRep: vi.fn(), retrocedeRep: vi.fn() };
+  const player = { pause: vi.fn(), resumePlay: vi.fn(), release: vi.fn(), play: vi.fn(), inicializado: false, seekTo: vi.fn(), adelantaRep: vi.fn(), retrocedeRep: vi.fn(), fijaVelocidad: vi.fn() };
   const pushes: { params: Record<string, unknown> | undefined }[] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -672,5 +673,23 @@ describe('HomePage: the list last seen', () => {
     expect(pedidas).toHaveLength(0);
     expect(ids(home.items)).toEqual([40, 39, 38, 12]);
     expect(home.items[1].objeto.image_url).toBe(`${FakeDataDirectory.DIRECCION}39.jpg`);
+  });
+});
+
+describe('HomePage: the listened line while the list shows', () => {
+  it('follows the episode that plays, beyond what the store said when the list came into view', async () => {
+    const { home, pedidas } = await arrancada();
+    pedidas[0].s.next(it_(40, { duration: 1_200_000 }));
+    pedidas[0].s.next(it_(39, { duration: 1_200_000 }));
+    const [cuarenta, treintaYNueve] = home.items;
+    expect(home.progreso(cuarenta)).toBeNull();
+    const escucha = TestBed.inject(EscuchaService);
+    escucha.episodio.set({ item: cuarenta, enlaceTwitter: '', direccion: 'http://h/api/v2/episodes/40/play', enVivo: false });
+    escucha.hayAudio.set(true);
+    escucha.posicionMs.set(300_000);
+    expect(home.progreso(cuarenta)).toEqual({ fraccion: 0.25, escuchado: false });
+    escucha.posicionMs.set(600_000);
+    expect(home.progreso(cuarenta)).toEqual({ fraccion: 0.5, escuchado: false });
+    expect(home.progreso(treintaYNueve)).toBeNull();
   });
 });

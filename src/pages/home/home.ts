@@ -21,7 +21,8 @@ import { EliminaHashtagPipe, FormateaFechaPipe, MuestraHashtagPipe, TiempoHastaA
 import { ImagenesLocales } from '../../app/imagenes-locales';
 import { Player } from '../../app/player';
 import { marcaVista } from '../../app/redibujo';
-import { Progreso, ProgresosGuardados, leeProgresosDe, progresoEn, sinProgresos } from '../../app/progreso';
+import { EscuchaService } from '../../app/escucha.service';
+import { Progreso, ProgresosGuardados, leeProgresosDe, progresoDe, progresoEn, sinProgresos } from '../../app/progreso';
 import { TOPICOS } from '../../app/topics';
 import { DIALOGS } from '../../platform/dialogs';
 import { LOCAL_FILES } from '../../platform/local-files';
@@ -87,6 +88,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly redibuja = marcaVista();
   private readonly arranque = inject(Arranque);
   private readonly listaGuardada = inject(ListaGuardadaService);
+  /** Asked for when a card first draws its line, not before the first page is asked for. */
+  private escucha: EscuchaService | null = null;
 
   @ViewChild(IonContent) contenido?: IonContent;
   @ViewChild('huecoRefresco', { read: ViewContainerRef, static: true }) private huecoRefresco?: ViewContainerRef;
@@ -192,8 +195,14 @@ export class HomePage implements OnInit, OnDestroy {
     });
   }
 
+  /** The saved line; for the episode whose audio is loaded, where it is now (a signal: its card redraws with it, once a second). */
   progreso(item: ItemLista): Progreso | null {
-    return progresoEn(this.progresos, item.objeto);
+    const guardado = progresoEn(this.progresos, item.objeto);
+    const escucha = (this.escucha ??= this.inyector.get(EscuchaService));
+    const enEscucha = escucha.episodio();
+    if (!enEscucha || enEscucha.enVivo || !escucha.hayAudio() || Number(enEscucha.item.objeto.episode_id) !== Number(item.objeto.episode_id)) return guardado;
+    const posicion = escucha.posicionMs();
+    return posicion > 0 ? progresoDe(posicion, item.objeto.duration, guardado?.escuchado ?? false) : guardado;
   }
 
   ngOnDestroy(): void {
