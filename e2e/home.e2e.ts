@@ -49,6 +49,28 @@ test('arrastrar hacia abajo trae el episodio recién publicado arriba', async ({
   expect(await total(page)).toBe(11);
 });
 
+test('un episodio sin foto lleva la del programa, y uno sin estadísticas no enseña iconos sin número', async ({ page }) => {
+  await abreHome(page);
+  await expect(tarjetas(page)).toHaveCount(10);
+  const imagenShow = (await (await page.request.get('/config.json')).json()).infoAnfi.imagenShow;
+  const sinFoto = page.locator('page-home ion-card.episodio[data-id="50000029"] img.portada');
+  await expect(sinFoto).toHaveAttribute('src', imagenShow);
+  await expect.poll(() => sinFoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+
+  // The episode whose statistics the host cannot give is on the second page.
+  const sinCifras = page.locator('page-home ion-card.episodio[data-id="50000024"]');
+  await page.locator('page-home ion-content').hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 600);
+    await expect(sinCifras).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await expect(sinCifras.locator('.fecha')).not.toBeEmpty();
+  await expect(sinCifras.locator('.comentarios')).toHaveCount(0);
+  await expect(sinCifras.locator('.likes')).toHaveCount(0);
+  // Its neighbours still show their numbers.
+  await expect(page.locator('page-home ion-card.episodio[data-id="50000025"] .comentarios')).toHaveText(/\d+/);
+});
+
 test('al llegar al final se cargan la página 2 y la 3', async ({ page }) => {
   await abreHome(page);
   await expect(tarjetas(page)).toHaveCount(10);

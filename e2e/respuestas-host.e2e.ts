@@ -73,7 +73,8 @@ test.describe('la lista de programas', () => {
     await expect(tarjetas(page)).toHaveCount(8);
     expect(await ids(page)).toEqual([50000037, 50000036, 50000035, 50000034, 50000033, 50000032, 50000031, 50000028]);
     for (const id of [50000036, 50000035, 50000034, 50000033]) await expect(tarjeta(page, id).locator('.titulo')).toHaveText('');
-    await expect(tarjeta(page, 50000033).locator('.comentarios')).toHaveText('');
+    // A count the host could not give shows no icon without a number.
+    await expect(tarjeta(page, 50000033).locator('.comentarios')).toHaveCount(0);
     await expect(tarjeta(page, 50000032).locator('.titulo')).not.toHaveText('');
     await expect(tarjeta(page, 50000031).locator('.titulo')).not.toHaveText('');
     // The page ends: paging goes on from the oldest card, once the endless scroll is there.

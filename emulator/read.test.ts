@@ -134,9 +134,19 @@ describe('registros', () => {
     expect(ep.site_url).toBe(`https://www.spreaker.com/episode/${ep.permalink}--50000036`);
     expect(ep.duration).toBeGreaterThanOrEqual(3_600_000);
     expect(ep.duration).toBeLessThanOrEqual(7_200_000);
+    // A nested author is the compact user record, as the host nests users.
+    expect(Object.keys(ep.author).sort()).toEqual(['fullname', 'image_original_url', 'image_url', 'site_url', 'user_id']);
     // Non-ASCII goes out escaped, as the host writes it.
     expect(text).toContain('caf\\u00e9');
     expect(text).not.toMatch(/[^\x00-\x7f]/);
+  });
+
+  it('un episodio sin foto propia trae image_url null, en la lista y en su ficha, y su portada no existe', async () => {
+    const { body } = await api(`${EPISODES}?limit=100`);
+    const sinFoto = body.response.items.filter((e: { image_url: string | null }) => e.image_url === null);
+    expect(sinFoto.map((e: { episode_id: number }) => e.episode_id)).toEqual([50000029]);
+    expect((await api('/v2/episodes/50000029')).body.response.episode).toMatchObject({ image_url: null, image_original_url: null });
+    expect((await fetch(`${h.url}/media/covers/50000029.png`)).status).toBe(404);
   });
 
   it('las fechas cubren minutos, horas, días, meses y años, y solo hay un directo', async () => {
@@ -226,7 +236,8 @@ describe('comentarios', () => {
     const texts = items.map((m: { text: string }) => m.text).join('\n');
     for (const s of [':radio:', ':coffee:', '#', '&', '<b>hola</b>', '<script>alert(1)</script>']) expect(texts).toContain(s);
     expect(new Set(items.map((m: { author_id: number }) => m.author_id)).size).toBeGreaterThan(3);
-    expect(items.some((m: { author_image_original_url: string | null }) => m.author_image_original_url === null)).toBe(true);
+    // A commenter without a picture comes with an empty address, as a careless host sends it.
+    expect(items.some((m: { author_image_original_url: string | null }) => m.author_image_original_url === '')).toBe(true);
     expect(items[0].created_at).toMatch(TIME);
   });
 });

@@ -48,6 +48,8 @@ export interface Episode {
   baseLikes: number;
   /** The host sends null counts while its statistics are unavailable. */
   statsUnavailable: boolean;
+  /** Published without a picture of its own: `image_url` is null. */
+  noPicture?: boolean;
   tags: string[];
 }
 
@@ -244,6 +246,7 @@ export function createSeed(now: Date): State {
       downloads_count: Math.floor(rnd() * 900),
       baseLikes: Math.floor(rnd() * 40),
       statsUnavailable: i === 12,
+      ...(i === 7 ? { noPicture: true } : {}),
       tags: ['quelbera', 'telvanta', 'radio'],
     });
   }

@@ -42,7 +42,7 @@ export function episodeCompact(o: string, ep: Episode) {
     duration: ep.duration,
     show_id: SHOW_ID,
     author_id: ep.author_id,
-    ...picture(o, 'covers', ep.episode_id),
+    ...(ep.noPicture ? noPicture : picture(o, 'covers', ep.episode_id)),
     published_at: hostTime(ep.published),
     download_enabled: ep.download_enabled,
     site_url: `https://www.spreaker.com/episode/${ep.permalink}--${ep.episode_id}`,
@@ -70,8 +70,18 @@ export function episodeFull(o: string, state: State, ep: Episode) {
     tags: ep.tags,
     encoding_status: 'PROCESSED',
     ...(ep.type === 'LIVE' ? { is_on_air: true, is_non_stop: false } : {}),
-    author: author ? userPublic(o, author) : null,
+    author: author ? userCompact(o, author) : null,
     show: showView(o),
+  };
+}
+
+/** A user nested in another record: only these five members. */
+export function userCompact(o: string, u: User) {
+  return {
+    user_id: u.user_id,
+    fullname: u.fullname,
+    site_url: `https://www.spreaker.com/user/${u.username}`,
+    ...(u.hasPicture ? picture(o, 'avatars', u.user_id) : noPicture),
   };
 }
 
@@ -103,7 +113,8 @@ export function userPrivate(o: string, u: User) {
 export function messageView(o: string, state: State, m: Message) {
   const u = state.users.get(m.author_id);
   const ep = state.episodes.get(m.episode_id);
-  const pic = u?.hasPicture ? picture(o, 'avatars', m.author_id) : noPicture;
+  // A commenter without a picture comes with empty addresses in a message, not null.
+  const pic = u?.hasPicture ? picture(o, 'avatars', m.author_id) : { image_url: '', image_original_url: '' };
   return {
     message_id: m.message_id,
     episode_id: m.episode_id,

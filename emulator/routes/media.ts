@@ -35,7 +35,7 @@ function picture(ctx: Ctx, kind: string, id: string, original: string | undefine
   const n = Number(id);
   const { state } = ctx.world;
   const exists =
-    kind === 'covers' ? state.episodes.has(n)
+    kind === 'covers' ? !!state.episodes.get(n) && !state.episodes.get(n)!.noPicture
     : kind === 'avatars' ? !!state.users.get(n)?.hasPicture
     : [...state.chapters.values()].some((list) => list.some((c) => c.chapter_id === n && c.hasPicture));
   if (!exists) throw new HttpError(404, 'Picture not found');

@@ -23,7 +23,7 @@ const config = {
 const sobre = (response: unknown) => JSON.stringify({ response });
 const pagina = (ids: number[]) => sobre({ items: ids.map((episode_id) => ({ episode_id })), next_url: null });
 const episodio = (id: number): Episodio =>
-  ({ episode_id: id, title: `Café ${id}`, type: 'RECORDED', published_at: '2024-01-01 10:00:00', duration: 1000 }) as Episodio;
+  ({ episode_id: id, title: `Café ${id}`, type: 'RECORDED', published_at: '2024-01-01 10:00:00', duration: 1000, image_url: `https://img/${id}.jpg` }) as Episodio;
 
 describe('EpisodiosService', () => {
   let s: EpisodiosService;
@@ -400,7 +400,9 @@ describe('EpisodiosService', () => {
       ['no title at all', { title: undefined }, { title: '' }],
       ['a type that is no text', { type: 7 }, { type: '' }],
       ['counts that are no numbers', { messages_count: 'muchos', likes_count: {} }, { messages_count: null, likes_count: null }],
-      ['a picture, a date and a length of the wrong kind', { image_url: 42, published_at: [], duration: 'larga' }, { image_url: null, published_at: null, duration: null }],
+      ['a picture, a date and a length of the wrong kind', { image_url: 42, published_at: [], duration: 'larga' }, { image_url: 'assets/icon/icon.png', published_at: null, duration: null }],
+      ['no picture of its own: the show\'s it nests', { image_url: null, show: { image_url: 'https://img/show.jpg' } }, { image_url: 'https://img/show.jpg' }],
+      ['an empty picture and no show\'s: the app\'s icon', { image_url: '' }, { image_url: 'assets/icon/icon.png' }],
       ['an address that is no text', { site_url: false }, { site_url: '' }],
       ['the identifier as digits in text', { episode_id: '5' }, { episode_id: '5' }],
     ])('an episode with %s is mended and kept whole', async (_n, estropeo, arreglo) => {
@@ -429,10 +431,10 @@ describe('EpisodiosService', () => {
 
     it('a member named __proto__ is left out and changes no prototype', async () => {
       const p = s.dameDetalleEpisodio(5);
-      (await llega(`${API}/v2/episodes/5`)).responde('{"response":{"episode":{"episode_id":5,"title":"x","__proto__":{"contaminado":1}}}}');
+      (await llega(`${API}/v2/episodes/5`)).responde('{"response":{"episode":{"episode_id":5,"title":"x","image_url":"https://img/5.jpg","__proto__":{"contaminado":1}}}}');
       const r = await p;
       expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
-      expect(Object.keys(r)).toEqual(['episode_id', 'title']);
+      expect(Object.keys(r)).toEqual(['episode_id', 'title', 'image_url']);
       expect((r as Record<string, unknown>)['contaminado']).toBeUndefined();
       expect(({} as Record<string, unknown>)['contaminado']).toBeUndefined();
     });
@@ -442,6 +444,7 @@ describe('EpisodiosService', () => {
       ['a numeric name and text become text', comentario(1, { author_fullname: 42, text: 7 }), { author_fullname: '42', text: '7' }],
       ['a name that is an object becomes empty', comentario(1, { author_fullname: { n: 1 } }), { author_fullname: '' }],
       ['a picture that is no text becomes none', comentario(1, { author_image_original_url: 3 }), { author_image_original_url: null }],
+      ['an empty or blank picture becomes none', comentario(1, { author_image_original_url: ' ' }), { author_image_original_url: null }],
       ['null', null, null],
       ['no identifier', comentario(1, { message_id: null }), null],
       ['an author that is no user id', comentario(1, { author_id: 'ana' }), null],
@@ -463,6 +466,7 @@ describe('EpisodiosService', () => {
     it.each([
       ['a numeric title becomes text', { starts_at: 0, title: 5 }, { starts_at: 0, title: '5' }],
       ['links that are no text become none', { starts_at: 0, title: 'A', image_url: 1, external_url: [] }, { starts_at: 0, title: 'A', image_url: null, external_url: null }],
+      ['an empty picture becomes none', { starts_at: 0, title: 'A', image_url: '' }, { starts_at: 0, title: 'A', image_url: null }],
       ['a start that is no number is left out', { starts_at: 'luego', title: 'A' }, null],
       ['a negative start is left out', { starts_at: -1, title: 'A' }, null],
     ])('chapters: %s', async (_n, raro, esperado) => {
@@ -477,6 +481,7 @@ describe('EpisodiosService', () => {
       ['a handle that is an object becomes none', { twitter_username: { x: 1 } }, { twitter_username: null }],
       ['links, pictures and a description that are no text become none', { website_url: 3, image_url: {}, description: 9, contact_email: true }, { website_url: null, image_url: null, description: null, contact_email: null }],
       ['counts that are no numbers become none', { followers_count: 'x', followings_count: [] }, { followers_count: null, followings_count: null }],
+      ['empty pictures become none', { image_url: '', image_original_url: '' }, { image_url: null, image_original_url: null }],
     ])('a user with %s is mended', async (_n, estropeo, arreglo) => {
       const p = s.yTuDeQuienEres(7);
       (await llega(`${API}/v2/users/7`)).responde(sobre({ user: { user_id: 7, fullname: 'Ana', ...estropeo } }));

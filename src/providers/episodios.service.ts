@@ -9,6 +9,7 @@ import { EnSuPuesto, enOrden } from './en-orden';
 import { ESQUEMA_CAPITULO, ESQUEMA_COMENTARIO, ESQUEMA_ELEMENTO_PAGINA, ESQUEMA_EPISODIO, ESQUEMA_USUARIO, revisa, revisaLista } from './esquemas';
 import { CambioUsuario, Capitulo, Comentario, Episodio, ItemLista, ResultadoEpisodio, UsuarioSpreaker } from './modelos';
 import { Cursores, Siguiente, siguientePagina } from './paginas';
+import { conPortada } from './portadas';
 import { SesionSpreaker } from './sesion-spreaker';
 import { TokenSpreaker, leeRespuestaToken } from './token-reglas';
 
@@ -106,9 +107,11 @@ export class EpisodiosService {
     );
   }
 
-  dameDetalleEpisodio(episodeId: Id): Promise<Episodio> {
+  /** The episode's record; one without a picture of its own carries the one it shows (the show's). */
+  async dameDetalleEpisodio(episodeId: Id): Promise<Episodio> {
     const url = `${this.config.api}/v2/episodes/${seg(episodeId)}`;
-    return this.pide<Episodio>(url, 'episode', 'EPISODIOS-SERVICE.dameDetalleEpisodio', ESQUEMA_EPISODIO);
+    const episodio = await this.pide<Episodio>(url, 'episode', 'EPISODIOS-SERVICE.dameDetalleEpisodio', ESQUEMA_EPISODIO);
+    return conPortada(episodio, this.config.infoAnfi?.imagenShow);
   }
 
   /** The newest comments of an episode. */

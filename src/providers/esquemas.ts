@@ -20,6 +20,16 @@ const nombre = v.optional(v.fallback(comoTexto, ''));
 const nombreONada = v.optional(v.fallback(v.nullable(comoTexto), null));
 /** Text the host may leave out as null (pictures, links, descriptions); anything else is none. */
 const textoONada = v.optional(v.fallback(v.nullable(v.string()), null));
+/** A picture's address; an empty or blank one is none, as null is. */
+const imagen = v.optional(
+  v.fallback(
+    v.pipe(
+      v.nullable(v.string()),
+      v.transform((d) => (d === null || d.trim() === '' ? null : d)),
+    ),
+    null,
+  ),
+);
 /** A count or a length; the host sends null while its statistics are unavailable. */
 const numeroONada = v.optional(v.fallback(v.nullable(v.number()), null));
 
@@ -31,20 +41,20 @@ export const ESQUEMA_EPISODIO = v.looseObject({
   type: texto,
   published_at: textoONada,
   duration: numeroONada,
-  image_url: textoONada,
+  image_url: imagen,
   site_url: texto,
   messages_count: numeroONada,
   likes_count: numeroONada,
 });
 
 /** An element of a page of the show: its identifier, and its cover, fetched while the full record is on its way. */
-export const ESQUEMA_ELEMENTO_PAGINA = v.looseObject({ episode_id: identificador, image_url: textoONada });
+export const ESQUEMA_ELEMENTO_PAGINA = v.looseObject({ episode_id: identificador, image_url: imagen });
 
 export const ESQUEMA_COMENTARIO = v.looseObject({
   message_id: identificador,
   author_id: identificador,
   author_fullname: nombre,
-  author_image_original_url: textoONada,
+  author_image_original_url: imagen,
   created_at: textoONada,
   text: nombre,
 });
@@ -52,7 +62,7 @@ export const ESQUEMA_COMENTARIO = v.looseObject({
 export const ESQUEMA_CAPITULO = v.looseObject({
   starts_at: v.pipe(v.number(), v.minValue(0)),
   title: nombre,
-  image_url: textoONada,
+  image_url: imagen,
   external_url: textoONada,
 });
 
@@ -60,8 +70,8 @@ export const ESQUEMA_USUARIO = v.looseObject({
   user_id: identificador,
   fullname: nombre,
   description: textoONada,
-  image_url: textoONada,
-  image_original_url: textoONada,
+  image_url: imagen,
+  image_original_url: imagen,
   email: textoONada,
   contact_email: textoONada,
   website_url: textoONada,
