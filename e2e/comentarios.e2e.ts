@@ -152,6 +152,30 @@ test('un doble toque en "Enviar" con la red lenta publica el comentario una sola
   expect((await comentariosDelHost(page)).filter((m) => m.text === 'Una sola vez')).toHaveLength(1);
 });
 
+test('cuando Spreaker responde 429 con Retry-After, los comentarios esperan lo pedido, lo dicen una vez sin borrar la lista y luego siguen', async ({ page, esperaEnConsola }) => {
+  const ruta = `/api/v2/episodes/${EPISODIO}/messages`;
+  esperaEnConsola(recursoFallido(429, ruta));
+  await arranca(page);
+  await abreChat(page);
+  await expect(tarjetas(page)).toHaveCount(25);
+  const pedidas = async () => ((await (await page.request.get('/__control/requests')).json()).requests as { path: string }[]).filter((r) => r.path === ruta).length;
+  await control(page, 'fault', { path: ruta, status: 429, retryAfter: 3, times: 1 });
+  const aviso = page.locator('page-chat p.sin-red');
+  await expect(aviso).toHaveText('Spreaker nos pide ir más despacio; seguimos en unos segundos');
+  await expect(tarjetas(page)).toHaveCount(25);
+  // For the seconds asked, not a single request.
+  const antes = await pedidas();
+  await page.waitForTimeout(1500);
+  expect(await pedidas()).toBe(antes);
+  await control(page, 'comment', { episodeId: EPISODIO, userId: LUISMI, text: 'Ya podemos seguir' });
+  await expect(tarjetas(page).first().locator('.texto')).toHaveText('Ya podemos seguir', { timeout: 5000 });
+  await expect(aviso).toHaveCount(0);
+  // And back at its own pace: several a second.
+  const ya = await pedidas();
+  await page.waitForTimeout(1000);
+  expect(await pedidas()).toBeGreaterThan(ya + 2);
+});
+
 test('sin red deja de preguntar y lo dice; con la red de vuelta trae enseguida lo nuevo', async ({ page, context, puedeSalirEnConsola }) => {
   await arranca(page);
   await abreChat(page);

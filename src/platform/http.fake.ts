@@ -16,9 +16,9 @@ export class PeticionFalsa {
   }
 
   /** The server's answer; by default 200 OK. */
-  responde(texto: string, estado = 200, textoEstado = estado === 200 ? 'OK' : ''): void {
+  responde(texto: string, estado = 200, textoEstado = estado === 200 ? 'OK' : '', retryAfter?: string): void {
     this.cierra();
-    this.resuelve({ estado, textoEstado, texto });
+    this.resuelve({ estado, textoEstado, texto, ...(retryAfter === undefined ? {} : { retryAfter }) });
   }
 
   /** No answer: the network failed as `fetch` says it. */

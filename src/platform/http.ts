@@ -17,6 +17,8 @@ export interface RespuestaHttp {
   /** The status line's words ("Not Found"); empty where the protocol carries none (HTTP/2). */
   textoEstado: string;
   texto: string;
+  /** The `Retry-After` header as it came, when the server sent one (with a 429 or a 503). */
+  retryAfter?: string;
 }
 
 /** Requests to the host's API. */

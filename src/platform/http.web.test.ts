@@ -55,6 +55,7 @@ describe('FetchHttp', () => {
     ['an error status, body kept', new Response('{"error":1}', { status: 401, statusText: 'Unauthorized' }), { estado: 401, textoEstado: 'Unauthorized', texto: '{"error":1}' }],
     ['a status without words', new Response('caído', { status: 503 }), { estado: 503, textoEstado: '', texto: 'caído' }],
     ['UTF-8 text', new Response(new TextEncoder().encode('Café ñ')), { estado: 200, textoEstado: '', texto: 'Café ñ' }],
+    ['a 429 with its Retry-After', new Response('{}', { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': '7' } }), { estado: 429, textoEstado: 'Too Many Requests', texto: '{}', retryAfter: '7' }],
   ])('%s resolves with its status and whole text', async (_n, respuesta, esperado) => {
     const { http } = fetchDe(async () => respuesta);
     await expect(http.pide(peticion())).resolves.toEqual(esperado);

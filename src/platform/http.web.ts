@@ -17,7 +17,9 @@ export class FetchHttp implements HttpPort {
     const respuesta = await this.busca(url, { method: metodo, headers, body: cuerpo, signal: señal });
     // An opaque answer (status 0) shows nothing of what the server said: as good as none.
     if (respuesta.status === 0) throw new TypeError(`Respuesta opaca de ${url}`);
-    return { estado: respuesta.status, textoEstado: respuesta.statusText, texto: await respuesta.text() };
+    const texto = await respuesta.text();
+    const retryAfter = respuesta.headers?.get('Retry-After');
+    return { estado: respuesta.status, textoEstado: respuesta.statusText, texto, ...(retryAfter !== null && retryAfter !== undefined ? { retryAfter } : {}) };
   }
 }
 

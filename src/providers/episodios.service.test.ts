@@ -562,6 +562,25 @@ describe('EpisodiosService', () => {
     });
   });
 
+  describe('likes when the host asks to slow down', () => {
+    it('a 429 with Retry-After makes the likes wait that long without asking; then they are asked again', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      const url = `${API}/v2/users/7/likes?limit=100`;
+      const p = s.dameMeGustas(7, TOKEN).catch((e: FalloSpreaker) => e);
+      (await llega(url)).responde(sobre({ error: { code: 429 } }), 429, 'Too Many Requests', '5');
+      expect(((await p) as FalloSpreaker).status).toBe(429);
+      vi.advanceTimersByTime(4000);
+      await expect(s.dameMeGustas(7, TOKEN)).rejects.toThrow(/más despacio/);
+      expect(http.pedidas.filter((q) => q.url === url)).toHaveLength(1);
+      vi.advanceTimersByTime(1000);
+      const q = s.dameMeGustas(7, TOKEN);
+      (await llega(url)).responde(sobre({ items: [{ episode_id: 5 }], next_url: null }));
+      await expect(q).resolves.toEqual(new Set([5]));
+      // A 429 is the host at work, not a fault of the app.
+      expect(lineas.filter((l) => l.includes('KO'))).toEqual([]);
+    });
+  });
+
   describe('a token the host refuses', () => {
     it.each([
       ['whoAMi', () => s.whoAMi(TOKEN), `${API}/v2/me`],

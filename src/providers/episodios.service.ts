@@ -12,6 +12,7 @@ import { Cursores, Siguiente, siguientePagina } from './paginas';
 import { conPortada } from './portadas';
 import { SesionSpreaker } from './sesion-spreaker';
 import { TokenSpreaker, leeRespuestaToken } from './token-reglas';
+import { MSG_MAS_DESPACIO, RITMO_LIBRE, RitmoHost, puedePedir, trasRespuesta } from './ritmo-host';
 
 /** A request that has not answered after this long counts as failed. */
 export const TIEMPO_MAXIMO_PETICION_MS = 20_000;
@@ -23,6 +24,8 @@ const ME_GUSTA_POR_PAGINA = 100;
 const MAX_PAGINAS_ME_GUSTA = 50;
 /** Bounds the walk through an episode's chapters, whatever `next_url` says. */
 const MAX_PAGINAS_CAPITULOS = 50;
+/** The likes are asked at every list load and account change: their back-off starts from this. */
+const PERIODO_ME_GUSTAS_MS = 1000;
 /** Covers of a page fetched ahead of their records: about one phone screen of cards. */
 export const PORTADAS_ADELANTADAS = 6;
 
@@ -32,6 +35,8 @@ export class FalloSpreaker extends Error {
     message: string,
     readonly url: string,
     readonly status?: number,
+    /** The host's Retry-After, when it asked to wait. */
+    readonly retryAfter?: string,
   ) {
     super(message);
     this.name = 'FalloSpreaker';
@@ -52,6 +57,8 @@ export class EpisodiosService {
   private readonly enlaces = inject(DEEP_LINKS, { optional: true });
   private readonly sesion = inject(SesionSpreaker);
   private readonly imagenes = inject(IMAGE_PREFETCH, { optional: true });
+  /** The likes walk's pace: while the host asks to wait, nothing is asked and the hearts stay as shown. */
+  private ritmoMeGustas: RitmoHost = RITMO_LIBRE;
   /** Where each list seen goes on: the host's `next_url` is the only cursor it documents. */
   private readonly cursores = new Cursores();
 
@@ -199,15 +206,22 @@ export class EpisodiosService {
     const tag = 'EPISODIOS-SERVICE.dameMeGustas';
     const ids = new Set<number>();
     let url: string | null = `${this.config.api}/v2/users/${seg(userId)}/likes?limit=${ME_GUSTA_POR_PAGINA}`;
+    if (!puedePedir(this.ritmoMeGustas, Date.now())) {
+      this.log.warn(tag, `${MSG_MAS_DESPACIO}: no pregunto los me gusta todavía`);
+      throw new FalloSpreaker(MSG_MAS_DESPACIO, url, 429);
+    }
     for (let n = 0; url !== null && n < MAX_PAGINAS_ME_GUSTA; n++) {
       let respuesta: Record<string, unknown>;
       try {
         respuesta = await this.pideRespuesta(url, token);
         if (!Array.isArray(respuesta['items'])) throw new FalloSpreaker(`La respuesta de ${url} no trae "response.items".`, url);
       } catch (e) {
-        this.log.error(tag, 'KO:', (e as Error).message);
+        const fallo = e as FalloSpreaker;
+        this.ritmoMeGustas = trasRespuesta(this.ritmoMeGustas, { estado: fallo.status || null, retryAfter: fallo.retryAfter }, Date.now(), PERIODO_ME_GUSTAS_MS).ritmo;
+        this.logFallo(tag, e);
         throw e;
       }
+      this.ritmoMeGustas = RITMO_LIBRE;
       for (const e of revisaLista<{ episode_id: Id }>(ESQUEMA_ELEMENTO_PAGINA, respuesta['items'] as unknown[]).validos) ids.add(Number(e.episode_id));
       const siguiente = siguientePagina(this.config.api, respuesta['next_url']);
       url = 'sigue' in siguiente ? siguiente.sigue : null;
@@ -364,7 +378,7 @@ export class EpisodiosService {
       respuesta = await this.pideRespuesta(url);
       if (!Array.isArray(respuesta['items'])) throw new FalloSpreaker(`La respuesta de ${url} no trae "response.items".`, url);
     } catch (e) {
-      this.log.error(tag, 'KO:', (e as Error).message);
+      this.logFallo(tag, e);
       throw e;
     }
     return { items: respuesta['items'] as unknown[], siguiente: siguientePagina(this.config.api, respuesta['next_url']) };
@@ -382,9 +396,15 @@ export class EpisodiosService {
       if (!revision.ok) throw new FalloSpreaker(`La respuesta de ${url} trae un "response.${miembro}" inservible: ${revision.motivo}`, url);
       return revision.valor;
     } catch (e) {
-      this.log.error(tag, 'KO:', (e as Error).message);
+      this.logFallo(tag, e);
       throw e;
     }
+  }
+
+  /** Being asked to slow down is the host working as documented, not a fault: whoever polls waits. */
+  private logFallo(tag: string, e: unknown): void {
+    if ((e as FalloSpreaker)?.status === 429) this.log.warn(tag, 'Spreaker pide ir más despacio:', (e as Error).message);
+    else this.log.error(tag, 'KO:', (e as Error).message);
   }
 
   /** GET and unwrap `response`, or a `FalloSpreaker` (not logged here). */
@@ -436,12 +456,12 @@ export class EpisodiosService {
     } finally {
       clearTimeout(reloj);
     }
-    const { estado, textoEstado, texto } = respuesta;
+    const { estado, textoEstado, texto, retryAfter } = respuesta;
     if (estado >= 200 && estado < 300) return texto;
     // Only the host can tell that a token is dead; whoever owns the session acts on it.
     const token = cabeceras['Authorization']?.replace(/^Bearer /, '');
     if (estado === 401 && token) this.sesion.avisaRechazo(token);
-    throw new FalloSpreaker(`El servidor ha respondido con error a ${url}: ${estado} ${textoEstado}`.trimEnd(), url, estado);
+    throw new FalloSpreaker(`El servidor ha respondido con error a ${url}: ${estado} ${textoEstado}`.trimEnd(), url, estado, retryAfter);
   }
 }
 

@@ -13,6 +13,7 @@ import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.servi
 import { Comentario, ItemLista } from '../../providers/modelos';
 import { ReproductorPage } from '../reproductor/reproductor';
 import { ChatPage, MSG_CAJA_SIN_CUENTA, MSG_SIN_RED, PERIODO_REFRESCO_MS } from './chat';
+import { MSG_MAS_DESPACIO } from '../../providers/ritmo-host';
 
 const c = (id: number, autor = 9100003): Comentario => ({ message_id: id, author_id: autor, author_fullname: 'ana', created_at: '2024-01-01 00:00:00', text: `m${id}` });
 const ids = (l: Comentario[]) => l.map((x) => x.message_id);
@@ -146,15 +147,16 @@ describe('ChatPage', () => {
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 3);
       expect(chat.items).toEqual([]);
       expect(lineas.some((l) => l.startsWith('[CHAT.refresca]'))).toBe(true);
+      // Failures of the host's own (5xx) slow the refresh down: the next success comes after that wait.
       host.falla = false;
-      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 8);
       expect(ids(chat.items)).toEqual([5]);
       host.falla = true;
       host.comentarios = [c(6), c(5)];
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 3);
       expect(ids(chat.items)).toEqual([5]);
       host.falla = false;
-      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 8);
       expect(ids(chat.items)).toEqual([6, 5]);
       chat.ngOnDestroy();
     });
@@ -233,6 +235,45 @@ describe('ChatPage', () => {
       expect(chat.mostrarFechasAbsolutas).toBe(true);
       TestBed.inject(Eventos).publish(TOPICOS.fechasAbsolutasStatus, { valor: false });
       expect(chat.mostrarFechasAbsolutas).toBe(false);
+      chat.ngOnDestroy();
+    });
+  });
+
+  describe('when the host asks to slow down', () => {
+    it('a 429 with Retry-After stops the refresh that long, keeps the list and says so once; a good answer brings the pace back', async () => {
+      const { chat, host } = await monta({ comentarios: [c(5), c(4)] });
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
+      const antes = host.dameChatEpisodio.mock.calls.length;
+      host.dameChatEpisodio.mockRejectedValueOnce(new FalloSpreaker('429 Too Many Requests', 'u', 429, '2'));
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
+      expect(host.dameChatEpisodio.mock.calls.length).toBe(antes + 1);
+      expect(chat.avisoSinRed).toBe(MSG_MAS_DESPACIO);
+      expect(ids(chat.items)).toEqual([5, 4]);
+      // Nothing is asked for the two seconds the host asked.
+      await vi.advanceTimersByTimeAsync(1900);
+      expect(host.dameChatEpisodio.mock.calls.length).toBe(antes + 1);
+      host.comentarios = [c(6), c(5), c(4)];
+      await vi.advanceTimersByTimeAsync(200);
+      expect(host.dameChatEpisodio.mock.calls.length).toBe(antes + 2);
+      expect(ids(chat.items)).toEqual([6, 5, 4]);
+      expect(chat.avisoSinRed).toBeNull();
+      await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 5);
+      expect(host.dameChatEpisodio.mock.calls.length).toBe(antes + 7);
+      chat.ngOnDestroy();
+    });
+
+    it('5xx in a row wait longer each time, up to the ceiling; the list never empties', async () => {
+      const { chat, host } = await monta({ comentarios: [c(5)] });
+      host.falla = true;
+      const momentos: number[] = [];
+      host.dameChatEpisodio.mockImplementation(() => (momentos.push(Date.now()), Promise.reject(new FalloSpreaker('503', 'u', 503))));
+      await vi.advanceTimersByTimeAsync(200_000);
+      const esperas = momentos.slice(1).map((t, i) => t - momentos[i]);
+      expect(esperas.slice(0, 4)).toEqual([400, 800, 1600, 3200]);
+      expect(Math.max(...esperas)).toBeLessThanOrEqual(60_000 + PERIODO_REFRESCO_MS);
+      expect(esperas.at(-1)).toBeGreaterThanOrEqual(60_000);
+      expect(ids(chat.items)).toEqual([5]);
+      expect(chat.avisoSinRed).toBe(MSG_MAS_DESPACIO);
       chat.ngOnDestroy();
     });
   });

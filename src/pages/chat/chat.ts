@@ -36,6 +36,7 @@ import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.service';
 import { dameEnlace } from '../../providers/cadenas-twitter';
 import { Comentario, ItemLista } from '../../providers/modelos';
+import { MSG_MAS_DESPACIO, RITMO_LIBRE, RespuestaRitmo, esAvisoDeRitmo, frenado, puedePedir, trasRespuesta } from '../../providers/ritmo-host';
 import { agregaAntiguos, esAutor, mezclaComentarios } from './comentarios';
 import { CapitalizaPalabrasPipe, PictogramasPipe, TiemposPipe } from './pipes-chat';
 import { insertaEn, textoTiempo } from './tiempos';
@@ -96,6 +97,8 @@ export class ChatPage implements OnInit, OnDestroy {
   timer: ReturnType<typeof setInterval> | null = null;
 
   private refrescando = false;
+  /** How fast the host lets the refresh ask: its own pace while answers are good. */
+  private ritmo = RITMO_LIBRE;
   /** A comment is on its way: one send at a time, whatever the taps. */
   private enviando = false;
   private destruida = false;
@@ -128,9 +131,10 @@ export class ChatPage implements OnInit, OnDestroy {
     return this.conectado && !this.enviando && typeof this.mensajeTxt === 'string' && this.mensajeTxt !== '';
   }
 
-  /** The line over the list while the host cannot be reached. */
+  /** The line over the list while the host cannot be reached, or asks us to slow down. */
   get avisoSinRed(): string | null {
-    return this.sinRed ? MSG_SIN_RED : null;
+    if (this.sinRed) return MSG_SIN_RED;
+    return frenado(this.ritmo) ? MSG_MAS_DESPACIO : null;
   }
 
   /** What the empty box says: an invitation, or why nothing can be sent. */
@@ -272,21 +276,33 @@ export class ChatPage implements OnInit, OnDestroy {
   async refresca(): Promise<void> {
     // The browser knows the network is gone a moment before its change event reaches the screen.
     if (this.refrescando || this.red.type() === 'none') return;
+    // While the host asks to wait, ticks ask nothing and the list stays as it is.
+    if (!puedePedir(this.ritmo, Date.now())) return;
     this.refrescando = true;
     try {
       const nuevos = await this.episodios.dameChatEpisodio(this.episodio);
       if (this.destruida) return;
+      this.anotaRitmo({ estado: 200 });
       const mezcla = mezclaComentarios(this.items, nuevos);
       if (mezcla === this.items) return;
       this.items = mezcla;
       this.redibuja();
     } catch (e) {
+      const fallo = e as FalloSpreaker;
+      this.anotaRitmo({ estado: fallo?.status || null, retryAfter: fallo?.retryAfter });
       // A refresh the network's loss cut short is no fault: the offline line says it, the return refreshes.
       if (this.red.type() === 'none') this.logger.log(`${TAG}.refresca`, 'Sin red: los comentarios se refrescarán al volver');
+      else if (esAvisoDeRitmo(fallo?.status ?? null)) this.logger.warn(`${TAG}.refresca`, `Spreaker pide esperar (${fallo.status}): los comentarios siguen en unos segundos`);
       else this.logger.error(`${TAG}.refresca`, 'No se pudieron refrescar los comentarios:', e);
     } finally {
       this.refrescando = false;
     }
+  }
+
+  private anotaRitmo(respuesta: RespuestaRitmo): void {
+    const antes = frenado(this.ritmo);
+    this.ritmo = trasRespuesta(this.ritmo, respuesta, Date.now(), PERIODO_REFRESCO_MS).ritmo;
+    if (frenado(this.ritmo) !== antes) this.redibuja();
   }
 
   async quieroMas(evento?: { target: { complete(): Promise<void> | void } }): Promise<void> {
