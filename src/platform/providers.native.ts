@@ -8,7 +8,7 @@ import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Contacts } from '@capacitor-community/contacts';
 import { MediaSession } from '@capgo/capacitor-media-session';
 import { APP_CONFIG } from '../app/config';
@@ -28,6 +28,8 @@ import { DATA_DIRECTORY } from './data-directory';
 import { FilesystemDataDirectory } from './data-directory.native';
 import { DOWNLOADER } from './downloader';
 import { FetchDownloader } from './downloader.web';
+import { HTTP } from './http';
+import { CapacitorHttpNativo } from './http.native';
 import { MEDIA_CONTROLS } from './media-controls';
 import { CapacitorMediaControls, lectorCaratulas } from './media-controls.native';
 import { SCREEN_ORIENTATION } from './screen-orientation';
@@ -51,6 +53,8 @@ export function provideNativePlatform(): Provider[] {
     { provide: DATA_DIRECTORY, useFactory: () => new FilesystemDataDirectory(Filesystem) },
     // The web downloader's stream, written into the phone's storage: it keeps the abort and all its codes.
     { provide: DOWNLOADER, useFactory: () => new FetchDownloader(new FilesystemDataDirectory(Filesystem)) },
+    // The host's API and the token exchange from the phone's network stack: no CORS to depend on.
+    { provide: HTTP, useFactory: () => new CapacitorHttpNativo(CapacitorHttp) },
     { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser(inject(Logger), Browser, App) },
     { provide: SHARE, useFactory: compartir },
     {

@@ -4,6 +4,7 @@ import { cargaPlataforma, fakePlatform, providePlatform } from './providers';
 import { BACKGROUND_MODE } from './background-mode';
 import { CONTACTS } from './contacts';
 import { DATA_DIRECTORY } from './data-directory';
+import { HTTP } from './http';
 import { DOWNLOADER } from './downloader';
 import { MEDIA_CONTROLS } from './media-controls';
 import { SCREEN_ORIENTATION } from './screen-orientation';
@@ -45,7 +46,7 @@ describe('choice of platform', () => {
       expect(elegido.useFactory.toString()).toBe(p.useFactory.toString());
     }
     expect(propios.map((p) => p.provide)).toEqual(
-      expect.arrayContaining([DATA_DIRECTORY, DOWNLOADER, SYSTEM_BROWSER, SHARE, TOAST, SCREEN_ORIENTATION, CONTACTS, MEDIA_CONTROLS, BACKGROUND_MODE]),
+      expect.arrayContaining([DATA_DIRECTORY, DOWNLOADER, HTTP, SYSTEM_BROWSER, SHARE, TOAST, SCREEN_ORIENTATION, CONTACTS, MEDIA_CONTROLS, BACKGROUND_MODE]),
     );
   });
 });
