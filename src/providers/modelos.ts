@@ -11,6 +11,8 @@ export interface Episodio {
   site_url: string;
   messages_count: number | null;
   likes_count: number | null;
+  /** False when the author does not let the episode be downloaded; absent means allowed. */
+  download_enabled?: boolean;
   [campo: string]: unknown;
 }
 

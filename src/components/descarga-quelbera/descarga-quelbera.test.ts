@@ -9,7 +9,8 @@ import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio } from '../../providers/modelos';
 import { avisoFalloDescarga } from './aviso-fallo';
 import { codificaDireccion } from './codifica-direccion';
-import { AvisoBorrado, AvisoDescargado, DescargaQuelbera, MSG_BORRAR, MSG_FS, MSG_SIN_ID, MSG_SOLO_WIFI, MSG_VIVO, MSG_YA_DESCARGANDO, porcentajeEntero } from './descarga-quelbera';
+import { DescargasService } from '../../providers/descargas.service';
+import { AvisoBorrado, AvisoDescargado, DescargaQuelbera, MSG_BORRAR, MSG_FS, MSG_PROHIBIDA, MSG_SIN_ID, MSG_SOLO_WIFI, MSG_VIVO, MSG_YA_DESCARGANDO, porcentajeEntero } from './descarga-quelbera';
 
 const DIR = FakeDataDirectory.DIRECCION;
 const ep = (id: number | undefined, extra: Partial<Episodio> = {}): Episodio =>
@@ -259,20 +260,32 @@ describe('DescargaQuelbera: a download', () => {
     expect(p.toast.messages).not.toContain('Descarga completa');
   });
 
-  it.each([
-    ['no room for it', Object.assign(new Error('the application would exceed its storage quota'), { name: 'QuotaExceededError' }), 'No queda espacio en el teléfono para descargar el capítulo 50. Libere espacio y vuelva a intentarlo.'],
-    ['a failure of the disk', new Error('E/S'), avisoFalloDescarga(50, CODIGO_DESCARGA.FICHERO)],
-  ])('an entry that cannot be written (%s) is a failed download: what was saved goes and no temporary file stays', async (_n, error, mensaje) => {
+  it('an entry with no room for it is a failed download: what was saved goes and no temporary file stays', async () => {
     const { c, p, trabajo, descargados } = await monta(ep(50));
     await c.descargarFichero();
     await completaAudio(p, trabajo());
     const n = descargados.length;
-    p.dataDir.failNext('escribeTexto', error);
+    p.dataDir.failNext('escribeTexto', Object.assign(new Error('the application would exceed its storage quota'), { name: 'QuotaExceededError' }));
     await completaCaratula(p, trabajo());
-    expect(p.toast.messages).toEqual(['Descargando audio.', mensaje]);
+    expect(p.toast.messages).toEqual(['Descargando audio.', 'No queda espacio en el teléfono para descargar el capítulo 50. Libere espacio y vuelva a intentarlo.']);
     expect([...p.dataDir.ficheros.keys()]).toEqual([]);
     expect([c.icono, c.descargando]).toEqual(['ios-cloud-download', false]);
     expect(descargados.slice(n)).toEqual([]);
+  });
+
+  it.each([
+    ['the catalogue cannot be written', (p: PlataformaFalsa) => p.dataDir.failNext('escribeTexto', new Error('E/S'))],
+    ['the catalogue cannot be put in place', (p: PlataformaFalsa) => p.dataDir.failNext('mueve', new Error('E/S'))],
+  ])('a good download whose entry fails (%s) keeps its audio and cover for start-up to list', async (_n, falla) => {
+    const { c, p, trabajo, descargados } = await monta(ep(50));
+    await c.descargarFichero();
+    await completaAudio(p, trabajo());
+    falla(p);
+    await completaCaratula(p, trabajo());
+    expect(ficherosDe(p, 50)).toEqual(['50.jpg', '50.mp3']);
+    expect(p.toast.messages).toEqual(['Descargando audio.', 'Descarga completa']);
+    expect([c.icono, c.descargando]).toEqual(['trash', false]);
+    expect(descargados.at(-1)).toEqual({ existe: true, direccion: DIR });
   });
 
   it('an episode another tab or button is downloading is not downloaded twice', async () => {
@@ -398,4 +411,66 @@ describe('porcentajeEntero and codificaDireccion', () => {
     ['http://h/100%.png', 'http://h/100%25.png'],
     ['opfs:/quelberapp/50.mp3', 'opfs:/quelberapp/50.mp3'],
   ])('%s → %s', (a, b) => expect(codificaDireccion(a)).toBe(b));
+});
+
+describe('DescargaQuelbera: the job outlives the screen', () => {
+  /** Another screen of the same episode, opened later in the same run. */
+  async function otroBoton(registro: Episodio) {
+    const fixture = TestBed.createComponent(DescargaQuelbera);
+    const c = fixture.componentInstance;
+    const descargados: AvisoDescargado[] = [];
+    c.ficheroDescargado.subscribe((a) => descargados.push(a));
+    c.capDownload = registro;
+    fixture.detectChanges();
+    await asienta();
+    const etiqueta = () => (fixture.nativeElement as HTMLElement).querySelector('.porcentaje')?.textContent?.trim() ?? null;
+    return { c, descargados, etiqueta };
+  }
+
+  it('a screen opened again during the download shows it running, and a tap cancels it instead of starting a second one', async () => {
+    const { c, p, trabajo, fixture } = await monta(ep(50));
+    await c.descargarFichero();
+    trabajo().progresa(300, 1000);
+    fixture.destroy();
+    trabajo().progresa(420, 1000);
+    const otro = await otroBoton(ep(50));
+    expect([otro.c.icono, otro.c.descargando, otro.etiqueta()]).toEqual(['ios-cloud-download', true, '42%']);
+    expect(otro.descargados).toEqual([{ existe: false, direccion: null }]);
+    trabajo().progresa(500, 1000);
+    expect(otro.etiqueta()).toBe('50%');
+    await otro.c.descargarFichero();
+    await asienta();
+    expect(p.downloader.trabajos.flatMap((t) => t.pedidas)).toHaveLength(1);
+    expect(trabajo().abortos).toBe(1);
+    expect(p.toast.messages).toEqual(['Descargando audio.', 'Cancelando descarga']);
+    expect(otro.c.descargando).toBe(false);
+  });
+
+  it('a download that ends with its screen closed shows as done on the next screen, which tells its player at once', async () => {
+    const { c, p, trabajo, fixture } = await monta(ep(50));
+    await c.descargarFichero();
+    const otro = await otroBoton(ep(50));
+    fixture.destroy();
+    await completaAudio(p, trabajo());
+    await completaCaratula(p, trabajo());
+    expect(otro.c.icono).toBe('trash');
+    expect(otro.descargados.at(-1)).toEqual({ existe: true, direccion: DIR });
+    const tercero = await otroBoton(ep(50));
+    expect(tercero.c.icono).toBe('trash');
+    expect(TestBed.inject(DescargasService).completada()).toEqual({ episodio: 50, direccion: DIR, vez: 1 });
+  });
+});
+
+describe('DescargaQuelbera: an episode its author does not let download', () => {
+  it.each([
+    ['no copy: a lock that says why', undefined, 'lock', 'Descarga no permitida por el autor'],
+    ['a copy from before: it can still be deleted', (p: PlataformaFalsa): void => void p.dataDir.ficheros.set('50.mp3', 'x'), 'trash', 'Borrar descarga'],
+  ] as const)('%s', async (_n, preparar, icono, etiqueta) => {
+    const { c, p, toca, trabajo } = await monta(ep(50, { download_enabled: false }), preparar as never);
+    expect([c.icono, c.etiquetaAccesible]).toEqual([icono, etiqueta]);
+    if (icono !== 'lock') return;
+    await toca();
+    expect(p.toast.messages).toEqual([MSG_PROHIBIDA]);
+    expect(trabajo().pedidas).toEqual([]);
+  });
 });

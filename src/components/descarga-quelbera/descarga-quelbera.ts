@@ -7,20 +7,14 @@ import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
 import { TOPICOS } from '../../app/topics';
 import { DATA_DIRECTORY } from '../../platform/data-directory';
-import { CODIGO_DESCARGA, DOWNLOADER, ProgresoDescarga, TrabajoDescarga, esFalloDescarga, pareceAudio } from '../../platform/downloader';
 import { DIALOGS } from '../../platform/dialogs';
-import { LOCKS } from '../../platform/locks';
-import { NETWORK } from '../../platform/network';
-import { PERSISTENT_STORAGE } from '../../platform/persistent-storage';
 import { PLATFORM } from '../../platform/platform';
 import { TOAST } from '../../platform/toast';
-import { ConfiguracionService } from '../../providers/configuracion.service';
-import { codificaDireccion } from '../../providers/codifica-direccion';
-import { DescargasLocalesService } from '../../providers/descargas-locales.service';
-import { EpisodiosGuardadosService, candadoEpisodio, ficheroAudio, ficheroCaratula } from '../../providers/episodios-guardados.service';
-import { EpisodiosService } from '../../providers/episodios.service';
+import { DescargasService, EstadoDescarga } from '../../providers/descargas.service';
+import { EpisodiosGuardadosService, ficheroAudio, ficheroCaratula } from '../../providers/episodios-guardados.service';
 import { Episodio } from '../../providers/modelos';
-import { avisoFalloDescarga } from './aviso-fallo';
+
+export { porcentajeEntero } from '../../providers/descargas.service';
 
 const TAG = 'DESCARGA-QUELBERA';
 
@@ -34,10 +28,8 @@ export const MSG_FS = 'Se ha producido un error accediendo a sistema de ficheros
 export const MSG_SOLO_WIFI = 'Sólo tiene permitidas descargas con la conexión WIFI activada.';
 export const MSG_YA_DESCARGANDO = 'Este capítulo ya se está descargando.';
 export const MSG_BORRAR = '¿Está seguro de que desea borrar el programa?';
+export const MSG_PROHIBIDA = 'El autor de este programa no permite descargarlo.';
 
-/** What an episode's audio may come as; a web page in its place is refused. */
-const TIPOS_AUDIO = ['audio/', 'application/octet-stream', 'binary/octet-stream'];
-const MEGA = 1_000_000;
 
 export interface AvisoDescargado {
   existe: boolean;
@@ -46,11 +38,6 @@ export interface AvisoDescargado {
 
 export interface AvisoBorrado {
   episodio_id: number | string;
-}
-
-/** Whole percent, halves up, in integers so that 28.5 % is never read as 28.4999…. */
-export function porcentajeEntero(recibidos: number, total: number): number {
-  return Math.floor((200 * recibidos + total) / (2 * total));
 }
 
 /** The download button of one episode. */
@@ -72,17 +59,11 @@ export function porcentajeEntero(recibidos: number, total: number): number {
 })
 export class DescargaQuelbera implements OnInit, OnDestroy {
   private readonly datos = inject(DATA_DIRECTORY);
-  private readonly descargas = inject(DOWNLOADER);
+  private readonly descargas = inject(DescargasService);
   private readonly dialogs = inject(DIALOGS);
   private readonly toast = inject(TOAST);
-  private readonly network = inject(NETWORK);
   private readonly plataforma = inject(PLATFORM);
-  private readonly almacen = inject(PERSISTENT_STORAGE);
-  private readonly configuracion = inject(ConfiguracionService);
   private readonly guardados = inject(EpisodiosGuardadosService);
-  private readonly locales = inject(DescargasLocalesService);
-  private readonly episodios = inject(EpisodiosService);
-  private readonly candados = inject(LOCKS);
   private readonly eventos = inject(Eventos);
   private readonly log = inject(Logger);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -98,21 +79,33 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
   imagenDownload = '';
   dirdestino = '';
   icono: Icono = '';
-  descargando = false;
-  porcentajeDescargado = 0;
-  porcentajeCalculado = 0;
-  /** Whole megabytes received, shown when the server does not tell the size. */
-  megasDescargados = 0;
+  /** The author does not let this episode be downloaded (`download_enabled: false`). */
+  prohibida = false;
   /** How many times a progress report redrew the label. */
   redibujosEtiqueta = 0;
 
-  private trabajo!: TrabajoDescarga;
+  /** The episode's job, which the service keeps whatever screen shows it. */
+  private trabajo: (() => EstadoDescarga) | null = null;
+  private dejaDeObservar: (() => void) | null = null;
   /** A tap still deciding what to do; a further tap meanwhile does nothing. */
   private atendiendo = false;
   private destruido = false;
 
   constructor() {
     addIcons({ 'ios-cloud-download': cloudDownloadOutline, trash, lock: lockClosed, bug });
+  }
+
+  get descargando(): boolean {
+    return this.trabajo?.().fase === 'descargando';
+  }
+
+  get porcentajeDescargado(): number {
+    return this.descargando ? this.trabajo!().porcentaje : 0;
+  }
+
+  /** Whole megabytes received, shown when the server does not tell the size. */
+  get megasDescargados(): number {
+    return this.descargando ? this.trabajo!().megas : 0;
   }
 
   get textoEtiqueta(): string {
@@ -128,7 +121,7 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
       case 'trash':
         return 'Borrar descarga';
       case 'lock':
-        return 'Descarga no disponible';
+        return this.prohibida ? 'Descarga no permitida por el autor' : 'Descarga no disponible';
       case 'bug':
         return 'Error de ficheros';
       default:
@@ -141,7 +134,11 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
     this.fileDownload = tieneId(this.capItem) ? (this.capItem.episode_id as number | string) : null;
     this.enVivo = this.capItem.type === 'LIVE';
     this.imagenDownload = typeof this.capItem.image_url === 'string' ? this.capItem.image_url : '';
-    this.trabajo = this.descargas.creaTrabajo();
+    this.prohibida = this.capItem.download_enabled === false;
+    if (this.fileDownload !== null) {
+      this.trabajo = this.descargas.estado(this.fileDownload);
+      this.dejaDeObservar = this.descargas.observa(this.fileDownload, this.alCambiarTrabajo);
+    }
     this.eventos.subscribe(TOPICOS.capituloFenecido, this, () => {
       this.icono = 'ios-cloud-download';
       this.avisaDescargado(false);
@@ -156,6 +153,7 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     // A running download goes on: its toasts and its catalogue entry still come.
     this.destruido = true;
+    this.dejaDeObservar?.();
     if (!this.eventos.unsubscribe(TOPICOS.capituloFenecido, this)) this.log.log(`${TAG}.ngOnDestroy`, 'Sin manejador de capitulo:fenecido');
   }
 
@@ -175,11 +173,19 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
       this.avisaDescargado(false);
       return this.refresca();
     }
+    // A screen opened again while its episode downloads shows that download, not a new button.
+    if (this.descargando) {
+      this.icono = 'ios-cloud-download';
+      this.avisaDescargado(false);
+      return this.refresca();
+    }
     const existe = await this.datos.existe(ficheroAudio(this.fileDownload)).catch((e) => {
       this.log.error(tag, 'No se pudo comprobar el fichero:', e);
       return false;
     });
-    this.icono = existe ? 'trash' : 'ios-cloud-download';
+    if (this.descargando) return this.refresca();
+    // A copy kept from before the author said no can still be deleted.
+    this.icono = existe ? 'trash' : this.prohibida ? 'lock' : 'ios-cloud-download';
     this.avisaDescargado(existe);
     this.refresca();
   }
@@ -215,104 +221,33 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
       case 'bug':
         return this.msgDescarga(MSG_BUG);
       default:
-        return this.msgDescarga(MSG_SIN_ID);
+        return this.msgDescarga(this.prohibida ? MSG_PROHIBIDA : MSG_SIN_ID);
     }
   }
 
   private async cancela(): Promise<void> {
-    this.trabajo.abort();
+    this.descargas.cancela(this.fileDownload!);
     this.msgDescarga('Cancelando descarga');
     await this.borrarDescarga(true);
   }
 
   private async empiezaDescarga(): Promise<void> {
-    const tag = `${TAG}.empiezaDescarga`;
-    this.trabajo.onProgress(this.alProgreso);
-    let soloWifi: boolean | null;
-    try {
-      soloWifi = await this.configuracion.getWIFI();
-    } catch (e) {
-      this.log.error(tag, 'No se pudo leer el ajuste WIFI; no se descarga:', e);
-      return;
-    }
-    if (this.network.type() !== 'wifi' && soloWifi === true) return this.msgDescarga(MSG_SOLO_WIFI);
-    const id = this.fileDownload!;
-    const dir = this.dirdestino;
-    // One download of an episode at a time, whichever tab or button asks.
-    const suelta = await this.candados.tomaSiLibre(candadoEpisodio(id));
-    if (!suelta) return this.msgDescarga(MSG_YA_DESCARGANDO);
-    this.msgDescarga('Descargando audio.');
-    this.descargando = true;
-    this.refresca();
-    this.almacen.persiste().then((si) => this.log.log(tag, si ? 'Almacenamiento persistente' : 'El almacenamiento puede vaciarse si falta espacio'));
-    const origen = codificaDireccion(this.episodios.direccionDescarga(id));
-    const destino = codificaDireccion(dir + ficheroAudio(id));
-    // Reports come many times a second: only a change of the label redraws.
-    const descarga = this.trabajo.download(origen, destino, { tipos: TIPOS_AUDIO, inicio: pareceAudio });
-    void descarga
-      .then(
-        () => this.alCompletar(id, dir),
-        (e) => this.alFallar(id, e),
-      )
-      .finally(suelta);
+    const arranque = await this.descargas.empieza({ ...this.capItem, image_url: this.imagenDownload }, this.dirdestino);
+    if (arranque === 'soloWifi') this.msgDescarga(MSG_SOLO_WIFI);
+    else if (arranque === 'ocupada') this.msgDescarga(MSG_YA_DESCARGANDO);
   }
 
-  private readonly alProgreso = (p: ProgresoDescarga): void => {
-    if (p.total !== null && p.total > 0) {
-      this.porcentajeCalculado = porcentajeEntero(p.loaded, p.total);
-      if (this.porcentajeCalculado === this.porcentajeDescargado) return;
-      this.porcentajeDescargado = this.porcentajeCalculado;
-    } else {
-      const megas = Math.floor(p.loaded / MEGA);
-      if (megas === this.megasDescargados) return;
-      this.megasDescargados = megas;
+  /** The job of this episode changed: it may have ended here or on another screen. */
+  private readonly alCambiarTrabajo = (nuevo: EstadoDescarga, antes: EstadoDescarga): void => {
+    if (nuevo.fase === 'descargando' && antes.fase === 'descargando') this.redibujosEtiqueta++;
+    if (nuevo.fase === 'completa' && antes.fase === 'descargando') {
+      this.icono = 'trash';
+      this.avisaDescargado(true, nuevo.direccion ?? this.dirdestino);
+    } else if (nuevo.fase !== 'completa' && this.icono !== 'lock' && this.icono !== 'bug') {
+      this.icono = 'ios-cloud-download';
     }
-    this.redibujosEtiqueta++;
     this.refresca();
   };
-
-  /** The audio is in place; the download is done once its cover and its catalogue entry are. */
-  private async alCompletar(id: number | string, dir: string): Promise<void> {
-    this.trabajo.onProgress(null);
-    const resultado = await this.locales.completaEntrada({ ...this.capItem, image_url: this.imagenDownload }, this.trabajo, dir);
-    if (resultado === 'guardado' || resultado === 'yaEstaba') {
-      this.icono = 'trash';
-      this.avisaDescargado(true, dir);
-      this.porcentajeDescargado = 0;
-      this.megasDescargados = 0;
-      this.descargando = false;
-      this.refresca();
-      this.msgDescarga('Descarga completa');
-      return;
-    }
-    if (resultado === 'cancelado' || resultado === 'sinAudio') {
-      // Cancelled or deleted meanwhile: that path has said what there was to say.
-      await this.datos.borra(ficheroCaratula(id)).catch((e) => this.log.error(`${TAG}.alCompletar`, 'No se pudo borrar la carátula:', e));
-      return this.reposo();
-    }
-    // With no entry it is no download: what was saved goes, as when the audio itself fails.
-    for (const fichero of [ficheroAudio(id), ficheroCaratula(id)]) await this.datos.borra(fichero).catch((e) => this.log.error(`${TAG}.alCompletar`, `No se pudo borrar ${fichero}:`, e));
-    const code = resultado === 'sinEspacio' ? CODIGO_DESCARGA.ESPACIO : CODIGO_DESCARGA.FICHERO;
-    this.alFallar(id, { code, message: 'No se pudo escribir la entrada del catálogo' });
-  }
-
-  private alFallar(id: number | string, e: unknown): void {
-    const code = esFalloDescarga(e) ? e.code : CODIGO_DESCARGA.FICHERO;
-    if (code !== CODIGO_DESCARGA.ABORTO) {
-      this.log.error(`${TAG}.alFallar`, `Descarga de ${id} fallida (${code}):`, esFalloDescarga(e) ? e.message : e);
-      this.msgDescarga(avisoFalloDescarga(id, code));
-    }
-    this.reposo();
-  }
-
-  /** Back to no download running and no copy on the phone. */
-  private reposo(): void {
-    this.descargando = false;
-    this.icono = 'ios-cloud-download';
-    this.porcentajeDescargado = 0;
-    this.megasDescargados = 0;
-    this.refresca();
-  }
 
   /**
    * Removes the local copy. On the cancel path (`soloSiHabia`) nothing is told when no file
@@ -330,6 +265,7 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
       this.log.error(tag, `KO código ${err?.code ?? 'desconocido'}: ${err?.message ?? e}`);
       return;
     }
+    this.descargas.olvida(id);
     if (!habia) return this.log.log(tag, 'No quedó fichero parcial que borrar');
     this.icono = 'ios-cloud-download';
     this.avisaDescargado(false);
