@@ -27,6 +27,7 @@ describe('EpisodiosGuardadosService', () => {
   let dir: FakeDataDirectory;
   let candados: FakeLocks;
   let errores: string[];
+  let soloErrores: string[];
 
   beforeEach(() => {
     dir = new FakeDataDirectory();
@@ -39,7 +40,8 @@ describe('EpisodiosGuardadosService', () => {
       ],
     });
     errores = [];
-    TestBed.inject(Logger).usaSink({ log: () => undefined, warn: (l) => errores.push(l), error: (l) => errores.push(l) });
+    soloErrores = [];
+    TestBed.inject(Logger).usaSink({ log: () => undefined, warn: (l) => errores.push(l), error: (l) => (errores.push(l), soloErrores.push(l)) });
   });
 
   /** A fresh instance, as each screen and download button makes its own. */
@@ -120,10 +122,10 @@ describe('EpisodiosGuardadosService', () => {
       expect(escrituras()).toEqual([]);
     });
 
-    it('with no catalogue logs and writes nothing', async () => {
+    it('with no catalogue yet (a first download cancelled) writes nothing and logs no error', async () => {
       await nuevo().borraProgramas(ep(8));
       expect(escrituras()).toEqual([]);
-      expect(errores.join('\n')).toContain('[EPISODIOS-GUARDADOS-SERVICE.borraProgramas] No existe el catálogo');
+      expect(soloErrores).toEqual([]);
     });
   });
 

@@ -120,10 +120,9 @@ export class EpisodiosGuardadosService {
     const tag = `${TAG}.borraProgramas`;
     return this.enCola(tag, undefined, async () => {
       const lectura = await this.lee();
-      if (lectura.estado !== 'ok') {
-        this.log.error(tag, lectura.estado === 'falta' ? 'No existe el catálogo' : `Catálogo ilegible: ${lectura.motivo}`);
-        return;
-      }
+      // No catalogue yet (a first download cancelled) lists nothing to remove.
+      if (lectura.estado === 'falta') return this.log.log(tag, 'No existe el catálogo; nada que quitar');
+      if (lectura.estado !== 'ok') return this.log.error(tag, `Catálogo ilegible: ${lectura.motivo}`);
       if (!this.yaEstaba(programa, lectura.lista)) return;
       if (opciones.siFaltaAudio && (await this.datos.existe(ficheroAudio(programa.episode_id)))) return;
       await this.escribe(tag, this.borraElemento(lectura.lista, programa));
