@@ -18,4 +18,19 @@ export interface KeyValueStore {
   entradas(prefijos: readonly string[]): Promise<Map<string, unknown>>;
 }
 
+/**
+ * The key holds text that is not JSON (a value written by hand, a broken write): the store is
+ * fine, the value is not. Readers tell it from a store they cannot reach.
+ */
+export class ValorIlegible extends Error {
+  override readonly name = 'ValorIlegible';
+  constructor(readonly clave: string) {
+    super(`El valor guardado en "${clave}" no es un JSON válido`);
+  }
+}
+
+export function esValorIlegible(e: unknown): e is ValorIlegible {
+  return (e as { name?: unknown } | null)?.name === 'ValorIlegible';
+}
+
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE');

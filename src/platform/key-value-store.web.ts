@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore, ValorIlegible } from './key-value-store';
 import { SerialQueue, textoDeError } from './serial-queue';
 
 /** The part of the Preferences plugin the store uses. */
@@ -66,7 +66,7 @@ export class PreferencesKeyValueStore implements KeyValueStore {
       try {
         return JSON.parse(guardado) as T;
       } catch {
-        throw new Error(`El valor guardado en "${key}" no es un JSON válido`);
+        throw new ValorIlegible(key);
       }
     });
   }

@@ -1,3 +1,4 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Eventos } from '../app/eventos';
 import { Logger } from '../app/log';
@@ -5,6 +6,7 @@ import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { FakeCredentialStore } from '../platform/credential-store.fake';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { FakeKeyValueStore } from '../platform/key-value-store.fake';
+import { LocalStorageBackend, PREFIJO_WEB, PreferencesKeyValueStore } from '../platform/key-value-store.web';
 import { ConfiguracionService, MOTIVO_TWITTEADO_SIN_CLAVE } from './configuracion.service';
 import { EpisodiosService } from './episodios.service';
 import { UsuarioSpreaker } from './modelos';
@@ -102,6 +104,36 @@ describe('ConfiguracionService', () => {
       kv.failNext('get');
       await expect(get(b)).rejects.toThrow('almacén ilegible');
       expect(kv.data.get(clave)).toBe(true);
+    });
+  });
+
+  describe('a switch spoilt in storage', () => {
+    /** The browser's storage as the real store reads it, with the value already spoilt. */
+    const conAlmacen = (clave: string, crudo: string) => {
+      const datos = new Map<string, string>([[`${PREFIJO_WEB}${clave}`, crudo]]);
+      const almacen = {
+        getItem: (k: string) => datos.get(k) ?? null,
+        setItem: (k: string, v: string) => void datos.set(k, v),
+        removeItem: (k: string) => void datos.delete(k),
+        key: (i: number) => [...datos.keys()][i] ?? null,
+        get length() {
+          return datos.size;
+        },
+      } as unknown as Storage;
+      const inyector = Injector.create({ providers: [{ provide: KEY_VALUE_STORE, useValue: new PreferencesKeyValueStore(new LocalStorageBackend(() => almacen)) }], parent: TestBed.inject(Injector) });
+      return { datos, conAjustes: () => runInInjectionContext(inyector, () => new ConfiguracionService()) };
+    };
+
+    it.each([
+      ['WIFI', '{bad', (c: ConfiguracionService) => c.getWIFI()],
+      ['WIFI', '"sí"', (c: ConfiguracionService) => c.getWIFI()],
+      ['FechasAbsolutas', '{bad', (c: ConfiguracionService) => c.getFechasAbsolutas()],
+    ] as const)('%s = %s reads as off, is said once and is replaced by off', async (clave, crudo, get) => {
+      const { datos, conAjustes } = conAlmacen(clave, crudo);
+      await expect(get(conAjustes())).resolves.toBe(false);
+      await expect(get(conAjustes())).resolves.toBe(false);
+      expect(datos.get(`${PREFIJO_WEB}${clave}`)).toBe('false');
+      expect(lineas.filter((l) => l.includes(clave))).toEqual([expect.stringMatching(/^\[CONFIGURACION-SERVICE\.get\w+\] .* no es un interruptor válido/)]);
     });
   });
 

@@ -5,7 +5,7 @@ import { Logger } from '../app/log';
 import { ProgresosGuardados } from '../app/progreso';
 import { normalizaVelocidad } from '../app/velocidad';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { KEY_VALUE_STORE, esValorIlegible } from '../platform/key-value-store';
 import { EpisodiosService } from './episodios.service';
 import { TEMAS, TEMA_BASE, Tema, esTema } from './temas';
 
@@ -77,7 +77,7 @@ export class ConfiguracionService {
   }
 
   getWIFI(): Promise<boolean | null> {
-    return this.lee<boolean>('getWIFI', 'WIFI');
+    return this.leeInterruptor('getWIFI', 'WIFI');
   }
 
   setWIFI(valor: boolean | null | undefined): Promise<void> {
@@ -85,7 +85,7 @@ export class ConfiguracionService {
   }
 
   getFechasAbsolutas(): Promise<boolean | null> {
-    return this.lee<boolean>('getFechasAbsolutas', 'FechasAbsolutas');
+    return this.leeInterruptor('getFechasAbsolutas', 'FechasAbsolutas');
   }
 
   setFechasAbsolutas(valor: boolean | null | undefined): Promise<void> {
@@ -256,6 +256,28 @@ export class ConfiguracionService {
   /** A failed write is only logged: the screen already shows the new value. */
   private escribe(op: string, clave: string, valor: unknown): Promise<void> {
     return this.kv.set(clave, valor).catch((e) => this.log.error(`CONFIGURACION-SERVICE.${op}`, `No se pudo guardar ${clave}:`, e));
+  }
+
+  /**
+   * A switch of the side menu. A value that is no switch (text that is not JSON, or not a
+   * boolean) is said once and replaced by the default, off, so whatever the listener was doing
+   * goes on; a store that cannot be read fails as other plain reads do.
+   */
+  private async leeInterruptor(op: string, clave: string): Promise<boolean | null> {
+    let valor: unknown;
+    try {
+      valor = await this.kv.get<unknown>(clave);
+    } catch (e) {
+      if (!esValorIlegible(e)) {
+        this.log.error(`CONFIGURACION-SERVICE.${op}`, `No se pudo leer ${clave}:`, e);
+        throw e;
+      }
+      valor = e;
+    }
+    if (valor === null || typeof valor === 'boolean') return valor;
+    this.log.warn(`CONFIGURACION-SERVICE.${op}`, `${clave} guardado no es un interruptor válido; se vuelve a su valor por defecto (apagado)`);
+    await this.escribe(op, clave, false);
+    return false;
   }
 
   /** Plain reads hand a failure to the caller, which decides what it means. */
