@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEV_TOKENS, USER_IDS } from './seed';
+import { DEV_TOKENS, NO_DESCARGABLE, USER_IDS } from './seed';
 import { auth, control, getJson, SEED_NOW, useEmulator } from './testing';
 
 const h = useEmulator();
@@ -175,6 +175,12 @@ describe('registros', () => {
       expect(msgs.ids.length).toBe(ep.messages_count);
     }
     expect(nulls).toBe(1);
+  });
+
+  it('un grabado cuyo autor no deja descargarlo lo dice, y su descarga se niega', async () => {
+    expect((await api(`/v2/episodes/${NO_DESCARGABLE}`)).body.response.episode.download_enabled).toBe(false);
+    expect((await fetch(`${h.url}/api/v2/episodes/${NO_DESCARGABLE}/download`, { redirect: 'manual' })).status).toBe(403);
+    expect((await api(`/v2/episodes/${NO_DESCARGABLE - 1}`)).body.response.episode.download_enabled).toBe(true);
   });
 
   it('usuarios: el registro sigue la tabla de usuarios actual (contact_email, sin email ni los enlaces de la antigua) y hay uno sin foto', async () => {

@@ -208,6 +208,8 @@ const LISTENERS = [USER_IDS.ana, USER_IDS.luismi, USER_IDS.marta, USER_IDS.pepe,
 const APPS = ['La Quelberapp', 'Spreaker Web', 'iPad', 'Android'];
 
 const RECORDED = 36;
+/** The recorded episode whose author does not let it be downloaded. */
+export const NO_DESCARGABLE = EPISODE_BASE + 20;
 
 export function createSeed(now: Date): State {
   const rnd = generator(20240611);
@@ -241,7 +243,8 @@ export function createSeed(now: Date): State {
       published: new Date(nowMs - ageOf(i)),
       author_id: OWNER_ID,
       permalink: slug(title),
-      download_enabled: true,
+      // One its author keeps from downloads: the app must not offer it.
+      download_enabled: id !== NO_DESCARGABLE,
       plays_count: Math.floor(rnd() * 3000),
       downloads_count: Math.floor(rnd() * 900),
       baseLikes: Math.floor(rnd() * 40),
