@@ -137,17 +137,31 @@ export class FilesystemDataDirectory implements DataDirectoryPort, DirectorioDes
     }
   }
 
+  /** The file's size in bytes, or null when there is no such file. */
+  async tamano(nombre: string): Promise<number | null> {
+    await this.direccion();
+    try {
+      return (await this.fs.stat(this.ruta(nombre))).size;
+    } catch (e) {
+      if (noExiste(e)) return null;
+      throw new Error(`No se pudo leer el fichero ${nombre}: ${textoDeError(e)}`);
+    }
+  }
+
   /**
    * A writer that appends to the file piece by piece (it starts empty), gathering up to
    * `PIEZA_NATIVA` bytes per crossing so a large file never sits in memory nor costs a crossing
    * per network chunk. A full disk fails as a quota error, the form the downloader reads.
    */
-  async abreEscritor(nombre: string): Promise<EscritorFichero> {
+  async abreEscritor(nombre: string, conservar = false): Promise<EscritorFichero> {
     await this.direccion();
     const ruta = this.ruta(nombre);
-    await this.fs.writeFile({ ...ruta, data: '' }).catch((e) => {
-      throw comoCuota(e);
-    });
+    // Appended pieces are on disk as they go: with `conservar` the file goes on after what it holds.
+    if (!conservar || (await this.tamano(nombre)) === null) {
+      await this.fs.writeFile({ ...ruta, data: '' }).catch((e) => {
+        throw comoCuota(e);
+      });
+    }
     let pendientes: Uint8Array[] = [];
     let tam = 0;
     const vuelca = async () => {

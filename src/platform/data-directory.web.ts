@@ -1,4 +1,5 @@
 import { DataDirectoryPort, esSinEspacio } from './data-directory';
+import { MensajeEscritor, RespuestaEscritor } from './escritor-opfs.protocolo';
 import { textoDeError } from './serial-queue';
 
 /**
@@ -11,6 +12,7 @@ const SUBDIRECTORIO = 'quelberapp';
 
 /** Writes a file piece by piece; see `OpfsDataDirectory.abreEscritor`. */
 export interface EscritorFichero {
+  /** May take the piece's memory for itself: the caller does not read `datos` again. */
   write(datos: Uint8Array<ArrayBuffer>): Promise<void>;
   /** Drops everything written so far: the next write starts the file again. */
   vacia(): Promise<void>;
@@ -27,8 +29,12 @@ type ManejadorFichero = FileSystemFileHandle & { move?: (nuevoNombre: string) =>
  */
 export class OpfsDataDirectory implements DataDirectoryPort {
   private raiz?: Promise<FileSystemDirectoryHandle>;
+  /** Whether to write large files through the worker; off once it could not. */
+  private conHilo: boolean;
 
-  constructor(private readonly abreRaiz: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  constructor(private readonly abreRaiz: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {
+    this.conHilo = typeof Worker !== 'undefined';
+  }
 
   async direccion(): Promise<string> {
     await this.directorio();
@@ -104,14 +110,38 @@ export class OpfsDataDirectory implements DataDirectoryPort {
     return nombres;
   }
 
+  /** The file's size in bytes, or null when there is no such file. */
+  async tamano(nombre: string): Promise<number | null> {
+    try {
+      return (await (await this.manejador(nombre)).getFile()).size;
+    } catch (e) {
+      if (noExiste(e)) return null;
+      throw new Error(`No se pudo leer el fichero ${nombre}: ${textoDeError(e)}`);
+    }
+  }
+
   /**
    * A writer that takes a file's content piece by piece, so a large file never sits in memory.
-   * Nothing shows under the name before `close`; after `abort` the name may be left as an empty
-   * file, which the caller removes.
+   * It starts the file empty, or after what it holds with `conservar`. Where the browser lets a
+   * worker write the file in place, each piece is on disk once written (a download killed with
+   * the app keeps what came) and the page hands pieces over without copying or waiting for
+   * each; otherwise nothing shows under the name before `close`. After `abort` the name may be
+   * left behind, which the caller removes.
    */
-  async abreEscritor(nombre: string): Promise<EscritorFichero> {
+  async abreEscritor(nombre: string, conservar = false): Promise<EscritorFichero> {
+    await this.directorio();
+    if (this.conHilo) {
+      try {
+        return await escritorEnHilo(nombre, conservar);
+      } catch (e) {
+        if (esSinEspacio(e)) throw e;
+        // No worker, or no synchronous handles in it: the page's own writable does the job.
+        this.conHilo = false;
+      }
+    }
     const fichero = await (await this.directorio()).getFileHandle(nombre, { create: true });
-    const escritor = await fichero.createWritable();
+    const escritor = await fichero.createWritable({ keepExistingData: conservar });
+    if (conservar) await escritor.seek((await fichero.getFile()).size);
     return {
       write: (datos) => escritor.write(datos),
       vacia: () => escritor.truncate(0),
@@ -166,3 +196,88 @@ function noExiste(e: unknown): boolean {
   const nombre = (e as { name?: string } | null)?.name;
   return nombre === 'NotFoundError' || nombre === 'TypeMismatchError';
 }
+
+/** Bytes handed to the worker and not yet on disk; past it a write waits. */
+const EN_VUELO = 8 * 1024 * 1024;
+
+/** The file written in place by `escritor-opfs.worker.ts`; see `OpfsDataDirectory.abreEscritor`. */
+async function escritorEnHilo(nombre: string, conservar: boolean): Promise<EscritorFichero> {
+  const hilo = new Worker(new URL('./escritor-opfs.worker', import.meta.url), { type: 'module', name: 'escritor-opfs' });
+  let ultimo = 0;
+  const esperando = new Map<number, { resolve: (tam: number) => void; reject: (e: Error) => void }>();
+  const fallaTodo = (e: Error) => {
+    for (const p of esperando.values()) p.reject(e);
+    esperando.clear();
+  };
+  hilo.onmessage = (ev: MessageEvent<RespuestaEscritor>) => {
+    const r = ev.data;
+    const p = esperando.get(r.id);
+    esperando.delete(r.id);
+    if (r.ok) p?.resolve(r.tamano);
+    else p?.reject(Object.assign(new Error(r.mensaje), { name: r.nombre }));
+  };
+  hilo.onerror = (ev) => {
+    ev.preventDefault();
+    fallaTodo(new Error(`El hilo de escritura falló: ${ev.message}`));
+  };
+  const pide = (m: DistributiveOmit<MensajeEscritor, 'id'>, transfer: Transferable[] = []) =>
+    new Promise<number>((resolve, reject) => {
+      const id = ++ultimo;
+      esperando.set(id, { resolve, reject });
+      hilo.postMessage({ ...m, id }, transfer);
+    });
+  try {
+    await pide({ op: 'abre', directorio: SUBDIRECTORIO, nombre, conservar });
+  } catch (e) {
+    hilo.terminate();
+    throw e;
+  }
+  let enVuelo: { hecha: Promise<number>; bytes: number }[] = [];
+  let bytesEnVuelo = 0;
+  /** Waits until at most `limite` bytes are on their way; the first failed write fails it. */
+  const drena = async (limite: number) => {
+    while (bytesEnVuelo > limite) {
+      const { hecha, bytes } = enVuelo.shift()!;
+      bytesEnVuelo -= bytes;
+      await hecha;
+    }
+  };
+  const termina = async () => {
+    await pide({ op: 'cierra' }).catch(() => undefined);
+    hilo.terminate();
+  };
+  return {
+    write: async (datos) => {
+      const bytes = datos.byteLength;
+      // The piece's memory moves to the worker when it is the whole buffer; else it is copied once.
+      const buffer = datos.byteOffset === 0 && datos.buffer.byteLength === bytes ? datos.buffer : datos.slice().buffer;
+      const hecha = pide({ op: 'escribe', datos: buffer }, [buffer]);
+      hecha.catch(() => undefined);
+      enVuelo.push({ hecha, bytes });
+      bytesEnVuelo += bytes;
+      await drena(EN_VUELO);
+    },
+    vacia: async () => {
+      await drena(0);
+      await pide({ op: 'vacia' });
+    },
+    close: async () => {
+      try {
+        await drena(0);
+      } catch (e) {
+        await termina();
+        throw e;
+      }
+      await pide({ op: 'cierra' });
+      hilo.terminate();
+    },
+    abort: async () => {
+      await drena(0).catch(() => undefined);
+      enVuelo = [];
+      bytesEnVuelo = 0;
+      await termina();
+    },
+  };
+}
+
+type DistributiveOmit<T, K extends keyof never> = T extends unknown ? Omit<T, K> : never;

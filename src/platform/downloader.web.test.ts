@@ -1,5 +1,5 @@
 import { CODIGO_DESCARGA, FalloDescarga, ProgresoDescarga, pareceAudio, pareceImagen } from './downloader';
-import { DirectorioDescargas, FetchDownloader, SUFIJO_TEMPORAL } from './downloader.web';
+import { DirectorioDescargas, FetchDownloader, SUFIJO_TEMPORAL, SUFIJO_VALIDADOR } from './downloader.web';
 import { EscritorFichero } from './data-directory.web';
 
 const BASE = 'opfs:/quelberapp/';
@@ -9,6 +9,8 @@ class DirectorioMemoria implements DirectorioDescargas {
   /** Each file's size. */
   readonly ficheros = new Map<string, number>();
   readonly contenidos = new Map<string, Uint8Array>();
+  /** Small text files, such as what is kept beside a download that is not complete. */
+  readonly textos = new Map<string, string>();
   /** Bytes the "disk" still takes; past it a write fails as a full disk does. */
   libre = Infinity;
   maxPieza = 0;
@@ -16,10 +18,21 @@ class DirectorioMemoria implements DirectorioDescargas {
   async direccion() {
     return BASE;
   }
-  async abreEscritor(nombre: string): Promise<EscritorFichero> {
+  async tamano(n: string) {
+    return this.ficheros.get(n) ?? null;
+  }
+  async leeTexto(n: string) {
+    const t = this.textos.get(n);
+    if (t === undefined) throw new Error(`No existe el fichero ${n}`);
+    return t;
+  }
+  async escribeTexto(n: string, t: string) {
+    this.textos.set(n, t);
+  }
+  async abreEscritor(nombre: string, conservar = false): Promise<EscritorFichero> {
     // Like createWritable: the entry exists at once, empty.
     if (!this.ficheros.has(nombre)) this.ficheros.set(nombre, 0);
-    let aparte = new Uint8Array(0);
+    let aparte = conservar ? (this.contenidos.get(nombre) ?? new Uint8Array(0)) : new Uint8Array(0);
     return {
       write: async (d) => {
         if (d.byteLength > this.libre) throw new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError');
@@ -47,6 +60,7 @@ class DirectorioMemoria implements DirectorioDescargas {
   async borra(n: string) {
     this.ficheros.delete(n);
     this.contenidos.delete(n);
+    this.textos.delete(n);
   }
 }
 
@@ -241,8 +255,7 @@ function host(turnos: Turno[], contenido = AUDIO) {
   return { busca, pedidas };
 }
 
-async function descargaCortada(turnos: Turno[], antes?: (t: { abort(): void }, esperas: number[]) => void) {
-  const dir = new DirectorioMemoria();
+async function descargaCortada(turnos: Turno[], antes?: (t: { abort(): void }, esperas: number[]) => void, dir = new DirectorioMemoria()) {
   const h = host(turnos);
   const esperas: number[] = [];
   const trabajo = new FetchDownloader(dir, h.busca, {
@@ -326,6 +339,45 @@ describe('FetchDownloader: a download the connection cuts', () => {
     expect(resultado).toMatchObject({ fallo: { code: CODIGO_DESCARGA.ABORTO } });
     expect(pedidas).toEqual([null]);
     expect([...dir.ficheros.keys()]).toEqual([]);
+  });
+});
+
+describe('FetchDownloader: a download the app was killed in', () => {
+  const TEMPORAL = `50.mp3${SUFIJO_TEMPORAL}`;
+  const JUNTO = `${TEMPORAL}${SUFIJO_VALIDADOR}`;
+  /** What a killed download left: its first `n` bytes, and what it kept beside them. */
+  const dejado = (n: number, junto: string | null = JSON.stringify({ validador: { etag: '"v1"', modificado: null }, total: TAM })) => {
+    const dir = new DirectorioMemoria();
+    dir.ficheros.set(TEMPORAL, n);
+    dir.contenidos.set(TEMPORAL, AUDIO.slice(0, n));
+    if (junto !== null) dir.textos.set(JUNTO, junto);
+    return dir;
+  };
+
+  it('keeps beside the file which version it is while it comes, and nothing once it is done', async () => {
+    const dir = new DirectorioMemoria();
+    const escritos: [string, unknown][] = [];
+    const escribe = dir.escribeTexto.bind(dir);
+    dir.escribeTexto = (n, t) => (escritos.push([n, JSON.parse(t)]), escribe(n, t));
+    const { resultado } = await descargaCortada([{}], undefined, dir);
+    expect(resultado).toEqual({ ok: `${BASE}50.mp3` });
+    expect(escritos).toEqual([[JUNTO, { validador: { etag: '"v1"', modificado: null }, total: TAM }]]);
+    expect([...dir.ficheros.keys(), ...dir.textos.keys()]).toEqual(['50.mp3']);
+  });
+
+  it.each([
+    ['the same version: only the rest is asked, and counted on', dejado(4000), [{}], ['bytes=4000-'], 5000],
+    ['another version now: the rest is refused and the file comes whole', dejado(4000), [{ etag: '"v2"' }, {}], ['bytes=4000-', null], 1000],
+    ['a host that answers the whole file: it starts again', dejado(4000), [{ ignoraRange: true }], ['bytes=4000-'], 1000],
+    ['nothing kept beside it: it starts again', dejado(4000, null), [{}], [null], 1000],
+    ['a spoilt note beside it: it starts again', dejado(4000, '{roto'), [{}], [null], 1000],
+  ] as [string, DirectorioMemoria, Turno[], (string | null)[], number][])('%s', async (_n, dir, turnos, rangos, primero) => {
+    const { pedidas, progreso, resultado } = await descargaCortada(turnos, undefined, dir);
+    expect(resultado).toEqual({ ok: `${BASE}50.mp3` });
+    expect(pedidas).toEqual(rangos);
+    expect(progreso[0]).toBe(primero);
+    expect(dir.contenidos.get('50.mp3')).toEqual(AUDIO);
+    expect([...dir.ficheros.keys(), ...dir.textos.keys()]).toEqual(['50.mp3']);
   });
 });
 

@@ -6,13 +6,37 @@ import { EscritorFichero } from './data-directory.web';
 /** What the downloader needs of the data directory. */
 export interface DirectorioDescargas {
   direccion(): Promise<string>;
-  abreEscritor(nombre: string): Promise<EscritorFichero>;
+  /** A writer that starts the file empty, or after what it holds with `conservar`. */
+  abreEscritor(nombre: string, conservar?: boolean): Promise<EscritorFichero>;
+  /** The file's size, or null when it is not there. */
+  tamano(nombre: string): Promise<number | null>;
+  leeTexto(nombre: string): Promise<string>;
+  escribeTexto(nombre: string, texto: string): Promise<void>;
   mueve(origen: string, destino: string): Promise<void>;
   borra(nombre: string): Promise<void>;
 }
 
 /** Where a download lives until it is complete. */
 export const SUFIJO_TEMPORAL = '.descargando';
+/**
+ * Beside a download that is not complete: which version of the file it holds (its validators)
+ * and the whole size, so a download killed with the app goes on from where it was.
+ */
+export const SUFIJO_VALIDADOR = '.json';
+
+/** Where a download spent its time, in ms; the page's performance timeline gets it as `quelberapp:descarga`. */
+export interface TiemposDescarga {
+  bytes: number;
+  total: number;
+  /** Waiting for the network's next piece. */
+  red: number;
+  /** Handing pieces to the file (waiting only when the disk falls behind). */
+  escritura: number;
+  /** The progress handlers. */
+  progreso: number;
+  /** Closing the file and putting it in place. */
+  cierre: number;
+}
 
 const fallo = (code: number, message: string, http_status?: number): FalloDescarga => (http_status === undefined ? { code, message } : { code, message, http_status });
 
@@ -52,6 +76,19 @@ function mismoValidador(a: Validador, b: Validador | null): boolean {
   return a.etag ? a.etag === b.etag : a.modificado === b.modificado;
 }
 
+/** What the file beside a download that is not complete says (see `SUFIJO_VALIDADOR`). */
+interface Previo {
+  validador: Validador;
+  total: number | null;
+}
+
+function esPrevio(v: unknown): v is Previo {
+  const p = v as Previo | null;
+  if (!p || typeof p !== 'object' || !p.validador || typeof p.validador !== 'object') return false;
+  const { etag, modificado } = p.validador;
+  return (typeof etag === 'string' || typeof modificado === 'string') && (p.total === null || (typeof p.total === 'number' && p.total > 0));
+}
+
 /** Where a download stands: what came, of how much, of which version, and how it started. */
 class Estado {
   recibidos = 0;
@@ -62,11 +99,21 @@ class Estado {
   private enInicio = 0;
 
   constructor(
-    respuesta: Response,
+    respuesta: Response | null,
     private readonly prueba: ((primeros: Uint8Array) => boolean) | undefined,
   ) {
-    this.total = tamanoAnunciado(respuesta);
-    this.validador = validadorDe(respuesta);
+    this.total = respuesta ? tamanoAnunciado(respuesta) : null;
+    this.validador = respuesta ? validadorDe(respuesta) : null;
+  }
+
+  /** A download that already holds `recibidos` bytes of that version; its first bytes passed their test when written. */
+  static previo(p: Previo, recibidos: number): Estado {
+    const e = new Estado(null, undefined);
+    e.total = p.total;
+    e.validador = p.validador;
+    e.recibidos = recibidos;
+    e.inicio = null;
+    return e;
   }
 
   /** A whole new body: everything starts again. */
@@ -157,7 +204,64 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
     }
     if (nombre.includes('/')) throw fallo(CODIGO_DESCARGA.DIRECCION, `Destino fuera del directorio de datos: ${destino}`);
 
-    let respuesta: Response | null;
+    const temporal = nombre + SUFIJO_TEMPORAL;
+    const junto = temporal + SUFIJO_VALIDADOR;
+    const tiempos: TiemposDescarga = { bytes: 0, total: 0, red: 0, escritura: 0, progreso: 0, cierre: 0 };
+    const t0 = ahora();
+    // A download left part way (the app killed) goes on with the rest of the same version.
+    let estado: Estado | null = await this.leePrevio(temporal, junto, opciones.inicio);
+    let respuesta: Response | null = estado ? await this.pideResto(origen, estado, null, opciones, senal) : null;
+    const sigue = estado !== null && respuesta !== null && respuesta.status === 206;
+    respuesta ??= await this.pidePrimera(origen, opciones, senal);
+    if (!sigue) estado = new Estado(respuesta, opciones.inicio);
+    if (!estado) throw fallo(CODIGO_DESCARGA.FICHERO, 'Sin estado de descarga');
+    if (estado.total === 0) {
+      await respuesta.body?.cancel().catch(() => undefined);
+      throw fallo(CODIGO_DESCARGA.TIPO, `El servidor respondió un cuerpo vacío a ${origen}`, respuesta.status);
+    }
+    let escritor: EscritorFichero | null = null;
+    try {
+      escritor = await this.dir.abreEscritor(temporal, sigue);
+      if (!sigue) await this.guardaPrevio(junto, estado);
+      let intentos = 0;
+      let maximo = 0;
+      for (;;) {
+        if (respuesta && (await this.vuelca(respuesta, escritor, estado, senal, tiempos))) break;
+        // Only tries that bring nothing new count: a long download may be cut more than three times.
+        if (estado.recibidos > maximo) {
+          maximo = estado.recibidos;
+          intentos = 0;
+        }
+        if (intentos === RETROCESOS_MS.length) throw fallo(CODIGO_DESCARGA.CONEXION, `Se cortó la descarga en ${estado.recibidos} de ${estado.total ?? '?'} bytes y no se pudo seguir`);
+        await this.espera(RETROCESOS_MS[intentos++], senal);
+        const validador = estado.validador;
+        respuesta = await this.pideResto(origen, estado, escritor, opciones, senal);
+        if (respuesta?.status === 200 || estado.validador !== validador) await this.guardaPrevio(junto, estado);
+      }
+      if (estado.recibidos === 0) throw fallo(CODIGO_DESCARGA.TIPO, `El servidor respondió un cuerpo vacío a ${origen}`);
+      estado.miraInicio(null);
+      const t1 = ahora();
+      await escritor.close();
+      escritor = null;
+      await this.dir.mueve(temporal, nombre);
+      tiempos.cierre = ahora() - t1;
+      await this.dir.borra(junto).catch(() => undefined);
+      tiempos.bytes = estado.recibidos;
+      tiempos.total = ahora() - t0;
+      anota(tiempos);
+      return base + nombre;
+    } catch (e) {
+      await escritor?.abort().catch(() => undefined);
+      // An aborted writer leaves an empty entry behind.
+      await this.dir.borra(temporal).catch(() => undefined);
+      await this.dir.borra(junto).catch(() => undefined);
+      throw this.comoFallo(e, senal);
+    }
+  }
+
+  /** The first answer of a download from its start. */
+  private async pidePrimera(origen: string, opciones: OpcionesDescarga, senal: AbortSignal): Promise<Response> {
+    let respuesta: Response;
     try {
       respuesta = await this.busca(origen, { signal: senal, credentials: 'omit', cache: 'no-store' });
     } catch (e) {
@@ -170,48 +274,39 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
       throw fallo(CODIGO_DESCARGA.CONEXION, `El servidor respondió ${respuesta.status} a ${origen}`, respuesta.status);
     }
     await compruebaTipo(respuesta, opciones);
-    const estado = new Estado(respuesta, opciones.inicio);
-    if (estado.total === 0) {
-      await respuesta.body?.cancel().catch(() => undefined);
-      throw fallo(CODIGO_DESCARGA.TIPO, `El servidor respondió un cuerpo vacío a ${origen}`, respuesta.status);
-    }
-    const temporal = nombre + SUFIJO_TEMPORAL;
-    let escritor: EscritorFichero | null = null;
+    return respuesta;
+  }
+
+  /** What a download left part way holds, when it says which version it is; null otherwise. */
+  private async leePrevio(temporal: string, junto: string, prueba: OpcionesDescarga['inicio']): Promise<Estado | null> {
+    const tam = await this.dir.tamano(temporal).catch(() => null);
+    if (!tam) return null;
+    let previo: unknown;
     try {
-      escritor = await this.dir.abreEscritor(temporal);
-      let intentos = 0;
-      let maximo = 0;
-      for (;;) {
-        if (respuesta && (await this.vuelca(respuesta, escritor, estado, senal))) break;
-        // Only tries that bring nothing new count: a long download may be cut more than three times.
-        if (estado.recibidos > maximo) {
-          maximo = estado.recibidos;
-          intentos = 0;
-        }
-        if (intentos === RETROCESOS_MS.length) throw fallo(CODIGO_DESCARGA.CONEXION, `Se cortó la descarga en ${estado.recibidos} de ${estado.total ?? '?'} bytes y no se pudo seguir`);
-        await this.espera(RETROCESOS_MS[intentos++], senal);
-        respuesta = await this.pideResto(origen, estado, escritor, opciones, senal);
-      }
-      if (estado.recibidos === 0) throw fallo(CODIGO_DESCARGA.TIPO, `El servidor respondió un cuerpo vacío a ${origen}`);
-      estado.miraInicio(null);
-      await escritor.close();
-      escritor = null;
-      await this.dir.mueve(temporal, nombre);
-      return base + nombre;
-    } catch (e) {
-      await escritor?.abort().catch(() => undefined);
-      // An aborted writer leaves an empty entry behind.
-      await this.dir.borra(temporal).catch(() => undefined);
-      throw this.comoFallo(e, senal);
+      previo = JSON.parse(await this.dir.leeTexto(junto));
+    } catch {
+      return null;
     }
+    if (!esPrevio(previo) || (previo.total !== null && tam >= previo.total)) return null;
+    // Too few bytes to have passed the test of the first ones: start again.
+    if (prueba && tam < BYTES_INICIO) return null;
+    return Estado.previo(previo, tam);
+  }
+
+  /** Keeps beside the download which version it is; one with no validators cannot go on later. */
+  private async guardaPrevio(junto: string, estado: Estado): Promise<void> {
+    if (!estado.validador) return this.dir.borra(junto).catch(() => undefined);
+    const previo: Previo = { validador: estado.validador, total: estado.total };
+    await this.dir.escribeTexto(junto, JSON.stringify(previo));
   }
 
   /** Writes a body into the file; true when it ended whole, false when it was cut. */
-  private async vuelca(respuesta: Response, escritor: EscritorFichero, estado: Estado, senal: AbortSignal): Promise<boolean> {
+  private async vuelca(respuesta: Response, escritor: EscritorFichero, estado: Estado, senal: AbortSignal, tiempos: TiemposDescarga): Promise<boolean> {
     const lector = respuesta.body?.getReader();
     if (lector) {
       for (;;) {
         let leido: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+        const t0 = ahora();
         try {
           leido = await lector.read();
         } catch (e) {
@@ -219,13 +314,20 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
           if (e instanceof TypeError) return false;
           throw e;
         }
+        const t1 = ahora();
+        tiempos.red += t1 - t0;
         if (leido.done) break;
         const pieza = leido.value;
+        const bytes = pieza.byteLength;
         estado.miraInicio(pieza);
+        if (estado.total !== null && estado.recibidos + bytes > estado.total) throw fallo(CODIGO_DESCARGA.INCOMPLETA, `Llegaron más de los ${estado.total} bytes anunciados`);
+        // The writer may take the piece's memory: its size is read before.
         await escritor.write(pieza);
-        estado.recibidos += pieza.byteLength;
-        if (estado.total !== null && estado.recibidos > estado.total) throw fallo(CODIGO_DESCARGA.INCOMPLETA, `Llegaron más de los ${estado.total} bytes anunciados`);
+        estado.recibidos += bytes;
+        const t2 = ahora();
+        tiempos.escritura += t2 - t1;
         this.informa({ loaded: estado.recibidos, total: estado.total });
+        tiempos.progreso += ahora() - t2;
       }
     }
     if (senal.aborted) throw fallo(CODIGO_DESCARGA.ABORTO, 'Descarga cancelada');
@@ -236,7 +338,7 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
    * Asks for what is missing: the rest of the same version, or the whole file again when the
    * host cannot give that. Null when this try brought no body to go on with.
    */
-  private async pideResto(origen: string, estado: Estado, escritor: EscritorFichero, opciones: OpcionesDescarga, senal: AbortSignal): Promise<Response | null> {
+  private async pideResto(origen: string, estado: Estado, escritor: EscritorFichero | null, opciones: OpcionesDescarga, senal: AbortSignal): Promise<Response | null> {
     const rango = estado.validador && estado.recibidos > 0 ? `bytes=${estado.recibidos}-` : null;
     let r: Response;
     try {
@@ -248,6 +350,8 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
     if (rango && r.status === 206 && estado.encajaResto(r)) return r;
     if (r.status === 200) {
       await compruebaTipo(r, opciones);
+      // Before any file is open the answer is the first of a new download.
+      if (!escritor) return r;
       await escritor.vacia();
       estado.reinicia(r);
       return r;
@@ -303,5 +407,16 @@ export class FetchDownloader implements DownloaderPort {
 
   creaTrabajo(): TrabajoDescarga {
     return new FetchTrabajoDescarga(this.dir, this.busca, this.ajustes.espera);
+  }
+}
+
+const ahora = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** Leaves where the download spent its time in the page's performance timeline (nothing else reads it). */
+function anota(tiempos: TiemposDescarga): void {
+  try {
+    performance.mark('quelberapp:descarga', { detail: tiempos });
+  } catch {
+    // No timeline here: nothing to leave.
   }
 }

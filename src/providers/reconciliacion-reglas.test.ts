@@ -5,6 +5,8 @@ const plan = (id: string, cambios: Partial<PlanEpisodio>): PlanEpisodio => ({ id
 describe('planReconciliacion', () => {
   it.each<[string, string[], (number | string)[] | null, PlanEpisodio[]]>([
     ['a download killed mid-audio: its pieces go', ['50.mp3.descargando', '50.mp3.descargando.crswap'], [], [plan('50', { borra: ['50.mp3.descargando', '50.mp3.descargando.crswap'] })]],
+    ['a download killed mid-audio with its note stays, to go on at the next tap; its swap file goes', ['50.mp3.descargando', '50.mp3.descargando.json', '50.mp3.descargando.crswap'], [], [plan('50', { borra: ['50.mp3.descargando.crswap'] })]],
+    ['a note with no download, or beside a finished one, goes', ['50.mp3.descargando.json', '51.mp3', '51.jpg', '51.mp3.descargando', '51.mp3.descargando.json'], [51], [plan('51', { borra: ['51.mp3.descargando', '51.mp3.descargando.json'] }), plan('50', { borra: ['50.mp3.descargando.json'] })]],
     ['pieces left beside a later good download go too', ['50.mp3', '50.jpg', '50.mp3.descargando', '50.mp3.crswap', '50.jpg.descargando.1.crswap'], [50], [plan('50', { borra: ['50.jpg.descargando.1.crswap', '50.mp3.crswap', '50.mp3.descargando'] })]],
     ['audio and cover with no entry: the entry comes back', ['50.mp3', '50.jpg'], [], [plan('50', { recupera: { conCaratula: true } })]],
     ['killed mid-cover: the piece goes, the entry comes back with a cover to fetch', ['50.mp3', '50.jpg.descargando'], [], [plan('50', { borra: ['50.jpg.descargando'], recupera: { conCaratula: false } })]],

@@ -12,8 +12,11 @@ export interface PlanEpisodio {
   recupera: { conCaratula: boolean } | null;
 }
 
-/** `<id>.mp3` or `<id>.jpg`, or a piece of one: its download (`.descargando`) or the browser's swap file. */
-const NOMBRE = /^(\d+)\.(mp3|jpg)((?:\.descargando)?(?:\.\d+)?(?:\.crswap)?)$/;
+/**
+ * `<id>.mp3` or `<id>.jpg`, or a piece of one: its download (`.descargando`), the note of which
+ * version that download holds (`.descargando.json`), or the browser's swap file.
+ */
+const NOMBRE = /^(\d+)\.(mp3|jpg)((?:\.descargando)?(?:\.json)?(?:\.\d+)?(?:\.crswap)?)$/;
 
 /**
  * The plan for the data directory's `nombres` against the ids the catalogue lists (null when it
@@ -41,9 +44,12 @@ export function planReconciliacion(nombres: readonly string[], enCatalogo: reado
   const planes: PlanEpisodio[] = [];
   for (const [id, e] of episodios) {
     const listado = listados.has(id);
+    // An audio download killed part way, with its note, goes on at the next tap: it stays.
+    const aSeguir = [`${id}.mp3.descargando`, `${id}.mp3.descargando.json`];
+    const sigue = !e.audio && aSeguir.every((n) => e.restos.includes(n));
     const plan: PlanEpisodio = {
       id,
-      borra: [...e.restos].sort(),
+      borra: e.restos.filter((n) => !sigue || !aSeguir.includes(n)).sort(),
       quitaEntrada: !e.audio && listado,
       recupera: e.audio && !listado ? { conCaratula: e.caratula } : null,
     };
