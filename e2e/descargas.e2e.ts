@@ -224,26 +224,34 @@ test.describe('una descarga cortada por un cierre', () => {
   test.beforeEach(() => void (perfil = mkdtempSync(join(tmpdir(), 'quelberapp-e2e-'))));
   test.afterEach(() => rmSync(perfil, { recursive: true, force: true }));
 
-  test('a medio audio: al volver no queda ningún resto y la descarga se puede repetir', async ({ baseURL }, info) => {
+  test('a medio audio: al volver lo descargado sigue ahí y la descarga pide sólo el resto', async ({ baseURL }, info) => {
     const uno = await abrePerfil(perfil, info, baseURL!);
     await control(uno.page, 'reset');
     await abreHome(uno.page);
-    await control(uno.page, 'throttle', { bytesPerSecond: Math.ceil((await tamano(uno.page)) / 6), episodeId: EPISODIO });
+    const tam = await tamano(uno.page);
+    await control(uno.page, 'throttle', { bytesPerSecond: Math.ceil(tam / 6), episodeId: EPISODIO });
     await (await abreReproductor(uno.page)).click();
-    await expect.poll(async () => Math.max(0, ...(await porcentajes(uno.page))), { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
+    await expect.poll(async () => Math.max(0, ...(await porcentajes(uno.page))), { timeout: 10_000 }).toBeGreaterThanOrEqual(30);
     expect(await ficheros(uno.page)).toContain(`${EPISODIO}.mp3.descargando`);
     await uno.cierra();
 
     const dos = await abrePerfil(perfil, info, baseURL!);
     await control(dos.page, 'reset');
     await abreHome(dos.page);
-    await expect.poll(() => ficheros(dos.page)).toEqual([]);
-    expect(dos.registro.join('\n')).toContain(`${EPISODIO}.mp3.descargando`);
+    // Start-up's sweep has run by the time the list shows; a resumable download is left to the next tap.
+    expect(await ficheros(dos.page)).toEqual([`${EPISODIO}.mp3.descargando`, `${EPISODIO}.mp3.descargando.json`]);
     const boton = await abreReproductor(dos.page);
     await expect(boton).toHaveAttribute('data-estado', 'ios-cloud-download');
     await boton.click();
     await expect(boton).toHaveAttribute('data-estado', 'trash', { timeout: 15_000 });
     await expect.poll(() => ficheros(dos.page)).toEqual([`${EPISODIO}.jpg`, `${EPISODIO}.mp3`, 'cafesLocales.lst']);
+    // One request after the restart, from where the first run's file ended: a fifth of it at least.
+    const { requests } = await (await dos.page.request.get('/__control/requests')).json();
+    const audio = (requests as { method: string; path: string; headers: Record<string, string> }[]).filter((r) => r.method === 'GET' && r.path === `/media/audio/${EPISODIO}.mp3`);
+    expect(audio).toHaveLength(1);
+    expect(Number(/^bytes=(\d+)-$/.exec(audio[0].headers['range'] ?? '')?.[1])).toBeGreaterThan(tam / 5);
+    const servidor = createHash('sha256').update(await (await dos.page.request.get(`/media/audio/${EPISODIO}.mp3`)).body()).digest('hex');
+    expect(await huellaLocal(dos.page, `${EPISODIO}.mp3`)).toBe(servidor);
     await dos.cierra();
   });
 
@@ -306,7 +314,7 @@ test('una descarga cortada al 40 % pide el resto y el fichero es idéntico al de
 test('una respuesta vacía o que no es audio no es una descarga', async ({ page, esperaEnConsola }) => {
   esperaEnConsola(
     ...['El servidor respondió un cuerpo vacío', 'Lo que llegó no es lo que se pidió'].map(
-      (motivo) => new RegExp(`^consola: \\[DESCARGA-QUELBERA\\.alFallar\\] Descarga de ${EPISODIO} fallida \\(6\\): ${motivo}`),
+      (motivo) => new RegExp(`^consola: \\[DESCARGAS-SERVICE\\.alFallar\\] Descarga de ${EPISODIO} fallida \\(6\\): ${motivo}`),
     ),
   );
   await abreHome(page);
@@ -351,4 +359,48 @@ test('dos pestañas que cambian el catálogo a la vez no pierden entradas', asyn
     );
   }
   expect((await catalogo(page))?.map((e) => e.episode_id)).toEqual([...ids].reverse());
+});
+
+test('al salir del reproductor con la descarga en marcha y volver, se ve esa descarga y no empieza otra', async ({ page }) => {
+  await abreHome(page);
+  await control(page, 'throttle', { bytesPerSecond: Math.ceil((await tamano(page)) / 5), episodeId: EPISODIO });
+  const boton = await abreReproductor(page);
+  await boton.click();
+  await expect.poll(async () => Math.max(0, ...(await porcentajes(page))), { timeout: 10_000 }).toBeGreaterThanOrEqual(10);
+  await page.locator('page-reproductor ion-back-button').click();
+  await expect(page.locator('page-reproductor')).toHaveCount(0);
+  const otra = await abreReproductor(page);
+  await expect(otra).toHaveAttribute('aria-label', 'Cancelar descarga');
+  await expect(page.locator('page-reproductor .porcentaje')).toHaveText(/^\d+%$/);
+  await expect(otra).toHaveAttribute('data-estado', 'trash', { timeout: 15_000 });
+  await expect(toast(page, 'Descarga completa')).toBeVisible();
+  const { requests } = await (await page.request.get('/__control/requests')).json();
+  expect((requests as { method: string; path: string }[]).filter((r) => r.method === 'GET' && r.path === `/api/v2/episodes/${EPISODIO}/download`)).toHaveLength(1);
+});
+
+test('un ajuste WIFI estropeado en el almacén no deja sin descarga: vuelve a apagado y la descarga sigue', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.WIFI', '{bad'));
+  await abreHome(page);
+  const boton = await abreReproductor(page);
+  await boton.click();
+  await expect(toast(page, 'Descargando audio.')).toBeVisible();
+  await expect(boton).toHaveAttribute('data-estado', 'trash', { timeout: 15_000 });
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.WIFI'))).toBe('false');
+});
+
+test('un episodio que su autor no deja descargar muestra un candado que lo dice y no se descarga', async ({ page }) => {
+  const NO_DESCARGABLE = 50000020;
+  await abreHome(page);
+  await page.evaluate(async (id) => {
+    const q = window.quelberaPruebas;
+    const objeto = (await (await fetch(`/api/v2/episodes/${id}`)).json()).response.episode;
+    await q.abre('ReproductorPage', { episodio: { objeto, like: false }, player: q.player, enlaceTwitter: '' });
+  }, NO_DESCARGABLE);
+  const boton = page.locator('page-reproductor .boton-descarga');
+  await expect(boton).toHaveAttribute('data-estado', 'lock');
+  await expect(boton).toHaveAttribute('aria-label', 'Descarga no permitida por el autor');
+  await boton.click();
+  await expect(toast(page, 'El autor de este programa no permite descargarlo.')).toBeVisible();
+  const { requests } = await (await page.request.get('/__control/requests')).json();
+  expect((requests as { path: string }[]).filter((r) => r.path.endsWith(`/${NO_DESCARGABLE}/download`))).toEqual([]);
 });
