@@ -1,8 +1,10 @@
 // Downloads an episode of at least 150 MB from the emulator through the app's download button
 // and prints the wall time against `curl -o` of the same address, at full speed (where the disk
 // and the CPU decide) and with the emulator's audio throttled to 20 MB/s (where a fair downloader
-// keeps up with curl), the peak JS heap growth during the download, and how many times the
-// percentage label was redrawn. Medians of several runs. Not pass/fail.
+// keeps up with curl), where the app's time goes (waiting for the network, handing pieces to the
+// file, progress handlers, closing and renaming, and the rest: cover, catalogue entry, screen), the
+// peak JS heap growth during the download, and how many times the percentage label was redrawn.
+// Medians of several runs; the unthrottled ratio to curl comes last. Not pass/fail.
 //   npm run bench:download            (builds www-e2e first when it is missing)
 //   RUNS=5 E2E_APP=otra-compilacion npm run bench:download
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -27,9 +29,20 @@ compilaSiFalta(APP);
 
 const mb = (b: number) => (b / 1e6).toFixed(1);
 
+/** Where the audio's download spent its time, as the downloader leaves it in the page's timeline (ms). */
+interface Tiempos {
+  bytes: number;
+  total: number;
+  red: number;
+  escritura: number;
+  progreso: number;
+  cierre: number;
+}
+
 interface Medida {
   segundos: number;
   bytes: number;
+  tiempos?: Tiempos;
   heap?: number;
   base?: number;
   redibujos?: number;
@@ -117,7 +130,7 @@ async function main(): Promise<void> {
       await boton.click();
       await page.waitForFunction(() => document.querySelector('page-reproductor .boton-descarga')?.getAttribute('data-estado') === 'trash', null, {
         timeout: 600_000,
-        polling: 100,
+        polling: 'raf',
       });
       const segundos = Number(process.hrtime.bigint() - t1) / 1e9;
       midiendo = false;
@@ -129,7 +142,9 @@ async function main(): Promise<void> {
         const dir = await raiz.getDirectoryHandle('quelberapp');
         return (await (await dir.getFileHandle(`${id}.mp3`)).getFile()).size;
       }, EPISODIO);
-      return { segundos, bytes, heap: pico - base, base, redibujos, vistos };
+      const marcas = await page.evaluate(() => performance.getEntriesByName('quelberapp:descarga').map((m) => (m as PerformanceMark).detail as Tiempos));
+      const tiempos = marcas.reduce<Tiempos | undefined>((a, b) => (!a || b.bytes > a.bytes ? b : a), undefined);
+      return { segundos, bytes, tiempos, heap: pico - base, base, redibujos, vistos };
     } finally {
       await ctx.close();
       rmSync(perfil, { recursive: true, force: true });
@@ -140,7 +155,8 @@ async function main(): Promise<void> {
     await prepara(0);
     const tam = Number((await fetch(`${emu.url}/media/audio/${EPISODIO}.mp3`, { method: 'HEAD' })).headers.get('content-length'));
     console.log(`Descarga de ${mb(tam)} MB del emulador; mediana de ${RUNS} descargas con curl y con la app`);
-    for (const ritmo of [0, RITMO_LIMITADO]) {
+    const proporcion: Record<number, number> = {};
+    for (const ritmo of [RITMO_LIMITADO, 0]) {
       const curl: Medida[] = [];
       const app: Medida[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -153,13 +169,24 @@ async function main(): Promise<void> {
       console.log(`\n${titulo}:`);
       console.log(`  curl -o:      ${tc.toFixed(2)} s (${curl.map((m) => m.segundos.toFixed(2)).join(', ')})`);
       console.log(`  app (botón):  ${ta.toFixed(2)} s (${app.map((m) => m.segundos.toFixed(2)).join(', ')})`);
-      console.log(`  proporción app / curl: ${(ta / tc).toFixed(2)}${ritmo ? ' (objetivo ≤ 1.05)' : ''}`);
+      proporcion[ritmo] = ta / tc;
+      const medio = (f: (t: Tiempos) => number) => mediana(app.map((m) => (m.tiempos ? f(m.tiempos) : NaN)));
+      if (app.every((m) => m.tiempos)) {
+        const enDescarga = medio((t) => t.total) / 1000;
+        console.log(
+          `  dónde va el tiempo de la app (mediana, s): red ${(medio((t) => t.red) / 1000).toFixed(2)}, escritura ${(medio((t) => t.escritura) / 1000).toFixed(2)}, ` +
+            `progreso ${(medio((t) => t.progreso) / 1000).toFixed(2)}, cierre y nombre ${(medio((t) => t.cierre) / 1000).toFixed(2)}; ` +
+            `descarga del audio ${enDescarga.toFixed(2)}, el resto (toque, ajuste, carátula, catálogo, pantalla) ${(ta - enDescarga).toFixed(2)}`,
+        );
+      }
+      console.log(`  proporción app / curl: ${(ta / tc).toFixed(2)}${ritmo ? ' (objetivo ≤ 1.05)' : ' (objetivo ≤ 2)'}`);
       console.log(
         `  pico de crecimiento del montón JS: ${mb(mediana(app.map((m) => m.heap!)))} MB (base ${mb(app[0].base!)} MB); ` +
           `redibujos de la etiqueta: ${mediana(app.map((m) => m.redibujos!))} (textos distintos vistos: ${mediana(app.map((m) => m.vistos!))})`,
       );
       if ([...curl, ...app].some((m) => m.bytes !== tam)) console.log('  AVISO: los tamaños no coinciden');
     }
+    console.log(`\nproporción app / curl sin límite: ${proporcion[0].toFixed(2)} (a ${RITMO_LIMITADO / 1e6} MB/s: ${proporcion[RITMO_LIMITADO].toFixed(2)})`);
   } finally {
     await emu.close();
   }

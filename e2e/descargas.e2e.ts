@@ -404,3 +404,25 @@ test('un episodio que su autor no deja descargar muestra un candado que lo dice 
   const { requests } = await (await page.request.get('/__control/requests')).json();
   expect((requests as { path: string }[]).filter((r) => r.path.endsWith(`/${NO_DESCARGABLE}/download`))).toEqual([]);
 });
+
+test('dos pestañas que borran a la vez el mismo episodio lo dejan las dos sin descargar', async ({ context, page }) => {
+  await abreHome(page);
+  const otra = await context.newPage();
+  await abreHome(otra);
+  for (let ronda = 0; ronda < 2; ronda++) {
+    const boton = await abreReproductor(page);
+    await boton.click();
+    await expect(boton, `ronda ${ronda}`).toHaveAttribute('data-estado', 'trash', { timeout: 15_000 });
+    const otroBoton = await abreReproductor(otra);
+    await expect(otroBoton, `ronda ${ronda}`).toHaveAttribute('data-estado', 'trash');
+    await Promise.all([boton.click(), otroBoton.click()]);
+    await Promise.all([page, otra].map((p) => p.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click()));
+    for (const b of [boton, otroBoton]) await expect(b, `ronda ${ronda}`).toHaveAttribute('data-estado', 'ios-cloud-download');
+    await expect.poll(() => ficheros(page)).toEqual(['cafesLocales.lst']);
+    expect(await catalogo(page)).toEqual([]);
+    for (const p of [page, otra]) {
+      await p.locator('page-reproductor ion-back-button').click();
+      await expect(p.locator('page-reproductor')).toHaveCount(0);
+    }
+  }
+});

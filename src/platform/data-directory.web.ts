@@ -31,6 +31,7 @@ export class OpfsDataDirectory implements DataDirectoryPort {
   private raiz?: Promise<FileSystemDirectoryHandle>;
   /** Whether to write large files through the worker; off once it could not. */
   private conHilo: boolean;
+  private hilo?: HiloEscritor;
 
   constructor(private readonly abreRaiz: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {
     this.conHilo = typeof Worker !== 'undefined';
@@ -110,6 +111,16 @@ export class OpfsDataDirectory implements DataDirectoryPort {
     return nombres;
   }
 
+  /** Gets the writing worker going before a large file needs it. */
+  prepara(): void {
+    if (!this.conHilo) return;
+    try {
+      (this.hilo ??= new HiloEscritor()).arranca();
+    } catch {
+      this.conHilo = false;
+    }
+  }
+
   /** The file's size in bytes, or null when there is no such file. */
   async tamano(nombre: string): Promise<number | null> {
     try {
@@ -132,7 +143,8 @@ export class OpfsDataDirectory implements DataDirectoryPort {
     await this.directorio();
     if (this.conHilo) {
       try {
-        return await escritorEnHilo(nombre, conservar);
+        this.hilo ??= new HiloEscritor();
+        return await escritorEnHilo(this.hilo, nombre, conservar);
       } catch (e) {
         if (esSinEspacio(e)) throw e;
         // No worker, or no synchronous handles in it: the page's own writable does the job.
@@ -199,83 +211,109 @@ function noExiste(e: unknown): boolean {
 
 /** Bytes handed to the worker and not yet on disk; past it a write waits. */
 const EN_VUELO = 8 * 1024 * 1024;
+/** Pieces go to the worker together once they add up to this: one message, not one per piece. */
+const LOTE = 1024 * 1024;
 
-/** The file written in place by `escritor-opfs.worker.ts`; see `OpfsDataDirectory.abreEscritor`. */
-async function escritorEnHilo(nombre: string, conservar: boolean): Promise<EscritorFichero> {
-  const hilo = new Worker(new URL('./escritor-opfs.worker', import.meta.url), { type: 'module', name: 'escritor-opfs' });
-  let ultimo = 0;
-  const esperando = new Map<number, { resolve: (tam: number) => void; reject: (e: Error) => void }>();
-  const fallaTodo = (e: Error) => {
-    for (const p of esperando.values()) p.reject(e);
-    esperando.clear();
-  };
-  hilo.onmessage = (ev: MessageEvent<RespuestaEscritor>) => {
-    const r = ev.data;
-    const p = esperando.get(r.id);
-    esperando.delete(r.id);
-    if (r.ok) p?.resolve(r.tamano);
-    else p?.reject(Object.assign(new Error(r.mensaje), { name: r.nombre }));
-  };
-  hilo.onerror = (ev) => {
-    ev.preventDefault();
-    fallaTodo(new Error(`El hilo de escritura falló: ${ev.message}`));
-  };
-  const pide = (m: DistributiveOmit<MensajeEscritor, 'id'>, transfer: Transferable[] = []) =>
-    new Promise<number>((resolve, reject) => {
-      const id = ++ultimo;
-      esperando.set(id, { resolve, reject });
-      hilo.postMessage({ ...m, id }, transfer);
-    });
-  try {
-    await pide({ op: 'abre', directorio: SUBDIRECTORIO, nombre, conservar });
-  } catch (e) {
-    hilo.terminate();
-    throw e;
+/**
+ * The worker of `escritor-opfs.worker.ts`, one for the page, started once and kept: a download
+ * does not wait for it to start, and several files may be open in it at once.
+ */
+class HiloEscritor {
+  private hilo: Worker | null = null;
+  private ultimo = 0;
+  private readonly esperando = new Map<number, { resolve: (tam: number) => void; reject: (e: Error) => void }>();
+
+  /** Starts the worker, so that the first file it opens does not wait for it. */
+  arranca(): void {
+    if (this.hilo) return;
+    const hilo = new Worker(new URL('./escritor-opfs.worker', import.meta.url), { type: 'module', name: 'escritor-opfs' });
+    hilo.onmessage = (ev: MessageEvent<RespuestaEscritor>) => {
+      const r = ev.data;
+      const p = this.esperando.get(r.id);
+      this.esperando.delete(r.id);
+      if (r.ok) p?.resolve(r.tamano);
+      else p?.reject(Object.assign(new Error(r.mensaje), { name: r.nombre }));
+    };
+    hilo.onerror = (ev) => {
+      ev.preventDefault();
+      // A worker that cannot run (its code not loaded) fails what waits, and the next file starts another.
+      const e = new Error(`El hilo de escritura falló: ${ev.message}`);
+      for (const p of this.esperando.values()) p.reject(e);
+      this.esperando.clear();
+      hilo.terminate();
+      if (this.hilo === hilo) this.hilo = null;
+    };
+    this.hilo = hilo;
   }
-  let enVuelo: { hecha: Promise<number>; bytes: number }[] = [];
+
+  pide(m: DistributiveOmit<MensajeEscritor, 'id'>, transfer: Transferable[] = []): Promise<number> {
+    this.arranca();
+    return new Promise<number>((resolve, reject) => {
+      const id = ++this.ultimo;
+      this.esperando.set(id, { resolve, reject });
+      this.hilo!.postMessage({ ...m, id }, transfer);
+    });
+  }
+
+  /** The next `pide` will be answered under this id: the one an `abre` names its file by. */
+  get siguienteId(): number {
+    return this.ultimo + 1;
+  }
+}
+
+/** The file written in place by the worker; see `OpfsDataDirectory.abreEscritor`. */
+async function escritorEnHilo(hilo: HiloEscritor, nombre: string, conservar: boolean): Promise<EscritorFichero> {
+  const fichero = hilo.siguienteId;
+  await hilo.pide({ op: 'abre', directorio: SUBDIRECTORIO, nombre, conservar });
+  let lote: ArrayBuffer[] = [];
+  let bytesLote = 0;
+  const enVuelo: { hecha: Promise<number>; bytes: number }[] = [];
   let bytesEnVuelo = 0;
-  /** Waits until at most `limite` bytes are on their way; the first failed write fails it. */
+  const envia = () => {
+    if (!lote.length) return;
+    const hecha = hilo.pide({ op: 'escribe', fichero, piezas: lote }, lote);
+    hecha.catch(() => undefined);
+    enVuelo.push({ hecha, bytes: bytesLote });
+    bytesEnVuelo += bytesLote;
+    lote = [];
+    bytesLote = 0;
+  };
+  /** Sends what is gathered and waits until at most `limite` bytes are on their way; the first failed write fails it. */
   const drena = async (limite: number) => {
+    envia();
     while (bytesEnVuelo > limite) {
       const { hecha, bytes } = enVuelo.shift()!;
       bytesEnVuelo -= bytes;
       await hecha;
     }
   };
-  const termina = async () => {
-    await pide({ op: 'cierra' }).catch(() => undefined);
-    hilo.terminate();
-  };
+  const cierra = () => hilo.pide({ op: 'cierra', fichero });
   return {
     write: async (datos) => {
       const bytes = datos.byteLength;
       // The piece's memory moves to the worker when it is the whole buffer; else it is copied once.
-      const buffer = datos.byteOffset === 0 && datos.buffer.byteLength === bytes ? datos.buffer : datos.slice().buffer;
-      const hecha = pide({ op: 'escribe', datos: buffer }, [buffer]);
-      hecha.catch(() => undefined);
-      enVuelo.push({ hecha, bytes });
-      bytesEnVuelo += bytes;
-      await drena(EN_VUELO);
+      lote.push(datos.byteOffset === 0 && datos.buffer.byteLength === bytes ? datos.buffer : datos.slice().buffer);
+      bytesLote += bytes;
+      if (bytesLote >= LOTE) await drena(EN_VUELO);
     },
     vacia: async () => {
       await drena(0);
-      await pide({ op: 'vacia' });
+      await hilo.pide({ op: 'vacia', fichero });
     },
     close: async () => {
       try {
         await drena(0);
       } catch (e) {
-        await termina();
+        await cierra().catch(() => undefined);
         throw e;
       }
-      await pide({ op: 'cierra' });
-      hilo.terminate();
+      await cierra();
     },
     abort: async () => {
+      lote = [];
+      bytesLote = 0;
       await drena(0).catch(() => undefined);
-      enVuelo = [];
-      bytesEnVuelo = 0;
-      await termina();
+      await cierra().catch(() => undefined);
     },
   };
 }

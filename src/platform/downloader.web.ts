@@ -12,6 +12,8 @@ export interface DirectorioDescargas {
   tamano(nombre: string): Promise<number | null>;
   leeTexto(nombre: string): Promise<string>;
   escribeTexto(nombre: string, texto: string): Promise<void>;
+  /** Gets ready to write a large file, while the first answer is on its way. */
+  prepara?(): void;
   mueve(origen: string, destino: string): Promise<void>;
   borra(nombre: string): Promise<void>;
 }
@@ -208,6 +210,7 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
     const junto = temporal + SUFIJO_VALIDADOR;
     const tiempos: TiemposDescarga = { bytes: 0, total: 0, red: 0, escritura: 0, progreso: 0, cierre: 0 };
     const t0 = ahora();
+    this.dir.prepara?.();
     // A download left part way (the app killed) goes on with the rest of the same version.
     let estado: Estado | null = await this.leePrevio(temporal, junto, opciones.inicio);
     let respuesta: Response | null = estado ? await this.pideResto(origen, estado, null, opciones, senal) : null;

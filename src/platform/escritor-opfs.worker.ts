@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-// Writes one file of the app's OPFS directory in place, with a synchronous access handle (only
+// Writes files of the app's OPFS directory in place, with synchronous access handles (only
 // workers have them): each piece lands in the file as it comes, so a download killed with the
 // app leaves what it had on disk, and no swap copy of the whole file is made on close.
 import { MensajeEscritor, RespuestaEscritor } from './escritor-opfs.protocolo';
@@ -12,44 +12,54 @@ interface AccesoSincrono {
   close(): void;
 }
 
-let acceso: AccesoSincrono | null = null;
-let posicion = 0;
+const abiertos = new Map<number, { acceso: AccesoSincrono; posicion: number }>();
 let cola: Promise<void> = Promise.resolve();
 
-function responde(r: RespuestaEscritor): void {
-  postMessage(r);
+function abierto(id: number) {
+  const f = abiertos.get(id);
+  if (!f) throw new Error('El fichero no está abierto');
+  return f;
 }
 
-async function atiende(m: MensajeEscritor): Promise<void> {
+async function atiende(m: MensajeEscritor): Promise<number> {
   switch (m.op) {
     case 'abre': {
-      const raiz = await (await navigator.storage.getDirectory()).getDirectoryHandle(m.directorio, { create: true });
-      const fichero = await raiz.getFileHandle(m.nombre, { create: true });
-      acceso = (await (fichero as unknown as { createSyncAccessHandle(): Promise<AccesoSincrono> }).createSyncAccessHandle()) as AccesoSincrono;
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(m.directorio, { create: true });
+      const fichero = await dir.getFileHandle(m.nombre, { create: true });
+      const acceso = await (fichero as unknown as { createSyncAccessHandle(): Promise<AccesoSincrono> }).createSyncAccessHandle();
       if (!m.conservar) acceso.truncate(0);
-      posicion = acceso.getSize();
-      return responde({ id: m.id, ok: true, tamano: posicion });
+      const posicion = acceso.getSize();
+      abiertos.set(m.id, { acceso, posicion });
+      return posicion;
     }
     case 'escribe': {
-      const datos = new Uint8Array(m.datos);
-      let hecho = 0;
-      while (hecho < datos.byteLength) {
-        const n = acceso!.write(datos.subarray(hecho), { at: posicion });
-        if (n <= 0) throw new DOMException('No se pudo escribir en el fichero: no queda espacio', 'QuotaExceededError');
-        hecho += n;
-        posicion += n;
+      const f = abierto(m.fichero);
+      for (const pieza of m.piezas) {
+        const datos = new Uint8Array(pieza);
+        let hecho = 0;
+        while (hecho < datos.byteLength) {
+          const n = f.acceso.write(datos.subarray(hecho), { at: f.posicion });
+          if (n <= 0) throw new DOMException('No se pudo escribir en el fichero: no queda espacio', 'QuotaExceededError');
+          hecho += n;
+          f.posicion += n;
+        }
       }
-      return responde({ id: m.id, ok: true, tamano: posicion });
+      return f.posicion;
     }
-    case 'vacia':
-      acceso!.truncate(0);
-      posicion = 0;
-      return responde({ id: m.id, ok: true, tamano: 0 });
-    case 'cierra':
-      acceso?.flush();
-      acceso?.close();
-      acceso = null;
-      return responde({ id: m.id, ok: true, tamano: posicion });
+    case 'vacia': {
+      const f = abierto(m.fichero);
+      f.acceso.truncate(0);
+      f.posicion = 0;
+      return 0;
+    }
+    case 'cierra': {
+      const f = abiertos.get(m.fichero);
+      abiertos.delete(m.fichero);
+      if (!f) return 0;
+      f.acceso.flush();
+      f.acceso.close();
+      return f.posicion;
+    }
   }
 }
 
@@ -57,9 +67,12 @@ addEventListener('message', (e: MessageEvent<MensajeEscritor>) => {
   const m = e.data;
   // One operation at a time, in the order they came: `abre` waits on promises.
   cola = cola.then(() =>
-    atiende(m).catch((err: unknown) => {
-      const { name, message } = (err ?? {}) as { name?: string; message?: string };
-      responde({ id: m.id, ok: false, nombre: name ?? 'Error', mensaje: message ?? String(err) });
-    }),
+    atiende(m).then(
+      (tamano) => postMessage({ id: m.id, ok: true, tamano } satisfies RespuestaEscritor),
+      (err: unknown) => {
+        const { name, message } = (err ?? {}) as { name?: string; message?: string };
+        postMessage({ id: m.id, ok: false, nombre: name ?? 'Error', mensaje: message ?? String(err) } satisfies RespuestaEscritor);
+      },
+    ),
   );
 });

@@ -382,6 +382,21 @@ describe('DescargaQuelbera: deleting', () => {
     expect(catalogo(p).map((e: Episodio) => e.episode_id)).toEqual([51]);
   });
 
+  it('a removal that fails because another tab removed the audio first is a deletion all the same', async () => {
+    const { c, p, descargados } = await monta(ep(50), conCopia);
+    p.dialogs.responde(1);
+    p.dataDir.failNext('borra');
+    // The other tab's removal lands between this tab's confirmation and its own removal.
+    p.dataDir.ficheros.delete('50.mp3');
+    await c.descargarFichero();
+    await asienta();
+    expect(c.icono).toBe('ios-cloud-download');
+    expect(descargados.at(-1)).toEqual({ existe: false, direccion: null });
+    expect(p.toast.messages).toEqual(['Programa borrado']);
+    await TestBed.inject(EpisodiosGuardadosService).dameDatosFichero();
+    expect(catalogo(p).map((e: Episodio) => e.episode_id)).toEqual([51]);
+  });
+
   it('when the audio cannot be removed the host is still told, and state, cover and entry stay', async () => {
     const { c, p, borrados } = await monta(ep(50), conCopia);
     p.dialogs.responde(1);

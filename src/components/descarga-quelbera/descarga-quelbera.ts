@@ -261,9 +261,14 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
     try {
       await this.datos.borra(ficheroAudio(id));
     } catch (e) {
-      const err = e as { code?: unknown; message?: unknown };
-      this.log.error(tag, `KO código ${err?.code ?? 'desconocido'}: ${err?.message ?? e}`);
-      return;
+      // Another tab deleting the same copy at the same moment may win the removal: gone is gone.
+      const sigue = await this.datos.existe(ficheroAudio(id)).catch(() => true);
+      if (sigue) {
+        const err = e as { code?: unknown; message?: unknown };
+        this.log.error(tag, `KO código ${err?.code ?? 'desconocido'}: ${err?.message ?? e}`);
+        return;
+      }
+      this.log.log(tag, `Otra pestaña borró ${ficheroAudio(id)} a la vez`);
     }
     this.descargas.olvida(id);
     if (!habia) return this.log.log(tag, 'No quedó fichero parcial que borrar');
