@@ -52,6 +52,12 @@ describe('CapacitorHttpNativo', () => {
     expect(JSON.parse(texto || 'null')).toEqual(typeof data === 'string' ? JSON.parse(data) : data);
   });
 
+  it.each([['Retry-After'], ['retry-after']])('hands on the %s of a 429', async (nombre) => {
+    const p = http.pide({ metodo: 'GET', url: URL_API, cabeceras: {}, cuerpo: null });
+    plugin.responde('{}', 429, { [nombre]: '7', 'Content-Type': 'application/json' });
+    await expect(p).resolves.toEqual({ estado: 429, textoEstado: '', texto: '{}', retryAfter: '7' });
+  });
+
   it('rejects when no answer comes', async () => {
     const p = http.pide({ metodo: 'GET', url: URL_API, cabeceras: {}, cuerpo: null });
     plugin.falla(new Error('The Internet connection appears to be offline.'));

@@ -35,7 +35,10 @@ export class CapacitorHttpNativo implements HttpPort {
           shouldEncodeUrlParams: false,
         })
         .then(
-          (r: HttpResponse) => resuelve({ estado: r.status, textoEstado: '', texto: textoDe(r) }),
+          (r: HttpResponse) => {
+            const retryAfter = retryAfterDe(r);
+            resuelve({ estado: r.status, textoEstado: '', texto: textoDe(r), ...(retryAfter === null ? {} : { retryAfter }) });
+          },
           (e: unknown) => rechaza(e instanceof Error ? e : new TypeError(`Fallo de red: ${String(e)}`)),
         )
         .finally(() => señal?.removeEventListener('abort', alAbortar));
@@ -51,6 +54,12 @@ function textoDe(r: HttpResponse): string {
   const d: unknown = r.data;
   if (d === null || d === undefined) return '';
   return typeof d === 'string' ? d : JSON.stringify(d);
+}
+
+/** The plugin's header names keep the server's case, which varies: the pollers' back-off reads this one. */
+function retryAfterDe(r: HttpResponse): string | null {
+  const nombre = Object.keys(r.headers ?? {}).find((k) => k.toLowerCase() === 'retry-after');
+  return nombre === undefined ? null : String(r.headers[nombre]);
 }
 
 function abortado(): DOMException {
