@@ -1,7 +1,7 @@
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { ShareOptions, SharePlugin } from '@capacitor/share';
 import { aBase64 } from './data-directory.native';
-import { ExtrasCompartir } from './share';
+import { ExtrasCompartir, SinHojaCompartir } from './share';
 import { WebShare } from './share.web';
 import { SystemBrowserPort } from './system-browser';
 
@@ -23,11 +23,12 @@ export class CapacitorShare extends WebShare {
     private readonly fs: Pick<FilesystemPlugin, 'writeFile'>,
     private readonly busca: typeof fetch = (e, i) => fetch(e, i),
   ) {
-    super(navegador, twitter, {});
+    // The WebView's own clipboard serves for copying.
+    super(navegador, twitter, {}, typeof navigator === 'undefined' ? undefined : navigator.clipboard);
   }
 
   override async comparte(texto: string, direccion?: string, extras: ExtrasCompartir = {}): Promise<void> {
-    if (!(await this.hoja.canShare()).value) throw new Error('Este dispositivo no permite compartir.');
+    if (!(await this.hoja.canShare()).value) throw new SinHojaCompartir();
     const opciones: ShareOptions = { text: texto };
     if (direccion) opciones.url = direccion;
     if (extras.asunto) opciones.title = extras.asunto;

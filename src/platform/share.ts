@@ -11,9 +11,19 @@ export interface ExtrasCompartir {
   tituloSelector?: string;
 }
 
+/** The platform has no share sheet at all (a desktop browser): not a cancel by the listener. */
+export class SinHojaCompartir extends Error {
+  constructor() {
+    super('Este dispositivo no permite compartir.');
+    this.name = 'SinHojaCompartir';
+  }
+}
+
 export interface SharePort {
-  /** The platform's share sheet. */
+  /** The platform's share sheet; `SinHojaCompartir` where there is none. */
   comparte(texto: string, direccion?: string, extras?: ExtrasCompartir): Promise<void>;
+  /** Puts the text on the clipboard, for the listener to paste it anywhere. */
+  copia(texto: string): Promise<void>;
   /** A tweet with the text, for the user to post. */
   twittea(texto: string, direccion?: string): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { FakeSystemBrowser } from './system-browser.fake';
 import { WebShare } from './share.web';
+import { SinHojaCompartir } from './share';
 
 describe('WebShare', () => {
   it('tweets through the intent page with the whole text encoded', async () => {
@@ -38,5 +39,17 @@ describe('WebShare', () => {
     } finally {
       globalThis.fetch = original;
     }
+  });
+
+  it.each([
+    ['no share at all (a desktop browser)', {}],
+    ['a share that refuses this content', { share: vi.fn(), canShare: () => false }],
+  ])('%s: tells it apart from a cancel, and copies the link instead', async (_, compartidor) => {
+    const writeText = vi.fn(async () => undefined);
+    const w = new WebShare(new FakeSystemBrowser(), 'https://tw.test', compartidor, { writeText });
+    await expect(w.comparte('hola', 'https://x.es')).rejects.toBeInstanceOf(SinHojaCompartir);
+    await w.copia('https://x.es');
+    expect(writeText).toHaveBeenCalledWith('https://x.es');
+    await expect(new WebShare(new FakeSystemBrowser(), 'https://tw.test', {}, undefined).copia('x')).rejects.toThrow(/no deja copiar/);
   });
 });

@@ -1,4 +1,4 @@
-import { ExtrasCompartir, SharePort } from './share';
+import { ExtrasCompartir, SharePort, SinHojaCompartir } from './share';
 import { SystemBrowserPort } from './system-browser';
 
 type Compartidor = Pick<Navigator, 'share'> & Partial<Pick<Navigator, 'canShare'>>;
@@ -12,7 +12,13 @@ export class WebShare implements SharePort {
     private readonly navegador: SystemBrowserPort,
     private readonly twitter: string,
     private readonly compartidor: Partial<Compartidor> = navigator,
+    private readonly portapapeles: Pick<Clipboard, 'writeText'> | undefined = navigator.clipboard,
   ) {}
+
+  async copia(texto: string): Promise<void> {
+    if (!this.portapapeles) throw new Error('Este navegador no deja copiar.');
+    await this.portapapeles.writeText(texto);
+  }
 
   async comparte(texto: string, direccion?: string, extras: ExtrasCompartir = {}): Promise<void> {
     // The web's share sheet has no chooser title: the browser draws its own.
@@ -21,7 +27,7 @@ export class WebShare implements SharePort {
     const imagen = extras.imagen ? await this.fichero(extras.imagen) : null;
     if (imagen && this.compartidor.canShare?.({ ...datos, files: [imagen] })) datos.files = [imagen];
     if (typeof this.compartidor.share !== 'function' || (this.compartidor.canShare && !this.compartidor.canShare(datos))) {
-      throw new Error('Este dispositivo no permite compartir.');
+      throw new SinHojaCompartir();
     }
     await this.compartidor.share.call(this.compartidor, datos);
   }

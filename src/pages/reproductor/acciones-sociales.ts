@@ -1,13 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../../app/log';
 import { DIALOGS } from '../../platform/dialogs';
-import { SHARE } from '../../platform/share';
+import { SHARE, SinHojaCompartir } from '../../platform/share';
+import { TOAST } from '../../platform/toast';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { BOTONES_TWEET, MSG_CONECTESE, MSG_LEE_TOKEN, MSG_LEE_USUARIO, PREGUNTA_TWEET, TITULO_TWEET, preguntaTweet, textoCompartir } from './reproductor-reglas';
 
 // The player screen's own tag: these are its actions, only kept apart from its playback.
 const TAG = 'REPRODUCTOR';
+export const TITULO_SIN_HOJA = 'Este navegador no tiene hoja de compartir';
+export const OPCIONES_SIN_HOJA = ['Copiar enlace', 'Twittear'];
+export const MSG_ENLACE_COPIADO = 'Enlace copiado: pégalo donde quieras.';
+export const MSG_NO_COPIA = 'No se ha podido copiar el enlace.';
 
 /** What one episode's page is, for sharing it. */
 export interface PaginaEpisodio {
@@ -24,6 +29,7 @@ export class AccionesSociales {
   private readonly logger = inject(Logger);
   private readonly dialogs = inject(DIALOGS);
   private readonly share = inject(SHARE);
+  private readonly toast = inject(TOAST);
 
   /**
    * Asks the host for the opposite of the like shown: the new like once it accepted it; a message
@@ -62,8 +68,31 @@ export class AccionesSociales {
     const extras = { asunto: 'Creo que esto puede interesarte.', imagen: imagen || undefined, tituloSelector: 'Selecciona aplicación.' };
     this.share.comparte(texto, enlace, extras).then(
       () => this.logger.log(`${TAG}.compartir`, 'Compartido'),
-      (e) => this.logger.log(`${TAG}.compartir`, 'No compartido', e),
+      (e) => {
+        if (e instanceof SinHojaCompartir) return void this.ofreceOtraManera(pagina);
+        this.logger.log(`${TAG}.compartir`, 'No compartido', e);
+      },
     );
+  }
+
+  /** A browser with no share sheet: the link to copy, or a tweet. */
+  private async ofreceOtraManera(pagina: PaginaEpisodio): Promise<void> {
+    let i = 0;
+    try {
+      i = await this.dialogs.elige(TITULO_SIN_HOJA, OPCIONES_SIN_HOJA);
+    } catch (e) {
+      this.logger.error(`${TAG}.compartir`, 'No se pudo ofrecer otra manera de compartir', e);
+    }
+    if (i === 1) {
+      const aviso = await this.share.copia(pagina.direccion).then(
+        () => MSG_ENLACE_COPIADO,
+        (e) => (this.logger.warn(`${TAG}.compartir`, 'No se pudo copiar el enlace', e), MSG_NO_COPIA),
+      );
+      this.toast.show({ message: aviso, duration: 3000, cssClass: 'msgDescarga' }).catch(() => undefined);
+    } else if (i === 2) {
+      const { texto, enlace } = textoCompartir(pagina.esIOS, pagina.titulo, pagina.direccion);
+      this.share.twittea(texto, enlace).catch((e) => this.logger.log(`${TAG}.compartir`, 'No twitteado', e));
+    }
   }
 
   /** Each episode is offered for a tweet once per installation; the mark records the asking. */

@@ -466,6 +466,25 @@ describe('ReproductorPage: acciones sociales', () => {
   });
 
   it.each([
+    ['copia el enlace', 1, false, ['https://www.spreaker.test/episode/50000036'], [], ['Enlace copiado: pégalo donde quieras.']],
+    ['no puede copiar', 1, true, [], [], ['No se ha podido copiar el enlace.']],
+    ['twittea', 2, false, [], [{ via: 'twitter', texto: '#LaQuelbera Con @ana y @luis, al café', direccion: 'https://www.spreaker.test/episode/50000036' }], []],
+    ['descarta', 0, false, [], [], []],
+  ])('compartir sin hoja de compartir (un navegador de escritorio): ofrece copiar o twittear; %s', async (_n, eleccion, fallaCopia, copiados, compartidos, avisos) => {
+    const { rep, p } = await monta({ twitteado: true });
+    p.share.sinHoja = true;
+    if (fallaCopia) p.share.fallaCopia = new Error('denegado');
+    p.dialogs.responde(eleccion as number);
+    const antes = p.toast.messages.length;
+    rep.compartir();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.dialogs.elecciones).toEqual([{ titulo: 'Este navegador no tiene hoja de compartir', opciones: ['Copiar enlace', 'Twittear'] }]);
+    expect(p.share.copiados).toEqual(copiados);
+    expect(p.share.compartidos).toEqual(compartidos);
+    expect(p.toast.messages.slice(antes)).toEqual(avisos);
+  });
+
+  it.each([
     ['primera vez, acepta', null, 1, 1, 2],
     ['primera vez, rechaza', null, 2, 0, 2],
     ['primera vez, descarta', null, 0, 0, 2],
