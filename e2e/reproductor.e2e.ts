@@ -400,9 +400,9 @@ test('un episodio que acabó vuelve a sonar desde el principio, también tras re
   // What an ended episode leaves saved is its beginning: after a restart it plays from there.
   await hastaElFinal();
   await expect.poll(() => guardada(page, id)).toBe(0);
+  // A reload on the player's address opens that player again, over the list.
   await page.reload();
-  await expect(tarjeta(page, id)).toBeVisible();
-  await abreEpisodio(page, id);
+  await expect(rep(page).locator('.titulo')).toBeVisible();
   await rep(page).locator('.play-pause').click();
   await esperaQueSuene(page);
   expect(await posicion(page)).toBeLessThan(10);
