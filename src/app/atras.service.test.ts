@@ -3,6 +3,8 @@ import { BACK_NAVIGATION } from '../platform/back-navigation';
 import { FakeBackNavigation } from '../platform/back-navigation.fake';
 import { PLATFORM } from '../platform/platform';
 import { FakePlatform } from '../platform/platform.fake';
+import { NETWORK } from '../platform/network';
+import { FakeNetwork } from '../platform/network.fake';
 import { TOAST } from '../platform/toast';
 import { FakeToast } from '../platform/toast.fake';
 import { EpisodiosService } from '../providers/episodios.service';
@@ -46,6 +48,7 @@ function montaje(direccionInicial = '', plataforma: string = 'android') {
       return true;
     },
   });
+  const red = new FakeNetwork();
   const platform = new FakePlatform();
   platform.name = plataforma as FakePlatform['name'];
   const detalle = vi.fn(async (id: number) => ({ episode_id: id, title: 'Programa 12', type: 'RECORDED', duration: 3_600_000 }));
@@ -55,6 +58,7 @@ function montaje(direccionInicial = '', plataforma: string = 'android') {
       { provide: Navegacion, useValue: navegacion },
       { provide: PLATFORM, useValue: platform },
       { provide: TOAST, useValue: new FakeToast() },
+      { provide: NETWORK, useValue: red },
       { provide: EpisodiosService, useValue: { dameDetalleEpisodio: detalle } },
       { provide: Player, useValue: {} },
       { provide: APP_CONFIG, useValue: { twitter: 'https://twitter.com' } },
@@ -88,7 +92,7 @@ function montaje(direccionInicial = '', plataforma: string = 'android') {
     el.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
     return el;
   };
-  return { historial, navegacion, atras, vistas, nav, hoja, menu, pops, detalle };
+  return { historial, navegacion, atras, vistas, nav, hoja, menu, pops, detalle, red };
 }
 
 class ReproductorPage {}
@@ -215,6 +219,14 @@ describe('AtrasService: a reload on a screen’s address', () => {
     await m.atras.restaura();
     expect(m.vistas).toHaveLength(1);
     expect(toast.shown.map((t) => t.message)).toEqual(['No se ha podido abrir el episodio.']);
+  });
+
+  it('offline it asks nothing of the host and leaves the list', async () => {
+    const m = montaje('episodio/50000012');
+    m.red.current = 'none';
+    await m.atras.restaura();
+    expect(m.detalle).not.toHaveBeenCalled();
+    expect(m.vistas).toHaveLength(1);
   });
 
   it('any other address (a link) is left for the links to read', () => {

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { BACK_NAVIGATION } from '../platform/back-navigation';
+import { NETWORK } from '../platform/network';
 import { PLATFORM } from '../platform/platform';
 import { TOAST } from '../platform/toast';
 import { dameEnlace } from '../providers/cadenas-twitter';
@@ -55,6 +56,7 @@ export class AtrasService {
   private readonly episodios = inject(EpisodiosService);
   private readonly player = inject(Player);
   private readonly toast = inject(TOAST);
+  private readonly red = inject(NETWORK);
   private readonly twitter = inject(APP_CONFIG).twitter;
 
   /** The history's entries above the app's first one, as the app put them there. */
@@ -101,6 +103,11 @@ export class AtrasService {
   async restaura(): Promise<void> {
     const pantalla = pantallaDeDireccion(this.puerto.direccionInicial);
     if (!pantalla) return;
+    // Offline the list says so itself; the episode could not be asked for.
+    if (pantalla.tipo === 'episodio' && this.red.type() === 'none') {
+      this.logger.log(`${TAG}.restaura`, 'Sin red: la lista en lugar del episodio de la dirección');
+      return;
+    }
     try {
       if (pantalla.tipo === 'episodio') {
         const objeto = await this.episodios.dameDetalleEpisodio(pantalla.id);
@@ -115,7 +122,8 @@ export class AtrasService {
       const pagina = await this.paginaDe(pantalla.tipo);
       await this.navegacion.push(pagina, pantalla.tipo === 'descargados' ? { player: this.player } : pantalla.tipo === 'perfil' ? { detalles: '' } : {});
     } catch (e) {
-      this.logger.error(`${TAG}.restaura`, 'No se pudo abrir la pantalla de la dirección', e);
+      // Offline, or an episode the host no longer has: the list stays, which is where the app starts anyway.
+      this.logger.warn(`${TAG}.restaura`, 'No se pudo abrir la pantalla de la dirección', e);
       if (pantalla.tipo === 'episodio') this.toast.show({ message: MSG_NO_ABRE_EPISODIO, duration: 3000, cssClass: 'msgDescarga' }).catch(() => undefined);
     }
   }
