@@ -68,6 +68,8 @@ test('las portadas que trae la página se piden a la vez que las fichas de los e
   await control(page, 'latency', { ms: 600, path: '/api/v2/episodes/' });
   await page.goto('/');
   await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
+  // The card itself comes from the page: both answers are awaited before they are compared.
+  await expect.poll(async () => (await entradas(page)).filter((e) => ['/api/v2/episodes/50000037', '/media/covers/50000037.png'].includes(e.ruta)).length, { timeout: 10_000 }).toBe(2);
   const todas = await entradas(page);
   const ficha = todas.find((e) => e.ruta === '/api/v2/episodes/50000037')!;
   const portada = todas.find((e) => e.ruta === '/media/covers/50000037.png')!;
@@ -121,7 +123,8 @@ test('los interruptores y el selector del menú lateral no se cargan antes de la
 });
 
 test('el menú lateral y los gestos esperan a que la primera página esté entera en pantalla, aunque su última ficha tarde', async ({ page }) => {
-  // The oldest record of the first page is held until the test lets it go; the other nine show meanwhile.
+  // The oldest record of the first page is held until the test lets it go; its card comes from
+  // the page meanwhile, without its counts, and the other nine whole.
   let suelta!: () => void;
   const soltada = new Promise<void>((r) => (suelta = r));
   await page.route('**/api/v2/episodes/50000028', async (ruta) => {
@@ -130,14 +133,15 @@ test('el menú lateral y los gestos esperan a que la primera página esté enter
   });
   const enCurso = scriptsEnCurso(page);
   await page.goto('/');
-  await expect(tarjetas(page)).toHaveCount(9);
+  await expect(tarjetas(page)).toHaveCount(10);
+  await expect(page.locator('page-home ion-card.episodio[data-id="50000028"] .likes')).toHaveText('');
   await asentada(page, enCurso);
   const menu = page.locator('ion-menu');
   expect(await page.evaluate(() => ['ion-toggle', 'ion-refresher', 'ion-infinite-scroll'].map((n) => !!customElements.get(n)))).toEqual([false, false, false]);
   await expect(menu.locator('ion-toggle')).toHaveCount(0);
 
   suelta();
-  await expect(tarjetas(page)).toHaveCount(10);
+  await expect(page.locator('page-home ion-card.episodio[data-id="50000028"] .likes')).not.toHaveText('');
   // Then they come by themselves, the menu still closed.
   await expect(menu.locator('ion-toggle')).toHaveCount(3);
   await expect(page.locator('page-home ion-infinite-scroll')).toBeAttached();

@@ -170,7 +170,7 @@ test('con Fechas Absolutas las fechas son absolutas y cambian al instante con el
   await expect(fecha).not.toHaveText(/Hace/);
 });
 
-test('un episodio que falla muestra un aviso "Error" y las otras nueve tarjetas', async ({ page, esperaEnConsola }) => {
+test('un episodio cuya ficha falla muestra un aviso "Error"; su tarjeta, de la página, se queda sin cuentas', async ({ page, esperaEnConsola }) => {
   esperaEnConsola(
     recursoFallido(500, '/api/v2/episodes/50000033'),
     /^consola: \[EPISODIOS-SERVICE\.dameDetalleEpisodio\] KO: .*\/api\/v2\/episodes\/50000033: 500 Internal Server Error/,
@@ -178,12 +178,15 @@ test('un episodio que falla muestra un aviso "Error" y las otras nueve tarjetas'
   );
   await control(page, 'fault', { path: '/api/v2/episodes/50000033', status: 500, times: 1 });
   await abreHome(page);
-  await expect(tarjetas(page)).toHaveCount(9);
   const alerta = page.locator('ion-alert');
   await expect(alerta).toHaveCount(1);
   await expect(alerta.locator('.alert-title')).toHaveText('Error');
   await expect(alerta.locator('.alert-message')).toHaveText(/^Error descargando episodios/);
-  expect(await ids(page)).not.toContain(50000033);
+  await expect(tarjetas(page)).toHaveCount(10);
+  const sinFicha = page.locator('page-home ion-card.episodio[data-id="50000033"]');
+  await expect(sinFicha.locator('.likes')).toHaveText('');
+  await expect(sinFicha.locator('.comentarios')).toHaveText('');
+  await expect(page.locator('page-home ion-card.episodio[data-id="50000032"] .likes')).not.toHaveText('');
 });
 
 test('sin conexión al arrancar avisa y muestra los programas descargados', async ({ page }) => {

@@ -179,6 +179,32 @@ describe('EpisodiosService', () => {
       expect(r.completo).toBe(true);
     });
 
+    it('with avances, the page\'s own elements come as cards first, in its order, before any record answers', async () => {
+      const r = { resultados: [] as ResultadoEpisodio[] };
+      s.dameEpisodios(null, null, null, 3, true).subscribe((x) => r.resultados.push(x));
+      const compacto = (id: number, extra: Record<string, unknown> = {}) => {
+        const { description: _d, messages_count: _m, likes_count: _l, ...resto } = episodio(id) as unknown as Record<string, unknown>;
+        return { ...resto, ...extra };
+      };
+      // The middle one has no title yet: it waits for its record.
+      (await llega(`${API}/v2/shows/321/episodes?limit=3`)).responde(sobre({ items: [compacto(3), compacto(2, { title: '' }), compacto(1)], next_url: null }));
+      const detalles = await Promise.all([3, 2, 1].map((id) => llega(`${API}/v2/episodes/${id}`)));
+      await asentar();
+      expect(r.resultados.map((x) => x.avance?.objeto.episode_id)).toEqual([3, 1]);
+      expect(r.resultados[0].avance!.objeto.likes_count).toBeUndefined();
+      detalles.forEach((d, k) => d.responde(sobre({ episode: episodio(3 - k) })));
+      await asentar();
+      expect(r.resultados.slice(2).map((x) => x.item?.objeto.episode_id)).toEqual([3, 2, 1]);
+    });
+
+    it('without avances, a page of full elements still yields only the records', async () => {
+      const r = recoge(null, null, null, 1);
+      (await llega(`${API}/v2/shows/321/episodes?limit=1`)).responde(sobre({ items: [episodio(5)], next_url: null }));
+      (await llega(`${API}/v2/episodes/5`)).responde(sobre({ episode: episodio(5) }));
+      await asentar();
+      expect(r.resultados.map((x) => Object.keys(x).filter((k) => x[k as keyof ResultadoEpisodio] !== undefined))).toEqual([['item']]);
+    });
+
     it('with a token, asks the user\'s likes once beside the records, marks each record from them and delivers in the page\'s order', async () => {
       const r = recoge(7, TOKEN, null, 3);
       (await llega(`${API}/v2/shows/321/episodes?limit=3`)).responde(pagina([3, 2, 1]));

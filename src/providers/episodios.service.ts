@@ -6,7 +6,7 @@ import { DEEP_LINKS } from '../platform/deep-links';
 import { HTTP, RespuestaHttp } from '../platform/http';
 import { IMAGE_PREFETCH } from '../platform/image-prefetch';
 import { EnSuPuesto, enOrden } from './en-orden';
-import { ESQUEMA_CAPITULO, ESQUEMA_COMENTARIO, ESQUEMA_ELEMENTO_PAGINA, ESQUEMA_EPISODIO, ESQUEMA_USUARIO, revisa, revisaLista } from './esquemas';
+import { ESQUEMA_CAPITULO, ESQUEMA_COMENTARIO, ESQUEMA_ELEMENTO_PAGINA, ESQUEMA_EPISODIO, ESQUEMA_USUARIO, revisa, revisaEpisodio, revisaLista } from './esquemas';
 import { CambioUsuario, Capitulo, Comentario, Episodio, ItemLista, ResultadoEpisodio, UsuarioSpreaker } from './modelos';
 import { Cursores, Siguiente, siguientePagina } from './paginas';
 import { conPortada } from './portadas';
@@ -82,8 +82,16 @@ export class EpisodiosService {
    * elements were unusable, one `descartados` result with their number. At most
    * `MAX_REGISTROS_EN_VUELO` record requests are in flight; the covers the page names start loading
    * with them. When the page itself fails it emits one `error` result and completes. It never errors.
+   * With `conAvances`, as soon as the page answers, one `avance` per element that is already a
+   * usable record (the page's elements hold the title, picture and date), in the page's order.
    */
-  dameEpisodios(usuario: Id | null | undefined, token: string | null | undefined, ultimocap: Id | null | undefined, numCaps: number): Observable<ResultadoEpisodio> {
+  dameEpisodios(
+    usuario: Id | null | undefined,
+    token: string | null | undefined,
+    ultimocap: Id | null | undefined,
+    numCaps: number,
+    conAvances = false,
+  ): Observable<ResultadoEpisodio> {
     Logger.secreto(token);
     const lista = `episodios:${numCaps}`;
     let url = `${this.config.api}/v2/shows/${seg(this.config.show)}/episodes?limit=${encodeURIComponent(numCaps)}`;
@@ -108,7 +116,9 @@ export class EpisodiosService {
           ),
           enOrden(),
         );
-        return descartados > 0 ? concat(of<ResultadoEpisodio>({ descartados }), registros) : registros;
+        const avances: ResultadoEpisodio[] = conAvances ? elementos.flatMap((e) => avanceDe(e)) : [];
+        const antes: ResultadoEpisodio[] = [...(descartados > 0 ? [{ descartados }] : []), ...avances];
+        return antes.length > 0 ? concat(of(...antes), registros) : registros;
       }),
       catchError((e: FalloSpreaker) => of<ResultadoEpisodio>({ error: e.message })),
     );
@@ -463,6 +473,12 @@ export class EpisodiosService {
     if (estado === 401 && token) this.sesion.avisaRechazo(token);
     throw new FalloSpreaker(`El servidor ha respondido con error a ${url}: ${estado} ${textoEstado}`.trimEnd(), url, estado, retryAfter);
   }
+}
+
+/** A page's element as a card, when it already has what a card shows; the counts come with the full record. */
+function avanceDe(elemento: unknown): ResultadoEpisodio[] {
+  const r = revisaEpisodio(elemento);
+  return r.ok && r.valor.title !== '' && typeof r.valor.published_at === 'string' ? [{ avance: { objeto: r.valor, like: false } }] : [];
 }
 
 /** The record with its like, once the listener's likes are known (none: not liked). */

@@ -1,6 +1,6 @@
 import { version } from '../../package.json';
 import { Episodio, ItemLista } from './modelos';
-import { conGuardados, corrimientoVista, leeListaGuardada, podaGuardados } from './lista-guardada';
+import { conAvance, conGuardados, corrimientoVista, leeListaGuardada, podaGuardados } from './lista-guardada';
 
 const ep = (id: number, extra: Partial<Episodio> = {}): Episodio =>
   ({ episode_id: id, title: `#LaQuelbera ${id}`, type: 'RECORDED', published_at: '2025-03-10 09:00:00', image_url: `http://h/${id}.png`, messages_count: 1, likes_count: 2, ...extra }) as Episodio;
@@ -61,5 +61,34 @@ describe('the kept list and the fresh one', () => {
     { caso: 'the top card of the view gone: nothing to hold', antes: [40, 39, 38], despues: [40, 38], scrollTop: 100, corre: 0 },
   ])('$caso', ({ antes, despues, scrollTop, corre }) => {
     expect(corrimientoVista(antes.map((i) => item(i)), despues.map((i) => item(i)), scrollTop, 100)).toBe(corre);
+  });
+});
+
+describe('a card from the page before its record', () => {
+  const sinCuentas = (id: number, extra: Partial<Episodio> = {}): ItemLista => {
+    const { messages_count: _m, likes_count: _l, ...resto } = ep(id, extra);
+    return { objeto: resto as Episodio, like: false };
+  };
+  it.each([
+    { caso: 'a new episode takes its place, newest first', antes: [item(40), item(38)], avance: sinCuentas(39), ids: [40, 39, 38], cuenta39: undefined },
+    { caso: 'over a kept card it keeps the counts and the heart', antes: [item(40, true)], avance: sinCuentas(40, { type: 'RECORDED', title: '#LaQuelbera nuevo' }), ids: [40], cuenta39: undefined },
+  ])('$caso', ({ antes, avance, ids: esperados }) => {
+    const l = conAvance(antes, avance);
+    expect(ids(l)).toEqual(esperados);
+    const mismo = l.find((i) => i.objeto.episode_id === avance.objeto.episode_id)!;
+    if (antes.some((i) => i.objeto.episode_id === avance.objeto.episode_id)) {
+      expect(mismo.objeto.likes_count).toBe(2);
+      expect(mismo.like).toBe(true);
+      expect(mismo.objeto.title).toBe('#LaQuelbera nuevo');
+    } else {
+      expect(mismo.objeto.likes_count).toBeUndefined();
+    }
+  });
+
+  it('the live card that ended turns into its recording in place', () => {
+    const antes = [item(40, false, { type: 'LIVE' }), item(39)];
+    const l = conAvance(antes, sinCuentas(40, { type: 'RECORDED' }));
+    expect(l.map((i) => i.objeto.type)).toEqual(['RECORDED', 'RECORDED']);
+    expect(l[1]).toBe(antes[1]);
   });
 });

@@ -53,6 +53,22 @@ export function conGuardados(actuales: readonly ItemLista[], guardada: ListaGuar
 }
 
 /**
+ * A card from the page's element: in a new place when the episode is not listed yet; over a card
+ * already shown (kept from the last start) it changes what the page tells afresh (title, type,
+ * picture, date) and keeps the counts and the heart until the full record comes.
+ */
+export function conAvance(items: readonly ItemLista[], avance: ItemLista): ItemLista[] {
+  const id = idNum(avance);
+  const donde = items.findIndex((i) => idNum(i) === id);
+  if (donde < 0) return [...items, avance].sort((a, b) => idNum(b) - idNum(a));
+  const actual = items[donde];
+  const frescos = Object.fromEntries(Object.entries(avance.objeto).filter(([, v]) => v !== undefined && v !== null));
+  const objeto = { ...actual.objeto, ...frescos };
+  if (Object.keys(objeto).every((k) => (objeto as Record<string, unknown>)[k] === (actual.objeto as Record<string, unknown>)[k])) return items as ItemLista[];
+  return items.map((i, k) => (k === donde ? { ...actual, objeto } : i));
+}
+
+/**
  * After a whole fresh page came with no failure: a kept card the host did not send although it is
  * as new as the page's oldest is gone from the host, and leaves. Older kept cards stay, below the page.
  */

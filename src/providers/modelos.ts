@@ -67,9 +67,11 @@ export interface ItemLista {
  * of the page were no episode at all (so a list can tell a full page from the last, short one).
  */
 export type ResultadoEpisodio =
-  | { item: ItemLista; error?: undefined; descartados?: undefined }
-  | { item?: undefined; error: string; descartados?: undefined }
-  | { item?: undefined; error?: undefined; descartados: number };
+  | { item: ItemLista; error?: undefined; descartados?: undefined; avance?: undefined }
+  | { item?: undefined; error: string; descartados?: undefined; avance?: undefined }
+  | { item?: undefined; error?: undefined; descartados: number; avance?: undefined }
+  /** A card from the page's own element (title, picture, date), before the full record: asked for with `conAvances`. */
+  | { item?: undefined; error?: undefined; descartados?: undefined; avance: ItemLista };
 
 /** A stretch of title text and the handle that follows it (empty after the last handle). */
 export interface TrozoTitulo {

@@ -73,7 +73,7 @@ describe('HomePage: the first load', () => {
   it('asks for the newest 10 without credentials and orders items arriving in any order, live on top', async () => {
     const { home, pedidas, p } = await arrancada((p) => p.kv.data.set('FechasAbsolutas', true));
     expect(pedidas).toHaveLength(1);
-    expect(pedidas[0].args).toEqual([null, null, null, 10]);
+    expect(pedidas[0].args).toEqual([null, null, null, 10, true]);
     for (const id of [28, 30, 29, 37, 31, 36, 32, 35, 33, 34]) pedidas[0].s.next(it_(id, id === 37 ? { type: 'LIVE' } : {}));
     expect(ids(home.items)).toEqual([37, 36, 35, 34, 33, 32, 31, 30, 29, 28]);
     expect(home.items[0].objeto.type).toBe('LIVE');
@@ -86,7 +86,7 @@ describe('HomePage: the first load', () => {
       p.kv.data.set('usuarioSpreaker', 9100002);
       void p.cred.set('tokenSpreaker', 'dev-ana-7f3c9e21b4d85a60');
     });
-    expect(pedidas[0].args).toEqual([9100002, 'dev-ana-7f3c9e21b4d85a60', null, 10]);
+    expect(pedidas[0].args).toEqual([9100002, 'dev-ana-7f3c9e21b4d85a60', null, 10, true]);
   });
 
   it('the failures of one load show one alert titled "Error" when the load ends, in Spanish and without the detail; the other cards stay', async () => {
@@ -115,7 +115,7 @@ describe('HomePage: the first load', () => {
     await asienta();
     expect(home.avisoVacio).toBeNull();
     expect(pedidas).toHaveLength(2);
-    expect(pedidas[1].args).toEqual([null, null, null, 10]);
+    expect(pedidas[1].args).toEqual([null, null, null, 10, true]);
     pedidas[1].s.next(it_(7));
     pedidas[1].s.complete();
     expect(ids(home.items)).toEqual([7]);
@@ -257,7 +257,7 @@ describe('HomePage: pull to refresh', () => {
     await asienta();
     expect(g.complete).toHaveBeenCalledTimes(1);
     expect(home.desconectado).toBe(false);
-    expect(pedidas[0].args).toEqual([null, null, null, 10]);
+    expect(pedidas[0].args).toEqual([null, null, null, 10, true]);
   });
 });
 
@@ -318,7 +318,7 @@ describe('HomePage: endless scroll', () => {
     const g = gesto();
     home.recalentarCafe(g);
     await asienta();
-    expect(pedidas[1].args).toEqual([null, null, 28, 10]);
+    expect(pedidas[1].args).toEqual([null, null, 28, 10, true]);
     for (let id = 27; id > 17; id--) pedidas[1].s.next(it_(id));
     expect(g.complete).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
@@ -691,5 +691,20 @@ describe('HomePage: the listened line while the list shows', () => {
     escucha.posicionMs.set(600_000);
     expect(home.progreso(cuarenta)).toEqual({ fraccion: 0.5, escuchado: false });
     expect(home.progreso(treintaYNueve)).toBeNull();
+  });
+});
+
+describe('HomePage: cards from the page before their records', () => {
+  it('draws each card from the page at once and fills in its counts when its record comes, in the same place', async () => {
+    const { home, pedidas } = await arrancada();
+    const sinCuentas = (id: number) => ({ avance: { objeto: { ...ep(id), messages_count: undefined, likes_count: undefined } as unknown as Episodio, like: false } });
+    for (const id of [40, 39, 38]) pedidas[0].s.next(sinCuentas(id));
+    expect(ids(home.items)).toEqual([40, 39, 38]);
+    expect(home.items[0].objeto.likes_count).toBeUndefined();
+    expect(home.contadorCapitulos).toBe(10);
+    pedidas[0].s.next(it_(40));
+    expect(ids(home.items)).toEqual([40, 39, 38]);
+    expect(home.items[0].objeto.likes_count).toBe(2);
+    expect(home.contadorCapitulos).toBe(9);
   });
 });

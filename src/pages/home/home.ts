@@ -35,7 +35,7 @@ import { EpisodiosGuardadosService } from '../../providers/episodios-guardados.s
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio, ItemLista } from '../../providers/modelos';
 import { revisaEpisodio } from '../../providers/esquemas';
-import { ListaGuardadaService, conGuardados, corrimientoVista, podaGuardados } from '../../providers/lista-guardada';
+import { ListaGuardadaService, conAvance, conGuardados, corrimientoVista, podaGuardados } from '../../providers/lista-guardada';
 import {
   EstadoPagina, OrigenCarga, SucesoPagina, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, cuentaPagina, detalleFallos, esFinDeLista,
   llevaMarca, marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, recargaEntera, ultimoId, ventanaTarjetas,
@@ -301,9 +301,12 @@ export class HomePage implements OnInit, OnDestroy {
       this.estadoPagina = cuentaPagina(this.estadoPagina, suceso);
       this.contadorCapitulos = paginaAcabada(this.estadoPagina) ? 0 : this.estadoPagina.pendientes;
     };
-    const carga: Subscription = this.episodios.dameEpisodios(usuario, token, episodio, this.numCapsXDescarga).subscribe({
+    // The cards come from the page itself; what only the full records hold fills them in.
+    const carga: Subscription = this.episodios.dameEpisodios(usuario, token, episodio, this.numCapsXDescarga, true).subscribe({
       next: (r) => {
-        if (r.item) {
+        if (r.avance) {
+          this.cambiaItems(conAvance(this.items, r.avance));
+        } else if (r.item) {
           llegados++;
           cuenta('item');
           frescos.add(Number(r.item.objeto.episode_id));
@@ -547,7 +550,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.guardaLista();
   }
 
-  /** The kept list drawn at once, online or not: the splash goes and the listener can tap a card. */
+  /** The kept list drawn at once, online or not: the listener can tap a card before any answer. */
   private async muestraGuardada(recarga: number): Promise<void> {
     const guardada = await this.listaGuardada.lee();
     if (!guardada || this.destruida || recarga !== this.recarga) return;
@@ -555,9 +558,10 @@ export class HomePage implements OnInit, OnDestroy {
     if (this.destruida || recarga !== this.recarga) return;
     const antes = new Set(this.items.map((i) => Number(i.objeto.episode_id)));
     for (const i of guardada.items) if (!antes.has(Number(i.objeto.episode_id))) this.soloGuardados.add(Number(i.objeto.episode_id));
+    // The code the first screen does not need still waits for the fresh page: a Play tapped on a
+    // kept card meanwhile goes first.
     this.cambiaItems(conGuardados(this.items, guardada, oyenteDe(usuario, token)));
     this.avisoVacio = null;
-    this.arranque.primeraPantallaLista();
   }
 
   /** The list changed: the card at the top of the view stays in place unless the view is at the very top. */
