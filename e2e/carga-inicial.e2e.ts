@@ -134,14 +134,16 @@ test('el menú lateral y los gestos esperan a que la primera página esté enter
   const enCurso = scriptsEnCurso(page);
   await page.goto('/');
   await expect(tarjetas(page)).toHaveCount(10);
-  await expect(page.locator('page-home ion-card.episodio[data-id="50000028"] .likes')).toHaveText('');
+  await expect(page.locator('page-home ion-card.episodio[data-id="50000028"] .likes')).toHaveCount(0);
+  await expect(page.locator('page-home ion-card.episodio[data-id="50000028"] .cuenta-pendiente')).toHaveCount(2);
   await asentada(page, enCurso);
   const menu = page.locator('ion-menu');
   expect(await page.evaluate(() => ['ion-toggle', 'ion-refresher', 'ion-infinite-scroll'].map((n) => !!customElements.get(n)))).toEqual([false, false, false]);
   await expect(menu.locator('ion-toggle')).toHaveCount(0);
 
   suelta();
-  await expect(page.locator('page-home ion-card.episodio[data-id="50000028"] .likes')).not.toHaveText('');
+  await expect(page.locator('page-home ion-card.episodio[data-id="50000028"] .likes')).toHaveCount(1);
+  await expect(page.locator('page-home ion-card.episodio[data-id="50000028"] .cuenta-pendiente')).toHaveCount(0);
   // Then they come by themselves, the menu still closed.
   await expect(menu.locator('ion-toggle')).toHaveCount(3);
   await expect(page.locator('page-home ion-infinite-scroll')).toBeAttached();

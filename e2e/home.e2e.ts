@@ -184,9 +184,8 @@ test('un episodio cuya ficha falla muestra un aviso "Error"; su tarjeta, de la p
   await expect(alerta.locator('.alert-message')).toHaveText(/^Error descargando episodios/);
   await expect(tarjetas(page)).toHaveCount(10);
   const sinFicha = page.locator('page-home ion-card.episodio[data-id="50000033"]');
-  await expect(sinFicha.locator('.likes')).toHaveText('');
-  await expect(sinFicha.locator('.comentarios')).toHaveText('');
-  await expect(page.locator('page-home ion-card.episodio[data-id="50000032"] .likes')).not.toHaveText('');
+  await expect(sinFicha.locator('.likes, .comentarios')).toHaveCount(0);
+  await expect(page.locator('page-home ion-card.episodio[data-id="50000032"] .likes')).toHaveCount(1);
 });
 
 test('sin conexión al arrancar avisa y muestra los programas descargados', async ({ page }) => {
