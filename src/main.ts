@@ -5,7 +5,7 @@ import { AvisoVersionNueva } from './app/aviso-version-nueva';
 import { APP_CONFIG, cargaConfig } from './app/config';
 import { exponeParaPruebas } from './app/entrada-pruebas';
 import { MyApp } from './app/my-app';
-import { proveeIonic } from './app/provee-ionic';
+import { proveeIonic } from './components/ionic/provee-ionic';
 import { entregaVueltaAlQueAbrio } from './platform/deep-links.web';
 import { cargaPlataforma } from './platform/providers';
 

@@ -9,7 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonNav } from '../components/ion-nav/ion-nav';
+import { IonNav } from '../components/ionic/ion-nav';
 import { APP_INFO } from '../platform/app-info';
 import { BACKGROUND_MODE } from '../platform/background-mode';
 import { CONTACTS } from '../platform/contacts';

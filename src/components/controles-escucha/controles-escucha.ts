@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, computed, inject } from '@an
 import { addIcons } from 'ionicons';
 import { moon } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '../ion-icon/ion-icon';
+import { IonIcon } from '../ionic/ion-icon';
 import { EscuchaService } from '../../app/escucha.service';
 import { Logger } from '../../app/log';
 import { TemporizadorService } from '../../app/temporizador.service';

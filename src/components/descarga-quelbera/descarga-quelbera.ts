@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, In
 import { addIcons } from 'ionicons';
 import { bug, cloudDownloadOutline, lockClosed, trash } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '../ion-icon/ion-icon';
+import { IonIcon } from '../ionic/ion-icon';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
 import { TOPICOS } from '../../app/topics';

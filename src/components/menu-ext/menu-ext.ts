@@ -1,7 +1,7 @@
 import { Component, Injector, Input, Type, inject, runInInjectionContext } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { folder, informationCircle, map, personCircle } from 'ionicons/icons';
-import { IonIcon } from '../ion-icon/ion-icon';
+import { IonIcon } from '../ionic/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, effect, inject, signal, untracked } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { moon, pause, play } from 'ionicons/icons';
-import { IonIcon } from '../ion-icon/ion-icon';
+import { IonIcon } from '../ionic/ion-icon';
 import { EscuchaService } from '../../app/escucha.service';
 import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING } from '../../app/extrae-capitulo';
 import { Logger } from '../../app/log';

@@ -1,12 +1,12 @@
 import { AfterViewInit, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { cafe, chatbubbles, globe, heart, heartOutline, pause, play, playBack, playForward, shareSocial, square } from 'ionicons/icons';
-import { IonBackButton } from '../../components/ion-back-button/ion-back-button';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../../components/ion-icon/ion-icon';
+import { IonIcon } from '../../components/ionic/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from '../../app/iconos-iniciales';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '../../components/ion-icon/ion-icon';
+import { IonIcon } from '../../components/ionic/ion-icon';
 import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
 import { marcaVista } from '../../app/redibujo';

@@ -2,8 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { Arranque, cuandoOcioso } from './arranque';
-import { AngularDelegate, transicionDe } from './ionic-piezas';
+import { Arranque, cuandoOcioso } from '../../app/arranque';
+import { AngularDelegate, transicionDe } from './piezas';
 
 /**
  * What `provideIonicAngular` sets up, less what this app does not use at start: the router's
