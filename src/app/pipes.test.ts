@@ -18,7 +18,10 @@ describe('formatting pipes', () => {
     const f = TestBed.createComponent(Muestra);
     f.detectChanges();
     const textos = [...(f.nativeElement as HTMLElement).querySelectorAll('p')].map((p) => p.textContent);
-    expect(textos).toEqual(['01:02:03', '#Tertulia |Entrevista', 'Hace un rato', new Date(Date.UTC(2024, 2, 10, 12)).toLocaleString()]);
+    expect(textos.slice(0, 3)).toEqual(['01:02:03', '#Tertulia |Entrevista', 'Hace un rato']);
+    // Day before month, as a Spanish listener reads it, whatever the phone's language; the device's own time zone.
+    expect(textos[3]).toBe(new Date(Date.UTC(2024, 2, 10, 12)).toLocaleString('es-ES'));
+    expect(textos[3]).toMatch(/^10\/3\/2024, \d{1,2}:00:00$/);
     f.componentInstance.titulo = null;
     f.componentInstance.duracion = null;
     // Plain fields set from outside the view: it redraws once marked.

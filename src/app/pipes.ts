@@ -26,10 +26,13 @@ export class TiempoHastaAhoraPipe implements PipeTransform, OnDestroy {
   }
 }
 
+/** The app speaks Spanish: its dates read day, month, year on a phone set to any language. */
+export const LOCALE_FECHAS = 'es-ES';
+
 @Pipe({ name: 'formateaFecha' })
 export class FormateaFechaPipe implements PipeTransform {
   transform(ts: string | null | undefined): string {
-    return formateaFecha(ts);
+    return formateaFecha(ts, LOCALE_FECHAS);
   }
 }
 
