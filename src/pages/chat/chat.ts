@@ -142,6 +142,11 @@ export class ChatPage implements OnInit, OnDestroy {
     return this.conexionLeida && !this.conectado ? MSG_CAJA_SIN_CUENTA : MSG_CAJA;
   }
 
+  /** The empty box shows its whole text: the long one (no account) takes two lines on a narrow phone. */
+  get filasCaja(): number {
+    return !this.mensajeTxt && this.textoCaja === MSG_CAJA_SIN_CUENTA ? 2 : 1;
+  }
+
   puedeBorrar(c: Comentario): boolean {
     return this.conectado && esAutor(c, this.usuario_id);
   }

@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './consola';
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post('/__control/reset');
+});
+
+async function abreChat(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => 'quelberaPruebas' in window);
+  await page.evaluate(() => (window as any).quelberaPruebas.abre('ChatPage', { episodioMsg: 50000036, hashtag: '#LaQuelbera ' }));
+  await expect(page.locator('page-chat ion-title')).toHaveText('Comentarios');
+}
+
+test('el aviso de los comentarios no tapa la caja ni sus botones, y el texto de la caja vacía se lee entero', async ({ page }) => {
+  await abreChat(page);
+  // Without an account the screen says so in a toast, and in the empty box.
+  const aviso = page.locator('ion-toast.msgDescarga .toast-wrapper');
+  await expect(aviso).toBeVisible();
+  const t = (await aviso.boundingBox())!;
+  const pie = (await page.locator('page-chat ion-footer').boundingBox())!;
+  expect(t.y + t.height).toBeLessThanOrEqual(pie.y + 1);
+
+  const caja = page.locator('page-chat ion-textarea textarea');
+  await expect(caja).toHaveAttribute('placeholder', /Conecta tu cuenta/);
+  // The whole placeholder fits the box: none of its lines is cut.
+  const { alto, necesita } = await caja.evaluate((e: HTMLTextAreaElement) => {
+    const prueba = document.createElement('textarea');
+    const estilo = getComputedStyle(e);
+    prueba.style.cssText = `position:absolute;visibility:hidden;box-sizing:${estilo.boxSizing};width:${e.clientWidth}px;font:${estilo.font};letter-spacing:${estilo.letterSpacing};line-height:${estilo.lineHeight};padding:${estilo.padding};border:0;height:auto;overflow:hidden`;
+    prueba.rows = 1;
+    prueba.value = e.placeholder;
+    document.body.append(prueba);
+    const necesita = prueba.scrollHeight;
+    prueba.remove();
+    return { alto: e.clientHeight, necesita };
+  });
+  expect(alto).toBeGreaterThanOrEqual(necesita - 1);
+});
