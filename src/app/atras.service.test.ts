@@ -210,7 +210,8 @@ describe('AtrasService: a reload on a screen’s address', () => {
     expect(m.detalle).toHaveBeenCalledWith(50000012);
     expect(m.vistas.map((v) => v.etiqueta)).toEqual(pila);
     expect(m.historial.direccion()).toBe(direccion.replace('/capitulos', ''));
-  });
+    // The first case brings the player's and the comments' code: slow while other suites run.
+  }, 20_000);
 
   it('an episode the host cannot give leaves the list alone, with a notice', async () => {
     const m = montaje('episodio/404');
