@@ -316,7 +316,7 @@ async function esperaQueSuene(page: Page) {
   await expect.poll(() => posicion(page)).toBeGreaterThan(p + 0.3);
 }
 
-test('una descarga que acaba no toca otro episodio que suena; la del que suena pasa al fichero sin perder el sitio', async ({ page }) => {
+test('una descarga que acaba no toca otro episodio que suena; la del que suena sigue sonando y pasa al fichero en el siguiente Play', async ({ page }) => {
   test.setTimeout(60_000);
   await sinPreguntaTweet(page);
   await abreHome(page);
@@ -336,7 +336,7 @@ test('una descarga que acaba no toca otro episodio que suena; la del que suena p
   await expect(icono(page)).toHaveAttribute('name', 'play');
   await vuelve(page);
 
-  // The episode that plays is downloaded: it moves to the file, paused where it was.
+  // The episode that plays is downloaded: it goes on sounding, and the next Play after a pause takes the file, where it was.
   await abreEpisodio(page, 50000034);
   await rep(page).locator('.play-pause').click();
   await esperaQueSuene(page);
@@ -344,14 +344,20 @@ test('una descarga que acaba no toca otro episodio que suena; la del que suena p
   await expect.poll(() => posicion(page)).toBeGreaterThan(601);
   await rep(page).locator('.boton-descarga').click();
   await expect(rep(page).locator('.boton-descarga')).toHaveAttribute('data-estado', 'trash', { timeout: 20_000 });
+  const alAcabar = await posicion(page);
+  await page.waitForTimeout(2500);
+  expect(await estado(page)).toBe(2);
+  expect(await posicion(page)).toBeGreaterThan(alAcabar + 1.5);
+  await expect(icono(page)).toHaveAttribute('name', 'pause');
+  await rep(page).locator('.play-pause').click();
+  await expect.poll(() => estado(page)).toBe(3);
   await expect(icono(page)).toHaveAttribute('name', 'play');
-  expect(await page.evaluate(() => window.quelberaPruebas.player.audiolocal)).toBe(true);
-  const sitio = segundos((await tiempo(page).textContent())!);
-  expect(sitio).toBeGreaterThanOrEqual(600);
+  const sitio = await posicion(page);
   expect(await guardada(page, 50000034)).toBeGreaterThan((sitio - 2) * 1000);
   await rep(page).locator('.play-pause').click();
   await expect(icono(page)).toHaveAttribute('name', 'pause');
   await expect.poll(() => estado(page), { timeout: 15_000 }).toBe(2);
+  expect(await page.evaluate(() => window.quelberaPruebas.player.audiolocal)).toBe(true);
   await expect.poll(() => posicion(page)).toBeGreaterThan(sitio - 1.5);
   expect(await posicion(page)).toBeLessThan(sitio + 3);
   expect(await enPlayer(page)).toBe('50000034');

@@ -3,7 +3,7 @@ import { MEDIA_CONTROLS } from '../platform/media-controls';
 import { ConfiguracionService } from '../providers/configuracion.service';
 import { ItemLista } from '../providers/modelos';
 import { Eventos } from './eventos';
-import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING } from './extrae-capitulo';
+import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from './extrae-capitulo';
 import { Logger } from './log';
 import { Player } from './player';
 import { llegaAlFinal } from './progreso';
@@ -22,11 +22,24 @@ export interface EpisodioEnEscucha {
   enVivo: boolean;
 }
 
+/** What is playing, as one value: every screen that shows it reads this, none keeps a copy. */
+export interface EstadoEscucha {
+  /** The player's last status of 1 to 4 (0 before any). */
+  estado: number;
+  episodio: EpisodioEnEscucha | null;
+  /** Episode time, ms, up to a second old. */
+  posicionMs: number;
+  velocidad: number;
+  /** What the sleep timer has left, ms; null without one. */
+  temporizadorMs: number | null;
+}
+
 /**
  * What the listener is listening to, outside any screen: the episode loaded, the player's last
- * status and where the audio is. The mini-player, the sleep timer and the lock screen's
- * scrubber read it; the player screen tells it which episode it loads. It reads the position
- * once a second while audio is loaded and nothing else: it never plays or saves by itself.
+ * status and where the audio is. The player screens, the mini-player, the list's marker, the sleep
+ * timer and the lock screen's scrubber read it; the player screen tells it which episode it loads.
+ * It reads the position once a second while audio is loaded and nothing else: it never plays by
+ * itself.
  */
 @Injectable({ providedIn: 'root' })
 export class EscuchaService {
@@ -42,6 +55,8 @@ export class EscuchaService {
   /** Episode time, ms; read once a second, so up to a second old. */
   readonly posicionMs = signal(0);
   readonly hayAudio = signal(false);
+  /** Written by the sleep timer, which owns the countdown. */
+  readonly temporizadorMs = signal<number | null>(null);
   private readonly pantallas = signal<ReadonlySet<object>>(new Set());
 
   readonly sonando = computed(() => this.estado() === MEDIA_RUNNING || this.estado() === MEDIA_STARTING);
@@ -50,6 +65,15 @@ export class EscuchaService {
     const d = Number(ep?.item.objeto.duration);
     return ep && !ep.enVivo && Number.isFinite(d) && d > 0 ? d : 0;
   });
+  readonly ahora = computed<EstadoEscucha>(() => ({
+    estado: this.estado(),
+    episodio: this.episodio(),
+    posicionMs: this.posicionMs(),
+    velocidad: this.velocidades.velocidad(),
+    temporizadorMs: this.temporizadorMs(),
+  }));
+  /** The id of the episode that sounds (or is loading to), as text; null while none does. */
+  readonly sonandoId = computed(() => (this.sonando() && this.hayAudio() ? this.idActual() : null));
   /** The bar at the foot of the screens: an episode is loaded and no player screen is on view. */
   readonly muestraMini = computed(() => this.episodio() !== null && this.hayAudio() && this.pantallas().size === 0);
 
@@ -71,6 +95,11 @@ export class EscuchaService {
   idActual(): string | null {
     const ep = this.episodio();
     return ep ? String(ep.item.objeto.episode_id) : null;
+  }
+
+  /** Whether the player holds this episode's audio. */
+  cargado(id: number | string | null | undefined): boolean {
+    return this.hayAudio() && id !== null && id !== undefined && id !== '' && this.idActual() === String(Number(id));
   }
 
   /** The player screen is about to give the player this episode's audio. */
@@ -129,7 +158,8 @@ export class EscuchaService {
   }
 
   private alEstado(codigo: number): void {
-    this.estado.set(codigo);
+    // A status with no meaning (the 0 after a stop) leaves the last one standing.
+    if (codigo >= MEDIA_STARTING && codigo <= MEDIA_STOPPED) this.estado.set(codigo);
     this.hayAudio.set(this.player.inicializado);
     // A release publishes its 4 before the facade has let go of the audio: look again after it.
     queueMicrotask(() => this.hayAudio.set(this.player.inicializado));

@@ -54,15 +54,14 @@ export function numerosDosCifras(n: number): string {
 
 /**
  * A duration in milliseconds as "mm:ss", or "hh:mm:ss" from one hour on. A value that is no
- * number comes back unchanged. A negative duration is written as its size with a leading "-".
+ * number comes back unchanged. A negative one reads as none, 00:00.
  */
 export function formateaTiempo<T>(v: T): string | T {
   const n = Number(v);
   if (v === null || v === undefined || typeof v === 'boolean' || !Number.isFinite(n)) return v;
-  const s = Math.abs(n) / 1000;
+  const s = Math.max(0, n) / 1000;
   const h = numerosDosCifras(Math.floor(s / 3600));
   const m = numerosDosCifras(Math.floor((s % 3600) / 60));
   const seg = numerosDosCifras(s % 60);
-  const texto = h === '00' ? `${m}:${seg}` : `${h}:${m}:${seg}`;
-  return n < 0 ? `-${texto}` : texto;
+  return h === '00' ? `${m}:${seg}` : `${h}:${m}:${seg}`;
 }

@@ -36,8 +36,8 @@ export class TemporizadorService {
   private readonly log = inject(Logger);
 
   readonly activo = signal<Temporizador | null>(null);
-  /** What is left, in the listener's time; null without a timer. */
-  readonly restante = signal<number | null>(null);
+  /** What is left, in the listener's time; null without a timer. Held with the rest of what is playing. */
+  readonly restante = this.escucha.temporizadorMs;
 
   private intervalo: ReturnType<typeof setInterval> | null = null;
   private periodo = 0;

@@ -3,6 +3,7 @@ import { APP_CONFIG, AppConfig } from '../../app/config';
 import { Eventos } from '../../app/eventos';
 import { Navegacion } from '../../app/navegacion';
 import { Player } from '../../app/player';
+import { EscuchaService } from '../../app/escucha.service';
 import { TOPICOS } from '../../app/topics';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { FICHERO_CATALOGO } from '../../providers/episodios-guardados.service';
@@ -101,9 +102,12 @@ describe('CapitulosDescargadosPage', () => {
 
   it('opening the player screen several times relays each status once; the mark stays where it was', async () => {
     const { page, eventos, pushes } = monta([ep(33), ep(32)]);
-    page.player = { dameCapitulo: () => '32' } as unknown as Player;
+    page.player = TestBed.inject(Player);
     page.ngOnInit();
     await asienta();
+    // The player screen gives the player episode 32's audio.
+    TestBed.inject(Player).inicializado = true;
+    TestBed.inject(EscuchaService).carga({ objeto: ep(32), like: false }, '', 'https://h/v2/episodes/32/play', false);
     await page.pushPage(page.items[0]);
     await page.pushPage(page.items[1]);
     await page.pushPage(page.items[0]);
@@ -119,9 +123,17 @@ describe('CapitulosDescargadosPage', () => {
     expect(relevados).toEqual([2]);
   });
 
-  it('without a facade the mark is "ninguno"', () => {
-    const { page } = monta([]);
-    expect(page.capEnRep).toBe('ninguno');
+  it('with nothing sounding no card is marked; a pause takes the mark away', async () => {
+    const { page, eventos } = monta([ep(33), ep(32)]);
+    page.ngOnInit();
+    await asienta();
+    expect(page.items.map((i) => page.llevaMarca(i))).toEqual([false, false]);
+    TestBed.inject(Player).inicializado = true;
+    TestBed.inject(EscuchaService).carga({ objeto: ep(33), like: false }, '', 'https://h/v2/episodes/33/play', false);
+    eventos.publish(TOPICOS.reproduccionStatus, 2);
+    expect(page.items.map((i) => page.llevaMarca(i))).toEqual([true, false]);
+    eventos.publish(TOPICOS.reproduccionStatus, 3);
+    expect(page.items.map((i) => page.llevaMarca(i))).toEqual([false, false]);
   });
 
   it('the cards show what was heard from one read of the store: a line, and "Escuchado" near the end', async () => {

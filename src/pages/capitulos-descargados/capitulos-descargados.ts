@@ -16,6 +16,7 @@ import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
 import { EliminaHashtagPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
 import { Player } from '../../app/player';
+import { EscuchaService } from '../../app/escucha.service';
 import { Progreso, ProgresosGuardados, leeProgresosDe, progresoEn, sinProgresos } from '../../app/progreso';
 import { TOPICOS } from '../../app/topics';
 import { AvisoBorrado, DescargaQuelbera } from '../../components/descarga-quelbera/descarga-quelbera';
@@ -57,7 +58,8 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
 
   items: ItemLista[] = [];
   reproductor?: Player;
-  capEnRep = 'ninguno';
+  /** What is playing: the "Sonando" marker reads it. */
+  private readonly escucha = inject(EscuchaService);
   /** The saved positions and heard marks of every episode, from one read of the store. */
   progresos: ProgresosGuardados = sinProgresos();
 
@@ -72,9 +74,6 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   /** The playback facade, handed on by the screen that opened this one. */
   @Input() set player(p: Player | undefined) {
     this.reproductor = p;
-    if (!p) return;
-    const cap = p.dameCapitulo();
-    if (presente(cap)) this.capEnRep = String(cap);
   }
   get player(): Player | undefined {
     return this.reproductor;
@@ -206,7 +205,8 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   }
 
   llevaMarca(item: ItemLista): boolean {
-    return String(item.objeto?.episode_id) === this.capEnRep;
+    const sonando = this.escucha.sonandoId();
+    return sonando !== null && presente(item.objeto?.episode_id) && String(Number(item.objeto.episode_id)) === sonando;
   }
 
   /** Local covers become addresses a picture can load; remote ones pass as they are. */

@@ -112,32 +112,26 @@ describe('end of a page, and of the list', () => {
   });
 });
 
-describe('reflejaEstado (play marker and notification)', () => {
+describe('reflejaEstado (the notification) and llevaMarca (the play marker)', () => {
   it.each([
-    ['pdte42', MEDIA_RUNNING, '42', true],
-    ['pdte42', MEDIA_STARTING, '42', true],
-    ['42', MEDIA_RUNNING, '42', true],
-    ['42', MEDIA_PAUSED, 'pdte42', false],
-    ['42', MEDIA_STOPPED, 'pdte42', false],
-    ['pdte42', MEDIA_PAUSED, 'pdte42', false],
-    ['ninguno', MEDIA_STOPPED, 'pdteninguno', false],
-    ['pdte42', MEDIA_NONE, 'pdte42', null],
-    ['42', MEDIA_NONE, '42', null],
-    ['42', null, '42', null],
-  ] as const)('%s + status %s → %s, playing %s', (antes, status, despues, reproduciendo) => {
-    expect(reflejaEstado(antes, status)).toEqual({ capEnRep: despues, reproduciendo });
+    [MEDIA_RUNNING, true],
+    [MEDIA_STARTING, true],
+    [MEDIA_PAUSED, false],
+    [MEDIA_STOPPED, false],
+    [MEDIA_NONE, null],
+    [null, null],
+  ] as const)('status %s → playing %s', (status, reproduciendo) => {
+    expect(reflejaEstado(status)).toBe(reproduciendo);
   });
 
-  it('stopped then none keeps the marker hidden', () => {
-    const a = reflejaEstado('42', MEDIA_STOPPED);
-    expect(reflejaEstado(a.capEnRep, MEDIA_NONE).capEnRep).toBe('pdte42');
-  });
-
-  it('the marker shows on the card whose id is the marker, as decimal text', () => {
-    expect(llevaMarca(item(42), '42')).toBe(true);
-    expect(llevaMarca(item('42'), '42')).toBe(true);
-    expect(llevaMarca(item(42), 'pdte42')).toBe(false);
-    expect(llevaMarca(item(42), 'pdteninguno')).toBe(false);
+  it.each([
+    [42, '42', true],
+    ['42', '42', true],
+    ['042', '42', true],
+    [42, '43', false],
+    [42, null, false],
+  ] as const)('card %j with %j sounding: marked %s', (id, sonando, marcada) => {
+    expect(llevaMarca(item(id), sonando)).toBe(marcada);
   });
 });
 

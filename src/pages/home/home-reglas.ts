@@ -91,21 +91,17 @@ export function esFinDeLista(estado: EstadoPagina): boolean {
   return estado.terminada && estado.fallos === 0 && estado.llegados + estado.descartados < estado.pedidos;
 }
 
-/** The play marker and the notification's state after a player status. */
-export function reflejaEstado(capEnRep: string, status: number | null | undefined): { capEnRep: string; reproduciendo: boolean | null } {
-  if (status === MEDIA_RUNNING || status === MEDIA_STARTING) {
-    return { capEnRep: capEnRep.startsWith('p') ? capEnRep.substring(4) : capEnRep, reproduciendo: true };
-  }
-  if (status === MEDIA_STOPPED || status === MEDIA_PAUSED) {
-    return { capEnRep: capEnRep.startsWith('p') ? capEnRep : `pdte${capEnRep}`, reproduciendo: false };
-  }
-  return { capEnRep, reproduciendo: null };
+/** The notification's playing state after a player status; null: a status that leaves it as it is. */
+export function reflejaEstado(status: number | null | undefined): boolean | null {
+  if (status === MEDIA_RUNNING || status === MEDIA_STARTING) return true;
+  if (status === MEDIA_STOPPED || status === MEDIA_PAUSED) return false;
+  return null;
 }
 
-/** The marker shows on the card whose id, as decimal text, is the marker. */
-export function llevaMarca(item: ItemLista, capEnRep: string): boolean {
+/** The marker shows on the card of the episode that sounds (its id as text; null while none does). */
+export function llevaMarca(item: ItemLista, sonando: string | null): boolean {
   const id = idDe(item);
-  return id !== null && String(id) === capEnRep;
+  return id !== null && sonando !== null && String(Number(id)) === sonando;
 }
 
 /** The notification's controls before any episode is opened: the track and cover come with each one. */

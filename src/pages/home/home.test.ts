@@ -4,9 +4,10 @@ import { Arranque } from '../../app/arranque';
 import { APP_CONFIG, AppConfig } from '../../app/config';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
-import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
+import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
 import { Navegacion } from '../../app/navegacion';
 import { Player } from '../../app/player';
+import { EscuchaService } from '../../app/escucha.service';
 import { TOPICOS } from '../../app/topics';
 import { EscuchaService } from '../../app/escucha.service';
 import { FakeDataDirectory } from '../../platform/data-directory.fake';
@@ -37,7 +38,7 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
   });
   const gustos: { resolve: (ids: number[]) => void; reject: (e: Error) => void }[] = [];
   const dameMeGustas = vi.fn((_u: unknown, _t: unknown) => new Promise<Set<number>>((res, rej) => gustos.push({ resolve: (ids) => res(new Set(ids)), reject: rej })));
-  const player = { pause: vi.fn(), resumePlay: vi.fn(), release: vi.fn(), play: vi.fn(), inicializado: false, seekTo: vi.fn(), adelantaRep: vi.fn(), retrocedeRep: vi.fn(), fijaVelocidad: vi.fn() };
+  const player = { pause: vi.fn(), resumePlay: vi.fn(), release: vi.fn(), play: vi.fn(), inicializado: false, seekTo: vi.fn(), adelantaRep: vi.fn(), retrocedeRep: vi.fn(), fijaVelocidad: vi.fn(), getCurrentPosition: vi.fn(async () => 0) };
   const pushes: { params: Record<string, unknown> | undefined }[] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -52,7 +53,11 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
   const errores: string[] = [];
   TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: (l) => errores.push(l) });
   const home = TestBed.runInInjectionContext(() => new HomePage());
-  return { home, p, pedidas, player, pushes, errores, gustos, dameMeGustas, eventos: TestBed.inject(Eventos) };
+  const eventos = TestBed.inject(Eventos);
+  // The listening state listens too, for the whole app: the list's relay is what is on top of it.
+  const ajenos = eventos.cuenta(TOPICOS.reproduccionStatus);
+  const relevos = () => eventos.cuenta(TOPICOS.reproduccionStatus) - ajenos;
+  return { home, p, pedidas, player, pushes, errores, gustos, dameMeGustas, eventos, relevos };
 }
 
 /** Lets promise chains (store reads, fakes) settle. */
@@ -409,7 +414,7 @@ describe('HomePage: endless scroll', () => {
 
 describe('HomePage: topics', () => {
   it('like:modificado, capitulo:fenecido and fechasAbsolutas:status change the list; destroy ends them and releases the player', async () => {
-    const { home, pedidas, eventos, player } = await arrancada();
+    const { relevos, home, pedidas, eventos, player } = await arrancada();
     for (const id of [37, 36]) pedidas[0].s.next(it_(id, id === 37 ? { type: 'LIVE' } : {}));
     eventos.publish(TOPICOS.likeModificado, { valorLike: true, episodio: '36' });
     expect(home.items.map((i) => i.like)).toEqual([false, true]);
@@ -421,7 +426,8 @@ describe('HomePage: topics', () => {
     expect(home.mostrarFechasAbsolutas).toBe(true);
 
     home.ngOnDestroy();
-    for (const t of [TOPICOS.likeModificado, TOPICOS.capituloFenecido, TOPICOS.fechasAbsolutasStatus, TOPICOS.reproduccionStatus, TOPICOS.conexionStatus]) {
+    expect(relevos()).toBe(0);
+    for (const t of [TOPICOS.likeModificado, TOPICOS.capituloFenecido, TOPICOS.fechasAbsolutasStatus, TOPICOS.conexionStatus]) {
       expect(eventos.cuenta(t)).toBe(0);
     }
     expect(player.release).toHaveBeenCalledTimes(1);
@@ -441,19 +447,25 @@ describe('HomePage: notification controls and the status relay', () => {
     m.eventos.subscribe(TOPICOS.audioPeticion, peticiones, (s) => peticiones.push(s));
     await m.home.pushPage(m.home.items[1]);
     await asienta();
-    return { ...m, homeStatus, peticiones };
+    /** The player screen gives the player the opened episode's audio, as it does before Play. */
+    const cargaEn = (i: number) => {
+      m.player.inicializado = true;
+      TestBed.inject(EscuchaService).carga(m.home.items[i], '', `http://h/api/v2/episodes/${m.home.items[i].objeto.episode_id}/play`, false);
+    };
+    return { ...m, homeStatus, peticiones, cargaEn };
   }
 
   it('opening a card creates the controls with its title and cover, hands it on, and the marker waits for playback', async () => {
-    const { home, p, pushes, eventos, homeStatus, errores } = await abierta();
+    const { home, p, pushes, eventos, homeStatus, errores, cargaEn } = await abierta();
     expect(p.controls.creadas).toHaveLength(1);
     // The first controls have no relay before them to take down: nothing went wrong.
     expect(errores).toEqual([]);
     expect(p.controls.creadas[0]).toMatchObject({ track: '#LaQuelbera 36: programa', cover: 'http://h/img/36.png', artist: 'telvanta.example', isPlaying: false, hasClose: true, ticker: 'Bienvenido a Zizavodo' });
     expect(pushes[0].params).toMatchObject({ episodio: home.items[1], enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
-    expect(home.relevo.capEnRep).toBe('pdte36');
     expect(home.llevaMarca(home.items[1])).toBe(false);
 
+    cargaEn(1);
+    expect(home.llevaMarca(home.items[1])).toBe(false);
     eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);
     expect(homeStatus).toEqual([MEDIA_RUNNING]);
     expect(p.controls.playing).toBe(true);
@@ -463,17 +475,35 @@ describe('HomePage: notification controls and the status relay', () => {
     eventos.publish(TOPICOS.reproduccionStatus, MEDIA_NONE);
     expect(homeStatus).toEqual([MEDIA_RUNNING, MEDIA_STOPPED, MEDIA_NONE]);
     expect(p.controls.playing).toBe(false);
-    expect(home.relevo.capEnRep).toBe('pdte36');
+    expect(home.llevaMarca(home.items[1])).toBe(false);
   });
 
-  it('tapping another card takes the marker off the playing one at once; re-creation leaves exactly one relay', async () => {
-    const { home, p, eventos, homeStatus } = await abierta();
+  it('the marker stays on the card that sounds, opened again or another card opened, until another sounds; re-creation leaves exactly one relay', async () => {
+    const { relevos, home, p, eventos, homeStatus, cargaEn } = await abierta();
+    cargaEn(1);
     eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);
+    await home.pushPage(home.items[1]);
+    expect(home.llevaMarca(home.items[1])).toBe(true);
     await home.pushPage(home.items[0]);
-    expect(home.llevaMarca(home.items[1])).toBe(false);
+    expect(home.llevaMarca(home.items[1])).toBe(true);
+    expect(home.llevaMarca(home.items[0])).toBe(false);
+    cargaEn(0);
+    eventos.publish(TOPICOS.reproduccionStatus, MEDIA_STARTING);
+    expect(home.items.map((i) => home.llevaMarca(i))).toEqual([true, false]);
     await asienta();
-    expect(p.controls.creadas.map((c) => c.track)).toEqual(['#LaQuelbera 36: programa', '#LaQuelbera 37: programa']);
-    expect(eventos.cuenta(TOPICOS.reproduccionStatus)).toBe(1);
+    expect(p.controls.creadas.map((c) => c.track)).toEqual(['#LaQuelbera 36: programa', '#LaQuelbera 36: programa', '#LaQuelbera 37: programa']);
+    expect(relevos()).toBe(1);
+    homeStatus.length = 0;
+    eventos.publish(TOPICOS.reproduccionStatus, MEDIA_PAUSED);
+    expect(homeStatus).toEqual([MEDIA_PAUSED]);
+  });
+
+  it.each(['android', 'ios'] as const)('on %s, old controls that fail to go leave one relay: every status is relayed once', async (plataforma) => {
+    const { relevos, home, p, eventos, homeStatus } = await abierta(plataforma);
+    p.controls.failNext('destroy');
+    await home.pushPage(home.items[0]);
+    await asienta();
+    expect(relevos()).toBe(1);
     homeStatus.length = 0;
     eventos.publish(TOPICOS.reproduccionStatus, MEDIA_PAUSED);
     expect(homeStatus).toEqual([MEDIA_PAUSED]);
@@ -486,7 +516,7 @@ describe('HomePage: notification controls and the status relay', () => {
     await asienta();
     expect(m.pushes).toHaveLength(1);
     expect(m.p.controls.creadas).toHaveLength(1);
-    expect(m.eventos.cuenta(TOPICOS.reproduccionStatus)).toBe(1);
+    expect(m.relevos()).toBe(1);
     // Once it has opened, a card opens again.
     await m.home.pushPage(m.home.items[0]);
     expect(m.pushes).toHaveLength(2);
@@ -502,13 +532,13 @@ describe('HomePage: notification controls and the status relay', () => {
   });
 
   it('the controls ending otherwise stop the home handlers and release the player', async () => {
-    const { home, p, player, eventos } = await abierta();
+    const { relevos, home, p, player, eventos } = await abierta();
     home.relevo.entrandoEnRep = false;
     await p.controls.destroy();
     expect(player.release).toHaveBeenCalledTimes(1);
     expect(eventos.cuenta(TOPICOS.likeModificado)).toBe(0);
     expect(eventos.cuenta(TOPICOS.capituloFenecido)).toBe(0);
-    expect(eventos.cuenta(TOPICOS.reproduccionStatus)).toBe(0);
+    expect(relevos()).toBe(0);
   });
 
   it('control events become commands and direct calls, in order', async () => {
@@ -532,8 +562,9 @@ describe('HomePage: notification controls and the status relay', () => {
     ['the app cannot close, audio loaded', false, true, 1, 1],
     ['the app cannot close, nothing loaded', false, false, 0, 1],
   ])('dismissed controls where %s: a page that stays open releases what plays and clears the notification', async (_c, cerrable, cargado, liberaciones, destrucciones) => {
-    const { home, p, player, eventos, peticiones, homeStatus } = await abierta('android', (p) => (p.appInfo.cerrable = cerrable));
+    const { relevos, home, p, player, eventos, peticiones, homeStatus, cargaEn } = await abierta('android', (p) => (p.appInfo.cerrable = cerrable));
     home.relevo.entrandoEnRep = false;
+    cargaEn(1);
     player.inicializado = cargado;
     // Released, the players publish 4.
     player.release.mockImplementation(() => eventos.publish(TOPICOS.reproduccionStatus, MEDIA_STOPPED));
@@ -547,11 +578,12 @@ describe('HomePage: notification controls and the status relay', () => {
     expect(p.controls.destrucciones - antes).toBe(destrucciones);
     if (cerrable) return;
     expect(p.controls.actual).toBeNull();
-    expect(home.llevaMarca(home.items[1])).toBe(!cargado);
+    // Nothing sounds any more: no card is marked.
+    expect(home.llevaMarca(home.items[1])).toBe(false);
     expect(homeStatus).toEqual(cargado ? [MEDIA_RUNNING, MEDIA_STOPPED] : [MEDIA_RUNNING]);
     // The list lives on: its handlers stay, and the next card gets controls again.
     expect(eventos.cuenta(TOPICOS.likeModificado)).toBe(1);
-    expect(eventos.cuenta(TOPICOS.reproduccionStatus)).toBe(1);
+    expect(relevos()).toBe(1);
     await home.pushPage(home.items[0]);
     await asienta();
     expect(p.controls.actual).toMatchObject({ track: '#LaQuelbera 37: programa' });
@@ -573,9 +605,9 @@ describe('HomePage: notification controls and the status relay', () => {
 
   it('Android makes the relay only once the controls exist; iOS at once, even when creation fails', async () => {
     const android = await abierta('android', (p) => p.controls.failNext('create'));
-    expect(android.eventos.cuenta(TOPICOS.reproduccionStatus)).toBe(0);
+    expect(android.relevos()).toBe(0);
     const ios = await abierta('ios', (p) => p.controls.failNext('create'));
-    expect(ios.eventos.cuenta(TOPICOS.reproduccionStatus)).toBe(1);
+    expect(ios.relevos()).toBe(1);
     ios.eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);
     expect(ios.homeStatus).toEqual([MEDIA_RUNNING]);
     expect(ios.p.controls.creadas).toEqual([]);

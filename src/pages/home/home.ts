@@ -20,6 +20,7 @@ import { Navegacion } from '../../app/navegacion';
 import { EliminaHashtagPipe, FormateaFechaPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
 import { ImagenesLocales } from '../../app/imagenes-locales';
 import { Player } from '../../app/player';
+import { EscuchaService } from '../../app/escucha.service';
 import { marcaVista } from '../../app/redibujo';
 import { EscuchaService } from '../../app/escucha.service';
 import { Progreso, ProgresosGuardados, leeProgresosDe, progresoDe, progresoEn, sinProgresos } from '../../app/progreso';
@@ -118,6 +119,8 @@ export class HomePage implements OnInit, OnDestroy {
   /** The oldest episode is listed: the endless scroll rests until a refresh. */
   finDeLista = false;
   readonly reproductor = inject(Player);
+  /** What is playing: the "Sonando" marker reads it. */
+  private readonly escucha = inject(EscuchaService);
   /** The notification's controls and the relay of the player's status: the list owns them. */
   readonly relevo = new RelevoControles(() => {
     this.eventos.unsubscribe(TOPICOS.likeModificado, this);
@@ -506,7 +509,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   llevaMarca(item: ItemLista): boolean {
-    return llevaMarca(item, this.relevo.capEnRep);
+    return llevaMarca(item, this.escucha.sonandoId());
   }
 
   // ---- mounted cards ----

@@ -4,7 +4,6 @@ import { APP_CONFIG } from '../../app/config';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
 import { Player } from '../../app/player';
-import { marcaVista } from '../../app/redibujo';
 import { TOPICOS } from '../../app/topics';
 import { APP_INFO } from '../../platform/app-info';
 import { EventoControl, InfoPista, MEDIA_CONTROLS } from '../../platform/media-controls';
@@ -19,7 +18,8 @@ const TAG = 'HOME';
 /**
  * The notification's media controls as the list owns them: made again for each episode opened,
  * their events turned into commands for the player screen or calls on the player, and the
- * player's status relayed to that screen and to the list's play marker.
+ * player's status relayed on `reproduccionHome:status` and to the notification. The list's
+ * play marker reads the listening state, not this relay.
  * The list makes one while it is built (it injects what it needs there) and ends it with itself.
  */
 export class RelevoControles {
@@ -30,11 +30,7 @@ export class RelevoControles {
   private readonly appInfo = inject(APP_INFO);
   private readonly reproductor = inject(Player);
   private readonly configuracion = inject(ConfiguracionService);
-  /** The list's view: the play marker is drawn there. */
-  private readonly redibujaLista = marcaVista();
 
-  /** The episode id of the card that shows the play marker; `pdte` before it while it does not play. */
-  capEnRep = 'ninguno';
   /** An episode is being opened: the end of the controls it replaces ends nothing. */
   entrandoEnRep = false;
   private info: InfoPista;
@@ -48,12 +44,11 @@ export class RelevoControles {
     this.info = infoControles(inject(APP_CONFIG).artista, this.plataforma.is('ios'));
   }
 
-  /** The card tapped gets the controls; its marker waits for the player to say it plays. */
+  /** The card tapped gets the controls. */
   abre(item: ItemLista): void {
     this.entrandoEnRep = true;
     this.info = { ...this.info, cover: item.objeto.image_url, track: item.objeto.title };
     this.creaControlEnNotificaciones();
-    this.capEnRep = `pdte${item.objeto.episode_id}`;
   }
 
   /** The list is gone: no relay, no events of the controls. */
@@ -69,15 +64,17 @@ export class RelevoControles {
     const nuevo = {};
     this.relay = nuevo;
     const info = { ...this.info };
-    const destruccion = this.controles.destroy().then(
-      () => {
-        // The first controls, or ones whose relay never came to be, leave nothing to take down.
-        if (anterior !== null && !this.eventos.unsubscribe(TOPICOS.reproduccionStatus, anterior)) {
-          this.logger.log(`${TAG}.creaControlEnNotificaciones`, 'No había relevo de reproduccion:status que quitar');
-        }
-      },
-      (e) => this.logger.error(`${TAG}.creaControlEnNotificaciones`, 'No se pudieron destruir los controles', e),
-    );
+    const quitaAnterior = () => {
+      // The first controls, or ones whose relay never came to be, leave nothing to take down.
+      if (anterior !== null && !this.eventos.unsubscribe(TOPICOS.reproduccionStatus, anterior)) {
+        this.logger.log(`${TAG}.creaControlEnNotificaciones`, 'No había relevo de reproduccion:status que quitar');
+      }
+    };
+    const destruccion = this.controles.destroy().then(quitaAnterior, (e) => {
+      this.logger.error(`${TAG}.creaControlEnNotificaciones`, 'No se pudieron destruir los controles', e);
+      // The old controls may linger, but their relay goes all the same: a second one would relay every status twice.
+      quitaAnterior();
+    });
     // The new controls exist once the old ones are gone; so do their events.
     void destruccion.then(() => {
       if (this.terminado) return;
@@ -99,10 +96,8 @@ export class RelevoControles {
 
   private cambiamscControl(status: number): void {
     this.eventos.publish(TOPICOS.reproduccionHomeStatus, status);
-    const { capEnRep, reproduciendo } = reflejaEstado(this.capEnRep, status);
+    const reproduciendo = reflejaEstado(status);
     if (reproduciendo !== null) this.controles.updateIsPlaying(reproduciendo);
-    this.capEnRep = capEnRep;
-    this.redibujaLista();
   }
 
   private atiendeControl(evento: EventoControl): void {

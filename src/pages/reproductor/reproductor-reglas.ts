@@ -109,9 +109,14 @@ export function actualizaDetalle(
 }
 
 /** How a chosen chapter is reached from the player's status. */
-export type AccionCapitulo = 'salta' | 'reanudaYSalta' | 'guardaYReproduce';
+export type AccionCapitulo = 'salta' | 'reanudaYSalta' | 'guardaYReproduce' | 'guarda';
 
-export function cambiaPosicion(status: number | null | undefined, c: CodigosStatus): AccionCapitulo {
+/**
+ * `status` is this episode's: none while the player holds another one. Then the chapter is only
+ * this episode's place from now on, for its Play: the audio of the other is not this screen's.
+ */
+export function cambiaPosicion(status: number | null | undefined, c: CodigosStatus, otroCargado = false): AccionCapitulo {
+  if (otroCargado) return 'guarda';
   if (status === c.running || status === c.starting) return 'salta';
   if (status === c.paused) return 'reanudaYSalta';
   return 'guardaYReproduce';
@@ -206,17 +211,45 @@ export function direccionAudio(aviso: AvisoDescargado, episodio: number, stream:
 }
 
 /**
- * What a new address of this episode's audio asks: the first one is only taken (and the screen
- * mirrors the player if it already plays it); a changed one reloads the player only when it holds
- * this episode, otherwise the next Play takes it.
+ * What a new address of this episode's audio asks: the first one is only taken; a changed one
+ * waits for the next Play, so a download that ends under the stream never stops the audio (the
+ * stream goes on, and Play opens the file where it was left). Only a copy that is gone while the
+ * player holds it (deleted) reloads the player with the stream, paused.
  */
 export type CambioAudio = 'primera' | 'igual' | 'alSiguientePlay' | 'recarga';
 
-export function cambioDeAudio(actual: string | null, nueva: string, enPlayer: string | null, episodio: number): CambioAudio {
+export function cambioDeAudio(actual: string | null, nueva: string, enPlayer: string | null, episodio: number, nuevaLocal = false): CambioAudio {
   if (actual === null) return 'primera';
   if (nueva === actual) return 'igual';
-  if (enPlayer === null || !mismoEpisodio(enPlayer, episodio)) return 'alSiguientePlay';
+  if (nuevaLocal || enPlayer === null || !mismoEpisodio(enPlayer, episodio)) return 'alSiguientePlay';
   return 'recarga';
+}
+
+/** What the slider and the time label show: the finger while held, else this episode's place. */
+export interface VistaPosicion {
+  ms: number;
+  etiqueta: string;
+}
+
+export function vistaPosicion(
+  e: { propio: boolean; estado: number | null; posicionPlayerMs: number; guardadaMs: number; arrastreMs: number | null },
+  c: CodigosStatus,
+): VistaPosicion {
+  const en = (ms: number): VistaPosicion => ({ ms, etiqueta: dameTiempo(Math.round(ms / 1000)) });
+  if (e.arrastreMs !== null) return en(e.arrastreMs);
+  // Another episode's audio says nothing about this one: its own saved place.
+  if (!e.propio) return en(e.guardadaMs);
+  if (e.estado === c.starting) return { ms: e.posicionPlayerMs, etiqueta: CARGANDO };
+  if (e.estado === c.stopped) return { ms: 0, etiqueta: CERO };
+  return en(e.posicionPlayerMs);
+}
+
+export const SALTO_MS = 15_000;
+
+/** A 15 s skip of a place that is not playing: within the episode, when its length is known. */
+export function saltaSitio(ms: number, deltaMs: number, duracionMs: number): number {
+  const destino = Math.max(0, ms + deltaMs);
+  return duracionMs > 0 ? Math.min(destino, duracionMs) : destino;
 }
 
 export type AccionPlayPause = 'sinPlayer' | 'pausa' | 'reproduce' | 'soloWifi';

@@ -24,11 +24,14 @@ class PlayerFalso {
   status: number | null = null;
   posicion = 0;
   cargado = '';
-  play = vi.fn((d: string) => void (this.cargado = d || this.cargado));
+  inicializado = false;
+  play = vi.fn((d: string) => void ((this.cargado = d || this.cargado), (this.inicializado = true)));
   pause = vi.fn();
   stop = vi.fn();
-  release = vi.fn();
-  crearepPlugin = vi.fn((d: string) => void (this.cargado = d));
+  release = vi.fn(() => void (this.inicializado = false));
+  crearepPlugin = vi.fn((d: string) => void ((this.cargado = d), (this.inicializado = true)));
+  fijaVelocidad = vi.fn();
+  fijaVolumen = vi.fn();
   seekTo = vi.fn();
   adelantaRep = vi.fn();
   retrocedeRep = vi.fn();
@@ -64,7 +67,13 @@ interface Opciones {
   /** The mark is read by the real settings store, from a store that cannot be read. */
   marcaIlegible?: boolean;
   guardada?: number | null;
+  /** The player already holds this episode's stream, with this status, when the screen opens. */
+  sonando?: number;
+  /** The player holds another episode, with this status. */
+  otro?: number;
 }
+
+const OTRO = 50000035;
 
 async function monta(o: Opciones = {}) {
   const p: PlataformaFalsa = fakePlatform();
@@ -93,7 +102,13 @@ async function monta(o: Opciones = {}) {
   };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [...p.providers, { provide: APP_CONFIG, useValue: { api: 'https://api.test', twitter: 'https://twitter.test' } as AppConfig }, { provide: EpisodiosService, useValue: host }, { provide: ConfiguracionService, useValue: config }],
+    providers: [
+      ...p.providers,
+      { provide: APP_CONFIG, useValue: { api: 'https://api.test', twitter: 'https://twitter.test' } as AppConfig },
+      { provide: EpisodiosService, useValue: host },
+      { provide: ConfiguracionService, useValue: config },
+      { provide: Player, useValue: player },
+    ],
   });
   TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
   if (o.marcaIlegible) {
@@ -104,6 +119,23 @@ async function monta(o: Opciones = {}) {
   const empujadas: { c: Type<unknown>; params?: Record<string, unknown> }[] = [];
   TestBed.inject(Navegacion).usa({ setRoot: async () => true, push: async (c, params) => (empujadas.push({ c, params }), true), pop: async () => true });
   const eventos = TestBed.inject(Eventos);
+  const escucha = TestBed.inject(EscuchaService);
+  /** The player says this, as the players do, and the screen draws what follows from it. */
+  const publica = (status: number) => {
+    player.status = status;
+    eventos.publish(TOPICOS.reproduccionStatus, status);
+    TestBed.tick();
+  };
+  /** The player is given an episode's audio, as a player screen (or the mini-player) gives it. */
+  const carga = (id: number, status?: number) => {
+    const direccion = `https://api.test/v2/episodes/${id}/play`;
+    escucha.carga({ objeto: episodio({ episode_id: id }), like: false }, '', direccion, false);
+    player.cargado = direccion;
+    player.inicializado = true;
+    if (status !== undefined) publica(status);
+  };
+  if (o.sonando !== undefined) carga(ID, o.sonando);
+  if (o.otro !== undefined) carga(OTRO, o.otro);
   const rep = TestBed.runInInjectionContext(() => new ReproductorPage());
   rep.episodio = { objeto: episodio(o.ep), like: !!o.like } as ItemLista;
   if (!o.sinPlayer) rep.player = player as unknown as Player;
@@ -111,7 +143,14 @@ async function monta(o: Opciones = {}) {
   rep.ngOnInit();
   rep.ngAfterViewInit();
   await vi.advanceTimersByTimeAsync(0);
-  return { rep, player, p, config, host, eventos, empujadas };
+  TestBed.tick();
+  return { rep, player, p, config, host, eventos, empujadas, escucha, publica, carga };
+}
+
+/** Time goes by and what it changes is drawn. */
+async function pasa(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms);
+  TestBed.tick();
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -121,54 +160,69 @@ describe('ReproductorPage: campos y dirección', () => {
   it('rellena los campos desde el episodio', async () => {
     const { rep } = await monta({ like: true });
     expect(rep.episodio).toBe(ID);
-    expect(rep.colorLike).toBe('danger');
+    expect(rep.colorLike()).toBe('danger');
     expect(rep.tituloObj.map((t) => t.usuario)).toEqual(['@ana', '@luis', '']);
-    expect(rep.enVivo).toBe(false);
-    expect(rep.totDurPlay).toBe(3_600_000);
+    expect(rep.enVivo()).toBe(false);
+    expect(rep.totDurPlay()).toBe(3_600_000);
   });
 
-  it('el primer aviso fija la dirección; volver al que suena refleja su estado al momento', async () => {
-    const { rep, player } = await monta();
-    player.cargado = STREAM;
-    player.status = 2;
+  it('el primer aviso fija la dirección; volver al que suena muestra su estado al momento y lo sigue', async () => {
+    const { rep, player } = await monta({ sonando: 2 });
     rep.ficheroDescargado({ existe: false, direccion: null });
     expect(rep.audioEnRep).toBe(STREAM);
     expect(rep.noRequiereDescarga).toBe(false);
-    expect(rep.iconoPlayPause).toBe('pause');
-    expect(rep.timer).not.toBe(0);
+    expect(rep.iconoPlayPause()).toBe('pause');
+    player.posicion = 30;
+    await pasa(1000);
+    expect(rep.posicionRepStr()).toBe('00:00:30');
     rep.ngOnDestroy();
-  });
-
-  it('con otro episodio sonando no toca el player', async () => {
-    const { rep, player } = await monta();
-    player.cargado = 'https://api.test/v2/episodes/1/play';
-    player.status = 2;
-    rep.ficheroDescargado({ existe: false, direccion: null });
-    expect(rep.iconoPlayPause).toBe('play');
-    expect(player.release).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['este episodio sonando', STREAM, 2],
-    ['este episodio en pausa', STREAM, 3],
-  ])('la descarga terminada con %s lo pasa al fichero local, en pausa donde iba; el mismo aviso no hace nada', async (_c, cargado, status) => {
-    const { rep, player, eventos } = await monta();
-    // Releasing, the players publish 4, which the relay brings here.
-    player.release.mockImplementation(() => eventos.publish(TOPICOS.reproduccionHomeStatus, 4));
+    ['sonando', 2],
+    ['cargando', 1],
+    ['en pausa', 3],
+  ])('con otro episodio %s, la pantalla muestra el suyo: play, su sitio guardado, y su Play lo pone a él', async (_c, status) => {
+    const { rep, player, publica } = await monta({ otro: status, guardada: 125_000 });
     rep.ficheroDescargado({ existe: false, direccion: null });
-    player.cargado = cargado;
-    player.posicion = 754.6;
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
-    await vi.advanceTimersByTimeAsync(1000);
-    if (status !== 2) eventos.publish(TOPICOS.reproduccionHomeStatus, status);
+    player.posicion = 700;
+    publica(2);
+    await pasa(2000);
+    expect([rep.iconoPlayPause(), rep.reproduciendo(), rep.posicionRepStr(), rep.posicionRep()]).toEqual(['play', false, '00:02:05', 125_000]);
+    expect(player.release).not.toHaveBeenCalled();
+    rep.playPause();
+    expect(player.pause).not.toHaveBeenCalled();
+    expect(player.play).toHaveBeenCalledWith(STREAM, expect.anything(), false);
+  });
+
+  it.each([
+    ['sonando', 2, 'pause'],
+    ['en pausa', 3, 'play'],
+  ])('la descarga terminada con este episodio %s no para nada: el audio sigue, y el siguiente Play toma el fichero', async (_c, status, icono) => {
+    const { rep, player, escucha } = await monta({ sonando: status });
+    rep.ficheroDescargado({ existe: false, direccion: null });
     rep.ficheroDescargado({ existe: true, direccion: 'opfs:/quelberapp/' });
-    expect(player.release).toHaveBeenCalledTimes(1);
-    expect(player.crearepPlugin).toHaveBeenCalledWith(`opfs:/quelberapp/${ID}.mp3`, expect.anything(), false, false);
+    expect(player.release).not.toHaveBeenCalled();
+    expect(player.crearepPlugin).not.toHaveBeenCalled();
+    expect(player.stop).not.toHaveBeenCalled();
     expect(rep.noRequiereDescarga).toBe(true);
-    expect([rep.iconoPlayPause, rep.reproduciendo, rep.timer, rep.posicionRep, rep.posicionRepStr]).toEqual(['play', false, 0, 754_600, '00:12:35']);
+    expect(rep.iconoPlayPause()).toBe(icono);
+    expect(escucha.episodio()?.direccion).toBe(`opfs:/quelberapp/${ID}.mp3`);
+    if (status === 2) rep.playPause();
+    expect(player.pause).toHaveBeenCalledTimes(status === 2 ? 1 : 0);
+  });
+
+  it('borrada la copia local con la que suena, prepara el stream en pausa', async () => {
+    const { rep, player, escucha } = await monta();
     rep.ficheroDescargado({ existe: true, direccion: 'opfs:/quelberapp/' });
+    rep.playPause();
+    expect(player.play).toHaveBeenCalledWith(`opfs:/quelberapp/${ID}.mp3`, expect.anything(), false);
+    rep.ficheroDescargado({ existe: false, direccion: null });
     expect(player.release).toHaveBeenCalledTimes(1);
-    rep.ngOnDestroy();
+    expect(player.crearepPlugin).toHaveBeenCalledWith(STREAM, expect.anything(), false, false);
+    expect(escucha.episodio()?.direccion).toBe(STREAM);
+    rep.ficheroDescargado({ existe: false, direccion: null });
+    expect(player.release).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -182,7 +236,7 @@ describe('ReproductorPage: campos y dirección', () => {
     rep.ficheroDescargado({ existe: true, direccion: 'opfs:/quelberapp/' });
     expect(player.release).not.toHaveBeenCalled();
     expect(player.crearepPlugin).not.toHaveBeenCalled();
-    expect(rep.iconoPlayPause).toBe('play');
+    expect(rep.iconoPlayPause()).toBe('play');
     rep.playPause();
     expect(player.play).toHaveBeenCalledWith(`opfs:/quelberapp/${ID}.mp3`, expect.anything(), false);
   });
@@ -194,67 +248,86 @@ describe('ReproductorPage: campos y dirección', () => {
   });
 });
 
-describe('ReproductorPage: espejo del estado y temporizadores', () => {
-  it('STOPPED pone a cero y para todo; NONE después lo deja así', async () => {
-    const { rep, eventos } = await monta();
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
-    rep.posicionRep = 5000;
-    rep.posicionRepStr = '00:00:05';
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 4);
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 0);
-    expect([rep.posicionRep, rep.posicionRepStr, rep.iconoPlayPause, rep.reproduciendo, rep.timer, rep.timerParpadeo]).toEqual([0, '00:00:00', 'play', false, 0, 0]);
+describe('ReproductorPage: lo que muestra del estado de escucha', () => {
+  it('STOPPED pone a cero; NONE después lo deja así', async () => {
+    const { rep, publica, player } = await monta({ sonando: 2 });
+    player.posicion = 5;
+    await pasa(1000);
+    expect(rep.posicionRepStr()).toBe('00:00:05');
+    publica(4);
+    publica(0);
+    expect([rep.posicionRep(), rep.posicionRepStr(), rep.iconoPlayPause(), rep.reproduciendo(), rep.timerParpadeo]).toEqual([0, '00:00:00', 'play', false, 0]);
   });
 
-  it('RUNNING, STARTING, RUNNING: un contador y como mucho un parpadeo', async () => {
-    const { rep, eventos, player } = await monta();
+  it('RUNNING, STARTING, RUNNING: "Cargando café." en medio, un solo parpadeo, y la posición leída después', async () => {
+    const { rep, publica, player } = await monta({ sonando: 2 });
     const intervalo = vi.spyOn(globalThis, 'setInterval');
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 1);
-    expect(rep.posicionRepStr).toBe(CARGANDO);
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 1);
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
-    expect(intervalo).toHaveBeenCalledTimes(2);
+    publica(1);
+    expect(rep.posicionRepStr()).toBe(CARGANDO);
+    publica(1);
+    publica(2);
+    expect(intervalo).toHaveBeenCalledTimes(1);
     expect(rep.timerParpadeo).toBe(0);
     player.posicion = 754.6;
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(rep.posicionRep).toBeCloseTo(754600);
-    expect(rep.posicionRepStr).toBe('00:12:35');
-    expect(player.guardaPos).toHaveBeenCalledTimes(1);
+    await pasa(1000);
+    expect(rep.posicionRep()).toBeCloseTo(754600);
+    expect(rep.posicionRepStr()).toBe('00:12:35');
     rep.ngOnDestroy();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(player.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(rep.timerParpadeo).toBe(0);
   });
 
   it('el parpadeo alterna la etiqueta cada segundo', async () => {
-    const { rep, eventos } = await monta();
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 1);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(rep.ocultaTiempoRep).toBe(true);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(rep.ocultaTiempoRep).toBe(false);
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 3);
-    expect([rep.timerParpadeo, rep.iconoPlayPause, rep.ocultaTiempoRep]).toEqual([0, 'play', false]);
+    const { rep, publica } = await monta({ sonando: 3 });
+    publica(1);
+    await pasa(1000);
+    expect(rep.ocultaTiempoRep()).toBe(true);
+    await pasa(1000);
+    expect(rep.ocultaTiempoRep()).toBe(false);
+    publica(3);
+    expect([rep.timerParpadeo, rep.iconoPlayPause(), rep.ocultaTiempoRep()]).toEqual([0, 'play', false]);
   });
 
-  it('una posición que no se lee no hace nada más en ese tic', async () => {
-    const { rep, eventos, player } = await monta();
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
+  it('una posición que no se lee deja la que había; la siguiente lectura la pone', async () => {
+    const { rep, player } = await monta({ sonando: 2 });
+    player.posicion = 10;
+    await pasa(1000);
+    player.posicion = 11;
     player.getCurrentPosition.mockRejectedValueOnce('KO');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(player.guardaPos).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(player.guardaPos).toHaveBeenCalledTimes(1);
+    await pasa(1000);
+    expect(rep.posicionRepStr()).toBe('00:00:10');
+    await pasa(1000);
+    expect(rep.posicionRepStr()).toBe('00:00:11');
     rep.ngOnDestroy();
   });
 
-  it('al destruirse quita sus manejadores y no toca la reproducción', async () => {
+  it('al destruirse quita sus manejadores y no toca la reproducción; nunca escucha el relevo: lee el estado de escucha', async () => {
     const { rep, eventos, player } = await monta();
-    const antes = eventos.cuenta(TOPICOS.reproduccionHomeStatus);
+    expect(eventos.cuenta(TOPICOS.reproduccionHomeStatus)).toBe(0);
     rep.ngOnDestroy();
-    expect(eventos.cuenta(TOPICOS.reproduccionHomeStatus)).toBe(antes - 1);
     for (const t of [TOPICOS.audioPeticion, TOPICOS.conexionStatus, TOPICOS.posicionModificado] as const) expect(eventos.cuenta(t)).toBe(0);
     expect(player.stop).not.toHaveBeenCalled();
     expect(player.release).not.toHaveBeenCalled();
+  });
+
+  it('el deslizador sostenido sigue al dedo y el reloj no lo devuelve; al soltarlo va a ese segundo', async () => {
+    const { rep, player } = await monta({ sonando: 2 });
+    rep.ficheroDescargado({ existe: false, direccion: null });
+    player.posicion = 100;
+    await pasa(1000);
+    rep.sostiene(rep.posicionRep());
+    rep.sostiene(500_321);
+    TestBed.tick();
+    expect(rep.posicionRepStr()).toBe('00:08:20');
+    player.posicion = 102;
+    await pasa(2000);
+    expect([rep.posicionRep(), rep.posicionRepStr()]).toEqual([500_321, '00:08:20']);
+    expect(player.seekTo).not.toHaveBeenCalled();
+    rep.actualizaPosicion(500_321);
+    rep.sostiene(null);
+    TestBed.tick();
+    expect(player.seekTo).toHaveBeenCalledWith(500_321);
+    expect(rep.posicionRepStr()).toBe('00:08:20');
+    rep.ngOnDestroy();
   });
 });
 
@@ -274,13 +347,14 @@ describe('ReproductorPage: playPause con la regla del WIFI', () => {
     expect(p.toast.messages).toEqual(suena ? [] : [MSG_SOLO_WIFI]);
   });
 
-  it('mientras suena, pausa y para el contador', async () => {
-    const { rep, player, eventos } = await monta();
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
-    rep.posicionRep = 61_400;
+  it('mientras suena, pausa; el icono cambia cuando el player dice que está en pausa', async () => {
+    const { rep, player, publica } = await monta({ sonando: 2 });
+    player.posicion = 61.4;
+    await pasa(1000);
     rep.playPause();
     expect(player.pause).toHaveBeenCalled();
-    expect([rep.reproduciendo, rep.timer, rep.posicionRepStr]).toEqual([false, 0, '00:01:01']);
+    publica(3);
+    expect([rep.reproduciendo(), rep.iconoPlayPause(), rep.posicionRepStr()]).toEqual([false, 'play', '00:01:01']);
   });
 
   it('sin player, la alerta', async () => {
@@ -296,22 +370,42 @@ describe('ReproductorPage: capítulo elegido', () => {
     ['cargando', 1, ['seek']],
     ['en pausa', 3, ['play', 'seek']],
     ['parado', 4, ['guarda', 'play']],
-    ['sin estado', null, ['guarda', 'play']],
+    ['sin nada cargado', null, ['guarda', 'play']],
+    ['con otro episodio sonando', 'otro', ['guarda']],
   ])('%s', async (_n, status, pasos) => {
-    const { rep, player, eventos, config, p } = await monta();
+    const { rep, player, eventos, config, p, carga } = await monta();
     const orden: string[] = [];
     player.seekTo.mockImplementation(() => void orden.push('seek'));
     player.play.mockImplementation(() => void orden.push('play'));
     config.setTimeRep.mockImplementation(async () => void orden.push('guarda'));
     rep.ficheroDescargado({ existe: false, direccion: null });
-    player.status = status;
-    if (status === 3) rep.reproduciendo = false;
+    if (status === 'otro') carga(OTRO, 2);
+    else if (status !== null) carga(ID, status as number);
     eventos.publish(TOPICOS.posicionModificado, { posicion: 600_000, descripcion: 'EDITORIAL' });
-    await vi.advanceTimersByTimeAsync(0);
+    await pasa(0);
     expect(orden).toEqual(pasos);
     expect(p.toast.messages).toEqual(['EDITORIAL']);
     if (pasos.includes('seek')) expect(player.seekTo).toHaveBeenCalledWith(600_000);
     if (pasos.includes('guarda')) expect(config.setTimeRep).toHaveBeenCalledWith(ID, 600_000);
+    if (status === 'otro') expect(rep.posicionRepStr()).toBe('00:10:00');
+  });
+
+  it.each([
+    ['adelanta', 'adelanta', 140_000],
+    ['retrasa', 'retrasa', 110_000],
+    ['NEXT', 'NEXT', 140_000],
+    ['PREV', 'PREV', 110_000],
+  ])('%s con otro episodio cargado mueve el sitio guardado de este, no el audio del otro', async (_n, accion, destino) => {
+    const { rep, player, config, eventos } = await monta({ otro: 2, guardada: 125_000 });
+    if (accion === 'adelanta') rep.adelanta();
+    else if (accion === 'retrasa') rep.retrasa();
+    else eventos.publish(TOPICOS.audioPeticion, accion);
+    await pasa(0);
+    expect(player.adelantaRep).not.toHaveBeenCalled();
+    expect(player.retrocedeRep).not.toHaveBeenCalled();
+    expect(player.seekTo).not.toHaveBeenCalled();
+    expect(config.setTimeRep).toHaveBeenCalledWith(ID, destino);
+    expect(rep.posicionRep()).toBe(destino);
   });
 });
 
@@ -322,23 +416,21 @@ describe('ReproductorPage: capítulos, directo y red', () => {
   ];
 
   it('la imagen y el enlace siguen al capítulo; el botón web abre su enlace', async () => {
-    const { rep, p, eventos, player } = await monta({ capitulos: caps });
-    expect(rep.noHayPuntos).toBe(false);
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
+    const { rep, p, player } = await monta({ capitulos: caps, sonando: 2 });
+    expect(rep.noHayPuntos()).toBe(false);
     player.posicion = 61;
-    await vi.advanceTimersByTimeAsync(1000);
-    expect([rep.imagen, rep.hayEnlaceIntervalo, rep.detalleIntervalo]).toEqual(['https://img/ed.png', true, 2]);
+    await pasa(1000);
+    expect([rep.imagen(), rep.hayEnlaceIntervalo(), rep.detalleIntervalo()]).toEqual(['https://img/ed.png', true, 2]);
     rep.lanzaWeb();
     expect(p.browser.abiertas.at(-1)).toBe('https://enlace');
     rep.ngOnDestroy();
   });
 
   it('un enlace de capítulo que no es una página web no se abre: lo dice un aviso', async () => {
-    const { rep, p, eventos, player } = await monta({ capitulos: [{ starts_at: 0, title: 'X', external_url: 'javascript:alert(1)' }] });
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
+    const { rep, p, player } = await monta({ capitulos: [{ starts_at: 0, title: 'X', external_url: 'javascript:alert(1)' }], sonando: 2 });
     player.posicion = 5;
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(rep.hayEnlaceIntervalo).toBe(true);
+    await pasa(1000);
+    expect(rep.hayEnlaceIntervalo()).toBe(true);
     rep.lanzaWeb();
     expect(p.browser.abiertas).toEqual([]);
     expect(p.toast.messages).toEqual(['El enlace de este capítulo no está disponible']);
@@ -347,13 +439,13 @@ describe('ReproductorPage: capítulos, directo y red', () => {
 
   it('sin capítulos por un fallo: ni botón ni cambios', async () => {
     const { rep } = await monta({ capitulos: new FalloSpreaker('500', 'u', 500) as unknown as Error });
-    expect([rep.noHayPuntos, rep.detallesCapitulo]).toEqual([true, []]);
+    expect([rep.noHayPuntos(), rep.detallesCapitulo()]).toEqual([true, []]);
   });
 
   it('sin red (un episodio descargado) no los pide al servidor, que no puede contestar', async () => {
     const { rep, host } = await monta({ red: 'none', capitulos: caps });
     expect(host.damePuntosEpisodio).not.toHaveBeenCalled();
-    expect([rep.noHayPuntos, rep.detallesCapitulo]).toEqual([true, []]);
+    expect([rep.noHayPuntos(), rep.detallesCapitulo()]).toEqual([true, []]);
   });
 
   it('la lista de capítulos se abre con ellos', async () => {
@@ -368,7 +460,7 @@ describe('ReproductorPage: capítulos, directo y red', () => {
     eventos.subscribe(TOPICOS.capituloFenecido, avisos, (v) => avisos.push(v));
     host.dameDetalleEpisodio.mockResolvedValue(episodio({ type: 'RECORDED', duration: 7_200_000 }));
     await vi.advanceTimersByTimeAsync(1000);
-    expect([rep.enVivo, rep.totDurPlay, rep.timerVigilaEnVivo]).toEqual([false, 7_200_000, 0]);
+    expect([rep.enVivo(), rep.totDurPlay(), rep.timerVigilaEnVivo]).toEqual([false, 7_200_000, 0]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(avisos).toEqual([{ valor: 'RECORDED' }]);
     expect(host.dameDetalleEpisodio).toHaveBeenCalledTimes(1);
@@ -378,14 +470,13 @@ describe('ReproductorPage: capítulos, directo y red', () => {
     const { rep, host } = await monta({ ep: { type: 'LIVE' } });
     host.dameDetalleEpisodio.mockResolvedValue(episodio({ type: 'LIVE' }));
     await vi.advanceTimersByTimeAsync(3000);
-    expect([rep.enVivo, rep.timerVigilaEnVivo]).toEqual([true, 0]);
+    expect([rep.enVivo(), rep.timerVigilaEnVivo]).toEqual([true, 0]);
     expect(host.dameDetalleEpisodio).toHaveBeenCalledTimes(1);
   });
 
   it('Android: perder la WIFI con sólo WIFI para el stream con la alerta', async () => {
-    const { rep, player, eventos, p } = await monta({ wifi: true });
+    const { rep, player, eventos, p } = await monta({ wifi: true, sonando: 2 });
     rep.ficheroDescargado({ existe: false, direccion: null });
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
     eventos.publish(TOPICOS.conexionStatus, { valor: 'cellular' });
     expect(player.stop).toHaveBeenCalledTimes(1);
     expect(p.dialogs.alertas[0].titulo).toBe(TITULO_ALERTA);
@@ -393,11 +484,10 @@ describe('ReproductorPage: capítulos, directo y red', () => {
   });
 
   it('iOS: el corte sin WIFI se recupera una vez al volver la WIFI', async () => {
-    const { rep, player, eventos } = await monta({ wifi: true, ios: true });
+    const { rep, player, eventos, publica } = await monta({ wifi: true, ios: true, sonando: 2 });
     rep.ficheroDescargado({ existe: false, direccion: null });
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 2);
     eventos.publish(TOPICOS.conexionStatus, { valor: 'cellular' });
-    eventos.publish(TOPICOS.reproduccionHomeStatus, 4);
+    publica(4);
     expect(rep.sinConexionCantando).toBe(true);
     eventos.publish(TOPICOS.conexionStatus, { valor: 'wifi' });
     eventos.publish(TOPICOS.conexionStatus, { valor: 'wifi' });
@@ -410,7 +500,7 @@ describe('ReproductorPage: órdenes de la notificación', () => {
   it.each([
     ['NEXT', 'adelantaRep'], ['PREV', 'retrocedeRep'], ['PAUSE', 'pause'],
   ])('%s → %s', async (orden, metodo) => {
-    const { player, eventos } = await monta();
+    const { player, eventos } = await monta({ sonando: 2 });
     eventos.publish(TOPICOS.audioPeticion, orden);
     expect(player[metodo as 'pause']).toHaveBeenCalledTimes(1);
   });
@@ -445,12 +535,12 @@ describe('ReproductorPage: acciones sociales', () => {
     eventos.subscribe(TOPICOS.likeModificado, avisos, (v) => avisos.push(v));
     await rep.meGustasMucho();
     expect(host.episodioLike).toHaveBeenCalledWith(ID, 9100002, 'tok');
-    expect([rep.episodioLike, rep.colorLike]).toEqual([true, 'danger']);
+    expect([rep.episodioLike(), rep.colorLike()]).toEqual([true, 'danger']);
     host.episodioDislike.mockRejectedValueOnce(new FalloSpreaker('401', 'u', 401));
     await rep.meGustasMucho();
-    expect([rep.episodioLike, rep.colorLike]).toEqual([true, 'danger']);
+    expect([rep.episodioLike(), rep.colorLike()]).toEqual([true, 'danger']);
     await rep.meGustasMucho();
-    expect([rep.episodioLike, rep.colorLike]).toEqual([false, '']);
+    expect([rep.episodioLike(), rep.colorLike()]).toEqual([false, '']);
     expect(avisos).toEqual([{ valorLike: true, episodio: ID }, { valorLike: false, episodio: ID }]);
   });
 
@@ -511,40 +601,36 @@ describe('ReproductorPage: acciones sociales', () => {
 describe('ReproductorPage: lo ya escuchado y el estado de escucha', () => {
   it('muestra la posición guardada nada más abrirse, antes de Play', async () => {
     const { rep } = await monta({ guardada: 754_321 });
-    expect(rep.posicionRepStr).toBe('00:12:34');
-    expect(rep.posicionRep).toBe(754_321);
+    expect(rep.posicionRepStr()).toBe('00:12:34');
+    expect(rep.posicionRep()).toBe(754_321);
     const nuevo = await monta({ guardada: null });
     expect(nuevo.config.getTimeRep).toHaveBeenCalledWith(ID);
-    expect(nuevo.rep.posicionRep).toBe(0);
+    expect(nuevo.rep.posicionRep()).toBe(0);
   });
 
   it('lo que llega del reproductor gana a la posición guardada que llega tarde', async () => {
-    const { rep, player, config } = await monta();
+    const { rep, player, config } = await monta({ sonando: 2 });
     let responde!: (v: number) => void;
     config.getTimeRep.mockReturnValueOnce(new Promise((r) => (responde = r)) as never);
-    player.cargado = STREAM;
-    player.status = 2;
     player.posicion = 30;
     rep.ionViewWillEnter();
     rep.ficheroDescargado({ existe: false, direccion: null });
-    await vi.advanceTimersByTimeAsync(0);
+    await pasa(1000);
     responde(754_321);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(rep.posicionRepStr).toBe('00:00:30');
+    await pasa(0);
+    expect(rep.posicionRepStr()).toBe('00:00:30');
   });
 
   it('el deslizador de un episodio que no es el cargado guarda el sitio y no mueve el audio del otro', async () => {
-    const { rep, player, config } = await monta();
-    player.cargado = 'https://api.test/v2/episodes/50000035/play';
-    player.status = 2;
+    const { rep, player, config, carga } = await monta({ otro: 2 });
     rep.ficheroDescargado({ existe: false, direccion: null });
     rep.actualizaPosicion(300_000);
+    TestBed.tick();
     expect(player.seekTo).not.toHaveBeenCalled();
     expect(config.setTimeRep).toHaveBeenCalledWith(ID, 300_000);
-    expect(rep.posicionRepStr).toBe('00:05:00');
+    expect(rep.posicionRepStr()).toBe('00:05:00');
 
-    player.cargado = STREAM;
-    player.status = 3;
+    carga(ID, 3);
     rep.actualizaPosicion(400_000);
     expect(player.seekTo).toHaveBeenCalledWith(400_000);
   });

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { cafe, chatbubbles, globe, heart, heartOutline, pause, play, playBack, playForward, shareSocial, square } from 'ionicons/icons';
 import { IonBackButton } from '../../components/ionic/ion-back-button';
@@ -34,21 +34,29 @@ import { TrozoTitulo, dameDirTwitter } from '../../providers/cadenas-twitter';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
+import type { CamposEpisodio } from './reproductor-reglas';
 import {
-  CARGANDO, CERO, CodigosStatus, MSG_SIN_PLAYER, MSG_SOLO_WIFI, PasoRed, TITULO_ALERTA, accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion,
-  cambioDeAudio, colorDeLike, dameTiempo, destinoEnlaceCapitulo, direccionAudio, efectoStatus, numerosDosCifras, ordenDePeticion, parametrosComentarios,
-  posicionGuardadaVisible, revisaConexion,
+  CodigosStatus, MSG_SIN_PLAYER, MSG_SOLO_WIFI, PasoRed, SALTO_MS, TITULO_ALERTA, accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion,
+  cambioDeAudio, colorDeLike, dameTiempo, destinoEnlaceCapitulo, direccionAudio, numerosDosCifras, ordenDePeticion, parametrosComentarios,
+  posicionGuardadaVisible, revisaConexion, saltaSitio, vistaPosicion,
 } from './reproductor-reglas';
+import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
 import { AccionesSociales, PaginaEpisodio } from './acciones-sociales';
 import { LineasTituloPipe } from './lineas-titulo';
 
 const TAG = 'REPRODUCTOR';
 export const PERIODO_MS = 1000;
+/** The facade's status numbers, the same for both players. */
+const CODIGOS: CodigosStatus = { starting: MEDIA_STARTING, running: MEDIA_RUNNING, paused: MEDIA_PAUSED, stopped: MEDIA_STOPPED };
 export {
   BOTONES_TWEET, MSG_CONECTESE, MSG_LEE_TOKEN, MSG_LEE_USUARIO, MSG_SIN_PLAYER, MSG_SOLO_WIFI, PREGUNTA_TWEET, TITULO_ALERTA, TITULO_TWEET,
 } from './reproductor-reglas';
 
-/** The screen that plays one episode: it drives the facade and mirrors what the player reports. */
+/**
+ * The screen that plays one episode: it drives the facade, and shows what the listening state
+ * says of this episode. While the player holds another episode, this screen shows its own place
+ * and its controls move only that place.
+ */
 @Component({
   selector: 'page-reproductor',
   templateUrl: './reproductor.html',
@@ -92,67 +100,87 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
 
   capItem?: Episodio;
   capItemTxt = '';
-  episodioLike = false;
-  colorLike = '';
   httpAudio = '';
-  imagen = '';
-  enVivo = false;
   reproductor?: Player;
   dirTwitter = '';
   titulo = '';
-  totDurPlay = 0;
   tituloObj: TrozoTitulo[] = [];
+  readonly episodioLike = signal(false);
+  readonly colorLike = signal('');
+  readonly imagen = signal('');
+  readonly enVivo = signal(false);
+  readonly totDurPlay = signal(0);
 
   audioEnRep: string | null = null;
   noRequiereDescarga = true;
-  reproduciendo = false;
-  posicionRep = 0;
-  posicionRepStr = CERO;
-  iconoPlayPause: 'play' | 'pause' = 'play';
-  ocultaTiempoRep = false;
   soloWifi = false;
   esIOS = false;
   sinConexionCantando = false;
-  timer: ReturnType<typeof setInterval> | 0 = 0;
   timerParpadeo: ReturnType<typeof setInterval> | 0 = 0;
   timerVigilaEnVivo: ReturnType<typeof setInterval> | 0 = 0;
 
-  detallesCapitulo: Capitulo[] | null = null;
-  noHayPuntos = true;
-  detalleIntervalo = 0;
-  hayEnlaceIntervalo = false;
+  readonly detallesCapitulo = signal<Capitulo[] | null>(null);
+  readonly noHayPuntos = computed(() => (this.detallesCapitulo()?.length ?? 0) === 0);
+  readonly detalleIntervalo = signal(0);
+  readonly hayEnlaceIntervalo = signal(false);
+
+  /** This episode's id, as a signal for what is computed from it. */
+  private readonly id = signal(0);
+  /** The player holds this episode's audio: the listening state speaks of this screen. */
+  readonly propio = computed(() => this.escucha.cargado(this.id()));
+  /** The player's status as it concerns this episode: none while it holds another. */
+  readonly estadoPropio = computed(() => (this.propio() ? this.escucha.estado() : MEDIA_NONE));
+  readonly reproduciendo = computed(() => this.estadoPropio() === MEDIA_RUNNING || this.estadoPropio() === MEDIA_STARTING);
+  readonly cargando = computed(() => this.estadoPropio() === MEDIA_STARTING);
+  readonly iconoPlayPause = computed<'play' | 'pause'>(() => (this.reproduciendo() ? 'pause' : 'play'));
+  /** The blink while loading: the elapsed label (recorded) or the icon (live) come and go. */
+  readonly ocultaTiempoRep = signal(false);
+  /** This episode's saved place: what shows while its audio is not the one loaded. */
+  readonly guardada = signal(0);
+  /** The slider while the listener holds it: the label follows the finger, the clock does not pull it back. */
+  readonly arrastre = signal<number | null>(null);
+  private readonly vista = computed(() =>
+    vistaPosicion(
+      { propio: this.propio(), estado: this.estadoPropio(), posicionPlayerMs: this.escucha.posicionMs(), guardadaMs: this.guardada(), arrastreMs: this.arrastre() },
+      CODIGOS,
+    ),
+  );
+  readonly posicionRep = computed(() => this.vista().ms);
+  readonly posicionRepStr = computed(() => this.vista().etiqueta);
 
   private destruida = false;
   private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG, (pon) => {
     pon();
     this.redibuja();
   });
-  /** Bumped whenever the player or the listener moves the slider: a late saved position must not undo it. */
+  /** Bumped whenever the listener moves this episode's place: a late saved position must not undo it. */
   private versionPosicion = 0;
 
   constructor() {
     addIcons({ cafe, chatbubbles, globe, heart, heartOutline, pause, play, playBack, playForward, shareSocial, square });
+    // The blink runs only while this episode loads.
+    effect(() => {
+      const inicia = this.cargando();
+      untracked(() => this.parpadeoTiempoRep(inicia));
+    });
+    // The picture and link follow the chapter of the place shown.
+    effect(() => {
+      const ms = this.posicionRep();
+      this.detallesCapitulo();
+      untracked(() => this.actualizaDetalle(ms / 1000));
+    });
   }
 
   ngOnInit(): void {
     const campos = camposEpisodio(this.item);
-    if (campos) Object.assign(this, campos);
+    if (campos) this.tomaCampos(campos);
     this.reproductor = this.player;
     this.dirTwitter = this.enlaceTwitter;
     // Messages come from the notification, the network, the list's relay and the chapters screen: not from this screen's events.
-    this.eventos.subscribe(TOPICOS.audioPeticion, this, (p) => {
-      this.atiendePeticion(p);
-      this.redibuja();
-    });
-    this.eventos.subscribe(TOPICOS.conexionStatus, this, (p) => {
-      this.revisaConexion(p);
-      this.redibuja();
-    });
-    this.eventos.subscribe(TOPICOS.reproduccionHomeStatus, this, (s) => this.cambiandoStatusRep(s));
-    this.eventos.subscribe(TOPICOS.posicionModificado, this, (p) => {
-      this.cambiaPosicion(p);
-      this.redibuja();
-    });
+    // What it shows of the player comes from the listening state; these are commands and news.
+    this.eventos.subscribe(TOPICOS.audioPeticion, this, (p) => this.atiendePeticion(p));
+    this.eventos.subscribe(TOPICOS.conexionStatus, this, (p) => this.revisaConexion(p));
+    this.eventos.subscribe(TOPICOS.posicionModificado, this, (p) => this.cambiaPosicion(p));
     this.escucha.pantallaReproductor(this, true);
     this.muestraGuardada();
     this.plataforma.ready().then(
@@ -169,7 +197,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
         this.soloWifi = true;
       },
     );
-    if (this.enVivo && this.timerVigilaEnVivo === 0) this.timerVigilaEnVivo = setInterval(() => this.gatoSchrodinger(), PERIODO_MS);
+    if (this.enVivo() && this.timerVigilaEnVivo === 0) this.timerVigilaEnVivo = setInterval(() => this.gatoSchrodinger(), PERIODO_MS);
   }
 
   /** Back on view (from the comments, the chapters): the bar hides, the saved position may have moved. */
@@ -186,11 +214,10 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     this.destruida = true;
     this.imagenes.cierra();
     this.escucha.pantallaReproductor(this, false);
-    this.paraContador();
     this.paraVigilancia();
     if (this.timerParpadeo !== 0) clearInterval(this.timerParpadeo);
     this.timerParpadeo = 0;
-    for (const t of [TOPICOS.audioPeticion, TOPICOS.conexionStatus, TOPICOS.reproduccionHomeStatus, TOPICOS.posicionModificado] as const) {
+    for (const t of [TOPICOS.audioPeticion, TOPICOS.conexionStatus, TOPICOS.posicionModificado] as const) {
       this.eventos.unsubscribe(t, this);
     }
   }
@@ -201,16 +228,10 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     this.social.ofreceTweet(this.idEpisodio, this.pagina);
     // Offline (a downloaded episode) the host cannot answer: the screen goes without chapters.
     (this.network.type() === 'none' ? Promise.resolve([]) : this.episodios.damePuntosEpisodio(this.idEpisodio)).then(
-      (items) => {
-        this.detallesCapitulo = items ?? [];
-        this.noHayPuntos = this.detallesCapitulo.length === 0;
-        this.redibuja();
-      },
+      (items) => this.detallesCapitulo.set(items ?? []),
       (e) => {
         this.logger.error(`${TAG}.damePuntosEpisodio`, 'Sin capítulos', e);
-        this.detallesCapitulo = [];
-        this.noHayPuntos = true;
-        this.redibuja();
+        this.detallesCapitulo.set([]);
       },
     );
   }
@@ -227,92 +248,31 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     const { direccion, noRequiereDescarga } = direccionAudio(aviso, this.idEpisodio, this.episodios.direccionPlay(this.idEpisodio));
     this.noRequiereDescarga = noRequiereDescarga;
     const p = this.reproductor;
-    const cambio = cambioDeAudio(this.audioEnRep, direccion, p ? p.dameCapitulo() : null, this.idEpisodio);
+    const cambio = cambioDeAudio(this.audioEnRep, direccion, this.propio() && p ? p.dameCapitulo() : null, this.idEpisodio, noRequiereDescarga);
     if (cambio === 'igual') return;
     this.audioEnRep = direccion;
-    if (cambio === 'primera' && p?.reproduciendoEste(direccion)) {
-      this.cambiandoStatusRep(p.dameStatus());
-      // Back on the episode that plays: show where it is now, not a second later.
-      if (this.timer !== 0) this.tic();
-    }
-    if (!p || cambio !== 'recarga') {
-      this.redibuja();
-      return;
-    }
+    // The file of the episode that plays: the stream goes on, and whatever plays it again takes the file.
+    if (cambio === 'alSiguientePlay' && this.propio()) this.cargaEnEscucha(direccion);
+    if (!p || cambio !== 'recarga') return;
+    // The copy it played from is gone: the stream, prepared paused where it was.
     this.logger.log(`${TAG}.ficheroDescargado`, `Cambio de audio: ${direccion}`);
-    const posicion = this.posicionRep;
+    p.guardaPos(this.configuracion);
     p.release(this.configuracion);
     this.cargaEnEscucha(direccion);
-    p.crearepPlugin(direccion, this.configuracion, false, this.enVivo);
-    // Prepared paused where it was: play goes on from there, which is what the slider shows.
-    this.paraContador();
-    this.parpadeoTiempoRep(false);
-    this.reproduciendo = false;
-    this.iconoPlayPause = 'play';
-    this.posicionRep = posicion;
-    this.posicionRepStr = dameTiempo(Math.round(posicion / 1000));
-    this.redibuja();
+    p.crearepPlugin(direccion, this.configuracion, false, this.enVivo());
   }
 
-  // ---- status mirror ----
-
-  cambiandoStatusRep(status: number | null | undefined): void {
-    const c = this.codigos;
-    const efecto = c ? efectoStatus(status, c) : null;
-    if (!efecto) return;
-    this.versionPosicion++;
-    if (efecto.aCero) this.posicionRep = 0;
-    if (efecto.etiqueta !== null) this.posicionRepStr = efecto.etiqueta;
-    this.parpadeoTiempoRep(efecto.parpadeo === 'inicia');
-    if (efecto.contador === 'inicia') this.iniciaContadorRep();
-    else if (efecto.contador === 'para') this.paraContador();
-    this.reproduciendo = efecto.reproduciendo;
-    this.iconoPlayPause = efecto.icono;
-    this.redibuja();
-  }
+  // ---- loading blink ----
 
   parpadeoTiempoRep(inicia: boolean): void {
     if (inicia) {
       if (this.timerParpadeo !== 0) return;
-      this.timerParpadeo = setInterval(() => {
-        this.ocultaTiempoRep = !this.ocultaTiempoRep;
-        this.iconoPlayPause = 'pause';
-        this.redibuja();
-      }, PERIODO_MS);
+      this.timerParpadeo = setInterval(() => this.ocultaTiempoRep.update((v) => !v), PERIODO_MS);
       return;
     }
     if (this.timerParpadeo !== 0) clearInterval(this.timerParpadeo);
     this.timerParpadeo = 0;
-    this.iconoPlayPause = 'pause';
-    this.ocultaTiempoRep = false;
-    this.redibuja();
-  }
-
-  iniciaContadorRep(): void {
-    if (this.enVivo || this.timer !== 0) return;
-    this.timer = setInterval(() => this.tic(), PERIODO_MS);
-  }
-
-  private tic(): void {
-    const p = this.reproductor;
-    if (!p) return;
-    p.getCurrentPosition().then(
-      (seg) => {
-        if (this.destruida || this.timer === 0) return;
-        this.versionPosicion++;
-        this.posicionRep = seg * 1000;
-        this.posicionRepStr = dameTiempo(Math.round(seg));
-        this.redibuja();
-        this.actualizaDetalle(seg);
-        p.guardaPos(this.configuracion);
-      },
-      (e) => this.logger.error(`${TAG}.iniciaContadorRep`, 'No se pudo leer la posición', e),
-    );
-  }
-
-  private paraContador(): void {
-    if (this.timer !== 0) clearInterval(this.timer);
-    this.timer = 0;
+    this.ocultaTiempoRep.set(false);
   }
 
   private paraVigilancia(): void {
@@ -325,69 +285,69 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   playPause(): void {
     const p = this.reproductor;
     const accion = accionPlayPause({
-      hayPlayer: !!p, reproduciendo: this.reproduciendo, tipoConexion: this.network.type(), soloWifi: this.soloWifi, noRequiereDescarga: this.noRequiereDescarga,
+      hayPlayer: !!p, reproduciendo: this.reproduciendo(), tipoConexion: this.network.type(), soloWifi: this.soloWifi, noRequiereDescarga: this.noRequiereDescarga,
     });
     if (!p || accion === 'sinPlayer') {
       void this.dialogs.alert(TITULO_ALERTA, MSG_SIN_PLAYER);
     } else if (accion === 'pausa') {
-      this.paraContador();
       p.pause(this.configuracion);
-      this.reproduciendo = false;
-      this.posicionRepStr = dameTiempo(Math.round(this.posicionRep / 1000));
     } else if (accion === 'reproduce') {
       this.logger.log(`${TAG}.playPause`, `play ${this.audioEnRep ?? '(sin dirección)'}`);
       if (this.audioEnRep) this.cargaEnEscucha(this.audioEnRep);
-      p.play(this.audioEnRep ?? '', this.configuracion, this.enVivo);
+      p.play(this.audioEnRep ?? '', this.configuracion, this.enVivo());
     } else {
       this.msgDescarga(MSG_SOLO_WIFI);
     }
   }
 
   stop(): void {
-    this.parpadeoTiempoRep(false);
-    this.iconoPlayPause = 'play';
-    if (this.reproduciendo) {
-      this.reproduciendo = false;
-      this.reproductor?.stop();
-    }
+    if (this.reproduciendo()) this.reproductor?.stop();
+  }
+
+  /** The listener holds the slider (a value) or lets go of it (null). */
+  sostiene(valor: number | null): void {
+    this.arrastre.set(valor !== null && Number.isFinite(valor) ? valor : null);
   }
 
   /**
-   * The slider was moved by the user. While this episode's audio is not the one loaded, the
+   * The slider was let go at a place. While this episode's audio is not the one loaded, the
    * place is kept as its saved position, for play to start there; the audio of another episode
    * is not this slider's to move.
    */
   actualizaPosicion(valor?: number): void {
-    if (typeof valor === 'number' && Number.isFinite(valor)) this.posicionRep = valor;
-    if (!this.reproductor) {
-      this.posicionRep = 0;
-      return;
-    }
-    this.versionPosicion++;
-    this.posicionRepStr = dameTiempo(Math.round(this.posicionRep / 1000));
+    this.arrastre.set(null);
+    if (!this.reproductor) return;
+    const ms = typeof valor === 'number' && Number.isFinite(valor) ? Math.max(0, Math.round(valor)) : this.posicionRep();
     if (this.esteCargado()) {
-      this.reproductor.seekTo(this.posicionRep);
+      this.reproductor.seekTo(ms);
+      // Shown at once where it was let go; the next reading confirms it.
+      this.escucha.posicionMs.set(ms);
       return;
     }
-    this.configuracion.setTimeRep(this.idEpisodio, this.posicionRep).catch((e) => this.logger.error(`${TAG}.actualizaPosicion`, 'No se pudo guardar la posición', e));
+    this.guardaSitio(ms, `${TAG}.actualizaPosicion`);
+  }
+
+  /** This episode's own place, shown and stored, while the player holds another (or nothing). */
+  private guardaSitio(ms: number, tag: string): Promise<void> {
+    this.versionPosicion++;
+    this.guardada.set(ms);
+    return this.configuracion.setTimeRep(this.idEpisodio, ms).catch((e) => this.logger.error(tag, 'No se pudo guardar la posición', e));
   }
 
   /** This screen's audio is the one the player holds (ended included: a seek starts it there). */
   private esteCargado(): boolean {
-    return !!this.audioEnRep && !!this.reproductor?.reproduciendoEste(this.audioEnRep);
+    return this.propio() && !!this.audioEnRep && !!this.reproductor?.reproduciendoEste(this.audioEnRep);
   }
 
   /** Before Play: the time and the slider show where the episode was left. */
   private muestraGuardada(): void {
-    if (this.enVivo || !this.idEpisodio) return;
+    if (this.enVivo() || !this.idEpisodio) return;
     const version = this.versionPosicion;
     this.configuracion.getTimeRep(this.idEpisodio).then(
       (leida) => {
-        const guardada = posicionGuardadaVisible(leida, { movida: version !== this.versionPosicion, reproduciendo: this.reproduciendo, contando: this.timer !== 0 });
+        const guardada = posicionGuardadaVisible(leida, { movida: version !== this.versionPosicion, reproduciendo: false, contando: false });
         if (this.destruida || guardada === null) return;
-        this.posicionRep = guardada;
-        this.posicionRepStr = dameTiempo(Math.round(guardada / 1000));
-        this.redibuja();
+        this.guardada.set(guardada);
       },
       (e) => this.logger.error(`${TAG}.muestraGuardada`, 'No se pudo leer la posición guardada', e),
     );
@@ -395,27 +355,38 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The listening state (mini-player, sleep timer, lock screen) learns which episode is loaded. */
   private cargaEnEscucha(direccion: string): void {
-    if (this.item) this.escucha.carga(this.item, this.dirTwitter, direccion, this.enVivo);
+    if (this.item) this.escucha.carga(this.item, this.dirTwitter, direccion, this.enVivo());
   }
 
   adelanta(): void {
-    this.reproductor?.adelantaRep();
+    this.salta(SALTO_MS);
   }
 
   retrasa(): void {
-    this.reproductor?.retrocedeRep();
+    this.salta(-SALTO_MS);
+  }
+
+  /** Skips the audio when it is this episode's; otherwise moves this episode's own place. */
+  private salta(deltaMs: number): void {
+    const p = this.reproductor;
+    if (!p) return;
+    if (this.propio()) {
+      if (deltaMs > 0) p.adelantaRep();
+      else p.retrocedeRep();
+      return;
+    }
+    void this.guardaSitio(saltaSitio(this.guardada(), deltaMs, this.totDurPlay()), `${TAG}.salta`);
   }
 
   gatoSchrodinger(): void {
     this.episodios.dameDetalleEpisodio(this.idEpisodio).then(
       (det) => {
         this.paraVigilancia();
-        if (this.destruida || !this.enVivo) return;
+        if (this.destruida || !this.enVivo()) return;
         if (det.type === 'LIVE') return;
-        this.enVivo = false;
-        this.totDurPlay = det.duration;
+        this.enVivo.set(false);
+        this.totDurPlay.set(det.duration);
         this.eventos.publish(TOPICOS.capituloFenecido, { valor: det.type });
-        this.redibuja();
       },
       (e) => {
         this.logger.error(`${TAG}.gatoSchrodinger`, 'No se pudo comprobar el directo', e);
@@ -427,7 +398,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   revisaConexion(payload: { valor?: string } | null | undefined): void {
     const pasos = revisaConexion(payload?.valor, {
       esIOS: this.esIOS,
-      reproduciendo: this.reproduciendo,
+      reproduciendo: this.reproduciendo(),
       noRequiereDescarga: this.noRequiereDescarga,
       soloWifi: this.soloWifi,
       sinConexionCantando: this.sinConexionCantando,
@@ -448,7 +419,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
         break;
       case 'reproduce':
         if (this.audioEnRep) this.cargaEnEscucha(this.audioEnRep);
-        this.reproductor?.play(this.audioEnRep ?? '', this.configuracion, this.enVivo);
+        this.reproductor?.play(this.audioEnRep ?? '', this.configuracion, this.enVivo());
         break;
       case 'toast':
         this.msgDescarga(paso.texto);
@@ -463,10 +434,10 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     const p = this.reproductor;
     switch (ordenDePeticion(peticion)) {
       case 'adelanta':
-        p?.adelantaRep();
+        this.salta(SALTO_MS);
         break;
       case 'retrocede':
-        p?.retrocedeRep();
+        this.salta(-SALTO_MS);
         break;
       case 'pausa':
         p?.pause(this.configuracion);
@@ -488,44 +459,39 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     const p = this.reproductor;
     const c = this.codigos;
     if (!p || !c) return;
-    const accion = cambiaPosicion(p.dameStatus(), c);
-    if (accion === 'salta') {
+    const accion = cambiaPosicion(this.propio() ? p.dameStatus() : null, c, !this.propio() && this.escucha.hayAudio());
+    if (accion === 'guarda') {
+      void this.guardaSitio(payload.posicion, `${TAG}.cambiaPosicion`);
+    } else if (accion === 'salta') {
       p.seekTo(payload.posicion);
     } else if (accion === 'reanudaYSalta') {
       this.playPause();
       p.seekTo(payload.posicion);
     } else {
       // Stored first, so the player opens the episode right at the chapter.
-      this.configuracion.setTimeRep(this.idEpisodio, payload.posicion).then(
-        () => this.playPause(),
-        (e) => {
-          this.logger.error(`${TAG}.cambiaPosicion`, 'No se pudo guardar la posición', e);
-          this.playPause();
-        },
-      ).finally(() => this.redibuja());
+      void this.guardaSitio(payload.posicion, `${TAG}.cambiaPosicion`).then(() => this.playPause());
     }
   }
 
   actualizaDetalle(posicionSeg: number): void {
-    const cambio = actualizaDetalle(this.detallesCapitulo, posicionSeg, this.detalleIntervalo, this.capItem?.image_url ?? '');
+    const cambio = actualizaDetalle(this.detallesCapitulo(), posicionSeg, this.detalleIntervalo(), this.capItem?.image_url ?? '');
     if (!cambio) return;
-    this.imagen = cambio.imagen;
-    this.hayEnlaceIntervalo = cambio.hayEnlaceIntervalo;
-    this.detalleIntervalo = cambio.detalleIntervalo;
-    this.redibuja();
+    this.imagen.set(cambio.imagen);
+    this.hayEnlaceIntervalo.set(cambio.hayEnlaceIntervalo);
+    this.detalleIntervalo.set(cambio.detalleIntervalo);
   }
 
   async listaContenido(): Promise<void> {
     try {
       const { listaPuntosCap } = await import('../lista-Puntos-Cap/lista-puntos-cap');
-      await this.navegacion.push(listaPuntosCap, { listadoPuntos: this.detallesCapitulo ?? [] });
+      await this.navegacion.push(listaPuntosCap, { listadoPuntos: this.detallesCapitulo() ?? [] });
     } catch (e) {
       this.logger.error(`${TAG}.listaContenido`, 'No se pudo abrir la lista de capítulos', e);
     }
   }
 
   lanzaWeb(): void {
-    const destino = destinoEnlaceCapitulo(this.detallesCapitulo, this.detalleIntervalo);
+    const destino = destinoEnlaceCapitulo(this.detallesCapitulo(), this.detalleIntervalo());
     if (destino && 'abre' in destino) this.navegador.abre(destino.abre);
     else if (destino) this.msgDescarga(destino.aviso);
   }
@@ -533,17 +499,16 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   // ---- social actions ----
 
   async meGustasMucho(): Promise<void> {
-    const r = await this.social.cambiaLike(this.idEpisodio, this.episodioLike);
+    const r = await this.social.cambiaLike(this.idEpisodio, this.episodioLike());
     if (r && 'aviso' in r) this.msgDescarga(r.aviso);
     if (!r || !('like' in r)) return;
-    this.episodioLike = r.like;
-    this.colorLike = colorDeLike(r.like);
+    this.episodioLike.set(r.like);
+    this.colorLike.set(colorDeLike(r.like));
     this.eventos.publish(TOPICOS.likeModificado, { valorLike: r.like, episodio: this.idEpisodio });
-    this.redibuja();
   }
 
   compartir(): void {
-    this.social.comparte(this.pagina, this.imagen);
+    this.social.comparte(this.pagina, this.imagen());
   }
 
   private get pagina(): PaginaEpisodio {
@@ -553,7 +518,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   async abreComentarios(): Promise<void> {
     try {
       const { ChatPage } = await import('../chat/chat');
-      await this.navegacion.push(ChatPage, parametrosComentarios(this.idEpisodio, this.titulo, this.enVivo, this.totDurPlay));
+      await this.navegacion.push(ChatPage, parametrosComentarios(this.idEpisodio, this.titulo, this.enVivo(), this.totDurPlay()));
     } catch (e) {
       this.logger.error(`${TAG}.abreComentarios`, 'No se pudo abrir los comentarios', e);
     }
@@ -587,10 +552,22 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     return this.imagenes.para(direccion);
   }
 
-  get etiquetaCargando(): boolean {
-    return this.posicionRepStr === CARGANDO;
+  private tomaCampos(c: CamposEpisodio): void {
+    this.capItem = c.capItem;
+    this.capItemTxt = c.capItemTxt;
+    this.httpAudio = c.httpAudio;
+    this.idEpisodio = c.idEpisodio;
+    this.id.set(c.idEpisodio);
+    this.titulo = c.titulo;
+    this.tituloObj = c.tituloObj;
+    this.episodioLike.set(c.episodioLike);
+    this.colorLike.set(c.colorLike);
+    this.imagen.set(c.imagen);
+    this.enVivo.set(c.enVivo);
+    this.totDurPlay.set(c.totDurPlay);
   }
 
+  /** The one redraw by hand: a downloaded cover's address comes from the file system, not from a signal. */
   private redibuja(): void {
     if (!this.destruida) this.cdr?.markForCheck();
   }
