@@ -48,17 +48,60 @@ describe('EscuchaService', () => {
     o.reporta(2);
     await asentar();
     expect(escucha.posicionMs()).toBe(130_000);
-    // Paused, the media player's own saving stops: the reads left are this service's.
+    // Paused: one read a second, and one more to save the place it was moved to meanwhile.
     o.reporta(3);
     const antes = lecturas();
     o.posicion = 200;
     await vi.advanceTimersByTimeAsync(3000);
-    expect(lecturas() - antes).toBe(3);
+    expect(lecturas() - antes).toBe(4);
+    expect(p.kv.data.get('pos_777')).toBe(200_000);
     expect(escucha.posicionMs()).toBe(200_000);
     o.reporta(4);
     const parado = lecturas();
     await vi.advanceTimersByTimeAsync(5000);
     expect(lecturas()).toBe(parado);
+  });
+
+  it('has the place saved every ten seconds while playing, on pause, after a seek and when the page hides; hidden, nothing reads but a save every 15 s', async () => {
+    const o = await carga();
+    o.posicion = 10;
+    o.reporta(2);
+    await asentar();
+    const escrituras = () => p.kv.ops.filter((op) => op === 'set pos_777').length;
+    const lecturas = () => o.llamadas.filter((l) => l === 'getCurrentPosition').length;
+    let n = escrituras();
+    for (let s = 1; s <= 10; s++) {
+      o.posicion = 10 + s;
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(escrituras()).toBe(n + 1);
+    expect(p.kv.data.get('pos_777')).toBe(20_000);
+    // Sought elsewhere (the lock screen, a chapter): written at the next beat.
+    n = escrituras();
+    o.posicion = 300;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(escrituras()).toBe(n + 1);
+    expect(p.kv.data.get('pos_777')).toBe(300_000);
+
+    o.posicion = 301;
+    p.visibility.cambia(false);
+    await asentar();
+    expect(p.kv.data.get('pos_777')).toBe(301_000);
+    const ocultas = lecturas();
+    n = escrituras();
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(lecturas()).toBe(ocultas);
+    o.posicion = 316;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([lecturas() - ocultas, escrituras() - n]).toEqual([1, 1]);
+    p.visibility.cambia(true);
+    await asentar();
+    expect(escucha.posicionMs()).toBe(316_000);
+
+    o.posicion = 320;
+    player.pause(conf);
+    await asentar();
+    expect(p.kv.data.get('pos_777')).toBe(320_000);
   });
 
   it('the mini-player shows while an episode is loaded and no player screen is on view', async () => {
@@ -81,6 +124,32 @@ describe('EscuchaService', () => {
     player.release(conf);
     await asentar();
     expect(escucha.muestraMini()).toBe(false);
+  });
+
+  it('holds what is playing as one value: status, episode, position, speed and timer; which episode sounds, for the marks', async () => {
+    expect(escucha.sonandoId()).toBeNull();
+    expect(escucha.cargado(777)).toBe(false);
+    const o = await carga();
+    expect(escucha.cargado(777)).toBe(true);
+    expect(escucha.cargado('777')).toBe(true);
+    expect(escucha.cargado(778)).toBe(false);
+    o.posicion = 42;
+    o.reporta(1);
+    expect(escucha.sonandoId()).toBe('777');
+    o.reporta(2);
+    await asentar();
+    escucha.temporizadorMs.set(60_000);
+    void TestBed.inject(VelocidadService).fija(1.5);
+    expect(escucha.ahora()).toMatchObject({ estado: 2, posicionMs: 42_000, velocidad: 1.5, temporizadorMs: 60_000 });
+    expect(escucha.ahora().episodio?.item.objeto.episode_id).toBe(777);
+    o.reporta(3);
+    expect(escucha.sonandoId()).toBeNull();
+    // A status with no meaning leaves the last one.
+    o.reporta(0);
+    expect(escucha.estado()).toBe(3);
+    player.release(conf);
+    await asentar();
+    expect(escucha.cargado(777)).toBe(false);
   });
 
   it('marks the episode heard once, when it reaches its last 30 s', async () => {

@@ -1,17 +1,25 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { MEDIA_CONTROLS } from '../platform/media-controls';
+import { PAGE_VISIBILITY } from '../platform/page-visibility';
 import { ConfiguracionService } from '../providers/configuracion.service';
 import { ItemLista } from '../providers/modelos';
 import { Eventos } from './eventos';
 import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from './extrae-capitulo';
+import { Latido } from './latido';
 import { Logger } from './log';
 import { Player } from './player';
 import { llegaAlFinal } from './progreso';
+import { RELOJ } from './reloj';
 import { TOPICOS } from './topics';
 import { VelocidadService } from './velocidad.service';
 
 const TAG = 'ESCUCHA';
-export const PERIODO_ESCUCHA_MS = 1000;
+/** While it plays, the place is written every this many beats of the clock (and on pause, seek and hide). */
+export const LATIDOS_POR_GUARDADO = 10;
+/** With the page hidden nothing is drawn: the place is only written, this often. */
+export const GUARDADO_OCULTO_MS = 15_000;
+/** A reading this far from where playback should be is a seek, from wherever it came. */
+const SALTO_MS = 3000;
 
 /** The episode whose audio the player holds, as the player screen that loaded it knew it. */
 export interface EpisodioEnEscucha {
@@ -38,8 +46,9 @@ export interface EstadoEscucha {
  * What the listener is listening to, outside any screen: the episode loaded, the player's last
  * status and where the audio is. The player screens, the mini-player, the list's marker, the sleep
  * timer and the lock screen's scrubber read it; the player screen tells it which episode it loads.
- * It reads the position once a second while audio is loaded and nothing else: it never plays by
- * itself.
+ * It reads the position on the listening clock while audio is loaded and the page shows, and has
+ * the player save it every ten seconds, on pause, after a seek and when the page hides; with the
+ * page hidden it only saves, every fifteen seconds. It never plays by itself.
  */
 @Injectable({ providedIn: 'root' })
 export class EscuchaService {
@@ -49,6 +58,9 @@ export class EscuchaService {
   private readonly controles = inject(MEDIA_CONTROLS);
   private readonly velocidades = inject(VelocidadService);
   private readonly log = inject(Logger);
+  private readonly latido = inject(Latido);
+  private readonly reloj = inject(RELOJ);
+  private readonly visibilidad = inject(PAGE_VISIBILITY);
 
   readonly episodio = signal<EpisodioEnEscucha | null>(null);
   readonly estado = signal<number>(MEDIA_NONE);
@@ -77,13 +89,21 @@ export class EscuchaService {
   /** The bar at the foot of the screens: an episode is loaded and no player screen is on view. */
   readonly muestraMini = computed(() => this.episodio() !== null && this.hayAudio() && this.pantallas().size === 0);
 
-  private tic: ReturnType<typeof setInterval> | null = null;
+  /** Audio is loaded, playing, loading or paused: the clock has something to follow. */
+  private enMarcha = false;
+  private visible = true;
+  private latidosSinGuardar = 0;
+  private guardadoOculto: ReturnType<typeof setInterval> | null = null;
+  /** The last reading and when it came, to tell a seek from playback moving on. */
+  private ultimaLectura: { ms: number; t: number } | null = null;
   /** The position came from a read of the player, not the saved one. */
   private posicionLeida = false;
   private readonly marcados = new Set<string>();
 
   constructor() {
     this.eventos.subscribe(TOPICOS.reproduccionStatus, this, (codigo) => this.alEstado(codigo));
+    this.visible = this.visibilidad.visible();
+    this.visibilidad.changes.subscribe((v) => this.alCambiarVisibilidad(v));
     // The lock screen extrapolates the position with the speed: it must hear of a change at once.
     effect(() => {
       this.velocidades.velocidad();
@@ -141,6 +161,7 @@ export class EscuchaService {
     if (!Number.isFinite(segundos) || segundos < 0) return null;
     const ms = Math.round(segundos * 1000);
     this.posicionLeida = true;
+    this.ultimaLectura = { ms, t: this.reloj.ahora() };
     if (ms !== this.posicionMs()) this.posicionMs.set(ms);
     this.marcaSiAcaba(ms);
     return ms;
@@ -163,27 +184,63 @@ export class EscuchaService {
     this.hayAudio.set(this.player.inicializado);
     // A release publishes its 4 before the facade has let go of the audio: look again after it.
     queueMicrotask(() => this.hayAudio.set(this.player.inicializado));
+    if (codigo === MEDIA_PAUSED) this.guarda();
     if (codigo === MEDIA_STARTING || codigo === MEDIA_RUNNING || codigo === MEDIA_PAUSED) {
-      this.arranca();
+      this.enMarcha = true;
+      this.ajustaReloj();
       // A resume or a pause: the lock screen must start or stop from the right place.
       void this.leePosicion().then(() => this.informaControles());
     } else {
-      this.para();
+      this.enMarcha = false;
+      this.ajustaReloj();
       this.informaControles();
     }
   }
 
-  private arranca(): void {
-    if (this.tic !== null) return;
-    // Signals only: a tick that changes nothing on screen redraws nothing.
-    this.tic = setInterval(() => {
-      void this.leePosicion().then(() => this.informaControles());
-    }, PERIODO_ESCUCHA_MS);
+  /** On the clock while something is loaded and the page shows; hidden and playing, only the slow save. */
+  private ajustaReloj(): void {
+    if (this.enMarcha && this.visible) this.latido.escucha(this, () => this.alLatir());
+    else this.latido.deja(this);
+    const guardaOculto = this.enMarcha && !this.visible && this.estado() === MEDIA_RUNNING;
+    if (guardaOculto && this.guardadoOculto === null) this.guardadoOculto = setInterval(() => this.guarda(), GUARDADO_OCULTO_MS);
+    else if (!guardaOculto && this.guardadoOculto !== null) {
+      clearInterval(this.guardadoOculto);
+      this.guardadoOculto = null;
+    }
   }
 
-  private para(): void {
-    if (this.tic !== null) clearInterval(this.tic);
-    this.tic = null;
+  private alLatir(): void {
+    const antes = this.ultimaLectura;
+    // Read once every listener of this beat has run: the streaming player's poll asks first.
+    void Promise.resolve()
+      .then(() => this.leePosicion())
+      .then((ms) => {
+        if (ms === null) return;
+        const velocidad = this.velocidades.velocidad();
+        const esperada = antes ? antes.ms + (this.estado() === MEDIA_RUNNING ? (this.reloj.ahora() - antes.t) * velocidad : 0) : ms;
+        if (Math.abs(ms - esperada) > SALTO_MS) {
+          // Sought from somewhere (a slider, a chapter, the lock screen): keep it and tell the lock screen.
+          this.guarda();
+          this.informaControles();
+        }
+      });
+    if (this.estado() !== MEDIA_RUNNING) return;
+    if (++this.latidosSinGuardar >= LATIDOS_POR_GUARDADO) this.guarda();
+  }
+
+  private alCambiarVisibilidad(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    // Leaving the screen may be the last moment the app has: the place is written now.
+    if (!visible && this.enMarcha) this.guarda();
+    this.ajustaReloj();
+    if (visible && this.enMarcha) void this.leePosicion().then(() => this.informaControles());
+  }
+
+  /** The implementation that holds the audio writes its place, by its own rules (not live, not while restoring). */
+  private guarda(): void {
+    this.latidosSinGuardar = 0;
+    if (this.player.inicializado) this.player.guardaPos(this.configuracion);
   }
 
   /** Played to within its last seconds: the lists show it as heard from now on. */

@@ -71,7 +71,8 @@ describe('PlayerAndroid', () => {
   /** Commands sent, without the state queries of polling. */
   const ordenes = () => sp.ops.filter((o) => o !== 'estado');
   const consultas = () => sp.ops.filter((o) => o === 'estado').length;
-  const tick = () => vi.advanceTimersByTimeAsync(500);
+  // One beat of the listening clock: one poll.
+  const tick = () => vi.advanceTimersByTimeAsync(1000);
 
   /** Opens DIR and lets the saved position be read. */
   async function abre(autoplay = true, enVivo = false, direccion = DIR) {
@@ -243,7 +244,7 @@ describe('PlayerAndroid', () => {
       const antes = consultas();
       await tick();
       expect(consultas()).toBe(antes);
-      expect(p.timerVigila).toBeNull();
+      expect(p.vigilando).toBe(false);
     });
 
     it('a failed close on release is logged with KO', async () => {
@@ -333,9 +334,10 @@ describe('PlayerAndroid', () => {
       expect(consultas()).toBe(antes);
     });
 
-    it('an episode played to its end keeps 0 as its saved position, though that tick saved the end', async () => {
+    it('an episode played to its end keeps 0 as its saved position, though the end was saved just before', async () => {
       await sonando(3_590_000);
-      await tick();
+      p.guardaPos(conf);
+      await asentar();
       expect(kv.data.get('pos_777')).toBe(3_590_000);
       sp.emite(snap('ended', { pos: 3_600_000, buf: 100 }));
       await tick();
@@ -381,6 +383,8 @@ describe('PlayerAndroid', () => {
       await tick();
       await tick();
       expect(publicados).toEqual([1, 2, 4, 2]);
+      p.guardaPos(conf);
+      await asentar();
       expect(kv.data.get('pos_777')).toBe(1_800_000);
     });
 
@@ -441,19 +445,28 @@ describe('PlayerAndroid', () => {
       expect(set.mock.calls).toEqual(guardadas.map((g) => ['777', g]));
     });
 
-    it('the polling tick saves the position once per whole second, and live audio never', async () => {
+    it('polling writes nothing; asked twice within the same second it writes once; closing writes where it was; live audio never', async () => {
       await sonando(61_000);
       await tick();
       await tick();
+      expect(kv.data.has('pos_777')).toBe(false);
+      p.guardaPos(conf);
+      p.guardaPos(conf);
+      await asentar();
       expect(kv.data.get('pos_777')).toBe(61_000);
-      const escrituras = kv.ops.filter((o) => o === 'set pos_777').length;
-      expect(escrituras).toBe(1);
-
+      expect(kv.ops.filter((o) => o === 'set pos_777')).toHaveLength(1);
+      sp.emite(snap('ready', { pos: 75_000 }));
       p.cerrarAudio();
+      await asentar();
+      expect(kv.data.get('pos_777')).toBe(75_000);
+
       publicados = [];
       kv.data.clear();
       await sonando(90_000, true);
       await tick();
+      p.guardaPos(conf);
+      p.release(conf);
+      await asentar();
       expect(kv.data.has('pos_777')).toBe(false);
     });
 
@@ -513,7 +526,7 @@ describe('PlayerAndroid', () => {
     expect(ordenes()).toEqual(['close']);
     expect(p.dameStatus()).toBe(4);
     expect(publicados).toEqual([1, 2]);
-    expect(p.timerVigila).toBeNull();
+    expect(p.vigilando).toBe(false);
   });
 
   describe('speed and volume', () => {

@@ -5,11 +5,11 @@ import { EventoStreaming, InstantaneaStreaming, ParametrosStreaming, STREAMING_P
 import { APP_CONFIG } from './config';
 import { Eventos } from './eventos';
 import { AlmacenPosiciones, CodigoEstado, ConsultasPlayer, MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED, extraeCapitulo, estadoPlayer } from './extrae-capitulo';
+import { Latido } from './latido';
 import { Logger } from './log';
 import { TOPICOS } from './topics';
 import { VELOCIDAD_NORMAL, normalizaVelocidad, velocidadDe } from './velocidad';
 
-const PERIODO_VIGILANCIA_MS = 500;
 const SALTO_MS = 15000;
 
 function ms(valor: number | string | undefined | null): number {
@@ -26,9 +26,10 @@ function suena(e: InstantaneaStreaming): boolean {
 }
 
 /**
- * Streams network audio on Android. The native player only reports states, so a 500 ms poll
- * turns them into status codes, saves the position and notices network cuts, which it repairs
- * by opening the stream again where it broke off.
+ * Streams network audio on Android. The native player only reports states, so a poll on the
+ * listening clock (once a second) turns them into status codes and notices network cuts, which it
+ * repairs by opening the stream again where it broke off. The position is saved when asked
+ * (the listening state asks every few seconds, on pause and when the page hides) and on close.
  */
 @Injectable({ providedIn: 'root' })
 export class PlayerAndroid extends ConsultasPlayer {
@@ -37,6 +38,7 @@ export class PlayerAndroid extends ConsultasPlayer {
   private readonly eventos = inject(Eventos);
   private readonly log = inject(Logger);
   private readonly config = inject(APP_CONFIG);
+  private readonly latido = inject(Latido);
 
   readonly estadoPlayer = estadoPlayer;
 
@@ -48,7 +50,6 @@ export class PlayerAndroid extends ConsultasPlayer {
   enVivo = false;
   /** The listener's speed; every stream this player opens (a repair too) plays at it. */
   velocidad = VELOCIDAD_NORMAL;
-  timerVigila: ReturnType<typeof setInterval> | null = null;
   params: ParametrosStreaming = {
     url: '',
     userAgent: this.config.userAgent,
@@ -69,6 +70,8 @@ export class PlayerAndroid extends ConsultasPlayer {
 
   private configuracion: AlmacenPosiciones | null = null;
   private suscripcion: Subscription | null = null;
+  /** The poll's question to the native player, while it has not been answered. */
+  private consulta: Promise<void> | null = null;
   /**
    * Bumped by every open and every close: an open still waiting for the saved position must
    * not start a stream after the audio was closed or replaced, or two would sound at once.
@@ -167,7 +170,9 @@ export class PlayerAndroid extends ConsultasPlayer {
     this.capitulo = '';
   }
 
-  release(_configuracion?: AlmacenPosiciones | null): void {
+  release(configuracion?: AlmacenPosiciones | null): void {
+    // Where it was, before the player that knows it goes.
+    this.guardaPos(configuracion ?? this.configuracion);
     this.apertura++;
     this.alFinal = false;
     // Released with nothing open (the list going away before anything played): nothing to close.
@@ -185,6 +190,7 @@ export class PlayerAndroid extends ConsultasPlayer {
 
   /** Closes the held stream right before another audio opens; its outcome does not matter. */
   cerrarAudio(): void {
+    this.guardaPos(this.configuracion);
     this.apertura++;
     this.alFinal = false;
     if (this.estado !== MEDIA_STOPPED) this.streaming.stop().catch(() => undefined);
@@ -221,9 +227,32 @@ export class PlayerAndroid extends ConsultasPlayer {
     }
   }
 
+  /** From a fresh snapshot of the open player (the one this beat's poll asked for, if it is coming). */
   getCurrentPosition(): Promise<number> {
+    const lee = () => {
+      if (!this.estadoExo) throw new Error('El reproductor aún no ha dado su posición.');
+      return ms(this.estadoExo.position) / 1000;
+    };
     if (!this.estadoExo) return Promise.reject(new Error('El reproductor aún no ha dado su posición.'));
-    return Promise.resolve(ms(this.estadoExo.position) / 1000);
+    if (!this.abierto()) return Promise.resolve(lee());
+    return (this.consulta ?? this.pregunta()).then(lee);
+  }
+
+  /** Asks the native player for its state; the answer becomes the snapshot held, unless it is stale. */
+  private pregunta(): Promise<void> {
+    const apertura = this.apertura;
+    const consulta = this.streaming.estado().then(
+      (instantanea) => {
+        // An answer about a player closed or reopened since the question is stale.
+        if (apertura === this.apertura) this.estadoExo = instantanea;
+      },
+      (e) => this.log.error('PLAYERANDROID.actualizaStatus', 'KO', e),
+    );
+    this.consulta = consulta;
+    void consulta.then(() => {
+      if (this.consulta === consulta) this.consulta = null;
+    });
+    return consulta;
   }
 
   dameStatus(): CodigoEstado {
@@ -259,27 +288,20 @@ export class PlayerAndroid extends ConsultasPlayer {
 
   inVigilando(encender: boolean): void {
     if (encender) {
-      if (this.timerVigila !== null) return;
-      this.timerVigila = setInterval(() => {
-        this.actualizaStatus();
-        this.guardaPos(this.configuracion);
-      }, PERIODO_VIGILANCIA_MS);
-    } else if (this.timerVigila !== null) {
-      clearInterval(this.timerVigila);
-      this.timerVigila = null;
+      if (!this.latido.escuchando(this)) this.latido.escucha(this, () => this.actualizaStatus());
+    } else {
+      this.latido.deja(this);
     }
+  }
+
+  /** The poll is on: a stream is open and followed. */
+  get vigilando(): boolean {
+    return this.latido.escuchando(this);
   }
 
   /** One poll: asks for a fresh snapshot and judges the one already held. */
   actualizaStatus(): void {
-    const apertura = this.apertura;
-    this.streaming.estado().then(
-      (instantanea) => {
-        // An answer about a player closed or reopened since the question is stale.
-        if (apertura === this.apertura) this.estadoExo = instantanea;
-      },
-      (e) => this.log.error('PLAYERANDROID.actualizaStatus', 'KO', e),
-    );
+    this.pregunta();
     const s = this.estadoExo;
     if (!s) return;
     if (s.bufferPercentage !== undefined && s.bufferPercentage !== null) this.porcentajeBuffer = Number(s.bufferPercentage);

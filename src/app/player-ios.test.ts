@@ -199,34 +199,37 @@ describe('PlayerIOS', () => {
       expect(kv.data.get('pos_777')).toBe(esperado);
     });
 
-    it('the save timer writes every 500 ms while playing and stops on pause, stop, end and release', async () => {
+    it('keeps no clock: while it plays nothing is written until asked; pause, the end and release write', async () => {
       const o = await sonando();
       o.posicion = 10;
       const escrituras = () => kv.ops.filter((op) => op === 'set pos_777').length;
       await vi.advanceTimersByTimeAsync(1500);
-      expect(escrituras()).toBe(3);
+      expect(escrituras()).toBe(0);
+      p.guardaPos(conf);
+      await asentar();
+      expect(escrituras()).toBe(1);
 
+      p.pause(conf);
+      await asentar();
+      expect(escrituras()).toBe(2);
       o.reporta(3);
-      await vi.advanceTimersByTimeAsync(1500);
-      expect(escrituras()).toBe(3);
-
       o.reporta(2);
-      await vi.advanceTimersByTimeAsync(500);
-      expect(escrituras()).toBe(4);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(escrituras()).toBe(2);
 
       o.termina();
       expect(o.llamadas).toContain('stop');
       o.reporta(4);
       expect(publicados.at(-1)).toBe(4);
       await vi.advanceTimersByTimeAsync(1500);
-      // The end writes its own 0, and the timer nothing more.
-      expect(escrituras()).toBe(5);
+      // The end writes its own 0.
+      expect(escrituras()).toBe(3);
+      expect(kv.data.get('pos_777')).toBe(0);
 
       o.reporta(2);
       p.release(conf);
       await vi.advanceTimersByTimeAsync(1500);
-      expect(escrituras()).toBe(6);
-      expect(p.timerVigila).toBeNull();
+      expect(escrituras()).toBe(4);
     });
 
     it.each([
@@ -280,7 +283,8 @@ describe('PlayerIOS', () => {
       expect(kv.data.get('pos_777')).toBe(3_461_429);
       // Once back there, saving follows playback again.
       o.posicion = 3462.5;
-      await vi.advanceTimersByTimeAsync(500);
+      p.guardaPos(conf);
+      await asentar();
       expect(kv.data.get('pos_777')).toBe(3_462_500);
     });
 
@@ -372,7 +376,6 @@ describe('PlayerIOS', () => {
       o.llamadas.length = 0;
       p.cerrarAudio();
       expect(o.llamadas).toEqual(['getCurrentPosition', 'stop', 'release']);
-      expect(p.timerVigila).toBeNull();
       o.respondeLecturas();
       await asentar();
       expect(kv.data.get('pos_777')).toBe(99_500);
@@ -382,7 +385,7 @@ describe('PlayerIOS', () => {
       [3, 42_000],
       [4, 42_000],
       [2, undefined],
-    ] as const)('app shutdown while %i stores %j and stops the timer', async (estado, esperado) => {
+    ] as const)('app shutdown while %i stores %j', async (estado, esperado) => {
       const o = await sonando();
       kv.data.clear();
       o.reporta(estado);
@@ -390,7 +393,6 @@ describe('PlayerIOS', () => {
       p.alCerrarApp();
       await asentar();
       expect(kv.data.get('pos_777')).toBe(esperado);
-      expect(p.timerVigila).toBeNull();
     });
   });
 

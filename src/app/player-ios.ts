@@ -6,13 +6,13 @@ import { Logger } from './log';
 import { TOPICOS } from './topics';
 import { VELOCIDAD_NORMAL, normalizaVelocidad, velocidadDe } from './velocidad';
 
-const PERIODO_GUARDADO_MS = 500;
 const SALTO_S = 15;
 
 /**
  * Plays through the general media player: every stream on iOS and downloaded files everywhere.
  * The media object reports its own status, which is passed on as it comes. It ignores pause and
- * stop while starting, so a pause asked for then is held back until the audio plays.
+ * stop while starting, so a pause asked for then is held back until the audio plays. It keeps
+ * no clock: the position is saved on pause, stop, close and end, and when the listening state asks.
  */
 @Injectable({ providedIn: 'root' })
 export class PlayerIOS extends ConsultasPlayer {
@@ -29,7 +29,6 @@ export class PlayerIOS extends ConsultasPlayer {
   paradaEncolada = false;
   /** The listener's speed; every media object this player creates plays at it. */
   velocidad = VELOCIDAD_NORMAL;
-  timerVigila: ReturnType<typeof setInterval> | null = null;
 
   private configuracion: AlmacenPosiciones | null = null;
   /** The place a stop kept, being written; the restore reads it only once it is stored. */
@@ -56,7 +55,6 @@ export class PlayerIOS extends ConsultasPlayer {
         // Played out: heard again, it starts from the beginning, so that is the place to keep;
         // left at its end, the next start would end at once.
         if (this.statusRep !== MEDIA_STOPPED) objeto.stop();
-        this.inVigilando(false);
         const id = this.dameCapitulo();
         if (!this.enVivo && id !== '') void this.configuracion?.setTimeRep(id, 0);
       },
@@ -111,7 +109,6 @@ export class PlayerIOS extends ConsultasPlayer {
     this.repObject.release();
     this.repObject = null;
     this.capitulo = '';
-    this.inVigilando(false);
     // A released media object reports nothing more: without this the list's marker, the
     // notification and the player screen would go on showing it playing.
     if (this.statusRep !== MEDIA_STOPPED) this.eventos.publish(TOPICOS.reproduccionStatus, MEDIA_STOPPED);
@@ -133,7 +130,6 @@ export class PlayerIOS extends ConsultasPlayer {
     if (this.statusRep !== MEDIA_STOPPED) objeto.stop();
     objeto.release();
     this.repObject = null;
-    this.inVigilando(false);
   }
 
   /** The media player ignores a seek to 0, so the start is asked for as 1 ms. */
@@ -186,22 +182,10 @@ export class PlayerIOS extends ConsultasPlayer {
         (e) => this.log.error('PLAYERIOS.alCerrarApp', 'No se pudo leer la posición:', e),
       );
     }
-    this.inVigilando(false);
-  }
-
-  inVigilando(encender: boolean): void {
-    if (encender) {
-      if (this.timerVigila !== null) return;
-      this.timerVigila = setInterval(() => this.guardaPos(this.configuracion), PERIODO_GUARDADO_MS);
-    } else if (this.timerVigila !== null) {
-      clearInterval(this.timerVigila);
-      this.timerVigila = null;
-    }
   }
 
   private alEstado(codigo: EstadoMedia): void {
     this.statusRep = codigo;
-    if (codigo === MEDIA_PAUSED || codigo === MEDIA_STOPPED) this.inVigilando(false);
     this.eventos.publish(TOPICOS.reproduccionStatus, codigo);
     if (codigo !== MEDIA_RUNNING) return;
     if (this.seekPdte) {
@@ -211,10 +195,8 @@ export class PlayerIOS extends ConsultasPlayer {
       const configuracion = this.configuracion;
       const id = this.dameCapitulo();
       const arranca = () => {
-        // Only if the audio that asked is still the one held.
-        if (this.repObject !== objeto) return;
-        this.restaurando = false;
-        this.inVigilando(true);
+        // Only if the audio that asked is still the one held: from now on its position is worth saving.
+        if (this.repObject === objeto) this.restaurando = false;
       };
       const guardado = this.sitioGuardado ?? Promise.resolve();
       this.sitioGuardado = null;
@@ -231,8 +213,6 @@ export class PlayerIOS extends ConsultasPlayer {
             arranca();
           },
         );
-    } else {
-      this.inVigilando(true);
     }
     if (this.paradaEncolada) {
       this.pause(this.configuracion);

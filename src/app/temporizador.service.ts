@@ -5,6 +5,7 @@ import { Capitulo } from '../providers/modelos';
 import { EscuchaService } from './escucha.service';
 import { Eventos } from './eventos';
 import { MEDIA_RUNNING, MEDIA_STARTING } from './extrae-capitulo';
+import { Latido, PERIODO_LATIDO_MS } from './latido';
 import { Logger } from './log';
 import { Player } from './player';
 import { RELOJ } from './reloj';
@@ -14,7 +15,7 @@ import { VelocidadService } from './velocidad.service';
 
 const TAG = 'TEMPORIZADOR';
 const MINUTO_MS = 60_000;
-const PERIODO_MS = 1000;
+const PERIODO_MS = PERIODO_LATIDO_MS;
 /** During the fade the volume steps this often. */
 const PERIODO_FUNDIDO_MS = 250;
 export const MSG_TEMPORIZADOR_CANCELADO = 'Temporizador cancelado.';
@@ -34,6 +35,7 @@ export class TemporizadorService {
   private readonly reloj = inject(RELOJ);
   private readonly toast = inject(TOAST);
   private readonly log = inject(Logger);
+  private readonly latido = inject(Latido);
 
   readonly activo = signal<Temporizador | null>(null);
   /** What is left, in the listener's time; null without a timer. Held with the rest of what is playing. */
@@ -156,14 +158,17 @@ export class TemporizadorService {
   }
 
   private late(periodo: number): void {
-    if (this.intervalo !== null && this.periodo === periodo) return;
+    if (this.periodo === periodo) return;
     this.para();
     this.periodo = periodo;
-    // A step redraws only what reads the countdown, and only when it changes.
-    this.intervalo = setInterval(() => void this.paso(), periodo);
+    // A step redraws only what reads the countdown, and only when it changes. Once a second it
+    // rides on the listening clock; only the fade's last seconds step faster, on a clock of their own.
+    if (periodo === PERIODO_MS) this.latido.escucha(this, () => void this.paso());
+    else this.intervalo = setInterval(() => void this.paso(), periodo);
   }
 
   private para(): void {
+    this.latido.deja(this);
     if (this.intervalo !== null) clearInterval(this.intervalo);
     this.intervalo = null;
     this.periodo = 0;

@@ -1,5 +1,5 @@
+import { Type, effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Type } from '@angular/core';
 import { montajeEscucha } from '../../app/escucha-montaje.fake';
 import { EscuchaService } from '../../app/escucha.service';
 import { Navegacion, VistaPila } from '../../app/navegacion';
@@ -85,22 +85,32 @@ describe('MiniReproductorComponent', () => {
     expect(local.o.llamadas.at(-1)).toBe('play');
   });
 
-  it('draws the progress line and the countdown from what is loaded, and changes them only when they change', async () => {
+  it('draws the progress line and the countdown from the listening state, with no clock of its own; they change only when they change', async () => {
+    const intervalos = vi.spyOn(globalThis, 'setInterval');
     const { mini, o } = await monta();
     o.posicion = 150;
     o.reporta(2);
     await vi.advanceTimersByTimeAsync(1000);
     TestBed.tick();
-    expect(mini.vista()).toEqual({ fraccion: 0.25, cuenta: null });
-    const vista = mini.vista();
+    expect([mini.fraccion(), mini.cuenta()]).toEqual([0.25, null]);
+    const lecturas = vi.fn();
+    const vigila = TestBed.runInInjectionContext(() => effect(() => lecturas(mini.fraccion())));
+    TestBed.tick();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(mini.vista()).toBe(vista);
+    TestBed.tick();
+    expect(lecturas).toHaveBeenCalledTimes(1);
+    o.posicion = 300;
+    await vi.advanceTimersByTimeAsync(1000);
+    TestBed.tick();
+    expect(lecturas.mock.calls.map((c) => c[0])).toEqual([0.25, 0.5]);
+    vigila.destroy();
     await TestBed.inject(TemporizadorService).programa({ tipo: 'minutos', minutos: 15 });
-    // Sampled once a second: the countdown is at most a second behind.
     await vi.advanceTimersByTimeAsync(2000);
-    expect(mini.vista().cuenta).toMatch(/^14:5\d$/);
+    expect(mini.cuenta()).toMatch(/^14:5\d$/);
     mini.cancelaTemporizador();
-    expect(mini.vista().cuenta).toBeNull();
+    expect(mini.cuenta()).toBeNull();
+    // One clock for all of listening (the media player's own saving is gone with it).
+    expect(intervalos).toHaveBeenCalledTimes(1);
   });
 
   it('a tap goes back to the player screen of that episode when it is in the stack, or opens one', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { moon, pause, play } from 'ionicons/icons';
 import { IonIcon } from '../ionic/ion-icon';
@@ -17,20 +17,14 @@ import { ConfiguracionService } from '../../providers/configuracion.service';
 import { ItemLista } from '../../providers/modelos';
 
 const TAG = 'MINI-REPRODUCTOR';
-export const PERIODO_MINI_MS = 1000;
 export const MSG_SOLO_WIFI = 'Sólo tiene permitida reproducción por streaming con la conexión WIFI activada.';
-
-/** What the bar draws each second: the progress line and the sleep timer's countdown. */
-interface Vista {
-  fraccion: number;
-  cuenta: string | null;
-}
 
 /**
  * The bar at the foot of every screen but the player's, while an episode is loaded: its cover
  * and title, play/pause and a thin progress line. A tap opens that episode's player screen.
  * It follows the player's status and drives the same facade: it never opens a player of its
- * own, and it asks the host for nothing. Its line and countdown are drawn at most once a second.
+ * own, and it asks the host for nothing. Its line and countdown follow the listening state, which
+ * moves once a second at most; it keeps no clock of its own, and CSS eases the line between readings.
  */
 @Component({
   selector: 'mini-reproductor',
@@ -39,7 +33,7 @@ interface Vista {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon, EliminaHashtagPipe],
 })
-export class MiniReproductorComponent implements OnDestroy {
+export class MiniReproductorComponent {
   readonly escucha = inject(EscuchaService);
   private readonly temporizador = inject(TemporizadorService);
   private readonly player = inject(Player);
@@ -50,29 +44,25 @@ export class MiniReproductorComponent implements OnDestroy {
   private readonly archivos = inject(LOCAL_FILES);
   private readonly logger = inject(Logger);
 
-  readonly vista = signal<Vista>({ fraccion: 0, cuenta: null });
+  /** The progress line, to a thousandth: a reading that moves it less draws nothing. */
+  readonly fraccion = computed(() => {
+    const duracion = this.escucha.duracionMs();
+    return duracion > 0 ? Math.round(Math.min(1, Math.max(0, this.escucha.posicionMs() / duracion)) * 1000) / 1000 : 0;
+  });
+  /** The sleep timer's countdown as the bar shows it. */
+  readonly cuenta = computed(() => {
+    const restante = this.temporizador.activo() ? this.temporizador.restante() : null;
+    return restante === null ? null : textoRestante(restante);
+  });
   /** The cover as a picture can load it (a downloaded one is a private file). */
   readonly portada = signal('');
-
-  private muestreo: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
     addIcons({ moon, pause, play });
     effect(() => {
-      const visible = this.escucha.muestraMini();
-      // A status or a new timer shows at once, not at the next second.
-      this.escucha.estado();
-      this.temporizador.activo();
-      untracked(() => (visible ? this.arranca() : this.para()));
-    });
-    effect(() => {
       const imagen = this.escucha.episodio()?.item.objeto.image_url ?? '';
       untracked(() => this.ponPortada(imagen));
     });
-  }
-
-  ngOnDestroy(): void {
-    this.para();
   }
 
   /** Pause while it sounds; otherwise play on what is loaded, with the Wi-Fi rule for a stream. */
@@ -95,7 +85,6 @@ export class MiniReproductorComponent implements OnDestroy {
 
   cancelaTemporizador(): void {
     this.temporizador.cancela();
-    this.muestrea();
   }
 
   /** The player screen of the episode that plays: the one in the stack if there is one. */
@@ -113,27 +102,6 @@ export class MiniReproductorComponent implements OnDestroy {
     } catch (e) {
       this.logger.error(`${TAG}.abre`, 'No se pudo abrir el reproductor', e);
     }
-  }
-
-  private arranca(): void {
-    this.muestrea();
-    if (this.muestreo !== null) return;
-    this.muestreo = setInterval(() => this.muestrea(), PERIODO_MINI_MS);
-  }
-
-  private para(): void {
-    if (this.muestreo !== null) clearInterval(this.muestreo);
-    this.muestreo = null;
-  }
-
-  /** The one place the bar's line and countdown change: only when what they show changes. */
-  private muestrea(): void {
-    const duracion = this.escucha.duracionMs();
-    const fraccion = duracion > 0 ? Math.round(Math.min(1, Math.max(0, this.escucha.posicionMs() / duracion)) * 1000) / 1000 : 0;
-    const restante = this.temporizador.restante();
-    const cuenta = restante === null ? null : textoRestante(restante);
-    const antes = this.vista();
-    if (antes.fraccion !== fraccion || antes.cuenta !== cuenta) this.vista.set({ fraccion, cuenta });
   }
 
   private ponPortada(imagen: string): void {

@@ -1,7 +1,7 @@
 import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
 import {
   CARGANDO, CERO, MSG_CORTE, MSG_ENLACE_NO_DISPONIBLE, MSG_RECUPERANDO, MSG_SIN_WIFI, MSG_SIN_WIFI_IOS, EstadoRed,
-  accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion, cambioDeAudio, dameTiempo, destinoEnlaceCapitulo, direccionAudio, efectoStatus,
+  accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion, cambioDeAudio, dameTiempo, destinoEnlaceCapitulo, direccionAudio, saltaSitio, vistaPosicion,
   numerosDosCifras, ordenDePeticion, parametrosComentarios, posicionGuardadaVisible, preguntaTweet, revisaConexion, streamingPermitido, textoCompartir,
 } from './reproductor-reglas';
 
@@ -19,15 +19,28 @@ describe('numerosDosCifras y dameTiempo', () => {
   ])('dameTiempo(%s) = %s', (s, t) => expect(dameTiempo(s)).toBe(t));
 });
 
-describe('efectoStatus', () => {
+describe('vistaPosicion', () => {
+  const base = { propio: true, estado: 2 as number | null, posicionPlayerMs: 754_600, guardadaMs: 125_000, arrastreMs: null as number | null };
   it.each([
-    [4, { parpadeo: 'termina', contador: 'para', reproduciendo: false, icono: 'play', etiqueta: CERO, aCero: true }],
-    [3, { parpadeo: 'termina', contador: 'sigue', reproduciendo: false, icono: 'play', etiqueta: null, aCero: false }],
-    [1, { parpadeo: 'inicia', contador: 'sigue', reproduciendo: true, icono: 'pause', etiqueta: CARGANDO, aCero: false }],
-    [2, { parpadeo: 'termina', contador: 'inicia', reproduciendo: true, icono: 'pause', etiqueta: null, aCero: false }],
-  ])('status %s', (s, e) => expect(efectoStatus(s, C)).toEqual(e));
+    ['sonando: donde va el audio', {}, { ms: 754_600, etiqueta: '00:12:35' }],
+    ['en pausa: donde quedó', { estado: 3 }, { ms: 754_600, etiqueta: '00:12:35' }],
+    ['cargando', { estado: 1 }, { ms: 754_600, etiqueta: CARGANDO }],
+    ['parado: al principio', { estado: 4 }, { ms: 0, etiqueta: CERO }],
+    ['sin estado aún', { estado: 0 }, { ms: 754_600, etiqueta: '00:12:35' }],
+    ['otro episodio en el player, sonando: el sitio propio', { propio: false }, { ms: 125_000, etiqueta: '00:02:05' }],
+    ['otro episodio en el player, cargando', { propio: false, estado: 1 }, { ms: 125_000, etiqueta: '00:02:05' }],
+    ['sostenido: el dedo, también cargando', { estado: 1, arrastreMs: 500_321 }, { ms: 500_321, etiqueta: '00:08:20' }],
+    ['sostenido con otro en el player', { propio: false, arrastreMs: 0 }, { ms: 0, etiqueta: CERO }],
+  ])('%s', (_n, cambios, r) => expect(vistaPosicion({ ...base, ...cambios }, C)).toEqual(r));
+});
 
-  it.each([0, null, undefined, 9])('%s no cambia nada', (s) => expect(efectoStatus(s as number, C)).toBeNull());
+describe('saltaSitio', () => {
+  it.each([
+    [125_000, 15_000, 600_000, 140_000],
+    [5_000, -15_000, 600_000, 0],
+    [595_000, 15_000, 600_000, 600_000],
+    [595_000, 15_000, 0, 610_000],
+  ])('%d %+d (duración %d) → %d', (ms, d, dur, r) => expect(saltaSitio(ms, d, dur)).toBe(r));
 });
 
 describe('streamingPermitido', () => {
@@ -60,6 +73,8 @@ describe('cambiaPosicion', () => {
   it.each([
     [2, 'salta'], [1, 'salta'], [3, 'reanudaYSalta'], [4, 'guardaYReproduce'], [0, 'guardaYReproduce'], [null, 'guardaYReproduce'],
   ])('status %s → %s', (s, a) => expect(cambiaPosicion(s as number | null, C)).toBe(a));
+
+  it.each([2, 1, 3, 4, null])('con otro episodio en el player (status %s): sólo se guarda', (s) => expect(cambiaPosicion(s, C, true)).toBe('guarda'));
 });
 
 describe('revisaConexion', () => {
@@ -116,6 +131,11 @@ describe('direccionAudio y cambioDeAudio', () => {
     ['nueva, con el player vacío', 'a', 'b', '', 'alSiguientePlay'],
     ['nueva, sin player', 'a', 'b', null, 'alSiguientePlay'],
   ])('%s → %s', (_n, actual, nueva, enPlayer, r) => expect(cambioDeAudio(actual, nueva, enPlayer, 7)).toBe(r));
+
+  it.each([
+    ['el fichero recién descargado del que suena: sigue el stream', '7', 'alSiguientePlay'],
+    ['el fichero, con otro en el player', '8', 'alSiguientePlay'],
+  ])('%s', (_n, enPlayer, r) => expect(cambioDeAudio('stream', 'fichero.mp3', enPlayer, 7, true)).toBe(r));
 });
 
 describe('accionPlayPause', () => {

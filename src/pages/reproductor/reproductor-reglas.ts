@@ -37,35 +37,8 @@ export function dameTiempo(segundos: number): string {
   return `${h}:${m}:${s}`;
 }
 
-/** What one status leaves on screen; `null` for a status that must not touch anything. */
-export interface EfectoStatus {
-  parpadeo: 'inicia' | 'termina';
-  contador: 'inicia' | 'para' | 'sigue';
-  reproduciendo: boolean;
-  icono: 'play' | 'pause';
-  /** The label to show, or null to keep it. */
-  etiqueta: string | null;
-  /** True puts the slider back at the start. */
-  aCero: boolean;
-}
-
 export const CARGANDO = 'Cargando café.';
 export const CERO = '00:00:00';
-
-export function efectoStatus(status: number | null | undefined, c: CodigosStatus): EfectoStatus | null {
-  switch (status) {
-    case c.stopped:
-      return { parpadeo: 'termina', contador: 'para', reproduciendo: false, icono: 'play', etiqueta: CERO, aCero: true };
-    case c.paused:
-      return { parpadeo: 'termina', contador: 'sigue', reproduciendo: false, icono: 'play', etiqueta: null, aCero: false };
-    case c.starting:
-      return { parpadeo: 'inicia', contador: 'sigue', reproduciendo: true, icono: 'pause', etiqueta: CARGANDO, aCero: false };
-    case c.running:
-      return { parpadeo: 'termina', contador: 'inicia', reproduciendo: true, icono: 'pause', etiqueta: null, aCero: false };
-    default:
-      return null;
-  }
-}
 
 /** Whether the episode id the player holds (text, empty when none) is this episode's. */
 export function mismoEpisodio(enPlayer: string, episodio: number): boolean {

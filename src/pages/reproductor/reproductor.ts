@@ -43,6 +43,7 @@ import {
 import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
 import { AccionesSociales, PaginaEpisodio } from './acciones-sociales';
 import { LineasTituloPipe } from './lineas-titulo';
+import { PasoTecladoDirective } from './paso-teclado';
 
 const TAG = 'REPRODUCTOR';
 export const PERIODO_MS = 1000;
@@ -64,7 +65,7 @@ export {
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonIcon, IonRange,
     EliminaHashtagPipe, MuestraHashtagPipe, FormateaTiempoPipe, DescargaQuelbera, BotonVelocidad, BotonTemporizador,
-    LineasTituloPipe, AnuncioReproduccionPipe, RecorteDirective, ValorHabladoDirective,
+    LineasTituloPipe, AnuncioReproduccionPipe, RecorteDirective, ValorHabladoDirective, PasoTecladoDirective,
   ],
 })
 export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
@@ -307,6 +308,11 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   /** The listener holds the slider (a value) or lets go of it (null). */
   sostiene(valor: number | null): void {
     this.arrastre.set(valor !== null && Number.isFinite(valor) ? valor : null);
+  }
+
+  /** An arrow key on the slider: 15 s forward or back, within the episode. */
+  tecla(paso: 1 | -1): void {
+    this.actualizaPosicion(saltaSitio(this.posicionRep(), paso * SALTO_MS, this.totDurPlay()));
   }
 
   /**

@@ -1,0 +1,134 @@
+// What playing costs the phone while nobody touches it: main-thread time per minute and timer
+// wake-ups per second, on the player screen and on the list with the mini-player, against a page
+// with nothing on it and the app at rest, all in the same run, on both phone descriptors.
+// Not a pass/fail test.
+//   npm run bench:idle                 (builds www-e2e first when it is missing)
+//   SEGUNDOS=30 APP=otra-compilacion/browser npm run bench:idle
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { startEmulator } from '../emulator/server';
+import { compilaSiFalta } from './comun';
+// @ts-expect-error plain ES module shared with the test script
+import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
+
+const SEGUNDOS = Number(process.env.SEGUNDOS ?? 20);
+const APP = process.env.APP ?? 'www-e2e';
+const EPISODIO = 50000036;
+const executablePath: string | null = buscaChromium();
+if (!executablePath) throw new Error(AYUDA_CHROMIUM);
+compilaSiFalta(APP);
+
+declare global {
+  interface Window {
+    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    despertares: { temporizadores: number; cuadros: number };
+  }
+}
+
+/**
+ * Counts every timer callback and animation frame the page runs, from its first script on. Plain
+ * text, because the loader's function-name helpers do not exist inside the page.
+ */
+const cuentaDespertares = `
+  for (let id = 50000001; id <= 50000040; id++) localStorage.setItem('CapacitorStorage.Twit_' + id, 'true');
+  const d = (window.despertares = { temporizadores: 0, cuadros: 0 });
+  const envuelve = (f) => (typeof f === 'function' ? (...a) => (d.temporizadores++, f(...a)) : f);
+  const st = window.setTimeout.bind(window);
+  const si = window.setInterval.bind(window);
+  const raf = window.requestAnimationFrame.bind(window);
+  window.setTimeout = (f, ms, ...a) => st(envuelve(f), ms, ...a);
+  window.setInterval = (f, ms, ...a) => si(envuelve(f), ms, ...a);
+  window.requestAnimationFrame = (f) => raf((t) => (d.cuadros++, f(t)));
+`;
+
+interface Medida {
+  msPorMinuto: number;
+  despertaresPorSegundo: number;
+  cuadrosPorSegundo: number;
+}
+
+/** Main-thread task time (Chromium's own count) and wake-ups over SEGUNDOS of nothing happening. */
+async function mide(page: Page): Promise<Medida> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const tarea = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
+  const d0 = await page.evaluate(() => ({ ...window.despertares }));
+  const t0 = await tarea();
+  const r0 = Date.now();
+  await page.waitForTimeout(SEGUNDOS * 1000);
+  const t1 = await tarea();
+  const d1 = await page.evaluate(() => ({ ...window.despertares }));
+  const s = (Date.now() - r0) / 1000;
+  await cdp.detach();
+  return {
+    msPorMinuto: ((t1 - t0) * 1000 * 60) / s,
+    despertaresPorSegundo: (d1.temporizadores - d0.temporizadores) / s,
+    cuadrosPorSegundo: (d1.cuadros - d0.cuadros) / s,
+  };
+}
+
+const linea = (nombre: string, m: Medida, base: Medida) =>
+  `  ${nombre.padEnd(38)} ${m.msPorMinuto.toFixed(0).padStart(5)} ms/min (${(m.msPorMinuto / base.msPorMinuto).toFixed(2)}× la página vacía), ` +
+  `${m.despertaresPorSegundo.toFixed(2)} despertares/s, ${m.cuadrosPorSegundo.toFixed(2)} cuadros/s`;
+
+async function telefono(nombre: string, dispositivo: (typeof devices)[string], url: string, browser: Browser) {
+  await fetch(`${url}/__control/reset`, { method: 'POST' });
+  const ctx = await browser.newContext({ ...dispositivo, serviceWorkers: 'block' });
+  const page = await ctx.newPage();
+  await page.addInitScript({ content: cuentaDespertares });
+
+  // A document with no script of its own: what the browser costs by itself.
+  await page.goto(`${url}/config.json`);
+  const vacia = await mide(page);
+
+  await page.goto(url);
+  await page.waitForFunction(() => !!window.quelberaPruebas);
+  await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
+  await page.locator('page-home ion-card.episodio').first().waitFor();
+  await page.waitForTimeout(3000);
+  const reposo = await mide(page);
+
+  await page.locator(`page-home ion-card.episodio[data-id="${EPISODIO}"] .principal`).click();
+  await page.locator('page-reproductor .play-pause').click();
+  await page.waitForFunction(() => window.quelberaPruebas.player.dameStatus() === 2, undefined, { timeout: 15_000 });
+  await page.waitForTimeout(2000);
+  const pantalla = await mide(page);
+
+  await page.locator('page-reproductor ion-back-button').click();
+  await page.locator('mini-reproductor .mini').waitFor();
+  await page.waitForTimeout(2000);
+  const lista = await mide(page);
+  const sigue = await page.evaluate(() => window.quelberaPruebas.player.dameStatus());
+  await ctx.close();
+
+  console.log(`${nombre} (Chromium ${browser.version()}, ${SEGUNDOS} s por medida${sigue === 2 ? '' : `, ¡el audio dejó de sonar: estado ${sigue}!`}):`);
+  console.log(linea('página vacía', vacia, vacia));
+  console.log(linea('la app en reposo, en la lista', reposo, vacia));
+  console.log(linea('sonando, en la pantalla del reproductor', pantalla, vacia));
+  console.log(linea('sonando, en la lista con la barra', lista, vacia));
+  return { nombre, vacia, reposo, pantalla, lista };
+}
+
+async function main(): Promise<void> {
+  const emu = await startEmulator({ port: 0, appDir: APP });
+  const browser = await chromium.launch({ executablePath: executablePath ?? undefined, args: ['--autoplay-policy=no-user-gesture-required'] });
+  try {
+    const r = [await telefono('Android (Pixel 7)', devices['Pixel 7'], emu.url, browser), await telefono('iPhone (iPhone 14)', devices['iPhone 14'], emu.url, browser)];
+    const cifra = r
+      .map(
+        (t) =>
+          `${t.nombre}: reproductor ${t.pantalla.msPorMinuto.toFixed(0)} / lista ${t.lista.msPorMinuto.toFixed(0)} ms/min ` +
+          `(página vacía ${t.vacia.msPorMinuto.toFixed(0)}: ${(t.pantalla.msPorMinuto / t.vacia.msPorMinuto).toFixed(2)}× / ${(t.lista.msPorMinuto / t.vacia.msPorMinuto).toFixed(2)}×), ` +
+          `${t.pantalla.despertaresPorSegundo.toFixed(2)} / ${t.lista.despertaresPorSegundo.toFixed(2)} despertares/s`,
+      )
+      .join('; ');
+    console.log(`Cifra: ${cifra}`);
+  } finally {
+    await browser.close();
+    await emu.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
