@@ -201,6 +201,7 @@ test('la pantalla abierta desde la barra inferior oye el estado del episodio que
   await abreHome(page);
   await abreEpisodio(page, 50000035);
   await descarga(page);
+  await vuelve(page);
   // Another run, in which no card of the list is opened.
   await page.reload();
   await page.waitForFunction(() => !!window.quelberaPruebas);

@@ -9,7 +9,6 @@ import { Navegacion } from '../../app/navegacion';
 import { Player } from '../../app/player';
 import { EscuchaService } from '../../app/escucha.service';
 import { TOPICOS } from '../../app/topics';
-import { EscuchaService } from '../../app/escucha.service';
 import { FakeDataDirectory } from '../../platform/data-directory.fake';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { EpisodiosService } from '../../providers/episodios.service';
@@ -52,9 +51,10 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
   TestBed.inject(Navegacion).usa({ setRoot: async () => true, push: async (_c, params) => (pushes.push({ params }), true), pop: async () => true });
   const errores: string[] = [];
   TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: (l) => errores.push(l) });
+  // The listening state lives for the whole app and listens to the player too: the list's relay is what is on top of it.
+  TestBed.inject(EscuchaService);
   const home = TestBed.runInInjectionContext(() => new HomePage());
   const eventos = TestBed.inject(Eventos);
-  // The listening state listens too, for the whole app: the list's relay is what is on top of it.
   const ajenos = eventos.cuenta(TOPICOS.reproduccionStatus);
   const relevos = () => eventos.cuenta(TOPICOS.reproduccionStatus) - ajenos;
   return { home, p, pedidas, player, pushes, errores, gustos, dameMeGustas, eventos, relevos };
@@ -62,7 +62,7 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
 
 /** Lets promise chains (store reads, fakes) settle. */
 const asienta = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 40; i++) await Promise.resolve();
 };
 
 const gesto = () => ({ complete: vi.fn<() => void>() }) satisfies Gesto;

@@ -22,7 +22,6 @@ import { ImagenesLocales } from '../../app/imagenes-locales';
 import { Player } from '../../app/player';
 import { EscuchaService } from '../../app/escucha.service';
 import { marcaVista } from '../../app/redibujo';
-import { EscuchaService } from '../../app/escucha.service';
 import { Progreso, ProgresosGuardados, leeProgresosDe, progresoDe, progresoEn, sinProgresos } from '../../app/progreso';
 import { TOPICOS } from '../../app/topics';
 import { DIALOGS } from '../../platform/dialogs';
@@ -89,7 +88,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly redibuja = marcaVista();
   private readonly arranque = inject(Arranque);
   private readonly listaGuardada = inject(ListaGuardadaService);
-  /** Asked for when a card first draws its line, not before the first page is asked for. */
+  /** What is playing (the "Sonando" mark, the line of the card that plays): asked for when a card first draws, not before the first page is asked for. */
   private escucha: EscuchaService | null = null;
 
   @ViewChild(IonContent) contenido?: IonContent;
@@ -119,8 +118,6 @@ export class HomePage implements OnInit, OnDestroy {
   /** The oldest episode is listed: the endless scroll rests until a refresh. */
   finDeLista = false;
   readonly reproductor = inject(Player);
-  /** What is playing: the "Sonando" marker reads it. */
-  private readonly escucha = inject(EscuchaService);
   /** The notification's controls and the relay of the player's status: the list owns them. */
   readonly relevo = new RelevoControles(() => {
     this.eventos.unsubscribe(TOPICOS.likeModificado, this);
@@ -198,10 +195,14 @@ export class HomePage implements OnInit, OnDestroy {
     });
   }
 
+  private enEscucha(): EscuchaService {
+    return (this.escucha ??= this.inyector.get(EscuchaService));
+  }
+
   /** The saved line; for the episode whose audio is loaded, where it is now (a signal: its card redraws with it, once a second). */
   progreso(item: ItemLista): Progreso | null {
     const guardado = progresoEn(this.progresos, item.objeto);
-    const escucha = (this.escucha ??= this.inyector.get(EscuchaService));
+    const escucha = this.enEscucha();
     const enEscucha = escucha.episodio();
     if (!enEscucha || enEscucha.enVivo || !escucha.hayAudio() || Number(enEscucha.item.objeto.episode_id) !== Number(item.objeto.episode_id)) return guardado;
     const posicion = escucha.posicionMs();
@@ -509,7 +510,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   llevaMarca(item: ItemLista): boolean {
-    return llevaMarca(item, this.escucha.sonandoId());
+    return llevaMarca(item, this.enEscucha().sonandoId());
   }
 
   // ---- mounted cards ----
