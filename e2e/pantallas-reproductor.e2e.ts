@@ -225,3 +225,51 @@ test('la pantalla abierta desde la barra inferior oye el estado del episodio que
   await expect.poll(() => estado(page), { timeout: 10_000 }).toBe(2);
   await expect(icono(page)).toHaveAttribute('name', 'pause');
 });
+
+test('la pantalla de bloqueo muestra el capítulo que suena, y pista siguiente y anterior saltan de capítulo', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.addInitScript(() => {
+    const w = window as unknown as { accionesSesion: Record<string, MediaSessionActionHandler> };
+    w.accionesSesion = {};
+    const ms = navigator.mediaSession;
+    const pon = ms.setActionHandler.bind(ms);
+    ms.setActionHandler = (a: MediaSessionAction, h: MediaSessionActionHandler | null) => {
+      if (h) w.accionesSesion[a] = h;
+      else delete w.accionesSesion[a];
+      pon(a, h);
+    };
+  });
+  await abreHome(page);
+  const { id, capitulos } = await page.evaluate(async () => {
+    for (let id = 50000036; id > 50000025; id--) {
+      const r = await (await fetch(`/api/v2/episodes/${id}/chapters`)).json();
+      if (r.response.items.length > 3) return { id, capitulos: r.response.items as { starts_at: number; title: string }[] };
+    }
+    return { id: 0, capitulos: [] };
+  });
+  expect(id).toBeGreaterThan(0);
+  const titulo = () => page.evaluate(() => navigator.mediaSession.metadata?.title ?? '');
+  const pulsa = (accion: string) => page.evaluate((a) => (window as unknown as { accionesSesion: Record<string, () => void> }).accionesSesion[a](), accion);
+  await abreEpisodio(page, id);
+  await rep(page).locator('.play-pause').click();
+  await suena(page, id);
+  await expect.poll(titulo).toBe(capitulos[0].title);
+
+  await page.evaluate((ms) => window.quelberaPruebas.player.seekTo(ms), capitulos[1].starts_at + 5000);
+  await expect.poll(titulo).toBe(capitulos[1].title);
+  expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toContain('LaQuelbera');
+
+  await pulsa('nexttrack');
+  await expect.poll(() => posicion(page)).toBeGreaterThanOrEqual(capitulos[2].starts_at / 1000 - 0.5);
+  expect(await posicion(page)).toBeLessThan(capitulos[2].starts_at / 1000 + 3);
+  await expect.poll(titulo).toBe(capitulos[2].title);
+  // More than 3 s into it, back to its start; within 3 s, to the one before.
+  await expect.poll(() => posicion(page), { timeout: 10_000 }).toBeGreaterThan(capitulos[2].starts_at / 1000 + 4);
+  await pulsa('previoustrack');
+  await expect.poll(() => posicion(page)).toBeLessThan(capitulos[2].starts_at / 1000 + 2);
+  expect(await posicion(page)).toBeGreaterThanOrEqual(capitulos[2].starts_at / 1000 - 0.5);
+  await page.waitForTimeout(1200);
+  await pulsa('previoustrack');
+  await expect.poll(() => posicion(page)).toBeLessThan(capitulos[1].starts_at / 1000 + 3);
+  await expect.poll(titulo).toBe(capitulos[1].title);
+});

@@ -104,6 +104,43 @@ describe('EscuchaService', () => {
     expect(p.kv.data.get('pos_777')).toBe(320_000);
   });
 
+  it('an episode with chapters: the lock screen shows the chapter that sounds, changing only with it, and the track buttons know where to go', async () => {
+    await p.controls.create({} as never);
+    escucha.tomaCapitulos(777, [
+      { starts_at: 0, title: 'Entrada' },
+      { starts_at: 60_000, title: 'Editorial', image_url: 'https://img/ed.png' },
+    ]);
+    const o = await carga({ title: '#LaQuelbera café', image_url: 'https://img/777.jpg' });
+    o.posicion = 30;
+    o.reporta(2);
+    await asentar();
+    TestBed.tick();
+    expect(p.controls.pistas.at(-1)).toEqual({ track: 'Entrada', artist: '#LaQuelbera café', album: 'telvanta.example', cover: 'https://img/777.jpg' });
+    const cambios = p.controls.pistas.length;
+    o.posicion = 31;
+    await vi.advanceTimersByTimeAsync(1000);
+    TestBed.tick();
+    expect(p.controls.pistas).toHaveLength(cambios);
+    expect([escucha.destinoCapitulo(1), escucha.destinoCapitulo(-1)]).toEqual([60_000, 0]);
+    o.posicion = 65;
+    await vi.advanceTimersByTimeAsync(1000);
+    TestBed.tick();
+    expect(p.controls.pistas.at(-1)).toMatchObject({ track: 'Editorial', cover: 'https://img/ed.png' });
+    expect([escucha.destinoCapitulo(1), escucha.destinoCapitulo(-1)]).toEqual([null, 60_000]);
+
+    // Locked, playing on: one reading when the next chapter starts, not one a second.
+    escucha.tomaCapitulos(777, [{ starts_at: 0, title: 'Entrada' }, { starts_at: 70_000, title: 'Cierre' }]);
+    p.visibility.cambia(false);
+    await asentar();
+    const lecturas = () => o.llamadas.filter((l) => l === 'getCurrentPosition').length;
+    const antes = lecturas();
+    o.posicion = 70.3;
+    await vi.advanceTimersByTimeAsync(5400);
+    TestBed.tick();
+    expect(lecturas() - antes).toBe(1);
+    expect(p.controls.pistas.at(-1)).toMatchObject({ track: 'Cierre' });
+  });
+
   it('the mini-player shows while an episode is loaded and no player screen is on view', async () => {
     expect(escucha.muestraMini()).toBe(false);
     const pantalla = {};

@@ -2,7 +2,9 @@ import { Injectable, computed, effect, inject, signal, untracked } from '@angula
 import { MEDIA_CONTROLS } from '../platform/media-controls';
 import { PAGE_VISIBILITY } from '../platform/page-visibility';
 import { ConfiguracionService } from '../providers/configuracion.service';
-import { ItemLista } from '../providers/modelos';
+import { Capitulo, ItemLista } from '../providers/modelos';
+import { LINEA_CONTROLES, capituloEn, destinoCapitulo, pistaEn } from './capitulo-en-curso';
+import { APP_CONFIG } from './config';
 import { Eventos } from './eventos';
 import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from './extrae-capitulo';
 import { Latido } from './latido';
@@ -61,6 +63,7 @@ export class EscuchaService {
   private readonly latido = inject(Latido);
   private readonly reloj = inject(RELOJ);
   private readonly visibilidad = inject(PAGE_VISIBILITY);
+  private readonly artista = inject(APP_CONFIG).artista;
 
   readonly episodio = signal<EpisodioEnEscucha | null>(null);
   readonly estado = signal<number>(MEDIA_NONE);
@@ -70,6 +73,8 @@ export class EscuchaService {
   /** Written by the sleep timer, which owns the countdown. */
   readonly temporizadorMs = signal<number | null>(null);
   private readonly pantallas = signal<ReadonlySet<object>>(new Set());
+  /** The chapters of the episodes whose player screen fetched them, the last few. */
+  private readonly capitulosDe = signal<ReadonlyMap<string, readonly Capitulo[]>>(new Map());
 
   readonly sonando = computed(() => this.estado() === MEDIA_RUNNING || this.estado() === MEDIA_STARTING);
   readonly duracionMs = computed(() => {
@@ -86,6 +91,13 @@ export class EscuchaService {
   }));
   /** The id of the episode that sounds (or is loading to), as text; null while none does. */
   readonly sonandoId = computed(() => (this.sonando() && this.hayAudio() ? this.idActual() : null));
+  /** The loaded episode's chapters, when its player screen has fetched them; null otherwise. */
+  readonly capitulos = computed(() => {
+    const id = this.idActual();
+    return id === null ? null : (this.capitulosDe().get(id) ?? null);
+  });
+  /** The chapter that sounds (its index), −1 outside chapters: what the lock screen shows changes with it. */
+  readonly capituloActual = computed(() => capituloEn(this.capitulos(), this.posicionMs()));
   /** The bar at the foot of the screens: an episode is loaded and no player screen is on view. */
   readonly muestraMini = computed(() => this.episodio() !== null && this.hayAudio() && this.pantallas().size === 0);
 
@@ -94,6 +106,8 @@ export class EscuchaService {
   private visible = true;
   private latidosSinGuardar = 0;
   private guardadoOculto: ReturnType<typeof setInterval> | null = null;
+  /** With the page hidden, a reading at the next chapter's start, so that the lock screen shows it. */
+  private alarmaCapitulo: ReturnType<typeof setTimeout> | null = null;
   /** The last reading and when it came, to tell a seek from playback moving on. */
   private ultimaLectura: { ms: number; t: number } | null = null;
   /** The position came from a read of the player, not the saved one. */
@@ -109,6 +123,28 @@ export class EscuchaService {
       this.velocidades.velocidad();
       untracked(() => this.informaControles());
     });
+    // The lock screen shows the chapter that sounds, and changes only when it does.
+    effect(() => {
+      const ep = this.episodio();
+      const capitulos = this.capitulos();
+      const i = this.capituloActual();
+      if (!ep || !capitulos?.length || !this.hayAudio()) return;
+      untracked(() => this.controles.updateMetadata(pistaEn(capitulos[i], ep.item.objeto, { artist: this.artista, album: LINEA_CONTROLES })));
+    });
+  }
+
+  /** The player screen fetched an episode's chapters: the lock screen and its track buttons follow them. */
+  tomaCapitulos(id: number | string, capitulos: readonly Capitulo[]): void {
+    const clave = String(Number(id));
+    const antes = [...this.capitulosDe()].filter(([k]) => k !== clave).slice(-4);
+    this.capitulosDe.set(new Map([...antes, [clave, capitulos]]));
+  }
+
+  /** Where "next track" (+1) or "previous track" (−1) goes in the loaded episode; null without chapters to go to. */
+  destinoCapitulo(sentido: 1 | -1): number | null {
+    const ep = this.episodio();
+    if (!ep || ep.enVivo || !this.hayAudio()) return null;
+    return destinoCapitulo(this.capitulos(), this.posicionMs(), sentido);
   }
 
   /** The key of the loaded episode (its id as text), or null. */
@@ -207,6 +243,22 @@ export class EscuchaService {
       clearInterval(this.guardadoOculto);
       this.guardadoOculto = null;
     }
+    this.programaCapitulo();
+  }
+
+  /** Hidden and playing an episode with chapters: one reading when the next one starts, and no more. */
+  private programaCapitulo(): void {
+    if (this.alarmaCapitulo !== null) clearTimeout(this.alarmaCapitulo);
+    this.alarmaCapitulo = null;
+    if (this.visible || !this.enMarcha || this.estado() !== MEDIA_RUNNING) return;
+    const posicion = this.posicionMs();
+    const siguiente = this.capitulos()?.find((c) => c.starts_at > posicion);
+    if (!siguiente) return;
+    const espera = (siguiente.starts_at - posicion) / this.velocidades.velocidad() + 250;
+    this.alarmaCapitulo = setTimeout(() => {
+      this.alarmaCapitulo = null;
+      void this.leePosicion().then(() => this.programaCapitulo());
+    }, espera);
   }
 
   private alLatir(): void {

@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { EventoControl, InfoPista, MediaControlsPort, PosicionControles } from './media-controls';
+import { EventoControl, InfoPista, MediaControlsPort, PistaActual, PosicionControles } from './media-controls';
 
 /** Track information for tests: one episode's, with what the test changes. */
 export const infoPista = (p: Partial<InfoPista> = {}): InfoPista => ({
@@ -36,6 +36,8 @@ export class FakeMediaControls implements MediaControlsPort {
   /** The last state set with `updateIsPlaying`; null until then. */
   playing: boolean | null = null;
   readonly posiciones: PosicionControles[] = [];
+  /** What `updateMetadata` showed on live controls, in order. */
+  readonly pistas: PistaActual[] = [];
   /** The info of the live controls, null when none exist. */
   actual: InfoPista | null = null;
   private sesion = nuevaSesion();
@@ -82,6 +84,10 @@ export class FakeMediaControls implements MediaControlsPort {
 
   updatePosition(posicion: PosicionControles): void {
     if (this.actual) this.posiciones.push({ ...posicion });
+  }
+
+  updateMetadata(pista: PistaActual): void {
+    if (this.actual) this.pistas.push({ ...pista });
   }
 
   /** A user action; delivered only once the current controls listen. */

@@ -33,6 +33,19 @@ describe('CapacitorMediaControls', () => {
     expect(plugin.estado).toBe('none');
   });
 
+  it('a chapter changes what the lock screen shows while the controls live, and nothing once they are gone', async () => {
+    const { plugin, controles } = montaje();
+    const pista = { track: 'Editorial', artist: 'Café 777', album: 'Telvanta', cover: 'https://cdn.example/ed.png' };
+    await controles.create(info());
+    controles.updateMetadata(pista);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(plugin.metadata).toEqual({ title: 'Editorial', artist: 'Café 777', album: 'Telvanta', artwork: [{ src: 'https://cdn.example/ed.png' }] });
+    await controles.destroy();
+    controles.updateMetadata({ ...pista, track: 'Tertulia' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(plugin.metadata?.title).toBe('Editorial');
+  });
+
   it('turns the actions into the port events, in order, only once listened to; stop is the dismissal', async () => {
     const { plugin, controles, vistos, sigue } = montaje();
     await controles.create(info());

@@ -2,7 +2,7 @@ import type { MediaImage, MediaSessionPlugin } from '@capgo/capacitor-media-sess
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { Observable, Subject } from 'rxjs';
 import { Logger } from '../app/log';
-import { EventoControl, InfoPista, MediaControlsPort, PosicionControles, busquedaDe, segundosPosicion } from './media-controls';
+import { EventoControl, InfoPista, MediaControlsPort, PistaActual, PosicionControles, busquedaDe, segundosPosicion } from './media-controls';
 import { ACCIONES, BUSCA } from './media-controls.web';
 import { aBase64 } from './data-directory.native';
 
@@ -96,6 +96,16 @@ export class CapacitorMediaControls implements MediaControlsPort {
     if (!this.sesion.creada || !s) return;
     const estado = { position: s.posicion, playbackRate: s.velocidad, ...(s.duracion === null ? {} : { duration: s.duracion }) };
     this.plugin.setPositionState(estado).catch((e) => this.logger.error(`${TAG}.updatePosition`, 'KO', e));
+  }
+
+  updateMetadata(pista: PistaActual): void {
+    const sesion = this.sesion;
+    if (!sesion.creada) return;
+    this.caratula(pista.cover)
+      .then((artwork) => {
+        return sesion === this.sesion && sesion.creada ? this.plugin.setMetadata({ title: pista.track, artist: pista.artist, album: pista.album, artwork }) : undefined;
+      })
+      .catch((e) => this.logger.error(`${TAG}.updateMetadata`, 'KO', e));
   }
 
   /** The plugin keeps one handler per action: they are set once and speak for the controls of the moment. */

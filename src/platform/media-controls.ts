@@ -25,6 +25,14 @@ export interface InfoPista {
   hasScrubbing: boolean;
 }
 
+/** What the controls show of what sounds now: a chapter's title and picture while one plays. */
+export interface PistaActual {
+  track: string;
+  artist: string;
+  album: string;
+  cover: string;
+}
+
 /** The lock screen's scrubber was moved to a point of the episode. */
 export interface BusquedaControl {
   tipo: 'seekTo';
@@ -85,6 +93,8 @@ export interface MediaControlsPort {
   updateIsPlaying(playing: boolean): void;
   /** Tells the controls where playback is, how long the audio is and at what speed it plays. */
   updatePosition(posicion: PosicionControles): void;
+  /** Changes the title, lines and picture the controls show (a new chapter), when controls exist. */
+  updateMetadata(pista: PistaActual): void;
 }
 
 export const MEDIA_CONTROLS = new InjectionToken<MediaControlsPort>('MEDIA_CONTROLS');
@@ -101,6 +111,7 @@ export class MediaControlsDiferidos implements MediaControlsPort {
   private readonly real: AdaptadorDiferido<MediaControlsPort>;
   private playing: boolean | null = null;
   private posicion: PosicionControles | null = null;
+  private pista: PistaActual | null = null;
   /** Controls still to make for want of their code, with the event streams and listening asked of them. */
   private aplazados: { info: InfoPista; eventos: Subject<EventoControl>[]; escucha: boolean } | null = null;
 
@@ -115,6 +126,7 @@ export class MediaControlsDiferidos implements MediaControlsPort {
   destroy(): Promise<void> {
     this.playing = null;
     this.posicion = null;
+    this.pista = null;
     const aplazados = this.aplazados;
     this.aplazados = null;
     for (const eventos of aplazados?.eventos ?? []) {
@@ -168,6 +180,12 @@ export class MediaControlsDiferidos implements MediaControlsPort {
     this.reintenta();
   }
 
+  updateMetadata(pista: PistaActual): void {
+    this.pista = { ...pista };
+    this.real.listo?.updateMetadata(pista);
+    this.reintenta();
+  }
+
   private creaAlLlegar(aplazados: NonNullable<MediaControlsDiferidos['aplazados']>): Promise<void> {
     return new Promise<void>((ok, ko) =>
       this.real.usa(
@@ -179,6 +197,7 @@ export class MediaControlsDiferidos implements MediaControlsPort {
             // Told while the code was on its way: the real controls did not exist to hear it.
             if (this.playing !== null) r.updateIsPlaying(this.playing);
             if (this.posicion) r.updatePosition(this.posicion);
+            if (this.pista) r.updateMetadata(this.pista);
           }).then(ok, ko);
         },
         (e) => {

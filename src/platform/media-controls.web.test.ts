@@ -121,6 +121,23 @@ describe('MediaSessionControls', () => {
     expect(ms.playbackState).toBe('paused');
   });
 
+  it('updateMetadata shows a chapter on live controls only, its cover through the displayable address', async () => {
+    const { ms, controles } = montaje();
+    const pista = { track: 'Editorial', artist: 'Café 777', album: 'Telvanta', cover: 'https://cdn.example/ed.png' };
+    controles.updateMetadata(pista);
+    await Promise.resolve();
+    expect(ms.metadata).toBeNull();
+    await controles.create(info());
+    controles.updateMetadata(pista);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ms.metadata).toEqual({ title: 'Editorial', artist: 'Café 777', album: 'Telvanta', artwork: [{ src: 'https://cdn.example/ed.png' }] });
+    // Destroyed before the cover is ready: nothing comes back.
+    controles.updateMetadata({ ...pista, track: 'Tertulia' });
+    await controles.destroy();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ms.metadata).toBeNull();
+  });
+
   it('destroy clears the session, reports stopListening and ends the stream; the next controls have a stream of their own', async () => {
     const { ms, controles, vistos, sigue } = montaje();
     await controles.create(info());

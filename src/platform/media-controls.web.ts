@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import { Logger } from '../app/log';
 import { LocalFilesPort } from './local-files';
-import { EventoControl, InfoPista, MediaControlsPort, PosicionControles, busquedaDe, segundosPosicion } from './media-controls';
+import { EventoControl, InfoPista, MediaControlsPort, PistaActual, PosicionControles, busquedaDe, segundosPosicion } from './media-controls';
 
 const TAG = 'MEDIA-CONTROLS';
 
@@ -111,6 +111,17 @@ export class MediaSessionControls implements MediaControlsPort {
     } catch (e) {
       this.logger.warn(`${TAG}.updatePosition`, 'El navegador no aceptó la posición:', e);
     }
+  }
+
+  updateMetadata(pista: PistaActual): void {
+    const ms = this.mediaSession();
+    const sesion = this.sesion;
+    if (!ms || !this.Metadata || !sesion.creada) return;
+    const Metadata = this.Metadata;
+    void this.caratula(pista.cover).then((artwork) => {
+      // Controls destroyed or made again meanwhile show what they were made with.
+      if (sesion === this.sesion && sesion.creada) ms.metadata = new Metadata({ title: pista.track, artist: pista.artist, album: pista.album, artwork });
+    });
   }
 
   private mediaSession(): MediaSession | undefined {

@@ -156,6 +156,14 @@ describe('pasosControl (control events)', () => {
   ] as const)('%j (opening an episode: %s)', (evento, entrando, pasos) => {
     expect(pasosControl(evento, entrando)).toEqual(pasos);
   });
+  it.each([
+    ['next', [{ paso: 'capitulo', sentido: 1 }]],
+    ['previous', [{ paso: 'capitulo', sentido: -1 }]],
+    ['skipForward', [{ paso: 'adelanta' }]],
+    ['pause', [{ paso: 'publica', peticion: 'PAUSE' }, { paso: 'pause' }]],
+  ] as const)('with chapters, %s → %j', (evento, pasos) => {
+    expect(pasosControl(evento, false, true)).toEqual(pasos);
+  });
 });
 
 describe('ventanaTarjetas', () => {

@@ -1,3 +1,4 @@
+import { LINEA_CONTROLES } from '../../app/capitulo-en-curso';
 import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
 import { PeticionAudio } from '../../app/topics';
 import { EventoControl, InfoPista } from '../../platform/media-controls';
@@ -116,8 +117,8 @@ export function infoControles(artista: string, ios: boolean): InfoPista {
     hasNext: true,
     // iOS has no close button on its controls.
     hasClose: !ios,
-    ticker: 'Bienvenido a Zizavodo',
-    album: 'Bienvenido a Zizavodo',
+    ticker: LINEA_CONTROLES,
+    album: LINEA_CONTROLES,
     duration: 0,
     elapsed: 0,
     hasSkipForward: true,
@@ -138,10 +139,12 @@ export type PasoControl =
   | { paso: 'suelta' }
   | { paso: 'adelanta' }
   | { paso: 'retrocede' }
-  | { paso: 'salta'; posicionMs: number };
+  | { paso: 'salta'; posicionMs: number }
+  /** To the next (+1) or previous (−1) chapter of what plays. */
+  | { paso: 'capitulo'; sentido: 1 | -1 };
 
-/** What one event of the notification controls does, in order. */
-export function pasosControl(evento: EventoControl | string, entrandoEnRep: boolean): PasoControl[] {
+/** What one event of the notification controls does, in order. With chapters, the track buttons go from chapter to chapter. */
+export function pasosControl(evento: EventoControl | string, entrandoEnRep: boolean, conCapitulos = false): PasoControl[] {
   // The lock screen's scrubber and skip buttons act on the player directly, screen or not.
   if (typeof evento === 'object') return evento?.tipo === 'seekTo' && Number.isFinite(evento.posicionMs) ? [{ paso: 'salta', posicionMs: evento.posicionMs }] : [];
   switch (evento) {
@@ -150,9 +153,9 @@ export function pasosControl(evento: EventoControl | string, entrandoEnRep: bool
     case 'skipBackward':
       return [{ paso: 'retrocede' }];
     case 'next':
-      return [{ paso: 'publica', peticion: 'NEXT' }];
+      return conCapitulos ? [{ paso: 'capitulo', sentido: 1 }] : [{ paso: 'publica', peticion: 'NEXT' }];
     case 'previous':
-      return [{ paso: 'publica', peticion: 'PREV' }];
+      return conCapitulos ? [{ paso: 'capitulo', sentido: -1 }] : [{ paso: 'publica', peticion: 'PREV' }];
     case 'pause':
       return [{ paso: 'publica', peticion: 'PAUSE' }, { paso: 'pause' }];
     case 'play':

@@ -603,6 +603,25 @@ describe('HomePage: notification controls and the status relay', () => {
     expect(p.controls.creadas[0].hasScrubbing).toBe(true);
   });
 
+  it('with the chapters of what plays, next and previous track jump between chapters; with none they stay 15 s commands', async () => {
+    const { p, player, peticiones, home, eventos, cargaEn } = await abierta();
+    home.relevo.entrandoEnRep = false;
+    const escucha = TestBed.inject(EscuchaService);
+    cargaEn(1);
+    eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);
+    p.controls.emit('next');
+    expect(peticiones).toEqual(['NEXT']);
+    expect(player.seekTo).not.toHaveBeenCalled();
+    escucha.tomaCapitulos(36, [{ starts_at: 0, title: 'Entrada' }, { starts_at: 60_000, title: 'Editorial' }, { starts_at: 600_000, title: 'Tertulia' }]);
+    escucha.posicionMs.set(65_000);
+    p.controls.emit('next');
+    p.controls.emit('previous');
+    escucha.posicionMs.set(61_000);
+    p.controls.emit('previous');
+    expect(player.seekTo.mock.calls).toEqual([[600_000], [60_000], [0]]);
+    expect(peticiones).toEqual(['NEXT']);
+  });
+
   it('Android makes the relay only once the controls exist; iOS at once, even when creation fails', async () => {
     const android = await abierta('android', (p) => p.controls.failNext('create'));
     expect(android.relevos()).toBe(0);

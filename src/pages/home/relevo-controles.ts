@@ -1,6 +1,7 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { APP_CONFIG } from '../../app/config';
+import { EscuchaService } from '../../app/escucha.service';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
 import { Player } from '../../app/player';
@@ -30,6 +31,8 @@ export class RelevoControles {
   private readonly appInfo = inject(APP_INFO);
   private readonly reproductor = inject(Player);
   private readonly configuracion = inject(ConfiguracionService);
+  /** The listening state knows the chapters of what plays; asked for at the first track button. */
+  private readonly inyector = inject(Injector);
 
   /** An episode is being opened: the end of the controls it replaces ends nothing. */
   entrandoEnRep = false;
@@ -101,7 +104,8 @@ export class RelevoControles {
   }
 
   private atiendeControl(evento: EventoControl): void {
-    for (const p of pasosControl(evento, this.entrandoEnRep)) {
+    const escucha = evento === 'next' || evento === 'previous' ? this.inyector.get(EscuchaService) : null;
+    for (const p of pasosControl(evento, this.entrandoEnRep, !!escucha?.capitulos()?.length)) {
       switch (p.paso) {
         case 'publica':
           this.eventos.publish(TOPICOS.audioPeticion, p.peticion);
@@ -127,6 +131,11 @@ export class RelevoControles {
         case 'salta':
           this.reproductor.seekTo(p.posicionMs);
           break;
+        case 'capitulo': {
+          const destino = escucha?.destinoCapitulo(p.sentido) ?? null;
+          if (destino !== null) this.reproductor.seekTo(destino);
+          break;
+        }
         case 'suelta':
           this.alSoltar();
           this.quitaRelay(`${TAG}.atiendeControl`);

@@ -229,7 +229,11 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     this.social.ofreceTweet(this.idEpisodio, this.pagina);
     // Offline (a downloaded episode) the host cannot answer: the screen goes without chapters.
     (this.network.type() === 'none' ? Promise.resolve([]) : this.episodios.damePuntosEpisodio(this.idEpisodio)).then(
-      (items) => this.detallesCapitulo.set(items ?? []),
+      (items) => {
+        this.detallesCapitulo.set(items ?? []);
+        // The lock screen and its track buttons follow them while this episode plays, screen or not.
+        if (items?.length) this.escucha.tomaCapitulos(this.idEpisodio, items);
+      },
       (e) => {
         this.logger.error(`${TAG}.damePuntosEpisodio`, 'Sin capítulos', e);
         this.detallesCapitulo.set([]);
