@@ -312,6 +312,7 @@ test('«stop» en la notificación, con la lista a la vista, para el audio, quit
   // The app goes on as before: another episode plays and has its notification.
   const titulo = (await tarjetas(page).nth(2).locator('.titulo').textContent())!.trim();
   await escucha(2);
-  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? '')).toContain(titulo);
+  // Its chapter's title, with the episode's beside it, or the episode's own.
+  await expect.poll(() => page.evaluate(() => `${navigator.mediaSession.metadata?.title ?? ''} ${navigator.mediaSession.metadata?.artist ?? ''}`)).toContain(titulo);
   expect(errores).toEqual([]);
 });
