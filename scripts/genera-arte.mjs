@@ -193,8 +193,11 @@ function paginaDiapo(d, n, ancho, alto) {
       ${n === 7 ? 'display:none;' : ''}}
     h1{margin:0 0 ${18 * escala}px;font-size:${54 * escala}px;line-height:1.1;color:${C.crema}}
     p{margin:0;font-size:${32 * escala}px;line-height:1.35}
-    .marca{position:absolute;${horizontal ? 'right' : 'left'}:${ancho * (horizontal ? 0.06 : 0.14)}px;top:${alto * (horizontal ? 0.12 : 0.04)}px;
-      font-size:${24 * escala}px;font-weight:bold;color:${C.blanco};opacity:.85;letter-spacing:1px}
+    .marca{position:absolute;${horizontal ? 'right' : 'left'}:${ancho * (horizontal ? 0.06 : 0.14)}px;top:${alto * (horizontal ? 0.12 : 0.075)}px;
+      font-size:${24 * escala}px;font-weight:bold;color:${C.blanco};letter-spacing:1px;
+      /* On its own pill (the first scene's pale sky left white letters unreadable), and below a
+         phone's status bar, which the slides run under. */
+      background:rgba(46,68,36,.82);padding:${6 * escala}px ${14 * escala}px;border-radius:${20 * escala}px}
     .siete{position:absolute;inset:0}
     .siete h1{position:absolute;left:0;right:0;top:${alto * (horizontal ? 0.14 : 0.2)}px;text-align:center;font-size:${52 * escala}px;color:${C.sombra}}
   </style></head><body>
