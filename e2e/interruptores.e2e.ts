@@ -29,13 +29,12 @@ test('en Noche un interruptor encendido no se confunde con uno apagado', async (
       const raiz = t.shadowRoot!;
       const pista = raiz.querySelector('[part~="track"]')!;
       const pomo = raiz.querySelector('[part~="handle"]')!;
-      return { pista: getComputedStyle(pista).backgroundColor, pomo: getComputedStyle(pomo).backgroundColor, marcas: raiz.querySelectorAll('.toggle-state-icon, .toggle-on-off-label, ion-icon').length };
+      return { pista: getComputedStyle(pista).backgroundColor, pomo: getComputedStyle(pomo).backgroundColor };
     });
   const encendido = await colores('Fechas Absolutas');
   const apagado = await colores('Descarga sólo con wifi');
-  // The lit track is not the colour the knob has when off: more than the knob's side tells them apart.
-  expect(contraste(encendido.pista, apagado.pomo)).toBeGreaterThan(1.3);
-  // And each shows its own on or off mark.
-  expect(encendido.marcas).toBeGreaterThan(0);
-  expect(apagado.marcas).toBeGreaterThan(0);
+  // The lit track is not the light of the knob when off, nor is the knob then as dark as the card:
+  // more than the knob's side tells them apart.
+  expect(contraste(encendido.pista, apagado.pomo)).toBeGreaterThan(3);
+  expect(contraste(encendido.pomo, encendido.pista)).toBeGreaterThan(3);
 });
