@@ -37,3 +37,27 @@ test('el aviso de los comentarios no tapa la caja ni sus botones, y el texto de 
   });
   expect(alto).toBeGreaterThanOrEqual(necesita - 1);
 });
+
+test('el botón de enviar guarda el teclado: la caja pierde el foco y el comentario sale', async ({ page }) => {
+  // The Virtual Keyboard API of Chromium on Android, recorded: a desktop has no on-screen keyboard.
+  await page.addInitScript(() => {
+    const w = window as unknown as { teclado: string[] };
+    w.teclado = [];
+    Object.defineProperty(navigator, 'virtualKeyboard', { value: { show: () => w.teclado.push('show'), hide: () => w.teclado.push('hide') } });
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => 'quelberaPruebas' in window);
+  await page.evaluate((t) => (window as any).quelberaPruebas.configuracion.setTokenSpreaker(t), 'dev-ana-7f3c9e21b4d85a60');
+  await page.evaluate(() => (window as any).quelberaPruebas.abre('ChatPage', { episodioMsg: 50000036, hashtag: '#LaQuelbera ' }));
+  const caja = page.locator('page-chat ion-textarea textarea');
+  await expect(caja).toHaveAttribute('placeholder', '!Exprésate!');
+  await caja.click();
+  await caja.fill('Un café para el teclado');
+  await expect(caja).toBeFocused();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { teclado: string[] }).teclado)).toContain('show');
+  await page.evaluate(() => ((window as unknown as { teclado: string[] }).teclado.length = 0));
+  await page.locator('page-chat ion-button.enviar').click();
+  await expect(caja).not.toBeFocused();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { teclado: string[] }).teclado)).toContain('hide');
+  await expect(page.locator('page-chat ion-card.comentario').first().locator('.texto')).toHaveText('Un café para el teclado');
+});
