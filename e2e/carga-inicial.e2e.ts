@@ -72,7 +72,7 @@ test('las portadas que trae la página se piden a la vez que las fichas de los e
   await expect.poll(async () => (await entradas(page)).filter((e) => ['/api/v2/episodes/50000037', '/media/covers/50000037.png'].includes(e.ruta)).length, { timeout: 10_000 }).toBe(2);
   const todas = await entradas(page);
   const ficha = todas.find((e) => e.ruta === '/api/v2/episodes/50000037')!;
-  const portada = todas.find((e) => e.ruta === '/media/covers/50000037.png')!;
+  const portada = todas.find((e) => e.ruta === '/media/covers/50000037.jpg')!;
   expect(portada.inicio, 'la portada sale antes de que llegue la ficha').toBeLessThan(ficha.fin);
 });
 

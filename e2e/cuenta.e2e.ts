@@ -65,9 +65,9 @@ test('conectar por la página de autorización: el menú y el perfil muestran al
   // The e-mail box is the contact address; the host's current record has no links, so no boxes for them.
   await expect(campo(page, 'campo-correo')).toHaveValue('ana@correo.example');
   for (const clase of ['campo-web', 'campo-facebook', 'campo-twitter']) await expect(perfil(page).locator(`ion-input.${clase}`)).toHaveCount(0);
-  await expect(perfil(page).locator('img.foto')).toHaveAttribute('src', /\/media\/.*9100002-original\.png$/);
+  await expect(perfil(page).locator('img.foto')).toHaveAttribute('src', /\/media\/.*9100002-original\.jpg$/);
   await expect(menu(page).locator('.nombre-usuario')).toHaveText('Ana García');
-  await expect(menu(page).locator('ion-avatar img')).toHaveAttribute('src', /9100002\.png$/);
+  await expect(menu(page).locator('ion-avatar img')).toHaveAttribute('src', /9100002\.jpg$/);
   const registro = await (await page.request.get(`/api/v2/users/${ANA}`)).json();
   await expect(menu(page).locator('.descripcion-usuario')).toHaveText(registro.response.user.description);
   await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', true);

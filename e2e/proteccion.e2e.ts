@@ -36,6 +36,27 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
+test('las fotos y el audio llegan del segundo origen del host, y una foto de un origen no listado se queda fuera y lo dice el registro', async ({ page, violacionesCsp, esperaEnConsola, puedeSalirEnConsola }) => {
+  const config = await (await page.request.get('/config.json')).json();
+  const [red] = config.origenesContenido as string[];
+  expect(new URL(red).origin).not.toBe(new URL(config.api).origin);
+  const ajena = 'https://cdn.ajena.example/large/ajena.jpg';
+  await control(page, 'rewrite', { path: '/api/v2/episodes/50000035$', set: { '/response/episode/image_url': ajena } });
+  esperaEnConsola(/^consola: \[POLITICA-SEGURIDAD\.vigila\] La política de seguridad ha bloqueado https:\/\/cdn\.ajena\.example \(img-src: https:\/\/cdn\.ajena\.example\/large\/ajena\.jpg\)\. .*"origenesContenido"/);
+  // The browser's own line, whose wording is its own.
+  puedeSalirEnConsola(/^consola: .*cdn\.ajena\.example.*Content Security Policy/);
+  await arranca(page);
+  await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
+  const portada = (id: number) => page.locator(`page-home ion-card.episodio[data-id="${id}"] img.portada`);
+  // A cover of the content network shows; the unlisted one is refused before any request.
+  await expect(portada(50000036)).toHaveAttribute('src', `${red}/media/covers/50000036.jpg`);
+  await expect.poll(() => portada(50000036).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect(portada(50000035)).toHaveAttribute('src', ajena);
+  // Both the header's policy and the page's own refuse it: that picture and nothing else.
+  await expect.poll(() => [...new Set(violacionesCsp.map((v) => `${v.directiva} ${v.bloqueado}`))]).toEqual([`img-src ${ajena}`]);
+  violacionesCsp.length = 0;
+});
+
 test('la app corre bajo su política de seguridad, que no deja correr scripts ajenos, y no manda Referer', async ({ page, violacionesCsp, esperaEnConsola }) => {
   // The return of the authorisation carries its code in the address.
   const r = await page.goto('/laquelberapp?code=abc123&state=xyz');
@@ -58,6 +79,9 @@ test('la app corre bajo su política de seguridad, que no deja correr scripts aj
   esperaEnConsola(
     /^consola: Executing inline script violates the following Content Security Policy directive 'script-src 'self''/,
     /^consola: Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
+    // The app's own log says it too.
+    /^consola: \[POLITICA-SEGURIDAD\.vigila\] La política de seguridad ha bloqueado inline \(script-src-elem\)/,
+    /^consola: \[POLITICA-SEGURIDAD\.vigila\] La política de seguridad ha bloqueado inline \(script-src-attr\)/,
   );
   const vistas = await page.evaluate(async () => {
     const directivas: string[] = [];

@@ -64,7 +64,21 @@ describe('play y download', () => {
   it.each(['play', 'play.mp3', 'download', 'download.mp3'])('/%s redirige al mp3 del episodio', async (kind) => {
     const r = await fetch(`${h.url}/api/v2/episodes/${EP}/${kind}`, { redirect: 'manual' });
     expect(r.status).toBe(302);
-    expect(r.headers.get('location')).toBe(audio(EP));
+    // To the second origin, the content network, as the host sends its audio elsewhere.
+    expect(r.headers.get('location')).toBe(`${h.emu!.mediaUrl}/media/audio/${EP}.mp3`);
+    expect(h.emu!.mediaUrl).not.toBe(h.url);
+  });
+
+  it('el segundo origen sirve el audio y las fotos con CORS, y nada de la API ni de la app', async () => {
+    const m = h.emu!.mediaUrl;
+    const mp3 = await fetch(`${m}/media/audio/${EP}.mp3`, { headers: { Range: 'bytes=0-191' } });
+    expect(mp3.status).toBe(206);
+    expect(mp3.headers.get('access-control-allow-origin')).toBe('*');
+    expect(mp3.headers.get('access-control-expose-headers')).toMatch(/Content-Range/);
+    const foto = await fetch(`${m}/media/covers/${EP}.jpg`);
+    expect(foto.headers.get('content-type')).toBe('image/jpeg');
+    expect([...new Uint8Array(await foto.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    for (const ruta of ['/api/v2/episodes/50000036', '/config.json', '/__control/state', '/']) expect((await fetch(`${m}${ruta}`)).status).toBe(404);
   });
 
   it('el directo no se descarga; uno que no existe da 404', async () => {

@@ -5,8 +5,11 @@ export const DEV_CLIENT_ID = '48213';
 export const DEV_CLIENT_SECRET = 'Qb7xL2mWk9RtZ4vB8nHs3JdF6gYc1aPe';
 export const REDIRECT_HOST = 'laquelberapp';
 
-/** The app's `config.json` pointing at an emulator served from `origin` (no trailing slash). */
-export function configFor(origin: string) {
+/**
+ * The app's `config.json` pointing at an emulator served from `origin` (no trailing slash), whose
+ * pictures and audio come from `mediaOrigin`, its content network.
+ */
+export function configFor(origin: string, mediaOrigin?: string) {
   return {
     api: `${origin}/api`,
     web: `${origin}/web`,
@@ -31,5 +34,6 @@ export function configFor(origin: string) {
       jingle: `${origin}/media/jingle.mp3`,
     },
     mapa: `${origin}/web/mapa`,
+    ...(mediaOrigin && mediaOrigin !== origin ? { origenesContenido: [mediaOrigin] } : {}),
   };
 }

@@ -47,6 +47,8 @@ export interface LoggedRequest {
 /** Everything the handlers share: the data, the control settings and the open live streams. */
 export interface World {
   origin: string;
+  /** The second origin, the content network: pictures and audio. */
+  mediaOrigin: string;
   state: State;
   latency: LatencyRule[];
   faults: FaultRule[];

@@ -1,4 +1,4 @@
-// `npm run emulator -- --port N [--app DIR]`
+// `npm run emulator -- --port N [--media-port M] [--app DIR]`
 import { resolve } from 'node:path';
 import { startEmulator } from './server';
 
@@ -12,11 +12,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Puerto no válido: ${option('port')}`);
   process.exit(2);
 }
+// The content network's origin: the next port by default, as src/config.json expects beside 4300.
+const mediaPort = Number(option('media-port') ?? (port === 0 ? 0 : port + 1));
+if (!Number.isInteger(mediaPort) || mediaPort < 0 || mediaPort > 65535 || (mediaPort !== 0 && mediaPort === port)) {
+  console.error(`Puerto de imágenes y audio no válido: ${option('media-port') ?? mediaPort}`);
+  process.exit(2);
+}
 const app = option('app');
 
-startEmulator({ port, appDir: app ? resolve(app) : undefined }).then(
+startEmulator({ port, mediaPort, appDir: app ? resolve(app) : undefined }).then(
   (emu) => {
     console.log(`Emulador de Spreaker en ${emu.url}`);
+    console.log(`Sus imágenes y su audio, en ${emu.mediaUrl}`);
     if (app) console.log(`La Quelberapp en ${emu.url}/ (desde ${resolve(app)})`);
     const stop = () => emu.close().then(() => process.exit(0));
     process.once('SIGINT', stop);

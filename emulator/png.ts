@@ -1,5 +1,6 @@
 // Pictures made in code: a coloured square with a pattern that differs per id.
 import { deflateSync } from 'node:zlib';
+import { encode as encodeJpegData } from 'jpeg-js';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -56,11 +57,26 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
+/** A baseline JPEG of `size` pixels, as the host's content network serves its pictures. */
+export function encodeJpeg(size: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
+  const data = Buffer.alloc(size * size * 4);
+  for (let y = 0, o = 0; y < size; y++) {
+    for (let x = 0; x < size; x++, o += 4) {
+      const [r, g, b] = pixel(x, y);
+      data[o] = r;
+      data[o + 1] = g;
+      data[o + 2] = b;
+      data[o + 3] = 255;
+    }
+  }
+  return encodeJpegData({ width: size, height: size, data }, 85).data;
+}
+
 const cache = new Map<string, Buffer>();
 
-/** The picture of one record: kind picks the pattern, id the colours. */
-export function pictureFor(kind: string, id: number, size: number): Buffer {
-  const key = `${kind}:${id}:${size}`;
+/** The picture of one record: kind picks the pattern, id the colours; PNG or JPEG. */
+export function pictureFor(kind: string, id: number, size: number, format: 'png' | 'jpeg' = 'png'): Buffer {
+  const key = `${kind}:${id}:${size}:${format}`;
   let png = cache.get(key);
   if (png) return png;
   const hue = (id * 47) % 360;
@@ -74,7 +90,8 @@ export function pictureFor(kind: string, id: number, size: number): Buffer {
     show: (x, y) => Math.max(Math.abs(x - size / 2), Math.abs(y - size / 2)) % cell < cell / 2,
   };
   const inFront = pattern[kind] ?? pattern['covers'];
-  png = encodePng(size, (x, y) => (inFront(x, y) ? front : back));
+  const pixel = (x: number, y: number) => (inFront(x, y) ? front : back);
+  png = format === 'jpeg' ? encodeJpeg(size, pixel) : encodePng(size, pixel);
   cache.set(key, png);
   return png;
 }

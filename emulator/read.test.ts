@@ -130,7 +130,8 @@ describe('registros', () => {
       show_id: 1500001, download_enabled: true, author: { user_id: USER_IDS.owner }, show: { title: 'La Quelbera' },
     });
     expect(ep.published_at).toMatch(TIME);
-    expect(ep.image_url.startsWith(`${h.url}/media/`)).toBe(true);
+    expect(ep.image_url).toBe(`${h.emu!.mediaUrl}/media/covers/50000036.jpg`);
+    expect(ep.show.image_url.startsWith(`${h.emu!.mediaUrl}/media/`)).toBe(true);
     expect(ep.site_url).toBe(`https://www.spreaker.com/episode/${ep.permalink}--50000036`);
     expect(ep.duration).toBeGreaterThanOrEqual(3_600_000);
     expect(ep.duration).toBeLessThanOrEqual(7_200_000);
@@ -146,7 +147,7 @@ describe('registros', () => {
     const sinFoto = body.response.items.filter((e: { image_url: string | null }) => e.image_url === null);
     expect(sinFoto.map((e: { episode_id: number }) => e.episode_id)).toEqual([50000029]);
     expect((await api('/v2/episodes/50000029')).body.response.episode).toMatchObject({ image_url: null, image_original_url: null });
-    expect((await fetch(`${h.url}/media/covers/50000029.png`)).status).toBe(404);
+    expect((await fetch(`${h.emu!.mediaUrl}/media/covers/50000029.jpg`)).status).toBe(404);
   });
 
   it('las fechas cubren minutos, horas, días, meses y años, y solo hay un directo', async () => {
@@ -211,7 +212,7 @@ describe('capítulos', () => {
       'CIENCIA', 'ECOLOGÍA', 'MEMORIA HISTÓRICA']) {
       expect(titles.some((t) => t.includes(cat)), cat).toBe(true);
     }
-    expect(all.some((c) => c.image_url?.startsWith(`${h.url}/media/chapters/`))).toBe(true);
+    expect(all.some((c) => c.image_url?.startsWith(`${h.emu!.mediaUrl}/media/chapters/`))).toBe(true);
     expect(all.some((c) => c.image_url === null)).toBe(true);
     expect(all.some((c) => c.external_url !== null)).toBe(true);
     expect(all.some((c) => c.external_url === null)).toBe(true);

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { conPoliticaEnMeta, politicaSeguridad } from '../src/app/politica-seguridad';
 import { configFor } from './config';
+import { startEmulator } from './server';
 import { rawFetch, rawGet, useEmulator } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'emulador-'));
@@ -33,7 +35,8 @@ describe('config.json', () => {
   it('apunta al propio emulador, con las claves del config de la app', async () => {
     const r = await fetch(`${h.url}/config.json`);
     const c = await r.json();
-    expect(c).toEqual(configFor(h.url));
+    expect(c).toEqual(configFor(h.url, h.emu!.mediaUrl));
+    expect(c.origenesContenido).toEqual([h.emu!.mediaUrl]);
     expect(c.api).toBe(`${h.url}/api`);
     expect(c.web).toBe(`${h.url}/web`);
     expect(c.oauth.clientId).toMatch(/^\d+$/);
@@ -166,10 +169,31 @@ describe('política de seguridad', () => {
   it('cada fichero de la app sale con la política hecha para este origen y sin Referer', async () => {
     for (const p of ['/', '/laquelberapp?code=abc', '/main-7FO4PWZR.js']) {
       const r = await rawFetch(h.url, p);
-      expect(r.headers['content-security-policy']).toBe(politicaSeguridad(configFor(h.url), { cabecera: true }));
+      expect(r.headers['content-security-policy']).toBe(politicaSeguridad(configFor(h.url, h.emu!.mediaUrl), { cabecera: true }));
+      expect(r.headers['content-security-policy']).toContain(`img-src 'self' blob: ${h.url} ${h.emu!.mediaUrl}`);
       expect(r.headers['referrer-policy']).toBe('no-referrer');
     }
     expect(politicaSeguridad(configFor(h.url), { cabecera: true })).toContain("frame-ancestors 'none'");
+  });
+
+  it('la index.html servida lleva la política de este emulador en su meta, y el manifiesto del service worker su huella', async () => {
+    const app = join(dir, 'app-con-sw');
+    mkdirSync(app, { recursive: true });
+    const original = '<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="img-src \'self\'" /></head></html>';
+    writeFileSync(join(app, 'index.html'), original);
+    writeFileSync(join(app, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'viejo', '/main.js': 'abc' } }));
+    const emu = await startEmulator({ appDir: app });
+    try {
+      const html = await (await fetch(`${emu.url}/`)).text();
+      const politica = politicaSeguridad(configFor(emu.url, emu.mediaUrl));
+      expect(html).toBe(conPoliticaEnMeta(original, politica));
+      expect(html).toContain(emu.mediaUrl);
+      expect(await (await fetch(`${emu.url}/index.html`)).text()).toBe(html);
+      const ngsw = await (await fetch(`${emu.url}/ngsw.json`)).json();
+      expect(ngsw.hashTable).toEqual({ '/index.html': createHash('sha1').update(html).digest('hex'), '/main.js': 'abc' });
+    } finally {
+      await emu.close();
+    }
   });
 
   it('la index.html de la app lleva la política de su config.json (npm run politica la rehace)', () => {

@@ -12,10 +12,13 @@ import { applyRewrites } from './rewrite';
 import { readRoutes } from './routes/read';
 import { socialRoutes } from './routes/social';
 import { createSeed } from './seed';
+import { forgetMediaOrigin, setMediaOrigin } from './views';
 import { memoryRepresentation, sendRepresentation, serveApp, warmUp } from './static';
 
 export interface EmulatorOptions {
   port?: number;
+  /** Port of the second origin, the content network of pictures and audio; 0 or absent picks a free one. */
+  mediaPort?: number;
   host?: string;
   appDir?: string;
   /** The moment the seed's ages count from; now when absent (also on every reset). */
@@ -25,6 +28,8 @@ export interface EmulatorOptions {
 export interface Emulator {
   url: string;
   port: number;
+  /** The content network's origin: the pictures and audio the API names are served there. */
+  mediaUrl: string;
   close(): Promise<void>;
 }
 
@@ -78,15 +83,17 @@ function takeRewrites(world: World, pathAndQuery: string) {
   return rules;
 }
 
-async function dispatch(world: World, req: IncomingMessage, res: ServerResponse) {
+async function dispatch(world: World, req: IncomingMessage, res: ServerResponse, media = false) {
   for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
-  const url = new URL(req.url ?? '/', world.origin);
+  const url = new URL(req.url ?? '/', media ? world.mediaOrigin : world.origin);
   const method = req.method ?? 'GET';
   if (method === 'OPTIONS') {
     res.writeHead(204, { 'Access-Control-Max-Age': '600' });
     return res.end();
   }
   const path = url.pathname;
+  // The content network serves pictures and audio, and nothing of the API, the site or the app.
+  if (media && !path.startsWith('/media/')) return sendError(res, 404, UNKNOWN);
   const where = area(path);
   const ctx: Ctx = { req, res, url, world };
   // Tests and benches call the control API from no page or from the app's own; any other page a
@@ -118,7 +125,7 @@ async function dispatch(world: World, req: IncomingMessage, res: ServerResponse)
     return sendError(res, 404, UNKNOWN);
   }
   if (path === '/config.json' && (method === 'GET' || method === 'HEAD')) {
-    return sendRepresentation(ctx, memoryRepresentation('application/json; charset=utf-8', jsonText(res, configFor(world.origin)), 'no-cache'));
+    return sendRepresentation(ctx, memoryRepresentation('application/json; charset=utf-8', jsonText(res, configFor(world.origin, world.mediaOrigin)), 'no-cache'));
   }
   if (method !== 'GET' && method !== 'HEAD') return sendError(res, 404, UNKNOWN);
   if (world.appDir) return await serveApp(ctx, world.appDir);
@@ -133,6 +140,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulato
   const host = opts.host ?? '127.0.0.1';
   const world: World = {
     origin: '',
+    mediaOrigin: '',
     state: createSeed(opts.seedNow ?? new Date()),
     latency: [],
     faults: [],
@@ -155,34 +163,52 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulato
       world.pageSizes = {};
     },
   };
-  const server = createServer((req, res) => {
-    dispatch(world, req, res).catch((e: unknown) => {
+  const listener = (media: boolean) => (req: IncomingMessage, res: ServerResponse) => {
+    dispatch(world, req, res, media).catch((e: unknown) => {
       const status = e instanceof HttpError ? e.status : 500;
       if (status === 500) console.error('[EMULADOR]', e);
       if (res.headersSent) return void res.destroy();
       sendError(res, status, e instanceof HttpError ? e.message : STATUS_CODES[500]);
     });
-  });
-  server.on('clientError', (_e, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
-  world.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  };
+  const server = createServer(listener(false));
+  const mediaServer = createServer(listener(true));
+  for (const srv of [server, mediaServer]) {
+    srv.on('clientError', (_e, socket) => {
+      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      else socket.destroy();
+    });
+  }
+  const listen = (srv: typeof server, p: number) =>
+    new Promise<number>((resolve, reject) => {
+      srv.once('error', reject);
+      srv.listen(p, host, () => resolve((srv.address() as AddressInfo).port));
+    });
+  const originOf = (p: number) => `http://${host.includes(':') ? `[${host}]` : host}:${p}`;
+  const port = await listen(server, opts.port ?? 0);
+  world.origin = originOf(port);
+  try {
+    world.mediaOrigin = originOf(await listen(mediaServer, opts.mediaPort ?? 0));
+  } catch (e) {
+    server.close();
+    throw e;
+  }
+  setMediaOrigin(world.origin, world.mediaOrigin);
   // Compressed once ahead of the first visit, as a host that keeps its files precompressed.
   if (opts.appDir) warmUp(opts.appDir).catch((e: unknown) => console.error('[EMULADOR] No se pudo comprimir la app de antemano', e));
+  const closeOne = (srv: typeof server) =>
+    new Promise<void>((resolve) => {
+      srv.close(() => resolve());
+      srv.closeAllConnections();
+    });
   return {
     url: world.origin,
     port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        endLiveStreams(world);
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    mediaUrl: world.mediaOrigin,
+    close: async () => {
+      endLiveStreams(world);
+      await Promise.all([closeOne(server), closeOne(mediaServer)]);
+      forgetMediaOrigin(world.origin);
+    },
   };
 }

@@ -8,7 +8,7 @@ import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { politicaSeguridad } from '../src/app/politica-seguridad';
+import { conPoliticaEnMeta, politicaSeguridad } from '../src/app/politica-seguridad';
 import { configFor } from './config';
 import type { Ctx } from './context';
 import { sendError } from './http';
@@ -119,10 +119,10 @@ export async function sendRepresentation(ctx: Ctx, r: Representation): Promise<v
 }
 
 /** A body made in memory (the emulator's own `config.json`), with the same caching rules. */
-export function memoryRepresentation(type: string, text: string, cacheControl: string): Representation {
+export function memoryRepresentation(type: string, text: string, cacheControl: string, name: string = type): Representation {
   const raw = Buffer.from(text);
   const version = createHash('sha1').update(raw).digest('hex').slice(0, 16);
-  return { type, cacheControl, version, compressible: true, size: raw.length, body: () => versionOf(`memory:${type}`, version, async () => raw) };
+  return { type, cacheControl, version, compressible: true, size: raw.length, body: () => versionOf(`memory:${name}`, version, async () => raw) };
 }
 
 const inside = (root: string, p: string) => p === root || p.startsWith(root + sep);
@@ -155,8 +155,8 @@ async function fileRepresentation(file: string, cacheControl: string): Promise<R
 }
 
 /** Headers of every file of the app: the policy it runs under, and no Referer to anyone. */
-export function securityHeaders(origin: string): Record<string, string> {
-  return { 'Content-Security-Policy': politicaSeguridad(configFor(origin), { cabecera: true }), 'Referrer-Policy': 'no-referrer' };
+export function securityHeaders(origin: string, mediaOrigin?: string): Record<string, string> {
+  return { 'Content-Security-Policy': politicaSeguridad(configFor(origin, mediaOrigin), { cabecera: true }), 'Referrer-Policy': 'no-referrer' };
 }
 
 export async function serveApp(ctx: Ctx, appDir: string): Promise<void> {
@@ -171,8 +171,33 @@ export async function serveApp(ctx: Ctx, appDir: string): Promise<void> {
   if (!inside(root, wanted) || decoded.includes('\0')) return sendError(ctx.res, 403, 'Forbidden');
   const file = (decoded.endsWith('/') ? null : await fileAt(root, wanted)) ?? (await fileAt(root, resolve(root, 'index.html')));
   if (!file) return sendError(ctx.res, 404, 'The provided API uri is unknown');
+  const headers = securityHeaders(ctx.world.origin, ctx.world.mediaOrigin);
+  // The page's own policy follows this emulator's config, as `npm run politica` does for a deployment.
+  const deployed = await deployedFile(ctx, root, file);
+  if (deployed) return sendRepresentation(ctx, { ...deployed, headers });
   const r = await fileRepresentation(file, HASHED.test(file) ? IMMUTABLE : 'no-cache');
-  await sendRepresentation(ctx, { ...r, headers: securityHeaders(ctx.world.origin) });
+  await sendRepresentation(ctx, { ...r, headers });
+}
+
+/**
+ * `index.html` with the policy made for this emulator's origins (its content network included),
+ * and the service worker's manifest with that page's hash; null for every other file.
+ */
+async function deployedFile(ctx: Ctx, root: string, file: string): Promise<Representation | null> {
+  const index = join(root, 'index.html');
+  const ngsw = join(root, 'ngsw.json');
+  if (file !== index && file !== ngsw) return null;
+  let html: string;
+  try {
+    html = conPoliticaEnMeta(await readFile(index, 'utf8'), politicaSeguridad(configFor(ctx.world.origin, ctx.world.mediaOrigin)));
+  } catch {
+    // A page without a charset (no app build) has nowhere to take the policy: it goes as it is.
+    return null;
+  }
+  if (file === index) return memoryRepresentation('text/html; charset=utf-8', html, 'no-cache', `${root}:index`);
+  const manifest = JSON.parse(await readFile(ngsw, 'utf8')) as { hashTable?: Record<string, string> };
+  if (manifest.hashTable && '/index.html' in manifest.hashTable) manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+  return memoryRepresentation('application/json; charset=utf-8', JSON.stringify(manifest, null, 2), 'no-cache', `${root}:ngsw`);
 }
 
 /** Compresses the app's text files ahead of the first visit, in the background, one at a time so requests never wait behind it. */

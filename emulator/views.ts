@@ -9,9 +9,27 @@ export function hostTime(d: Date): string {
     `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
+/**
+ * Each emulator's content network: the second origin its pictures and audio come from, as the
+ * host's come from content networks of their own. Keyed by the API's origin, since the views
+ * are handed that one.
+ */
+const mediaOrigins = new Map<string, string>();
+
+export function setMediaOrigin(apiOrigin: string, mediaOrigin: string): void {
+  mediaOrigins.set(apiOrigin, mediaOrigin);
+}
+
+export function forgetMediaOrigin(apiOrigin: string): void {
+  mediaOrigins.delete(apiOrigin);
+}
+
+/** Where the pictures and audio of the emulator at `o` are served; `o` itself when it has none. */
+export const mediaOf = (o: string) => mediaOrigins.get(o) ?? o;
+
 const picture = (o: string, kind: string, id: number) => ({
-  image_url: `${o}/media/${kind}/${id}.png`,
-  image_original_url: `${o}/media/${kind}/${id}-original.png`,
+  image_url: `${mediaOf(o)}/media/${kind}/${id}.jpg`,
+  image_original_url: `${mediaOf(o)}/media/${kind}/${id}-original.jpg`,
 });
 const noPicture = { image_url: null, image_original_url: null };
 
@@ -27,8 +45,8 @@ export function showView(o: string) {
     show_id: SHOW_ID,
     title: 'La Quelbera',
     site_url: 'https://www.spreaker.com/show/la-quelbera',
-    image_url: `${o}/media/show.png`,
-    image_original_url: `${o}/media/show.png`,
+    image_url: `${mediaOf(o)}/media/show.jpg`,
+    image_original_url: `${mediaOf(o)}/media/show.jpg`,
     author_id: 9100001,
   };
 }

@@ -8,6 +8,8 @@ import { MyApp } from './app/my-app';
 import { proveeIonic } from './components/ionic/provee-ionic';
 import { entregaVueltaAlQueAbrio } from './platform/deep-links.web';
 import { cargaPlataforma } from './platform/providers';
+import { Logger } from './app/log';
+import { vigilaPolitica } from './app/vigia-politica';
 
 // The whole page tells what went wrong instead of staying blank.
 function muestraFallo(mensaje: string): void {
@@ -38,6 +40,8 @@ function arranca(): void {
 }
 
 function iniciaApp(): void {
+  // A picture or a sound the policy refuses says so in the log from the first request on.
+  vigilaPolitica(document, new Logger());
   // The same request as index.html's preload, so the answer already on its way is the one used.
   Promise.all([cargaConfig((url) => fetch(url, { credentials: 'same-origin' })), cargaPlataforma()])
     .then(([config, plataforma]) =>

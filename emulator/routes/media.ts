@@ -5,6 +5,7 @@ import { audioSize, clip, segmentsFor } from '../clips';
 import { HttpError, sendHtml } from '../http';
 import { route, type Ctx } from '../context';
 import { pictureFor } from '../png';
+import { SHOW_ID } from '../seed';
 
 const GET = ['GET', 'HEAD'];
 
@@ -12,7 +13,7 @@ const GET = ['GET', 'HEAD'];
 function toAudio(ctx: Ctx, id: string, kind: 'play' | 'download') {
   const ep = assertAudioId(ctx.world, id);
   if (kind === 'download' && !ep.download_enabled) throw new HttpError(403, 'This episode cannot be downloaded');
-  ctx.res.writeHead(302, { Location: `${ctx.world.origin}/media/audio/${ep.episode_id}.mp3`, 'Content-Length': 0 });
+  ctx.res.writeHead(302, { Location: `${ctx.world.mediaOrigin}/media/audio/${ep.episode_id}.mp3`, 'Content-Length': 0 });
   ctx.res.end();
 }
 
@@ -26,12 +27,12 @@ function audio(ctx: Ctx, id: string) {
 // Drawn by scripts/genera-arte.mjs with the app's artwork.
 const SHOW_PNG = readFileSync(fileURLToPath(new URL('../media/show.png', import.meta.url)));
 
-function sendPng(ctx: Ctx, png: Buffer) {
-  ctx.res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=3600' });
+function sendPng(ctx: Ctx, png: Buffer, type = 'image/png') {
+  ctx.res.writeHead(200, { 'Content-Type': type, 'Content-Length': png.length, 'Cache-Control': 'public, max-age=3600' });
   ctx.res.end(png);
 }
 
-function picture(ctx: Ctx, kind: string, id: string, original: string | undefined) {
+function picture(ctx: Ctx, kind: string, id: string, original: string | undefined, ext: string) {
   const n = Number(id);
   const { state } = ctx.world;
   const exists =
@@ -39,7 +40,8 @@ function picture(ctx: Ctx, kind: string, id: string, original: string | undefine
     : kind === 'avatars' ? !!state.users.get(n)?.hasPicture
     : [...state.chapters.values()].some((list) => list.some((c) => c.chapter_id === n && c.hasPicture));
   if (!exists) throw new HttpError(404, 'Picture not found');
-  sendPng(ctx, pictureFor(kind, n, original ? 600 : 200));
+  if (ext === 'jpg') sendPng(ctx, pictureFor(kind, n, original ? 600 : 200, 'jpeg'), 'image/jpeg');
+  else sendPng(ctx, pictureFor(kind, n, original ? 600 : 200));
 }
 
 const MAP_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8">
@@ -59,7 +61,8 @@ export const mediaRoutes = [
   route(GET, /^\/audio\/(\d+)\.mp3$/, audio),
   route(GET, /^\/jingle\.mp3$/, (ctx) => sendAudioFile(ctx.req, ctx.res, ctx.world, clip.data.length, [{ fromFrame: 0, clip }])),
   route(GET, /^\/show\.png$/, (ctx) => sendPng(ctx, SHOW_PNG)),
-  route(GET, /^\/(covers|avatars|chapters)\/(\d+)(-original)?\.png$/, picture),
+  route(GET, /^\/show\.jpg$/, (ctx) => sendPng(ctx, pictureFor('show', SHOW_ID, 400, 'jpeg'), 'image/jpeg')),
+  route(GET, /^\/(covers|avatars|chapters)\/(\d+)(-original)?\.(png|jpg)$/, picture),
 ];
 
 export const webPageRoutes = [route(GET, /^\/mapa$/, (ctx) => sendHtml(ctx.res, 200, MAP_PAGE))];

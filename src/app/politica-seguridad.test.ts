@@ -28,6 +28,16 @@ describe('politicaSeguridad', () => {
     });
   });
 
+  it.each([
+    [[] as string[]],
+    [['https://fotos.cdn.example']],
+    [['https://fotos.cdn.example', 'https://avatares.cdn.example', 'https://audio.cdn.example:8443', 'http://127.0.0.1:4301', 'https://otra.cdn.example']],
+  ])('una lista de %j redes de contenidos entra entera en img-src, media-src y connect-src', (redes) => {
+    const d = directivas(politicaSeguridad({ ...HOST, origenesContenido: redes }));
+    for (const k of ['img-src', 'media-src', 'connect-src']) expect(d[k].slice(-redes.length || undefined).slice(0, redes.length)).toEqual(redes);
+    expect(d['script-src']).toEqual(["'self'"]);
+  });
+
   it('en cabecera prohíbe además que otra página la enmarque', () => {
     expect(politicaSeguridad(HOST, { cabecera: true })).toMatch(/; frame-ancestors 'none'$/);
     expect(politicaSeguridad(HOST)).not.toContain('frame-ancestors');
