@@ -52,10 +52,9 @@ test('arrastrar hacia abajo trae el episodio recién publicado arriba', async ({
 test('un episodio sin foto lleva la del programa, y uno sin estadísticas no enseña iconos sin número', async ({ page }) => {
   await abreHome(page);
   await expect(tarjetas(page)).toHaveCount(10);
-  // The show's picture, as the episode's own record nests it.
-  const registro = (await (await page.request.get('/api/v2/episodes/50000029')).json()).response.episode;
-  expect(registro.image_url).toBeNull();
-  const imagenShow = registro.show.image_url;
+  expect((await (await page.request.get('/api/v2/episodes/50000029')).json()).response.episode.image_url).toBeNull();
+  // The show's picture the app's settings name, from the page's element on.
+  const imagenShow = (await (await page.request.get('/config.json')).json()).infoAnfi.imagenShow;
   const sinFoto = page.locator('page-home ion-card.episodio[data-id="50000029"] img.portada');
   await expect(sinFoto).toHaveAttribute('src', imagenShow);
   await expect.poll(() => sinFoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);

@@ -187,14 +187,17 @@ describe('EpisodiosService', () => {
         return { ...resto, ...extra };
       };
       // The middle one has no title yet: it waits for its record.
-      (await llega(`${API}/v2/shows/321/episodes?limit=3`)).responde(sobre({ items: [compacto(3), compacto(2, { title: '' }), compacto(1)], next_url: null }));
+      (await llega(`${API}/v2/shows/321/episodes?limit=3`)).responde(sobre({ items: [compacto(3), compacto(2, { title: '' }), compacto(1, { image_url: null })], next_url: null }));
       const detalles = await Promise.all([3, 2, 1].map((id) => llega(`${API}/v2/episodes/${id}`)));
       await asentar();
       expect(r.resultados.map((x) => x.avance?.objeto.episode_id)).toEqual([3, 1]);
       expect(r.resultados[0].avance!.objeto.likes_count).toBeUndefined();
-      detalles.forEach((d, k) => d.responde(sobre({ episode: episodio(3 - k) })));
+      // Without a picture of its own the card shows, from the start, the one its record will bring.
+      expect(r.resultados[1].avance!.objeto.image_url).toBe('assets/icon/icon.png');
+      detalles.forEach((d, k) => d.responde(sobre({ episode: { ...episodio(3 - k), ...(k === 2 ? { image_url: null } : {}) } })));
       await asentar();
       expect(r.resultados.slice(2).map((x) => x.item?.objeto.episode_id)).toEqual([3, 2, 1]);
+      expect(r.resultados[4].item!.objeto.image_url).toBe('assets/icon/icon.png');
     });
 
     it('without avances, a page of full elements still yields only the records', async () => {

@@ -116,7 +116,7 @@ export class EpisodiosService {
           ),
           enOrden(),
         );
-        const avances: ResultadoEpisodio[] = conAvances ? elementos.flatMap((e) => avanceDe(e)) : [];
+        const avances: ResultadoEpisodio[] = conAvances ? elementos.flatMap((e) => avanceDe(e, this.config.infoAnfi?.imagenShow)) : [];
         const antes: ResultadoEpisodio[] = [...(descartados > 0 ? [{ descartados }] : []), ...avances];
         return antes.length > 0 ? concat(of(...antes), registros) : registros;
       }),
@@ -476,9 +476,9 @@ export class EpisodiosService {
 }
 
 /** A page's element as a card, when it already has what a card shows; the counts come with the full record. */
-function avanceDe(elemento: unknown): ResultadoEpisodio[] {
+function avanceDe(elemento: unknown, imagenShow: string | undefined): ResultadoEpisodio[] {
   const r = revisaEpisodio(elemento);
-  return r.ok && r.valor.title !== '' && typeof r.valor.published_at === 'string' ? [{ avance: { objeto: r.valor, like: false } }] : [];
+  return r.ok && r.valor.title !== '' && typeof r.valor.published_at === 'string' ? [{ avance: { objeto: conPortada(r.valor, imagenShow), like: false } }] : [];
 }
 
 /** The record with its like, once the listener's likes are known (none: not liked). */
