@@ -69,7 +69,7 @@ test('las portadas que trae la página se piden a la vez que las fichas de los e
   await page.goto('/');
   await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
   // The card itself comes from the page: both answers are awaited before they are compared.
-  await expect.poll(async () => (await entradas(page)).filter((e) => ['/api/v2/episodes/50000037', '/media/covers/50000037.png'].includes(e.ruta)).length, { timeout: 10_000 }).toBe(2);
+  await expect.poll(async () => (await entradas(page)).filter((e) => ['/api/v2/episodes/50000037', '/media/covers/50000037.jpg'].includes(e.ruta)).length, { timeout: 10_000 }).toBe(2);
   const todas = await entradas(page);
   const ficha = todas.find((e) => e.ruta === '/api/v2/episodes/50000037')!;
   const portada = todas.find((e) => e.ruta === '/media/covers/50000037.jpg')!;
