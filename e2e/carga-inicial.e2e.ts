@@ -114,7 +114,7 @@ test('los interruptores y el selector del menú lateral no se cargan antes de la
 
   await page.locator('page-home ion-menu-button').click();
   const menu = page.locator('ion-menu');
-  await expect(menu.locator('ion-toggle')).toHaveText(['Conectado a Spreaker', 'Descarga sólo con wifi', 'Fechas Absolutas']);
+  await expect(menu.locator('ion-toggle')).toHaveText(['Conectado a Spreaker', 'Descarga sólo con wifi', 'Descargar los nuevos con wifi', 'Fechas Absolutas']);
   const fecha = tarjetas(page).nth(1).locator('.fecha');
   await expect(fecha).toHaveText(/^Hace /);
   await menu.locator('ion-toggle', { hasText: 'Fechas Absolutas' }).click();
@@ -238,7 +238,7 @@ test('si la red se va justo tras la primera tarjeta, al volver llegan el menú l
 
   await page.locator('page-home ion-menu-button').click();
   const menu = page.locator('ion-menu');
-  await expect(menu.locator('ion-toggle')).toHaveText(['Conectado a Spreaker', 'Descarga sólo con wifi', 'Fechas Absolutas']);
+  await expect(menu.locator('ion-toggle')).toHaveText(['Conectado a Spreaker', 'Descarga sólo con wifi', 'Descargar los nuevos con wifi', 'Fechas Absolutas']);
   await expect(menu.locator('ion-select')).toBeVisible();
   await expect(menu.locator('.version')).toHaveText(`Versión de la APP: Vessa - ${version}`);
 });

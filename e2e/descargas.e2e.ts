@@ -426,3 +426,42 @@ test('dos pestañas que borran a la vez el mismo episodio lo dejan las dos sin d
     }
   }
 });
+
+const descargasPedidas = async (page: Page) => {
+  const { requests } = await (await page.request.get('/__control/requests')).json();
+  return (requests as { method: string; path: string }[]).filter((r) => r.method === 'GET' && /\/download$/.test(r.path)).map((r) => r.path);
+};
+
+test('los nuevos esperan en el teléfono: con el interruptor se descargan al abrir, sin él nada, y lo guardado no pasa del máximo', async ({ page }) => {
+  const NUEVO = 50000036;
+  await abreHome(page);
+  // Off by default: a start downloads nothing.
+  await page.waitForTimeout(1500);
+  expect(await descargasPedidas(page)).toEqual([]);
+
+  await page.locator('page-home ion-menu-button').click();
+  const interruptor = page.locator('ion-menu ion-toggle', { hasText: 'Descargar los nuevos con wifi' });
+  await expect(interruptor).toBeVisible();
+  await interruptor.click();
+  await expect.poll(() => ficheros(page), { timeout: 20_000 }).toEqual([`${NUEVO}.jpg`, `${NUEVO}.mp3`, 'cafesLocales.lst']);
+  expect(await descargasPedidas(page)).toEqual([`/api/v2/episodes/${NUEVO}/download`]);
+
+  // A new episode comes out; the next start takes it, and only it.
+  const publicado = (await (await control(page, 'publish')).json()) as { episode?: { episode_id: number }; response?: { episode: { episode_id: number } } };
+  const id = (publicado.episode ?? publicado.response!.episode).episode_id;
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.MaxGuardados', '3'));
+  await abreHome(page);
+  await expect.poll(() => catalogo(page).then((c) => c?.map((e) => e.episode_id)), { timeout: 20_000 }).toEqual([id, NUEVO]);
+
+  // Past the cap the oldest heard goes; one begun and not finished stays.
+  await page.evaluate((viejo) => {
+    localStorage.setItem('CapacitorStorage.MaxGuardados', '1');
+    localStorage.setItem(`CapacitorStorage.Escuchado_${viejo}`, 'true');
+  }, NUEVO);
+  await abreHome(page);
+  await expect.poll(() => ficheros(page), { timeout: 10_000 }).toEqual([`${id}.jpg`, `${id}.mp3`, 'cafesLocales.lst']);
+  expect((await catalogo(page))?.map((e) => e.episode_id)).toEqual([id]);
+
+  await page.evaluate(() => window.quelberaPruebas.abre('CapitulosDescargadosPage', { player: window.quelberaPruebas.player }));
+  await expect(page.locator('page-capitulos-descargados .espacio')).toHaveText(/^Ocupan \d+ MB · quedan [\d,]+ (MB|GB) libres$/);
+});

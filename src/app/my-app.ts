@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, Type, ViewChild, ViewContainerRef, effect, inject, inputBinding } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, Type, ViewChild, ViewContainerRef, effect, inject, inputBinding, Injector } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { addIcons } from 'ionicons';
@@ -49,6 +49,9 @@ const TAG = 'MYAPP';
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonNav, EnfocaPantallaDirective, ApartaContenidoDirective],
 })
 export class MyApp implements OnInit, AfterViewInit, OnDestroy {
+  private readonly inyector = inject(Injector);
+  /** Set once the root is gone (tests make and drop it): late code then starts nothing. */
+  private cerrada = false;
   private readonly platform = inject(PLATFORM);
   private readonly appInfo = inject(APP_INFO);
   private readonly statusBar = inject(STATUS_BAR);
@@ -145,6 +148,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.cerrada = true;
     this.background.disable();
     this.player.alCerrarApp();
     this.suscripciones.forEach((s) => s.unsubscribe());
@@ -168,8 +172,16 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     await cedeTurno();
     // A link is pushed on top of the first screen, so it waits for it.
     void this.eligePrimeraPantalla().finally(() => this.cuenta.registraEnlaces());
-    // What a killed app or a cut download left behind is put right at every start.
-    void this.descargasLocales.reconcilia();
+    // What a killed app or a cut download left behind is put right at every start; then, once the
+    // first screen is served, new episodes may be downloaded (its code comes only then).
+    const reconciliado = this.descargasLocales.reconcilia();
+    void Promise.all([reconciliado, this.arranque.primeraPantalla]).then(() =>
+      cuandoOcioso(() =>
+        import('../providers/auto-descargas.service')
+          .then((m) => (this.cerrada ? undefined : this.inyector.get(m.AutoDescargasService).vigila()))
+          .catch((e) => this.logger.warn(`${TAG}.autoDescargas`, `Sin descargas de los nuevos en esta sesión: ${e}`)),
+      ),
+    );
     void this.arranque.primeraPantalla.then(() =>
       cuandoOcioso(() => {
         this.piezas.ajustes.pide();

@@ -1,6 +1,6 @@
 import { DataDirectoryPort } from './data-directory';
 
-type Operacion = 'direccion' | 'existe' | 'leeTexto' | 'escribeTexto' | 'mueve' | 'borra' | 'lista';
+type Operacion = 'direccion' | 'existe' | 'leeTexto' | 'escribeTexto' | 'mueve' | 'borra' | 'lista' | 'tamano';
 
 /**
  * An in-memory data directory for unit tests. Each operation completes on a later microtask
@@ -54,6 +54,11 @@ export class FakeDataDirectory implements DataDirectoryPort {
     return this.ejecuta('borra', nombre, () => {
       this.ficheros.delete(nombre);
     });
+  }
+
+  /** A text's length stands for its size. */
+  tamano(nombre: string): Promise<number | null> {
+    return this.ejecuta('tamano', nombre, () => this.ficheros.get(nombre)?.length ?? null);
   }
 
   lista(): Promise<string[]> {

@@ -19,6 +19,8 @@ export interface DataDirectoryPort {
   mueve(origen: string, destino: string): Promise<void>;
   /** Removes the file; removing a missing file is not an error. */
   borra(nombre: string): Promise<void>;
+  /** The file's size in bytes, or null when there is no such file. */
+  tamano(nombre: string): Promise<number | null>;
   /** The names of the files in the directory, in no particular order. */
   lista(): Promise<string[]>;
 }

@@ -4,6 +4,8 @@ import { InjectionToken } from '@angular/core';
 export interface PersistentStoragePort {
   /** True when the storage is (now) persistent; false when refused or not available. Never fails. */
   persiste(): Promise<boolean>;
+  /** Bytes the app's storage may still take, or null when the device does not tell. Never fails. */
+  libre(): Promise<number | null>;
 }
 
 export const PERSISTENT_STORAGE = new InjectionToken<PersistentStoragePort>('PERSISTENT_STORAGE');

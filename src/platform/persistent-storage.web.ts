@@ -1,6 +1,6 @@
 import { PersistentStoragePort } from './persistent-storage';
 
-type AlmacenNavegador = Pick<StorageManager, 'persist' | 'persisted'>;
+type AlmacenNavegador = Pick<StorageManager, 'persist' | 'persisted'> & Partial<Pick<StorageManager, 'estimate'>>;
 
 /** `navigator.storage.persist()`; asked once per run, since the browser answers the same afterwards. */
 export class WebPersistentStorage implements PersistentStoragePort {
@@ -20,5 +20,15 @@ export class WebPersistentStorage implements PersistentStoragePort {
       }
     })();
     return this.respuesta;
+  }
+
+  /** The origin's quota less what it uses, as `navigator.storage.estimate()` tells it. */
+  async libre(): Promise<number | null> {
+    try {
+      const e = await this.almacen()?.estimate?.();
+      return e && typeof e.quota === 'number' && typeof e.usage === 'number' ? e.quota - e.usage : null;
+    } catch {
+      return null;
+    }
   }
 }

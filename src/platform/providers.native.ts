@@ -27,6 +27,8 @@ import { CapacitorContacts } from './contacts.native';
 import { DATA_DIRECTORY } from './data-directory';
 import { FilesystemDataDirectory } from './data-directory.native';
 import { DOWNLOADER } from './downloader';
+import { PERSISTENT_STORAGE } from './persistent-storage';
+import { WebPersistentStorage } from './persistent-storage.web';
 import { FetchDownloader } from './downloader.web';
 import { HTTP } from './http';
 import { CapacitorHttpNativo } from './http.native';
@@ -53,6 +55,8 @@ export function provideNativePlatform(): Provider[] {
     { provide: DATA_DIRECTORY, useFactory: () => new FilesystemDataDirectory(Filesystem) },
     // The web downloader's stream, written into the phone's storage: it keeps the abort and all its codes.
     { provide: DOWNLOADER, useFactory: () => new FetchDownloader(new FilesystemDataDirectory(Filesystem)) },
+    // The WebView's quota is not the phone's free disk, where the downloads live: no figure rather than a wrong one.
+    { provide: PERSISTENT_STORAGE, useFactory: () => Object.assign(new WebPersistentStorage(), { libre: async () => null }) },
     // The host's API and the token exchange from the phone's network stack: no CORS to depend on.
     { provide: HTTP, useFactory: () => new CapacitorHttpNativo(CapacitorHttp) },
     { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser(inject(Logger), Browser, App) },

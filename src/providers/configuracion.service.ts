@@ -6,12 +6,16 @@ import { ProgresosGuardados } from '../app/progreso';
 import { normalizaVelocidad } from '../app/velocidad';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { KEY_VALUE_STORE, esValorIlegible } from '../platform/key-value-store';
+import { normalizaCuantos, normalizaMaximo } from './auto-descargas-reglas';
 import { EpisodiosService } from './episodios.service';
 import { TEMAS, TEMA_BASE, Tema, esTema } from './temas';
 
 const CLAVE_TOKEN = 'tokenSpreaker';
 const CLAVE_USUARIO = 'usuarioSpreaker';
 const CLAVE_VELOCIDAD = 'velocidad';
+const CLAVE_DESCARGA_NUEVOS = 'DescargaNuevosWifi';
+const CLAVE_CUANTOS_NUEVOS = 'NuevosADescargar';
+const CLAVE_MAX_GUARDADOS = 'MaxGuardados';
 const PREFIJO_POSICION = 'pos_';
 const PREFIJO_ESCUCHADO = 'Escuchado_';
 export const MOTIVO_TWITTEADO_SIN_CLAVE = 'No puedo devolver si se ha twitteado un capítulo vacío.';
@@ -82,6 +86,33 @@ export class ConfiguracionService {
 
   setWIFI(valor: boolean | null | undefined): Promise<void> {
     return this.fija('setWIFI', 'WIFI', valor);
+  }
+
+  /** Whether the newest episodes are downloaded on their own over Wi-Fi; off until chosen. */
+  getDescargaNuevos(): Promise<boolean | null> {
+    return this.leeInterruptor('getDescargaNuevos', CLAVE_DESCARGA_NUEVOS);
+  }
+
+  setDescargaNuevos(valor: boolean | null | undefined): Promise<void> {
+    return this.fija('setDescargaNuevos', CLAVE_DESCARGA_NUEVOS, valor);
+  }
+
+  /** How many of the newest episodes wait on the phone (1 to 3); 1 when never chosen or unreadable. */
+  async getCuantosNuevos(): Promise<number> {
+    return normalizaCuantos(await this.kv.get(CLAVE_CUANTOS_NUEVOS).catch(() => null));
+  }
+
+  setCuantosNuevos(valor: number): Promise<void> {
+    return this.escribe('setCuantosNuevos', CLAVE_CUANTOS_NUEVOS, normalizaCuantos(valor));
+  }
+
+  /** At most how many downloads are kept; null (every one) when never chosen or unreadable. */
+  async getMaxGuardados(): Promise<number | null> {
+    return normalizaMaximo(await this.kv.get(CLAVE_MAX_GUARDADOS).catch(() => null));
+  }
+
+  setMaxGuardados(valor: number | null): Promise<void> {
+    return this.escribe('setMaxGuardados', CLAVE_MAX_GUARDADOS, normalizaMaximo(valor));
   }
 
   getFechasAbsolutas(): Promise<boolean | null> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -6,6 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import type { CuentaSpreaker } from '../../app/cuenta-spreaker';
+import { AutoDescargasService } from '../../providers/auto-descargas.service';
 
 /** What the settings part of the side menu shows and changes: the root's state. */
 export interface AjustesMenu {
@@ -31,4 +32,10 @@ export interface AjustesMenu {
 })
 export class MenuAjustes {
   readonly menu = input.required<AjustesMenu>();
+  /** The new-episodes switch is that service's, not the root's. */
+  readonly auto = inject(AutoDescargasService);
+
+  constructor() {
+    void this.auto.leeAjustes();
+  }
 }

@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon } from '../ionic/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { AutoDescargasService } from '../../providers/auto-descargas.service';
+import { CUANTOS_NUEVOS, MAXIMOS_GUARDADOS } from '../../providers/auto-descargas-reglas';
 
 /** What the theme part of the side menu shows and changes: the root's state. */
 export interface TemaMenu {
@@ -24,4 +26,12 @@ export interface TemaMenu {
 })
 export class MenuTema {
   readonly menu = input.required<TemaMenu>();
+  /** How many new episodes wait on the phone and how many downloads are kept: that service's. */
+  readonly auto = inject(AutoDescargasService);
+  readonly cuantos = CUANTOS_NUEVOS;
+  readonly maximos = MAXIMOS_GUARDADOS;
+
+  constructor() {
+    void this.auto.leeAjustes();
+  }
 }

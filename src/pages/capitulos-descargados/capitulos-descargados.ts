@@ -12,6 +12,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
 import { Eventos } from '../../app/eventos';
+import { DATA_DIRECTORY } from '../../platform/data-directory';
+import { PERSISTENT_STORAGE } from '../../platform/persistent-storage';
+import { lineaEspacio } from '../../providers/auto-descargas-reglas';
 import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
 import { EliminaHashtagPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
@@ -46,6 +49,8 @@ const presente = (v: unknown) => v !== null && v !== undefined && v !== '';
 })
 export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   private readonly guardados = inject(EpisodiosGuardadosService);
+  private readonly datos = inject(DATA_DIRECTORY);
+  private readonly almacen = inject(PERSISTENT_STORAGE);
   private readonly configuracion = inject(ConfiguracionService);
   private readonly episodios = inject(EpisodiosService);
   private readonly eventos = inject(Eventos);
@@ -57,6 +62,8 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   private readonly redibuja = marcaVista();
 
   items: ItemLista[] = [];
+  /** What the downloads take and what is left; empty with none. */
+  espacio = '';
   reproductor?: Player;
   /** What is playing: the "Sonando" marker reads it. */
   private readonly escucha = inject(EscuchaService);
@@ -144,7 +151,22 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
         void gustos.then((ids) => this.anade({ objeto, like: ids?.has(Number(objeto.episode_id)) ?? false }));
       },
       error: (e) => this.logger.error(`${TAG}.creaListaCapitulos`, 'KO', e),
+      complete: () => void this.midiEspacio(),
     });
+  }
+
+  /** How much room the downloads take and how much is left: "Ocupan 1,2 GB · quedan 20 GB libres". */
+  async midiEspacio(): Promise<void> {
+    try {
+      const nombres = (await this.datos.lista()).filter((n) => /^\d+\.(mp3|jpg)$/.test(n));
+      const tamanos = await Promise.all(nombres.map((n) => this.datos.tamano(n).then((t) => t ?? 0)));
+      const ocupan = tamanos.reduce((a, b) => a + b, 0);
+      this.espacio = nombres.length ? lineaEspacio(ocupan, await this.almacen.libre()) : '';
+    } catch (e) {
+      this.logger.warn(`${TAG}.midiEspacio`, `No se pudo medir lo que ocupan las descargas: ${e}`);
+      this.espacio = '';
+    }
+    if (!this.destruida) this.redibuja();
   }
 
   private anade(item: ItemLista): void {
@@ -181,6 +203,8 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
     const i = this.items.findIndex((it) => mismoId(it.objeto?.episode_id, aviso?.episodio_id));
     if (i < 0) return this.logger.log(`${TAG}.borrarElemento`, `No está en la lista: ${aviso?.episodio_id}`);
     this.items = [...this.items.slice(0, i), ...this.items.slice(i + 1)];
+    // The deletion itself finishes a moment later.
+    setTimeout(() => void this.midiEspacio(), 500);
   }
 
   actualizaLike(valor: boolean, episodio: Id): void {
