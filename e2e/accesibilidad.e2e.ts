@@ -131,7 +131,7 @@ const PANTALLAS: Pantalla[] = [
   {
     nombre: 'selector de tema',
     abre: async (page) => {
-      await page.locator('ion-menu ion-select').click();
+      await page.locator('ion-menu .selector-tema ion-select').click();
       await expect(page.locator('ion-alert.select-alert')).toBeVisible();
     },
   },

@@ -119,7 +119,7 @@ test('los interruptores y el selector del menú lateral no se cargan antes de la
   await expect(fecha).toHaveText(/^Hace /);
   await menu.locator('ion-toggle', { hasText: 'Fechas Absolutas' }).click();
   await expect(fecha).toHaveText(/\d{4}/);
-  await expect(menu.locator('ion-select')).toBeVisible();
+  await expect(menu.locator('.selector-tema ion-select')).toBeVisible();
 });
 
 test('el menú lateral y los gestos esperan a que la primera página esté entera en pantalla, aunque su última ficha tarde', async ({ page }) => {
@@ -145,7 +145,7 @@ test('el menú lateral y los gestos esperan a que la primera página esté enter
   await expect(page.locator('page-home ion-card.episodio[data-id="50000028"] .likes')).toHaveCount(1);
   await expect(page.locator('page-home ion-card.episodio[data-id="50000028"] .cuenta-pendiente')).toHaveCount(0);
   // Then they come by themselves, the menu still closed.
-  await expect(menu.locator('ion-toggle')).toHaveCount(3);
+  await expect(menu.locator('ion-toggle')).toHaveCount(4);
   await expect(page.locator('page-home ion-infinite-scroll')).toBeAttached();
 });
 
@@ -239,7 +239,7 @@ test('si la red se va justo tras la primera tarjeta, al volver llegan el menú l
   await page.locator('page-home ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu.locator('ion-toggle')).toHaveText(['Conectado a Spreaker', 'Descarga sólo con wifi', 'Descargar los nuevos con wifi', 'Fechas Absolutas']);
-  await expect(menu.locator('ion-select')).toBeVisible();
+  await expect(menu.locator('.selector-tema ion-select')).toBeVisible();
   await expect(menu.locator('.version')).toHaveText(`Versión de la APP: Vessa - ${version}`);
 });
 

@@ -235,7 +235,7 @@ test('el tema "Noche" y "Fechas Absolutas" siguen elegidos tras recargar', async
   await arranca(page);
   await abreMenu(page);
   await expect(menu(page).locator('.selector-tema > ion-icon')).toHaveAttribute('name', 'color-palette');
-  await menu(page).locator('ion-select').click();
+  await menu(page).locator('.selector-tema ion-select').click();
   const alerta = page.locator('ion-alert');
   await expect(alerta.locator('.alert-radio-label')).toHaveText(['Día', 'Bosque', 'Café', 'Lila', 'Noche']);
   await alerta.getByRole('radio', { name: 'Noche' }).click();
@@ -246,7 +246,7 @@ test('el tema "Noche" y "Fechas Absolutas" siguen elegidos tras recargar', async
 
   await page.reload();
   await expect(page.locator('ion-app')).toHaveClass(/\btema-noche\b/);
-  await expect(menu(page).locator('ion-select')).toHaveJSProperty('value', 'tema-noche');
+  await expect(menu(page).locator('.selector-tema ion-select')).toHaveJSProperty('value', 'tema-noche');
   await expect(interruptor(page, 'Fechas Absolutas')).toHaveJSProperty('checked', true);
   await expect(interruptor(page, 'Descarga sólo con wifi')).toHaveJSProperty('checked', false);
 });
