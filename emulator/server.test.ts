@@ -66,6 +66,9 @@ describe('la app', () => {
     ['/main.js', 'text/javascript', 'console.log(1)'],
     ['/assets/icon.png', 'image/png', 'png'],
     ['/laquelberapp?code=abc&state=xyz', 'text/html', 'index'],
+    // A screen's own address, reloaded: the app, which opens that screen over the list.
+    ['/episodio/50000012', 'text/html', 'index'],
+    ['/episodio/50000012/comentarios', 'text/html', 'index'],
     ['/assets/no-existe', 'text/html', 'index'],
   ])('GET %s da %s', async (p, type, body) => {
     const r = await fetch(`${h.url}${p}`);
