@@ -36,6 +36,8 @@ export interface Peticion {
   fin: number;
   ruta: string;
   tipo: string;
+  /** Bytes received, when the browser tells. */
+  bytes?: number;
 }
 
 /** One line per request, in the order they started: start, end, what asked for it, the path. */

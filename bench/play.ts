@@ -1,9 +1,12 @@
 // Time from `play` to the first MEDIA_RUNNING for a stream, through each player, on the
-// emulator with and without injected latency. Prints medians; not a pass/fail test.
+// emulator with and without injected latency. Then "Play tapped 1 s after a cold start": 100 ms on
+// every request, the card tapped 1 s after the page was asked for and Play as soon as it shows,
+// to the first MEDIA_RUNNING, against curl's first audio byte at the same latency. Prints medians;
+// not a pass/fail test.
 //   npm run bench:play            (builds www-e2e first when it is missing)
-//   RUNS=9 npm run bench:play
-import { existsSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
+//   RUNS=9 BENCH_APP=otra-compilacion-e2e npm run bench:play
+import { existsSync, readFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
 import { startEmulator } from '../emulator/server';
 // @ts-expect-error plain ES module shared with the test script
@@ -11,9 +14,11 @@ import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const EPISODIO = 50000030;
+const APP = process.env.BENCH_APP ?? 'www-e2e';
+const version: string = JSON.parse(readFileSync('package.json', 'utf8')).version;
 const executablePath: string | null = buscaChromium();
 if (!executablePath) throw new Error(AYUDA_CHROMIUM);
-if (!existsSync('www-e2e/index.html')) spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
+if (APP === 'www-e2e' && !existsSync('www-e2e/index.html')) spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
 
 const mediana = (xs: number[]) => {
   const o = [...xs].sort((a, b) => a - b);
@@ -22,7 +27,7 @@ const mediana = (xs: number[]) => {
 };
 
 async function main(): Promise<void> {
-  const emu = await startEmulator({ port: 0, appDir: 'www-e2e' });
+  const emu = await startEmulator({ port: 0, appDir: APP });
   const browser = await chromium.launch({ executablePath: executablePath ?? undefined, args: ['--autoplay-policy=no-user-gesture-required'] });
   const control = (ruta: string, cuerpo: unknown) =>
     fetch(`${emu.url}/__control/${ruta}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
@@ -65,10 +70,59 @@ async function main(): Promise<void> {
         );
       }
     }
+
+    // A listener who opens the app and taps Play at once.
+    const LATENCIA = 100;
+    const curl: number[] = [];
+    const desdePlay: number[] = [];
+    const desdeTarjeta: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await control('reset', {});
+      await control('latency', { ms: LATENCIA });
+      const salida = execFileSync('curl', ['-s', '-L', '-o', '/dev/null', '-r', '0-0', '-w', '%{time_starttransfer}', `${emu.url}/api/v2/episodes/${EPISODIO}/play`], { encoding: 'utf8' });
+      curl.push(Number(salida) * 1000);
+      const ctx = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+      await ctx.addInitScript((v) => {
+        localStorage.setItem(`CapacitorStorage.${v}`, 'true');
+        for (let id = 50000001; id <= 50000040; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
+      }, version);
+      const page = await ctx.newPage();
+      await page.goto(emu.url, { waitUntil: 'commit' });
+      const tarjeta = page.locator(`page-home ion-card.episodio[data-id="${EPISODIO}"] .principal`);
+      await tarjeta.waitFor({ timeout: 30_000 });
+      await page.waitForFunction(() => performance.now() >= 1000);
+      await page.waitForFunction(() => !!(window as any).quelberaPruebas, undefined, { timeout: 30_000 });
+      await page.evaluate(() => {
+        const q = (window as any).quelberaPruebas;
+        const w = window as any;
+        q.eventos.subscribe('reproduccion:status', w, (codigo: number) => {
+          if (codigo === 2 && w.sonandoEn === undefined) w.sonandoEn = performance.now();
+        });
+      });
+      const t0 = await page.evaluate(() => performance.now());
+      await tarjeta.click();
+      const play = page.locator('page-reproductor').getByRole('button', { name: 'Reproducir' });
+      await play.waitFor({ timeout: 30_000 });
+      const t1 = await page.evaluate(() => performance.now());
+      await play.click();
+      await page.waitForFunction(() => (window as any).sonandoEn !== undefined, undefined, { timeout: 30_000 });
+      const t2 = await page.evaluate(() => (window as any).sonandoEn as number);
+      desdePlay.push(t2 - t1);
+      desdeTarjeta.push(t2 - t0);
+      await ctx.close();
+    }
+    const r = (n: number) => n.toFixed(0);
+    const suelo = mediana(curl);
+    console.log(
+      `\nPlay pulsado 1 s tras un arranque en frío, ${LATENCIA} ms por petición (Pixel 7), mediana de ${RUNS}: ` +
+        `de la tarjeta a sonar ${r(mediana(desdeTarjeta))} ms; del Play a sonar ${r(mediana(desdePlay))} ms; ` +
+        `primer byte de audio con curl ${r(suelo)} ms`,
+    );
+    console.log(`Play tras arranque en frío: ${(mediana(desdePlay) / suelo).toFixed(2)} × el primer byte de curl (del Play); ${(mediana(desdeTarjeta) / suelo).toFixed(2)} × (de la tarjeta)`);
   } finally {
     await browser.close();
     await emu.close();
-}
+  }
 }
 
 main().catch((e) => {
