@@ -6,12 +6,14 @@
 //   npm run bench:play            (builds www-e2e first when it is missing)
 //   RUNS=9 BENCH_APP=otra-compilacion-e2e npm run bench:play
 import { existsSync, readFileSync } from 'node:fs';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { chromium, devices } from '@playwright/test';
 import { startEmulator } from '../emulator/server';
 // @ts-expect-error plain ES module shared with the test script
 import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
 
+const ejecuta = promisify(execFile);
 const RUNS = Number(process.env.RUNS ?? 7);
 const EPISODIO = 50000030;
 const APP = process.env.BENCH_APP ?? 'www-e2e';
@@ -79,8 +81,9 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       await control('reset', {});
       await control('latency', { ms: LATENCIA });
-      const salida = execFileSync('curl', ['-s', '-L', '-o', '/dev/null', '-r', '0-0', '-w', '%{time_starttransfer}', `${emu.url}/api/v2/episodes/${EPISODIO}/play`], { encoding: 'utf8' });
-      curl.push(Number(salida) * 1000);
+      // Asynchronous: the emulator answers from this same process.
+      const { stdout } = await ejecuta('curl', ['-s', '-L', '-o', '/dev/null', '-r', '0-0', '-w', '%{time_starttransfer}', `${emu.url}/api/v2/episodes/${EPISODIO}/play`]);
+      curl.push(Number(stdout) * 1000);
       const ctx = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
       await ctx.addInitScript((v) => {
         localStorage.setItem(`CapacitorStorage.${v}`, 'true');
