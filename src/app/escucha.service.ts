@@ -20,6 +20,8 @@ const TAG = 'ESCUCHA';
 export const LATIDOS_POR_GUARDADO = 10;
 /** With the page hidden nothing is drawn: the place is only written, this often. */
 export const GUARDADO_OCULTO_MS = 15_000;
+/** How finely a list's progress line follows what plays. */
+const PASOS_LINEA = 500;
 /** A reading this far from where playback should be is a seek, from wherever it came. */
 const SALTO_MS = 3000;
 
@@ -81,6 +83,15 @@ export class EscuchaService {
     const ep = this.episodio();
     const d = Number(ep?.item.objeto.duration);
     return ep && !ep.enVivo && Number.isFinite(d) && d > 0 ? d : 0;
+  });
+  /**
+   * The position in the steps a card's thin line can show (a five-hundredth of the episode): a
+   * list drawn from it redraws every few seconds, not with every reading.
+   */
+  readonly posicionParaLineas = computed(() => {
+    const p = this.posicionMs();
+    const paso = this.duracionMs() / PASOS_LINEA;
+    return paso > 0 ? Math.floor(p / paso) * paso : p;
   });
   readonly ahora = computed<EstadoEscucha>(() => ({
     estado: this.estado(),

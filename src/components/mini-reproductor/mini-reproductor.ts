@@ -47,7 +47,7 @@ export class MiniReproductorComponent {
   /** The progress line, to a thousandth: a reading that moves it less draws nothing. */
   readonly fraccion = computed(() => {
     const duracion = this.escucha.duracionMs();
-    return duracion > 0 ? Math.round(Math.min(1, Math.max(0, this.escucha.posicionMs() / duracion)) * 1000) / 1000 : 0;
+    return duracion > 0 ? Math.min(1, Math.max(0, this.escucha.posicionParaLineas() / duracion)) : 0;
   });
   /** The sleep timer's countdown as the bar shows it. */
   readonly cuenta = computed(() => {

@@ -205,7 +205,7 @@ export class HomePage implements OnInit, OnDestroy {
     const escucha = this.enEscucha();
     const enEscucha = escucha.episodio();
     if (!enEscucha || enEscucha.enVivo || !escucha.hayAudio() || Number(enEscucha.item.objeto.episode_id) !== Number(item.objeto.episode_id)) return guardado;
-    const posicion = escucha.posicionMs();
+    const posicion = escucha.posicionParaLineas();
     return posicion > 0 ? progresoDe(posicion, item.objeto.duration, guardado?.escuchado ?? false) : guardado;
   }
 
