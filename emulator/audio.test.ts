@@ -276,4 +276,44 @@ describe('directo', () => {
     expect(listenable.episode_id).toBe(LIVE);
     expect((await control(h.url, 'end-live')).status).toBe(409);
   });
+
+  it('la vida de un directo: programado sin audio, en el aire, terminado sin audio y aún LIVE, y luego su grabación', async () => {
+    const record = async () => (await getJson(`${h.url}/api/v2/episodes/${LIVE}`)).body.response.episode;
+    const play = async () => (await fetch(`${h.url}/api/v2/episodes/${LIVE}/play`, { redirect: 'manual' })).status;
+    const first = async () => (await getJson(`${h.url}/api/v2/shows/1500001/episodes?limit=1`)).body.response.items[0];
+    expect((await record()).is_on_air).toBe(true);
+
+    const scheduled = await control(h.url, 'live', { action: 'schedule', inMs: 600_000 });
+    expect(scheduled.status).toBe(200);
+    expect([scheduled.body.episode.type, scheduled.body.episode.is_on_air]).toEqual(['LIVE', false]);
+    expect(Date.parse(scheduled.body.episode.published_at.replace(' ', 'T') + 'Z')).toBeGreaterThan(Date.now() + 500_000);
+    expect([await play(), (await fetch(audio(LIVE))).status]).toEqual([404, 404]);
+    expect((await first()).episode_id).toBe(LIVE);
+
+    expect((await control(h.url, 'live', { action: 'start' })).body.episode.is_on_air).toBe(true);
+    expect(await play()).toBe(302);
+    const reader = (await fetch(audio(LIVE))).body!.getReader();
+    await reader.read();
+
+    const ended = await control(h.url, 'live', { action: 'end', recordAfterMs: 400 });
+    expect([ended.body.episode.type, ended.body.episode.is_on_air]).toEqual(['LIVE', false]);
+    for (;;) if ((await reader.read()).done) break;
+    expect(await play()).toBe(404);
+    expect((await control(h.url, 'live', { action: 'end' })).status).toBe(409);
+    await new Promise((r) => setTimeout(r, 500));
+    const rec = await record();
+    expect([rec.type, rec.is_on_air, rec.download_enabled]).toEqual(['RECORDED', undefined, true]);
+    expect(await play()).toBe(302);
+  });
+
+  it('live sin acción válida es 400, y schedule sin directo crea uno nuevo arriba', async () => {
+    expect((await control(h.url, 'live', { action: 'bla' })).status).toBe(400);
+    expect((await control(h.url, 'live', { action: 'end', recordAfterMs: -1 })).status).toBe(400);
+    await control(h.url, 'end-live');
+    const nuevo = (await control(h.url, 'live', { action: 'schedule' })).body.episode;
+    expect(nuevo.episode_id).toBeGreaterThan(LIVE);
+    expect([nuevo.type, nuevo.is_on_air]).toEqual(['LIVE', false]);
+    const items = (await getJson(`${h.url}/api/v2/shows/1500001/episodes?limit=2&filter=listenable`)).body.response.items;
+    expect(items.map((e: { episode_id: number }) => e.episode_id)).not.toContain(nuevo.episode_id);
+  });
 });

@@ -3,7 +3,7 @@ import { endLiveStreams } from './audio';
 import { HttpError, readBody, sendJson } from './http';
 import { MAX_RULE_PATH, MAX_RULE_STARS, route, type AudioRule, type Ctx, type Route } from './context';
 import { rewriteRule } from './rewrite';
-import { addArchive, publishEpisode } from './seed';
+import { addArchive, findLive, LIVE_PROCESSING_MS, publishEpisode, scheduleLive, toRecording } from './seed';
 import { episodeFull, messageView } from './views';
 
 async function jsonBody(ctx: Ctx): Promise<Record<string, unknown>> {
@@ -112,14 +112,54 @@ async function throttle(ctx: Ctx) {
   done(ctx, { throttle: w.throttle });
 }
 
+/** The old shortcut: the live is its recording at once. */
 async function endLive(ctx: Ctx) {
   await jsonBody(ctx);
-  const live = [...ctx.world.state.episodes.values()].find((e) => e.type === 'LIVE');
+  const live = findLive(ctx.world.state);
   if (!live) throw new HttpError(409, 'No hay ninguna emisión en directo');
-  live.type = 'RECORDED';
-  live.download_enabled = true;
+  toRecording(live);
   endLiveStreams(ctx.world);
   done(ctx, { episode: episodeFull(ctx.world.origin, ctx.world.state, live) });
+}
+
+const MAX_LIVE_WAIT_MS = 24 * 3600_000;
+
+function optionalMs(v: unknown, name: string, fallback: number): number {
+  if (v === undefined || v === null) return fallback;
+  const ms = wholeNumber(v, name);
+  if (ms > MAX_LIVE_WAIT_MS) throw new HttpError(400, `"${name}" debe ser como mucho ${MAX_LIVE_WAIT_MS}`);
+  return ms;
+}
+
+/**
+ * The live's life as the host shows it: `schedule` (a LIVE record not on air, starting `inMs`
+ * later), `start` (on air from now), `end` (off air, its streams end; it stays LIVE for
+ * `recordAfterMs`, then it is its recording).
+ */
+async function live(ctx: Ctx) {
+  const b = await jsonBody(ctx);
+  const { state, origin } = ctx.world;
+  const action = b['action'];
+  let ep;
+  if (action === 'schedule') {
+    ep = scheduleLive(state, optionalMs(b['inMs'], 'inMs', 3600_000));
+    endLiveStreams(ctx.world);
+  } else if (action === 'start') {
+    ep = findLive(state) ?? scheduleLive(state, 0);
+    ep.onAir = true;
+    delete ep.recordedAt;
+    ep.published = new Date(Math.floor(Date.now() / 1000) * 1000);
+  } else if (action === 'end') {
+    ep = findLive(state);
+    if (!ep?.onAir) throw new HttpError(409, 'No hay ninguna emisión en directo');
+    ep.onAir = false;
+    ep.recordedAt = Date.now() + optionalMs(b['recordAfterMs'], 'recordAfterMs', LIVE_PROCESSING_MS);
+    endLiveStreams(ctx.world);
+    if (ep.recordedAt <= Date.now()) toRecording(ep);
+  } else {
+    throw new HttpError(400, '"action" debe ser "schedule", "start" o "end"');
+  }
+  done(ctx, { episode: episodeFull(origin, state, ep) });
 }
 
 async function publish(ctx: Ctx) {
@@ -192,7 +232,10 @@ function stateView(ctx: Ctx) {
   sendJson(ctx.res, 200, {
     origin: w.origin,
     now: w.state.now.toISOString(),
-    episodes: episodes.map((e) => ({ episode_id: e.episode_id, type: e.type, title: e.title, messages: w.state.messages.get(e.episode_id)?.length ?? 0 })),
+    episodes: episodes.map((e) => ({
+      episode_id: e.episode_id, type: e.type, title: e.title, messages: w.state.messages.get(e.episode_id)?.length ?? 0,
+      ...(e.type === 'LIVE' ? { onAir: e.onAir === true, recordedAt: e.recordedAt ?? null } : {}),
+    })),
     users: [...w.state.users.values()].map((u) => ({ user_id: u.user_id, username: u.username, fullname: u.fullname })),
     likes: Object.fromEntries([...w.state.likes].map(([u, s]) => [u, [...s]])),
     issuedTokens: w.state.tokens.size,
@@ -226,6 +269,7 @@ export const controlRoutes: Route[] = [
   route('POST', /^\/cut-audio$/, cutAudio),
   route('POST', /^\/throttle$/, throttle),
   route('POST', /^\/end-live$/, endLive),
+  route('POST', /^\/live$/, live),
   route('POST', /^\/publish$/, publish),
   route('POST', /^\/archivo$/, archive),
   route('POST', /^\/comment$/, comment),

@@ -51,6 +51,10 @@ export interface Episode {
   /** Published without a picture of its own: `image_url` is null. */
   noPicture?: boolean;
   tags: string[];
+  /** LIVE only: the stream is being broadcast now (`is_on_air`). */
+  onAir?: boolean;
+  /** LIVE only, after its end: when (ms since the epoch) the host turns it into its recording. */
+  recordedAt?: number;
 }
 
 export interface Message {
@@ -260,7 +264,7 @@ export function createSeed(now: Date): State {
     description: 'Emisión en directo desde los estudios de Telvanta.',
     duration: 2 * HOUR, published: new Date(nowMs - 12 * MIN), author_id: OWNER_ID,
     permalink: slug(liveTitle), download_enabled: false, plays_count: 57, downloads_count: 0,
-    baseLikes: 4, statsUnavailable: false, tags: ['quelbera', 'directo'],
+    baseLikes: 4, statsUnavailable: false, tags: ['quelbera', 'directo'], onAir: true,
   });
 
   const ordered = [...state.episodes.values()].sort((a, b) => b.episode_id - a.episode_id);
@@ -352,4 +356,51 @@ export function addArchive(state: State, count: number): Episode[] {
     added.push(ep);
   }
   return added;
+}
+
+/** How long the host keeps an ended live as LIVE (not on air) before it is its recording, unless told. */
+export const LIVE_PROCESSING_MS = 30_000;
+
+export function findLive(state: State): Episode | undefined {
+  return [...state.episodes.values()].find((e) => e.type === 'LIVE');
+}
+
+/** An ended live whose time has come is its recording now: RECORDED, downloadable, off air. */
+export function settleLives(state: State, now = Date.now()): void {
+  for (const ep of state.episodes.values()) {
+    if (ep.type === 'LIVE' && ep.recordedAt !== undefined && now >= ep.recordedAt) toRecording(ep);
+  }
+}
+
+export function toRecording(ep: Episode): void {
+  ep.type = 'RECORDED';
+  ep.download_enabled = true;
+  delete ep.onAir;
+  delete ep.recordedAt;
+}
+
+/**
+ * A live in the show's schedule, not on air yet, starting `inMs` from `now`: the LIVE record there
+ * is (its end undone), or a new newest episode.
+ */
+export function scheduleLive(state: State, inMs: number, now = new Date()): Episode {
+  const published = new Date(Math.floor((now.getTime() + inMs) / 1000) * 1000);
+  const live = findLive(state);
+  if (live) {
+    live.onAir = false;
+    delete live.recordedAt;
+    live.published = published;
+    return live;
+  }
+  const id = state.nextEpisodeId++;
+  const title = `#LaQuelbera en directo: programa ${id - EPISODE_BASE + 400}`;
+  const ep: Episode = {
+    episode_id: id, type: 'LIVE', title, description: 'Emisión en directo desde los estudios de Telvanta.',
+    duration: 2 * HOUR, published, author_id: OWNER_ID, permalink: slug(title), download_enabled: false,
+    plays_count: 0, downloads_count: 0, baseLikes: 0, statsUnavailable: false, tags: ['quelbera', 'directo'], onAir: false,
+  };
+  state.episodes.set(id, ep);
+  state.messages.set(id, []);
+  state.chapters.set(id, []);
+  return ep;
 }

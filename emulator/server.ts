@@ -11,7 +11,7 @@ import { apiOauthRoutes, webOauthRoutes } from './routes/oauth';
 import { applyRewrites } from './rewrite';
 import { readRoutes } from './routes/read';
 import { socialRoutes } from './routes/social';
-import { createSeed } from './seed';
+import { createSeed, settleLives } from './seed';
 import { forgetMediaOrigin, setMediaOrigin } from './views';
 import { memoryRepresentation, sendRepresentation, serveApp, warmUp } from './static';
 
@@ -101,6 +101,7 @@ async function dispatch(world: World, req: IncomingMessage, res: ServerResponse,
   if (where?.prefix === '/__control' && req.headers.origin !== undefined && req.headers.origin !== world.origin) {
     return sendError(res, 403, 'El API de control solo atiende a la app de este emulador');
   }
+  settleLives(world.state);
   if (where?.prefix !== '/__control') {
     log(world, req, url);
     const pathAndQuery = path + url.search;

@@ -87,7 +87,7 @@ export function episodeFull(o: string, state: State, ep: Episode) {
     messages_count: stats ? null : (state.messages.get(ep.episode_id)?.length ?? 0),
     tags: ep.tags,
     encoding_status: 'PROCESSED',
-    ...(ep.type === 'LIVE' ? { is_on_air: true, is_non_stop: false } : {}),
+    ...(ep.type === 'LIVE' ? { is_on_air: ep.onAir === true, is_non_stop: false } : {}),
     author: author ? userCompact(o, author) : null,
     show: showView(o),
   };

@@ -13,13 +13,18 @@ const GET = ['GET', 'HEAD'];
 function toAudio(ctx: Ctx, id: string, kind: 'play' | 'download') {
   const ep = assertAudioId(ctx.world, id);
   if (kind === 'download' && !ep.download_enabled) throw new HttpError(403, 'This episode cannot be downloaded');
+  if (ep.type === 'LIVE' && !ep.onAir) throw new HttpError(404, 'This live episode is not on air');
   ctx.res.writeHead(302, { Location: `${ctx.world.mediaOrigin}/media/audio/${ep.episode_id}.mp3`, 'Content-Length': 0 });
   ctx.res.end();
 }
 
 function audio(ctx: Ctx, id: string) {
   const ep = assertAudioId(ctx.world, id);
-  if (ep.type === 'LIVE') return sendLive(ctx.req, ctx.res, ctx.world, ep.episode_id);
+  if (ep.type === 'LIVE') {
+    // Scheduled, or over and not yet its recording: there is nothing to hear.
+    if (!ep.onAir) throw new HttpError(404, 'This live episode is not on air');
+    return sendLive(ctx.req, ctx.res, ctx.world, ep.episode_id);
+  }
   const segments = segmentsFor(ctx.world.state.chapters.get(ep.episode_id) ?? []);
   sendAudioFile(ctx.req, ctx.res, ctx.world, audioSize(ep.duration), segments, ep.episode_id);
 }
