@@ -44,8 +44,10 @@ test('arrastrar hacia abajo trae el episodio recién publicado arriba', async ({
   await expect(tarjetas(page)).toHaveCount(10);
   const nuevo = (await (await control(page, 'publish', { title: '#LaQuelbera Recién hecho' })).json()).episode.episode_id;
   await arrastraHaciaAbajo(page);
-  await expect(tarjetas(page).first()).toHaveAttribute('data-id', String(nuevo));
-  await expect(tarjetas(page).first().locator('.titulo')).toHaveText('Recién hecho');
+  // The live on air stays on top while it is on: the new one comes right under it.
+  await expect(tarjetas(page).nth(1)).toHaveAttribute('data-id', String(nuevo));
+  await expect(tarjetas(page).first().locator('.directo')).toHaveText('Directo');
+  await expect(tarjetas(page).nth(1).locator('.titulo')).toHaveText('Recién hecho');
   expect(await total(page)).toBe(11);
 });
 

@@ -36,6 +36,8 @@ export function progresoDe(posicionMs: unknown, duracionMs: unknown, marcado = f
 export interface ProgresosGuardados {
   posiciones: ReadonlyMap<string, number>;
   escuchados: ReadonlySet<string>;
+  /** Where each live was left, in the show's time, by episode key. */
+  directos?: ReadonlyMap<string, number>;
 }
 
 /** Nothing read yet: no card shows progress. */

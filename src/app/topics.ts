@@ -19,7 +19,7 @@ export interface PayloadTopicos {
   'reproduccionHome:status': number;
   'posicion:modificado': { posicion: number; descripcion: string };
   'like:modificado': { valorLike: boolean; episodio: number | string };
-  'capitulo:fenecido': { valor: string };
+  'capitulo:fenecido': { valor: string; episodio?: number };
   'fechasAbsolutas:status': { valor: boolean };
 }
 

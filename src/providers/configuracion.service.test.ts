@@ -183,11 +183,14 @@ describe('ConfiguracionService', () => {
       kv.data.set('Escuchado_50000034', true);
       kv.data.set('Escuchado_50000033', false);
       kv.data.set('Twit_50000036', true);
+      kv.data.set('Directo_50000037', 736_000);
+      kv.data.set('Directo_50000032', 'roto');
       kv.ops.length = 0;
-      const { posiciones, escuchados } = await c.leeProgresos();
-      expect(kv.ops).toEqual(['entradas pos_,Escuchado_']);
+      const { posiciones, escuchados, directos } = await c.leeProgresos();
+      expect(kv.ops).toEqual(['entradas pos_,Escuchado_,Directo_']);
       expect([...posiciones]).toEqual([['50000036', 754_000]]);
       expect([...escuchados]).toEqual(['50000034']);
+      expect([...directos!]).toEqual([['50000037', 736_000]]);
     });
 
     it('marks an episode heard, never a live key or none; a failed read reaches the caller', async () => {

@@ -18,6 +18,8 @@ const CLAVE_CUANTOS_NUEVOS = 'NuevosADescargar';
 const CLAVE_MAX_GUARDADOS = 'MaxGuardados';
 const PREFIJO_POSICION = 'pos_';
 const PREFIJO_ESCUCHADO = 'Escuchado_';
+/** Where a live was left, in the show's time (ms from its start): its recording goes on from there. */
+const PREFIJO_DIRECTO = 'Directo_';
 export const MOTIVO_TWITTEADO_SIN_CLAVE = 'No puedo devolver si se ha twitteado un capítulo vacío.';
 
 type Clave = string | number;
@@ -145,14 +147,34 @@ export class ConfiguracionService {
    * cards from it instead of asking once per card.
    */
   async leeProgresos(): Promise<ProgresosGuardados> {
-    const entradas = await this.kv.entradas([PREFIJO_POSICION, PREFIJO_ESCUCHADO]);
+    const entradas = await this.kv.entradas([PREFIJO_POSICION, PREFIJO_ESCUCHADO, PREFIJO_DIRECTO]);
     const posiciones = new Map<string, number>();
     const escuchados = new Set<string>();
+    const directos = new Map<string, number>();
     for (const [clave, valor] of entradas) {
       if (clave.startsWith(PREFIJO_POSICION) && typeof valor === 'number' && Number.isFinite(valor)) posiciones.set(clave.slice(PREFIJO_POSICION.length), valor);
       else if (clave.startsWith(PREFIJO_ESCUCHADO) && valor === true) escuchados.add(clave.slice(PREFIJO_ESCUCHADO.length));
+      else if (clave.startsWith(PREFIJO_DIRECTO) && typeof valor === 'number' && Number.isFinite(valor)) directos.set(clave.slice(PREFIJO_DIRECTO.length), valor);
     }
-    return { posiciones, escuchados };
+    return { posiciones, escuchados, directos };
+  }
+
+  /** Where the listener left a live, in the show's time (ms from its start). */
+  setLugarDirecto(clave: Clave | null | undefined, ms: number | null | undefined): Promise<void> {
+    if (ausente(clave) || clave === '' || ausente(ms) || !Number.isFinite(ms) || ms < 0) return Promise.resolve();
+    return this.escribe('setLugarDirecto', `${PREFIJO_DIRECTO}${clave}`, Math.round(ms));
+  }
+
+  /** Null when the live was never heard here, or the store cannot be read. */
+  async getLugarDirecto(clave: Clave | null | undefined): Promise<number | null> {
+    if (ausente(clave) || clave === '') return null;
+    try {
+      const v = await this.kv.get<number>(`${PREFIJO_DIRECTO}${clave}`);
+      return typeof v === 'number' && Number.isFinite(v) ? v : null;
+    } catch (e) {
+      this.log.error('CONFIGURACION-SERVICE.getLugarDirecto', 'No se pudo leer dónde se dejó el directo:', e);
+      return null;
+    }
   }
 
   /** The episode was played to within its last seconds; the mark stays whatever its position does later. */

@@ -564,6 +564,27 @@ describe('ChatPage', () => {
       expect(chat.mensajeTxt).toBe('12:34 Buenísimo 12:34 ');
       chat.ngOnDestroy();
     });
+
+    it('"Minuto actual" on a live puts the show\'s time since it started, not the seconds since tuning in', async () => {
+      const { chat, p } = await monta();
+      vi.setSystemTime(Date.UTC(2027, 0, 2, 10, 0, 0));
+      p.platform.name = 'ios';
+      const enDirecto = (published_at: string) => {
+        TestBed.inject(EscuchaService).carga({ ...item, objeto: { ...item.objeto, type: 'LIVE', is_on_air: true, published_at } }, '', STREAM, true);
+        TestBed.inject(Player).play(STREAM, { getTimeRep: async () => null, setTimeRep: async () => undefined }, true);
+        p.media.ultimo!.posicion = 40;
+        p.media.ultimo!.reporta(2);
+      };
+      enDirecto('2027-01-02 09:47:44');
+      await chat.minutoActual();
+      expect(chat.mensajeTxt).toBe('12:16 ');
+      // A start the host does not give: nothing goes in.
+      chat.mensajeTxt = 'Hola';
+      enDirecto('');
+      await chat.minutoActual();
+      expect(chat.mensajeTxt).toBe('Hola');
+      chat.ngOnDestroy();
+    });
   });
 
   describe('on screen, with nothing but its own marks to redraw it', () => {

@@ -17,6 +17,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
+import { tiempoDeEmision } from '../../app/directo-reglas';
 import { EscuchaService } from '../../app/escucha.service';
 import { Eventos } from '../../app/eventos';
 import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING } from '../../app/extrae-capitulo';
@@ -433,7 +434,8 @@ export class ChatPage implements OnInit, OnDestroy {
 
   /** Puts where the episode is now into the text, at the caret, as a moment others can tap. */
   async minutoActual(): Promise<void> {
-    const ms = (await this.escucha.leePosicion()) ?? this.escucha.posicionMs();
+    const ms = await this.minutoDeEscucha();
+    if (ms === null) return;
     let inicio: number | null = null;
     let fin: number | null = null;
     try {
@@ -445,6 +447,16 @@ export class ChatPage implements OnInit, OnDestroy {
     }
     this.mensajeTxt = insertaEn(this.mensajeTxt, inicio, fin, textoTiempo(ms));
     this.redibuja();
+  }
+
+  /**
+   * Where the listener is: a recording's position; on a live, the show's own time since it
+   * started (the player only knows the seconds since tuning in), or nothing when that is unknown.
+   */
+  private async minutoDeEscucha(): Promise<number | null> {
+    const ep = this.escucha.episodio();
+    if (ep?.enVivo) return tiempoDeEmision(ep.item.objeto.published_at, Date.now());
+    return (await this.escucha.leePosicion()) ?? this.escucha.posicionMs();
   }
 
   msgDescarga(texto: string): void {

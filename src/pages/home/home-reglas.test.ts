@@ -3,7 +3,7 @@ import { ItemLista } from '../../providers/modelos';
 import {
   type EstadoPagina,
   type SucesoPagina,
-  MSG_PROGRAMAS_INSERVIBLES, MSG_SIN_PROGRAMAS, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, cuentaPagina, detalleFallos, esFinDeLista, infoControles, llevaMarca,
+  MSG_PROGRAMAS_INSERVIBLES, MSG_SIN_PROGRAMAS, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, conRegistroDelDirecto, cuentaPagina, directoDeLaLista, detalleFallos, esFinDeLista, infoControles, llevaMarca,
   marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, pasosControl, recargaEntera, reflejaEstado, ultimoId, ventanaTarjetas,
 } from './home-reglas';
 
@@ -251,5 +251,33 @@ describe('paging, refreshing and the listener', () => {
 describe('infoControles', () => {
   it.each([[false, true], [true, false]])('on iOS=%s the close button shows: %s', (ios, cierre) => {
     expect(infoControles('telvanta.example', ios)).toMatchObject({ artist: 'telvanta.example', hasClose: cierre, isPlaying: false, track: '', cover: '', hasScrubbing: true });
+  });
+});
+
+describe('the live card among the others', () => {
+  const vivo = (extra: Partial<ItemLista['objeto']> = {}) => item(37, { type: 'LIVE', is_on_air: true, ...extra });
+  const fuera = { type: 'LIVE', is_on_air: false };
+
+  it.each([
+    ['a page arriving: the live on air stays on top of one published during it', () => [38, 36, 37].reduce((l, id) => mezclaItem(l, id === 37 ? vivo() : item(id)), [] as ItemLista[]), [37, 38, 36]],
+    ['a page arriving: a LIVE record off air goes by its id', () => [38, 36, 37].reduce((l, id) => mezclaItem(l, id === 37 ? vivo(fuera) : item(id)), [] as ItemLista[]), [38, 37, 36]],
+    ['a refresh brings an episode published during the live: it goes under the live', () => aplicaRefresco([vivo(), item(36)], item(38)), [37, 38, 36]],
+    ['a refresh brings the live itself, now over: it goes to its place', () => aplicaRefresco([vivo(), item(38), item(36)], item(37)), [38, 37, 36]],
+    ['the end of the live reaches its card below another', () => conFinDelDirecto([item(38), vivo(fuera), item(36)], 'RECORDED', 37), [38, 37, 36]],
+    ['the end of the live on top, told by id: it goes under the newer one', () => conFinDelDirecto([vivo(), item(38), item(36)], 'RECORDED', 37), [38, 37, 36]],
+    ['off air: the live leaves the top', () => conRegistroDelDirecto([vivo(), item(38), item(36)], { ...vivo(fuera).objeto }), [38, 37, 36]],
+    ['on air again (a scheduled one starting): it goes on top', () => conRegistroDelDirecto([item(38), vivo(fuera), item(36)], { ...vivo().objeto }), [37, 38, 36]],
+  ])('%s', (_c, hecho, orden) => {
+    expect(ids(hecho())).toEqual(orden);
+  });
+
+  it('the end reaches only the live card, with the type the host gives it', () => {
+    const l = [item(38), vivo(), item(36)];
+    const r = conFinDelDirecto(l, 'RECORDED', 37);
+    expect(r.map((i) => i.objeto.type)).toEqual(['RECORDED', 'RECORDED', 'RECORDED']);
+    expect(r[0]).toBe(l[0]);
+    expect(conFinDelDirecto(l, 'RECORDED', 99)).toBe(l);
+    expect(directoDeLaLista(l)?.objeto.episode_id).toBe(37);
+    expect(directoDeLaLista([item(36)])).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { LINEA_CONTROLES } from '../../app/capitulo-en-curso';
+import { enDirecto } from '../../app/directo-reglas';
 import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
 import { PeticionAudio } from '../../app/topics';
 import { EventoControl, InfoPista } from '../../platform/media-controls';
@@ -12,10 +13,17 @@ export function idDe(item: ItemLista | undefined): number | null {
   return Number.isNaN(n) ? null : n;
 }
 
-const masNuevoPrimero = (a: ItemLista, b: ItemLista) => (idDe(b) ?? -Infinity) - (idDe(a) ?? -Infinity);
+/** The live on air first, whatever was published during it; then newest first. */
+const masNuevoPrimero = (a: ItemLista, b: ItemLista) =>
+  Number(enDirecto(b.objeto)) - Number(enDirecto(a.objeto)) || (idDe(b) ?? -Infinity) - (idDe(a) ?? -Infinity);
+
+/** The list in its order: the live on air on top, then newest first (a stable sort). */
+export function ordenaLista(items: readonly ItemLista[]): ItemLista[] {
+  return [...items].sort(masNuevoPrimero);
+}
 
 /**
- * The list after one item of a page arrives: newest first. An episode already listed (a load
+ * The list after one item of a page arrives: the live on air on top, then newest first. An episode already listed (a load
  * still under way when the list was reloaded, or a refresh that got there first) is replaced
  * by the fresher copy instead of showing twice.
  */
@@ -27,14 +35,20 @@ export function mezclaItem(items: readonly ItemLista[], item: ItemLista): ItemLi
 
 /**
  * The list after a pull-to-refresh brought the newest episode: the same episode as the first
- * card replaces it (fresh counts and type); another one goes on top, one at most per refresh.
+ * card replaces it (fresh counts and type); another one goes on top, one at most per refresh,
+ * but below the live on air, which stays first while it is on.
  */
 export function aplicaRefresco(items: readonly ItemLista[], fresco: ItemLista): ItemLista[] {
   const id = idDe(fresco);
-  if (items.length > 0 && idDe(items[0]) === id) return [fresco, ...items.slice(1)];
   const donde = id === null ? -1 : items.findIndex((i) => idDe(i) === id);
-  if (donde >= 0) return items.map((i, k) => (k === donde ? fresco : i));
-  return [fresco, ...items];
+  if (donde >= 0) {
+    const l = items.map((i, k) => (k === donde ? fresco : i));
+    // A live that went off air (or on) moves; any other card keeps its place.
+    return enDirecto(items[donde].objeto) === enDirecto(fresco.objeto) ? l : ordenaLista(l);
+  }
+  const directos = enDirecto(fresco.objeto) ? 0 : items.findIndex((i) => !enDirecto(i.objeto));
+  const puesto = directos < 0 ? items.length : directos;
+  return [...items.slice(0, puesto), fresco, ...items.slice(puesto)];
 }
 
 /** The like of the first item of that episode; the list unchanged when none matches. */
@@ -200,11 +214,27 @@ export function recargaEntera(items: readonly ItemLista[], desconectado: boolean
   return items.length === 0 || desconectado;
 }
 
-/** The live broadcast ended: the first card takes the type the host gives it now. */
-export function conFinDelDirecto(items: readonly ItemLista[], tipo: string): ItemLista[] {
-  const [primero, ...resto] = items;
-  if (!primero) return items as ItemLista[];
-  return [{ ...primero, objeto: { ...primero.objeto, type: tipo } }, ...resto];
+/**
+ * The live broadcast ended: its card, wherever it is (the first LIVE card when the episode is not
+ * told), takes the type the host gives it now, and goes to its place among the others.
+ */
+export function conFinDelDirecto(items: readonly ItemLista[], tipo: string, episodio?: number | string): ItemLista[] {
+  const donde = episodio === undefined ? items.findIndex((i) => i.objeto?.type === 'LIVE') : items.findIndex((i) => idDe(i) === Number(episodio));
+  if (donde < 0) return items as ItemLista[];
+  return ordenaLista(items.map((i, k) => (k === donde ? { ...i, objeto: { ...i.objeto, type: tipo } } : i)));
+}
+
+/** The live's card with the host's fresh record (on air, off air, its recording), in its place. */
+export function conRegistroDelDirecto(items: readonly ItemLista[], registro: ItemLista['objeto']): ItemLista[] {
+  const id = Number(registro.episode_id);
+  const donde = items.findIndex((i) => idDe(i) === id);
+  if (donde < 0) return items as ItemLista[];
+  return ordenaLista(items.map((i, k) => (k === donde ? { ...i, objeto: { ...i.objeto, ...registro } } : i)));
+}
+
+/** The live a list shows (on air or not): the one it keeps an eye on. */
+export function directoDeLaLista(items: readonly ItemLista[]): ItemLista | null {
+  return items.find((i) => i.objeto?.type === 'LIVE') ?? null;
 }
 
 /** The host's wording of a load's failures for the log: the first three, and how many more. */

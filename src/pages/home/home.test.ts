@@ -38,13 +38,14 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
   const gustos: { resolve: (ids: number[]) => void; reject: (e: Error) => void }[] = [];
   const dameMeGustas = vi.fn((_u: unknown, _t: unknown) => new Promise<Set<number>>((res, rej) => gustos.push({ resolve: (ids) => res(new Set(ids)), reject: rej })));
   const player = { pause: vi.fn(), resumePlay: vi.fn(), release: vi.fn(), play: vi.fn(), inicializado: false, seekTo: vi.fn(), adelantaRep: vi.fn(), retrocedeRep: vi.fn(), fijaVelocidad: vi.fn(), getCurrentPosition: vi.fn(async () => 0) };
+  const dameDetalleEpisodio = vi.fn(async (id: number) => ep(id));
   const pushes: { params: Record<string, unknown> | undefined }[] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       ...p.providers,
       { provide: APP_CONFIG, useValue: { api: 'http://h/api', show: '1', twitter: 'https://tw', artista: 'telvanta.example' } as AppConfig },
-      { provide: EpisodiosService, useValue: { dameEpisodios, dameMeGustas, direccionPlay: (id: number) => `http://h/api/v2/episodes/${id}/play` } },
+      { provide: EpisodiosService, useValue: { dameEpisodios, dameMeGustas, dameDetalleEpisodio, direccionPlay: (id: number) => `http://h/api/v2/episodes/${id}/play` } },
       { provide: Player, useValue: player },
     ],
   });
@@ -57,7 +58,7 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
   const eventos = TestBed.inject(Eventos);
   const ajenos = eventos.cuenta(TOPICOS.reproduccionStatus);
   const relevos = () => eventos.cuenta(TOPICOS.reproduccionStatus) - ajenos;
-  return { home, p, pedidas, player, pushes, errores, gustos, dameMeGustas, eventos, relevos };
+  return { home, p, pedidas, player, pushes, errores, gustos, dameMeGustas, dameDetalleEpisodio, eventos, relevos };
 }
 
 /** Lets promise chains (store reads, fakes) settle. */
@@ -434,6 +435,32 @@ describe('HomePage: topics', () => {
   });
 });
 
+describe('HomePage: the live card', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('stays on top while on air; off air it goes to its place with a quiet line, and its recording takes its title', async () => {
+    const { home, pedidas, dameDetalleEpisodio, eventos } = await arrancada();
+    const vivo = { type: 'LIVE', is_on_air: true, published_at: '2025-03-10 09:00:00' };
+    for (const id of [38, 37, 36]) pedidas[0].s.next(it_(id, id === 37 ? vivo : {}));
+    expect(ids(home.items)).toEqual([37, 38, 36]);
+    expect(home.enDirecto(home.items[0])).toBe(true);
+    dameDetalleEpisodio.mockResolvedValue(ep(37, { ...vivo, is_on_air: false }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dameDetalleEpisodio).toHaveBeenCalledWith(37);
+    expect(ids(home.items)).toEqual([38, 37, 36]);
+    expect([home.enDirecto(home.items[1]), home.textoSinEmision(home.items[1])]).toEqual([false, 'El directo ha terminado. La grabación llegará en breve.']);
+    // The recording's news may come from a player screen: it reaches the live's card, not the first.
+    eventos.publish(TOPICOS.capituloFenecido, { valor: 'RECORDED', episodio: 37 });
+    expect(home.items.map((i) => i.objeto.type)).toEqual(['RECORDED', 'RECORDED', 'RECORDED']);
+    expect(ids(home.items)).toEqual([38, 37, 36]);
+    home.ngOnDestroy();
+    const llamadas = dameDetalleEpisodio.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(dameDetalleEpisodio).toHaveBeenCalledTimes(llamadas);
+  });
+});
+
 describe('HomePage: notification controls and the status relay', () => {
   async function abierta(plataforma: 'android' | 'ios' = 'android', preparar?: (p: PlataformaFalsa) => void) {
     const m = await arrancada((p) => {
@@ -644,7 +671,7 @@ describe('HomePage: what was heard', () => {
     p.kv.ops.length = 0;
     home.ionViewWillEnter();
     await asienta();
-    expect(p.kv.ops).toEqual(['entradas pos_,Escuchado_']);
+    expect(p.kv.ops).toEqual(['entradas pos_,Escuchado_,Directo_']);
     expect(home.items.map((i) => home.progreso(i))).toEqual([
       null,
       { fraccion: 0.25, escuchado: false },
@@ -652,6 +679,18 @@ describe('HomePage: what was heard', () => {
       { fraccion: 1, escuchado: true },
       null, null, null, null, null, null,
     ]);
+  });
+
+  it('the recording of a live heard here says where it goes on, until the listener is further on in it', async () => {
+    const { home, pedidas } = await arrancada((p) => {
+      p.kv.data.set('Directo_37', 736_000);
+      p.kv.data.set('Directo_36', 736_000);
+      p.kv.data.set('pos_36', 900_000);
+    });
+    for (const id of [37, 36]) pedidas[0].s.next(it_(id, { duration: 7_200_000 }));
+    home.ionViewWillEnter();
+    await asienta();
+    expect(home.items.map((i) => home.seguirDesde(i))).toEqual(['Seguir desde el directo (0:12:16)', null]);
   });
 
   it('an unreadable store leaves the cards without progress and says so in the log only', async () => {

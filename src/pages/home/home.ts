@@ -14,6 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Arranque } from '../../app/arranque';
 import { piezaEnHueco } from '../../app/pieza-en-hueco';
 import { APP_CONFIG } from '../../app/config';
+import { enDirecto, lugarAlSeguir, textoSeguirDesde, textoSinEmision } from '../../app/directo-reglas';
+import { DirectoService } from '../../app/directo.service';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
 import { Navegacion } from '../../app/navegacion';
@@ -37,7 +39,7 @@ import { Episodio, ItemLista } from '../../providers/modelos';
 import { revisaEpisodio } from '../../providers/esquemas';
 import { ListaGuardadaService, conAvance, conGuardados, corrimientoVista, podaGuardados } from '../../providers/lista-guardada';
 import {
-  EstadoPagina, OrigenCarga, SucesoPagina, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, cuentaPagina, detalleFallos, esFinDeLista,
+  EstadoPagina, OrigenCarga, SucesoPagina, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, conRegistroDelDirecto, cuentaPagina, detalleFallos, directoDeLaLista, esFinDeLista,
   llevaMarca, marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, recargaEntera, ultimoId, ventanaTarjetas,
 } from './home-reglas';
 import { RelevoControles } from './relevo-controles';
@@ -155,12 +157,13 @@ export class HomePage implements OnInit, OnDestroy {
   private recarga = 0;
   /** Cards shown from the kept list that the host has not sent again in this load. */
   private soloGuardados = new Set<number>();
+  private directo: DirectoService | null = null;
 
   constructor() {
     addIcons({ settings, ellipsisVertical, radio, chatbubbles, heart, heartOutline, play });
     // Messages come from other screens and from platform callbacks: the list redraws for them itself.
     this.eventos.subscribe(TOPICOS.likeModificado, this, ({ valorLike, episodio }) => this.actualizaLike(valorLike, episodio));
-    this.eventos.subscribe(TOPICOS.capituloFenecido, this, ({ valor }) => this.finDelDirecto(valor));
+    this.eventos.subscribe(TOPICOS.capituloFenecido, this, ({ valor, episodio }) => this.finDelDirecto(valor, episodio));
     this.eventos.subscribe(TOPICOS.fechasAbsolutasStatus, this, ({ valor }) => {
       this.mostrarFechasAbsolutas = valor === true;
       this.redibuja();
@@ -188,6 +191,10 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** On view again (back from the player): what was heard meanwhile shows on the cards. */
   ionViewWillEnter(): void {
+    this.leeProgresos();
+  }
+
+  private leeProgresos(): void {
     void leeProgresosDe(this.configuracion, this.logger, `${TAG}.ionViewWillEnter`).then((p) => {
       if (!p || this.destruida) return;
       this.progresos = p;
@@ -209,12 +216,21 @@ export class HomePage implements OnInit, OnDestroy {
     return posicion > 0 ? progresoDe(posicion, item.objeto.duration, guardado?.escuchado ?? false) : guardado;
   }
 
+  /** The recording of a live heard here goes on where the live was left: its card says so. */
+  seguirDesde(item: ItemLista): string | null {
+    if (item.objeto.type === 'LIVE') return null;
+    const clave = String(item.objeto.episode_id);
+    const lugar = lugarAlSeguir(this.progresos.directos?.get(clave), this.progresos.posiciones.get(clave), item.objeto.duration);
+    return lugar === null ? null : textoSeguirDesde(lugar);
+  }
+
   ngOnDestroy(): void {
     this.destruida = true;
     for (const t of [TOPICOS.likeModificado, TOPICOS.capituloFenecido, TOPICOS.fechasAbsolutasStatus, TOPICOS.conexionStatus] as const) {
       if (!this.eventos.unsubscribe(t, this)) this.logger.log(`${TAG}.ngOnDestroy`, `Sin manejador en ${t}`);
     }
     this.relevo.termina();
+    this.directo?.deja(this);
     this.gestos.termina();
     this.paraVigilancia();
     this.cargas.forEach((s) => s.unsubscribe());
@@ -548,9 +564,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   // ---- helpers ----
 
-  private finDelDirecto(valor: string): void {
-    this.items = conFinDelDirecto(this.items, valor);
-    this.redibuja();
+  private finDelDirecto(valor: string, episodio?: number): void {
+    this.cambiaItems(conFinDelDirecto(this.items, valor, episodio));
     this.guardaLista();
   }
 
@@ -573,6 +588,7 @@ export class HomePage implements OnInit, OnDestroy {
     const corre = corrimientoVista(this.items, nuevos, this.scrollTop, ALTO_TARJETA);
     this.items = nuevos;
     this.recalculaVentana();
+    this.vigilaDirecto();
     this.redibuja();
     if (corre !== 0) {
       this.scrollTop += corre;
@@ -584,6 +600,32 @@ export class HomePage implements OnInit, OnDestroy {
   /** What the next start shows at once; only lists the host sent (offline ones hold local covers). */
   private guardaLista(): void {
     if (!this.desconectado) this.listaGuardada.guarda(this.items, this.usuarioLikes);
+  }
+
+  /** Being broadcast now: the card says "Directo" and plays the stream. */
+  enDirecto(item: ItemLista): boolean {
+    return enDirecto(item.objeto);
+  }
+
+  /** The quiet line of a LIVE card off air (scheduled, or over with its recording to come). */
+  textoSinEmision(item: ItemLista): string {
+    return textoSinEmision(item.objeto, Date.now());
+  }
+
+  /** The live the list shows is watched while it is listed: its card follows it on and off air. */
+  private vigilaDirecto(): void {
+    if (this.destruida) return;
+    const vivo = directoDeLaLista(this.items);
+    if (!vivo) return this.directo?.deja(this);
+    // Made with the first live listed: a list without one needs none of it.
+    this.directo ??= this.inyector.get(DirectoService);
+    this.directo.vigila(vivo.objeto, this, {
+      alCambiar: (registro) => {
+        this.cambiaItems(conRegistroDelDirecto(this.items, registro));
+        // Its recording may go on where the live was left: that place was kept just now.
+        if (registro.type !== 'LIVE') this.leeProgresos();
+      },
+    });
   }
 
   /** The host's wording goes to the log, once per load; the listener gets one alert in Spanish. */

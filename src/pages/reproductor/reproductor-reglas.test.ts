@@ -3,6 +3,7 @@ import {
   CARGANDO, CERO, MSG_CORTE, MSG_ENLACE_NO_DISPONIBLE, MSG_RECUPERANDO, MSG_SIN_WIFI, MSG_SIN_WIFI_IOS, EstadoRed,
   accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion, cambioDeAudio, dameTiempo, destinoEnlaceCapitulo, direccionAudio, saltaSitio, vistaPosicion,
   numerosDosCifras, ordenDePeticion, parametrosComentarios, posicionGuardadaVisible, preguntaTweet, revisaConexion, streamingPermitido, textoCompartir,
+  vistaTrasCambioDirecto,
 } from './reproductor-reglas';
 
 const C = { starting: 1, running: 2, paused: 3, stopped: 4 };
@@ -109,6 +110,8 @@ describe('camposEpisodio', () => {
 
   it.each([
     ['un directo sin título, sin me gusta', { objeto: { ...cap, type: 'LIVE', title: null as unknown as string }, like: false }, { enVivo: true, titulo: '', episodioLike: false, colorLike: '' }],
+    ['un directo en el aire', { objeto: { ...cap, type: 'LIVE', is_on_air: true }, like: false }, { enVivo: true, sinEmision: false }],
+    ['un LIVE fuera del aire no es un directo ni se reproduce', { objeto: { ...cap, type: 'LIVE', is_on_air: false }, like: false }, { enVivo: false, sinEmision: true }],
   ])('%s', (_n, item, parte) => expect(camposEpisodio(item as ItemLista)).toMatchObject(parte));
 
   it.each([undefined, {} as ItemLista])('sin episodio (%j) no cambia nada', (item) => expect(camposEpisodio(item)).toBeNull());
@@ -200,4 +203,17 @@ describe('compartir, tuitear y comentarios', () => {
     [false, { episodioMsg: 7, hashtag: '#LaQuelbera ', duracionMs: 3_600_000 }],
     [true, { episodioMsg: 7, hashtag: '#LaQuelbera ', duracionMs: null }],
   ])('los comentarios de un directo=%s', (vivo, r) => expect(parametrosComentarios(7, '#LaQuelbera Con @ana', vivo, 3_600_000)).toEqual(r));
+});
+
+describe('vistaTrasCambioDirecto', () => {
+  const reg = (o: Partial<Episodio>) => ({ episode_id: 37, type: 'LIVE', duration: 7_200_000, ...o }) as Episodio;
+  it.each([
+    ['acaba con la pantalla abierta, sin grabación aún', 'enDirecto', null, reg({ is_on_air: false }), { enVivo: false, sinEmision: true, finDirecto: 'sinGrabacion', totDurPlay: null }],
+    ['acaba y ya es su grabación', 'enDirecto', null, reg({ type: 'RECORDED' }), { enVivo: false, sinEmision: false, finDirecto: 'conGrabacion', totDurPlay: 7_200_000 }],
+    ['la grabación llega después del fin', 'sinEmision', 'sinGrabacion', reg({ type: 'RECORDED' }), { enVivo: false, sinEmision: false, finDirecto: 'conGrabacion', totDurPlay: 7_200_000 }],
+    ['abierta sobre uno ya terminado: su grabación, sin aviso', 'sinEmision', null, reg({ type: 'RECORDED' }), { enVivo: false, sinEmision: false, finDirecto: null, totDurPlay: 7_200_000 }],
+    ['uno programado sale al aire', 'sinEmision', null, reg({ is_on_air: true }), { enVivo: true, sinEmision: false, finDirecto: null, totDurPlay: null }],
+  ] as const)('%s', (_c, antes, fin, registro, vista) => {
+    expect(vistaTrasCambioDirecto(antes, fin, registro)).toEqual(vista);
+  });
 });

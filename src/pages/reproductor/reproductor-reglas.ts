@@ -1,4 +1,5 @@
 import { esDireccionAbrible } from '../../app/direccion-abrible';
+import { FaseDirecto, faseDirecto } from '../../app/directo-reglas';
 import { numerosDosCifras as dosCifras } from '../../app/formatters';
 import type { AvisoDescargado } from '../../components/descarga-quelbera/descarga-quelbera';
 import { codificaDireccion } from '../../providers/codifica-direccion';
@@ -148,6 +149,8 @@ export interface CamposEpisodio {
   idEpisodio: number;
   imagen: string;
   enVivo: boolean;
+  /** A LIVE record off air: nothing to play until it goes on air or is its recording. */
+  sinEmision: boolean;
   titulo: string;
   totDurPlay: number;
   tituloObj: TrozoTitulo[];
@@ -165,7 +168,8 @@ export function camposEpisodio(item: ItemLista | undefined): CamposEpisodio | nu
     httpAudio: cap.site_url,
     idEpisodio: cap.episode_id,
     imagen: cap.image_url,
-    enVivo: cap.type === 'LIVE',
+    enVivo: faseDirecto(cap) === 'enDirecto',
+    sinEmision: faseDirecto(cap) === 'sinEmision',
     titulo,
     totDurPlay: cap.duration,
     tituloObj: troceaCadena(titulo),
@@ -272,4 +276,31 @@ export function preguntaTweet(marca: unknown): boolean {
 /** What the comments screen is opened with; a live broadcast has no length to link times to. */
 export function parametrosComentarios(episodio: number, titulo: string, enVivo: boolean, duracionMs: number) {
   return { episodioMsg: episodio, hashtag: muestraHashtag(titulo), duracionMs: enVivo ? null : duracionMs };
+}
+
+/** What the screen says after the live ended under it: its recording is on its way, or here. */
+export type FinDirecto = 'sinGrabacion' | 'conGrabacion' | null;
+
+export interface VistaDirecto {
+  enVivo: boolean;
+  sinEmision: boolean;
+  finDirecto: FinDirecto;
+  /** The recording's length, once it is one; null: unchanged. */
+  totDurPlay: number | null;
+}
+
+/**
+ * The screen after the host's record of its live changed phase: on air it is the live layout;
+ * off air, the quiet one; a recording, the recorded one. A live that ended while the screen was
+ * open says so until the listener takes up its recording.
+ */
+export function vistaTrasCambioDirecto(antes: FaseDirecto, finAntes: FinDirecto, registro: Episodio): VistaDirecto {
+  const ahora = faseDirecto(registro);
+  const termino = ahora !== 'enDirecto' && (antes === 'enDirecto' || finAntes !== null);
+  return {
+    enVivo: ahora === 'enDirecto',
+    sinEmision: ahora === 'sinEmision',
+    finDirecto: termino ? (ahora === 'grabado' ? 'conGrabacion' : 'sinGrabacion') : null,
+    totDurPlay: ahora === 'grabado' && Number.isFinite(Number(registro.duration)) ? Number(registro.duration) : null,
+  };
 }

@@ -67,6 +67,8 @@ interface Opciones {
   /** The mark is read by the real settings store, from a store that cannot be read. */
   marcaIlegible?: boolean;
   guardada?: number | null;
+  /** Where the live was left, in show time. */
+  lugarDirecto?: number | null;
   /** The player already holds this episode's stream, with this status, when the screen opens. */
   sonando?: number;
   /** The player holds another episode, with this status. */
@@ -86,6 +88,7 @@ async function monta(o: Opciones = {}) {
     getWIFI: vi.fn(() => lee('wifi' in o ? o.wifi : false)),
     setTimeRep: vi.fn(async () => undefined),
     getTimeRep: vi.fn(async () => o.guardada ?? null),
+    getLugarDirecto: vi.fn(async () => o.lugarDirecto ?? null),
     getVelocidad: vi.fn(async () => 1),
     setVelocidad: vi.fn(async () => undefined),
     getTwitteado: vi.fn(async () => ('twitteado' in o ? o.twitteado : true)),
@@ -460,18 +463,88 @@ describe('ReproductorPage: capítulos, directo y red', () => {
     eventos.subscribe(TOPICOS.capituloFenecido, avisos, (v) => avisos.push(v));
     host.dameDetalleEpisodio.mockResolvedValue(episodio({ type: 'RECORDED', duration: 7_200_000 }));
     await vi.advanceTimersByTimeAsync(1000);
-    expect([rep.enVivo(), rep.totDurPlay(), rep.timerVigilaEnVivo]).toEqual([false, 7_200_000, 0]);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(avisos).toEqual([{ valor: 'RECORDED' }]);
+    expect([rep.enVivo(), rep.totDurPlay(), rep.finDirecto()]).toEqual([false, 7_200_000, 'conGrabacion']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(avisos).toEqual([{ valor: 'RECORDED', episodio: ID }]);
     expect(host.dameDetalleEpisodio).toHaveBeenCalledTimes(1);
   });
 
-  it('el directo que sigue deja de vigilarse', async () => {
+  it('el directo que sigue se vuelve a mirar con calma mientras la pantalla está abierta, y nada más al salir', async () => {
     const { rep, host } = await monta({ ep: { type: 'LIVE' } });
-    host.dameDetalleEpisodio.mockResolvedValue(episodio({ type: 'LIVE' }));
+    host.dameDetalleEpisodio.mockResolvedValue(episodio({ type: 'LIVE', is_on_air: true }));
     await vi.advanceTimersByTimeAsync(3000);
-    expect([rep.enVivo(), rep.timerVigilaEnVivo]).toEqual([true, 0]);
+    expect(rep.enVivo()).toBe(true);
     expect(host.dameDetalleEpisodio).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(host.dameDetalleEpisodio).toHaveBeenCalledTimes(2);
+    rep.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(host.dameDetalleEpisodio).toHaveBeenCalledTimes(2);
+  });
+
+  /** The live's screen with its stream playing, as a player holds a live. */
+  async function sonandoElDirecto(o: Opciones = {}) {
+    const m = await monta({ ep: { type: 'LIVE', is_on_air: true, duration: 7_200_000 }, ...o });
+    m.rep.ficheroDescargado({ existe: false, direccion: null });
+    m.escucha.carga({ objeto: episodio({ type: 'LIVE', is_on_air: true }), like: false }, '', STREAM, true);
+    Object.assign(m.player, { cargado: STREAM, inicializado: true, enVivo: true });
+    m.publica(2);
+    expect([m.rep.enVivo(), m.rep.reproduciendo()]).toEqual([true, true]);
+    return m;
+  }
+
+  it('el directo acaba mientras suena: lo suelta, deja de estar EN VIVO, dice que acabó y ofrece la grabación desde el principio cuando llega', async () => {
+    const { rep, host, player, config } = await sonandoElDirecto();
+    host.dameDetalleEpisodio.mockResolvedValue(episodio({ type: 'LIVE', is_on_air: false }));
+    await vi.advanceTimersByTimeAsync(1000);
+    TestBed.tick();
+    expect(player.release).toHaveBeenCalled();
+    expect([rep.enVivo(), rep.sinEmision(), rep.finDirecto(), rep.reproduciendo(), rep.iconoPlayPause()]).toEqual([false, true, 'sinGrabacion', false, 'play']);
+    host.dameDetalleEpisodio.mockResolvedValue(episodio({ type: 'RECORDED', duration: 7_100_000 }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([rep.sinEmision(), rep.finDirecto(), rep.totDurPlay()]).toEqual([false, 'conGrabacion', 7_100_000]);
+    await rep.escuchaGrabacion();
+    expect(config.setTimeRep).toHaveBeenCalledWith(ID, 0);
+    expect(player.play).toHaveBeenLastCalledWith(STREAM, expect.anything(), false);
+    expect(rep.finDirecto()).toBeNull();
+    rep.ngOnDestroy();
+  });
+
+  it('el directo que acaba tras oírlo ofrece seguir en la grabación donde se dejó; pedido antes de tiempo, sigue en cuanto llega', async () => {
+    const { rep, host, player, config } = await sonandoElDirecto({ lugarDirecto: 736_000 });
+    host.dameDetalleEpisodio.mockResolvedValue(episodio({ type: 'LIVE', is_on_air: false }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([rep.finDirecto(), rep.lugarDirecto(), rep.textoLugarDirecto()]).toEqual(['sinGrabacion', 736_000, '0:12:16']);
+    rep.sigueEnGrabacion();
+    expect(rep.seguirAlLlegar()).toBe(true);
+    player.play.mockClear();
+    host.dameDetalleEpisodio.mockResolvedValue(episodio({ type: 'RECORDED', duration: 7_200_000 }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(config.setTimeRep).toHaveBeenCalledWith(ID, 736_000);
+    expect(player.play).toHaveBeenCalledWith(STREAM, expect.anything(), false);
+    expect([rep.finDirecto(), rep.seguirAlLlegar()]).toEqual([null, false]);
+    // Stored before the play, so the player opens the recording right there.
+    expect(config.setTimeRep.mock.invocationCallOrder.at(-1)!).toBeLessThan(player.play.mock.invocationCallOrder.at(-1)!);
+    rep.ngOnDestroy();
+  });
+
+  it.each([
+    ['nada oído de la grabación: empieza donde se dejó el directo', null, 736_000, '00:12:16'],
+    ['más adelante en la grabación: su propia posición', 900_000, null, '00:15:00'],
+  ])('la grabación de un directo oído aquí: %s', async (_c, guardada, guardaLugar, etiqueta) => {
+    const { rep, config } = await monta({ guardada, lugarDirecto: 736_000 });
+    if (guardaLugar === null) expect(config.setTimeRep).not.toHaveBeenCalled();
+    else expect(config.setTimeRep).toHaveBeenCalledWith(ID, guardaLugar);
+    expect(rep.posicionRepStr()).toBe(etiqueta);
+  });
+
+  it('un LIVE fuera del aire no ofrece nada que reproducir, y sale al aire con la pantalla abierta', async () => {
+    const { rep, host } = await monta({ ep: { type: 'LIVE', is_on_air: false, published_at: '2999-01-01 10:00:00' } });
+    expect([rep.enVivo(), rep.sinEmision(), rep.textoSinEmision]).toEqual([false, true, 'Próximamente en directo']);
+    host.dameDetalleEpisodio.mockResolvedValue(episodio({ type: 'LIVE', is_on_air: true }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([rep.enVivo(), rep.sinEmision(), rep.finDirecto()]).toEqual([true, false, null]);
+    rep.ngOnDestroy();
   });
 
   it('Android: perder la WIFI con sólo WIFI para el stream con la alerta', async () => {

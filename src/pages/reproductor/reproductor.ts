@@ -11,6 +11,8 @@ import { IonRange } from '@ionic/angular/ion-range';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
+import { FaseDirecto, lugarAlSeguir, textoLugar, textoSinEmision } from '../../app/directo-reglas';
+import { DirectoService } from '../../app/directo.service';
 import { EscuchaService } from '../../app/escucha.service';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
@@ -34,7 +36,8 @@ import { TrozoTitulo, dameDirTwitter } from '../../providers/cadenas-twitter';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
-import type { CamposEpisodio } from './reproductor-reglas';
+import type { CamposEpisodio, FinDirecto } from './reproductor-reglas';
+import { vistaTrasCambioDirecto } from './reproductor-reglas';
 import {
   CodigosStatus, MSG_SIN_PLAYER, MSG_SOLO_WIFI, PasoRed, SALTO_MS, TITULO_ALERTA, accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion,
   cambioDeAudio, colorDeLike, dameTiempo, destinoEnlaceCapitulo, direccionAudio, numerosDosCifras, ordenDePeticion, parametrosComentarios,
@@ -84,6 +87,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef, { optional: true });
   private readonly twitter = inject(APP_CONFIG).twitter;
   private readonly escucha = inject(EscuchaService);
+  private readonly directo = inject(DirectoService);
 
   // Navigation parameters. `episodio` arrives as the list item and becomes the episode's id.
   @Input() set episodio(v: ItemLista | number | undefined) {
@@ -110,6 +114,18 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   readonly colorLike = signal('');
   readonly imagen = signal('');
   readonly enVivo = signal(false);
+  /** A LIVE record off air: the screen offers nothing to play until it is on air or a recording. */
+  readonly sinEmision = signal(false);
+  /** The live ended while the screen was open: it says so, and offers the recording once there is one. */
+  readonly finDirecto = signal<FinDirecto>(null);
+  /** Where the listener left the live that ended here, in the show's time; null: from the start. */
+  readonly lugarDirecto = signal<number | null>(null);
+  readonly textoLugarDirecto = computed(() => {
+    const l = this.lugarDirecto();
+    return l === null ? '' : textoLugar(l);
+  });
+  /** The listener asked to go on in the recording before it was there: it plays as it comes. */
+  readonly seguirAlLlegar = signal(false);
   readonly totDurPlay = signal(0);
 
   audioEnRep: string | null = null;
@@ -118,7 +134,6 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   esIOS = false;
   sinConexionCantando = false;
   timerParpadeo: ReturnType<typeof setInterval> | 0 = 0;
-  timerVigilaEnVivo: ReturnType<typeof setInterval> | 0 = 0;
 
   readonly detallesCapitulo = signal<Capitulo[] | null>(null);
   readonly noHayPuntos = computed(() => (this.detallesCapitulo()?.length ?? 0) === 0);
@@ -183,6 +198,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     this.eventos.subscribe(TOPICOS.conexionStatus, this, (p) => this.revisaConexion(p));
     this.eventos.subscribe(TOPICOS.posicionModificado, this, (p) => this.cambiaPosicion(p));
     this.escucha.pantallaReproductor(this, true);
+    this.directo.enlazaEscucha(this.escucha);
     this.muestraGuardada();
     this.plataforma.ready().then(
       () => this.alEstarLista(),
@@ -198,7 +214,10 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
         this.soloWifi = true;
       },
     );
-    if (this.enVivo() && this.timerVigilaEnVivo === 0) this.timerVigilaEnVivo = setInterval(() => this.gatoSchrodinger(), PERIODO_MS);
+    // The live is watched for the whole visit: it may end, or a scheduled one start, under the listener.
+    if ((this.enVivo() || this.sinEmision()) && this.capItem) {
+      this.directo.vigila(this.capItem, this, { pantalla: true, alCambiar: (registro, antes) => this.alCambiarDirecto(registro, antes) });
+    }
   }
 
   /** Back on view (from the comments, the chapters): the bar hides, the saved position may have moved. */
@@ -215,7 +234,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     this.destruida = true;
     this.imagenes.cierra();
     this.escucha.pantallaReproductor(this, false);
-    this.paraVigilancia();
+    this.directo.deja(this);
     if (this.timerParpadeo !== 0) clearInterval(this.timerParpadeo);
     this.timerParpadeo = 0;
     for (const t of [TOPICOS.audioPeticion, TOPICOS.conexionStatus, TOPICOS.posicionModificado] as const) {
@@ -278,11 +297,6 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.timerParpadeo !== 0) clearInterval(this.timerParpadeo);
     this.timerParpadeo = 0;
     this.ocultaTiempoRep.set(false);
-  }
-
-  private paraVigilancia(): void {
-    if (this.timerVigilaEnVivo !== 0) clearInterval(this.timerVigilaEnVivo);
-    this.timerVigilaEnVivo = 0;
   }
 
   // ---- controls ----
@@ -351,9 +365,9 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Before Play: the time and the slider show where the episode was left. */
   private muestraGuardada(): void {
-    if (this.enVivo() || !this.idEpisodio) return;
+    if (this.enVivo() || this.sinEmision() || !this.idEpisodio) return;
     const version = this.versionPosicion;
-    this.configuracion.getTimeRep(this.idEpisodio).then(
+    this.lugarDeEscucha().then(
       (leida) => {
         const guardada = posicionGuardadaVisible(leida, { movida: version !== this.versionPosicion, reproduciendo: false, contando: false });
         if (this.destruida || guardada === null) return;
@@ -361,6 +375,19 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
       },
       (e) => this.logger.error(`${TAG}.muestraGuardada`, 'No se pudo leer la posición guardada', e),
     );
+  }
+
+  /**
+   * The saved position; for the recording of a live heard here, the place it was left in the
+   * show, unless the listener went further in the recording: it is saved as the position, so the
+   * player starts there.
+   */
+  private async lugarDeEscucha(): Promise<number | null> {
+    const [leida, lugar] = await Promise.all([this.configuracion.getTimeRep(this.idEpisodio), this.configuracion.getLugarDirecto(this.idEpisodio)]);
+    const sigue = lugarAlSeguir(lugar, leida, this.totDurPlay());
+    if (sigue === null || this.propio()) return leida;
+    await this.configuracion.setTimeRep(this.idEpisodio, sigue);
+    return sigue;
   }
 
   /** The listening state (mini-player, sleep timer, lock screen) learns which episode is loaded. */
@@ -388,21 +415,66 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     void this.guardaSitio(saltaSitio(this.guardada(), deltaMs, this.totDurPlay()), `${TAG}.salta`);
   }
 
+  /** One look at the live now; the watch goes on at its own pace. */
   gatoSchrodinger(): void {
-    this.episodios.dameDetalleEpisodio(this.idEpisodio).then(
-      (det) => {
-        this.paraVigilancia();
-        if (this.destruida || !this.enVivo()) return;
-        if (det.type === 'LIVE') return;
-        this.enVivo.set(false);
-        this.totDurPlay.set(det.duration);
-        this.eventos.publish(TOPICOS.capituloFenecido, { valor: det.type });
+    this.directo.compruebaYa(this.idEpisodio);
+  }
+
+  /**
+   * The host's record of this live changed phase. When it went off air under the listener the
+   * audio was let go already (the watch does it), so the screen shows it stopped; it says the
+   * live ended and, once there is one, offers the recording.
+   */
+  private alCambiarDirecto(registro: Episodio, antes: FaseDirecto): void {
+    if (this.destruida) return;
+    const v = vistaTrasCambioDirecto(antes, this.finDirecto(), registro);
+    const recienTerminado = this.finDirecto() === null && v.finDirecto !== null;
+    this.enVivo.set(v.enVivo);
+    this.sinEmision.set(v.sinEmision);
+    this.finDirecto.set(v.finDirecto);
+    if (v.totDurPlay !== null) {
+      this.totDurPlay.set(v.totDurPlay);
+      if (this.item) this.item = { ...this.item, objeto: { ...this.item.objeto, ...registro } };
+    }
+    if (recienTerminado) this.leeLugarDirecto();
+    if (v.finDirecto === 'conGrabacion' && this.seguirAlLlegar()) void this.escuchaGrabacion();
+  }
+
+  /** The place kept while the live played (the watch keeps it as the audio stops). */
+  private leeLugarDirecto(): void {
+    this.configuracion.getLugarDirecto(this.idEpisodio).then(
+      (lugar) => {
+        if (this.destruida || this.finDirecto() === null) return;
+        this.lugarDirecto.set(lugar !== null && lugar > 0 ? lugar : null);
       },
-      (e) => {
-        this.logger.error(`${TAG}.gatoSchrodinger`, 'No se pudo comprobar el directo', e);
-        this.paraVigilancia();
-      },
+      (e) => this.logger.error(`${TAG}.leeLugarDirecto`, 'No se pudo leer dónde se dejó el directo', e),
     );
+  }
+
+  /** The button of the ended live: now if its recording is there, as soon as it comes otherwise. */
+  sigueEnGrabacion(): void {
+    if (this.finDirecto() === 'conGrabacion') {
+      void this.escuchaGrabacion();
+      return;
+    }
+    this.seguirAlLlegar.set(true);
+    this.directo.compruebaYa(this.idEpisodio);
+  }
+
+  /** The recording of the live that ended here: from where the live was left, or from its start. */
+  async escuchaGrabacion(): Promise<void> {
+    const desde = lugarAlSeguir(this.lugarDirecto(), 0, this.totDurPlay()) ?? 0;
+    this.finDirecto.set(null);
+    this.seguirAlLlegar.set(false);
+    const p = this.reproductor;
+    // Whatever is left of the live must not be what plays.
+    if (p?.enVivo && this.audioEnRep && p.reproduciendoEste(this.audioEnRep)) p.release(this.configuracion);
+    await this.guardaSitio(desde, `${TAG}.escuchaGrabacion`);
+    if (!this.reproduciendo()) this.playPause();
+  }
+
+  get textoSinEmision(): string {
+    return this.capItem ? textoSinEmision(this.capItem, Date.now()) : '';
   }
 
   revisaConexion(payload: { valor?: string } | null | undefined): void {
@@ -574,6 +646,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     this.colorLike.set(c.colorLike);
     this.imagen.set(c.imagen);
     this.enVivo.set(c.enVivo);
+    this.sinEmision.set(c.sinEmision);
     this.totDurPlay.set(c.totDurPlay);
   }
 
