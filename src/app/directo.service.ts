@@ -214,10 +214,10 @@ export class DirectoService implements OnDestroy {
     if (interes.fase !== antes) interes.alCambiar?.(registro, antes);
   }
 
-  /** The player holds this live's stream, as a live. */
+  /** The player holds this live's stream, as a live (a stopped stream may have let go of its address, not of the player). */
   private sueneComoDirecto(id: number): boolean {
     const p = this.inyector.get(Player);
-    return p.inicializado && p.enVivo && p.dameCapitulo() === String(id);
+    return p.inicializado && p.enVivo && (p.dameCapitulo() === String(id) || this.escucha?.idActual() === String(id));
   }
 
   /**
