@@ -113,3 +113,33 @@ test('recargar en /episodio/ID abre la lista con ese reproductor encima; atrás 
   await expect(page.locator('page-chat')).toHaveCount(0);
   await expect(rep(page)).toBeVisible();
 });
+
+/** A finger from the screen's left edge to its middle, as the iPhone's back swipe. */
+async function deslizaDesdeElBorde(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  const toca = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await toca('touchStart', 4);
+  for (let i = 1; i <= 20; i++) {
+    await toca('touchMove', 4 + i * 16);
+    await page.waitForTimeout(16);
+  }
+  await toca('touchEnd');
+  await cdp.detach();
+}
+
+test('iPhone: deslizar desde el borde vuelve de los comentarios al reproductor, una pantalla y sin sacar el menú', async ({ page }, info) => {
+  test.skip(info.project.name !== 'ios', 'el gesto de volver es del iPhone');
+  await alaLista(page);
+  const episodio = await abreReproductor(page);
+  await rep(page).locator('.boton-comentarios').click();
+  await expect(page.locator('page-chat ion-title')).toHaveText('Comentarios');
+  await expect.poll(() => ruta(page)).toBe(`${episodio}/comentarios`);
+  await deslizaDesdeElBorde(page);
+  await expect(page.locator('page-chat')).toHaveCount(0);
+  // The browser's own swipe went back once: the player stays, and the settings menu, the list's, does not come out.
+  await page.waitForTimeout(800);
+  await expect(rep(page)).toBeVisible();
+  await expect.poll(() => ruta(page)).toBe(episodio);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});

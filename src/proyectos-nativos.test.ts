@@ -85,7 +85,7 @@ describe('the Android project', () => {
 
   it('hands the back button to the app: @capacitor/app listened to in the Android adapter, which minimises on the bare list', () => {
     const nativos = lee('src/platform/providers.native.ts');
-    expect(nativos).toMatch(/BACK_NAVIGATION[^\n]*CapacitorBackNavigation\(inject\(Logger\), App\)/);
+    expect(nativos).toMatch(/BACK_NAVIGATION[\s\S]{0,200}CapacitorBackNavigation\(inject\(Logger\), App\)/);
     const adaptador = lee('src/platform/back-navigation.native.ts');
     expect(adaptador).toContain("addListener('backButton'");
     expect(adaptador).toContain('minimizeApp()');

@@ -18,8 +18,9 @@ const esperaCola = async () => {
 };
 
 /** An ion-nav as the service sees it: an element that tells each change, and its screens. */
-function montaje(direccionInicial = '', plataforma: string = 'android') {
+function montaje(direccionInicial = '', plataforma: string = 'android', gestoDelNavegador = false) {
   const historial = new FakeBackNavigation(direccionInicial);
+  historial.gestoDelNavegador = gestoDelNavegador;
   const nav = document.createElement('div') as HTMLElement & { swipeGesture?: boolean };
   document.body.append(nav);
   const vistas: VistaPila[] = [{ component: 'Home', etiqueta: 'PAGE-HOME', vista: {} }];
@@ -185,14 +186,20 @@ describe('AtrasService: the history follows the screens and overlays', () => {
   });
 
   it.each([
-    ['ios', 'ChatPage', true],
-    ['ios', 'ReproductorPage', false],
-    ['android', 'ChatPage', false],
-  ])('on %s with %s on top the edge swipe is %s', async (plataforma, pagina, si) => {
-    const m = montaje('', plataforma);
+    ['ios', 'ChatPage', false, true],
+    ['ios', 'ReproductorPage', false, false],
+    ['android', 'ChatPage', false, false],
+    // Safari's own edge swipe goes back through the history: a second swipe would close two screens.
+    ['ios', 'ChatPage', true, false],
+  ])('on %s with %s on top (the browser swiping back by itself: %s) the edge swipe is %s', async (plataforma, pagina, navegador, si) => {
+    const m = montaje('', plataforma, navegador);
+    const menu = document.createElement('ion-menu') as unknown as HTMLElement & { swipeGesture?: boolean };
+    document.body.append(menu);
     await m.navegacion.push(pagina === 'ChatPage' ? ChatPage : ReproductorPage, { episodioMsg: 1, episodio: 1 });
     await esperaCola();
     expect(m.nav.swipeGesture).toBe(si);
+    // The side menu is the list's: no edge swipe brings it over another screen.
+    expect(menu.swipeGesture).toBe(false);
   });
 });
 

@@ -172,7 +172,11 @@ export class AtrasService {
     });
     this.pantallas = pantallas;
     const arriba = vistas[vistas.length - 1]?.etiqueta;
-    if (this.nav) this.nav.swipeGesture = this.plataforma.is('ios') && vistas.length > 1 && deslizaAtras(arriba);
+    // In a browser its own edge swipe goes back through the history; a second one would close two screens.
+    if (this.nav) this.nav.swipeGesture = !this.puerto.gestoDelNavegador && this.plataforma.is('ios') && vistas.length > 1 && deslizaAtras(arriba);
+    // The side menu is the list's: over any other screen its edge swipe would take the back swipe's place.
+    const menu = this.doc.querySelector<HTMLElement & { swipeGesture?: boolean }>('ion-menu');
+    if (menu) menu.swipeGesture = vistas.length <= 1;
     await this.sincroniza();
   }
 

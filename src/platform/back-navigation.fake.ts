@@ -10,6 +10,7 @@ export class FakeBackNavigation implements BackNavigationPort {
   indice = 0;
   minimizada = 0;
   puedeMinimizar = true;
+  gestoDelNavegador = false;
   private readonly navegaciones = new Subject<number>();
   readonly navega = this.navegaciones.asObservable();
   private readonly botones = new Subject<void>();

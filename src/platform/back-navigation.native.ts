@@ -20,7 +20,7 @@ export class CapacitorBackNavigation extends HistoryBackNavigation {
     private readonly app: Pick<AppPlugin, 'addListener' | 'minimizeApp'>,
     pagina?: PaginaHistorial,
   ) {
-    super(pagina);
+    super(pagina, false);
     app.addListener('backButton', () => this.botones.next()).catch((e) => this.logger.error(`${TAG}.escucha`, 'KO', e));
   }
 

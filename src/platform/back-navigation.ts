@@ -19,6 +19,11 @@ export interface BackNavigationPort {
   readonly navega: Observable<number>;
   /** The phone's back button (Android shell); never in a browser. */
   readonly boton: Observable<void>;
+  /**
+   * The browser goes back by itself on an edge swipe (Safari, Chrome on a phone), through the
+   * history: the app must then not add a swipe of its own. False in the shells' WebViews.
+   */
+  readonly gestoDelNavegador: boolean;
   /** Moves the app to the background; false where there is no such thing (a browser). */
   minimiza(): Promise<boolean>;
 }

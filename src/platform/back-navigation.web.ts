@@ -30,7 +30,10 @@ export class HistoryBackNavigation implements BackNavigationPort {
   private propia: (() => void) | null = null;
   private readonly base: URL;
 
-  constructor(private readonly pagina: PaginaHistorial = { location: window.location, history: window.history, baseURI: document.baseURI, eventos: window }) {
+  constructor(
+    private readonly pagina: PaginaHistorial = { location: window.location, history: window.history, baseURI: document.baseURI, eventos: window },
+    readonly gestoDelNavegador = true,
+  ) {
     this.base = new URL(pagina.baseURI);
     const actual = new URL(pagina.location.href);
     this.direccionInicial = actual.pathname.startsWith(this.base.pathname) ? decodeURI(actual.pathname.slice(this.base.pathname.length)) : '';

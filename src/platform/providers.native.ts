@@ -15,6 +15,7 @@ import { APP_CONFIG } from '../app/config';
 import { Logger } from '../app/log';
 import { BACK_NAVIGATION } from './back-navigation';
 import { CapacitorBackNavigation } from './back-navigation.native';
+import { HistoryBackNavigation } from './back-navigation.web';
 import { BACKGROUND_MODE } from './background-mode';
 import { CREDENTIAL_STORE } from './credential-store';
 import { KeychainCredentialStore } from './credential-store.native';
@@ -82,6 +83,10 @@ export function provideNativePlatform(): Provider[] {
     { provide: CREDENTIAL_STORE, useFactory: () => new KeychainCredentialStore(inject(Logger), SecureStoragePlugin, new WebCryptoCredentialStore()) },
     { provide: KEYBOARD, useFactory: () => new CapacitorKeyboard(inject(Logger), Keyboard, window, Capacitor.getPlatform() === 'android') },
     // Only Android has a back button; the iPhone goes back by the arrow and the edge swipe.
-    ...(Capacitor.getPlatform() === 'android' ? [{ provide: BACK_NAVIGATION, useFactory: () => new CapacitorBackNavigation(inject(Logger), App) }] : []),
+    // iOS's WebView has no back swipe of its own: the app's (Ionic's) is the one.
+    {
+      provide: BACK_NAVIGATION,
+      useFactory: () => (Capacitor.getPlatform() === 'android' ? new CapacitorBackNavigation(inject(Logger), App) : new HistoryBackNavigation(undefined, false)),
+    },
   ];
 }
