@@ -70,7 +70,8 @@ export class EscuchaService {
   readonly episodio = signal<EpisodioEnEscucha | null>(null);
   readonly estado = signal<number>(MEDIA_NONE);
   /** Episode time, ms; read once a second, so up to a second old. */
-  readonly posicionMs = signal(0);
+  private readonly posicion = signal(0);
+  readonly posicionMs = this.posicion.asReadonly();
   readonly hayAudio = signal(false);
   /** Written by the sleep timer, which owns the countdown. */
   readonly temporizadorMs = signal<number | null>(null);
@@ -88,11 +89,8 @@ export class EscuchaService {
    * The position in the steps a card's thin line can show (a five-hundredth of the episode): a
    * list drawn from it redraws every few seconds, not with every reading.
    */
-  readonly posicionParaLineas = computed(() => {
-    const p = this.posicionMs();
-    const paso = this.duracionMs() / PASOS_LINEA;
-    return paso > 0 ? Math.floor(p / paso) * paso : p;
-  });
+  private readonly lineas = signal(0);
+  readonly posicionParaLineas = this.lineas.asReadonly();
   readonly ahora = computed<EstadoEscucha>(() => ({
     estado: this.estado(),
     episodio: this.episodio(),
@@ -108,7 +106,8 @@ export class EscuchaService {
     return id === null ? null : (this.capitulosDe().get(id) ?? null);
   });
   /** The chapter that sounds (its index), −1 outside chapters: what the lock screen shows changes with it. */
-  readonly capituloActual = computed(() => capituloEn(this.capitulos(), this.posicionMs()));
+  private readonly capitulo = signal(-1);
+  readonly capituloActual = this.capitulo.asReadonly();
   /** The bar at the foot of the screens: an episode is loaded and no player screen is on view. */
   readonly muestraMini = computed(() => this.episodio() !== null && this.hayAudio() && this.pantallas().size === 0);
 
@@ -149,6 +148,22 @@ export class EscuchaService {
     const clave = String(Number(id));
     const antes = [...this.capitulosDe()].filter(([k]) => k !== clave).slice(-4);
     this.capitulosDe.set(new Map([...antes, [clave, capitulos]]));
+    this.ponPosicion(this.posicion());
+  }
+
+  /**
+   * Where the audio is now. What follows it more coarsely (the lists' lines, the chapter) is set
+   * here, and only when it changes: a reading that moves nothing they show wakes none of them.
+   */
+  ponPosicion(ms: number): void {
+    untracked(() => {
+      if (ms !== this.posicion()) this.posicion.set(ms);
+      const paso = this.duracionMs() / PASOS_LINEA;
+      const lineas = paso > 0 ? Math.floor(ms / paso) * paso : ms;
+      if (lineas !== this.lineas()) this.lineas.set(lineas);
+      const capitulo = capituloEn(this.capitulos(), ms);
+      if (capitulo !== this.capitulo()) this.capitulo.set(capitulo);
+    });
   }
 
   /** Where "next track" (+1) or "previous track" (−1) goes in the loaded episode; null without chapters to go to. */
@@ -176,12 +191,12 @@ export class EscuchaService {
     this.hayAudio.set(true);
     if (mismo) return;
     this.posicionLeida = false;
-    this.posicionMs.set(0);
+    this.ponPosicion(0);
     const id = item.objeto.episode_id;
     // Until the player answers, the bar shows where the episode was left.
     this.configuracion.getTimeRep(id).then(
       (guardada) => {
-        if (!this.posicionLeida && this.idActual() === String(id) && typeof guardada === 'number' && guardada > 0) this.posicionMs.set(guardada);
+        if (!this.posicionLeida && this.idActual() === String(id) && typeof guardada === 'number' && guardada > 0) this.ponPosicion(guardada);
       },
       () => undefined,
     );
@@ -209,7 +224,7 @@ export class EscuchaService {
     const ms = Math.round(segundos * 1000);
     this.posicionLeida = true;
     this.ultimaLectura = { ms, t: this.reloj.ahora() };
-    if (ms !== this.posicionMs()) this.posicionMs.set(ms);
+    this.ponPosicion(ms);
     this.marcaSiAcaba(ms);
     return ms;
   }

@@ -640,10 +640,10 @@ describe('HomePage: notification controls and the status relay', () => {
     expect(peticiones).toEqual(['NEXT']);
     expect(player.seekTo).not.toHaveBeenCalled();
     escucha.tomaCapitulos(36, [{ starts_at: 0, title: 'Entrada' }, { starts_at: 60_000, title: 'Editorial' }, { starts_at: 600_000, title: 'Tertulia' }]);
-    escucha.posicionMs.set(65_000);
+    escucha.ponPosicion(65_000);
     p.controls.emit('next');
     p.controls.emit('previous');
-    escucha.posicionMs.set(61_000);
+    escucha.ponPosicion(61_000);
     p.controls.emit('previous');
     expect(player.seekTo.mock.calls).toEqual([[600_000], [60_000], [0]]);
     expect(peticiones).toEqual(['NEXT']);
@@ -776,9 +776,9 @@ describe('HomePage: the listened line while the list shows', () => {
     const escucha = TestBed.inject(EscuchaService);
     escucha.episodio.set({ item: cuarenta, enlaceTwitter: '', direccion: 'http://h/api/v2/episodes/40/play', enVivo: false });
     escucha.hayAudio.set(true);
-    escucha.posicionMs.set(300_000);
+    escucha.ponPosicion(300_000);
     expect(home.progreso(cuarenta)).toEqual({ fraccion: 0.25, escuchado: false });
-    escucha.posicionMs.set(600_000);
+    escucha.ponPosicion(600_000);
     expect(home.progreso(cuarenta)).toEqual({ fraccion: 0.5, escuchado: false });
     expect(home.progreso(treintaYNueve)).toBeNull();
   });

@@ -345,7 +345,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.esteCargado()) {
       this.reproductor.seekTo(ms);
       // Shown at once where it was let go; the next reading confirms it.
-      this.escucha.posicionMs.set(ms);
+      this.escucha.ponPosicion(ms);
       return;
     }
     this.guardaSitio(ms, `${TAG}.actualizaPosicion`);
