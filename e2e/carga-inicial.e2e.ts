@@ -227,7 +227,8 @@ test('si la red se va justo tras la primera tarjeta, al volver llegan el menú l
 
   const nuevo = (await (await control(page, 'publish', { title: '#LaQuelbera Tras el corte' })).json()).episode.episode_id;
   await arrastraHaciaAbajo(page);
-  await expect(tarjetas(page).first()).toHaveAttribute('data-id', String(nuevo));
+  // The live on air keeps the top; the new episode comes right under it.
+  await expect(tarjetas(page).nth(1)).toHaveAttribute('data-id', String(nuevo));
 
   await tarjetas(page).nth(2).locator('.principal').click();
   const rep = page.locator('page-reproductor');
@@ -275,5 +276,6 @@ test('si el código del gesto de refresco no llegó al arrancar, el primer tiró
   }
   await toca('touchEnd');
   await cdp.detach();
-  await expect(tarjetas(page).first()).toHaveAttribute('data-id', String(nuevo));
+  // The live on air keeps the top; the new episode comes right under it.
+  await expect(tarjetas(page).nth(1)).toHaveAttribute('data-id', String(nuevo));
 });

@@ -64,6 +64,16 @@ describe('DirectoService', () => {
     expect(directo.fase(ID)).toBe('sinEmision');
   });
 
+  it('asks nothing while offline, and looks at once when the network is back', async () => {
+    p.network.current = 'none';
+    directo.vigila(registro(), {});
+    await vi.advanceTimersByTimeAsync(PERIODO_DIRECTO_MS * 3);
+    expect(host.dameDetalleEpisodio).not.toHaveBeenCalled();
+    p.network.emit('wifi');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.dameDetalleEpisodio).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps where the listener is in the show when the live stops sounding (a pause, its end), and while it plays', async () => {
     vi.setSystemTime(Date.UTC(2027, 0, 2, 10, 0, 0));
     const conf = TestBed.inject(ConfiguracionService);

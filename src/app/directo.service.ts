@@ -1,4 +1,5 @@
 import { Injectable, Injector, OnDestroy, effect, inject, signal, untracked } from '@angular/core';
+import { NETWORK } from '../platform/network';
 import { TOAST } from '../platform/toast';
 import { ConfiguracionService } from '../providers/configuracion.service';
 import { EpisodiosService, FalloSpreaker } from '../providers/episodios.service';
@@ -46,7 +47,12 @@ export class DirectoService implements OnDestroy {
   private escucha: EscuchaService | null = null;
   private readonly configuracion = inject(ConfiguracionService);
   private readonly toast = inject(TOAST);
+  private readonly red = inject(NETWORK);
   private readonly log = inject(Logger);
+  // Offline nothing is asked; the network's return is a reason to look at once.
+  private readonly alVolverLaRed = this.red.changes.subscribe((tipo) => {
+    if (tipo !== 'none') for (const id of this.porMirar()) this.compruebaYa(id);
+  });
 
   /** The freshest record of each live watched, by id: what the cards show of it. */
   readonly registros = signal<ReadonlyMap<number, Episodio>>(new Map());
@@ -104,6 +110,7 @@ export class DirectoService implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.alVolverLaRed.unsubscribe();
     this.interesados.clear();
     this.paraTimer();
   }
@@ -128,7 +135,8 @@ export class DirectoService implements OnDestroy {
     const fresco = this.registros().get(id);
     const mostrada = interes.fase;
     if (sabido !== undefined && fresco && sabido !== mostrada) queueMicrotask(() => this.avisa(interes, fresco, mostrada));
-    const nuevo = sabido === undefined;    this.programa(nuevo ? PRIMERA_COMPROBACION_MS : this.espera());
+    const nuevo = sabido === undefined;
+    this.programa(nuevo ? PRIMERA_COMPROBACION_MS : this.espera());
   }
 
   deja(quien: object): void {
@@ -175,7 +183,7 @@ export class DirectoService implements OnDestroy {
   }
 
   private async mira(id: number): Promise<void> {
-    if (this.enVuelo.has(id)) return;
+    if (this.enVuelo.has(id) || this.red.type() === 'none') return;
     this.enVuelo.add(id);
     try {
       const registro = await this.episodios.dameDetalleEpisodio(id);
@@ -188,7 +196,8 @@ export class DirectoService implements OnDestroy {
       const r = trasRespuesta(this.ritmo, { estado: f?.status || null, retryAfter: f?.retryAfter }, Date.now(), PERIODO_DIRECTO_MS, PERIODO_DIRECTO_MAXIMO_MS);
       this.ritmo = r.ritmo;
       if (r.avisar) this.toast.show({ message: MSG_MAS_DESPACIO, duration: 3000, cssClass: 'msgDescarga' }).catch(() => undefined);
-      this.log.error(`${TAG}.mira`, 'No se pudo comprobar el directo', e);
+      // The host's client has logged the failure itself; the next look comes at a slower pace.
+      this.log.warn(`${TAG}.mira`, 'No se pudo comprobar el directo', e);
     } finally {
       this.enVuelo.delete(id);
     }
