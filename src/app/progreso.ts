@@ -38,11 +38,13 @@ export interface ProgresosGuardados {
   escuchados: ReadonlySet<string>;
   /** Where each live was left, in the show's time, by episode key. */
   directos?: ReadonlyMap<string, number>;
+  /** When each episode was last heard, ms since the epoch; none where it never was (or was taken out of "Seguir escuchando"). */
+  oidos?: ReadonlyMap<string, number>;
 }
 
 /** Nothing read yet: no card shows progress. */
 export function sinProgresos(): ProgresosGuardados {
-  return { posiciones: new Map(), escuchados: new Set() };
+  return { posiciones: new Map(), escuchados: new Set(), oidos: new Map() };
 }
 
 /**

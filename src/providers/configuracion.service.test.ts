@@ -185,12 +185,32 @@ describe('ConfiguracionService', () => {
       kv.data.set('Twit_50000036', true);
       kv.data.set('Directo_50000037', 736_000);
       kv.data.set('Directo_50000032', 'roto');
+      kv.data.set('Oido_50000036', 1_800_000_000_000);
+      kv.data.set('Oido_50000035', 'ayer');
       kv.ops.length = 0;
-      const { posiciones, escuchados, directos } = await c.leeProgresos();
-      expect(kv.ops).toEqual(['entradas pos_,Escuchado_,Directo_']);
+      const { posiciones, escuchados, directos, oidos } = await c.leeProgresos();
+      expect(kv.ops).toEqual(['entradas pos_,Escuchado_,Directo_,Oido_']);
       expect([...posiciones]).toEqual([['50000036', 754_000]]);
       expect([...escuchados]).toEqual(['50000034']);
       expect([...directos!]).toEqual([['50000037', 736_000]]);
+      expect([...oidos!]).toEqual([['50000036', 1_800_000_000_000]]);
+    });
+
+    it('a position past the start stamps when it was heard; back at 0 or live, no stamp; taking it out keeps the position', async () => {
+      const c = nuevo();
+      vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
+      await c.setTimeRep(50000036, 754_000);
+      await c.setTimeRep(50000035, 0);
+      await c.setTimeRep('directostr1', 5000);
+      expect(Object.fromEntries([...kv.data].filter(([k]) => /^(pos|Oido)_/.test(k)))).toEqual({
+        pos_50000036: 754_000,
+        Oido_50000036: 1_800_000_000_000,
+        pos_50000035: 0,
+      });
+      await c.olvidaOido(50000036);
+      expect(kv.data.has('Oido_50000036')).toBe(false);
+      await expect(c.getTimeRep(50000036)).resolves.toBe(754_000);
+      vi.restoreAllMocks();
     });
 
     it('marks an episode heard, never a live key or none; a failed read reaches the caller', async () => {

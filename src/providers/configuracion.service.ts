@@ -20,6 +20,8 @@ const PREFIJO_POSICION = 'pos_';
 const PREFIJO_ESCUCHADO = 'Escuchado_';
 /** Where a live was left, in the show's time (ms from its start): its recording goes on from there. */
 const PREFIJO_DIRECTO = 'Directo_';
+/** When the episode was last heard (ms since the epoch), written with each position past the start. */
+const PREFIJO_OIDO = 'Oido_';
 export const MOTIVO_TWITTEADO_SIN_CLAVE = 'No puedo devolver si se ha twitteado un capítulo vacío.';
 
 type Clave = string | number;
@@ -125,10 +127,22 @@ export class ConfiguracionService {
     return this.fija('setFechasAbsolutas', 'FechasAbsolutas', valor);
   }
 
-  /** Stores the position in whole milliseconds, halves rounded upward. */
+  /**
+   * Stores the position in whole milliseconds, halves rounded upward. A position past the start
+   * also stamps when the episode was heard, which orders the list's "Seguir escuchando" row.
+   */
   setTimeRep(clave: Clave | null | undefined, posicion: number | null | undefined): Promise<void> {
     if (ausente(clave) || ausente(posicion) || esDirecto(clave)) return Promise.resolve();
-    return this.escribe('setTimeRep', `${PREFIJO_POSICION}${clave}`, Math.round(posicion));
+    const ms = Math.round(posicion);
+    const escrita = this.escribe('setTimeRep', `${PREFIJO_POSICION}${clave}`, ms);
+    if (ms <= 0) return escrita;
+    return Promise.all([escrita, this.escribe('setTimeRep', `${PREFIJO_OIDO}${clave}`, Date.now())]).then(() => undefined);
+  }
+
+  /** Out of the "Seguir escuchando" row until it is heard again; the position stays. */
+  olvidaOido(clave: Clave | null | undefined): Promise<void> {
+    if (ausente(clave) || clave === '') return Promise.resolve();
+    return this.kv.remove(`${PREFIJO_OIDO}${clave}`).catch((e) => this.log.error('CONFIGURACION-SERVICE.olvidaOido', 'No se pudo quitar de Seguir escuchando:', e));
   }
 
   /** 0 for no key or a live one, and when the store cannot be read; null when never played. */
@@ -147,16 +161,19 @@ export class ConfiguracionService {
    * cards from it instead of asking once per card.
    */
   async leeProgresos(): Promise<ProgresosGuardados> {
-    const entradas = await this.kv.entradas([PREFIJO_POSICION, PREFIJO_ESCUCHADO, PREFIJO_DIRECTO]);
+    const entradas = await this.kv.entradas([PREFIJO_POSICION, PREFIJO_ESCUCHADO, PREFIJO_DIRECTO, PREFIJO_OIDO]);
     const posiciones = new Map<string, number>();
     const escuchados = new Set<string>();
     const directos = new Map<string, number>();
+    const oidos = new Map<string, number>();
+    const numero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
     for (const [clave, valor] of entradas) {
-      if (clave.startsWith(PREFIJO_POSICION) && typeof valor === 'number' && Number.isFinite(valor)) posiciones.set(clave.slice(PREFIJO_POSICION.length), valor);
+      if (clave.startsWith(PREFIJO_POSICION) && numero(valor)) posiciones.set(clave.slice(PREFIJO_POSICION.length), valor);
       else if (clave.startsWith(PREFIJO_ESCUCHADO) && valor === true) escuchados.add(clave.slice(PREFIJO_ESCUCHADO.length));
-      else if (clave.startsWith(PREFIJO_DIRECTO) && typeof valor === 'number' && Number.isFinite(valor)) directos.set(clave.slice(PREFIJO_DIRECTO.length), valor);
+      else if (clave.startsWith(PREFIJO_DIRECTO) && numero(valor)) directos.set(clave.slice(PREFIJO_DIRECTO.length), valor);
+      else if (clave.startsWith(PREFIJO_OIDO) && numero(valor)) oidos.set(clave.slice(PREFIJO_OIDO.length), valor);
     }
-    return { posiciones, escuchados, directos };
+    return { posiciones, escuchados, directos, oidos };
   }
 
   /** Where the listener left a live, in the show's time (ms from its start). */

@@ -671,7 +671,7 @@ describe('HomePage: what was heard', () => {
     p.kv.ops.length = 0;
     home.ionViewWillEnter();
     await asienta();
-    expect(p.kv.ops).toEqual(['entradas pos_,Escuchado_,Directo_']);
+    expect(p.kv.ops).toEqual(['entradas pos_,Escuchado_,Directo_,Oido_']);
     expect(home.items.map((i) => home.progreso(i))).toEqual([
       null,
       { fraccion: 0.25, escuchado: false },

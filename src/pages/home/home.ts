@@ -43,6 +43,8 @@ import {
   llevaMarca, marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, recargaEntera, ultimoId, ventanaTarjetas,
 } from './home-reglas';
 import { RelevoControles } from './relevo-controles';
+import { SeguirEscuchando } from './seguir-escuchando';
+import { altoSeguir, eligeSeguir, filaBajoDirecto } from './seguir-reglas';
 
 const TAG = 'HOME';
 
@@ -69,7 +71,7 @@ export interface Gesto {
   styleUrl: './home.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle, IonContent, IonCard, EliminaHashtagPipe, MuestraHashtagPipe,
-    TiempoHastaAhoraPipe, FormateaFechaPipe,
+    TiempoHastaAhoraPipe, FormateaFechaPipe, SeguirEscuchando,
   ],
 })
 export class HomePage implements OnInit, OnDestroy {
@@ -131,6 +133,12 @@ export class HomePage implements OnInit, OnDestroy {
   fin = 0;
   /** The saved positions and heard marks of every episode, from one read of the store. */
   progresos: ProgresosGuardados = sinProgresos();
+
+  /** The downloaded episodes, read from the phone with the saved positions: "Seguir escuchando" looks there too. */
+  private descargados: ItemLista[] = [];
+  private cacheSeguir: { items: ItemLista[]; descargados: ItemLista[]; progresos: ProgresosGuardados; seguir: ItemLista[] } | null = null;
+  /** Each entry of "Seguir escuchando" draws its line as its card does. */
+  readonly progresoFila = (item: ItemLista): Progreso | null => this.progreso(item);
 
   /** The page being fetched; a page started later makes the earlier one's arrivals uncounted. */
   private pagina = 0;
@@ -199,6 +207,50 @@ export class HomePage implements OnInit, OnDestroy {
       if (!p || this.destruida) return;
       this.progresos = p;
       this.redibuja();
+    });
+    this.leeDescargados();
+  }
+
+  /** Episodes begun and not finished, from what the phone holds: no request of its own. */
+  get seguir(): ItemLista[] {
+    const c = this.cacheSeguir;
+    if (c && c.items === this.items && c.descargados === this.descargados && c.progresos === this.progresos) return c.seguir;
+    const seguir = eligeSeguir([...this.items, ...this.descargados], this.progresos);
+    this.cacheSeguir = { items: this.items, descargados: this.descargados, progresos: this.progresos, seguir };
+    return seguir;
+  }
+
+  /** The row sits under the live card, inside the list, when the list starts with one. */
+  get filaDentro(): boolean {
+    return filaBajoDirecto(this.items) && this.seguir.length > 0;
+  }
+
+  get altoFila(): number {
+    return altoSeguir(this.seguir.length);
+  }
+
+  /** "Quitar": out of the row at once; the saved position stays for its card and its player. */
+  quitaDeSeguir(item: ItemLista): void {
+    const clave = String(item.objeto.episode_id);
+    const oidos = new Map(this.progresos.oidos ?? []);
+    oidos.delete(clave);
+    this.progresos = { ...this.progresos, oidos };
+    this.redibuja();
+    void this.configuracion.olvidaOido(clave);
+  }
+
+  private leeDescargados(): void {
+    const leidos: ItemLista[] = [];
+    this.guardados.daListaProgramas().subscribe({
+      next: (guardado: Episodio) => {
+        const r = revisaEpisodio(guardado);
+        if (r.ok) leidos.push({ objeto: r.valor, like: false });
+      },
+      complete: () => {
+        if (this.destruida) return;
+        this.descargados = leidos;
+        this.redibuja();
+      },
     });
   }
 
