@@ -202,7 +202,8 @@ test('corazones: lleno si te gusta, hueco si no, en la lista, el reproductor y l
   await page.evaluate(async (ids) => {
     const q = (window as any).quelberaPruebas;
     for (const i of ids) {
-      const objeto = (await (await fetch(`/api/v2/episodes/${i}`)).json()).response.episode;
+      // The record as the app keeps it: one without a picture of its own carries the one it shows.
+      const objeto = await q.episodios.dameDetalleEpisodio(i);
       await q.dataDir.escribeTexto(`${i}.mp3`, 'audio');
       const portada = await q.dataDir.abreEscritor(`${i}.jpg`);
       await portada.write(new Uint8Array(await (await fetch(objeto.image_url)).arrayBuffer()));
@@ -216,6 +217,9 @@ test('corazones: lleno si te gusta, hueco si no, en la lista, el reproductor y l
   for (const [i, x] of conGusto) {
     const ahora = i === id ? true : x;
     await expect(page.locator(`page-capitulos-descargados ion-card.episodio[data-id="${i}"] .likes ion-icon`)).toHaveAttribute('name', ahora ? 'heart' : 'heart-outline');
+    // Each card shows the cover kept with it, a picture and not a broken one.
+    const portada = page.locator(`page-capitulos-descargados ion-card.episodio[data-id="${i}"] img.portada`);
+    await expect.poll(() => portada.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { message: `portada de ${i}` }).toBe(true);
   }
 });
 
