@@ -5,6 +5,15 @@ import { Observable } from 'rxjs';
  * The system's back: the browser's history (an entry per screen and per overlay, the address
  * named after the screen) and, in the Android shell, the back button and moving the app to the
  * background. Addresses are relative to the app's base ('' is the first screen).
+ *
+ * Web (`HistoryBackNavigation`): `pushState` per entry with its index in the state and the screen's
+ * address after the base (`episodio/50000012`, `.../comentarios`), `popstate` for the listener's
+ * back and forward; a `go(-n)` of the app's own waits for its popstate and is not reported; no back
+ * button in a browser (`minimiza` answers false). Native, Android (`CapacitorBackNavigation`): the
+ * WebView's history as on the web, plus @capacitor/app's `backButton` (with a listener the plugin
+ * neither walks the WebView's history nor leaves the app) and `minimizeApp()` on the bare list.
+ * iOS: the web one without the browser's swipe (`gestoDelNavegador` false): the back is the arrow
+ * and Ionic's edge swipe. Fake: `FakeBackNavigation` (`atras`, `adelante`, `pulsaBoton`).
  */
 export interface BackNavigationPort {
   /** The address the page was opened at, after the base, read before anything changed it. */

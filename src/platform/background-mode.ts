@@ -8,7 +8,15 @@ export interface BackgroundModeEvent {
   detail?: unknown;
 }
 
-/** Keeps the app (and its audio) running while it is not in front. */
+/**
+ * Keeps the app (and its audio) running while it is not in front.
+ *
+ * Web (`PageVisibilityBackgroundMode`): the switch's state plus the Page Visibility events. Native
+ * (`CapacitorBackgroundMode`): @capacitor/app's `appStateChange` for activate/deactivate; the
+ * notice is the media notification's, and the audio stays alive by iOS background audio and the
+ * media controls' foreground service on Android, so no plugin of its own is needed. Fake:
+ * `FakeBackgroundMode`.
+ */
 export interface BackgroundModePort {
   /** The notice shown while the app runs in the background. */
   setDefaults(notice: { title: string; text: string }): void;

@@ -34,6 +34,13 @@ export interface ContactoEncontrado {
 /**
  * The phone's contacts. Where they cannot be reached (the browser) `agendaDisponible` is false
  * and the card can only be handed to the user as a file, to open with their contacts app.
+ *
+ * Web (`WebContacts`): the browser cannot reach the phone's contacts (`agendaDisponible` false);
+ * the card is a vCard 3.0 download (`<a download>` with a Blob URL). Native (`CapacitorContacts`):
+ * @capacitor-community/contacts, which has no search and no formatted name: asks permission once,
+ * reads names and numbers and searches them here (`mismoTelefono`: digits, a country code in front
+ * allowed), creates the card (family name; the formatted name as company); `ofreceFichero` hands
+ * the vCard to the share sheet. Fake: `FakeContacts`.
  */
 export interface ContactsPort {
   readonly agendaDisponible: boolean;

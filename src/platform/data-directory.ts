@@ -3,6 +3,20 @@ import { InjectionToken } from '@angular/core';
 /**
  * The app's private, persistent data directory. Names are plain file names in it. Every
  * operation completes later or fails with a description.
+ *
+ * Web (`OpfsDataDirectory`): the sub-directory `quelberapp` of the Origin Private File System,
+ * address `opfs:/quelberapp/`. Texts go through `createWritable()` (in place only on `close`; a
+ * full disk fails as `QuotaExceededError`, see `esSinEspacio`); large files (`abreEscritor`)
+ * through one worker kept for the page (`escritor-opfs.worker.ts`) with synchronous access handles,
+ * written in place as they come (what a killed app wrote stays), pieces handed over in 1 MiB
+ * batches without copying, at most 8 MiB on their way; `createWritable()` where workers or their
+ * handles are missing. `lista` names every file, the browser's `.crswap` swap files included.
+ * Native (`FilesystemDataDirectory`): @capacitor/filesystem, `Directory.Data`/`quelberapp`, address
+ * its `file://` URI: the phone's own storage, not the WebView's; texts written beside the file
+ * (`<name>.escribiendo`) and renamed over it; large files appended in pieces of about 1 MiB
+ * (base64); ENOSPC or "not enough space" is a full disk; plain names only. Fake:
+ * `FakeDataDirectory` (address `mem:/datos/`; a failed write of a new name leaves it empty, as OPFS
+ * does).
  */
 export interface DataDirectoryPort {
   /**

@@ -6,6 +6,12 @@ export const ESQUEMA_APP = 'quelberapp';
 /**
  * Links that open the app: on a phone, `quelberapp://…` from another app; in the browser, the
  * page address the app was loaded at, which is how the web form of those links arrives.
+ *
+ * Web (`WebDeepLinks`), also in the shells: the start address, read once (a path or query beyond
+ * the base) and then reset with `history.replaceState`, and the address the authorisation window
+ * posts back (`entregaVueltaAlQueAbrio`, run first in `main.ts`; messages of this origin only);
+ * return address `{origin}/{host}`. In the shells @capacitor/app's `appUrlOpen` and `getLaunchUrl`,
+ * return address `quelberapp://{host}`. Fake: `FakeDeepLinks` (`abre(url)`).
  */
 export interface DeepLinksPort {
   /** The address that brings the user back here with a link: `quelberapp://{host}` or its web form. */

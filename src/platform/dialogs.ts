@@ -1,6 +1,13 @@
 import { InjectionToken } from '@angular/core';
 
-/** Native-style messages to acknowledge, confirmations and lists to choose from. */
+/**
+ * Native-style messages to acknowledge, confirmations and lists to choose from.
+ *
+ * Web (`IonicDialogs`), also in the shells (@capacitor/dialog has only OK/Cancel, the confirmations
+ * have their own buttons): Ionic's `AlertController`; `elige` is an Ionic action sheet with a
+ * cancel button, answered at the tap while the sheet slides away. The code of both loads like the
+ * toasts'. Fake: `FakeDialogs`.
+ */
 export interface DialogsPort {
   /** Completes when the user has acknowledged the message. */
   alert(titulo: string, mensaje: string, boton?: string): Promise<void>;

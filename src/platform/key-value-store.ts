@@ -4,6 +4,12 @@ import { InjectionToken } from '@angular/core';
  * Persisted key-value store. Values are anything JSON can hold. Operations take effect in
  * the order they were issued: a `get` issued after a `set` of the same key answers the
  * written value even when the write had not completed yet.
+ *
+ * Web (`PreferencesKeyValueStore`), also in the shells: JSON values behind one serial queue;
+ * `entradas` reads every key of the prefixes in one queued operation (`keys()`, then each value).
+ * On a phone Capacitor Preferences; in the browser `localStorage` under the plugin's own
+ * `CapacitorStorage.` names, read directly (`LocalStorageBackend`: the plugin would first fetch its
+ * web code). Fake: `FakeKeyValueStore`.
  */
 export interface KeyValueStore {
   /** The stored value, or null when the key is absent. */

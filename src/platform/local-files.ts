@@ -1,6 +1,13 @@
 import { InjectionToken } from '@angular/core';
 
-/** Turns addresses of files in the data directory into ones a picture or an audio element can load. */
+/**
+ * Turns addresses of files in the data directory into ones a picture or an audio element can load.
+ *
+ * Web (`OpfsLocalFiles`), also in the shells: `opfs:/quelberapp/<name>` becomes an object URL of
+ * the file, one per file while it is unchanged, the least used revoked past 64; in the shells a
+ * `file://` address goes through `Capacitor.convertFileSrc`, the WebView's own file route, which
+ * already plays and seeks. Fake: `FakeLocalFiles` (`blob:fake/<name>`).
+ */
 export interface LocalFilesPort {
   /**
    * The address to display or play; any other address comes back unchanged. Fails with a

@@ -82,6 +82,20 @@ export type EventoControl =
   | 'headsetUnplugged'
   | 'headsetPlugged';
 
+/**
+ * Web (`MediaControlsDiferidos` over `MediaSessionControls`): Media Session metadata, playback
+ * state and the play/pause/previous/next/stop actions, plus `seekto` (`{ tipo: 'seekTo', posicionMs
+ * }`) and `seekbackward`/`seekforward` (`skipBackward`/`skipForward`); `updatePosition` sets
+ * `setPositionState` (the position held within the duration, the rate; a live broadcast as an
+ * endless duration), cleared on destroy; `updateMetadata` replaces the title, artist, album and
+ * picture of live controls (the chapter that sounds); events before `listen()` are dropped. Native
+ * (`CapacitorMediaControls`): @capgo/capacitor-media-session; lock screen and notification with the
+ * same buttons (stop as 'destroy'), the skips and the scrubber's `seekto`; on Android a foreground
+ * service of type `mediaPlayback` while the controls say playing or paused, which keeps the
+ * WebView's audio going with the screen locked; downloaded covers read into a `data:` URL. Headset
+ * plugged/unplugged and raw media-button events do not come from this plugin. Fake:
+ * `FakeMediaControls` (`posiciones`, `pistas`).
+ */
 export interface MediaControlsPort {
   /** Destroys the current controls; their event stream reports 'stopListening' and ends. */
   destroy(): Promise<void>;

@@ -26,7 +26,15 @@ export interface MediaObject {
   getCurrentPosition(): Promise<number>;
 }
 
-/** The general media player. */
+/**
+ * The general media player.
+ *
+ * Web, also in the shells (`MediaPlayerDiferido` over `HtmlAudioMediaPlayer`): one
+ * `HTMLAudioElement` per media object, reporting like the native media player; an end more than 2 s
+ * short of the length the audio announced is the network breaking it (error 2, not the end);
+ * data-directory addresses play through `LOCAL_FILES`; `setRate` keeps the pitch, and the rate
+ * across the reload after an error; `setVolume`. Fake: `FakeMediaPlayer` / `FakeMediaObject`.
+ */
 export interface MediaPlayerPort {
   create(src: string, manejadores: ManejadoresMedia): MediaObject;
 }

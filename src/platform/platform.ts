@@ -2,7 +2,12 @@ import { InjectionToken } from '@angular/core';
 
 export type PlatformName = 'android' | 'ios';
 
-/** Platform readiness and identity, as the screen framework reports them. */
+/**
+ * Platform readiness and identity, as the screen framework reports them.
+ *
+ * Web (`IonicPlatform`), also in the shells: Ionic's `Platform.ready()` and `is()`. Fake:
+ * `FakePlatform`.
+ */
 export interface PlatformPort {
   /** Completes when the platform is ready; fails when it reports a failure instead. */
   ready(): Promise<void>;

@@ -1,6 +1,11 @@
 import { InjectionToken } from '@angular/core';
 
-/** Unpredictable bytes from the platform's cryptographic source. */
+/**
+ * Unpredictable bytes from the platform's cryptographic source.
+ *
+ * Web (`WebCryptoRandomSource`), also in the shells: `crypto.getRandomValues`. Fake:
+ * `FakeRandomSource`.
+ */
 export interface RandomSourcePort {
   bytes(cuantos: number): Uint8Array;
 }

@@ -7,6 +7,13 @@ export type TipoOrientacion = string;
 /** The orientations the app may hold the screen in. */
 export type BloqueoOrientacion = 'landscape' | 'portrait';
 
+/**
+ * Web (`BrowserScreenOrientation`): `screen.orientation` (type, `change`, `lock`/`unlock`), the
+ * orientation media query where it is missing; a refused lock (a desktop, no full screen) answers
+ * false with a debug line. Native (`CapacitorScreenOrientation`): @capacitor/screen-orientation,
+ * lock and unlock inside the app (the WebView's `lock` needs full screen), the type from its last
+ * report. Fake: `FakeScreenOrientation`.
+ */
 export interface ScreenOrientationPort {
   /** The current orientation's type; contains "landscape" or "portrait". */
   type(): TipoOrientacion;

@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
 
-/** Handing a text to other apps. Both complete when the text has gone, and fail when cancelled or impossible. */
 /** What a share sheet can carry besides the message and the link. */
 export interface ExtrasCompartir {
   /** Subject, for apps that have one (mail). */
@@ -19,6 +18,17 @@ export class SinHojaCompartir extends Error {
   }
 }
 
+/**
+ * Handing a text to other apps. Each completes when the text has gone, and fails when cancelled
+ * or impossible.
+ *
+ * Web (`WebShare`): the Web Share API, the cover attached as a file where `navigator.canShare({
+ * files })` says yes; with no share sheet at all it fails with `SinHojaCompartir`, and the player
+ * offers `copia` (the Async Clipboard API) or a tweet instead; tweets open
+ * `{twitter}/intent/tweet?text=` through `SYSTEM_BROWSER`. Native (`CapacitorShare`):
+ * @capacitor/share with subject, chooser title and the picture (a downloaded one as it is, a remote
+ * one saved to the cache first); tweets through the same intent page. Fake: `FakeShare`.
+ */
 export interface SharePort {
   /** The platform's share sheet; `SinHojaCompartir` where there is none. */
   comparte(texto: string, direccion?: string, extras?: ExtrasCompartir): Promise<void>;

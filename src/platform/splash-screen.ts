@@ -1,5 +1,9 @@
 import { InjectionToken } from '@angular/core';
 
+/**
+ * Web (`CapacitorSplashScreen`), also in the shells: @capacitor/splash-screen; in a browser it
+ * fades out index.html's `#splash`. Fake: `FakeSplashScreen`.
+ */
 export interface SplashScreenPort {
   hide(): Promise<void>;
 }

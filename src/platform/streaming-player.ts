@@ -42,8 +42,13 @@ export interface ParametrosStreaming {
 export type EventoStreaming = { instantanea: InstantaneaStreaming; error?: undefined } | { error: string; instantanea?: undefined };
 
 /**
- * The Android streaming player: plays one network stream natively. Commands complete or fail
- * later. `abre` throws at once when the player cannot be opened with these parameters.
+ * The stream player of the Android road (`player-android.ts`): plays one network stream, in
+ * every build through an `HTMLAudioElement`. Commands complete or fail later. `abre` throws at once when the player cannot be opened with these parameters.
+ *
+ * Web, also in the shells (`StreamingPlayerDiferido` over `HtmlAudioStreamPlayer`): one
+ * `HTMLAudioElement` per opening; a stream the network breaks shows as ended below 100 % buffered;
+ * `fijaVelocidad` sets `playbackRate` and `defaultPlaybackRate` with `preservesPitch` (a new
+ * opening starts at 1x), `fijaVolumen` the element's volume. Fake: `FakeStreamingPlayer`.
  */
 export interface StreamingPlayerPort {
   abre(params: ParametrosStreaming): Observable<EventoStreaming>;

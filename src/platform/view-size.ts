@@ -5,7 +5,12 @@ export interface TamanoVista {
   alto: number;
 }
 
-/** The size of the app's view, in CSS pixels. */
+/**
+ * The size of the app's view, in CSS pixels.
+ *
+ * Web (`WindowViewSize`), also in the shells: `window.innerWidth` / `innerHeight`. Fake:
+ * `FakeViewSize`.
+ */
 export interface ViewSizePort {
   size(): TamanoVista;
 }
