@@ -681,6 +681,28 @@ describe('HomePage: what was heard', () => {
     ]);
   });
 
+  it('"Seguir escuchando" also takes a begun episode only the downloads hold, asks the host nothing for it, and Quitar keeps its place', async () => {
+    const { home, pedidas, p, dameDetalleEpisodio } = await arrancada((p) => {
+      p.dataDir.ficheros.set('cafesLocales.lst', JSON.stringify([ep(12, { duration: 3_600_000 })]));
+      for (const [id, pos, oido] of [[12, 900_000, 300], [36, 120_000, 200], [35, 30_000, 400]]) {
+        p.kv.data.set(`pos_${id}`, pos);
+        p.kv.data.set(`Oido_${id}`, oido);
+      }
+    });
+    for (const id of [37, 36, 35]) pedidas[0].s.next(it_(id, { duration: 3_600_000, type: id === 37 ? 'LIVE' : 'RECORDED' }));
+    home.ionViewWillEnter();
+    await asienta();
+    expect(ids(home.seguir)).toEqual([12, 36]);
+    expect(home.filaDentro).toBe(true);
+    expect(pedidas).toHaveLength(1);
+    expect(dameDetalleEpisodio).not.toHaveBeenCalled();
+    home.quitaDeSeguir(home.seguir[0]);
+    expect(ids(home.seguir)).toEqual([36]);
+    await asienta();
+    expect([p.kv.data.has('Oido_12'), p.kv.data.get('pos_12')]).toEqual([false, 900_000]);
+    expect(home.progreso({ objeto: ep(12, { duration: 3_600_000 }), like: false })).toEqual({ fraccion: 0.25, escuchado: false });
+  });
+
   it('the recording of a live heard here says where it goes on, until the listener is further on in it', async () => {
     const { home, pedidas } = await arrancada((p) => {
       p.kv.data.set('Directo_37', 736_000);
