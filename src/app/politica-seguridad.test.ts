@@ -17,7 +17,7 @@ describe('politicaSeguridad', () => {
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'blob:', 'https://api.host.example', 'https://cdn.host.example', 'https://d1.cdn.example'],
       'media-src': ["'self'", 'blob:', 'https://api.host.example', 'https://audio.host.example', 'https://cdn.host.example', 'https://d1.cdn.example'],
-      'connect-src': ["'self'", 'blob:', 'https://api.host.example', 'https://cdn.host.example', 'https://d1.cdn.example'],
+      'connect-src': ["'self'", 'https://api.host.example', 'https://cdn.host.example', 'https://d1.cdn.example'],
       'frame-src': ["'self'", 'https://mapas.example'],
       'font-src': ["'self'"],
       'worker-src': ["'self'"],
@@ -45,7 +45,7 @@ describe('politicaSeguridad', () => {
 
   it('una dirección que no es web no añade fuentes', () => {
     const p = politicaSeguridad({ api: 'no es una dirección', mapa: 'data:text/html,x', infoAnfi: {} as never });
-    expect(directivas(p)['connect-src']).toEqual(["'self'", 'blob:']);
+    expect(directivas(p)['connect-src']).toEqual(["'self'"]);
     expect(directivas(p)['frame-src']).toEqual(["'self'"]);
   });
 });

@@ -33,8 +33,7 @@ export function politicaSeguridad(c: DireccionesPolitica, opciones: { cabecera?:
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${fuentes("'self'", 'blob:', api, origen(c.infoAnfi?.imagenShow), ...contenido)}`,
     `media-src ${fuentes("'self'", 'blob:', api, origen(c.infoAnfi?.jingle), ...contenido)}`,
-    // The app's own object URLs (a downloaded cover) are read back, by the media session's artwork too.
-    `connect-src ${fuentes("'self'", 'blob:', api, ...contenido)}`,
+    `connect-src ${fuentes("'self'", api, ...contenido)}`,
     `frame-src ${fuentes("'self'", origen(c.mapa))}`,
     `font-src 'self'`,
     `worker-src 'self'`,
