@@ -7,6 +7,7 @@ import { NETWORK } from '../platform/network';
 import { FakeNetwork } from '../platform/network.fake';
 import { TOAST } from '../platform/toast';
 import { FakeToast } from '../platform/toast.fake';
+import { ConfiguracionService } from '../providers/configuracion.service';
 import { EpisodiosService } from '../providers/episodios.service';
 import { AtrasService } from './atras.service';
 import { APP_CONFIG } from './config';
@@ -18,8 +19,8 @@ const esperaCola = async () => {
 };
 
 /** An ion-nav as the service sees it: an element that tells each change, and its screens. */
-function montaje(direccionInicial = '', plataforma: string = 'android', gestoDelNavegador = false) {
-  const historial = new FakeBackNavigation(direccionInicial);
+function montaje(direccionInicial = '', plataforma: string = 'android', gestoDelNavegador = false, argumentosIniciales = '') {
+  const historial = new FakeBackNavigation(direccionInicial, argumentosIniciales);
   historial.gestoDelNavegador = gestoDelNavegador;
   const nav = document.createElement('div') as HTMLElement & { swipeGesture?: boolean };
   document.body.append(nav);
@@ -53,6 +54,7 @@ function montaje(direccionInicial = '', plataforma: string = 'android', gestoDel
   const platform = new FakePlatform();
   platform.name = plataforma as FakePlatform['name'];
   const detalle = vi.fn(async (id: number) => ({ episode_id: id, title: 'Programa 12', type: 'RECORDED', duration: 3_600_000 }));
+  const configuracion = { setTimeRep: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       { provide: BACK_NAVIGATION, useValue: historial },
@@ -63,6 +65,7 @@ function montaje(direccionInicial = '', plataforma: string = 'android', gestoDel
       { provide: EpisodiosService, useValue: { dameDetalleEpisodio: detalle } },
       { provide: Player, useValue: {} },
       { provide: APP_CONFIG, useValue: { twitter: 'https://twitter.com' } },
+      { provide: ConfiguracionService, useValue: configuracion },
     ],
   });
   const atras = TestBed.inject(AtrasService);
@@ -93,7 +96,7 @@ function montaje(direccionInicial = '', plataforma: string = 'android', gestoDel
     el.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
     return el;
   };
-  return { historial, navegacion, atras, vistas, nav, hoja, menu, pops, detalle, red };
+  return { historial, navegacion, atras, vistas, nav, hoja, menu, pops, detalle, red, configuracion };
 }
 
 class ReproductorPage {}
@@ -218,6 +221,26 @@ describe('AtrasService: a reload on a screen’s address', () => {
     expect(m.vistas.map((v) => v.etiqueta)).toEqual(pila);
     expect(m.historial.direccion()).toBe(direccion.replace('/capitulos', ''));
     // The first case brings the player's and the comments' code: slow while other suites run.
+  }, 20_000);
+
+  it.each([
+    ['?t=754', 'episodio/50000012', 754_000],
+    ['?t=754&utm=x', 'episodio/50000012', 754_000],
+    ['?t=-5', 'episodio/50000012', null],
+    ['?t=12:34', 'episodio/50000012', null],
+    ['?t=754', 'episodio/50000012/comentarios', null],
+  ])('a shared moment %s on %s keeps its place as the position before the player opens', async (argumentos, direccion, posicion) => {
+    const m = montaje(direccion, 'android', false, argumentos);
+    const orden: string[] = [];
+    m.configuracion.setTimeRep.mockImplementation(async () => void orden.push('posición'));
+    m.detalle.mockImplementation(async (id: number) => (orden.push('episodio'), { episode_id: id, title: 'Programa 12', type: 'RECORDED', duration: 3_600_000 }));
+    await m.atras.restaura();
+    expect(m.vistas[1]?.etiqueta).toBe('PAGE-REPRODUCTOR');
+    if (posicion === null) expect(m.configuracion.setTimeRep).not.toHaveBeenCalled();
+    else {
+      expect(m.configuracion.setTimeRep).toHaveBeenCalledWith(50000012, posicion);
+      expect(orden).toEqual(['posición', 'episodio']);
+    }
   }, 20_000);
 
   it('an episode the host cannot give leaves the list alone, with a notice', async () => {

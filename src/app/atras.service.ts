@@ -1,14 +1,16 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { BACK_NAVIGATION } from '../platform/back-navigation';
 import { NETWORK } from '../platform/network';
 import { PLATFORM } from '../platform/platform';
 import { TOAST } from '../platform/toast';
 import { dameEnlace } from '../providers/cadenas-twitter';
+import { ConfiguracionService } from '../providers/configuracion.service';
 import { EpisodiosService } from '../providers/episodios.service';
 import { APP_CONFIG } from './config';
 import { Logger } from './log';
+import { segundosDeT } from './momento-reglas';
 import { Navegacion, VistaPila } from './navegacion';
 import { Player } from './player';
 import {
@@ -54,6 +56,8 @@ export class AtrasService {
   private readonly logger = inject(Logger);
   private readonly doc = inject(DOCUMENT);
   private readonly episodios = inject(EpisodiosService);
+  // Only a shared moment needs the settings: asked for then, not by every start.
+  private readonly inyector = inject(Injector);
   private readonly player = inject(Player);
   private readonly toast = inject(TOAST);
   private readonly red = inject(NETWORK);
@@ -110,6 +114,9 @@ export class AtrasService {
     }
     try {
       if (pantalla.tipo === 'episodio') {
+        // A shared moment ('?t=754') is kept as the episode's position: its player opens there, ready to play.
+        const t = pantalla.comentarios ? null : segundosDeT(new URLSearchParams(this.puerto.argumentosIniciales ?? '').get('t'));
+        if (t !== null) await this.inyector.get(ConfiguracionService).setTimeRep(pantalla.id, t * 1000).catch((e) => this.logger.error(`${TAG}.restaura`, 'No se pudo guardar la posición', e));
         const objeto = await this.episodios.dameDetalleEpisodio(pantalla.id);
         const { ReproductorPage } = await import('../pages/reproductor/reproductor');
         await this.navegacion.push(ReproductorPage, { episodio: { objeto, like: false }, player: this.player, enlaceTwitter: dameEnlace(this.twitter, objeto.title) });

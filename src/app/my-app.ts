@@ -30,6 +30,7 @@ import { Eventos } from './eventos';
 import { Logger } from './log';
 import { Navegacion, VistaPila } from './navegacion';
 import { AtrasService } from './atras.service';
+import { MomentoService } from './momento.service';
 import { EscuchaService } from './escucha.service';
 import { Player } from './player';
 import { VelocidadService } from './velocidad.service';
@@ -64,6 +65,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly logger = inject(Logger);
   private readonly navegacion = inject(Navegacion);
   private readonly atras = inject(AtrasService);
+  private readonly momento = inject(MomentoService);
   private readonly player = inject(Player);
   private readonly config = inject(APP_CONFIG);
   private readonly navegador = inject(SYSTEM_BROWSER);
@@ -153,6 +155,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     this.player.alCerrarApp();
     this.suscripciones.forEach((s) => s.unsubscribe());
     this.atras.termina();
+    this.momento.termina();
     Object.values(this.piezas).forEach((p) => p.termina());
     this.cuenta.termina();
     this.logger.log(`${TAG}.ngOnDestroy`, 'La app termina: modo segundo plano desactivado');
@@ -233,7 +236,11 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     // The list tells when its first cards are there; the slides are ready once shown.
     if (this.rootPage === SlideInicioPage) this.arranque.primeraPantallaLista();
     // A reload on a screen's address: that screen over the list.
-    else await this.atras.restaura();
+    else {
+      await this.atras.restaura();
+      // A moment opened in the shells, the one that started the app included: over the list too.
+      this.momento.escuchaEnlaces();
+    }
   }
 
   /** The menu starts to open: its contents at once, if idle time has not brought them (or the network lost them). */

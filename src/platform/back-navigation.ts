@@ -18,6 +18,8 @@ import { Observable } from 'rxjs';
 export interface BackNavigationPort {
   /** The address the page was opened at, after the base, read before anything changed it. */
   readonly direccionInicial: string;
+  /** The arguments of that address ('?t=754'), '' when none. */
+  readonly argumentosIniciales?: string;
   /** Adds the entry `indice` (1 is the first above the app's own first one) with its address. */
   empuja(indice: number, clave: string, direccion: string): void;
   /** Marks the entry the page is on as `indice` (0 is the app's first one), with that address or (null) its own. */

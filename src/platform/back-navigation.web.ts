@@ -24,6 +24,7 @@ const ESPERA_MAXIMA_MS = 1500;
  */
 export class HistoryBackNavigation implements BackNavigationPort {
   readonly direccionInicial: string;
+  readonly argumentosIniciales: string;
   private readonly navegaciones = new Subject<number>();
   readonly navega: Observable<number> = this.navegaciones.asObservable();
   readonly boton: Observable<void> = new Subject<void>().asObservable();
@@ -37,6 +38,7 @@ export class HistoryBackNavigation implements BackNavigationPort {
     this.base = new URL(pagina.baseURI);
     const actual = new URL(pagina.location.href);
     this.direccionInicial = actual.pathname.startsWith(this.base.pathname) ? decodeURI(actual.pathname.slice(this.base.pathname.length)) : '';
+    this.argumentosIniciales = actual.search;
     pagina.eventos.addEventListener('popstate', (ev) => this.alMoverse((ev as PopStateEvent).state));
   }
 

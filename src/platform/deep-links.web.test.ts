@@ -32,6 +32,18 @@ describe('WebDeepLinks', () => {
   });
 
   it.each([
+    ['an episode’s moment, which the reload opens at its place', 'http://127.0.0.1:4300/episodio/50000012?t=754', false],
+    ['an episode’s screen', 'http://127.0.0.1:4300/episodio/50000012', false],
+    ['an episode with a bad moment', 'http://127.0.0.1:4300/episodio/50000012?t=abc', true],
+    ['an episode with other arguments', 'http://127.0.0.1:4300/episodio/50000012?code=c&state=s', true],
+  ])('%s is a link: %s', (_n, href, esEnlace) => {
+    const { p } = pagina(href);
+    const recibidos: string[] = [];
+    new WebDeepLinks(new Logger(), p, false).escucha((u) => recibidos.push(u));
+    expect(recibidos).toEqual(esEnlace ? [href] : []);
+  });
+
+  it.each([
     ['from this origin', 'http://127.0.0.1:4300', { tipo: MENSAJE_VUELTA, url: 'http://127.0.0.1:4300/laquelberapp?code=c&state=s' }, true],
     ['from another origin', 'https://otro.test', { tipo: MENSAJE_VUELTA, url: 'http://127.0.0.1:4300/laquelberapp?code=c&state=s' }, false],
     ['naming an address of another origin', 'http://127.0.0.1:4300', { tipo: MENSAJE_VUELTA, url: 'https://otro.test/laquelberapp?code=c&state=s' }, false],

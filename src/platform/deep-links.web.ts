@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { pantallaDeDireccion } from '../app/atras-reglas';
 import { Logger } from '../app/log';
+import { leeMomento } from '../app/momento-reglas';
 import { DeepLinksPort, ESQUEMA_APP } from './deep-links';
 
 const TAG = 'DEEP-LINKS';
@@ -21,8 +22,10 @@ export interface PaginaEnlaces {
 function esEnlace(href: string, baseURI: string): boolean {
   const base = new URL(baseURI);
   const actual = new URL(href);
-  // A screen's own address (a reload there) is the app's, not a link.
-  if (actual.search === '' && actual.pathname.startsWith(base.pathname) && pantallaDeDireccion(actual.pathname.slice(base.pathname.length))) return false;
+  // A screen's own address (a reload there) is the app's, not a link; so is an episode's moment,
+  // which that reload opens at its place.
+  const propia = actual.search === '' || leeMomento(href)?.ms != null;
+  if (propia && actual.pathname.startsWith(base.pathname) && pantallaDeDireccion(actual.pathname.slice(base.pathname.length))) return false;
   return actual.pathname !== base.pathname || actual.search !== '';
 }
 

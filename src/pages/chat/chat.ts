@@ -16,12 +16,11 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { APP_CONFIG } from '../../app/config';
 import { tiempoDeEmision } from '../../app/directo-reglas';
 import { EscuchaService } from '../../app/escucha.service';
 import { Eventos } from '../../app/eventos';
-import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING } from '../../app/extrae-capitulo';
 import { Logger } from '../../app/log';
+import { MomentoService } from '../../app/momento.service';
 import { Navegacion } from '../../app/navegacion';
 import { FormateaFechaPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
 import { Player } from '../../app/player';
@@ -35,8 +34,7 @@ import { SHARE } from '../../platform/share';
 import { TOAST } from '../../platform/toast';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.service';
-import { dameEnlace } from '../../providers/cadenas-twitter';
-import { Comentario, ItemLista } from '../../providers/modelos';
+import { Comentario } from '../../providers/modelos';
 import { MSG_MAS_DESPACIO, RITMO_LIBRE, RespuestaRitmo, esAvisoDeRitmo, frenado, puedePedir, trasRespuesta } from '../../providers/ritmo-host';
 import { agregaAntiguos, esAutor, mezclaComentarios } from './comentarios';
 import { CapitalizaPalabrasPipe, PictogramasPipe, TiemposPipe } from './pipes-chat';
@@ -79,7 +77,7 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly visibilidad = inject(PAGE_VISIBILITY);
   private readonly escucha = inject(EscuchaService);
   private readonly player = inject(Player);
-  private readonly twitter = inject(APP_CONFIG).twitter;
+  private readonly momento = inject(MomentoService);
   private readonly teclado = inject(KEYBOARD);
 
   @Input() episodioMsg: number | string = '';
@@ -390,46 +388,10 @@ export class ChatPage implements OnInit, OnDestroy {
     await this.navegacion.push(InfoUsuChatPage, { usuario: autorId });
   }
 
-  /**
-   * A moment written in a comment: the episode that is being listened to goes there; another
-   * one (or this one stopped) is opened at that moment, ready to play.
-   */
+  /** A moment written in a comment: opened the way a shared moment is, from here too. */
   async saltaA(ev: Event | null, tiempoMs: number): Promise<void> {
     ev?.preventDefault();
-    const status = this.player.dameStatus();
-    if (this.delEpisodioEnEscucha && (status === MEDIA_RUNNING || status === MEDIA_PAUSED || status === MEDIA_STARTING)) {
-      this.player.seekTo(tiempoMs);
-      this.msgDescarga(`Vamos al ${textoTiempo(tiempoMs)}.`);
-      void this.escucha.leePosicion();
-      return;
-    }
-    try {
-      await this.configuracion.setTimeRep(this.episodio, tiempoMs);
-    } catch (e) {
-      this.logger.error(`${TAG}.saltaA`, 'No se pudo guardar la posición:', e);
-    }
-    // A stopped media player keeps its audio: it plays on from the place it is sent to.
-    if (this.delEpisodioEnEscucha) this.player.seekTo(tiempoMs);
-    await this.abreEpisodio();
-  }
-
-  /** The player screen of this episode: the one the comments were opened from, or a new one. */
-  private async abreEpisodio(): Promise<void> {
-    const id = String(this.episodio);
-    try {
-      const { ReproductorPage } = await import('../reproductor/reproductor');
-      await this.navegacion.vuelveOAbre(
-        ReproductorPage,
-        (v) => String((v.params?.['episodio'] as ItemLista | undefined)?.objeto?.episode_id) === id,
-        async () => {
-          const objeto = await this.episodios.dameDetalleEpisodio(this.episodio);
-          return { episodio: { objeto, like: false }, player: this.player, enlaceTwitter: dameEnlace(this.twitter, objeto.title) };
-        },
-      );
-    } catch (e) {
-      this.logger.error(`${TAG}.abreEpisodio`, 'No se pudo abrir el episodio:', e);
-      this.msgDescarga('No se ha podido abrir el episodio.');
-    }
+    await this.momento.abre(Number(this.episodio), tiempoMs);
   }
 
   /** Puts where the episode is now into the text, at the caret, as a moment others can tap. */

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../../app/log';
+import { textoCompartirMomento } from '../../app/momento-reglas';
 import { DIALOGS } from '../../platform/dialogs';
 import { SHARE, SinHojaCompartir } from '../../platform/share';
 import { TOAST } from '../../platform/toast';
@@ -19,6 +20,17 @@ export interface PaginaEpisodio {
   esIOS: boolean;
   titulo: string;
   direccion: string;
+  /** Shared from a moment: the app's own address of it, beside the host's page. */
+  momento?: { direccionApp: string; ms: number };
+}
+
+export const TITULO_COMPARTIR = 'Compartir';
+export const OPCION_PROGRAMA = 'Compartir el programa';
+
+/** The words and link of a share: the moment's when there is one. */
+function textos(pagina: PaginaEpisodio): { texto: string; enlace: string | undefined } {
+  const m = pagina.momento;
+  return m ? textoCompartirMomento(pagina.esIOS, pagina.titulo, m.direccionApp, pagina.direccion, m.ms) : textoCompartir(pagina.esIOS, pagina.titulo, pagina.direccion);
 }
 
 /** What a listener does with an episode besides hearing it: the heart, the share sheet, the one tweet prompt. */
@@ -63,8 +75,24 @@ export class AccionesSociales {
     return { like: nuevo };
   }
 
+  /**
+   * With a moment to offer, the listener chooses between sharing from it and the whole episode;
+   * without one, the sheet opens at once.
+   */
+  async eligeYComparte(pagina: PaginaEpisodio, imagen: string, etiquetaMomento: string | null): Promise<void> {
+    if (!pagina.momento || !etiquetaMomento) return this.comparte({ ...pagina, momento: undefined }, imagen);
+    let i = 0;
+    try {
+      i = await this.dialogs.elige(TITULO_COMPARTIR, [etiquetaMomento, OPCION_PROGRAMA]);
+    } catch (e) {
+      this.logger.error(`${TAG}.compartir`, 'No se pudo ofrecer el momento', e);
+    }
+    if (i === 1) this.comparte(pagina, imagen);
+    else if (i === 2) this.comparte({ ...pagina, momento: undefined }, imagen);
+  }
+
   comparte(pagina: PaginaEpisodio, imagen: string): void {
-    const { texto, enlace } = textoCompartir(pagina.esIOS, pagina.titulo, pagina.direccion);
+    const { texto, enlace } = textos(pagina);
     const extras = { asunto: 'Creo que esto puede interesarte.', imagen: imagen || undefined, tituloSelector: 'Selecciona aplicación.' };
     this.share.comparte(texto, enlace, extras).then(
       () => this.logger.log(`${TAG}.compartir`, 'Compartido'),
@@ -84,13 +112,14 @@ export class AccionesSociales {
       this.logger.error(`${TAG}.compartir`, 'No se pudo ofrecer otra manera de compartir', e);
     }
     if (i === 1) {
-      const aviso = await this.share.copia(pagina.direccion).then(
+      // A moment is copied as its own address: that is where the link opens.
+      const aviso = await this.share.copia(pagina.momento?.direccionApp ?? pagina.direccion).then(
         () => MSG_ENLACE_COPIADO,
         (e) => (this.logger.warn(`${TAG}.compartir`, 'No se pudo copiar el enlace', e), MSG_NO_COPIA),
       );
       this.toast.show({ message: aviso, duration: 3000, cssClass: 'msgDescarga' }).catch(() => undefined);
     } else if (i === 2) {
-      const { texto, enlace } = textoCompartir(pagina.esIOS, pagina.titulo, pagina.direccion);
+      const { texto, enlace } = textos(pagina);
       this.share.twittea(texto, enlace).catch((e) => this.logger.log(`${TAG}.compartir`, 'No twitteado', e));
     }
   }

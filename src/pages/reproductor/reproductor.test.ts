@@ -647,6 +647,44 @@ describe('ReproductorPage: acciones sociales', () => {
     expect(p.toast.messages.slice(antes)).toEqual(avisos);
   });
 
+  describe('compartir desde el momento mostrado', () => {
+    const HOST = 'https://www.spreaker.test/episode/50000036';
+    const APP = `quelberapp://episodio/${ID}?t=754`;
+    const FRASE = `#LaQuelbera Con @ana y @luis, al café: escúchalo desde el minuto 12:34 ${APP}`;
+    it.each([
+      ['Android, desde el momento', false, 1, [{ via: 'hoja', texto: FRASE, direccion: HOST }]],
+      ['iOS, desde el momento', true, 1, [{ via: 'hoja', texto: `${FRASE} ${HOST}` }]],
+      ['el programa entero', false, 2, [{ via: 'hoja', texto: '#LaQuelbera Con @ana y @luis, al café', direccion: HOST }]],
+      ['descarta', false, 0, []],
+    ])('%s', async (_n, ios, eleccion, compartidos) => {
+      const { rep, p } = await monta({ ios, guardada: 754_321 });
+      p.dialogs.responde(eleccion as number);
+      rep.compartir();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(p.dialogs.elecciones).toEqual([{ titulo: 'Compartir', opciones: ['Compartir desde 12:34', 'Compartir el programa'] }]);
+      expect(p.share.compartidos).toEqual(compartidos);
+    });
+
+    it('sin hoja de compartir, el enlace que se copia es el del momento', async () => {
+      const { rep, p } = await monta({ guardada: 754_321 });
+      p.share.sinHoja = true;
+      // "Compartir desde 12:34", then "Copiar enlace".
+      p.dialogs.responde(1, 1);
+      rep.compartir();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(p.dialogs.elecciones.map((e) => e.titulo)).toEqual(['Compartir', 'Este navegador no tiene hoja de compartir']);
+      expect(p.share.copiados).toEqual([APP]);
+    });
+
+    it('al principio no hay momento que ofrecer: la hoja se abre con el programa', async () => {
+      const { rep, p } = await monta({ guardada: null });
+      rep.compartir();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(p.dialogs.elecciones).toEqual([]);
+      expect(p.share.compartidos).toEqual([{ via: 'hoja', texto: '#LaQuelbera Con @ana y @luis, al café', direccion: HOST }]);
+    });
+  });
+
   it.each([
     ['primera vez, acepta', null, 1, 1, 2],
     ['primera vez, rechaza', null, 2, 0, 2],

@@ -16,6 +16,8 @@ import { DirectoService } from '../../app/directo.service';
 import { EscuchaService } from '../../app/escucha.service';
 import { Eventos } from '../../app/eventos';
 import { Logger } from '../../app/log';
+import { etiquetaCompartirDesde } from '../../app/momento-reglas';
+import { MomentoService } from '../../app/momento.service';
 import { Navegacion } from '../../app/navegacion';
 import { EliminaHashtagPipe, FormateaTiempoPipe, MuestraHashtagPipe } from '../../app/pipes';
 import { ImagenesLocales } from '../../app/imagenes-locales';
@@ -84,6 +86,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly plataforma = inject(PLATFORM);
   private readonly appInfo = inject(APP_INFO);
   private readonly social = inject(AccionesSociales);
+  private readonly momento = inject(MomentoService);
   private readonly cdr = inject(ChangeDetectorRef, { optional: true });
   private readonly twitter = inject(APP_CONFIG).twitter;
   private readonly escucha = inject(EscuchaService);
@@ -589,8 +592,12 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     this.eventos.publish(TOPICOS.likeModificado, { valorLike: r.like, episodio: this.idEpisodio });
   }
 
+  /** From the moment shown, when past the start of a recorded episode: the listener chooses. */
   compartir(): void {
-    this.social.comparte(this.pagina, this.imagen());
+    const ms = this.posicionRep();
+    const etiqueta = this.enVivo() ? null : etiquetaCompartirDesde(ms);
+    const pagina = etiqueta ? { ...this.pagina, momento: { direccionApp: this.momento.direccion(this.idEpisodio, ms), ms } } : this.pagina;
+    void this.social.eligeYComparte(pagina, this.imagen(), etiqueta);
   }
 
   private get pagina(): PaginaEpisodio {
