@@ -74,6 +74,7 @@ export class AtrasService {
   private readonly suscripciones: Subscription[] = [];
   private readonly quita: Array<() => void> = [];
   private iniciado = false;
+  private restaurada = false;
 
   /** Once the stack's element exists: follow it, the overlays, the history and the button. */
   inicia(nav: HTMLElement): void {
@@ -105,6 +106,9 @@ export class AtrasService {
 
   /** After the list is the first screen: a reload on a screen's address opens that screen over it. */
   async restaura(): Promise<void> {
+    // Once a run: the slides shown again from the menu must not bring the start's screen back.
+    if (this.restaurada) return;
+    this.restaurada = true;
     const pantalla = pantallaDeDireccion(this.puerto.direccionInicial);
     if (!pantalla) return;
     // Offline the list says so itself; the episode could not be asked for.

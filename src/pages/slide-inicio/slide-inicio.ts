@@ -1,11 +1,13 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Injector, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { arrowForward } from '../../app/iconos-iniciales';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../components/ionic/ion-icon';
+import { AtrasService } from '../../app/atras.service';
 import { Logger } from '../../app/log';
+import { MomentoService } from '../../app/momento.service';
 import { Navegacion } from '../../app/navegacion';
 import { marcaVista } from '../../app/redibujo';
 import { PLATFORM } from '../../platform/platform';
@@ -30,6 +32,8 @@ export class SlideInicioPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly orientacion = inject(SCREEN_ORIENTATION);
   private readonly vista = inject(VIEW_SIZE);
   private readonly logger = inject(Logger);
+  // What the list opens after the slides is asked for only then.
+  private readonly inyector = inject(Injector);
   /** The platform, the turns of the phone and the slider's code all answer after the first drawing. */
   private readonly redibuja = marcaVista();
   private giros: Subscription | null = null;
@@ -101,8 +105,22 @@ export class SlideInicioPage implements OnInit, AfterViewInit, OnDestroy {
     this.giros?.unsubscribe();
   }
 
-  /** The episode list becomes the root, so going back never returns to the slides. */
-  letsRock(): Promise<boolean> {
-    return this.navegacion.setRoot(HomePage);
+  /**
+   * The episode list becomes the root, so going back never returns to the slides. A first start
+   * from an address (a shared moment) then opens what it names over the list, as any start does.
+   */
+  async letsRock(): Promise<boolean> {
+    const hecho = await this.navegacion.setRoot(HomePage);
+    void this.trasLaLista();
+    return hecho;
+  }
+
+  private async trasLaLista(): Promise<void> {
+    try {
+      await this.inyector.get(AtrasService).restaura();
+      this.inyector.get(MomentoService).escuchaEnlaces();
+    } catch (e) {
+      this.logger.error(`${TAG}.letsRock`, 'No se pudo abrir la pantalla de la dirección', e);
+    }
   }
 }
