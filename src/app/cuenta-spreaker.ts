@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
-import { DEEP_LINKS } from '../platform/deep-links';
+import { DEEP_LINKS, ESQUEMA_APP } from '../platform/deep-links';
+import { leeMomento } from './momento-reglas';
 import { RANDOM_SOURCE } from '../platform/random-source';
 import { SESSION_STORE } from '../platform/session-store';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
@@ -122,7 +123,12 @@ export class CuentaSpreaker {
   /** The one route: `/:detalles` opens the profile screen once the authorisation's return checks out. */
   registraEnlaces(): void {
     if (this.dejaDeEscucharEnlaces) return;
-    this.dejaDeEscucharEnlaces = this.enlaces.escucha((url) => void this.alAbrirEnlace(url));
+    this.dejaDeEscucharEnlaces = this.enlaces.escucha((url) => {
+      // A shared moment is the player's to open, maybe once the slides are done.
+      if (leeMomento(url, ESQUEMA_APP)) return false;
+      void this.alAbrirEnlace(url);
+      return true;
+    });
   }
 
   termina(): void {

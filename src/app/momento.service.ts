@@ -47,9 +47,11 @@ export class MomentoService {
   escuchaEnlaces(): void {
     if (this.dejaDeEscuchar) return;
     this.dejaDeEscuchar = this.enlaces.escucha((url) => {
-      if (!url.startsWith(`${ESQUEMA_APP}:`)) return;
-      const momento = leeMomento(url, ESQUEMA_APP);
-      if (momento) void this.abre(momento.id, momento.ms);
+      const momento = url.startsWith(`${ESQUEMA_APP}:`) ? leeMomento(url, ESQUEMA_APP) : null;
+      // Not a moment: left for the account's return, which may listen later.
+      if (!momento) return false;
+      void this.abre(momento.id, momento.ms);
+      return true;
     });
   }
 

@@ -1,17 +1,17 @@
-import { DeepLinksPort, ESQUEMA_APP } from './deep-links';
+import { DeepLinksPort, ESQUEMA_APP, entregaGuardados } from './deep-links';
 
 /** Links for unit tests: `abre` delivers one as the phone would; kept until someone listens. */
 export class FakeDeepLinks implements DeepLinksPort {
   private readonly pendientes: string[] = [];
-  private readonly oyentes = new Set<(url: string) => void>();
+  private readonly oyentes = new Set<(url: string) => unknown>();
 
   direccionVuelta(host: string): string {
     return `${ESQUEMA_APP}://${host}`;
   }
 
-  escucha(handler: (url: string) => void): () => void {
+  escucha(handler: (url: string) => unknown): () => void {
     this.oyentes.add(handler);
-    this.pendientes.splice(0).forEach((u) => handler(u));
+    entregaGuardados(this.pendientes, handler);
     return () => this.oyentes.delete(handler);
   }
 

@@ -18,9 +18,16 @@ export interface DeepLinksPort {
   direccionVuelta(host: string): string;
   /**
    * Hands every link to `handler`, the one that started the app included; links that came
-   * before anyone listened are kept for the first listener. Answers the function that stops.
+   * before anyone listened are kept for the first listener that takes them: one that answers
+   * `false` ("not mine") leaves the link for the next. Answers the function that stops.
    */
-  escucha(handler: (url: string) => void): () => void;
+  escucha(handler: (url: string) => unknown): () => void;
+}
+
+/** The kept links to a new listener: the ones it does not take stay for the next. */
+export function entregaGuardados(pendientes: string[], handler: (url: string) => unknown): void {
+  const guardados = pendientes.splice(0);
+  for (const u of guardados) if (handler(u) === false) pendientes.push(u);
 }
 
 export const DEEP_LINKS = new InjectionToken<DeepLinksPort>('DEEP_LINKS');

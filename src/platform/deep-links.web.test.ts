@@ -23,6 +23,20 @@ describe('WebDeepLinks', () => {
     expect(segundo).toEqual([]);
   });
 
+  it('a listener that answers "not mine" leaves the start link for the next one', () => {
+    const { p } = pagina('http://127.0.0.1:4300/laquelberapp?code=c0de&state=s1');
+    const enlaces = new WebDeepLinks(new Logger(), p, false);
+    const vistos: string[] = [];
+    const tomados: string[] = [];
+    enlaces.escucha((u) => (vistos.push(u), false));
+    enlaces.escucha((u) => void tomados.push(u));
+    const tarde: string[] = [];
+    enlaces.escucha((u) => void tarde.push(u));
+    expect(vistos).toEqual(['http://127.0.0.1:4300/laquelberapp?code=c0de&state=s1']);
+    expect(tomados).toEqual(['http://127.0.0.1:4300/laquelberapp?code=c0de&state=s1']);
+    expect(tarde).toEqual([]);
+  });
+
   it('an ordinary start brings no link and leaves the address alone', () => {
     const { p, replaceState } = pagina('http://127.0.0.1:4300/');
     const recibidos: string[] = [];

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { pantallaDeDireccion } from '../app/atras-reglas';
 import { Logger } from '../app/log';
 import { leeMomento } from '../app/momento-reglas';
-import { DeepLinksPort, ESQUEMA_APP } from './deep-links';
+import { DeepLinksPort, ESQUEMA_APP, entregaGuardados } from './deep-links';
 
 const TAG = 'DEEP-LINKS';
 /** The kind of message by which the authorisation window hands its return to the app. */
@@ -58,7 +58,7 @@ export function entregaVueltaAlQueAbrio(ventana: Pick<Window, 'location' | 'open
  */
 export class WebDeepLinks implements DeepLinksPort {
   private readonly pendientes: string[] = [];
-  private readonly oyentes = new Set<(url: string) => void>();
+  private readonly oyentes = new Set<(url: string) => unknown>();
   private readonly nativo: boolean;
 
   constructor(
@@ -80,10 +80,9 @@ export class WebDeepLinks implements DeepLinksPort {
     return `${this.pagina.location.origin}/${host}`;
   }
 
-  escucha(handler: (url: string) => void): () => void {
+  escucha(handler: (url: string) => unknown): () => void {
     this.oyentes.add(handler);
-    const guardados = this.pendientes.splice(0);
-    guardados.forEach((u) => handler(u));
+    entregaGuardados(this.pendientes, handler);
     return () => this.oyentes.delete(handler);
   }
 
