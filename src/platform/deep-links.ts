@@ -8,7 +8,8 @@ export const ESQUEMA_APP = 'quelberapp';
  * page address the app was loaded at, which is how the web form of those links arrives.
  *
  * Web (`WebDeepLinks`), also in the shells: the start address, read once (a path or query beyond
- * the base) and then reset with `history.replaceState`, and the address the authorisation window
+ * the base; a screen's own address, an episode's moment `episodio/ID?t=754` included, is the
+ * reload's to open, not a link) and then reset with `history.replaceState`, and the address the authorisation window
  * posts back (`entregaVueltaAlQueAbrio`, run first in `main.ts`; messages of this origin only);
  * return address `{origin}/{host}`. In the shells @capacitor/app's `appUrlOpen` and `getLaunchUrl`,
  * return address `quelberapp://{host}`. Fake: `FakeDeepLinks` (`abre(url)`).
