@@ -213,6 +213,25 @@ describe('ConfiguracionService', () => {
       vi.restoreAllMocks();
     });
 
+    it('the stamp is written at most every 10 s per episode, and again at once after Quitar', async () => {
+      const c = nuevo();
+      const ahora = vi.spyOn(Date, 'now');
+      const stamps = async (pasos: Array<[number, number]>) => {
+        const vistos: unknown[] = [];
+        for (const [t, pos] of pasos) {
+          ahora.mockReturnValue(t);
+          await c.setTimeRep(7, pos);
+          vistos.push(kv.data.get('Oido_7'));
+        }
+        return vistos;
+      };
+      expect(await stamps([[100_000, 1000], [105_000, 1500], [109_999, 2000], [110_000, 2500]])).toEqual([100_000, 100_000, 100_000, 110_000]);
+      await c.olvidaOido(7);
+      expect(await stamps([[111_000, 3000]])).toEqual([111_000]);
+      expect(kv.data.get('pos_7')).toBe(3000);
+      vi.restoreAllMocks();
+    });
+
     it('marks an episode heard, never a live key or none; a failed read reaches the caller', async () => {
       const c = nuevo();
       await c.marcaEscuchado(50000036);

@@ -22,6 +22,8 @@ const PREFIJO_ESCUCHADO = 'Escuchado_';
 const PREFIJO_DIRECTO = 'Directo_';
 /** When the episode was last heard (ms since the epoch), written with each position past the start. */
 const PREFIJO_OIDO = 'Oido_';
+/** The "heard at" stamp is written at most this often per episode. */
+const CADA_OIDO_MS = 10_000;
 export const MOTIVO_TWITTEADO_SIN_CLAVE = 'No puedo devolver si se ha twitteado un capítulo vacío.';
 
 type Clave = string | number;
@@ -47,6 +49,9 @@ export class ConfiguracionService {
   private readonly eventos = inject(Eventos);
   private readonly log = inject(Logger);
   private readonly episodios = inject(EpisodiosService);
+
+  /** When each episode's "heard at" stamp was last written by this run. */
+  private readonly ultimoOido = new Map<string, number>();
 
   private readonly tema$ = new BehaviorSubject<string>(TEMA_BASE);
   /** Once the user picks a theme, a stored one that arrives late must not undo the choice. */
@@ -135,13 +140,17 @@ export class ConfiguracionService {
     if (ausente(clave) || ausente(posicion) || esDirecto(clave)) return Promise.resolve();
     const ms = Math.round(posicion);
     const escrita = this.escribe('setTimeRep', `${PREFIJO_POSICION}${clave}`, ms);
-    if (ms <= 0) return escrita;
-    return Promise.all([escrita, this.escribe('setTimeRep', `${PREFIJO_OIDO}${clave}`, Date.now())]).then(() => undefined);
+    const ahora = Date.now();
+    // The players save twice a second or so; the row's order needs the time far less often.
+    if (ms <= 0 || ahora - (this.ultimoOido.get(String(clave)) ?? -Infinity) < CADA_OIDO_MS) return escrita;
+    this.ultimoOido.set(String(clave), ahora);
+    return Promise.all([escrita, this.escribe('setTimeRep', `${PREFIJO_OIDO}${clave}`, ahora)]).then(() => undefined);
   }
 
   /** Out of the "Seguir escuchando" row until it is heard again; the position stays. */
   olvidaOido(clave: Clave | null | undefined): Promise<void> {
     if (ausente(clave) || clave === '') return Promise.resolve();
+    this.ultimoOido.delete(String(clave));
     return this.kv.remove(`${PREFIJO_OIDO}${clave}`).catch((e) => this.log.error('CONFIGURACION-SERVICE.olvidaOido', 'No se pudo quitar de Seguir escuchando:', e));
   }
 
