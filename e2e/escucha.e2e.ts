@@ -349,6 +349,8 @@ test('un momento escrito en un comentario lleva allí el episodio que suena, o a
   await expect(enlaces).toHaveCount(1);
   await expect(enlaces).toHaveText('0:42');
   await expect(enlaces).toHaveAttribute('aria-label', 'Ir al 0:42');
+  // The app's own address of that moment, for a long press to copy.
+  await expect(enlaces).toHaveAttribute('href', /^http:\/\/[^/]+\/episodio\/50000036\?t=42$/);
   await tocable(enlaces);
   await enlaces.click();
   await expect.poll(() => posicion(page)).toBeGreaterThan(41.5);

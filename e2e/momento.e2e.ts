@@ -99,3 +99,36 @@ test('compartir desde 12:34 lleva la dirección de ese momento, y esa dirección
     await amigo.close();
   }
 });
+
+test('la dirección de un momento con datos móviles y "sólo WIFI": el episodio espera ahí, y suena desde ahí al volver la wifi', async ({ page, context }) => {
+  await telefono(context);
+  await context.addInitScript(() => {
+    const red = new EventTarget() as EventTarget & { type: string; cambia(t: string): void };
+    red.type = 'cellular';
+    red.cambia = (t: string) => {
+      red.type = t;
+      red.dispatchEvent(new Event('change'));
+    };
+    Object.defineProperty(Navigator.prototype, 'connection', { get: () => red, configurable: true });
+    (window as unknown as { redFalsa: typeof red }).redFalsa = red;
+    try {
+      localStorage.setItem('CapacitorStorage.WIFI', 'true');
+    } catch {
+      // A document with no storage of its own.
+    }
+  });
+  await page.goto(`/episodio/${EPISODIO}?t=3723`);
+  await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
+  await expect(tiempo(page)).toHaveText('01:02:03');
+  await rep(page).locator('.play-pause').click();
+  await expect(page.locator('ion-toast.msgDescarga').filter({ hasText: 'Sólo tiene permitida reproducción por streaming con la conexión WIFI activada.' })).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(await page.evaluate(() => (window as any).quelberaPruebas.player.dameStatus())).not.toBe(2); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await expect(tiempo(page)).toHaveText('01:02:03');
+
+  await page.evaluate(() => (window as unknown as { redFalsa: { cambia(t: string): void } }).redFalsa.cambia('wifi'));
+  await rep(page).locator('.play-pause').click();
+  await expect(icono(page)).toHaveAttribute('name', 'pause');
+  await expect.poll(() => posicion(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(3723);
+  expect(await posicion(page)).toBeLessThan(3733);
+});

@@ -388,6 +388,11 @@ export class ChatPage implements OnInit, OnDestroy {
     await this.navegacion.push(InfoUsuChatPage, { usuario: autorId });
   }
 
+  /** A moment's own address, so a long press copies a link that opens the episode there. */
+  direccionMomento(tiempoMs: number): string {
+    return this.momento.direccion(Number(this.episodio), tiempoMs);
+  }
+
   /** A moment written in a comment: opened the way a shared moment is, from here too. */
   async saltaA(ev: Event | null, tiempoMs: number): Promise<void> {
     ev?.preventDefault();
