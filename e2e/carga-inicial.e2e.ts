@@ -279,3 +279,24 @@ test('si el código del gesto de refresco no llegó al arrancar, el primer tiró
   // The live on air keeps the top; the new episode comes right under it.
   await expect(tarjetas(page).nth(1)).toHaveAttribute('data-id', String(nuevo));
 });
+
+test('Play en cuanto sale la primera tarjeta de un arranque en frío: el audio se pide sin código ocioso por delante', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.Twit_50000037', 'true'));
+  await control(page, 'latency', { ms: 300 });
+  // The scripts on their way at the moment the audio is asked for.
+  const enCurso = new Set<string>();
+  let alPedirAudio: string[] | null = null;
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') enCurso.add(new URL(r.url()).pathname);
+    if (r.resourceType() === 'media' && alPedirAudio === null) alPedirAudio = [...enCurso];
+  });
+  const acaba = (r: { url(): string }) => enCurso.delete(new URL(r.url()).pathname);
+  page.on('requestfinished', acaba);
+  page.on('requestfailed', acaba);
+  await page.goto('/');
+  await tarjetas(page).first().locator('.principal').click();
+  const rep = page.locator('page-reproductor');
+  await rep.locator('.play-pause').click();
+  await expect(rep.locator('.play-pause ion-icon')).toHaveAttribute('name', 'pause', { timeout: 15_000 });
+  expect(alPedirAudio, 'scripts aún de camino cuando se pide el audio').toEqual([]);
+});

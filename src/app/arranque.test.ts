@@ -1,4 +1,4 @@
-import { Arranque, cedeTurno, cuandoOcioso } from './arranque';
+import { Arranque, PAUSA_TRAS_TOQUE_MS, cedeTurno, cuandoOcioso } from './arranque';
 
 describe('Arranque', () => {
   it('tells every waiter once the first screen is ready and painted, however often it is told', async () => {
@@ -51,5 +51,78 @@ describe('cedeTurno', () => {
     expect(orden).toEqual([]);
     await cedido;
     expect(orden).toEqual(['en cola', 'después']);
+  });
+});
+
+describe('Arranque: the idle code in waves', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** An Arranque whose first screen is ready, idle at once, on the fake clock; `carga` a load held until `acaba`. */
+  function montaje() {
+    vi.useFakeTimers();
+    const a = new Arranque();
+    a.ocio = (fn) => setTimeout(fn, 0);
+    a.ahora = () => Date.now();
+    const empezadas: string[] = [];
+    const finales = new Map<string, { ok: () => void; ko: () => void }>();
+    const carga = (nombre: string) => () => {
+      empezadas.push(nombre);
+      return new Promise<void>((ok, ko) => finales.set(nombre, { ok, ko: () => ko(new Error('cortada')) }));
+    };
+    const pasa = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+    return { a, empezadas, carga, pasa, acaba: (n: string) => finales.get(n)!.ok(), falla: (n: string) => finales.get(n)!.ko() };
+  }
+
+  it('nothing before the first screen; then one wave at a time, in order, each after the loads of the one before', async () => {
+    const { a, empezadas, carga, pasa, acaba, falla } = montaje();
+    void a.enOla('fondo', carga('sw'));
+    void a.enOla('pantalla', carga('menú'));
+    void a.enOla('reproduccion', carga('audio'));
+    void a.enOla('pantalla', carga('gestos'));
+    void a.enOla('descargas', carga('descargas'));
+    await pasa(5000);
+    expect(empezadas).toEqual([]);
+    a.primeraPantallaLista();
+    await pasa(100);
+    expect(empezadas).toEqual(['audio']);
+    await pasa(5000);
+    expect(empezadas, 'la segunda ola espera a la primera').toEqual(['audio']);
+    acaba('audio');
+    await pasa(10);
+    expect(empezadas).toEqual(['audio', 'menú', 'gestos']);
+    acaba('menú');
+    await pasa(10);
+    expect(empezadas, 'ni una de la ola sin acabar').toEqual(['audio', 'menú', 'gestos']);
+    // A failed load ends its wave as well: it is asked for again when used.
+    falla('gestos');
+    await pasa(10);
+    expect(empezadas).toEqual(['audio', 'menú', 'gestos', 'descargas']);
+    // One asked for in a wave already open starts at once.
+    void a.enOla('descargas', carga('tarde'));
+    expect(empezadas.at(-1)).toBe('tarde');
+  });
+
+  it('a tap holds the next wave for a while, and a screen opening until it is open', async () => {
+    const { a, empezadas, carga, pasa, acaba } = montaje();
+    void a.enOla('reproduccion', carga('audio'));
+    void a.enOla('pantalla', carga('menú'));
+    void a.enOla('descargas', carga('descargas'));
+    a.primeraPantallaLista();
+    await pasa(100);
+    a.toque();
+    let abre!: () => void;
+    void a.atiende(new Promise<void>((r) => (abre = r)));
+    acaba('audio');
+    await pasa(PAUSA_TRAS_TOQUE_MS + 5000);
+    expect(empezadas, 'mientras se abre la pantalla').toEqual(['audio']);
+    abre();
+    await pasa(10);
+    expect(empezadas, 'abierta, pero el toque es reciente').toEqual(['audio', 'menú']);
+    a.toque();
+    acaba('menú');
+    await pasa(PAUSA_TRAS_TOQUE_MS - 100);
+    expect(empezadas).toEqual(['audio', 'menú']);
+    await pasa(200);
+    expect(empezadas).toEqual(['audio', 'menú', 'descargas']);
   });
 });

@@ -23,7 +23,7 @@ import { ConfiguracionService } from '../providers/configuracion.service';
 import { DescargasLocalesService } from '../providers/descargas-locales.service';
 import { HomePage } from '../pages/home/home';
 import { SlideInicioPage } from '../pages/slide-inicio/slide-inicio';
-import { Arranque, cedeTurno, cuandoOcioso } from './arranque';
+import { Arranque, cedeTurno } from './arranque';
 import { piezaEnHueco } from './pieza-en-hueco';
 import { APP_CONFIG } from './config';
 import { Eventos } from './eventos';
@@ -104,13 +104,13 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly piezas = {
     ajustes: piezaEnHueco('los ajustes del menú', () => import('../components/menu-lateral/menu-ajustes'), (m) =>
       this.huecoAjustes?.createComponent(m.MenuAjustes, { bindings: [inputBinding('menu', () => this)] }),
-    ),
+    'pantalla'),
     tema: piezaEnHueco('el selector de tema', () => import('../components/menu-lateral/menu-tema'), (m) =>
       this.huecoTema?.createComponent(m.MenuTema, { bindings: [inputBinding('menu', () => this)] }),
-    ),
+    'pantalla'),
     mini: piezaEnHueco('la barra de reproducción', () => import('../components/mini-reproductor/mini-reproductor'), (m) =>
       this.huecoMini?.createComponent(m.MiniReproductorComponent),
-    ),
+    'pantalla'),
   };
 
   private readonly suscripciones: Subscription[] = [];
@@ -178,19 +178,11 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     // What a killed app or a cut download left behind is put right at every start; then, once the
     // first screen is served, new episodes may be downloaded (its code comes only then).
     const reconciliado = this.descargasLocales.reconcilia();
-    void Promise.all([reconciliado, this.arranque.primeraPantalla]).then(() =>
-      cuandoOcioso(() =>
-        import('../providers/auto-descargas.service')
-          .then((m) => (this.cerrada ? undefined : this.inyector.get(m.AutoDescargasService).vigila()))
-          .catch((e) => this.logger.warn(`${TAG}.autoDescargas`, `Sin descargas de los nuevos en esta sesión: ${e}`)),
-      ),
-    );
-    void this.arranque.primeraPantalla.then(() =>
-      cuandoOcioso(() => {
-        this.piezas.ajustes.pide();
-        this.piezas.mini.pide();
-        cuandoOcioso(() => this.piezas.tema.pide());
-      }),
+    void this.arranque.enOla('descargas', () =>
+      Promise.all([import('../providers/auto-descargas.service'), reconciliado])
+        // Its watch goes on by itself: the wave does not wait for downloads.
+        .then(([m]) => void (this.cerrada ? undefined : this.inyector.get(m.AutoDescargasService).vigila()))
+        .catch((e) => this.logger.warn(`${TAG}.autoDescargas`, `Sin descargas de los nuevos en esta sesión: ${e}`)),
     );
     this.statusBar.styleDefault().catch((e) => this.logger.error(`${TAG}.statusBar`, 'KO', e));
     this.splash.hide().catch((e) => this.logger.error(`${TAG}.splash`, 'KO', e));

@@ -68,21 +68,26 @@ export class PiezaConReintento<T> {
     this.intenta('pide');
   }
 
+  /** `pide`, and the end of the load it started (at once when it started none). */
+  pideYEspera(): Promise<void> {
+    return this.intenta('pide') ?? Promise.resolve();
+  }
+
   /** Its owner is gone: nothing more is loaded nor told. */
   termina(): void {
     this.acabada = true;
     this.cambios.unsubscribe();
   }
 
-  private intenta(ocasion: OcasionCarga): void {
-    if (this.acabada) return;
+  private intenta(ocasion: OcasionCarga): Promise<void> | undefined {
+    if (this.acabada) return undefined;
     if (!cargaAhora(this.estado, ocasion, this.red.type(), this.ahora() - this.falloEn)) {
       // Asked for with no network: it comes with the network.
       if (ocasion === 'pide' && this.estado === 'sinPedir') this.estado = 'pendiente';
-      return;
+      return undefined;
     }
     this.estado = 'enCurso';
-    new Promise<T>((r) => r(this.carga())).then(
+    return new Promise<T>((r) => r(this.carga())).then(
       (pieza) => {
         this.estado = 'cargada';
         this.cambios.unsubscribe();

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, FactoryProvider, Injector, Provider, inject, isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
-import { Arranque, cuandoOcioso } from '../app/arranque';
+import { Arranque, type Ola } from '../app/arranque';
 import { APP_CONFIG } from '../app/config';
 import { Logger } from '../app/log';
 import { APP_INFO } from './app-info';
@@ -66,9 +66,14 @@ import { KEYBOARD } from './keyboard';
 import { VisualViewportKeyboard } from './keyboard.web';
 import { HistoryBackNavigation } from './back-navigation.web';
 
-/** Idle after the first screen: what loads then is there before a listener can ask for it. */
-function trasPrimeraPantalla(): Promise<void> {
-  return inject(Arranque).primeraPantalla.then(() => new Promise<void>((r) => cuandoOcioso(r)));
+/**
+ * Code loaded in its wave after the first screen (see `Arranque`), or sooner when it is asked for:
+ * what loads then is there before a listener can ask for it.
+ */
+function enSuOla<T>(ola: Ola, carga: () => Promise<T>): () => Promise<T> {
+  const obtiene = cargaPerezosa(carga);
+  void inject(Arranque).enOla(ola, obtiene);
+  return obtiene;
 }
 
 /** The real adapters, one instance each for the whole app. */
@@ -86,26 +91,26 @@ export function providePlatform(): Provider[] {
       provide: TOAST,
       useFactory: () => {
         const inyector = inject(Injector);
-        return new IonicToast(cargaPerezosa(() => import('@ionic/angular/toast-controller').then((m) => inyector.get(m.ToastController)), trasPrimeraPantalla()));
+        return new IonicToast(enSuOla('pantalla', () => import('@ionic/angular/toast-controller').then((m) => inyector.get(m.ToastController))));
       },
     },
     {
       provide: DIALOGS,
       useFactory: () => {
         const inyector = inject(Injector);
-        const alertas = cargaPerezosa(() => import('@ionic/angular/alert-controller').then((m) => inyector.get(m.AlertController)), trasPrimeraPantalla());
-        const hojas = cargaPerezosa(() => import('@ionic/angular/action-sheet-controller').then((m) => inyector.get(m.ActionSheetController)), trasPrimeraPantalla());
+        const alertas = enSuOla('pantalla', () => import('@ionic/angular/alert-controller').then((m) => inyector.get(m.AlertController)));
+        const hojas = enSuOla('pantalla', () => import('@ionic/angular/action-sheet-controller').then((m) => inyector.get(m.ActionSheetController)));
         return new IonicDialogs(alertas, hojas);
       },
     },
     { provide: SYSTEM_BROWSER, useFactory: () => new WindowSystemBrowser() },
     { provide: SHARE, useFactory: () => new WebShare(inject(SYSTEM_BROWSER), inject(APP_CONFIG).twitter) },
-    // The three audio adapters come once the first screen has settled, or with the first audio if that is sooner.
+    // The three audio adapters come in the first wave after the first screen, or with the first audio if that is sooner.
     {
       provide: STREAMING_PLAYER,
       useFactory: () => {
         const log = inject(Logger);
-        return new StreamingPlayerDiferido(() => import('./streaming-player.web').then((m) => new m.HtmlAudioStreamPlayer(log)), trasPrimeraPantalla());
+        return new StreamingPlayerDiferido(enSuOla('reproduccion', () => import('./streaming-player.web').then((m) => new m.HtmlAudioStreamPlayer(log))), inject(Arranque).enOla('reproduccion'));
       },
     },
     // Downloaded episodes play from the data directory: their addresses go through LOCAL_FILES.
@@ -114,15 +119,15 @@ export function providePlatform(): Provider[] {
       useFactory: () => {
         const log = inject(Logger);
         const archivos = inject(LOCAL_FILES);
-        return new MediaPlayerDiferido(() => import('./media-player.web').then((m) => new m.HtmlAudioMediaPlayer(log, undefined, archivos)), trasPrimeraPantalla());
+        return new MediaPlayerDiferido(enSuOla('reproduccion', () => import('./media-player.web').then((m) => new m.HtmlAudioMediaPlayer(log, undefined, archivos))), inject(Arranque).enOla('reproduccion'));
       },
     },
     { provide: DATA_DIRECTORY, useFactory: () => new OpfsDataDirectory() },
-    // Its code comes once the first screen has settled, or with the first download if that is sooner.
+    // Its code comes in the downloads' wave, or with the first download if that is sooner.
     {
       provide: DOWNLOADER,
       useFactory: () =>
-        new DownloaderDiferido(cargaPerezosa(() => import('./downloader.web').then((m) => new m.FetchDownloader(new OpfsDataDirectory())), trasPrimeraPantalla())),
+        new DownloaderDiferido(enSuOla('descargas', () => import('./downloader.web').then((m) => new m.FetchDownloader(new OpfsDataDirectory())))),
     },
     { provide: PERSISTENT_STORAGE, useFactory: () => new WebPersistentStorage() },
     { provide: LOCKS, useFactory: () => new WebLocks() },
@@ -134,8 +139,8 @@ export function providePlatform(): Provider[] {
         const log = inject(Logger);
         const archivos = inject(LOCAL_FILES);
         return new MediaControlsDiferidos(
-          () => import('./media-controls.web').then((m) => new m.MediaSessionControls(log, archivos)),
-          trasPrimeraPantalla(),
+          enSuOla('reproduccion', () => import('./media-controls.web').then((m) => new m.MediaSessionControls(log, archivos))),
+          inject(Arranque).enOla('reproduccion'),
           (e) => log.warn('MEDIA-CONTROLS', 'Sin el código de los controles; se harán con el próximo estado:', e),
         );
       },
@@ -158,8 +163,8 @@ export function providePlatform(): Provider[] {
         // server's files change under the same names) and not in the native shells, where the
         // files are on the phone already.
         const activo = !isDevMode() && !Capacitor.isNativePlatform();
-        // Asked for at start-up, but nothing of it is needed before the first screen has settled.
-        const despues = trasPrimeraPantalla();
+        // Asked for at start-up, but it only helps the next start: the last wave.
+        const despues = inject(Arranque).enOla('fondo');
         const carga = cargaPerezosa(() => despues.then(() => import('./service-worker.web')).then((m) => m.arrancaServiceWorker(inyector, activo)));
         return new AppUpdatesDiferidas(carga, (e) => log.warn('APP-UPDATES', 'El service worker no ha llegado; se registrará en el próximo arranque:', e));
       },

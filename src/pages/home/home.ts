@@ -181,10 +181,11 @@ export class HomePage implements OnInit, OnDestroy {
       if (aviso?.valor === undefined) void this.recargaLikes();
     });
     this.recalculaVentana();
-    void this.arranque.primeraPantalla.then(() => {
+    // The gestures come with the menu, in their wave after the first screen.
+    void this.arranque.enOla('pantalla', () => {
       this.primeraPantallaPintada = true;
       this.redibuja();
-      this.pideGestos();
+      return this.cargaInicialHecha ? this.gestos.pideYEspera() : Promise.resolve();
     });
   }
 
@@ -510,8 +511,12 @@ export class HomePage implements OnInit, OnDestroy {
     this.abriendoRep = true;
     this.relevo.abre(item);
     try {
-      const { ReproductorPage } = await import('../reproductor/reproductor');
-      await this.navegacion.push(ReproductorPage, { episodio: item, player: this.reproductor, enlaceTwitter: this.dameEnlace(item.objeto.title) });
+      // No idle code starts while the player opens.
+      await this.arranque.atiende(
+        import('../reproductor/reproductor').then(({ ReproductorPage }) =>
+          this.navegacion.push(ReproductorPage, { episodio: item, player: this.reproductor, enlaceTwitter: this.dameEnlace(item.objeto.title) }),
+        ),
+      );
     } catch (e) {
       this.logger.error(`${TAG}.pushPage`, 'No se pudo abrir el reproductor', e);
     } finally {
