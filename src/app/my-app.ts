@@ -102,13 +102,13 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('huecoMini', { read: ViewContainerRef, static: true }) private huecoMini?: ViewContainerRef;
   /** The side menu's contents (switches and buttons, then the theme selector) and the mini-player. */
   private readonly piezas = {
-    ajustes: piezaEnHueco('los ajustes del menú', () => import('../components/menu-lateral/menu-ajustes'), (m) =>
+    ajustes: piezaEnHueco('los ajustes del menú', () => import('./olas/pantalla'), (m) =>
       this.huecoAjustes?.createComponent(m.MenuAjustes, { bindings: [inputBinding('menu', () => this)] }),
     'pantalla'),
-    tema: piezaEnHueco('el selector de tema', () => import('../components/menu-lateral/menu-tema'), (m) =>
+    tema: piezaEnHueco('el selector de tema', () => import('./olas/pantalla'), (m) =>
       this.huecoTema?.createComponent(m.MenuTema, { bindings: [inputBinding('menu', () => this)] }),
     'pantalla'),
-    mini: piezaEnHueco('la barra de reproducción', () => import('../components/mini-reproductor/mini-reproductor'), (m) =>
+    mini: piezaEnHueco('la barra de reproducción', () => import('./olas/pantalla'), (m) =>
       this.huecoMini?.createComponent(m.MiniReproductorComponent),
     'pantalla'),
   };
@@ -179,7 +179,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     // first screen is served, new episodes may be downloaded (its code comes only then).
     const reconciliado = this.descargasLocales.reconcilia();
     void this.arranque.enOla('descargas', () =>
-      Promise.all([import('../providers/auto-descargas.service'), reconciliado])
+      Promise.all([import('./olas/descargas'), reconciliado])
         // Its watch goes on by itself: the wave does not wait for downloads.
         .then(([m]) => void (this.cerrada ? undefined : this.inyector.get(m.AutoDescargasService).vigila()))
         .catch((e) => this.logger.warn(`${TAG}.autoDescargas`, `Sin descargas de los nuevos en esta sesión: ${e}`)),

@@ -91,15 +91,15 @@ export function providePlatform(): Provider[] {
       provide: TOAST,
       useFactory: () => {
         const inyector = inject(Injector);
-        return new IonicToast(enSuOla('pantalla', () => import('@ionic/angular/toast-controller').then((m) => inyector.get(m.ToastController))));
+        return new IonicToast(enSuOla('pantalla', () => import('../app/olas/pantalla').then((m) => inyector.get(m.ToastController))));
       },
     },
     {
       provide: DIALOGS,
       useFactory: () => {
         const inyector = inject(Injector);
-        const alertas = enSuOla('pantalla', () => import('@ionic/angular/alert-controller').then((m) => inyector.get(m.AlertController)));
-        const hojas = enSuOla('pantalla', () => import('@ionic/angular/action-sheet-controller').then((m) => inyector.get(m.ActionSheetController)));
+        const alertas = enSuOla('pantalla', () => import('../app/olas/pantalla').then((m) => inyector.get(m.AlertController)));
+        const hojas = enSuOla('pantalla', () => import('../app/olas/pantalla').then((m) => inyector.get(m.ActionSheetController)));
         return new IonicDialogs(alertas, hojas);
       },
     },
@@ -110,7 +110,7 @@ export function providePlatform(): Provider[] {
       provide: STREAMING_PLAYER,
       useFactory: () => {
         const log = inject(Logger);
-        return new StreamingPlayerDiferido(enSuOla('reproduccion', () => import('./streaming-player.web').then((m) => new m.HtmlAudioStreamPlayer(log))), inject(Arranque).enOla('reproduccion'));
+        return new StreamingPlayerDiferido(enSuOla('reproduccion', () => import('../app/olas/reproduccion').then((m) => new m.HtmlAudioStreamPlayer(log))), inject(Arranque).enOla('reproduccion'));
       },
     },
     // Downloaded episodes play from the data directory: their addresses go through LOCAL_FILES.
@@ -119,7 +119,7 @@ export function providePlatform(): Provider[] {
       useFactory: () => {
         const log = inject(Logger);
         const archivos = inject(LOCAL_FILES);
-        return new MediaPlayerDiferido(enSuOla('reproduccion', () => import('./media-player.web').then((m) => new m.HtmlAudioMediaPlayer(log, undefined, archivos))), inject(Arranque).enOla('reproduccion'));
+        return new MediaPlayerDiferido(enSuOla('reproduccion', () => import('../app/olas/reproduccion').then((m) => new m.HtmlAudioMediaPlayer(log, undefined, archivos))), inject(Arranque).enOla('reproduccion'));
       },
     },
     { provide: DATA_DIRECTORY, useFactory: () => new OpfsDataDirectory() },
@@ -127,7 +127,7 @@ export function providePlatform(): Provider[] {
     {
       provide: DOWNLOADER,
       useFactory: () =>
-        new DownloaderDiferido(enSuOla('descargas', () => import('./downloader.web').then((m) => new m.FetchDownloader(new OpfsDataDirectory())))),
+        new DownloaderDiferido(enSuOla('descargas', () => import('../app/olas/descargas').then((m) => new m.FetchDownloader(new OpfsDataDirectory())))),
     },
     { provide: PERSISTENT_STORAGE, useFactory: () => new WebPersistentStorage() },
     { provide: LOCKS, useFactory: () => new WebLocks() },
@@ -139,7 +139,7 @@ export function providePlatform(): Provider[] {
         const log = inject(Logger);
         const archivos = inject(LOCAL_FILES);
         return new MediaControlsDiferidos(
-          enSuOla('reproduccion', () => import('./media-controls.web').then((m) => new m.MediaSessionControls(log, archivos))),
+          enSuOla('reproduccion', () => import('../app/olas/reproduccion').then((m) => new m.MediaSessionControls(log, archivos))),
           inject(Arranque).enOla('reproduccion'),
           (e) => log.warn('MEDIA-CONTROLS', 'Sin el código de los controles; se harán con el próximo estado:', e),
         );
