@@ -180,7 +180,7 @@ describe('HomePage: what waits for the first screen', () => {
     return hecho;
   };
 
-  it('the first page, once it is all there, frees what waits and brings the gestures; its first card does not', async () => {
+  it('the first page, once it is all there, frees what waits and brings the gestures in their wave; its first card does not', async () => {
     const { home, pedidas } = await arrancada();
     expect(await lista()).toBe(false);
     pedidas[0].s.next(it_(37));
@@ -190,6 +190,7 @@ describe('HomePage: what waits for the first screen', () => {
     expect(home.cargaInicialHecha).toBe(true);
     expect(home.primeraPantallaPintada).toBe(false);
     expect(await lista()).toBe(true);
+    await TestBed.inject(Arranque).enOla('pantalla');
     expect(home.primeraPantallaPintada).toBe(true);
   });
 
