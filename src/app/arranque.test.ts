@@ -116,8 +116,10 @@ describe('Arranque: the idle code in waves', () => {
     await pasa(PAUSA_TRAS_TOQUE_MS + 5000);
     expect(empezadas, 'mientras se abre la pantalla').toEqual(['audio']);
     abre();
-    await pasa(10);
-    expect(empezadas, 'abierta, pero el toque es reciente').toEqual(['audio', 'menú']);
+    await pasa(PAUSA_TRAS_TOQUE_MS - 100);
+    expect(empezadas, 'abierta: su Play va primero').toEqual(['audio']);
+    await pasa(200);
+    expect(empezadas).toEqual(['audio', 'menú']);
     a.toque();
     acaba('menú');
     await pasa(PAUSA_TRAS_TOQUE_MS - 100);

@@ -65,11 +65,12 @@ export class Arranque {
     return o.turno;
   }
 
-  /** A tap's work (a screen opening): no wave starts until it ends. */
+  /** A tap's work (a screen opening): no wave starts until it ends, nor for a while after, the screen's own first tap. */
   atiende<T>(trabajo: Promise<T>): Promise<T> {
     this.atendiendo++;
     const fin = () => {
       this.atendiendo--;
+      this.toque();
       this.quizaLibre();
     };
     trabajo.then(fin, fin);

@@ -102,13 +102,13 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('huecoMini', { read: ViewContainerRef, static: true }) private huecoMini?: ViewContainerRef;
   /** The side menu's contents (switches and buttons, then the theme selector) and the mini-player. */
   private readonly piezas = {
-    ajustes: piezaEnHueco('los ajustes del menú', () => import('./olas/pantalla'), (m) =>
+    ajustes: piezaEnHueco('los ajustes del menú', () => import('../components/menu-lateral/menu-ajustes'), (m) =>
       this.huecoAjustes?.createComponent(m.MenuAjustes, { bindings: [inputBinding('menu', () => this)] }),
     'pantalla'),
-    tema: piezaEnHueco('el selector de tema', () => import('./olas/pantalla'), (m) =>
+    tema: piezaEnHueco('el selector de tema', () => import('../components/menu-lateral/menu-tema'), (m) =>
       this.huecoTema?.createComponent(m.MenuTema, { bindings: [inputBinding('menu', () => this)] }),
     'pantalla'),
-    mini: piezaEnHueco('la barra de reproducción', () => import('./olas/pantalla'), (m) =>
+    mini: piezaEnHueco('la barra de reproducción', () => import('../components/mini-reproductor/mini-reproductor'), (m) =>
       this.huecoMini?.createComponent(m.MiniReproductorComponent),
     'pantalla'),
   };

@@ -91,15 +91,15 @@ export function providePlatform(): Provider[] {
       provide: TOAST,
       useFactory: () => {
         const inyector = inject(Injector);
-        return new IonicToast(enSuOla('pantalla', () => import('../app/olas/pantalla').then((m) => inyector.get(m.ToastController))));
+        return new IonicToast(enSuOla('pantalla', () => import('@ionic/angular/toast-controller').then((m) => inyector.get(m.ToastController))));
       },
     },
     {
       provide: DIALOGS,
       useFactory: () => {
         const inyector = inject(Injector);
-        const alertas = enSuOla('pantalla', () => import('../app/olas/pantalla').then((m) => inyector.get(m.AlertController)));
-        const hojas = enSuOla('pantalla', () => import('../app/olas/pantalla').then((m) => inyector.get(m.ActionSheetController)));
+        const alertas = enSuOla('pantalla', () => import('@ionic/angular/alert-controller').then((m) => inyector.get(m.AlertController)));
+        const hojas = enSuOla('pantalla', () => import('@ionic/angular/action-sheet-controller').then((m) => inyector.get(m.ActionSheetController)));
         return new IonicDialogs(alertas, hojas);
       },
     },

@@ -99,7 +99,7 @@ export class HomePage implements OnInit, OnDestroy {
   @ViewChild('huecoRefresco', { read: ViewContainerRef, static: true }) private huecoRefresco?: ViewContainerRef;
   @ViewChild('huecoScroll', { read: ViewContainerRef, static: true }) private huecoScroll?: ViewContainerRef;
   /** Pull-to-refresh and the endless scroll, whose code comes after the first page (see `pideGestos`). */
-  private readonly gestos = piezaEnHueco('los gestos de la lista', () => import('../../app/olas/pantalla'), (m) => {
+  private readonly gestos = piezaEnHueco('los gestos de la lista', () => import('./gestos-lista'), (m) => {
     this.gestosColocados = true;
     this.huecoRefresco?.createComponent(m.RefrescoLista, { bindings: [outputBinding<Gesto>('refresca', (g) => this.hacerCafe(g))] });
     this.huecoScroll?.createComponent(m.ScrollSinFin, {
