@@ -238,7 +238,7 @@ describe('AtrasService: a reload on a screen’s address', () => {
     expect(m.vistas[1]?.etiqueta).toBe('PAGE-REPRODUCTOR');
     if (posicion === null) expect(m.configuracion.setTimeRep).not.toHaveBeenCalled();
     else {
-      expect(m.configuracion.setTimeRep).toHaveBeenCalledWith(50000012, posicion);
+      expect(m.configuracion.setTimeRep).toHaveBeenCalledWith(50000012, posicion, { oido: false });
       expect(orden).toEqual(['posición', 'episodio']);
     }
   }, 20_000);

@@ -50,7 +50,18 @@ describe('MomentoService: a moment opened from a link of the shells', () => {
     expect(empujadas[0].c.name).toMatch(/ReproductorPage/);
     expect(empujadas[0].params).toMatchObject({ episodio: { objeto: { episode_id: 50000012 }, like: false } });
     if (ms === null) expect(config.setTimeRep).not.toHaveBeenCalled();
-    else expect(config.setTimeRep).toHaveBeenCalledWith(50000012, ms);
+    else expect(config.setTimeRep).toHaveBeenCalledWith(50000012, ms, { oido: false });
+    momento.termina();
+  }, 20_000);
+
+  it('a moment opened is not a moment heard: the episode does not join "Seguir escuchando" for it', async () => {
+    const { p, empujadas, momento } = monta();
+    momento.escuchaEnlaces();
+    p.deepLinks.abre('quelberapp://episodio/50000012?t=754');
+    await vi.waitFor(() => expect(empujadas).toHaveLength(1), { timeout: 15_000 });
+    const claves = [...p.kv.data.keys()].filter((k) => k.endsWith('50000012'));
+    expect(claves.some((k) => /^Oido_/.test(k))).toBe(false);
+    expect(claves.length).toBeGreaterThan(0);
     momento.termina();
   }, 20_000);
 

@@ -72,7 +72,8 @@ export class MomentoService {
         return;
       }
       try {
-        await this.configuracion.setTimeRep(id, ms);
+        // Opened there, not heard yet: it joins "Seguir escuchando" once it is played.
+        await this.configuracion.setTimeRep(id, ms, { oido: false });
       } catch (e) {
         this.logger.error(`${TAG}.abre`, 'No se pudo guardar la posición:', e);
       }

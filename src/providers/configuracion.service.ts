@@ -134,15 +134,16 @@ export class ConfiguracionService {
 
   /**
    * Stores the position in whole milliseconds, halves rounded upward. A position past the start
-   * also stamps when the episode was heard, which orders the list's "Seguir escuchando" row.
+   * also stamps when the episode was heard, which orders the list's "Seguir escuchando" row;
+   * not with `oido: false`, for a place set without hearing it (a shared moment opened).
    */
-  setTimeRep(clave: Clave | null | undefined, posicion: number | null | undefined): Promise<void> {
+  setTimeRep(clave: Clave | null | undefined, posicion: number | null | undefined, { oido = true }: { oido?: boolean } = {}): Promise<void> {
     if (ausente(clave) || ausente(posicion) || esDirecto(clave)) return Promise.resolve();
     const ms = Math.round(posicion);
     const escrita = this.escribe('setTimeRep', `${PREFIJO_POSICION}${clave}`, ms);
     const ahora = Date.now();
     // The players save twice a second or so; the row's order needs the time far less often.
-    if (ms <= 0 || ahora - (this.ultimoOido.get(String(clave)) ?? -Infinity) < CADA_OIDO_MS) return escrita;
+    if (!oido || ms <= 0 || ahora - (this.ultimoOido.get(String(clave)) ?? -Infinity) < CADA_OIDO_MS) return escrita;
     this.ultimoOido.set(String(clave), ahora);
     return Promise.all([escrita, this.escribe('setTimeRep', `${PREFIJO_OIDO}${clave}`, ahora)]).then(() => undefined);
   }

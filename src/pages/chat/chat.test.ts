@@ -533,7 +533,7 @@ describe('ChatPage', () => {
       chat.episodio = 50000035;
       pila[1] = { component: ReproductorPage, params: { episodio: { ...item, objeto: { ...item.objeto, episode_id: 50000035 } } } };
       await chat.saltaA(null, 62_000);
-      expect(config.setTimeRep).toHaveBeenCalledWith(50000035, 62_000);
+      expect(config.setTimeRep).toHaveBeenCalledWith(50000035, 62_000, { oido: false });
       expect(vueltas).toEqual([1]);
       expect(empujadas).toEqual([]);
       expect(otro.llamadas.filter((l) => l.startsWith('seekTo'))).toEqual([]);
@@ -543,7 +543,7 @@ describe('ChatPage', () => {
     it('with no player screen of it in the stack, opens one for the episode, fetched from the host', async () => {
       const { chat, host, empujadas, config } = await monta();
       await chat.saltaA(null, 62_000);
-      expect(config.setTimeRep).toHaveBeenCalledWith(50000036, 62_000);
+      expect(config.setTimeRep).toHaveBeenCalledWith(50000036, 62_000, { oido: false });
       expect(host.dameDetalleEpisodio).toHaveBeenCalledWith(50000036);
       expect(empujadas[0].c).toBe(ReproductorPage);
       expect(empujadas[0].params).toMatchObject({ episodio: { objeto: { episode_id: 50000036 }, like: false }, enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
