@@ -84,24 +84,25 @@ export interface TrabajoDescarga {
 }
 
 /**
- * Web (`DownloaderDiferido` over `FetchDownloader`): the code comes once the first screen has
- * settled or with the first download (a job waits for it; an abort meanwhile fails it with code 4;
- * code the network could not bring fails with 3 and is asked for again next time).
- * `FetchDownloader`: one job per owner; the `fetch` body streamed chunk by chunk into the data
- * directory (`abreEscritor`) under `<name>.descargando`, renamed only when complete and as long as
- * `Content-Length`; beside it `<name>.descargando.json` keeps the first answer's validators and
- * size, so a download killed with the app is taken up at the next download of that file by asking
- * the rest (`Range`), kept only under the same validators (start-up leaves such a pair alone). A
- * cut asks the rest with `Range: bytes=N-` and takes a 206 only when its `Content-Range` is that
- * rest and its `ETag` (or `Last-Modified`) is the first answer's, else the whole file again (a 200
- * starts the file over); three tries in a row that bring nothing, after 0.5, 1 and 2 s, fail with
- * 3; an empty body or first bytes that fail the caller's `inicio` test (`pareceAudio`) fail with 6.
- * Where the time went is left as the `quelberapp:descarga` mark of the performance timeline
- * (`bench:download` reads it). Native: the same `FetchDownloader`, without the wait for its code,
- * writing into `FilesystemDataDirectory` (neither the plugin's deprecated `downloadFile` nor
- * @capacitor/file-transfer can cancel a transfer or tell the answer's type; the stream keeps the
- * abort and every code); a file to start over is written again from empty; a full disk fails with
- * 7. Fake: `FakeDownloader` / `FakeTrabajoDescarga` (`progresa`, `completa`, `falla`).
+ * Web (`DownloaderDiferido` over `FetchDownloader`): the code comes in the downloads' wave after
+ * the first screen (`Arranque.enOla`) or with the first download (a job waits for it; an abort
+ * meanwhile fails it with code 4; code the network could not bring fails with 3 and is asked for
+ * again next time). `FetchDownloader`: one job per owner; the `fetch` body streamed chunk by chunk
+ * into the data directory (`abreEscritor`) under `<name>.descargando`, renamed only when complete
+ * and as long as `Content-Length`; beside it `<name>.descargando.json` keeps the first answer's
+ * validators and size, so a download killed with the app is taken up at the next download of that
+ * file by asking the rest (`Range`), kept only under the same validators (start-up leaves such a
+ * pair alone). A cut asks the rest with `Range: bytes=N-` and takes a 206 only when its
+ * `Content-Range` is that rest and its `ETag` (or `Last-Modified`) is the first answer's, else the
+ * whole file again (a 200 starts the file over); three tries in a row that bring nothing, after
+ * 0.5, 1 and 2 s, fail with 3; an empty body or first bytes that fail the caller's `inicio` test
+ * (`pareceAudio`) fail with 6. Where the time went is left as the `quelberapp:descarga` mark of the
+ * performance timeline (`bench:download` reads it). Native: the same `FetchDownloader`, without the
+ * wait for its code, writing into `FilesystemDataDirectory` (neither the plugin's deprecated
+ * `downloadFile` nor @capacitor/file-transfer can cancel a transfer or tell the answer's type; the
+ * stream keeps the abort and every code); a file to start over is written again from empty; a full
+ * disk fails with 7. Fake: `FakeDownloader` / `FakeTrabajoDescarga` (`progresa`, `completa`,
+ * `falla`).
  */
 export interface DownloaderPort {
   creaTrabajo(): TrabajoDescarga;

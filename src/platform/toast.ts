@@ -12,10 +12,10 @@ export interface ToastOptions {
 
 /**
  * Web (`IonicToast`): Ionic's `ToastController`, with at most one button (`boton`); its code loads
- * on first use or on idle after the first screen. Native (`CapacitorToast`): @capacitor/toast,
- * which has two lengths ("short" 2 s for up to 2000 ms, "long" 3.5 s for up to 3500 ms) and the
- * system's look; a toast asked for longer (the profile's 7 s) stays the Ionic one, so it lasts as
- * asked; the native one shows no button. Fake: `FakeToast`.
+ * on first use or in the screen's wave after the first screen (`Arranque.enOla`). Native
+ * (`CapacitorToast`): @capacitor/toast, which has two lengths ("short" 2 s for up to 2000 ms,
+ * "long" 3.5 s for up to 3500 ms) and the system's look; a toast asked for longer (the profile's 7
+ * s) stays the Ionic one, so it lasts as asked; the native one shows no button. Fake: `FakeToast`.
  */
 export interface ToastPort {
   show(options: ToastOptions): Promise<void>;
