@@ -64,6 +64,18 @@ test('con 600 ms por petición, config.json sale con los scripts y la lista solo
   expect(pagina!.inicio - finScripts, 'de los scripts a la página de episodios').toBeLessThan(RTT);
 });
 
+test('con 600 ms por petición, la primera página de episodios sale con la página, sin esperar al código, y la app la toma sin pedirla otra vez', async ({ page }) => {
+  const RTT = 600;
+  await control(page, 'latency', { ms: RTT });
+  await page.goto('/');
+  await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
+  const todas = await entradas(page);
+  const paginas = todas.filter((e) => e.ruta === '/api/v2/shows/1500001/episodes');
+  const main = todas.find((e) => /^\/main-\w+\.js$/.test(e.ruta))!;
+  expect(paginas, 'la primera página, pedida una vez').toHaveLength(1);
+  expect(paginas[0].inicio, 'sale antes de que llegue el código').toBeLessThan(main.fin - RTT / 2);
+});
+
 test('las portadas que trae la página se piden a la vez que las fichas de los episodios', async ({ page }) => {
   await control(page, 'latency', { ms: 600, path: '/api/v2/episodes/' });
   await page.goto('/');

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { conPaginaAdelantada } from '../src/app/pagina-adelantada';
 import { conPoliticaEnMeta, politicaSeguridad } from '../src/app/politica-seguridad';
 import { configFor } from './config';
 import { startEmulator } from './server';
@@ -189,7 +190,8 @@ describe('política de seguridad', () => {
     try {
       const html = await (await fetch(`${emu.url}/`)).text();
       const politica = politicaSeguridad(configFor(emu.url, emu.mediaUrl));
-      expect(html).toBe(conPoliticaEnMeta(original, politica));
+      expect(html).toBe(conPaginaAdelantada(conPoliticaEnMeta(original, politica), configFor(emu.url, emu.mediaUrl)));
+      expect(html).toContain(`url:"${emu.url}/api/v2/shows/`);
       expect(html).toContain(emu.mediaUrl);
       expect(await (await fetch(`${emu.url}/index.html`)).text()).toBe(html);
       const ngsw = await (await fetch(`${emu.url}/ngsw.json`)).json();
@@ -202,7 +204,7 @@ describe('política de seguridad', () => {
   it('la index.html de la app lleva la política de su config.json (npm run politica la rehace)', () => {
     const html = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
     const config = JSON.parse(readFileSync(new URL('../src/config.json', import.meta.url), 'utf8'));
-    expect(conPoliticaEnMeta(html, politicaSeguridad(config))).toBe(html);
+    expect(conPaginaAdelantada(conPoliticaEnMeta(html, politicaSeguridad(config)), config)).toBe(html);
   });
 });
 

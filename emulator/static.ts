@@ -8,6 +8,7 @@ import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { conPaginaAdelantada } from '../src/app/pagina-adelantada';
 import { conPoliticaEnMeta, politicaSeguridad } from '../src/app/politica-seguridad';
 import { configFor } from './config';
 import type { Ctx } from './context';
@@ -180,7 +181,8 @@ export async function serveApp(ctx: Ctx, appDir: string): Promise<void> {
 }
 
 /**
- * `index.html` with the policy made for this emulator's origins (its content network included),
+ * `index.html` with the policy made for this emulator's origins (its content network included)
+ * and the early request of the list's first page there,
  * and the service worker's manifest with that page's hash; null for every other file.
  */
 async function deployedFile(ctx: Ctx, root: string, file: string): Promise<Representation | null> {
@@ -189,7 +191,8 @@ async function deployedFile(ctx: Ctx, root: string, file: string): Promise<Repre
   if (file !== index && file !== ngsw) return null;
   let html: string;
   try {
-    html = conPoliticaEnMeta(await readFile(index, 'utf8'), politicaSeguridad(configFor(ctx.world.origin, ctx.world.mediaOrigin)));
+    const config = configFor(ctx.world.origin, ctx.world.mediaOrigin);
+    html = conPaginaAdelantada(conPoliticaEnMeta(await readFile(index, 'utf8'), politicaSeguridad(config)), config);
   } catch {
     // A page without a charset (no app build) has nowhere to take the policy: it goes as it is.
     return null;

@@ -1,17 +1,19 @@
 // `npm run politica -- [dir]`: writes the Content-Security-Policy made from `dir/config.json`
-// into `dir/index.html` as meta elements (`src` by default, which every build copies). Run it
+// (and the early request of the list's first page) into `dir/index.html` as meta elements (`src` by default, which every build copies). Run it
 // on a build (`www`) after replacing its config.json, so the policy follows the new host; the
 // service worker's manifest is brought up to date with the page.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { conPaginaAdelantada } from '../src/app/pagina-adelantada';
 import { conPoliticaEnMeta, politicaSeguridad } from '../src/app/politica-seguridad';
 
 const dir = process.argv[2] ?? 'src';
 const config = JSON.parse(readFileSync(join(dir, 'config.json'), 'utf8'));
 const politica = politicaSeguridad(config);
 const indice = join(dir, 'index.html');
-const html = conPoliticaEnMeta(readFileSync(indice, 'utf8'), politica);
+// The list's first page is asked for with the page, at the host config.json names.
+const html = conPaginaAdelantada(conPoliticaEnMeta(readFileSync(indice, 'utf8'), politica), config);
 writeFileSync(indice, html);
 
 const ngsw = join(dir, 'ngsw.json');

@@ -1,7 +1,9 @@
 import type { AppConfig } from './config';
+import { scriptAdelanto } from './pagina-adelantada';
+import { sha256Base64 } from './sha256';
 
 /** What the policy is made from: the addresses in `config.json`. */
-export type DireccionesPolitica = Pick<AppConfig, 'api' | 'mapa' | 'infoAnfi'> & Pick<Partial<AppConfig>, 'origenesContenido'>;
+export type DireccionesPolitica = Pick<AppConfig, 'api' | 'mapa' | 'infoAnfi'> & Pick<Partial<AppConfig>, 'origenesContenido' | 'show'>;
 
 /** The origin of an http(s) address; anything else adds no source. */
 function origen(direccion: unknown): string | null {
@@ -29,7 +31,8 @@ export function politicaSeguridad(c: DireccionesPolitica, opciones: { cabecera?:
   const contenido = (Array.isArray(c.origenesContenido) ? c.origenesContenido : []).map(origen);
   const directivas = [
     `default-src 'self'`,
-    `script-src 'self'`,
+    // Beside its own files, only the page's early request of the list's first page, by its hash.
+    `script-src 'self'${c.show === undefined ? '' : ` 'sha256-${sha256Base64(scriptAdelanto({ api: c.api, show: c.show }))}'`}`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${fuentes("'self'", 'blob:', api, origen(c.infoAnfi?.imagenShow), ...contenido)}`,
     `media-src ${fuentes("'self'", 'blob:', api, origen(c.infoAnfi?.jingle), ...contenido)}`,

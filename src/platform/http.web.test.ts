@@ -79,3 +79,39 @@ describe('FetchHttp', () => {
     expect(llamadas[0].init.signal?.aborted).toBe(true);
   });
 });
+
+describe('FetchHttp: the first page the page asked for early', () => {
+  const PAGINA = 'https://api.test/v2/shows/1/episodes?limit=10';
+  const respuesta = (texto: string) => ({ status: 200, statusText: 'OK', text: () => Promise.resolve(texto), headers: new Headers() }) as Response;
+  function montaje(adelanto: Promise<Response | null>) {
+    const llamadas: string[] = [];
+    const busca = ((url: string) => {
+      llamadas.push(url);
+      return Promise.resolve(respuesta('de la app'));
+    }) as typeof fetch;
+    const donde: Record<string, unknown> = { quelberaPrimeraPagina: { url: PAGINA, respuesta: adelanto } };
+    return { llamadas, donde, http: new FetchHttp(busca, donde) };
+  }
+
+  it('is taken once, for its own address, by a plain GET; everything else asks the host', async () => {
+    const { llamadas, donde, http } = montaje(Promise.resolve(respuesta('adelantada')));
+    expect((await http.pide(peticion({ url: URL_API }))).texto).toBe('de la app');
+    expect((await http.pide(peticion({ url: PAGINA, cabeceras: { Authorization: 'Bearer t' } }))).texto).toBe('de la app');
+    expect((await http.pide(peticion({ url: PAGINA, metodo: 'POST', cuerpo: 'x' }))).texto).toBe('de la app');
+    expect(llamadas).toHaveLength(3);
+    expect((await http.pide(peticion({ url: PAGINA }))).texto).toBe('adelantada');
+    expect(llamadas).toHaveLength(3);
+    expect(donde['quelberaPrimeraPagina']).toBeUndefined();
+    expect((await http.pide(peticion({ url: PAGINA }))).texto, 'la segunda vez, de nuevo al host').toBe('de la app');
+    expect(llamadas).toEqual([URL_API, PAGINA, PAGINA, PAGINA]);
+  });
+
+  it.each([
+    ['failed (no answer)', () => Promise.resolve(null)],
+    ['rejected', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('one that %s leaves the app to ask itself', async (_caso, adelanto) => {
+    const { llamadas, http } = montaje(adelanto());
+    expect((await http.pide(peticion({ url: PAGINA }))).texto).toBe('de la app');
+    expect(llamadas).toEqual([PAGINA]);
+  });
+});

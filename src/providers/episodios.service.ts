@@ -13,6 +13,7 @@ import { conPortada } from './portadas';
 import { SesionSpreaker } from './sesion-spreaker';
 import { TokenSpreaker, leeRespuestaToken } from './token-reglas';
 import { MSG_MAS_DESPACIO, RITMO_LIBRE, RitmoHost, puedePedir, trasRespuesta } from './ritmo-host';
+import { direccionPaginaEpisodios } from '../app/pagina-adelantada';
 
 /** A request that has not answered after this long counts as failed. */
 export const TIEMPO_MAXIMO_PETICION_MS = 20_000;
@@ -94,7 +95,8 @@ export class EpisodiosService {
   ): Observable<ResultadoEpisodio> {
     Logger.secreto(token);
     const lista = `episodios:${numCaps}`;
-    let url = `${this.config.api}/v2/shows/${seg(this.config.show)}/episodes?limit=${encodeURIComponent(numCaps)}`;
+    // The same address index.html asks for ahead of the code: the first page's answer is already on its way.
+    let url = direccionPaginaEpisodios(this.config, numCaps);
     // The first page goes unfiltered so it can hold the live broadcast.
     if (ultimocap !== null && ultimocap !== undefined && ultimocap !== '') {
       const tras = this.cursores.tras(lista, ultimocap);

@@ -45,6 +45,7 @@ import {
 import { RelevoControles } from './relevo-controles';
 import { SeguirEscuchando } from './seguir-escuchando';
 import { altoSeguir, eligeSeguir, filaBajoDirecto } from './seguir-reglas';
+import { EPISODIOS_POR_PAGINA } from '../../app/pagina-adelantada';
 
 const TAG = 'HOME';
 
@@ -108,7 +109,7 @@ export class HomePage implements OnInit, OnDestroy {
   });
 
   items: ItemLista[] = [];
-  readonly numCapsXDescarga = 10;
+  readonly numCapsXDescarga = EPISODIOS_POR_PAGINA;
   contadorCapitulos = 0;
   mostrarFechasAbsolutas = false;
   desconectado = false;
