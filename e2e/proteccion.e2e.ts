@@ -63,9 +63,11 @@ test('la app corre bajo su política de seguridad, que no deja correr scripts aj
   const cabecera = r!.headers()['content-security-policy'] ?? '';
   const meta = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
   for (const politica of [cabecera, meta]) {
-    for (const d of ["default-src 'self'", "script-src 'self';", "object-src 'none'", "base-uri 'self'", 'connect-src', 'img-src', 'media-src', 'frame-src']) {
+    for (const d of ["default-src 'self'", "object-src 'none'", "base-uri 'self'", 'connect-src', 'img-src', 'media-src', 'frame-src']) {
       expect(politica).toContain(d);
     }
+    // Its own files, and only the page's early request of the first page, named by its hash.
+    expect(politica).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/);
     expect(politica).not.toContain('unsafe-eval');
   }
   // A page cannot forbid being framed from a meta element; the header does it.
@@ -77,8 +79,8 @@ test('la app corre bajo su política de seguridad, que no deja correr scripts aj
 
   // What the policy is for: a script slipped into the page does not run, inline or as an attribute.
   esperaEnConsola(
-    /^consola: Executing inline script violates the following Content Security Policy directive 'script-src 'self''/,
-    /^consola: Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
+    /^consola: Executing inline script violates the following Content Security Policy directive 'script-src 'self' 'sha256-[^']+''/,
+    /^consola: Executing inline event handler violates the following Content Security Policy directive 'script-src 'self' 'sha256-[^']+''/,
     // The app's own log says it too.
     /^consola: \[POLITICA-SEGURIDAD\.vigila\] La política de seguridad ha bloqueado inline \(script-src-elem\)/,
     /^consola: \[POLITICA-SEGURIDAD\.vigila\] La política de seguridad ha bloqueado inline \(script-src-attr\)/,
