@@ -16,3 +16,15 @@ export interface NetworkPort {
 }
 
 export const NETWORK = new InjectionToken<NetworkPort>('NETWORK');
+
+/** Resolves at once with a connection, or at the first change to one. */
+export function cuandoHayRed(red: NetworkPort): Promise<void> {
+  if (red.type() !== 'none') return Promise.resolve();
+  return new Promise((listo) => {
+    const s = red.changes.subscribe((tipo) => {
+      if (tipo === 'none') return;
+      s.unsubscribe();
+      listo();
+    });
+  });
+}

@@ -15,7 +15,7 @@ import { WebCryptoCredentialStore } from './credential-store.web';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { PreferencesKeyValueStore } from './key-value-store.web';
 import { MEDIA_PLAYER, MediaPlayerDiferido } from './media-player';
-import { NETWORK } from './network';
+import { NETWORK, cuandoHayRed } from './network';
 import { BrowserNetwork } from './network.web';
 import { PLATFORM } from './platform';
 import { IonicPlatform } from './platform.web';
@@ -165,7 +165,9 @@ export function providePlatform(): Provider[] {
         const activo = !isDevMode() && !Capacitor.isNativePlatform();
         // Asked for at start-up, but it only helps the next start: the last wave.
         const despues = inject(Arranque).enOla('fondo');
-        const carga = cargaPerezosa(() => despues.then(() => import('./service-worker.web')).then((m) => m.arrancaServiceWorker(inyector, activo)));
+        // Offline it could neither come (a first start has no copy of it) nor keep anything: it waits for the network.
+        const red = inject(NETWORK);
+        const carga = cargaPerezosa(() => despues.then(() => cuandoHayRed(red)).then(() => import('./service-worker.web')).then((m) => m.arrancaServiceWorker(inyector, activo)));
         return new AppUpdatesDiferidas(carga, (e) => log.warn('APP-UPDATES', 'El service worker no ha llegado; se registrará en el próximo arranque:', e));
       },
     },
