@@ -6,11 +6,12 @@ import { InjectionToken } from '@angular/core';
  * Web (`AppUpdatesDiferidas` over `AngularServiceWorkerUpdates`): the worker's code
  * (`service-worker.web.ts`, `provideServiceWorker` in an injector of its own, registered as
  * `sw-quelberapp.js` when the app is stable) comes in its own chunk in the last wave after the
- * first screen (`Arranque.enOla('fondo')`); a load the network cut short is tried again on the next
- * call. Then `SwUpdate`: `VERSION_READY`, `activateUpdate` and a reload; on the first visit
- * `config.json` is asked again once the worker controls the page, and the caches of the earlier
- * hand-written worker are dropped. Off in development builds and the native shells: nothing is
- * announced. Fake: `FakeAppUpdates` (`publica`).
+ * first screen (`Arranque.enOla('fondo')`), and only once there is a network (`cuandoHayRed`); a
+ * load the network cut short is tried again on the next call. Then `SwUpdate`: `VERSION_READY`,
+ * `activateUpdate` and a reload; on the first visit `config.json` is asked again once the worker
+ * controls the page, and the caches of the earlier hand-written worker are dropped. Off in
+ * development builds and the native shells: nothing is announced. Fake: `FakeAppUpdates`
+ * (`publica`).
  */
 export interface AppUpdatesPort {
   /** `aviso` runs once for each new version that is downloaded and ready. */

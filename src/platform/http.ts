@@ -27,16 +27,18 @@ export interface RespuestaHttp {
  * Web (`FetchHttp`): `fetch` with the browser's defaults (CORS, cookies only to the app's own
  * origin); `Accept` as `ACEPTA_POR_DEFECTO` (JSON, then text, then anything) unless the caller sets
  * one, `Content-Type: text/plain` for a text body without a type; `Retry-After` handed on when the
- * server sent one (the pollers' back-off reads it). Native (`CapacitorHttpNativo`): `CapacitorHttp`
- * of @capacitor/core, the phone's own network stack, for the host's API and the token exchange,
- * since the host documents no CORS for the shells' origins (`https://localhost` on Android,
- * `capacitor://localhost` on iOS); the same defaults and contract (a form body goes as the app's
- * exact text, `responseType: 'text'`, the address not encoded again, `Retry-After` whatever its
- * case); a JSON answer the plugin hands over parsed goes back to text; the plugin cannot cancel, so
- * an abort rejects at once and the late answer is dropped; the status line's words are not known
- * (empty). `CapacitorHttp`'s patch of `fetch` stays off, so the downloader and the players keep the
- * WebView's streaming. Fake: `FakeHttp` / `PeticionFalsa` (`toma`, `responde` with an optional
- * Retry-After, `falla`, `cancelada`, `verifica`).
+ * server sent one (the pollers' back-off reads it); a GET with no headers of the caller's takes,
+ * once, the answer the page's early request (`pagina-adelantada.ts`) got for that same address.
+ * Native (`CapacitorHttpNativo`): `CapacitorHttp` of @capacitor/core, the phone's own network
+ * stack, for the host's API and the token exchange, since the host documents no CORS for the
+ * shells' origins (`https://localhost` on Android, `capacitor://localhost` on iOS); the same
+ * defaults and contract (a form body goes as the app's exact text, `responseType: 'text'`, the
+ * address not encoded again, `Retry-After` whatever its case); a JSON answer the plugin hands over
+ * parsed goes back to text; the plugin cannot cancel, so an abort rejects at once and the late
+ * answer is dropped; the status line's words are not known (empty). `CapacitorHttp`'s patch of
+ * `fetch` stays off, so the downloader and the players keep the WebView's streaming. Fake:
+ * `FakeHttp` / `PeticionFalsa` (`toma`, `responde` with an optional Retry-After, `falla`,
+ * `cancelada`, `verifica`).
  */
 export interface HttpPort {
   /**
