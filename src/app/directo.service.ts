@@ -186,7 +186,7 @@ export class DirectoService implements OnDestroy {
     if (this.enVuelo.has(id) || this.red.type() === 'none') return;
     this.enVuelo.add(id);
     try {
-      const registro = await this.episodios.dameDetalleEpisodio(id);
+      const registro = await this.episodios.dameDetalleEpisodio(id, true);
       this.fallosSeguidos = 0;
       this.ritmo = RITMO_LIBRE;
       this.aplica(id, registro);

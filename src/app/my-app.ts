@@ -13,7 +13,7 @@ import { IonNav } from '../components/ionic/ion-nav';
 import { APP_INFO } from '../platform/app-info';
 import { BACKGROUND_MODE } from '../platform/background-mode';
 import { CONTACTS } from '../platform/contacts';
-import { NETWORK } from '../platform/network';
+import { NETWORK, enLinea } from '../platform/network';
 import { PLATFORM } from '../platform/platform';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -178,12 +178,12 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     // What a killed app or a cut download left behind is put right at every start; then, once the
     // first screen is served, new episodes may be downloaded (its code comes only then).
     const reconciliado = this.descargasLocales.reconcilia();
-    void this.arranque.enOla('descargas', () =>
+    void this.arranque.enOla('descargas', enLinea(this.network, () =>
       Promise.all([import('./olas/descargas'), reconciliado])
         // Its watch goes on by itself: the wave does not wait for downloads.
         .then(([m]) => void (this.cerrada ? undefined : this.inyector.get(m.AutoDescargasService).vigila()))
         .catch((e) => this.logger.warn(`${TAG}.autoDescargas`, `Sin descargas de los nuevos en esta sesión: ${e}`)),
-    );
+    ));
     this.statusBar.styleDefault().catch((e) => this.logger.error(`${TAG}.statusBar`, 'KO', e));
     this.splash.hide().catch((e) => this.logger.error(`${TAG}.splash`, 'KO', e));
     this.configuracion.getWIFI().then(

@@ -1,4 +1,4 @@
-import { cuandoHayRed } from './network';
+import { cuandoHayRed, enLinea } from './network';
 import { FakeNetwork } from './network.fake';
 
 describe('cuandoHayRed', () => {
@@ -15,5 +15,20 @@ describe('cuandoHayRed', () => {
     red.emit('cellular');
     await Promise.resolve();
     expect(hecho).toBe(true);
+  });
+});
+
+describe('enLinea', () => {
+  it('loads at once online; offline it lets the wave go on and loads once the network is back', async () => {
+    const red = new FakeNetwork();
+    const carga = vi.fn(async () => 'código');
+    await enLinea(red, carga)();
+    expect(carga).toHaveBeenCalledTimes(1);
+    red.current = 'none';
+    await enLinea(red, carga)();
+    expect(carga).toHaveBeenCalledTimes(1);
+    red.emit('wifi');
+    await Promise.resolve();
+    expect(carga).toHaveBeenCalledTimes(2);
   });
 });

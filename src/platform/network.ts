@@ -28,3 +28,16 @@ export function cuandoHayRed(red: NetworkPort): Promise<void> {
     });
   });
 }
+
+/**
+ * A wave's load with no network (a first start that lost it has no copy of the code) waits for
+ * the network instead of failing in the console; the wave goes on, and a listener's own asking
+ * still loads at once.
+ */
+export function enLinea(red: NetworkPort, carga: () => Promise<unknown>): () => Promise<unknown> {
+  return () => {
+    if (red.type() !== 'none') return carga();
+    void cuandoHayRed(red).then(carga).catch(() => undefined);
+    return Promise.resolve();
+  };
+}

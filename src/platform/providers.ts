@@ -15,7 +15,7 @@ import { WebCryptoCredentialStore } from './credential-store.web';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { PreferencesKeyValueStore } from './key-value-store.web';
 import { MEDIA_PLAYER, MediaPlayerDiferido } from './media-player';
-import { NETWORK, cuandoHayRed } from './network';
+import { NETWORK, cuandoHayRed, enLinea } from './network';
 import { BrowserNetwork } from './network.web';
 import { PLATFORM } from './platform';
 import { IonicPlatform } from './platform.web';
@@ -72,9 +72,10 @@ import { HistoryBackNavigation } from './back-navigation.web';
  */
 function enSuOla<T>(ola: Ola, carga: () => Promise<T>): () => Promise<T> {
   const obtiene = cargaPerezosa(carga);
-  void inject(Arranque).enOla(ola, obtiene);
+  void inject(Arranque).enOla(ola, enLinea(inject(NETWORK), obtiene));
   return obtiene;
 }
+
 
 /** The real adapters, one instance each for the whole app. */
 export function providePlatform(): Provider[] {

@@ -128,6 +128,17 @@ describe('EpisodiosService', () => {
       expect(lineas.filter((l) => l.startsWith('[EPISODIOS-SERVICE.dameDetalleEpisodio]'))).toHaveLength(1);
     });
 
+    it('a background poll that fails is a warning, not an error: it waits and asks again', async () => {
+      const errores: string[] = [];
+      const avisos: string[] = [];
+      TestBed.inject(Logger).usaSink({ log: () => undefined, warn: (l) => avisos.push(l), error: (l) => errores.push(l) });
+      const p = s.dameDetalleEpisodio(5, true).catch((x: unknown) => x);
+      (await llega(`${API}/v2/episodes/5`)).responde('', 504, 'Gateway Timeout');
+      expect(await p).toBeInstanceOf(FalloSpreaker);
+      expect(errores).toEqual([]);
+      expect(avisos).toEqual([expect.stringMatching(/^\[EPISODIOS-SERVICE\.dameDetalleEpisodio\] KO .*: 504/)]);
+    });
+
     it.each([
       [200, true],
       [201, true],

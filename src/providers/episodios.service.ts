@@ -126,10 +126,13 @@ export class EpisodiosService {
     );
   }
 
-  /** The episode's record; one without a picture of its own carries the one it shows (the show's). */
-  async dameDetalleEpisodio(episodeId: Id): Promise<Episodio> {
+  /**
+   * The episode's record; one without a picture of its own carries the one it shows (the show's).
+   * `deFondo`: a poll that waits and asks again, whose failure is a warning, not an error.
+   */
+  async dameDetalleEpisodio(episodeId: Id, deFondo = false): Promise<Episodio> {
     const url = `${this.config.api}/v2/episodes/${seg(episodeId)}`;
-    const episodio = await this.pide<Episodio>(url, 'episode', 'EPISODIOS-SERVICE.dameDetalleEpisodio', ESQUEMA_EPISODIO);
+    const episodio = await this.pide<Episodio>(url, 'episode', 'EPISODIOS-SERVICE.dameDetalleEpisodio', ESQUEMA_EPISODIO, undefined, deFondo);
     return conPortada(episodio, this.config.infoAnfi?.imagenShow);
   }
 
@@ -400,7 +403,7 @@ export class EpisodiosService {
    * GET, unwrap `response[miembro]`, check it against the schema, and turn every way of failing
    * into one logged `FalloSpreaker`.
    */
-  private async pide<T>(url: string, miembro: string, tag: string, esquema: Parameters<typeof revisa>[0], token?: string): Promise<T> {
+  private async pide<T>(url: string, miembro: string, tag: string, esquema: Parameters<typeof revisa>[0], token?: string, deFondo = false): Promise<T> {
     try {
       const valor = (await this.pideRespuesta(url, token))[miembro];
       if (!esObjeto(valor)) throw new FalloSpreaker(`La respuesta de ${url} no trae "response.${miembro}".`, url);
@@ -408,7 +411,8 @@ export class EpisodiosService {
       if (!revision.ok) throw new FalloSpreaker(`La respuesta de ${url} trae un "response.${miembro}" inservible: ${revision.motivo}`, url);
       return revision.valor;
     } catch (e) {
-      this.logFallo(tag, e);
+      if (deFondo) this.log.warn(tag, 'KO (se volverá a preguntar):', (e as Error).message);
+      else this.logFallo(tag, e);
       throw e;
     }
   }

@@ -448,7 +448,7 @@ describe('HomePage: the live card', () => {
     expect(home.enDirecto(home.items[0])).toBe(true);
     dameDetalleEpisodio.mockResolvedValue(ep(37, { ...vivo, is_on_air: false }));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(dameDetalleEpisodio).toHaveBeenCalledWith(37);
+    expect(dameDetalleEpisodio).toHaveBeenCalledWith(37, true);
     expect(ids(home.items)).toEqual([38, 37, 36]);
     expect([home.enDirecto(home.items[1]), home.textoSinEmision(home.items[1])]).toEqual([false, 'El directo ha terminado. La grabación llegará en breve.']);
     // The recording's news may come from a player screen: it reaches the live's card, not the first.
