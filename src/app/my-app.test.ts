@@ -4,6 +4,7 @@ import { fakePlatform, PlataformaFalsa } from '../platform/providers.fake';
 import { EpisodiosService } from '../providers/episodios.service';
 import { APP_CONFIG, AppConfig } from './config';
 import { Eventos } from './eventos';
+import { Logger } from './log';
 import { MyApp } from './my-app';
 import { Navegacion } from './navegacion';
 import { Player } from './player';
@@ -24,6 +25,9 @@ function monta(preparar?: (p: PlataformaFalsa) => void, whoAMi = vi.fn().mockRes
       { provide: EpisodiosService, useValue: { whoAMi } },
     ],
   });
+  // The app's idle code may still be on its way when a test ends: what it says then must not
+  // reach the console of a runner already tearing the test down.
+  TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
   TestBed.inject(Navegacion).usa({
     setRoot: async (c) => (raices.push(c), true),
     push: async () => true,
