@@ -17,9 +17,12 @@ test('el aviso de los comentarios no tapa la caja ni sus botones, y el texto de 
   // Without an account the screen says so in a toast, and in the empty box.
   const aviso = page.locator('ion-toast.msgDescarga .toast-wrapper');
   await expect(aviso).toBeVisible();
-  const t = (await aviso.boundingBox())!;
   const pie = (await page.locator('page-chat ion-footer').boundingBox())!;
-  expect(t.y + t.height).toBeLessThanOrEqual(pie.y + 1);
+  // Where the toast comes to rest: it slides in, and a loaded machine can catch it on its way.
+  await expect.poll(async () => {
+    const t = (await aviso.boundingBox())!;
+    return t.y + t.height <= pie.y + 1;
+  }).toBe(true);
 
   const caja = page.locator('page-chat ion-textarea textarea');
   await expect(caja).toHaveAttribute('placeholder', /Conecta tu cuenta/);
