@@ -73,7 +73,9 @@ test('un tema guardado que no existe deja el tema Día', async ({ page }) => {
   await expect(page.locator('ion-app')).toHaveClass(/\btema-base\b/);
 });
 
-test('quedarse sin conexión publica conexion:status con "none"', async ({ page, context }) => {
+test('quedarse sin conexión publica conexion:status con "none"', async ({ page, context, puedeSalirEnConsola }) => {
+  // The cut comes while a first start (no service worker yet) may still be fetching code it does not need yet.
+  puedeSalirEnConsola(/^consola: Failed to load resource: net::ERR_INTERNET_DISCONNECTED \(http:\/\/[^)]*\/chunk-[\w-]+\.js\)$/);
   const lineas: string[] = [];
   page.on('console', (m) => lineas.push(m.text()));
   await page.goto('/');
