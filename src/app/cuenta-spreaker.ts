@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { DEEP_LINKS, ESQUEMA_APP } from '../platform/deep-links';
@@ -28,12 +28,10 @@ interface ParPkce {
   reto: string;
 }
 
-/** What the side menu does for the account: close itself once connected, tell the listener things, redraw. */
+/** What the side menu does for the account: close itself once connected, tell the listener things. */
 export interface MenuCuenta {
   cierraMenu(): void;
   avisa(texto: string): void;
-  /** The switch or the user changed outside the menu's own events (a stored token, the host's answer, a link). */
-  redibuja(): void;
 }
 
 /**
@@ -66,7 +64,7 @@ export class CuentaSpreaker {
    */
   private pkce: ParPkce | null = null;
 
-  conectadoASpreaker = false;
+  readonly conectadoASpreaker = signal(false);
   /**
    * A session holds (a stored token, or one just obtained): turning the switch on then asks for no
    * authorisation. Kept by the session itself, not by the switch's events, which report only the
@@ -74,7 +72,7 @@ export class CuentaSpreaker {
    */
   sesionEnCurso = false;
   /** Who the side menu shows: the anonymous listener until a connected user is known. */
-  avatar: Avatar = avatarDe(null);
+  readonly avatar = signal<Avatar>(avatarDe(null));
 
   private dejaDeEscucharEnlaces: (() => void) | null = null;
   private rechazos: Subscription | null = null;
@@ -101,10 +99,9 @@ export class CuentaSpreaker {
     this.rechazos ??= this.sesionSpreaker.tokenRechazado.subscribe((t) => void this.alRechazarToken(t));
     // A change the host confirmed on the profile shows in the menu at once.
     this.perfiles ??= this.sesionSpreaker.perfilActualizado.subscribe((u) => {
-      if (!this.conectadoASpreaker) return;
+      if (!this.conectadoASpreaker()) return;
       this.avatarPedido++;
-      this.avatar = avatarDe(u);
-      this.menu.redibuja();
+      this.avatar.set(avatarDe(u));
     });
   }
 
@@ -113,8 +110,7 @@ export class CuentaSpreaker {
     this.configuracion.getTokenSpreaker().then((token) => {
       if (!tokenGuardado(token)) return;
       this.sesionEnCurso = true;
-      this.conectadoASpreaker = true;
-      this.menu.redibuja();
+      this.conectadoASpreaker.set(true);
       void this.actualizaAvatar(token);
       void this.renovacion.restaura();
     });
@@ -142,15 +138,13 @@ export class CuentaSpreaker {
   async actualizaAvatar(token: string | null | undefined): Promise<void> {
     const pedido = ++this.avatarPedido;
     if (!token) {
-      this.avatar = avatarDe(null);
-      this.menu.redibuja();
+      this.avatar.set(avatarDe(null));
       return;
     }
     try {
       const usuario = await this.episodios.whoAMi(token);
       if (!usuario || pedido !== this.avatarPedido) return;
-      this.avatar = avatarDe(usuario);
-      this.menu.redibuja();
+      this.avatar.set(avatarDe(usuario));
     } catch (e) {
       this.logger.error(`${TAG}.actualizaAvatar`, 'No se pudo leer el usuario de Spreaker', e);
     }
@@ -201,7 +195,7 @@ export class CuentaSpreaker {
 
   /** Every change of the connection switch, by the user or by the app. */
   conexionSpreaker(encendido: boolean): void {
-    this.conectadoASpreaker = encendido;
+    this.conectadoASpreaker.set(encendido);
     const paso = pasoInterruptor(encendido, this.sesionEnCurso);
     if (paso === 'desconecta') void this.logoutSpreaker();
     else if (paso === 'autoriza') this.loginSpreaker();
@@ -238,8 +232,7 @@ export class CuentaSpreaker {
     } catch (e) {
       this.logger.error(`${TAG}.loginSpreaker`, 'No se pudo abrir la página de autorización', e);
       this.olvidaEstado();
-      this.conectadoASpreaker = false;
-      this.menu.redibuja();
+      this.conectadoASpreaker.set(false);
     }
   }
 
@@ -248,8 +241,7 @@ export class CuentaSpreaker {
     void this.actualizaAvatar(token);
     // Turning the switch on from here is no request to authorise again.
     this.sesionEnCurso = true;
-    this.conectadoASpreaker = true;
-    this.menu.redibuja();
+    this.conectadoASpreaker.set(true);
     this.menu.cierraMenu();
     await guardado;
   }
@@ -310,8 +302,7 @@ export class CuentaSpreaker {
     const borrado = this.configuracion.setTokenSpreaker(null);
     void this.actualizaAvatar(null);
     this.sesionEnCurso = false;
-    this.conectadoASpreaker = false;
-    this.menu.redibuja();
+    this.conectadoASpreaker.set(false);
     this.olvidaEstado();
     await Promise.all([borrado, this.renovacion.olvida()]);
   }

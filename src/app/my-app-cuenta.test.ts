@@ -79,12 +79,12 @@ async function autorizando(preparar?: (p: PlataformaFalsa) => void) {
 }
 
 const anonimo = ['assets/icon/icon.png', 'Proscrito', 'Resistente de Zizavodo'];
-const mostrado = (app: MyApp) => [app.cuenta.avatar.imgItem, app.cuenta.avatar.nombreUsu, app.cuenta.avatar.descripcion];
+const mostrado = (app: MyApp) => [app.cuenta.avatar().imgItem, app.cuenta.avatar().nombreUsu, app.cuenta.avatar().descripcion];
 
 describe('MyApp connection switch', () => {
   it('turned on by the user opens the authorisation page as one that leads back, with a fresh 128-bit state', async () => {
     const { app, p, episodios } = await autorizando();
-    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker()).toBe(true);
     const primero = p.session.data.get(CLAVE_ESTADO)!;
     expect(primero).toMatch(/^[0-9a-f]{32}$/);
     expect(episodios.direccionAutorizacion).toHaveBeenCalledWith(primero, expect.stringMatching(/^[A-Za-z0-9\-_]{43}$/));
@@ -121,10 +121,10 @@ describe('MyApp connection switch', () => {
     });
     app.ngOnInit();
     await espera();
-    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker()).toBe(true);
     TestBed.inject(SesionSpreaker).avisaRechazo('tok-viejo');
     await espera();
-    expect(app.cuenta.conectadoASpreaker).toBe(false);
+    expect(app.cuenta.conectadoASpreaker()).toBe(false);
     app.cuenta.conexionSpreaker(true);
     expect(p.browser.abiertas).toHaveLength(1);
   });
@@ -137,7 +137,7 @@ describe('MyApp connection switch', () => {
     episodios.whoAMi.mockClear();
     app.cuenta.conexionSpreaker(false);
     expect(mostrado(app)).toEqual(anonimo);
-    expect(app.cuenta.conectadoASpreaker).toBe(false);
+    expect(app.cuenta.conectadoASpreaker()).toBe(false);
     expect(app.cuenta.sesionEnCurso).toBe(false);
     await espera();
     expect(p.cred.data.has('tokenSpreaker')).toBe(false);
@@ -166,7 +166,7 @@ describe('MyApp authorisation return', () => {
     expect(p.cred.data.get('tokenSpreaker')).toBe('token-de-c&d');
     expect(p.kv.data.get('usuarioSpreaker')).toBe(9100002);
     expect(conexiones).toContainEqual({});
-    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker()).toBe(true);
     expect(mostrado(app)).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);
     expect(menu.close).toHaveBeenCalled();
     expect(p.session.data.has(CLAVE_ESTADO)).toBe(false);
@@ -188,7 +188,7 @@ describe('MyApp authorisation return', () => {
     await espera();
     expect(episodios.solicitaTokenViaCode).not.toHaveBeenCalled();
     expect(pila).toHaveLength(antes);
-    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker()).toBe(true);
     expect(avisos.some((l) => l.includes('robado'))).toBe(false);
     p.deepLinks.abre(`http://127.0.0.1:4300/laquelberapp?code=bueno&state=${state}`);
     await espera();
@@ -217,7 +217,7 @@ describe('MyApp authorisation return', () => {
     });
     p.deepLinks.abre(enlace(state));
     await espera();
-    expect(app.cuenta.conectadoASpreaker).toBe(false);
+    expect(app.cuenta.conectadoASpreaker()).toBe(false);
     expect(mostrado(app)).toEqual(anonimo);
     expect(p.cred.data.has('tokenSpreaker')).toBe(false);
     expect(p.kv.data.get('usuarioSpreaker')).toBe('');
@@ -241,7 +241,7 @@ describe('MyApp authorisation return', () => {
     await vi.waitFor(() => expect(pila.map(([op]) => op)).toEqual(['setRoot', 'push']));
     expect(pila[1][1]).toBe(InfoUsuarioPage);
     expect(p.cred.data.get('tokenSpreaker')).toBe('token-de-c0de');
-    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker()).toBe(true);
   });
 
   it.each([['quelberapp://laquelberapp/otra/cosa?code=x'], ['otraapp://laquelberapp?code=x'], ['http://127.0.0.1:4300/']])(
@@ -287,7 +287,7 @@ describe('MyApp habemusConexion and logoutSpreaker', () => {
     await espera();
     expect(p.cred.data.get('tokenSpreaker')).toBe('tok-nuevo');
     expect(p.kv.data.get('usuarioSpreaker')).toBe(9100002);
-    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker()).toBe(true);
     expect(mostrado(app)).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);
     expect(menu.close).toHaveBeenCalledTimes(1);
     // Switching on from here is no new request to authorise, whatever the switch reports.
@@ -299,7 +299,7 @@ describe('MyApp habemusConexion and logoutSpreaker', () => {
     expect(p.cred.data.has('tokenSpreaker')).toBe(false);
     expect(p.kv.data.get('usuarioSpreaker')).toBe('');
     expect(conexiones).toEqual([{}]);
-    expect(app.cuenta.conectadoASpreaker).toBe(false);
+    expect(app.cuenta.conectadoASpreaker()).toBe(false);
     expect(mostrado(app)).toEqual(anonimo);
   });
 
@@ -324,7 +324,7 @@ describe('MyApp side menu settings', () => {
     app.setFechasAbsolutas(true);
     await espera();
     expect(leido).toEqual([{ valor: true }, true]);
-    expect(app.fechasAbsolutas).toBe(true);
+    expect(app.fechasAbsolutas()).toBe(true);
     app.setWIFI(true);
     await espera();
     expect(p.kv.data.get('WIFI')).toBe(true);
@@ -344,7 +344,7 @@ describe('MyApp side menu settings', () => {
     const { app, p } = monta();
     await app.arranca();
     app.setTheme('tema-noche');
-    expect(app.chosenTheme).toBe('tema-noche');
+    expect(app.chosenTheme()).toBe('tema-noche');
     await espera();
     expect(p.kv.data.get('tema')).toBe('tema-noche');
   });
@@ -430,7 +430,7 @@ describe('MyApp renewing a token that expires', () => {
     // And again before the new token ends, with the refresh token that came with it.
     await vi.advanceTimersByTimeAsync(3_300_000);
     expect(episodios.renuevaToken).toHaveBeenLastCalledWith('ref-1+');
-    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker()).toBe(true);
     expect(p.toast.messages).toEqual([]);
   });
 
@@ -445,11 +445,11 @@ describe('MyApp renewing a token that expires', () => {
     const { app, p, episodios } = await conectaCon({ access_token: 'acc-1', refresh_token: 'ref-1', expires_in: 60 });
     episodios.renuevaToken.mockRejectedValueOnce(new FalloSpreaker('sin red', 'u', 0));
     await vi.advanceTimersByTimeAsync(54_000);
-    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker()).toBe(true);
     episodios.renuevaToken.mockRejectedValueOnce(new FalloSpreaker('400 Bad Request', 'u', 400));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(episodios.renuevaToken).toHaveBeenCalledTimes(2);
-    expect(app.cuenta.conectadoASpreaker).toBe(false);
+    expect(app.cuenta.conectadoASpreaker()).toBe(false);
     expect(p.cred.data.has('tokenSpreaker')).toBe(false);
     expect(p.cred.data.has(CLAVE_RENOVACION)).toBe(false);
     expect(p.toast.messages).toEqual([MSG_SESION_TERMINADA]);
@@ -461,7 +461,7 @@ describe('MyApp renewing a token that expires', () => {
     TestBed.inject(SesionSpreaker).avisaRechazo('acc-1');
     await vi.advanceTimersByTimeAsync(0);
     expect(episodios.renuevaToken).toHaveBeenCalledWith('ref-1');
-    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker()).toBe(true);
     expect(p.cred.data.get('tokenSpreaker')).toBe('renovado-de-ref-1');
     expect(p.toast.messages).toEqual([]);
 
@@ -491,10 +491,10 @@ describe('MyApp when the host refuses the token', () => {
 
   it('a burst of refusals of the stored token logs out once, as a failed connection does, and says the session ended', async () => {
     const { app, p, sesion } = await conectada();
-    expect([app.cuenta.conectadoASpreaker, app.cuenta.avatar.nombreUsu]).toEqual([true, 'Ana García']);
+    expect([app.cuenta.conectadoASpreaker(), app.cuenta.avatar().nombreUsu]).toEqual([true, 'Ana García']);
     for (let i = 0; i < 10; i++) sesion.avisaRechazo('tok-viejo');
     await espera();
-    expect(app.cuenta.conectadoASpreaker).toBe(false);
+    expect(app.cuenta.conectadoASpreaker()).toBe(false);
     expect(mostrado(app)).toEqual(anonimo);
     expect(p.cred.data.get('tokenSpreaker') ?? null).toBeNull();
     expect(p.toast.messages.filter((m) => m === MSG_SESION_TERMINADA)).toHaveLength(1);
@@ -504,7 +504,7 @@ describe('MyApp when the host refuses the token', () => {
     const { app, p, sesion } = await conectada();
     sesion.avisaRechazo('tok-de-antes');
     await espera();
-    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker()).toBe(true);
     expect(p.cred.data.get('tokenSpreaker')).toBe('tok-viejo');
     expect(p.toast.messages).toEqual([]);
   });

@@ -44,7 +44,7 @@ describe('MyApp start-up', () => {
     const primera = monta((p) => p.appInfo.setVersion('2.3.4'));
     await primera.app.arranca();
     await espera();
-    expect(primera.app.verApp).toBe('2.3.4');
+    expect(primera.app.verApp()).toBe('2.3.4');
     expect(primera.raices).toEqual([SlideInicioPage]);
     expect(primera.p.kv.data.get('2.3.4')).toBe(true);
 
@@ -80,9 +80,9 @@ describe('MyApp start-up', () => {
     // Android draws edge to edge as well.
     expect(p.statusBar.overlay).toBe(true);
     expect(p.splash.hides).toBe(1);
-    expect(app.soloWifi).toBe(true);
-    expect(app.fechasAbsolutas).toBe(true);
-    expect(app.chosenTheme).toBe('tema-noche');
+    expect(app.soloWifi()).toBe(true);
+    expect(app.fechasAbsolutas()).toBe(true);
+    expect(app.chosenTheme()).toBe('tema-noche');
     expect(p.background.enabled).toBe(true);
     expect(p.background.notice).toEqual({ title: 'La Quelberapp', text: 'Bienvenido al bosque de Zizavodo' });
     const cierra = vi.spyOn(TestBed.inject(Player), 'alCerrarApp');
@@ -106,7 +106,7 @@ describe('MyApp start-up', () => {
     await espera();
     expect(raices).toEqual([]);
     expect(p.statusBar.calls).toEqual([]);
-    expect(app.falloArranque).toMatch(/no ha podido arrancar/);
+    expect(app.falloArranque()).toMatch(/no ha podido arrancar/);
   });
 
   it('sets no first screen when the version cannot be read, and tells the user', async () => {
@@ -114,7 +114,7 @@ describe('MyApp start-up', () => {
     await app.arranca();
     await espera();
     expect(raices).toEqual([]);
-    expect(app.falloArranque).toMatch(/versión/);
+    expect(app.falloArranque()).toMatch(/versión/);
   });
 
   it('treats an unreadable store as a first run with every switch off', async () => {
@@ -126,28 +126,28 @@ describe('MyApp start-up', () => {
     await app.arranca();
     await espera();
     expect(raices).toEqual([SlideInicioPage]);
-    expect(app.soloWifi).toBe(false);
-    expect(app.cuenta.conectadoASpreaker).toBe(false);
-    expect(app.chosenTheme).toBe('tema-base');
+    expect(app.soloWifi()).toBe(false);
+    expect(app.cuenta.conectadoASpreaker()).toBe(false);
+    expect(app.chosenTheme()).toBe('tema-base');
   });
 
   it('restores a stored connection: switch on without authorising, the user in the menu', async () => {
     const { app, whoAMi } = monta((p) => p.cred.data.set('tokenSpreaker', 'tok-123'));
-    expect(app.cuenta.avatar.nombreUsu).toBe('Proscrito');
+    expect(app.cuenta.avatar().nombreUsu).toBe('Proscrito');
     await app.arranca();
     await espera();
     expect(app.cuenta.sesionEnCurso).toBe(true);
-    expect(app.cuenta.conectadoASpreaker).toBe(true);
+    expect(app.cuenta.conectadoASpreaker()).toBe(true);
     expect(whoAMi).toHaveBeenCalledWith('tok-123');
-    expect([app.cuenta.avatar.imgItem, app.cuenta.avatar.nombreUsu, app.cuenta.avatar.descripcion]).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);
+    expect([app.cuenta.avatar().imgItem, app.cuenta.avatar().nombreUsu, app.cuenta.avatar().descripcion]).toEqual(['http://h/ana.png', 'Ana García', 'Oyente de siempre']);
   });
 
   it('keeps the anonymous listener when the user lookup fails', async () => {
     const { app } = monta((p) => p.cred.data.set('tokenSpreaker', 'tok-123'), vi.fn().mockRejectedValue(new Error('500')));
     await app.arranca();
     await espera();
-    expect(app.cuenta.conectadoASpreaker).toBe(true);
-    expect([app.cuenta.avatar.imgItem, app.cuenta.avatar.nombreUsu, app.cuenta.avatar.descripcion]).toEqual(['assets/icon/icon.png', 'Proscrito', 'Resistente de Zizavodo']);
+    expect(app.cuenta.conectadoASpreaker()).toBe(true);
+    expect([app.cuenta.avatar().imgItem, app.cuenta.avatar().nombreUsu, app.cuenta.avatar().descripcion]).toEqual(['assets/icon/icon.png', 'Proscrito', 'Resistente de Zizavodo']);
   });
 
   it('relays every network change on conexion:status with the type', async () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, Type, ViewChild, ViewContainerRef, effect, inject, inputBinding, Injector } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, Type, ViewChild, ViewContainerRef, effect, inject, inputBinding, Injector, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { addIcons } from 'ionicons';
@@ -37,7 +37,6 @@ import { VelocidadService } from './velocidad.service';
 import { daDeAltaEnAgenda } from './alta-agenda';
 import { CuentaSpreaker } from './cuenta-spreaker';
 import { TOPICOS } from './topics';
-import { marcaVista } from './redibujo';
 import { MSG_NO_ARRANCA, MSG_SIN_VERSION, esPrimeraVez } from './my-app-reglas';
 
 const TAG = 'MYAPP';
@@ -48,6 +47,8 @@ const TAG = 'MYAPP';
   templateUrl: './my-app.html',
   styleUrl: './my-app.scss',
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonNav, EnfocaPantallaDirective, ApartaContenidoDirective],
+  // Everything it shows is a signal: a change elsewhere in the app does not walk the root.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly inyector = inject(Injector);
@@ -74,8 +75,6 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   /** The mini-player takes the foot of the screen while it shows. */
   readonly escucha = inject(EscuchaService);
   private readonly arranque = inject(Arranque);
-  /** What the root shows changed outside its own events (a store's answer, a subscription, the account). */
-  private readonly redibuja = marcaVista();
 
   @ViewChild(IonMenu) menu?: Pick<IonMenu, 'close'>;
 
@@ -87,15 +86,15 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
 
   rootPage: Type<unknown> | null = null;
   nav: IonNav | null = null;
-  verApp = '';
-  soloWifi = false;
-  fechasAbsolutas = false;
+  readonly verApp = signal('');
+  readonly soloWifi = signal(false);
+  readonly fechasAbsolutas = signal(false);
   /** The connection switch and the user the menu shows. */
-  readonly cuenta = new CuentaSpreaker({ cierraMenu: () => this.cierraMenu(), avisa: (t) => this.msgDescarga(t), redibuja: () => this.redibuja() });
-  availableThemes = this.configuracion.availableThemes;
-  chosenTheme = 'tema-base';
+  readonly cuenta = new CuentaSpreaker({ cierraMenu: () => this.cierraMenu(), avisa: (t) => this.msgDescarga(t) });
+  readonly availableThemes = this.configuracion.availableThemes;
+  readonly chosenTheme = signal('tema-base');
   /** Shown in place of the stack when start-up cannot choose a first screen. */
-  falloArranque = '';
+  readonly falloArranque = signal('');
 
   @ViewChild('huecoAjustes', { read: ViewContainerRef, static: true }) private huecoAjustes?: ViewContainerRef;
   @ViewChild('huecoTema', { read: ViewContainerRef, static: true }) private huecoTema?: ViewContainerRef;
@@ -167,8 +166,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       await this.platform.ready();
     } catch (e) {
       this.logger.error(`${TAG}.arranca`, 'La plataforma no está lista', e);
-      this.falloArranque = MSG_NO_ARRANCA;
-      this.redibuja();
+      this.falloArranque.set(MSG_NO_ARRANCA);
       return;
     }
     // The root has drawn in this task; the first screen is drawn in the next.
@@ -187,23 +185,22 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     this.statusBar.styleDefault().catch((e) => this.logger.error(`${TAG}.statusBar`, 'KO', e));
     this.splash.hide().catch((e) => this.logger.error(`${TAG}.splash`, 'KO', e));
     this.configuracion.getWIFI().then(
-      (v) => (this.soloWifi = v === true),
-      () => (this.soloWifi = false),
-    ).finally(() => this.redibuja());
+      (v) => this.soloWifi.set(v === true),
+      () => this.soloWifi.set(false),
+    );
     this.cuenta.restaura();
     this.suscripciones.push(
       this.configuracion.theme.subscribe((tema) => {
-        this.chosenTheme = tema;
-        this.redibuja();
+        this.chosenTheme.set(tema);
         // Edge to edge on both phones (Android draws so anyway when it targets 36): the screens keep clear by the insets.
         this.statusBar.overlaysWebView(true).catch(() => undefined);
         this.statusBar.backgroundColorByHexString('#000').catch(() => undefined);
       }),
     );
     this.configuracion.getFechasAbsolutas().then(
-      (v) => (this.fechasAbsolutas = v === true),
-      () => (this.fechasAbsolutas = false),
-    ).finally(() => this.redibuja());
+      (v) => this.fechasAbsolutas.set(v === true),
+      () => this.fechasAbsolutas.set(false),
+    );
     if (!this.platform.is('ios')) this.activaSegundoPlano();
     this.suscripciones.push(
       this.network.changes.subscribe((tipo) => this.eventos.publish(TOPICOS.conexionStatus, { valor: tipo })),
@@ -216,12 +213,10 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       version = await this.appInfo.getVersionNumber();
     } catch (e) {
       this.logger.error(`${TAG}.eligePrimeraPantalla`, 'No se pudo leer la versión de la app', e);
-      this.falloArranque = MSG_SIN_VERSION;
-      this.redibuja();
+      this.falloArranque.set(MSG_SIN_VERSION);
       return;
     }
-    this.verApp = version;
-    this.redibuja();
+    this.verApp.set(version);
     const yaVista = await this.configuracion.primeraVez(version);
     this.rootPage = esPrimeraVez(yaVista) ? SlideInicioPage : HomePage;
     await this.navegacion.setRoot(this.rootPage);
@@ -255,13 +250,13 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   }
 
   setWIFI(valor: boolean): void {
-    this.soloWifi = valor;
+    this.soloWifi.set(valor);
     void this.configuracion.setWIFI(valor);
   }
 
   /** The lists change at once; the setting follows when the store has written it. */
   setFechasAbsolutas(valor: boolean): void {
-    this.fechasAbsolutas = valor;
+    this.fechasAbsolutas.set(valor);
     void this.configuracion.setFechasAbsolutas(valor);
     this.eventos.publish(TOPICOS.fechasAbsolutasStatus, { valor });
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, inject, input } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,8 +11,8 @@ import { AutoDescargasService } from '../../providers/auto-descargas.service';
 /** What the settings part of the side menu shows and changes: the root's state. */
 export interface AjustesMenu {
   readonly cuenta: CuentaSpreaker;
-  readonly soloWifi: boolean;
-  readonly fechasAbsolutas: boolean;
+  readonly soloWifi: Signal<boolean>;
+  readonly fechasAbsolutas: Signal<boolean>;
   setWIFI(valor: boolean): void;
   setFechasAbsolutas(valor: boolean): void;
   quelbeaAgenda(): unknown;
@@ -27,8 +27,7 @@ export interface AjustesMenu {
   templateUrl: './menu-ajustes.html',
   styleUrl: './menu-ajustes.scss',
   imports: [IonList, IonItem, IonAvatar, IonLabel, IonToggle, IonButton],
-  // Its state is the root's, read at every check of the root (an OnPush host would read it once).
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuAjustes {
   readonly menu = input.required<AjustesMenu>();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, inject, input } from '@angular/core';
 import { IonIcon } from '../ionic/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -9,9 +9,9 @@ import { CUANTOS_NUEVOS, MAXIMOS_GUARDADOS } from '../../providers/auto-descarga
 
 /** What the theme part of the side menu shows and changes: the root's state. */
 export interface TemaMenu {
-  readonly chosenTheme: string;
+  readonly chosenTheme: Signal<string>;
   readonly availableThemes: readonly { className: string; prettyName: string }[];
-  readonly verApp: string;
+  readonly verApp: Signal<string>;
   setTheme(tema: string): void;
 }
 
@@ -21,8 +21,7 @@ export interface TemaMenu {
   templateUrl: './menu-tema.html',
   styleUrl: './menu-tema.scss',
   imports: [IonList, IonItem, IonIcon, IonSelect, IonSelectOption],
-  // Its state is the root's, read at every check of the root (an OnPush host would read it once).
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuTema {
   readonly menu = input.required<TemaMenu>();
