@@ -5,8 +5,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { conPaginaAdelantada } from '../src/app/pagina-adelantada';
-import { conPoliticaEnMeta, politicaSeguridad } from '../src/app/politica-seguridad';
+import { conPaginaAdelantada } from '../src/app/shell/pagina-adelantada';
+import { conPoliticaEnMeta, politicaSeguridad } from '../src/app/shell/politica-seguridad';
 
 const dir = process.argv[2] ?? 'src';
 const config = JSON.parse(readFileSync(join(dir, 'config.json'), 'utf8'));

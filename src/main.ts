@@ -1,15 +1,16 @@
 import { provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { cedeTurno } from './app/arranque';
-import { AvisoVersionNueva } from './app/aviso-version-nueva';
-import { APP_CONFIG, cargaConfig } from './app/config';
-import { exponeParaPruebas } from './app/entrada-pruebas';
-import { MyApp } from './app/my-app';
+import { cedeTurno } from './app/shell/arranque';
+import { AvisoVersionNueva } from './app/shell/aviso-version-nueva';
+import { APP_CONFIG, cargaConfig } from './app/comun/config';
+import { exponeParaPruebas } from './app/shell/entrada-pruebas';
+import { MyApp } from './app/shell/my-app';
 import { proveeIonic } from './components/ionic/provee-ionic';
 import { entregaVueltaAlQueAbrio } from './platform/deep-links.web';
 import { cargaPlataforma } from './platform/providers';
-import { Logger } from './app/log';
-import { vigilaPolitica } from './app/vigia-politica';
+import { PANTALLA_REPRODUCTOR_PROVIDER } from './pages/reproductor/pantalla-reproductor.provider';
+import { Logger } from './app/comun/log';
+import { vigilaPolitica } from './app/shell/vigia-politica';
 
 // The whole page tells what went wrong instead of staying blank.
 function muestraFallo(mensaje: string): void {
@@ -54,6 +55,7 @@ function iniciaApp(): void {
           // Angular's own set-up and the root's first drawing in two tasks, so neither holds the page long.
           provideAppInitializer(cedeTurno),
           { provide: APP_CONFIG, useValue: config },
+          PANTALLA_REPRODUCTOR_PROVIDER,
           ...plataforma,
         ],
       }),

@@ -1,4 +1,4 @@
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { CapacitorAppInfo, VentanaCerrable } from './app-info.web';
 
 /** A browser window: `close` sets `closed` only where the browser lets the page close itself. */

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { version } from '../../package.json';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { AppInfoPort } from './app-info';
 
 const TAG = 'APP-INFO';

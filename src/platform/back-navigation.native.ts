@@ -1,6 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import { Observable, Subject } from 'rxjs';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { HistoryBackNavigation, PaginaHistorial } from './back-navigation.web';
 
 const TAG = 'BACK-NAVIGATION';

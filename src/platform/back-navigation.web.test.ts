@@ -1,6 +1,6 @@
 import { HistoryBackNavigation, PaginaHistorial } from './back-navigation.web';
 import { CapacitorBackNavigation } from './back-navigation.native';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 
 /** A page whose history keeps its entries and fires popstate a moment after go(), as browsers do. */
 function pagina(href: string) {

@@ -1,5 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { InterruptorSegundoPlano } from './background-mode.web';
 
 const TAG = 'BACKGROUND-MODE';

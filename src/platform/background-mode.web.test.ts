@@ -1,4 +1,4 @@
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { BackgroundModeEventName } from './background-mode';
 import { PageVisibilityBackgroundMode } from './background-mode.web';
 

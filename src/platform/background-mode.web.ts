@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { BackgroundModeEvent, BackgroundModeEventName, BackgroundModePort } from './background-mode';
 
 const TAG = 'BACKGROUND-MODE';

@@ -1,5 +1,5 @@
 import { PhoneType } from '@capacitor-community/contacts';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { TarjetaContacto } from './contacts';
 import { CapacitorContacts, SIN_PERMISO, mismoTelefono } from './contacts.native';
 import { FakeContactsPlugin } from './contacts-plugin.fake';

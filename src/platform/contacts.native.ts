@@ -1,5 +1,5 @@
 import { type ContactPayload, type ContactsPlugin, PhoneType, PostalAddressType } from '@capacitor-community/contacts';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { ContactoEncontrado, ContactsPort, TarjetaContacto } from './contacts';
 import { vCard } from './contacts.web';
 import { textoDeError } from './serial-queue';

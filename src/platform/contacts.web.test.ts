@@ -1,5 +1,5 @@
-import { Logger } from '../app/log';
-import { tarjetaQuelbera, ficheroTarjeta } from '../app/tarjeta-contacto';
+import { Logger } from '../app/comun/log';
+import { tarjetaQuelbera, ficheroTarjeta } from '../app/shell/tarjeta-contacto';
 import { SIN_AGENDA_WEB, SIN_COMPLEMENTO, WebContacts, vCard } from './contacts.web';
 
 const tarjeta = tarjetaQuelbera({

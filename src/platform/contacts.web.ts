@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { ContactoEncontrado, ContactsPort, TarjetaContacto } from './contacts';
 
 const TAG = 'CONTACTS';

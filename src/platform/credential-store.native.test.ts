@@ -1,4 +1,4 @@
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { FakeCredentialStore } from './credential-store.fake';
 import { KeychainCredentialStore } from './credential-store.native';
 import { FakeSecureStoragePlugin } from './secure-storage-plugin.fake';

@@ -1,5 +1,5 @@
 import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { CredentialStore } from './credential-store';
 import { SerialQueue } from './serial-queue';
 

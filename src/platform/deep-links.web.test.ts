@@ -1,4 +1,4 @@
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { MENSAJE_VUELTA, WebDeepLinks, entregaVueltaAlQueAbrio } from './deep-links.web';
 
 function pagina(href: string) {

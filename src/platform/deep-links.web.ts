@@ -1,8 +1,8 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { pantallaDeDireccion } from '../app/atras-reglas';
-import { Logger } from '../app/log';
-import { leeMomento } from '../app/momento-reglas';
+import { pantallaDeDireccion } from '../app/shell/atras-reglas';
+import { Logger } from '../app/comun/log';
+import { leeMomento } from '../app/momento/momento-reglas';
 import { DeepLinksPort, ESQUEMA_APP, entregaGuardados } from './deep-links';
 
 const TAG = 'DEEP-LINKS';

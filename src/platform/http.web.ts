@@ -1,4 +1,4 @@
-import { CLAVE_ADELANTO, type PaginaAdelantada } from '../app/pagina-adelantada';
+import { CLAVE_ADELANTO, type PaginaAdelantada } from '../app/shell/pagina-adelantada';
 import { HttpPort, PeticionHttp, RespuestaHttp } from './http';
 
 /** Asked of every server unless the caller says otherwise: JSON first, any text will do. */

@@ -1,6 +1,6 @@
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { KeyboardPort } from './keyboard';
 
 const TAG = 'KEYBOARD';

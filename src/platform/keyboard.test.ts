@@ -1,4 +1,4 @@
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { FakeKeyboardPlugin } from './keyboard-plugin.fake';
 import { CapacitorKeyboard } from './keyboard.native';
 import { PaginaTeclado, VisualViewportKeyboard } from './keyboard.web';

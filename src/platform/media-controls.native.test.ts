@@ -1,4 +1,4 @@
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { EventoControl } from './media-controls';
 import { infoPista as info } from './media-controls.fake';
 import { CapacitorMediaControls, lectorCaratulas } from './media-controls.native';

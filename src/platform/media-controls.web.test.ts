@@ -1,4 +1,4 @@
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { FakeLocalFiles } from './local-files.fake';
 import { EventoControl } from './media-controls';
 import { infoPista as info } from './media-controls.fake';

@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { LocalFilesPort } from './local-files';
 import { EventoControl, InfoPista, MediaControlsPort, PistaActual, PosicionControles, busquedaDe, segundosPosicion } from './media-controls';
 

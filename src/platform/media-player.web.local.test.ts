@@ -1,4 +1,4 @@
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { FakeAudioElement } from './audio-element.fake';
 import { FakeLocalFiles } from './local-files.fake';
 import { FakeDataDirectory } from './data-directory.fake';

@@ -1,4 +1,4 @@
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { FakeAudioElement, errorDom } from './audio-element.fake';
 import { EstadoMedia } from './media-player';
 import { HtmlAudioMediaPlayer } from './media-player.web';

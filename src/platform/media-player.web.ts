@@ -1,4 +1,4 @@
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { CreaElementoAudio, ElementoAudio, HAVE_FUTURE_DATA, creaElementoAudio, ponVelocidad, ponVolumen } from './audio-element';
 import { LocalFilesPort } from './local-files';
 import { EstadoMedia, ManejadoresMedia, MediaObject, MediaPlayerPort } from './media-player';

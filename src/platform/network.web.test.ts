@@ -1,5 +1,5 @@
 import { ConnectionStatus } from '@capacitor/network';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { ConnectionType } from './network';
 import { BrowserNetwork, InfoConexion, tipoDeConexion } from './network.web';
 

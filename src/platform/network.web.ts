@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Network, NetworkPlugin } from '@capacitor/network';
 import { Observable, Subject } from 'rxjs';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { ConnectionType, NetworkPort } from './network';
 
 /** What the Network Information API may tell (only some browsers, some fields). */

@@ -1,4 +1,4 @@
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { DocumentPageVisibility } from './page-visibility.web';
 
 describe('DocumentPageVisibility', () => {

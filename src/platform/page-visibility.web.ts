@@ -1,7 +1,7 @@
 import { App, AppPlugin } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Observable, Subject } from 'rxjs';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { PageVisibilityPort } from './page-visibility';
 
 const TAG = 'PAGE-VISIBILITY';

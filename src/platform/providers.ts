@@ -1,9 +1,9 @@
 import { EnvironmentInjector, FactoryProvider, Injector, Provider, inject, isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
-import { Arranque, type Ola } from '../app/arranque';
-import { APP_CONFIG } from '../app/config';
-import { Logger } from '../app/log';
+import { Arranque, type Ola } from '../app/shell/arranque';
+import { APP_CONFIG } from '../app/comun/config';
+import { Logger } from '../app/comun/log';
 import { APP_INFO } from './app-info';
 import { APP_UPDATES } from './app-updates';
 import { AppUpdatesDiferidas } from './app-updates.web';
@@ -111,7 +111,7 @@ export function providePlatform(): Provider[] {
       provide: STREAMING_PLAYER,
       useFactory: () => {
         const log = inject(Logger);
-        return new StreamingPlayerDiferido(enSuOla('reproduccion', () => import('../app/olas/reproduccion').then((m) => new m.HtmlAudioStreamPlayer(log))), inject(Arranque).enOla('reproduccion'));
+        return new StreamingPlayerDiferido(enSuOla('reproduccion', () => import('../app/shell/olas/reproduccion').then((m) => new m.HtmlAudioStreamPlayer(log))), inject(Arranque).enOla('reproduccion'));
       },
     },
     // Downloaded episodes play from the data directory: their addresses go through LOCAL_FILES.
@@ -120,7 +120,7 @@ export function providePlatform(): Provider[] {
       useFactory: () => {
         const log = inject(Logger);
         const archivos = inject(LOCAL_FILES);
-        return new MediaPlayerDiferido(enSuOla('reproduccion', () => import('../app/olas/reproduccion').then((m) => new m.HtmlAudioMediaPlayer(log, undefined, archivos))), inject(Arranque).enOla('reproduccion'));
+        return new MediaPlayerDiferido(enSuOla('reproduccion', () => import('../app/shell/olas/reproduccion').then((m) => new m.HtmlAudioMediaPlayer(log, undefined, archivos))), inject(Arranque).enOla('reproduccion'));
       },
     },
     { provide: DATA_DIRECTORY, useFactory: () => new OpfsDataDirectory() },
@@ -128,7 +128,7 @@ export function providePlatform(): Provider[] {
     {
       provide: DOWNLOADER,
       useFactory: () =>
-        new DownloaderDiferido(enSuOla('descargas', () => import('../app/olas/descargas').then((m) => new m.FetchDownloader(new OpfsDataDirectory())))),
+        new DownloaderDiferido(enSuOla('descargas', () => import('../app/shell/olas/descargas').then((m) => new m.FetchDownloader(new OpfsDataDirectory())))),
     },
     { provide: PERSISTENT_STORAGE, useFactory: () => new WebPersistentStorage() },
     { provide: LOCKS, useFactory: () => new WebLocks() },
@@ -140,7 +140,7 @@ export function providePlatform(): Provider[] {
         const log = inject(Logger);
         const archivos = inject(LOCAL_FILES);
         return new MediaControlsDiferidos(
-          enSuOla('reproduccion', () => import('../app/olas/reproduccion').then((m) => new m.MediaSessionControls(log, archivos))),
+          enSuOla('reproduccion', () => import('../app/shell/olas/reproduccion').then((m) => new m.MediaSessionControls(log, archivos))),
           inject(Arranque).enOla('reproduccion'),
           (e) => log.warn('MEDIA-CONTROLS', 'Sin el código de los controles; se harán con el próximo estado:', e),
         );

@@ -1,6 +1,6 @@
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import { Observable, Subject } from 'rxjs';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { BloqueoOrientacion, ScreenOrientationPort, TipoOrientacion } from './screen-orientation';
 
 const TAG = 'SCREEN-ORIENTATION';

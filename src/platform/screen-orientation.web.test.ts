@@ -1,4 +1,4 @@
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { BrowserScreenOrientation, OrientacionPantalla } from './screen-orientation.web';
 
 class OrientacionFalsa extends EventTarget implements OrientacionPantalla {

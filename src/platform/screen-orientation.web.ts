@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { BloqueoOrientacion, ScreenOrientationPort, TipoOrientacion } from './screen-orientation';
 
 /** What the Screen Orientation API offers (`lock` is missing from some browsers and typings). */

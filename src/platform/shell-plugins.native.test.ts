@@ -2,7 +2,7 @@ import type { ShowOptions } from '@capacitor/toast';
 import type { OpenOptions } from '@capacitor/browser';
 import type { ShareOptions } from '@capacitor/share';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { FakeToast } from './toast.fake';
 import { CapacitorToast } from './toast.native';
 import { CapacitorScreenOrientation, Orientador } from './screen-orientation.native';

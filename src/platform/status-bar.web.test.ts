@@ -1,4 +1,4 @@
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { CapacitorStatusBar, colorLargo } from './status-bar.web';
 
 const logger = new Logger();

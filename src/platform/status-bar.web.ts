@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { StatusBarPort } from './status-bar';
 
 const TAG = 'STATUS-BAR';

@@ -1,4 +1,4 @@
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { porcentajeBuffer } from './audio-element';
 import { FakeAudioElement, errorDom } from './audio-element.fake';
 import { EventoStreaming, InstantaneaStreaming, ParametrosStreaming } from './streaming-player';

@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import {
   CreaElementoAudio,
   ElementoAudio,

@@ -1,6 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { SystemBrowserPort } from './system-browser';
 
 const TAG = 'SYSTEM-BROWSER';

@@ -1,4 +1,4 @@
-import { ProgresosGuardados } from '../app/progreso';
+import { ProgresosGuardados } from '../app/escucha/progreso';
 import { eligeNuevos, eligeSobrantes, formateaEspacio, lineaEspacio, normalizaCuantos, normalizaMaximo } from './auto-descargas-reglas';
 import { Episodio } from './modelos';
 

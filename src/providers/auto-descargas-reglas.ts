@@ -1,4 +1,4 @@
-import { ProgresosGuardados } from '../app/progreso';
+import { ProgresosGuardados } from '../app/escucha/progreso';
 import { Episodio } from './modelos';
 
 /** How many of the newest episodes wait on the phone: one to three. */

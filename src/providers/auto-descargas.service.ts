@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom, toArray } from 'rxjs';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { DATA_DIRECTORY } from '../platform/data-directory';
 import { NETWORK } from '../platform/network';
 import { PAGE_VISIBILITY } from '../platform/page-visibility';

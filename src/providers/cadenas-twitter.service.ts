@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_CONFIG } from '../app/config';
+import { APP_CONFIG } from '../app/comun/config';
 import * as cadenas from './cadenas-twitter';
 import { TrozoTitulo } from './modelos';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, AppConfig } from '../app/config';
+import { APP_CONFIG, AppConfig } from '../app/comun/config';
 import { dameDirTwitter, dameEnlace, damehashtag, eliminaHashtag, muestraHashtag, troceaCadena } from './cadenas-twitter';
 import { CadenasTwitterService } from './cadenas-twitter.service';
 

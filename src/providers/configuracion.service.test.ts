@@ -1,7 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Eventos } from '../app/eventos';
-import { Logger } from '../app/log';
+import { Eventos } from '../app/comun/eventos';
+import { Logger } from '../app/comun/log';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { FakeCredentialStore } from '../platform/credential-store.fake';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';

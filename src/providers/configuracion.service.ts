@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { Eventos } from '../app/eventos';
-import { Logger } from '../app/log';
-import { ProgresosGuardados } from '../app/progreso';
-import { normalizaVelocidad } from '../app/velocidad';
+import { Eventos } from '../app/comun/eventos';
+import { Logger } from '../app/comun/log';
+import { ProgresosGuardados } from '../app/escucha/progreso';
+import { normalizaVelocidad } from '../app/escucha/velocidad';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { KEY_VALUE_STORE, esValorIlegible } from '../platform/key-value-store';
 import { normalizaCuantos, normalizaMaximo } from './auto-descargas-reglas';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { FakeDataDirectory } from '../platform/data-directory.fake';
 import { fakePlatform, PlataformaFalsa } from '../platform/providers.fake';
 import { DescargasLocalesService } from './descargas-locales.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { DATA_DIRECTORY } from '../platform/data-directory';
 import { CODIGO_DESCARGA, DOWNLOADER, TrabajoDescarga, esFalloDescarga, pareceImagen } from '../platform/downloader';
 import { LOCKS } from '../platform/locks';

@@ -1,5 +1,5 @@
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { avisoFalloDescarga } from './aviso-fallo-descarga';
 import { DATA_DIRECTORY } from '../platform/data-directory';
 import { CODIGO_DESCARGA, DOWNLOADER, ProgresoDescarga, TrabajoDescarga, esFalloDescarga, pareceAudio } from '../platform/downloader';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { DATA_DIRECTORY } from '../platform/data-directory';
 import { FakeDataDirectory } from '../platform/data-directory.fake';
 import { LOCKS } from '../platform/locks';

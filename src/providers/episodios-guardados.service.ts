@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { DATA_DIRECTORY, DataDirectoryPort, esSinEspacio } from '../platform/data-directory';
 import { LOCKS } from '../platform/locks';
 import { RANDOM_SOURCE } from '../platform/random-source';

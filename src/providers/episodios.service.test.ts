@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, AppConfig } from '../app/config';
-import { Logger } from '../app/log';
+import { APP_CONFIG, AppConfig } from '../app/comun/config';
+import { Logger } from '../app/comun/log';
 import { HTTP } from '../platform/http';
 import { FakeHttp, PeticionFalsa } from '../platform/http.fake';
 import { IMAGE_PREFETCH } from '../platform/image-prefetch';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, concat, defer, from, map, mergeMap, of } from 'rxjs';
-import { APP_CONFIG } from '../app/config';
-import { Logger } from '../app/log';
+import { APP_CONFIG } from '../app/comun/config';
+import { Logger } from '../app/comun/log';
 import { DEEP_LINKS } from '../platform/deep-links';
 import { HTTP, RespuestaHttp } from '../platform/http';
 import { IMAGE_PREFETCH } from '../platform/image-prefetch';
@@ -13,7 +13,7 @@ import { conPortada } from './portadas';
 import { SesionSpreaker } from './sesion-spreaker';
 import { TokenSpreaker, leeRespuestaToken } from './token-reglas';
 import { MSG_MAS_DESPACIO, RITMO_LIBRE, RitmoHost, puedePedir, trasRespuesta } from './ritmo-host';
-import { direccionPaginaEpisodios } from '../app/pagina-adelantada';
+import { direccionPaginaEpisodios } from '../app/shell/pagina-adelantada';
 
 /** A request that has not answered after this long counts as failed. */
 export const TIEMPO_MAXIMO_PETICION_MS = 20_000;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { version } from '../../package.json';
-import { Logger } from '../app/log';
+import { Logger } from '../app/comun/log';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { revisaEpisodio } from './esquemas';
 import { ItemLista } from './modelos';

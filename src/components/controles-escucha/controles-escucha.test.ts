@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { montajeEscucha } from '../../app/escucha-montaje.fake';
-import { EscuchaService } from '../../app/escucha.service';
-import { Player } from '../../app/player';
-import { TemporizadorService } from '../../app/temporizador.service';
-import { AL_ACABAR_CAPITULO, AL_ACABAR_PROGRAMA } from '../../app/temporizador-reglas';
-import { VelocidadService } from '../../app/velocidad.service';
+import { montajeEscucha } from '../../app/escucha/escucha-montaje.fake';
+import { EscuchaService } from '../../app/escucha/escucha.service';
+import { Player } from '../../app/escucha/player';
+import { TemporizadorService } from '../../app/escucha/temporizador.service';
+import { AL_ACABAR_CAPITULO, AL_ACABAR_PROGRAMA } from '../../app/escucha/temporizador-reglas';
+import { VelocidadService } from '../../app/escucha/velocidad.service';
 import { PlataformaFalsa } from '../../platform/providers.fake';
 import { ItemLista } from '../../providers/modelos';
 import { BotonTemporizador, BotonVelocidad, TITULO_TEMPORIZADOR, TITULO_VELOCIDAD } from './controles-escucha';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Eventos } from '../../app/eventos';
-import { TOPICOS } from '../../app/topics';
+import { Eventos } from '../../app/comun/eventos';
+import { TOPICOS } from '../../app/comun/topics';
 import { FakeDataDirectory } from '../../platform/data-directory.fake';
 import { CODIGO_DESCARGA } from '../../platform/downloader';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';

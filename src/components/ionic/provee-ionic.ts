@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { Arranque, cuandoOcioso } from '../../app/arranque';
+import { Arranque, cuandoOcioso } from '../../app/shell/arranque';
 import { AngularDelegate, transicionDe } from './piezas';
 
 /**

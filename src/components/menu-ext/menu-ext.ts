@@ -6,9 +6,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { Logger } from '../../app/log';
-import { Navegacion } from '../../app/navegacion';
-import { Player } from '../../app/player';
+import { Logger } from '../../app/comun/log';
+import { Navegacion } from '../../app/shell/navegacion';
+import { Player } from '../../app/escucha/player';
 
 const TAG = 'MENU-EXT';
 

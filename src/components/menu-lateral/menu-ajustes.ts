@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import type { CuentaSpreaker } from '../../app/cuenta-spreaker';
+import type { CuentaSpreaker } from '../../app/shell/cuenta-spreaker';
 import { AutoDescargasService } from '../../providers/auto-descargas.service';
 
 /** What the settings part of the side menu shows and changes: the root's state. */

@@ -1,10 +1,10 @@
 import { Type, effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { montajeEscucha } from '../../app/escucha-montaje.fake';
-import { EscuchaService } from '../../app/escucha.service';
-import { Navegacion, VistaPila } from '../../app/navegacion';
-import { Player } from '../../app/player';
-import { TemporizadorService } from '../../app/temporizador.service';
+import { montajeEscucha } from '../../app/escucha/escucha-montaje.fake';
+import { EscuchaService } from '../../app/escucha/escucha.service';
+import { Navegacion, VistaPila } from '../../app/shell/navegacion';
+import { Player } from '../../app/escucha/player';
+import { TemporizadorService } from '../../app/escucha/temporizador.service';
 import { PlataformaFalsa } from '../../platform/providers.fake';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { ItemLista } from '../../providers/modelos';

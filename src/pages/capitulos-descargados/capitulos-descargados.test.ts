@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, AppConfig } from '../../app/config';
-import { Eventos } from '../../app/eventos';
-import { Navegacion } from '../../app/navegacion';
-import { Player } from '../../app/player';
-import { EscuchaService } from '../../app/escucha.service';
-import { TOPICOS } from '../../app/topics';
+import { APP_CONFIG, AppConfig } from '../../app/comun/config';
+import { Eventos } from '../../app/comun/eventos';
+import { Navegacion } from '../../app/shell/navegacion';
+import { Player } from '../../app/escucha/player';
+import { EscuchaService } from '../../app/escucha/escucha.service';
+import { TOPICOS } from '../../app/comun/topics';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { FICHERO_CATALOGO } from '../../providers/episodios-guardados.service';
 import { EpisodiosService } from '../../providers/episodios.service';

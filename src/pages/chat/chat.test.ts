@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
-import { Eventos } from '../../app/eventos';
-import { Logger } from '../../app/log';
-import { APP_CONFIG, AppConfig } from '../../app/config';
-import { EscuchaService } from '../../app/escucha.service';
-import { Navegacion, VistaPila } from '../../app/navegacion';
-import { Player } from '../../app/player';
-import { TOPICOS } from '../../app/topics';
+import { Eventos } from '../../app/comun/eventos';
+import { Logger } from '../../app/comun/log';
+import { APP_CONFIG, AppConfig } from '../../app/comun/config';
+import { EscuchaService } from '../../app/escucha/escucha.service';
+import { Navegacion, VistaPila } from '../../app/shell/navegacion';
+import { Player } from '../../app/escucha/player';
+import { TOPICOS } from '../../app/comun/topics';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.service';
@@ -14,6 +14,7 @@ import { Comentario, ItemLista } from '../../providers/modelos';
 import { ReproductorPage } from '../reproductor/reproductor';
 import { ChatPage, MSG_CAJA_SIN_CUENTA, MSG_SIN_RED, PERIODO_REFRESCO_MS } from './chat';
 import { MSG_MAS_DESPACIO } from '../../providers/ritmo-host';
+import { PANTALLA_REPRODUCTOR_PROVIDER } from '../reproductor/pantalla-reproductor.provider';
 
 const c = (id: number, autor = 9100003): Comentario => ({ message_id: id, author_id: autor, author_fullname: 'ana', created_at: '2024-01-01 00:00:00', text: `m${id}` });
 const ids = (l: Comentario[]) => l.map((x) => x.message_id);
@@ -73,6 +74,7 @@ async function monta(
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
+      PANTALLA_REPRODUCTOR_PROVIDER,
       ...p.providers,
       { provide: EpisodiosService, useValue: host },
       { provide: ConfiguracionService, useValue: config },

@@ -1,4 +1,4 @@
-import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
+import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/escucha/estado-player';
 import { ItemLista } from '../../providers/modelos';
 import {
   type EstadoPagina,

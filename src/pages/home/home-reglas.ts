@@ -1,7 +1,7 @@
-import { LINEA_CONTROLES } from '../../app/capitulo-en-curso';
-import { enDirecto } from '../../app/directo-reglas';
-import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
-import { PeticionAudio } from '../../app/topics';
+import { LINEA_CONTROLES } from '../../app/escucha/capitulo-en-curso';
+import { enDirecto } from '../../app/directo/directo-reglas';
+import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/escucha/estado-player';
+import { PeticionAudio } from '../../app/comun/topics';
 import { EventoControl, InfoPista } from '../../platform/media-controls';
 import { ItemLista } from '../../providers/modelos';
 

@@ -1,20 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { Arranque } from '../../app/arranque';
-import { APP_CONFIG, AppConfig } from '../../app/config';
-import { Eventos } from '../../app/eventos';
-import { Logger } from '../../app/log';
-import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/extrae-capitulo';
-import { Navegacion } from '../../app/navegacion';
-import { Player } from '../../app/player';
-import { EscuchaService } from '../../app/escucha.service';
-import { TOPICOS } from '../../app/topics';
+import { Arranque } from '../../app/shell/arranque';
+import { APP_CONFIG, AppConfig } from '../../app/comun/config';
+import { Eventos } from '../../app/comun/eventos';
+import { Logger } from '../../app/comun/log';
+import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/escucha/estado-player';
+import { Navegacion } from '../../app/shell/navegacion';
+import { Player } from '../../app/escucha/player';
+import { EscuchaService } from '../../app/escucha/escucha.service';
+import { TOPICOS } from '../../app/comun/topics';
 import { FakeDataDirectory } from '../../platform/data-directory.fake';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio, ItemLista, ResultadoEpisodio } from '../../providers/modelos';
 import { version as pkgVersion } from '../../../package.json';
-import { Gesto, HomePage, MSG_SIN_CONEXION, MSG_SIN_PROGRAMAS } from './home';
+import type { Gesto } from './gesto';
+import { HomePage, MSG_SIN_CONEXION, MSG_SIN_PROGRAMAS } from './home';
 
 const ep = (id: number, extra: Partial<Episodio> = {}): Episodio =>
   ({ episode_id: id, title: `#LaQuelbera ${id}: programa`, type: 'RECORDED', published_at: '2025-03-10 09:00:00', image_url: `http://h/img/${id}.png`, messages_count: 1, likes_count: 2, ...extra }) as Episodio;

@@ -1,7 +1,7 @@
 import { Component, Injector, OnDestroy, OnInit, ViewChild, ViewContainerRef, inject, inputBinding, outputBinding } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { chatbubbles, ellipsisVertical, heart, heartOutline, play, radio, settings } from '../../app/iconos-iniciales';
+import { chatbubbles, ellipsisVertical, heart, heartOutline, play, radio, settings } from '../../app/vista/iconos-iniciales';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,21 +11,24 @@ import { IonIcon } from '../../components/ionic/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Arranque } from '../../app/arranque';
-import { piezaEnHueco } from '../../app/pieza-en-hueco';
-import { APP_CONFIG } from '../../app/config';
-import { enDirecto, lugarAlSeguir, textoSeguirDesde, textoSinEmision } from '../../app/directo-reglas';
-import { DirectoService } from '../../app/directo.service';
-import { Eventos } from '../../app/eventos';
-import { Logger } from '../../app/log';
-import { Navegacion } from '../../app/navegacion';
-import { EliminaHashtagPipe, FormateaFechaPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe } from '../../app/pipes';
-import { ImagenesLocales } from '../../app/imagenes-locales';
-import { Player } from '../../app/player';
-import { EscuchaService } from '../../app/escucha.service';
-import { marcaVista } from '../../app/redibujo';
-import { Progreso, ProgresosGuardados, leeProgresosDe, progresoDe, progresoEn, sinProgresos } from '../../app/progreso';
-import { TOPICOS } from '../../app/topics';
+import { Arranque } from '../../app/shell/arranque';
+import { piezaEnHueco } from '../../app/shell/pieza-en-hueco';
+import { APP_CONFIG } from '../../app/comun/config';
+import { enDirecto, lugarAlSeguir, textoSeguirDesde, textoSinEmision } from '../../app/directo/directo-reglas';
+import { DirectoService } from '../../app/directo/directo.service';
+import { Eventos } from '../../app/comun/eventos';
+import { Logger } from '../../app/comun/log';
+import { Navegacion } from '../../app/shell/navegacion';
+import { EliminaHashtagPipe } from '../../app/formato/elimina-hashtag.pipe';
+import { FormateaFechaPipe } from '../../app/formato/formatea-fecha.pipe';
+import { MuestraHashtagPipe } from '../../app/formato/muestra-hashtag.pipe';
+import { TiempoHastaAhoraPipe } from '../../app/formato/tiempo-hasta-ahora.pipe';
+import { ImagenesLocales } from '../../app/vista/imagenes-locales';
+import { Player } from '../../app/escucha/player';
+import { EscuchaService } from '../../app/escucha/escucha.service';
+import { marcaVista } from '../../app/vista/redibujo';
+import { Progreso, ProgresosGuardados, leeProgresosDe, progresoDe, progresoEn, sinProgresos } from '../../app/escucha/progreso';
+import { TOPICOS } from '../../app/comun/topics';
 import { DIALOGS } from '../../platform/dialogs';
 import { LOCAL_FILES } from '../../platform/local-files';
 import { NETWORK } from '../../platform/network';
@@ -45,7 +48,8 @@ import {
 import { RelevoControles } from './relevo-controles';
 import { SeguirEscuchando } from './seguir-escuchando';
 import { altoSeguir, eligeSeguir, filaBajoDirecto } from './seguir-reglas';
-import { EPISODIOS_POR_PAGINA } from '../../app/pagina-adelantada';
+import type { Gesto } from './gesto';
+import { EPISODIOS_POR_PAGINA } from '../../app/shell/pagina-adelantada';
 
 const TAG = 'HOME';
 
@@ -59,11 +63,6 @@ const RESERVA_TARJETAS = 6;
 const TIRON_MINIMO_PX = 80;
 /** Until the view can be measured, assume a tall phone. */
 const ALTO_VISTA_SUPUESTO = 900;
-
-/** What the list tells the refresher and the endless scroll when it is done with them. */
-export interface Gesto {
-  complete(): void;
-}
 
 /** The episode list, and the owner of the notification media controls (through its relay). */
 @Component({

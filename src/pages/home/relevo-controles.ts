@@ -1,11 +1,11 @@
 import { Injector, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { APP_CONFIG } from '../../app/config';
-import { EscuchaService } from '../../app/escucha.service';
-import { Eventos } from '../../app/eventos';
-import { Logger } from '../../app/log';
-import { Player } from '../../app/player';
-import { TOPICOS } from '../../app/topics';
+import { APP_CONFIG } from '../../app/comun/config';
+import { EscuchaService } from '../../app/escucha/escucha.service';
+import { Eventos } from '../../app/comun/eventos';
+import { Logger } from '../../app/comun/log';
+import { Player } from '../../app/escucha/player';
+import { TOPICOS } from '../../app/comun/topics';
 import { APP_INFO } from '../../platform/app-info';
 import { EventoControl, InfoPista, MEDIA_CONTROLS } from '../../platform/media-controls';
 import { PLATFORM } from '../../platform/platform';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { Progreso } from '../../app/progreso';
-import { EliminaHashtagPipe } from '../../app/pipes';
+import { Progreso } from '../../app/escucha/progreso';
+import { EliminaHashtagPipe } from '../../app/formato/elimina-hashtag.pipe';
 import { ItemLista } from '../../providers/modelos';
 import { ALTO_CABECERA_SEGUIR, ALTO_ENTRADA_SEGUIR, altoSeguir } from './seguir-reglas';
 

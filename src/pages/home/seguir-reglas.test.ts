@@ -1,4 +1,4 @@
-import { ProgresosGuardados } from '../../app/progreso';
+import { ProgresosGuardados } from '../../app/escucha/progreso';
 import { Episodio, ItemLista } from '../../providers/modelos';
 import { altoSeguir, eligeSeguir, filaBajoDirecto } from './seguir-reglas';
 

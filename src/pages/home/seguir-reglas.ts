@@ -1,4 +1,4 @@
-import { ProgresosGuardados, llegaAlFinal } from '../../app/progreso';
+import { ProgresosGuardados, llegaAlFinal } from '../../app/escucha/progreso';
 import { ItemLista } from '../../providers/modelos';
 
 /** Less than this heard is a taste, not an episode begun. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, AppConfig } from '../../app/config';
-import { Eventos } from '../../app/eventos';
-import { Logger } from '../../app/log';
+import { APP_CONFIG, AppConfig } from '../../app/comun/config';
+import { Eventos } from '../../app/comun/eventos';
+import { Logger } from '../../app/comun/log';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { UsuarioSpreaker } from '../../providers/modelos';

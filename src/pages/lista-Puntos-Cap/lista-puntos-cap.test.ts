@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Eventos } from '../../app/eventos';
-import { Navegacion } from '../../app/navegacion';
-import { TOPICOS } from '../../app/topics';
+import { Eventos } from '../../app/comun/eventos';
+import { Navegacion } from '../../app/shell/navegacion';
+import { TOPICOS } from '../../app/comun/topics';
 import { fakePlatform } from '../../platform/providers.fake';
 import { Capitulo } from '../../providers/modelos';
 import { listaPuntosCap } from './lista-puntos-cap';

@@ -6,11 +6,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Eventos } from '../../app/eventos';
-import { Logger } from '../../app/log';
-import { Navegacion } from '../../app/navegacion';
-import { FormateaTiempoPipe } from '../../app/pipes';
-import { TOPICOS } from '../../app/topics';
+import { Eventos } from '../../app/comun/eventos';
+import { Logger } from '../../app/comun/log';
+import { Navegacion } from '../../app/shell/navegacion';
+import { FormateaTiempoPipe } from '../../app/formato/formatea-tiempo.pipe';
+import { TOPICOS } from '../../app/comun/topics';
 import { Capitulo } from '../../providers/modelos';
 import { imagenCategoria } from './categoria-capitulo';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, AppConfig } from '../../app/config';
-import { Logger } from '../../app/log';
+import { APP_CONFIG, AppConfig } from '../../app/comun/config';
+import { Logger } from '../../app/comun/log';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { MapaQuelberoPage } from './mapa-quelbero';
 

@@ -8,7 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { APP_CONFIG } from '../../app/config';
+import { APP_CONFIG } from '../../app/comun/config';
 import { SCREEN_ORIENTATION } from '../../platform/screen-orientation';
 
 /** The broadcaster's map of the show's listeners, held in landscape while it shows. */

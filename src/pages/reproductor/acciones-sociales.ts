@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Logger } from '../../app/log';
-import { textoCompartirMomento } from '../../app/momento-reglas';
+import { Logger } from '../../app/comun/log';
+import { textoCompartirMomento } from '../../app/momento/momento-reglas';
 import { DIALOGS } from '../../platform/dialogs';
 import { SHARE, SinHojaCompartir } from '../../platform/share';
 import { TOAST } from '../../platform/toast';

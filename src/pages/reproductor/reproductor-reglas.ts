@@ -1,6 +1,6 @@
-import { esDireccionAbrible } from '../../app/direccion-abrible';
-import { FaseDirecto, faseDirecto } from '../../app/directo-reglas';
-import { numerosDosCifras as dosCifras } from '../../app/formatters';
+import { esDireccionAbrible } from '../../app/vista/direccion-abrible';
+import { FaseDirecto, faseDirecto } from '../../app/directo/directo-reglas';
+import { numerosDosCifras as dosCifras } from '../../app/formato/formatters';
 import type { AvisoDescargado } from '../../components/descarga-quelbera/descarga-quelbera';
 import { codificaDireccion } from '../../providers/codifica-direccion';
 import { TrozoTitulo, muestraHashtag, troceaCadena } from '../../providers/cadenas-twitter';

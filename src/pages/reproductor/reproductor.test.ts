@@ -1,18 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
-import { APP_CONFIG, AppConfig } from '../../app/config';
-import { Eventos } from '../../app/eventos';
-import { extraeCapitulo } from '../../app/extrae-capitulo';
-import { Logger } from '../../app/log';
-import { Navegacion } from '../../app/navegacion';
-import { Player } from '../../app/player';
-import { TOPICOS } from '../../app/topics';
+import { APP_CONFIG, AppConfig } from '../../app/comun/config';
+import { Eventos } from '../../app/comun/eventos';
+import { extraeCapitulo } from '../../app/escucha/estado-player';
+import { Logger } from '../../app/comun/log';
+import { Navegacion } from '../../app/shell/navegacion';
+import { Player } from '../../app/escucha/player';
+import { TOPICOS } from '../../app/comun/topics';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import type { ConnectionType } from '../../platform/network';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.service';
 import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
-import { EscuchaService } from '../../app/escucha.service';
+import { EscuchaService } from '../../app/escucha/escucha.service';
 import { CARGANDO } from './reproductor-reglas';
 import { BOTONES_TWEET, MSG_CONECTESE, MSG_LEE_TOKEN, MSG_LEE_USUARIO, MSG_SIN_PLAYER, MSG_SOLO_WIFI, ReproductorPage, TITULO_ALERTA } from './reproductor';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../app/log';
-import { Navegacion } from '../../app/navegacion';
+import { Logger } from '../../app/comun/log';
+import { Navegacion } from '../../app/shell/navegacion';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { HomePage } from '../home/home';
 import { SlideInicioPage } from './slide-inicio';

@@ -1,0 +1,46 @@
+import { AfterViewInit, ChangeDetectorRef, Directive, ElementRef, OnDestroy, inject } from '@angular/core';
+
+/**
+ * A block cut to the lines its style allows, that knows whether it cuts anything and opens to
+ * its whole text on demand (`#r="recorte"`, `r.desborda`, `r.abierto`, `r.alterna()`).
+ */
+@Directive({
+  selector: '[recorte]',
+  exportAs: 'recorte',
+  host: { '[class.recortado]': '!abierto', '[class.abierto]': 'abierto' },
+})
+export class RecorteDirective implements AfterViewInit, OnDestroy {
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private observador?: ResizeObserver;
+
+  abierto = false;
+  desborda = false;
+
+  ngAfterViewInit(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    this.observador = new ResizeObserver(() => this.mide());
+    this.observador.observe(this.el.nativeElement);
+    for (const hijo of this.el.nativeElement.children) this.observador.observe(hijo);
+    this.mide();
+  }
+
+  ngOnDestroy(): void {
+    this.observador?.disconnect();
+  }
+
+  alterna(): void {
+    this.abierto = !this.abierto;
+    this.mide();
+  }
+
+  private mide(): void {
+    if (this.abierto) return;
+    const e = this.el.nativeElement;
+    const desborda = e.scrollHeight > e.clientHeight + 1;
+    if (desborda === this.desborda) return;
+    // A resize is no event of the template: the screen redraws for it only when marked.
+    this.desborda = desborda;
+    this.cdr.markForCheck();
+  }
+}

@@ -1,0 +1,65 @@
+import { Injector, Type } from '@angular/core';
+import { ConfiguracionService } from '../../providers/configuracion.service';
+import { EpisodiosService } from '../../providers/episodios.service';
+import { EpisodiosGuardadosService } from '../../providers/episodios-guardados.service';
+import { DATA_DIRECTORY } from '../../platform/data-directory';
+import { LOCAL_FILES } from '../../platform/local-files';
+import { MEDIA_CONTROLS } from '../../platform/media-controls';
+import { EscuchaService } from '../escucha/escucha.service';
+import { Eventos } from '../comun/eventos';
+import { Navegacion } from './navegacion';
+import { Player } from '../escucha/player';
+import { RELOJ } from '../comun/reloj';
+import { TemporizadorService } from '../escucha/temporizador.service';
+import { TOPICOS } from '../comun/topics';
+import { VelocidadService } from '../escucha/velocidad.service';
+
+/** Screens a test may open on top of the stack before the screen that leads to them exists. */
+const PANTALLAS: Record<string, () => Promise<Type<unknown>>> = {
+  ChatPage: () => import('../../pages/chat/chat').then((m) => m.ChatPage),
+  InfoUsuChatPage: () => import('../../pages/info-usu-chat/info-usu-chat').then((m) => m.InfoUsuChatPage),
+  InfoUsuarioPage: () => import('../../pages/info-usuario/info-usuario').then((m) => m.InfoUsuarioPage),
+  InfoAnfiPage: () => import('../../pages/info-anfi/info-anfi').then((m) => m.InfoAnfiPage),
+  MapaQuelberoPage: () => import('../../pages/mapa-quelbero/mapa-quelbero').then((m) => m.MapaQuelberoPage),
+  ReproductorPage: () => import('../../pages/reproductor/reproductor').then((m) => m.ReproductorPage),
+  CapitulosDescargadosPage: () => import('../../pages/capitulos-descargados/capitulos-descargados').then((m) => m.CapitulosDescargadosPage),
+};
+
+/**
+ * Browser tests' build only: lets a test drive the services the screens will drive, and
+ * records, with the time it arrived, every status published on `reproduccion:status`.
+ * `adelantaReloj(ms)` moves the clock of the sleep timer on, so that a test need not wait
+ * a quarter of an hour for it.
+ */
+export function exponeParaPruebas(injector: Injector): void {
+  const eventos = injector.get(Eventos);
+  const reloj = injector.get(RELOJ);
+  const horaReal = reloj.ahora.bind(reloj);
+  let adelanto = 0;
+  reloj.ahora = () => horaReal() + adelanto;
+  const estados: { codigo: number; t: number }[] = [];
+  eventos.subscribe(TOPICOS.reproduccionStatus, estados, (codigo) => estados.push({ codigo, t: performance.now() }));
+  (window as unknown as { quelberaPruebas: unknown }).quelberaPruebas = {
+    injector,
+    eventos,
+    estados,
+    player: injector.get(Player),
+    configuracion: injector.get(ConfiguracionService),
+    episodios: injector.get(EpisodiosService),
+    dataDir: injector.get(DATA_DIRECTORY),
+    localFiles: injector.get(LOCAL_FILES),
+    controls: injector.get(MEDIA_CONTROLS),
+    guardados: injector.get(EpisodiosGuardadosService),
+    navegacion: injector.get(Navegacion),
+    escucha: injector.get(EscuchaService),
+    temporizador: injector.get(TemporizadorService),
+    velocidad: injector.get(VelocidadService),
+    adelantaReloj: (ms: number) => void (adelanto += ms),
+    /** Loads a screen on demand, as the app does, and pushes it with its named parameters. */
+    abre: async (nombre: string, params?: Record<string, unknown>) => {
+      const carga = PANTALLAS[nombre];
+      if (!carga) throw new Error(`Pantalla desconocida: ${nombre}`);
+      return injector.get(Navegacion).push(await carga(), params);
+    },
+  };
+}
