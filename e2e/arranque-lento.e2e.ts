@@ -133,3 +133,44 @@ for (const [caso, lista] of [
     await expect(tarjetas(page).filter({ hasText: 'Viejo' })).toHaveCount(0);
   });
 }
+
+test('un config.json que nombra otro programa se aplica en el mismo arranque: la lista viene de él y la guardada del anterior no se muestra', async ({ browser, baseURL }, info) => {
+  test.setTimeout(90_000);
+  await conServiceWorker(browser, info, baseURL!, async (page) => {
+    const vistos = await primeraVisita(page);
+    // The host now names the show by its other name, and its list has lost its two newest.
+    await control(page, 'rewrite', { path: '/config.json', set: { '/show': 'la-quelbera' } });
+    await control(page, 'rewrite', { path: '/api/v2/shows/la-quelbera/episodes', remove: ['/response/items/0', '/response/items/0'] });
+    await control(page, 'latency', { ms: 1500, path: '/api/v2/shows/la-quelbera/' });
+    // Every card each document of the page drew, in order.
+    await page.addInitScript(() => {
+      const w = window as unknown as { dibujadas: string[] };
+      w.dibujadas = [];
+      new MutationObserver(() => {
+        for (const c of document.querySelectorAll('page-home ion-card.episodio')) {
+          const id = (c as HTMLElement).dataset['id']!;
+          if (!w.dibujadas.includes(id)) w.dibujadas.push(id);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    let cargas = 0;
+    page.on('load', () => cargas++);
+    await page.goto('/');
+    // The worker's copy of the config still starts it on the old show, with its kept list...
+    await expect.poll(() => idsEnPantalla(page).then((ids) => ids[0])).toBe(vistos[0]);
+    // ...until the host's config is read: the app starts again by itself, on the new show.
+    await expect.poll(() => cargas, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => idsEnPantalla(page).then((ids) => ids[0]), { timeout: 20_000 }).toBe(vistos[2]);
+    const dibujadas = await page.evaluate(() => (window as unknown as { dibujadas: string[] }).dibujadas);
+    expect(dibujadas, 'tarjetas del programa anterior').not.toContain(vistos[0]);
+    expect(dibujadas).not.toContain(vistos[1]);
+    const { requests: pedidas } = (await (await page.request.get('/__control/requests')).json()) as { requests: { path: string }[] };
+    expect(pedidas.some((r) => r.path.startsWith('/api/v2/shows/la-quelbera/episodes'))).toBe(true);
+    // The next start has the new config from the worker: no second restart, the new list kept.
+    await page.goto('/');
+    await expect.poll(() => idsEnPantalla(page).then((ids) => ids[0]), { timeout: 20_000 }).toBe(vistos[2]);
+    await page.waitForTimeout(3000);
+    expect(cargas).toBe(3);
+    expect(await page.evaluate(() => (window as unknown as { dibujadas: string[] }).dibujadas)).not.toContain(vistos[0]);
+  });
+});

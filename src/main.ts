@@ -6,10 +6,12 @@ import { APP_CONFIG, cargaConfig } from './app/comun/config';
 import { exponeParaPruebas } from './app/shell/entrada-pruebas';
 import { MyApp } from './app/shell/my-app';
 import { proveeIonic } from './components/ionic/provee-ionic';
+import { pideConfigDeArranque } from './platform/config-al-dia.web';
 import { entregaVueltaAlQueAbrio } from './platform/deep-links.web';
 import { cargaPlataforma } from './platform/providers';
 import { PANTALLA_REPRODUCTOR_PROVIDER } from './pages/reproductor/pantalla-reproductor.provider';
 import { Logger } from './app/comun/log';
+import { RevisionConfig } from './app/shell/revision-config';
 import { vigilaPolitica } from './app/shell/vigia-politica';
 
 // The whole page tells what went wrong instead of staying blank.
@@ -43,8 +45,9 @@ function arranca(): void {
 function iniciaApp(): void {
   // A picture or a sound the policy refuses says so in the log from the first request on.
   vigilaPolitica(document, new Logger());
-  // The same request as index.html's preload, so the answer already on its way is the one used.
-  Promise.all([cargaConfig((url) => fetch(url, { credentials: 'same-origin' })), cargaPlataforma()])
+  // The same request as index.html's preload, so the answer already on its way is the one used
+  // (past the worker's copy once, when the app restarted for the host's newer one).
+  Promise.all([cargaConfig(pideConfigDeArranque((url, init) => fetch(url, init))), cargaPlataforma()])
     .then(([config, plataforma]) =>
       bootstrapApplication(MyApp, {
         providers: [
@@ -67,6 +70,7 @@ function iniciaApp(): void {
       });
       exponeParaPruebas(app.injector);
       app.injector.get(AvisoVersionNueva).vigila();
+      void app.injector.get(RevisionConfig).vigila();
     })
     .catch((e: unknown) => {
       console.error('[MAIN.arranque]', e);

@@ -63,6 +63,8 @@ import { FakeBackNavigation } from './back-navigation.fake';
 import { KEYBOARD } from './keyboard';
 import { FakeKeyboard } from './keyboard.fake';
 import { FakeHttp } from './http.fake';
+import { CONFIG_AL_DIA } from './config-al-dia';
+import { FakeConfigAlDia } from './config-al-dia.fake';
 
 /** Fresh fakes of every port, and the providers that bind them. */
 export function fakePlatform() {
@@ -99,6 +101,7 @@ export function fakePlatform() {
     http: new FakeHttp(),
     atras: new FakeBackNavigation(),
     teclado: new FakeKeyboard(),
+    configAlDia: new FakeConfigAlDia(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.kv },
@@ -133,6 +136,7 @@ export function fakePlatform() {
     { provide: HTTP, useValue: fakes.http },
     { provide: BACK_NAVIGATION, useValue: fakes.atras },
     { provide: KEYBOARD, useValue: fakes.teclado },
+    { provide: CONFIG_AL_DIA, useValue: fakes.configAlDia },
   ];
   return { providers, ...fakes };
 }

@@ -6,6 +6,8 @@ import { APP_CONFIG } from '../app/comun/config';
 import { Logger } from '../app/comun/log';
 import { APP_INFO } from './app-info';
 import { APP_UPDATES } from './app-updates';
+import { CONFIG_AL_DIA } from './config-al-dia';
+import { ConfigAlDiaServiceWorker } from './config-al-dia.web';
 import { AppUpdatesDiferidas } from './app-updates.web';
 import { CapacitorAppInfo } from './app-info.web';
 import { BACKGROUND_MODE } from './background-mode';
@@ -172,6 +174,7 @@ export function providePlatform(): Provider[] {
         return new AppUpdatesDiferidas(carga, (e) => log.warn('APP-UPDATES', 'El service worker no ha llegado; se registrará en el próximo arranque:', e));
       },
     },
+    { provide: CONFIG_AL_DIA, useFactory: () => new ConfigAlDiaServiceWorker() },
     { provide: PAGE_VISIBILITY, useFactory: () => new DocumentPageVisibility(inject(Logger)) },
     { provide: IMAGE_PREFETCH, useFactory: () => new HtmlImagePrefetch() },
     { provide: HTTP, useFactory: () => new FetchHttp() },

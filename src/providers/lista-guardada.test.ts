@@ -6,7 +6,8 @@ const ep = (id: number, extra: Partial<Episodio> = {}): Episodio =>
   ({ episode_id: id, title: `#LaQuelbera ${id}`, type: 'RECORDED', published_at: '2025-03-10 09:00:00', image_url: `http://h/${id}.png`, messages_count: 1, likes_count: 2, ...extra }) as Episodio;
 const item = (id: number, like = false, extra: Partial<Episodio> = {}): ItemLista => ({ objeto: ep(id, extra), like });
 const ids = (l: readonly ItemLista[]) => l.map((i) => i.objeto.episode_id);
-const guardada = (items: unknown[], extra: Record<string, unknown> = {}) => ({ version, guardadaEn: 1_700_000_000_000, oyente: null, items, ...extra });
+const HOST = 'http://h/api|7';
+const guardada = (items: unknown[], extra: Record<string, unknown> = {}) => ({ version, host: HOST, guardadaEn: 1_700_000_000_000, oyente: null, items, ...extra });
 
 describe('leeListaGuardada: only a whole list this build wrote is shown', () => {
   it.each([
@@ -14,6 +15,9 @@ describe('leeListaGuardada: only a whole list this build wrote is shown', () => 
     ['not an object', '{bad'],
     ['a list', [item(3)]],
     ['an older build', guardada([item(3)], { version: '0.0.1' })],
+    ['another show', guardada([item(3)], { host: 'http://h/api|8' })],
+    ['another host', guardada([item(3)], { host: 'http://otro/api|7' })],
+    ['no host (an older list)', guardada([item(3)], { host: undefined })],
     ['no age', guardada([item(3)], { guardadaEn: 'ayer' })],
     ['no cards', guardada([])],
     ['cards not a list', guardada({ 0: item(3) } as unknown as unknown[])],
@@ -22,17 +26,17 @@ describe('leeListaGuardada: only a whole list this build wrote is shown', () => 
     ['one card whose like is not a yes or no', guardada([item(3), { objeto: ep(2), like: 'sí' }])],
     ['a listener that is no text', guardada([item(3)], { oyente: 7 })],
   ])('%s: ignored', (_caso, valor) => {
-    expect(leeListaGuardada(valor, version)).toBeNull();
+    expect(leeListaGuardada(valor, version, HOST)).toBeNull();
   });
 
   it('a sound list comes back with its cards, age and listener', () => {
-    const l = leeListaGuardada(guardada([item(3, true), item(2)], { oyente: '77' }), version);
-    expect(l).toEqual({ version, guardadaEn: 1_700_000_000_000, oyente: '77', items: [item(3, true), item(2)] });
+    const l = leeListaGuardada(guardada([item(3, true), item(2)], { oyente: '77' }), version, HOST);
+    expect(l).toEqual({ version, host: HOST, guardadaEn: 1_700_000_000_000, oyente: '77', items: [item(3, true), item(2)] });
   });
 });
 
 describe('the kept list and the fresh one', () => {
-  const kept = leeListaGuardada(guardada([item(40, true), item(39, false, { type: 'LIVE' }), item(38), item(37)], { oyente: '77' }), version)!;
+  const kept = leeListaGuardada(guardada([item(40, true), item(39, false, { type: 'LIVE' }), item(38), item(37)], { oyente: '77' }), version, HOST)!;
 
   it.each([
     { caso: 'nothing came yet: the kept cards, newest first', actuales: [], oyente: '77', ids: [40, 39, 38, 37], likes: [true, false, false, false] },

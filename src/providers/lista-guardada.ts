@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { version } from '../../package.json';
+import { APP_CONFIG, claveHost } from '../app/comun/config';
 import { Logger } from '../app/comun/log';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { revisaEpisodio } from './esquemas';
@@ -10,9 +11,11 @@ export const CLAVE_LISTA_GUARDADA = 'listaGuardada';
 /** Cards kept: one page, what a start shows before the host answers. */
 export const TARJETAS_GUARDADAS = 10;
 
-/** The list as it is kept: which build wrote it, when, and whose likes its hearts are. */
+/** The list as it is kept: which build wrote it, from which host and show, when, and whose likes its hearts are. */
 export interface ListaGuardada {
   version: string;
+  /** `claveHost` of the config it was loaded under: another host's episodes are not this one's. */
+  host: string;
   /** Milliseconds since the epoch. */
   guardadaEn: number;
   oyente: string | null;
@@ -20,13 +23,13 @@ export interface ListaGuardada {
 }
 
 /**
- * The kept list, when it can be shown whole: written by this build, every card a sound record.
- * One unusable card throws the list away rather than show it half.
+ * The kept list, when it can be shown whole: written by this build from the host the app now
+ * asks, every card a sound record. One unusable card throws the list away rather than show it half.
  */
-export function leeListaGuardada(valor: unknown, versionApp: string): ListaGuardada | null {
+export function leeListaGuardada(valor: unknown, versionApp: string, host: string): ListaGuardada | null {
   if (!valor || typeof valor !== 'object' || Array.isArray(valor)) return null;
   const v = valor as Partial<Record<keyof ListaGuardada, unknown>>;
-  if (v.version !== versionApp || typeof v.guardadaEn !== 'number' || !Number.isFinite(v.guardadaEn)) return null;
+  if (v.version !== versionApp || v.host !== host || typeof v.guardadaEn !== 'number' || !Number.isFinite(v.guardadaEn)) return null;
   if (v.oyente !== null && typeof v.oyente !== 'string') return null;
   if (!Array.isArray(v.items) || v.items.length === 0) return null;
   const items: ItemLista[] = [];
@@ -37,7 +40,7 @@ export function leeListaGuardada(valor: unknown, versionApp: string): ListaGuard
     if (!r.ok) return null;
     items.push({ objeto: r.valor, like: item.like });
   }
-  return { version: versionApp, guardadaEn: v.guardadaEn, oyente: v.oyente as string | null, items };
+  return { version: versionApp, host, guardadaEn: v.guardadaEn, oyente: v.oyente as string | null, items };
 }
 
 const idNum = (i: ItemLista) => Number(i.objeto.episode_id);
@@ -97,6 +100,7 @@ export function corrimientoVista(antes: readonly ItemLista[], despues: readonly 
 export class ListaGuardadaService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly log = inject(Logger);
+  private readonly host = claveHost(inject(APP_CONFIG));
 
   /** The kept list, or null when there is none this build can show. */
   async lee(): Promise<ListaGuardada | null> {
@@ -108,14 +112,14 @@ export class ListaGuardadaService {
       return null;
     }
     if (valor === null) return null;
-    const lista = leeListaGuardada(valor, version);
-    if (!lista) this.log.log('LISTA-GUARDADA.lee', 'Lista guardada de otra versión o ilegible: no se muestra');
+    const lista = leeListaGuardada(valor, version, this.host);
+    if (!lista) this.log.log('LISTA-GUARDADA.lee', 'Lista guardada de otra versión, de otro programa o ilegible: no se muestra');
     return lista;
   }
 
   guarda(items: readonly ItemLista[], oyente: string | null, ahora = Date.now()): void {
     if (items.length === 0) return;
-    const lista: ListaGuardada = { version, guardadaEn: ahora, oyente, items: items.slice(0, TARJETAS_GUARDADAS) };
+    const lista: ListaGuardada = { version, host: this.host, guardadaEn: ahora, oyente, items: items.slice(0, TARJETAS_GUARDADAS) };
     this.store.set(CLAVE_LISTA_GUARDADA, lista).catch((e) => this.log.warn('LISTA-GUARDADA.guarda', 'No se pudo guardar la lista:', e));
   }
 }

@@ -102,3 +102,31 @@ export async function cargaConfig(fetcher: (url: string) => Promise<Response>, u
   if (problemas.length) throw new Error(`La configuración (${url}) está incompleta: ${problemas.join(', ')}`);
   return normalizaConfig(datos as AppConfig);
 }
+
+/** Which host and show the app's episodes come from: what it shows and keeps belongs to them. */
+export function claveHost(c: Pick<AppConfig, 'api' | 'show'>): string {
+  return `${c.api.replace(/\/+$/, '')}|${String(c.show)}`;
+}
+
+/** What a config.json that changed under a running app does. */
+export type CuandoAplica = 'igual' | 'ahora' | 'proximo-arranque';
+
+function mismoValor(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object' || Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a).filter((k) => (a as Record<string, unknown>)[k] !== undefined);
+  const kb = Object.keys(b).filter((k) => (b as Record<string, unknown>)[k] !== undefined);
+  return ka.length === kb.length && ka.every((k) => mismoValor((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/**
+ * Another host or show makes everything on screen another's, so it goes in at once, unless an
+ * episode is sounding: cutting the listener off is worse than one more start on the old one. Any
+ * other change (links, texts, the map) waits for the next start, which the worker's copy already has.
+ */
+export function cuandoAplicaConfig(actual: AppConfig, nueva: AppConfig, sonando: boolean): CuandoAplica {
+  const a = normalizaConfig(actual);
+  const n = normalizaConfig(nueva);
+  if (mismoValor(a, n)) return 'igual';
+  return claveHost(a) !== claveHost(n) && !sonando ? 'ahora' : 'proximo-arranque';
+}

@@ -731,6 +731,7 @@ describe('HomePage: what was heard', () => {
 describe('HomePage: the list last seen', () => {
   const guardada = (ids: number[], extra: Record<string, unknown> = {}) => ({
     version: pkgVersion,
+    host: 'http://h/api|1',
     guardadaEn: 1_700_000_000_000,
     oyente: null,
     items: ids.map((id) => ({ objeto: ep(id), like: false })),
