@@ -1,9 +1,17 @@
 import type { AppConfig } from '../comun/config';
 import { scriptAdelanto } from './pagina-adelantada';
-import { sha256Base64 } from './sha256';
+import { sha256 } from '@noble/hashes/sha2.js';
 
 /** What the policy is made from: the addresses in `config.json`. */
 export type DireccionesPolitica = Pick<AppConfig, 'api' | 'mapa' | 'infoAnfi'> & Pick<Partial<AppConfig>, 'origenesContenido' | 'show'>;
+
+/**
+ * What a policy names an inline script by: the SHA-256 of its UTF-8 text, in base64. Synchronous,
+ * so that the policy stays a plain function of config.json wherever it is written.
+ */
+function huella(texto: string): string {
+  return btoa(String.fromCharCode(...sha256(new TextEncoder().encode(texto))));
+}
 
 /** The origin of an http(s) address; anything else adds no source. */
 function origen(direccion: unknown): string | null {
@@ -32,7 +40,7 @@ export function politicaSeguridad(c: DireccionesPolitica, opciones: { cabecera?:
   const directivas = [
     `default-src 'self'`,
     // Beside its own files, only the page's early request of the list's first page, by its hash.
-    `script-src 'self'${c.show === undefined ? '' : ` 'sha256-${sha256Base64(scriptAdelanto({ api: c.api, show: c.show }))}'`}`,
+    `script-src 'self'${c.show === undefined ? '' : ` 'sha256-${huella(scriptAdelanto({ api: c.api, show: c.show }))}'`}`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${fuentes("'self'", 'blob:', api, origen(c.infoAnfi?.imagenShow), ...contenido)}`,
     `media-src ${fuentes("'self'", 'blob:', api, origen(c.infoAnfi?.jingle), ...contenido)}`,
