@@ -19,8 +19,12 @@ export const TOPICOS = {
    */
   reproduccionStatus: 'reproduccion:status',
   /**
-   * The player's status as the notification's relay passed it on. Publishes: pages/home/relevo-controles.ts,
-   * pages/capitulos-descargados/capitulos-descargados.ts. Listens: nothing in the app today (only unit tests).
+   * The player's status as the notification's relay passed it on, synchronously inside the
+   * player's own publish. Publishes: pages/home/relevo-controles.ts,
+   * pages/capitulos-descargados/capitulos-descargados.ts. Listens: only unit tests today: the player
+   * screen and the mini-player read the status from app/escucha/escucha.service.ts instead. Kept
+   * because it is one of the app's named topics, the relay's promise to whoever follows the status
+   * the way the list passes it on.
    */
   reproduccionHomeStatus: 'reproduccionHome:status',
   /** A chapter chosen in the list of chapters. Publishes: pages/lista-Puntos-Cap/lista-puntos-cap.ts. Listens: pages/reproductor/reproductor.ts. */
