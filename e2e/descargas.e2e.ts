@@ -465,3 +465,39 @@ test('los nuevos esperan en el teléfono: con el interruptor se descargan al abr
   await page.evaluate(() => window.quelberaPruebas.abre('CapitulosDescargadosPage', { player: window.quelberaPruebas.player }));
   await expect(page.locator('page-capitulos-descargados .espacio')).toHaveText(/^Ocupan \d+ MB · quedan [\d,]+ (MB|GB) libres$/);
 });
+
+/** The page hidden or shown as a phone's app goes to the back or the front: what the browser tells the page then. */
+const ponVisible = (page: Page, visible: boolean) =>
+  page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+
+test('con el interruptor puesto, un episodio publicado mientras la app estaba detrás se descarga al volver al frente', async ({ page }) => {
+  const NUEVO = 50000036;
+  await abreHome(page);
+  await page.locator('page-home ion-menu-button').click();
+  await page.locator('ion-menu ion-toggle', { hasText: 'Descargar los nuevos con wifi' }).click();
+  await expect.poll(() => ficheros(page), { timeout: 20_000 }).toEqual([`${NUEVO}.jpg`, `${NUEVO}.mp3`, 'cafesLocales.lst']);
+  // The next start's own pass has looked (nothing new): from then on it watches the app come to the front.
+  const pasadas = async () => {
+    const { requests } = await (await page.request.get('/__control/requests')).json();
+    return (requests as { path: string; query: Record<string, string> }[]).filter((r) => r.path === '/api/v2/shows/1500001/episodes' && r.query['limit'] === '6').length;
+  };
+  const antes = await pasadas();
+  await abreHome(page);
+  await expect.poll(pasadas, { timeout: 10_000 }).toBe(antes + 1);
+
+  await ponVisible(page, false);
+  const publicado = (await (await control(page, 'publish')).json()) as { episode?: { episode_id: number }; response?: { episode: { episode_id: number } } };
+  const id = (publicado.episode ?? publicado.response!.episode).episode_id;
+  // Behind, nothing is fetched for it.
+  await page.waitForTimeout(1500);
+  expect(await descargasPedidas(page)).toEqual([`/api/v2/episodes/${NUEVO}/download`]);
+
+  await ponVisible(page, true);
+  await expect.poll(() => descargasPedidas(page), { timeout: 10_000 }).toEqual([`/api/v2/episodes/${NUEVO}/download`, `/api/v2/episodes/${id}/download`]);
+  await expect.poll(() => catalogo(page).then((c) => c?.map((e) => e.episode_id)), { timeout: 20_000 }).toEqual([id, NUEVO]);
+  expect(await ficheros(page)).toEqual([`${id}.jpg`, `${id}.mp3`, `${NUEVO}.jpg`, `${NUEVO}.mp3`, 'cafesLocales.lst'].sort());
+});
