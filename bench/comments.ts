@@ -24,8 +24,8 @@ async function main(): Promise<void> {
     const ctx = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
     const page = await ctx.newPage();
     await page.goto(emu.url);
-    await page.waitForFunction(() => !!(window as any).quelberaPruebas);
-    await page.evaluate((e) => (window as any).quelberaPruebas.abre('ChatPage', { episodioMsg: e, hashtag: '#LaQuelbera ' }), EPISODIO);
+    await page.waitForFunction(() => !!window.quelberaPruebas);
+    await page.evaluate((e) => window.quelberaPruebas.abre('ChatPage', { episodioMsg: e, hashtag: '#LaQuelbera ' }), EPISODIO);
     await page.locator('page-chat ion-card.comentario').first().waitFor();
     // Let the first answer, the toast and the entry animation settle before counting.
     await page.waitForTimeout(4000);

@@ -58,6 +58,13 @@ export interface Marcas {
   diez: number;
 }
 
+declare global {
+  interface Window {
+    /** Noted by `vigilaTarjetas` inside the page; fields appear as they happen. */
+    marcasLista?: Partial<Marcas>;
+  }
+}
+
 /**
  * Watches every frame from the page's first script and notes, in `window.marcasLista`, when the
  * first of `selector` is in the DOM and when it is visible. With a version, the intro slides

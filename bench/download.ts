@@ -17,6 +17,13 @@ import { compilaSiFalta, mediana } from './comun';
 // @ts-expect-error plain ES module shared with the test script
 import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
 
+declare global {
+  interface Window {
+    /** How often the download's label changed, counted inside the page. */
+    redibujos: number;
+  }
+}
+
 const EPISODIO = 50000030;
 /** 5.3 h at 8000 B/s: a little over 150 MB. */
 const DURACION_MS = 19_000_000;
@@ -85,9 +92,9 @@ async function main(): Promise<void> {
       const page = ctx.pages()[0] ?? (await ctx.newPage());
       await page.goto(emu.url);
       await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
-      await page.waitForFunction(() => !!(window as any).quelberaPruebas);
+      await page.waitForFunction(() => !!window.quelberaPruebas);
       await page.evaluate(async (id) => {
-        const q = (window as any).quelberaPruebas;
+        const q = window.quelberaPruebas;
         const objeto = (await (await fetch(`/api/v2/episodes/${id}`)).json()).response.episode;
         await q.abre('ReproductorPage', { episodio: { objeto, like: false }, player: q.player, enlaceTwitter: '' });
       }, EPISODIO);
@@ -98,7 +105,7 @@ async function main(): Promise<void> {
       const boton = page.locator('page-reproductor .boton-descarga');
       await page.waitForFunction(() => document.querySelector('page-reproductor .boton-descarga')?.getAttribute('data-estado') === 'ios-cloud-download');
       await page.evaluate(() => {
-        const w = window as any;
+        const w = window;
         w.redibujos = 0;
         const raiz = document.querySelector('page-reproductor')!;
         let ultima = '';
@@ -135,7 +142,7 @@ async function main(): Promise<void> {
       const segundos = Number(process.hrtime.bigint() - t1) / 1e9;
       midiendo = false;
       await muestreo;
-      const vistos = await page.evaluate(() => (window as any).redibujos as number);
+      const vistos = await page.evaluate(() => window.redibujos);
       const redibujos = Number(await boton.getAttribute('data-redibujos'));
       const bytes = await page.evaluate(async (id) => {
         const raiz = await navigator.storage.getDirectory();

@@ -17,6 +17,15 @@ import { calientaCompresion, compilaSiFalta, mediana } from './comun';
 // @ts-expect-error plain ES module shared with the test script
 import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
 
+declare global {
+  interface Window {
+    /** Noted by OBSERVADORES inside the page. */
+    lcpVisto: { t: number; elemento: string };
+    fcpVisto: number;
+    cambios: { t: number; valor: number; fuentes: string }[];
+  }
+}
+
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
 const APP = process.env.BENCH_APP ?? 'www';
 /** The DevTools port Lighthouse drives; inside this bench's own range. */
@@ -140,7 +149,7 @@ async function observaEnPagina(url: string): Promise<{ fcp: number; lcp: number;
     });
     await page.waitForTimeout(3000);
     return await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       const cambios = w.cambios as { t: number; valor: number; fuentes: string }[];
       return {
         fcp: w.fcpVisto,

@@ -46,10 +46,10 @@ async function main(): Promise<void> {
     const page = await ctx.newPage();
     await page.addInitScript(vigilaTarjetas(version, 'page-home ion-card.episodio'));
     await page.goto(emu.url);
-    await page.waitForFunction(() => (window as any).marcasLista?.diez !== undefined && (window as any).marcasLista?.portada !== undefined, undefined, {
+    await page.waitForFunction(() => window.marcasLista?.diez !== undefined && window.marcasLista?.portada !== undefined, undefined, {
       timeout: 60_000,
     });
-    const marcas = (await page.evaluate(() => (window as any).marcasLista)) as Marcas;
+    const marcas = (await page.evaluate(() => window.marcasLista)) as Marcas;
     return { ctx, page, marcas };
   };
 
@@ -170,11 +170,11 @@ async function primeraVisita(b: Browser, url: string, control: (ruta: string, cu
 
 async function abreOtraVez(page: Page, url: string): Promise<Marcas> {
   await page.goto(url);
-  await page.waitForFunction(() => (window as any).marcasLista?.visible !== undefined, undefined, { timeout: 60_000 });
-  await page.waitForFunction(() => (window as any).marcasLista?.diez !== undefined, undefined, { timeout: 60_000 }).catch(() => undefined);
+  await page.waitForFunction(() => window.marcasLista?.visible !== undefined, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => window.marcasLista?.diez !== undefined, undefined, { timeout: 60_000 }).catch(() => undefined);
   // What the start asked for in the background ends before the next one.
   await page.waitForTimeout(300);
-  return (await page.evaluate(() => (window as any).marcasLista)) as Marcas;
+  return (await page.evaluate(() => window.marcasLista)) as Marcas;
 }
 
 /** Rounds of requests: a new one starts when a request starts after every earlier one has ended. */

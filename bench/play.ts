@@ -13,6 +13,13 @@ import { startEmulator } from '../emulator/server';
 // @ts-expect-error plain ES module shared with the test script
 import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
 
+declare global {
+  interface Window {
+    /** When the page first heard "playing", noted inside it. */
+    sonandoEn?: number;
+  }
+}
+
 const ejecuta = promisify(execFile);
 const RUNS = Number(process.env.RUNS ?? 7);
 const EPISODIO = 50000030;
@@ -47,12 +54,12 @@ async function main(): Promise<void> {
           const ctx = await browser.newContext({ ...dispositivo, serviceWorkers: 'block' });
           const page = await ctx.newPage();
           await page.goto(emu.url);
-          await page.waitForFunction(() => !!(window as any).quelberaPruebas);
+          await page.waitForFunction(() => !!window.quelberaPruebas);
           await control('latency', { ms: latencia });
           const ms = await page.evaluate(
             (id) =>
               new Promise<number>((resolve, reject) => {
-                const q = (window as any).quelberaPruebas;
+                const q = window.quelberaPruebas;
                 const t0 = performance.now();
                 q.eventos.subscribe('reproduccion:status', q, (codigo: number) => {
                   if (codigo === 2) resolve(performance.now() - t0);
@@ -94,10 +101,10 @@ async function main(): Promise<void> {
       const tarjeta = page.locator(`page-home ion-card.episodio[data-id="${EPISODIO}"] .principal`);
       await tarjeta.waitFor({ timeout: 30_000 });
       await page.waitForFunction(() => performance.now() >= 1000);
-      await page.waitForFunction(() => !!(window as any).quelberaPruebas, undefined, { timeout: 30_000 });
+      await page.waitForFunction(() => !!window.quelberaPruebas, undefined, { timeout: 30_000 });
       await page.evaluate(() => {
-        const q = (window as any).quelberaPruebas;
-        const w = window as any;
+        const q = window.quelberaPruebas;
+        const w = window;
         q.eventos.subscribe('reproduccion:status', w, (codigo: number) => {
           if (codigo === 2 && w.sonandoEn === undefined) w.sonandoEn = performance.now();
         });
@@ -108,8 +115,8 @@ async function main(): Promise<void> {
       await play.waitFor({ timeout: 30_000 });
       const t1 = await page.evaluate(() => performance.now());
       await play.click();
-      await page.waitForFunction(() => (window as any).sonandoEn !== undefined, undefined, { timeout: 30_000 });
-      const t2 = await page.evaluate(() => (window as any).sonandoEn as number);
+      await page.waitForFunction(() => window.sonandoEn !== undefined, undefined, { timeout: 30_000 });
+      const t2 = await page.evaluate(() => window.sonandoEn as number);
       desdePlay.push(t2 - t1);
       desdeTarjeta.push(t2 - t0);
       await ctx.close();

@@ -64,9 +64,9 @@ async function main(): Promise<void> {
     const page = await ctx.newPage();
     await page.addInitScript(vigilaTarjetas(lista ? version : null, lista ? 'page-home ion-card.episodio' : 'page-slide-inicio swiper-slide'));
     await page.goto(emu.url);
-    await page.waitForFunction(() => (window as any).marcasLista?.visible !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => window.marcasLista?.visible !== undefined, undefined, { timeout: 60_000 });
     // What came before the first card was in the page, whether or not the splash was still fading over it.
-    const tPrimera = await page.evaluate(() => (window as any).marcasLista.enDom as number);
+    const tPrimera = await page.evaluate(() => window.marcasLista!.enDom as number);
     await page.waitForTimeout(TRAS_PRIMERA_MS);
     const recibidos = await page.evaluate(() =>
       (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])

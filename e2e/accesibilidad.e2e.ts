@@ -40,7 +40,7 @@ const PANTALLAS: Pantalla[] = [
       await page.goto('/');
       await page.waitForFunction(() => 'quelberaPruebas' in window);
       // Connected, so that liked and unliked hearts both show.
-      await page.evaluate((t) => (window as any).quelberaPruebas.configuracion.setTokenSpreaker(t), ANA);
+      await page.evaluate((t) => window.quelberaPruebas.configuracion.setTokenSpreaker(t), ANA);
       await expect(page.locator('page-slide-inicio swiper-slide.swiper-slide-active img')).toBeVisible();
     },
   },

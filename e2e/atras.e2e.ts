@@ -27,7 +27,7 @@ async function abreReproductor(page: Page): Promise<string> {
 
 /** The audio moves: two readings of the player's position a second apart. */
 async function suena(page: Page): Promise<void> {
-  const pos = () => page.evaluate(() => (window as any).quelberaPruebas.player.getCurrentPosition() as Promise<number>);
+  const pos = () => page.evaluate(() => window.quelberaPruebas.player.getCurrentPosition() as Promise<number>);
   const antes = await pos();
   await expect.poll(pos, { timeout: 5000 }).toBeGreaterThan(antes + 0.5);
 }

@@ -12,12 +12,12 @@ async function arranca(page: Page, token?: string): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => 'quelberaPruebas' in window);
   if (token) {
-    await page.evaluate((t) => (window as any).quelberaPruebas.configuracion.setTokenSpreaker(t), token);
+    await page.evaluate((t) => window.quelberaPruebas.configuracion.setTokenSpreaker(t), token);
   }
 }
 
 async function abreChat(page: Page, episodio = EPISODIO): Promise<void> {
-  await page.evaluate((e) => (window as any).quelberaPruebas.abre('ChatPage', { episodioMsg: e, hashtag: '#LaQuelbera ' }), episodio);
+  await page.evaluate((e) => window.quelberaPruebas.abre('ChatPage', { episodioMsg: e, hashtag: '#LaQuelbera ' }), episodio);
   await expect(page.locator('page-chat ion-title')).toHaveText('Comentarios');
 }
 
@@ -90,7 +90,7 @@ test('al llegar al final carga los comentarios más antiguos', async ({ page }) 
   // The host's own way to the older ones: the first page's next_url, whatever its cursor.
   const primera = await paginaDelHost(page, `/api/v2/episodes/${EPISODIO}/messages`);
   const antiguos = (await paginaDelHost(page, primera.siguiente!)).items;
-  await page.locator('page-chat ion-content').evaluate((el: any) => el.scrollToBottom(0));
+  await page.locator('page-chat ion-content').evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
   await expect(tarjetas(page)).toHaveCount(25 + antiguos.length);
   await expect(tarjetas(page).last()).toHaveAttribute('data-message-id', String(antiguos.at(-1)!.message_id));
 });
@@ -219,10 +219,10 @@ test('cambiar las fechas absolutas con la pantalla abierta cambia todas las fech
   await abreChat(page);
   const cuando = page.locator('page-chat .cuando');
   await expect(cuando.first()).toHaveText(/^Hace /);
-  await page.evaluate(() => (window as any).quelberaPruebas.eventos.publish('fechasAbsolutas:status', { valor: true }));
+  await page.evaluate(() => window.quelberaPruebas.eventos.publish('fechasAbsolutas:status', { valor: true }));
   await expect(cuando.filter({ hasText: /^Hace / })).toHaveCount(0);
   await expect(cuando.first()).toHaveText(/\d{1,2}\/\d{1,2}\/\d{4}/);
-  await page.evaluate(() => (window as any).quelberaPruebas.eventos.publish('fechasAbsolutas:status', { valor: false }));
+  await page.evaluate(() => window.quelberaPruebas.eventos.publish('fechasAbsolutas:status', { valor: false }));
   await expect(cuando.first()).toHaveText(/^Hace /);
 });
 

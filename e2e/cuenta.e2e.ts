@@ -123,7 +123,7 @@ test('la autorización va atada a su petición (PKCE) y un token que caduca se r
   await decide(popup, 'Autorizar');
   await cerrada;
   await expect(menu(page).locator('.nombre-usuario')).toHaveText('Ana García');
-  const token = () => page.evaluate(() => (window as any).quelberaPruebas.configuracion.dameToken());
+  const token = () => page.evaluate(() => window.quelberaPruebas.configuracion.dameToken());
   const primero = await token();
   await expect.poll(token, { timeout: 9000 }).not.toBe(primero);
   await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', true);
@@ -155,15 +155,15 @@ test('un cambio del perfil que Spreaker no guarda se nombra en el aviso, en vez 
 test('tras cerrarse la sesión sola por un token rechazado, el primer toque del interruptor abre la autorización', async ({ page, puedeSalirEnConsola }) => {
   puedeSalirEnConsola(/401 \(Unauthorized\)/, /\[EPISODIOS-SERVICE\.whoAMi\] KO/, /\[INFO-USUARIO\.cargaDatosUsu\]/);
   await arranca(page);
-  await page.evaluate((t) => (window as any).quelberaPruebas.configuracion.setTokenSpreaker(t), 'dev-ana-7f3c9e21b4d85a60');
+  await page.evaluate((t) => window.quelberaPruebas.configuracion.setTokenSpreaker(t), 'dev-ana-7f3c9e21b4d85a60');
   await page.reload();
   await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', true);
   await expect(menu(page).locator('.nombre-usuario')).toHaveText('Ana García');
   // The host stops taking the token: the next request that carries it ends the session.
   await control(page, 'fault', { path: '/api/v2/me', status: 401, times: 1 });
-  await page.evaluate(() => (window as any).quelberaPruebas.abre('InfoUsuarioPage', {}));
+  await page.evaluate(() => window.quelberaPruebas.abre('InfoUsuarioPage', {}));
   await expect(page.locator('ion-toast.msgDescarga', { hasText: 'Tu sesión de Spreaker ha terminado' })).toHaveCount(1);
-  await page.evaluate(() => (window as any).quelberaPruebas.navegacion.pop());
+  await page.evaluate(() => window.quelberaPruebas.navegacion.pop());
   await abreMenu(page);
   await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', false);
   const ventana = page.waitForEvent('popup');

@@ -32,7 +32,7 @@ async function contexto(browser: Browser, telefono: string, baseURL: string) {
 async function abreLista(page: Page, token?: string) {
   await page.goto('/');
   await page.waitForFunction(() => 'quelberaPruebas' in window);
-  if (token) await page.evaluate((t) => (window as any).quelberaPruebas.configuracion.setTokenSpreaker(t), token);
+  if (token) await page.evaluate((t) => window.quelberaPruebas.configuracion.setTokenSpreaker(t), token);
   await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
   await expect(page.locator('page-home ion-card.episodio').first()).toBeVisible();
 }
@@ -63,7 +63,7 @@ test.describe('en cada teléfono, en vertical', () => {
   test.skip(() => test.info().project.name !== 'android', 'los teléfonos se eligen dentro de la prueba');
 
   for (const telefono of TELEFONOS) {
-    test(`${telefono}: con un título larguísimo los controles y la fila social quedan a la vista, y el título entero a un toque`, async ({ browser, baseURL }, info) => {
+    test(`${telefono}: con un título larguísimo los controles y la fila social quedan a la vista, y el título entero a un toque`, async ({ browser, baseURL }) => {
       const { ctx, page, violaciones } = await contexto(browser, telefono, baseURL!);
       try {
         const publicado = await (await control(page, 'publish', { title: TITULO_LARGO })).json();
@@ -75,7 +75,7 @@ test.describe('en cada teléfono, en vertical', () => {
         for (const s of ['.play-pause', '.retrasa', '.adelanta', 'ion-range', '.boton-like', '.boton-descarga', '.boton-compartir', '.boton-comentarios']) {
           await expect.poll(() => aLaVista(page, `page-reproductor ${s}`), { message: `${s} a la vista` }).toBe(true);
         }
-        expect(await rep(page).locator('ion-content').evaluate(async (c: any) => (await c.getScrollElement()).scrollTop)).toBe(0);
+        expect(await rep(page).locator('ion-content').evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await c.getScrollElement()).scrollTop)).toBe(0);
         // Cut short, but not for good: one tap shows all of it.
         const titulo = rep(page).locator('.titulo');
         expect(await titulo.evaluate((e) => e.scrollHeight > e.clientHeight + 1)).toBe(true);
@@ -89,7 +89,7 @@ test.describe('en cada teléfono, en vertical', () => {
       }
     });
 
-    test(`${telefono}: ninguna pantalla se sale a lo ancho`, async ({ browser, baseURL }, info) => {
+    test(`${telefono}: ninguna pantalla se sale a lo ancho`, async ({ browser, baseURL }) => {
       const { ctx, page, violaciones } = await contexto(browser, telefono, baseURL!);
       try {
         await control(page, 'publish', { title: TITULO_LARGO });
@@ -111,8 +111,8 @@ test.describe('en cada teléfono, en vertical', () => {
             await expect(p.locator('page-chat ion-card.comentario').first()).toBeVisible();
           }],
           ['perfil', async (p) => {
-            await p.evaluate(() => (window as any).quelberaPruebas.navegacion.pop());
-            await p.evaluate(() => (window as any).quelberaPruebas.navegacion.pop());
+            await p.evaluate(() => window.quelberaPruebas.navegacion.pop());
+            await p.evaluate(() => window.quelberaPruebas.navegacion.pop());
             await p.locator('page-home .boton-menu-ext').click();
             await p.locator('menu-ext .entrada-info-usuario').click();
             await expect(p.locator('page-info-usuario ion-input.campo-nombre input')).toHaveValue('Ana García');
@@ -200,7 +200,7 @@ test('corazones: lleno si te gusta, hueco si no, en la lista, el reproductor y l
 
   // Downloaded: the same two shapes.
   await page.evaluate(async (ids) => {
-    const q = (window as any).quelberaPruebas;
+    const q = window.quelberaPruebas;
     for (const i of ids) {
       // The record as the app keeps it: one without a picture of its own carries the one it shows.
       const objeto = await q.episodios.dameDetalleEpisodio(i);
@@ -251,7 +251,7 @@ test('cada control se toca con un dedo: 44 × 44 como poco', async ({ page }) =>
   const encontrados: string[] = [];
   encontrados.push(...(await pequenos('diapositivas')));
   await page.waitForFunction(() => 'quelberaPruebas' in window);
-  await page.evaluate((t) => (window as any).quelberaPruebas.configuracion.setTokenSpreaker(t), ANA.token);
+  await page.evaluate((t) => window.quelberaPruebas.configuracion.setTokenSpreaker(t), ANA.token);
   await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
   await expect(page.locator('page-home ion-card.episodio').first()).toBeVisible();
   encontrados.push(...(await pequenos('lista')));

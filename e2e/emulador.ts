@@ -48,6 +48,8 @@ export async function arrancaEmulador(app: string = APP): Promise<EmuladorPropio
  */
 export const test = base.extend<{ emuladorReiniciado: void }, { emulador: EmuladorPropio }>({
   emulador: [
+    // Playwright reads a fixture's needs from this pattern: an empty one is how it says none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const emu = await arrancaEmulador();
       try {

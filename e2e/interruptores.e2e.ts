@@ -17,7 +17,7 @@ test('en Noche un interruptor encendido no se confunde con uno apagado', async (
   await page.request.post('/__control/reset');
   await page.goto('/');
   await page.waitForFunction(() => 'quelberaPruebas' in window);
-  await page.evaluate(() => (window as any).quelberaPruebas.configuracion.setTheme('tema-noche'));
+  await page.evaluate(() => window.quelberaPruebas.configuracion.setTheme('tema-noche'));
   await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
   await page.locator('page-home ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);

@@ -123,7 +123,7 @@ test('sólo con el teclado: empezar, abrir un episodio, hacerlo sonar, volver, c
   await tabulaHasta(page, (f) => f.etiqueta === 'Reproducir');
   await page.keyboard.press('Enter');
   await expect(rep(page).getByRole('button', { name: 'Pausar', exact: true })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => (window as any).quelberaPruebas.player.dameStatus())).toBe(2);
+  await expect.poll(() => page.evaluate(() => window.quelberaPruebas.player.dameStatus())).toBe(2);
   await page.keyboard.press('Enter');
   await expect(rep(page).getByRole('button', { name: 'Reproducir' })).toBeVisible();
   await page.keyboard.press('Shift+Tab');

@@ -8,7 +8,7 @@ test.beforeEach(async ({ page }) => {
 async function abreChat(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => 'quelberaPruebas' in window);
-  await page.evaluate(() => (window as any).quelberaPruebas.abre('ChatPage', { episodioMsg: 50000036, hashtag: '#LaQuelbera ' }));
+  await page.evaluate(() => window.quelberaPruebas.abre('ChatPage', { episodioMsg: 50000036, hashtag: '#LaQuelbera ' }));
   await expect(page.locator('page-chat ion-title')).toHaveText('Comentarios');
 }
 
@@ -52,8 +52,8 @@ test('el botón de enviar guarda el teclado: la caja pierde el foco y el comenta
   });
   await page.goto('/');
   await page.waitForFunction(() => 'quelberaPruebas' in window);
-  await page.evaluate((t) => (window as any).quelberaPruebas.configuracion.setTokenSpreaker(t), 'dev-ana-7f3c9e21b4d85a60');
-  await page.evaluate(() => (window as any).quelberaPruebas.abre('ChatPage', { episodioMsg: 50000036, hashtag: '#LaQuelbera ' }));
+  await page.evaluate((t) => window.quelberaPruebas.configuracion.setTokenSpreaker(t), 'dev-ana-7f3c9e21b4d85a60');
+  await page.evaluate(() => window.quelberaPruebas.abre('ChatPage', { episodioMsg: 50000036, hashtag: '#LaQuelbera ' }));
   const caja = page.locator('page-chat ion-textarea textarea');
   await expect(caja).toHaveAttribute('placeholder', '!Exprésate!');
   await caja.click();

@@ -16,7 +16,7 @@ test.beforeEach(async ({ page }) => {
 test('la lista, el menú ⋮, el menú lateral y la ayuda, el reproductor, una descarga y los comentarios, sin errores en la consola', async ({ page }) => {
   await page.goto('/');
   await page.waitForFunction(() => 'quelberaPruebas' in window);
-  await page.evaluate((t) => (window as any).quelberaPruebas.configuracion.setTokenSpreaker(t), ANA);
+  await page.evaluate((t) => window.quelberaPruebas.configuracion.setTokenSpreaker(t), ANA);
   await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
 
   // The list and its second page.

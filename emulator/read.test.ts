@@ -139,7 +139,7 @@ describe('registros', () => {
     expect(Object.keys(ep.author).sort()).toEqual(['fullname', 'image_original_url', 'image_url', 'site_url', 'user_id']);
     // Non-ASCII goes out escaped, as the host writes it.
     expect(text).toContain('caf\\u00e9');
-    expect(text).not.toMatch(/[^\x00-\x7f]/);
+    expect(text).not.toMatch(/[^\p{ASCII}]/u);
   });
 
   it('un episodio sin foto propia trae image_url null, en la lista y en su ficha, y su portada no existe', async () => {

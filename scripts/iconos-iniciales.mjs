@@ -7,9 +7,11 @@ import * as iconos from 'ionicons/icons';
 
 const NOMBRES = ['arrowForward', 'chatbubbles', 'colorPalette', 'ellipsisVertical', 'heart', 'heartOutline', 'play', 'radio', 'settings'];
 
+const porNombre = new Map(Object.entries(iconos));
 const lineas = NOMBRES.map((n) => {
-  if (typeof iconos[n] !== 'string') throw new Error(`ionicons no tiene el icono ${n}`);
-  return `export const ${n} = ${JSON.stringify(iconos[n])};`;
+  const icono = porNombre.get(n);
+  if (typeof icono !== 'string') throw new Error(`ionicons no tiene el icono ${n}`);
+  return `export const ${n} = ${JSON.stringify(icono)};`;
 });
 writeFileSync(
   'src/app/vista/iconos-iniciales.ts',

@@ -8,6 +8,8 @@ const pasos = [
   // Browser tests, benchmarks and the emulator are type-checked here; the app's builds check the rest.
   { nombre: 'tipos', cmd: ['npx', 'tsc', '--noEmit', '-p', 'e2e/tsconfig.json'], sinRecuento: true },
   { nombre: 'tipos del emulador', cmd: ['npx', 'tsc', '--noEmit', '-p', 'emulator/tsconfig.json'], sinRecuento: true },
+  // Import boundaries and loops, and the recommended rules of TypeScript and Angular templates.
+  { nombre: 'lint', cmd: ['npm', 'run', 'lint'], sinRecuento: true },
   { nombre: 'unitarias', cmd: ['npx', 'ng', 'test', '--watch=false'] },
   { nombre: 'emulador', cmd: ['npx', 'vitest', 'run', '--config', 'emulator/vitest.config.ts'] },
   { nombre: 'compilación', cmd: ['npm', 'run', 'build'], sinRecuento: true },

@@ -12,6 +12,8 @@ const fresh = () => randomBytes(16).toString('hex');
 /** The app's own scheme, or a page of this emulator (the web form of the app's deep link). */
 function redirectAllowed(uri: string, origin: string): boolean {
   // The URL parser drops tabs and line breaks, but the Location header cannot carry them.
+  // Control characters are exactly what this refuses.
+  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(uri)) return false;
   if (uri.startsWith('quelberapp://')) return true;
   try {

@@ -1,5 +1,4 @@
-import { EventoControl } from './media-controls';
-import { MediaControlsDiferidos } from './media-controls';
+import { EventoControl, MediaControlsDiferidos } from './media-controls';
 import { FakeMediaControls, infoPista } from './media-controls.fake';
 import { EstadoMedia, MediaPlayerDiferido } from './media-player';
 import { FakeMediaObject, FakeMediaPlayer } from './media-player.fake';

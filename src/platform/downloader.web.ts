@@ -346,7 +346,7 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
     let r: Response;
     try {
       r = await this.busca(origen, { signal: senal, credentials: 'omit', cache: 'no-store', ...(rango ? { headers: { Range: rango } } : {}) });
-    } catch (e) {
+    } catch {
       if (senal.aborted) throw fallo(CODIGO_DESCARGA.ABORTO, 'Descarga cancelada');
       return null;
     }

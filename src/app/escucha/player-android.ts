@@ -4,7 +4,7 @@ import { BACKGROUND_MODE } from '../../platform/background-mode';
 import { EventoStreaming, InstantaneaStreaming, ParametrosStreaming, STREAMING_PLAYER } from '../../platform/streaming-player';
 import { APP_CONFIG } from '../comun/config';
 import { Eventos } from '../comun/eventos';
-import { AlmacenPosiciones, CodigoEstado, ConsultasPlayer, MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED, extraeCapitulo, estadoPlayer } from './estado-player';
+import { AlmacenPosiciones, CodigoEstado, ConsultasPlayer, MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED, estadoPlayer } from './estado-player';
 import { Latido } from './latido';
 import { Logger } from '../comun/log';
 import { TOPICOS } from '../comun/topics';

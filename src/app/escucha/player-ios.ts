@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EstadoMedia, MEDIA_PLAYER, MediaObject } from '../../platform/media-player';
 import { Eventos } from '../comun/eventos';
-import { AlmacenPosiciones, CodigoEstado, ConsultasPlayer, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED, extraeCapitulo, estadoPlayer } from './estado-player';
+import { AlmacenPosiciones, ConsultasPlayer, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED, estadoPlayer } from './estado-player';
 import { Logger } from '../comun/log';
 import { TOPICOS } from '../comun/topics';
 import { VELOCIDAD_NORMAL, normalizaVelocidad, velocidadDe } from './velocidad';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
-import { EpisodiosService } from '../../providers/episodios.service';
+import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.service';
 import { SlideInicioPage } from '../../pages/slide-inicio/slide-inicio';
 import { InfoUsuarioPage } from '../../pages/info-usuario/info-usuario';
 import { APP_CONFIG, AppConfig } from '../comun/config';
@@ -13,7 +13,6 @@ import { MSG_SESION_TERMINADA } from './my-app-reglas';
 import { Navegacion } from './navegacion';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { SesionSpreaker } from '../../providers/sesion-spreaker';
-import { FalloSpreaker } from '../../providers/episodios.service';
 import { TokenSpreaker, retoS256 } from '../../providers/token-reglas';
 import { CLAVE_RENOVACION } from './renovacion-token';
 

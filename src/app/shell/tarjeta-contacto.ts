@@ -24,6 +24,8 @@ export function tarjetaQuelbera(c: AppConfig['contacto']): TarjetaContacto {
 
 /** The card's file, named after the show; characters no file system takes become "-". */
 export function ficheroTarjeta(nombreShow: string): string {
+  // Control characters are among what a file name cannot hold.
+  // eslint-disable-next-line no-control-regex
   const limpio = nombreShow.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '-').trim() || 'contacto';
   return `${limpio}.vcf`;
 }

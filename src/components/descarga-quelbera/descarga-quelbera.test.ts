@@ -7,7 +7,6 @@ import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { CANDADO_CATALOGO, EpisodiosGuardadosService, FICHERO_CATALOGO, candadoEpisodio } from '../../providers/episodios-guardados.service';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio } from '../../providers/modelos';
-import { avisoFalloDescarga } from './aviso-fallo';
 import { codificaDireccion } from './codifica-direccion';
 import { DescargasService } from '../../providers/descargas.service';
 import { AvisoBorrado, AvisoDescargado, DescargaQuelbera, MSG_BORRAR, MSG_FS, MSG_PROHIBIDA, MSG_SIN_ID, MSG_SOLO_WIFI, MSG_VIVO, MSG_YA_DESCARGANDO, porcentajeEntero } from './descarga-quelbera';

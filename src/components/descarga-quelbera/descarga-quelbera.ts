@@ -50,6 +50,7 @@ export interface AvisoBorrado {
       }
     </ion-button>
     @if (textoEtiqueta) {
+      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- the label is a larger target for a finger; the keyboard has the button beside it -->
       <span class="porcentaje" (click)="descargarFichero()">{{ textoEtiqueta }}</span>
     }
   `,

@@ -42,11 +42,10 @@ import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
 import type { CamposEpisodio, FinDirecto } from './reproductor-reglas';
-import { vistaTrasCambioDirecto } from './reproductor-reglas';
 import {
   CodigosStatus, MSG_SIN_PLAYER, MSG_SOLO_WIFI, PasoRed, SALTO_MS, TITULO_ALERTA, accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion,
   cambioDeAudio, colorDeLike, dameTiempo, destinoEnlaceCapitulo, direccionAudio, numerosDosCifras, ordenDePeticion, parametrosComentarios,
-  posicionGuardadaVisible, revisaConexion, saltaSitio, vistaPosicion,
+  posicionGuardadaVisible, revisaConexion, saltaSitio, vistaPosicion, vistaTrasCambioDirecto,
 } from './reproductor-reglas';
 import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/escucha/estado-player';
 import { AccionesSociales, PaginaEpisodio } from './acciones-sociales';
