@@ -66,8 +66,8 @@ export default tseslint.config(
       // The compiler resolves every import already (tsc and the builds run in npm test).
       'import-x/no-unresolved': 'off',
       'import-x/named': 'off',
-      // Dynamic import() counts too: a screen chunk that imports back what imports it is a loop.
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Dynamic import() and type imports count too: two files that name each other are a loop.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-self-import': 'error',
       'import-x/no-restricted-paths': ['error', { zones: FRONTERAS }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
