@@ -21,7 +21,6 @@ if (!existsSync(`${APP}/index.html`)) spawnSync('npx', ['ng', 'build', '--config
 
 declare global {
   interface Window {
-    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
     marcas: { toque: number[]; ritmo: number[]; lecturasPos: number };
   }
 }

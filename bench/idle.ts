@@ -19,7 +19,6 @@ compilaSiFalta(APP);
 
 declare global {
   interface Window {
-    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
     despertares: { temporizadores: number; cuadros: number };
   }
 }

@@ -10,7 +10,6 @@ const EPISODIO = 50000030;
 
 declare global {
   interface Window {
-    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
     etiquetas: string[];
   }
 }

@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './consola';
 
-declare global {
-  interface Window {
-    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-  }
-}
-
 const DIRECTO = 50000037;
 const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request.post(`/__control/${ruta}`, { data: cuerpo });
 const tarjetas = (page: Page) => page.locator('page-home ion-card.episodio');

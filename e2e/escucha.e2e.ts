@@ -6,7 +6,6 @@ import { expect, test } from './consola';
 
 declare global {
   interface Window {
-    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
     volumenes: number[];
     sonando: () => number;
     posicionesSesion: MediaPositionState[];

@@ -2,12 +2,6 @@ import type { Page } from '@playwright/test';
 import { expect, recursoFallido, test } from './consola';
 import { arrastraHaciaAbajo } from './gestos';
 
-declare global {
-  interface Window {
-    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-  }
-}
-
 const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request.post(`/__control/${ruta}`, { data: cuerpo });
 const tarjetas = (page: Page) => page.locator('page-home ion-card.episodio');
 const ids = (page: Page) => tarjetas(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))));

@@ -3,12 +3,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './consola';
 
-declare global {
-  interface Window {
-    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-  }
-}
-
 const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request.post(`/__control/${ruta}`, { data: cuerpo });
 const tarjeta = (page: Page, id: number) => page.locator(`page-home ion-card.episodio[data-id="${id}"]`);
 const rep = (page: Page) => page.locator('page-reproductor');

@@ -4,12 +4,6 @@ import { expect, test } from './consola';
 // The data directory, the catalogue, local addresses and the media session in real Chromium,
 // driven through the hook of the browser tests' build.
 
-declare global {
-  interface Window {
-    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-  }
-}
-
 async function abreApp(page: Page) {
   await page.goto('/');
   await page.waitForFunction(() => !!window.quelberaPruebas);

@@ -14,7 +14,6 @@ interface Muestra {
 
 declare global {
   interface Window {
-    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
     muestras: Muestra[];
   }
 }

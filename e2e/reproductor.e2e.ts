@@ -3,7 +3,6 @@ import { expect, test } from './consola';
 
 declare global {
   interface Window {
-    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
     redFalsa: { type: string; cambia(t: string): void };
   }
 }

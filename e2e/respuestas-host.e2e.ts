@@ -4,12 +4,6 @@ import { expect, recursoFallido, test } from './consola';
 // A careless host, through the emulator's "rewrite" and "fault" rules: spoilt fields, nulls in
 // lists, far more items than asked, dead tokens and outages. No screen may throw for them.
 
-declare global {
-  interface Window {
-    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-  }
-}
-
 const ANA = { id: 9100002, token: 'dev-ana-7f3c9e21b4d85a60' };
 const SHOW = '/api/v2/shows/1500001/episodes';
 const REGISTRO = /\/api\/v2\/episodes\/\d+$/;

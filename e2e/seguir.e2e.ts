@@ -4,12 +4,6 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, vigilaConsola } from './consola';
 import { esperaAppGuardada, vigilaCsp } from './seguridad';
 
-declare global {
-  interface Window {
-    quelberaPruebas: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-  }
-}
-
 const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request.post(`/__control/${ruta}`, { data: cuerpo });
 const fila = (page: Page) => page.locator('page-home seguir-escuchando');
 const entradas = (page: Page) => fila(page).locator('.entrada');
