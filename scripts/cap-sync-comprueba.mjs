@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { ficherosIniciales } from './iniciales.mjs';
 
 // The names the native-only plugins register under (`registerPlugin('…')`).
-const SOLO_NATIVOS = ['Filesystem', 'Share', 'Browser', 'ScreenOrientation', 'Toast', 'Contacts', 'MediaSession'];
+const SOLO_NATIVOS = ['Filesystem', 'Share', 'Browser', 'ScreenOrientation', 'Toast', 'Contacts', 'MediaSession', 'CommunityDevice'];
 
 if (!existsSync('www/index.html')) {
   console.error('No hay compilación web en www/: ejecuta `npm run build` antes de sincronizar las apps nativas.');

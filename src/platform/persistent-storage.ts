@@ -4,10 +4,11 @@ import { InjectionToken } from '@angular/core';
  * Asks the device to keep the app's stored files instead of evicting them when space runs low.
  *
  * Web (`WebPersistentStorage`): `navigator.storage.persist()`, asked once per run; `libre()` is the
- * quota less the usage of `navigator.storage.estimate()`. In the shells the same adapter with
- * `libre()` answering null: the WebView's quota is not the phone's free disk, and no plugin of the
- * app tells that, so the downloaded list says only what they take. Fake: `FakePersistentStorage`
- * (`espacioLibre`).
+ * quota less the usage of `navigator.storage.estimate()`. In the shells
+ * (`CapacitorPersistentStorage`) `libre()` is the phone's free disk, where the downloads live, from
+ * @capacitor-community/device's `realDiskFree` (the WebView's quota is not that), null when it does
+ * not tell; `persiste()` is the web adapter's. Fake: `FakePersistentStorage` (`espacioLibre`);
+ * the plugin's, `FakeDevicePlugin`.
  */
 export interface PersistentStoragePort {
   /** True when the storage is (now) persistent; false when refused or not available. Never fails. */

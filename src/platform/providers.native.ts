@@ -10,6 +10,7 @@ import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Contacts } from '@capacitor-community/contacts';
+import { CommunityDevice } from '@capacitor-community/device';
 import { MediaSession } from '@capgo/capacitor-media-session';
 import { APP_CONFIG } from '../app/comun/config';
 import { Logger } from '../app/comun/log';
@@ -29,6 +30,7 @@ import { DATA_DIRECTORY } from './data-directory';
 import { FilesystemDataDirectory } from './data-directory.native';
 import { DOWNLOADER } from './downloader';
 import { PERSISTENT_STORAGE } from './persistent-storage';
+import { CapacitorPersistentStorage } from './persistent-storage.native';
 import { WebPersistentStorage } from './persistent-storage.web';
 import { FetchDownloader } from './downloader.web';
 import { HTTP } from './http';
@@ -56,8 +58,8 @@ export function provideNativePlatform(): Provider[] {
     { provide: DATA_DIRECTORY, useFactory: () => new FilesystemDataDirectory(Filesystem) },
     // The web downloader's stream, written into the phone's storage: it keeps the abort and all its codes.
     { provide: DOWNLOADER, useFactory: () => new FetchDownloader(new FilesystemDataDirectory(Filesystem)) },
-    // The WebView's quota is not the phone's free disk, where the downloads live: no figure rather than a wrong one.
-    { provide: PERSISTENT_STORAGE, useFactory: () => Object.assign(new WebPersistentStorage(), { libre: async () => null }) },
+    // The WebView's quota is not the phone's free disk, where the downloads live: the disk's own figure.
+    { provide: PERSISTENT_STORAGE, useFactory: () => new CapacitorPersistentStorage(new WebPersistentStorage(), CommunityDevice) },
     // The host's API and the token exchange from the phone's network stack: no CORS to depend on.
     { provide: HTTP, useFactory: () => new CapacitorHttpNativo(CapacitorHttp) },
     { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser(inject(Logger), Browser, App) },
