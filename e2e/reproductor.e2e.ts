@@ -434,6 +434,8 @@ for (const soloWifi of [false, true]) {
       setInterval(() => w.guardadas.push(JSON.parse(localStorage.getItem('CapacitorStorage.pos_50000036') ?? '0')), 50);
     });
     const antes = await posicion(page);
+    // The place is written every few seconds, so what is stored may trail the clock a little.
+    const guardadaAntes = await guardada(page, 50000036);
 
     await page.evaluate(() => window.redFalsa.cambia('cellular'));
     await expect(aviso(page, 'Se ha producido un corte en la conexión a internet.')).toBeVisible();
@@ -452,6 +454,6 @@ for (const soloWifi of [false, true]) {
     expect(await posicion(page)).toBeLessThan(antes + 3);
     await page.waitForTimeout(1200);
     const guardadas = await page.evaluate(() => (window as unknown as { guardadas: number[] }).guardadas);
-    expect(Math.min(...guardadas)).toBeGreaterThan((antes - 1) * 1000);
+    expect(Math.min(...guardadas)).toBeGreaterThanOrEqual(Math.min(Number(guardadaAntes), (antes - 1) * 1000));
   });
 }
