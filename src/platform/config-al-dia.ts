@@ -8,8 +8,8 @@ import { InjectionToken } from '@angular/core';
  * asks the host past the worker (`ngsw-bypass`). A page with no worker (a first visit, the shells,
  * development builds) or one that `reinicia` started already read the host's own: `lee` answers
  * null. `reinicia` reloads the page, which then reads its config past the worker once
- * (`pideConfigDeArranque` in `main.ts`), so a worker still refreshing its copy cannot start it on the
- * old one again. Fake: `FakeConfigAlDia` (`fresca`, `reinicios`).
+ * (`pideConfigDeArranque` in `main.ts`; the worker's copy if the host fails just then), so a worker
+ * still refreshing its copy cannot start it on the old one again. Fake: `FakeConfigAlDia` (`fresca`, `reinicios`).
  */
 export interface ConfigAlDiaPort {
   /** The host's config.json, parsed; null when there is nothing newer to ask for. Fails as a fetch fails. */

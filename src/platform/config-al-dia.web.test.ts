@@ -51,6 +51,23 @@ describe('ConfigAlDiaServiceWorker', () => {
     expect(segunda.lista[0].init?.credentials).toBe('same-origin');
   });
 
+  it.each([
+    ['the network is gone', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the host fails', () => Promise.resolve(new Response('no', { status: 503 }))],
+  ])('right after a restart, when %s, the worker\'s copy starts the app', async (_caso, falla) => {
+    const s = sesion();
+    new ConfigAlDiaServiceWorker(pedidas().fetcher, { controller: {} as ServiceWorker }, s, vi.fn()).reinicia();
+    const pedidasAhora: RequestInit[] = [];
+    const fetcher = (_url: string, init?: RequestInit) => {
+      pedidasAhora.push(init ?? {});
+      return pasaWorker(init) ? falla() : Promise.resolve(new Response('{"show":"1"}'));
+    };
+    expect(await (await pideConfigDeArranque(fetcher, s)('config.json')).text()).toBe('{"show":"1"}');
+    expect(pedidasAhora.map(pasaWorker)).toEqual([true, false]);
+    // And that start asks nothing more: it could only restart on the same old copy again.
+    expect(await new ConfigAlDiaServiceWorker(fetcher, { controller: {} as ServiceWorker }, s).lee()).toBeNull();
+  });
+
   it('with no session storage it does not restart: the next start could read the old copy and come back for ever', () => {
     const recarga = vi.fn();
     const rota = { ...sesion(), setItem: () => { throw new DOMException('QuotaExceededError'); } };

@@ -31,7 +31,14 @@ export function pideConfigDeArranque(fetcher: Fetcher, sesion: Sesion | null | u
     tras = false;
   }
   arrancoConLaDelHost = tras;
-  return (url) => fetcher(url, tras ? SIN_WORKER : { credentials: 'same-origin' });
+  const comoLaPagina = (url: string) => fetcher(url, { credentials: 'same-origin' });
+  if (!tras) return comoLaPagina;
+  // The network gone in the moment of the restart: the worker's copy starts the app rather than nothing.
+  return (url) =>
+    fetcher(url, SIN_WORKER).then(
+      (r) => (r.ok ? r : comoLaPagina(url)),
+      () => comoLaPagina(url),
+    );
 }
 
 export class ConfigAlDiaServiceWorker implements ConfigAlDiaPort {
