@@ -47,7 +47,10 @@ interface Tiempos {
 }
 
 interface Medida {
+  /** From the tap to the finished state drawn, in the page; for curl, its whole run. */
   segundos: number;
+  /** From Playwright's click, which first waits for the button to hold still, to seeing it. */
+  reloj?: number;
   bytes: number;
   tiempos?: Tiempos;
   heap?: number;
@@ -108,6 +111,11 @@ async function main(): Promise<void> {
         const w = window;
         w.redibujos = 0;
         const raiz = document.querySelector('page-reproductor')!;
+        const boton = raiz.querySelector('.boton-descarga')!;
+        boton.addEventListener('click', (e) => (w.toque ??= e.timeStamp), { capture: true });
+        new MutationObserver(() => {
+          if (boton.getAttribute('data-estado') === 'trash') w.hecha ??= performance.now();
+        }).observe(boton, { attributes: true, attributeFilter: ['data-estado'] });
         let ultima = '';
         new MutationObserver(() => {
           const t = raiz.querySelector('.porcentaje')?.textContent?.trim() ?? '';
@@ -139,7 +147,8 @@ async function main(): Promise<void> {
         timeout: 600_000,
         polling: 'raf',
       });
-      const segundos = Number(process.hrtime.bigint() - t1) / 1e9;
+      const reloj = Number(process.hrtime.bigint() - t1) / 1e9;
+      const segundos = await page.evaluate(() => ((window as any).hecha - (window as any).toque) / 1000);
       midiendo = false;
       await muestreo;
       const vistos = await page.evaluate(() => window.redibujos);
@@ -151,7 +160,7 @@ async function main(): Promise<void> {
       }, EPISODIO);
       const marcas = await page.evaluate(() => performance.getEntriesByName('quelberapp:descarga').map((m) => (m as PerformanceMark).detail as Tiempos));
       const tiempos = marcas.reduce<Tiempos | undefined>((a, b) => (!a || b.bytes > a.bytes ? b : a), undefined);
-      return { segundos, bytes, tiempos, heap: pico - base, base, redibujos, vistos };
+      return { segundos, reloj, bytes, tiempos, heap: pico - base, base, redibujos, vistos };
     } finally {
       await ctx.close();
       rmSync(perfil, { recursive: true, force: true });
@@ -175,7 +184,8 @@ async function main(): Promise<void> {
       const titulo = ritmo ? `limitado a ${ritmo / 1e6} MB/s` : 'sin límite';
       console.log(`\n${titulo}:`);
       console.log(`  curl -o:      ${tc.toFixed(2)} s (${curl.map((m) => m.segundos.toFixed(2)).join(', ')})`);
-      console.log(`  app (botón):  ${ta.toFixed(2)} s (${app.map((m) => m.segundos.toFixed(2)).join(', ')})`);
+      console.log(`  app (botón):  ${ta.toFixed(2)} s (${app.map((m) => m.segundos.toFixed(2)).join(', ')}), del toque al botón de borrar`);
+      console.log(`  con el clic de Playwright, que espera a que el botón esté quieto: ${mediana(app.map((m) => m.reloj!)).toFixed(2)} s`);
       proporcion[ritmo] = ta / tc;
       const medio = (f: (t: Tiempos) => number) => mediana(app.map((m) => (m.tiempos ? f(m.tiempos) : NaN)));
       if (app.every((m) => m.tiempos)) {

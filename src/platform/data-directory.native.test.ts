@@ -1,5 +1,6 @@
 import { CODIGO_DESCARGA, FalloDescarga, ProgresoDescarga } from './downloader';
 import { FetchDownloader } from './downloader.web';
+import { relojQueCorre } from './downloader.fake';
 import { FilesystemDataDirectory, PIEZA_NATIVA, aBase64 } from './data-directory.native';
 import { FakeFilesystemPlugin, errorPlugin } from './filesystem-plugin.fake';
 
@@ -120,7 +121,7 @@ function servidor(r: { piezas?: number; tam?: number; status?: number; cabeceras
 
 async function descarga(fs: FakeFilesystemPlugin, s: ReturnType<typeof servidor>, destino = `${BASE}50.mp3`, antes?: (abort: () => void) => void) {
   // A cut is tried again at once: the waits between tries are the web downloader's own business.
-  const trabajo = new FetchDownloader(new FilesystemDataDirectory(fs), s.busca, { espera: async () => undefined }).creaTrabajo();
+  const trabajo = new FetchDownloader(new FilesystemDataDirectory(fs), s.busca, { espera: async () => undefined, ahora: relojQueCorre() }).creaTrabajo();
   const progreso: ProgresoDescarga[] = [];
   trabajo.onProgress((p) => {
     progreso.push(p);

@@ -52,6 +52,12 @@ export class FakeTrabajoDescarga implements TrabajoDescarga {
   }
 }
 
+/** A clock for `FetchDownloader` in tests that moves a second at every look: no progress report is held back. */
+export function relojQueCorre(): () => number {
+  let t = 0;
+  return () => (t += 1000);
+}
+
 /** Hands out `FakeTrabajoDescarga`s and keeps them in `trabajos`, in order. */
 export class FakeDownloader implements DownloaderPort {
   readonly trabajos: FakeTrabajoDescarga[] = [];

@@ -96,7 +96,8 @@ export interface TrabajoDescarga {
  * `Content-Range` is that rest and its `ETag` (or `Last-Modified`) is the first answer's, else the
  * whole file again (a 200 starts the file over); three tries in a row that bring nothing, after
  * 0.5, 1 and 2 s, fail with 3; an empty body or first bytes that fail the caller's `inicio` test
- * (`pareceAudio`) fail with 6. Where the time went is left as the `quelberapp:descarga` mark of the
+ * (`pareceAudio`) fail with 6. Progress comes for the first piece, then at most every 50 ms, and
+ * for the last. Where the time went is left as the `quelberapp:descarga` mark of the
  * performance timeline (`bench:download` reads it). Native: the same `FetchDownloader`, without the
  * wait for its code, writing into `FilesystemDataDirectory` (neither the plugin's deprecated
  * `downloadFile` nor @capacitor/file-transfer can cancel a transfer or tell the answer's type; the

@@ -1,6 +1,7 @@
 import { CODIGO_DESCARGA, FalloDescarga, ProgresoDescarga, pareceAudio, pareceImagen } from './downloader';
 import { DirectorioDescargas, FetchDownloader, SUFIJO_TEMPORAL, SUFIJO_VALIDADOR } from './downloader.web';
 import { EscritorFichero } from './data-directory.web';
+import { relojQueCorre } from './downloader.fake';
 
 const BASE = 'opfs:/quelberapp/';
 
@@ -106,7 +107,7 @@ async function descarga(r: Respuesta, tipos: string[] | undefined = ['audio/'], 
   const dir = new DirectorioMemoria();
   antes?.(dir);
   const s = servidor(r);
-  const trabajo = new FetchDownloader(dir, s.busca, { espera: async () => undefined }).creaTrabajo();
+  const trabajo = new FetchDownloader(dir, s.busca, { espera: async () => undefined, ahora: relojQueCorre() }).creaTrabajo();
   const progreso: ProgresoDescarga[] = [];
   trabajo.onProgress((p) => progreso.push(p));
   const resultado = await trabajo.download('http://h/media/audio/50.mp3', `${BASE}50.mp3`, { tipos }).then(
@@ -170,7 +171,7 @@ describe('FetchDownloader', () => {
   it('abort fails the running download with code 4 and removes its temporary file; the job is reusable', async () => {
     const dir = new DirectorioMemoria();
     const s = servidor({ piezas: 1000 });
-    const t = new FetchDownloader(dir, s.busca).creaTrabajo();
+    const t = new FetchDownloader(dir, s.busca, { ahora: relojQueCorre() }).creaTrabajo();
     t.onProgress((p) => {
       if (p.loaded === 3000) t.abort();
     });
@@ -192,6 +193,36 @@ describe('FetchDownloader', () => {
     const t = new FetchDownloader(dir, s.busca).creaTrabajo();
     await expect(t.download('http://h/a', destino)).rejects.toMatchObject({ code: CODIGO_DESCARGA.DIRECCION });
     expect(s.llamadas).toEqual([]);
+  });
+
+  it.each([
+    // At full speed the pieces come faster than a label can be seen to change.
+    ['a still clock', 0, [10_000, 80_000]],
+    ['pieces 20 ms apart', 20, [10_000, 40_000, 70_000, 80_000]],
+    ['pieces 50 ms apart', 50, [10_000, 20_000, 30_000, 40_000, 50_000, 60_000, 70_000, 80_000]],
+  ])('progress with %s: the first piece, then at most one report each 50 ms, and always the last', async (_n, paso, esperado) => {
+    let t = 0;
+    let i = 0;
+    const busca = (async () =>
+      new Response(
+        new ReadableStream<Uint8Array>(
+          {
+            pull: (c) => {
+              if (i++ === 8) return c.close();
+              t += paso;
+              c.enqueue(new Uint8Array(10_000));
+            },
+          },
+          // Each piece is made when it is read, so the clock moves between reads.
+          new CountQueuingStrategy({ highWaterMark: 0 }),
+        ),
+        { headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': '80000' } },
+      )) as unknown as typeof fetch;
+    const trabajo = new FetchDownloader(new DirectorioMemoria(), busca, { ahora: () => t }).creaTrabajo();
+    const vistos: number[] = [];
+    trabajo.onProgress((p) => vistos.push(p.loaded));
+    await expect(trabajo.download('http://h/a', `${BASE}50.mp3`)).resolves.toBe(`${BASE}50.mp3`);
+    expect(vistos).toEqual(esperado);
   });
 
   it('the temporary name is not the final one', () => {
@@ -259,6 +290,7 @@ async function descargaCortada(turnos: Turno[], antes?: (t: { abort(): void }, e
   const h = host(turnos);
   const esperas: number[] = [];
   const trabajo = new FetchDownloader(dir, h.busca, {
+    ahora: relojQueCorre(),
     espera: async (ms: number, senal: AbortSignal) => {
       esperas.push(ms);
       if (senal.aborted) throw new DOMException('aborted', 'AbortError');

@@ -42,6 +42,13 @@ export interface TiemposDescarga {
 
 const fallo = (code: number, message: string, http_status?: number): FalloDescarga => (http_status === undefined ? { code, message } : { code, message, http_status });
 
+/**
+ * Fewest ms between two progress reports. At full speed pieces come every millisecond or two,
+ * and a redraw for each costs the download more than the label shows; at a slow pace every piece
+ * is further apart than this and each one is reported. The last piece is always reported.
+ */
+export const CADENCIA_PROGRESO_MS = 50;
+
 /** Waits before asking again after a cut: short, and shorter than the listener's patience. */
 export const RETROCESOS_MS = [500, 1000, 2000];
 
@@ -167,11 +174,15 @@ class Estado {
 export class FetchTrabajoDescarga implements TrabajoDescarga {
   private manejador: ((p: ProgresoDescarga) => void) | null = null;
   private control: AbortController | null = null;
+  /** When the last progress report went out, and whether bytes came since that it did not tell. */
+  private ultimoInforme = -Infinity;
+  private sinInformar = false;
 
   constructor(
     private readonly dir: DirectorioDescargas,
     private readonly busca: typeof fetch,
     private readonly espera: Espera = esperaReal,
+    private readonly ahora: () => number = ahoraReal,
   ) {}
 
   onProgress(manejador: ((p: ProgresoDescarga) => void) | null): void {
@@ -186,6 +197,8 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
     if (this.control) throw fallo(CODIGO_DESCARGA.FICHERO, 'Ya hay una descarga en marcha');
     const control = new AbortController();
     this.control = control;
+    this.ultimoInforme = -Infinity;
+    this.sinInformar = false;
     try {
       return await this.descarga(origen, destino, opciones, control.signal);
     } finally {
@@ -209,27 +222,39 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
     const temporal = nombre + SUFIJO_TEMPORAL;
     const junto = temporal + SUFIJO_VALIDADOR;
     const tiempos: TiemposDescarga = { bytes: 0, total: 0, red: 0, escritura: 0, progreso: 0, cierre: 0 };
-    const t0 = ahora();
+    const t0 = this.ahora();
     this.dir.prepara?.();
     // A download left part way (the app killed) goes on with the rest of the same version.
     let estado: Estado | null = await this.leePrevio(temporal, junto, opciones.inicio);
-    let respuesta: Response | null = estado ? await this.pideResto(origen, estado, null, opciones, senal) : null;
-    const sigue = estado !== null && respuesta !== null && respuesta.status === 206;
-    respuesta ??= await this.pidePrimera(origen, opciones, senal);
-    if (!sigue) estado = new Estado(respuesta, opciones.inicio);
-    if (!estado) throw fallo(CODIGO_DESCARGA.FICHERO, 'Sin estado de descarga');
-    if (estado.total === 0) {
-      await respuesta.body?.cancel().catch(() => undefined);
-      throw fallo(CODIGO_DESCARGA.TIPO, `El servidor respondió un cuerpo vacío a ${origen}`, respuesta.status);
-    }
+    // With nothing to go on with, the file opens while the first answer is on its way.
+    const abriendo = estado ? null : this.dir.abreEscritor(temporal, false);
+    abriendo?.catch(() => undefined);
     let escritor: EscritorFichero | null = null;
+    /** Whether this run emptied the temporary file, and so cleans it up if it fails. */
+    let propio = abriendo !== null;
+    let cerrado = false;
+    let guardado: Promise<void> = Promise.resolve();
     try {
-      escritor = await this.dir.abreEscritor(temporal, sigue);
-      if (!sigue) await this.guardaPrevio(junto, estado);
+      let respuesta: Response | null = estado ? await this.pideResto(origen, estado, null, opciones, senal) : null;
+      const sigue = estado !== null && respuesta !== null && respuesta.status === 206;
+      respuesta ??= await this.pidePrimera(origen, opciones, senal);
+      if (!sigue) estado = new Estado(respuesta, opciones.inicio);
+      if (!estado) throw fallo(CODIGO_DESCARGA.FICHERO, 'Sin estado de descarga');
+      if (estado.total === 0) {
+        await respuesta.body?.cancel().catch(() => undefined);
+        throw fallo(CODIGO_DESCARGA.TIPO, `El servidor respondió un cuerpo vacío a ${origen}`, respuesta.status);
+      }
+      escritor = await (abriendo ?? this.dir.abreEscritor(temporal, sigue));
+      propio = true;
+      // Written while the body comes; it is in place before the file ends or the rest is asked.
+      if (!sigue) guardado = this.guardaPrevio(junto, estado);
+      guardado.catch(() => undefined);
       let intentos = 0;
       let maximo = 0;
       for (;;) {
-        if (respuesta && (await this.vuelca(respuesta, escritor, estado, senal, tiempos))) break;
+        const entero = respuesta !== null && (await this.vuelca(respuesta, escritor, estado, senal, tiempos));
+        await guardado;
+        if (entero) break;
         // Only tries that bring nothing new count: a long download may be cut more than three times.
         if (estado.recibidos > maximo) {
           maximo = estado.recibidos;
@@ -243,21 +268,25 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
       }
       if (estado.recibidos === 0) throw fallo(CODIGO_DESCARGA.TIPO, `El servidor respondió un cuerpo vacío a ${origen}`);
       estado.miraInicio(null);
-      const t1 = ahora();
+      const t1 = this.ahora();
       await escritor.close();
-      escritor = null;
+      cerrado = true;
       await this.dir.mueve(temporal, nombre);
-      tiempos.cierre = ahora() - t1;
+      tiempos.cierre = this.ahora() - t1;
       await this.dir.borra(junto).catch(() => undefined);
       tiempos.bytes = estado.recibidos;
-      tiempos.total = ahora() - t0;
+      tiempos.total = this.ahora() - t0;
       anota(tiempos);
       return base + nombre;
     } catch (e) {
-      await escritor?.abort().catch(() => undefined);
-      // An aborted writer leaves an empty entry behind.
-      await this.dir.borra(temporal).catch(() => undefined);
-      await this.dir.borra(junto).catch(() => undefined);
+      // A part left by an earlier run stays when no answer came to go on with it.
+      if (propio) {
+        if (!cerrado) await (escritor ?? (await abriendo?.catch(() => null)))?.abort().catch(() => undefined);
+        await guardado.catch(() => undefined);
+        // An aborted writer leaves an empty entry behind.
+        await this.dir.borra(temporal).catch(() => undefined);
+        await this.dir.borra(junto).catch(() => undefined);
+      }
       throw this.comoFallo(e, senal);
     }
   }
@@ -309,15 +338,18 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
     if (lector) {
       for (;;) {
         let leido: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
-        const t0 = ahora();
+        const t0 = this.ahora();
         try {
           leido = await lector.read();
         } catch (e) {
           if (senal.aborted) throw fallo(CODIGO_DESCARGA.ABORTO, 'Descarga cancelada');
-          if (e instanceof TypeError) return false;
+          if (e instanceof TypeError) {
+            if (this.sinInformar) this.informa(estado, this.ahora());
+            return false;
+          }
           throw e;
         }
-        const t1 = ahora();
+        const t1 = this.ahora();
         tiempos.red += t1 - t0;
         if (leido.done) break;
         const pieza = leido.value;
@@ -327,12 +359,15 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
         // The writer may take the piece's memory: its size is read before.
         await escritor.write(pieza);
         estado.recibidos += bytes;
-        const t2 = ahora();
+        const t2 = this.ahora();
         tiempos.escritura += t2 - t1;
-        this.informa({ loaded: estado.recibidos, total: estado.total });
-        tiempos.progreso += ahora() - t2;
+        if (t2 - this.ultimoInforme >= CADENCIA_PROGRESO_MS || estado.recibidos === estado.total) this.informa(estado, t2);
+        else this.sinInformar = true;
+        tiempos.progreso += this.ahora() - t2;
       }
     }
+    // What came since the last report is told before the body's end or a try again.
+    if (this.sinInformar) this.informa(estado, this.ahora());
     if (senal.aborted) throw fallo(CODIGO_DESCARGA.ABORTO, 'Descarga cancelada');
     return estado.total === null || estado.recibidos === estado.total;
   }
@@ -365,9 +400,11 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
     return null;
   }
 
-  private informa(p: ProgresoDescarga): void {
+  private informa(estado: Estado, cuando: number): void {
+    this.ultimoInforme = cuando;
+    this.sinInformar = false;
     try {
-      this.manejador?.(p);
+      this.manejador?.({ loaded: estado.recibidos, total: estado.total });
     } catch {
       // A faulty handler must not break the download.
     }
@@ -405,15 +442,15 @@ export class FetchDownloader implements DownloaderPort {
   constructor(
     private readonly dir: DirectorioDescargas,
     private readonly busca: typeof fetch = (entrada, init) => fetch(entrada, init),
-    private readonly ajustes: { espera?: Espera } = {},
+    private readonly ajustes: { espera?: Espera; ahora?: () => number } = {},
   ) {}
 
   creaTrabajo(): TrabajoDescarga {
-    return new FetchTrabajoDescarga(this.dir, this.busca, this.ajustes.espera);
+    return new FetchTrabajoDescarga(this.dir, this.busca, this.ajustes.espera, this.ajustes.ahora);
   }
 }
 
-const ahora = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+const ahoraReal = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** Leaves where the download spent its time in the page's performance timeline (nothing else reads it). */
 function anota(tiempos: TiemposDescarga): void {
