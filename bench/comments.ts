@@ -2,23 +2,17 @@
 // host per second and DOM mutations per second inside the screen. Not a pass/fail test.
 //   npm run bench:comments         (builds www-e2e first when it is missing)
 //   DURACION=10 APP=otra-compilacion/browser npm run bench:comments
-import { existsSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { chromium, devices } from '@playwright/test';
-import { startEmulator } from '../emulator/server';
-// @ts-expect-error plain ES module shared with the test script
-import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
+import { devices } from '@playwright/test';
+import { abreBanco, corre } from './comun';
 
 const SEGUNDOS = Number(process.env.DURACION ?? 30);
 const APP = process.env.APP ?? 'www-e2e';
 const EPISODIO = 50000036;
-const executablePath: string | null = buscaChromium();
-if (!executablePath) throw new Error(AYUDA_CHROMIUM);
-if (!existsSync(`${APP}/index.html`)) spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
 
 async function main(): Promise<void> {
-  const emu = await startEmulator({ port: 0, appDir: APP });
-  const browser = await chromium.launch({ executablePath: executablePath ?? undefined });
+  const banco = await abreBanco(APP);
+  const { emu } = banco;
+  const browser = await banco.navegador();
   try {
     await fetch(`${emu.url}/__control/reset`, { method: 'POST' });
     const ctx = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
@@ -48,12 +42,8 @@ async function main(): Promise<void> {
     console.log(`  mutaciones del DOM: ${mutaciones} (${(mutaciones / SEGUNDOS).toFixed(2)}/s)`);
     await ctx.close();
   } finally {
-    await browser.close();
-    await emu.close();
+    await banco.cierra();
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+corre(main);

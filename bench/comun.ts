@@ -1,7 +1,12 @@
-// What the benchmarks share: the build they measure, medians and slopes, and how a waterfall prints.
+// What the benchmarks share: how they start (the build they measure, Chromium, the emulator),
+// medians and slopes, and how a waterfall prints.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { chromium, type Browser, type LaunchOptions } from '@playwright/test';
+import { startEmulator, type Emulator } from '../emulator/server';
+// @ts-expect-error plain ES module shared with the test script
+import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
 
 /** Builds the app when the directory has none: `www` as `npm run build` makes it, `www-e2e` with the test hook. */
 export function compilaSiFalta(dir: string): void {
@@ -9,6 +14,53 @@ export function compilaSiFalta(dir: string): void {
   if (dir !== 'www' && dir !== 'www-e2e') throw new Error(`No hay compilación en ${dir}`);
   const r = spawnSync('npm', ['run', dir === 'www-e2e' ? 'build:e2e' : 'build'], { stdio: 'inherit' });
   if (r.status !== 0) throw new Error('La compilación ha fallado');
+}
+
+/** The Chromium the benches drive; without one a bench stops, saying how to get it. */
+export function chromiumDelBanco(): string {
+  const ruta: string | null = buscaChromium();
+  if (!ruta) throw new Error(AYUDA_CHROMIUM);
+  return ruta;
+}
+
+export interface Banco {
+  emu: Emulator;
+  /** Chromium's path, for a bench that opens a profile of its own (`launchPersistentContext`). */
+  executablePath: string;
+  /** The run's browser, launched at the first call with those options; `cierra` closes it. */
+  navegador(opciones?: LaunchOptions): Promise<Browser>;
+  cierra(): Promise<void>;
+}
+
+/**
+ * How every bench starts: Chromium found, the build in `app` (made when missing) and the emulator
+ * serving it on a free port; with `calienta`, its text files compressed once ahead, as a static
+ * host keeps them.
+ */
+export async function abreBanco(app: string, { calienta = false } = {}): Promise<Banco> {
+  const executablePath = chromiumDelBanco();
+  compilaSiFalta(app);
+  const emu = await startEmulator({ port: 0, appDir: app });
+  let browser: Promise<Browser> | null = null;
+  const banco: Banco = {
+    emu,
+    executablePath,
+    navegador: (opciones = {}) => (browser ??= chromium.launch({ ...opciones, executablePath })),
+    cierra: async () => {
+      await (await browser?.catch(() => null))?.close();
+      await emu.close();
+    },
+  };
+  if (calienta) await calientaCompresion(emu.url, app).catch(async (e) => (await banco.cierra(), Promise.reject(e)));
+  return banco;
+}
+
+/** Runs a bench's `main`; a failure prints and ends the process with code 1. */
+export function corre(main: () => Promise<void>): void {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
 }
 
 export function mediana(xs: readonly number[]): number {

@@ -12,15 +12,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
-import { startEmulator } from '../emulator/server';
-import { compilaSiFalta, mediana } from './comun';
-// @ts-expect-error plain ES module shared with the test script
-import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
+import type { TiemposDescarga as Tiempos } from '../src/platform/downloader.web';
+import { abreBanco, corre, mediana } from './comun';
 
 declare global {
   interface Window {
     /** How often the download's label changed, counted inside the page. */
     redibujos: number;
+    /** When the tap on the download button came, and when the button turned to delete. */
+    toque?: number;
+    hecha?: number;
   }
 }
 
@@ -30,21 +31,8 @@ const DURACION_MS = 19_000_000;
 const RITMO_LIMITADO = 20_000_000;
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
 const APP = process.env.E2E_APP ?? 'www-e2e';
-const executablePath: string | null = buscaChromium();
-if (!executablePath) throw new Error(AYUDA_CHROMIUM);
-compilaSiFalta(APP);
 
 const mb = (b: number) => (b / 1e6).toFixed(1);
-
-/** Where the audio's download spent its time, as the downloader leaves it in the page's timeline (ms). */
-interface Tiempos {
-  bytes: number;
-  total: number;
-  red: number;
-  escritura: number;
-  progreso: number;
-  cierre: number;
-}
 
 interface Medida {
   /** From the tap to the finished state drawn, in the page; for curl, its whole run. */
@@ -60,7 +48,8 @@ interface Medida {
 }
 
 async function main(): Promise<void> {
-  const emu = await startEmulator({ port: 0, appDir: APP });
+  const banco = await abreBanco(APP);
+  const { emu, executablePath } = banco;
   const control = (ruta: string, cuerpo: unknown) =>
     fetch(`${emu.url}/__control/${ruta}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
   const prepara = async (ritmo: number) => {
@@ -90,7 +79,7 @@ async function main(): Promise<void> {
     await prepara(ritmo);
     // A profile on disk: an incognito context's storage quota is too small for the episode.
     const perfil = mkdtempSync(join(tmpdir(), 'quelberapp-bench-'));
-    const ctx = await chromium.launchPersistentContext(perfil, { ...devices['Pixel 7'], executablePath: executablePath!, serviceWorkers: 'block' });
+    const ctx = await chromium.launchPersistentContext(perfil, { ...devices['Pixel 7'], executablePath, serviceWorkers: 'block' });
     try {
       const page = ctx.pages()[0] ?? (await ctx.newPage());
       await page.goto(emu.url);
@@ -148,7 +137,7 @@ async function main(): Promise<void> {
         polling: 'raf',
       });
       const reloj = Number(process.hrtime.bigint() - t1) / 1e9;
-      const segundos = await page.evaluate(() => ((window as any).hecha - (window as any).toque) / 1000);
+      const segundos = await page.evaluate(() => (window.hecha! - window.toque!) / 1000);
       midiendo = false;
       await muestreo;
       const vistos = await page.evaluate(() => window.redibujos);
@@ -205,11 +194,8 @@ async function main(): Promise<void> {
     }
     console.log(`\nproporción app / curl sin límite: ${proporcion[0].toFixed(2)} (a ${RITMO_LIMITADO / 1e6} MB/s: ${proporcion[RITMO_LIMITADO].toFixed(2)})`);
   } finally {
-    await emu.close();
+    await banco.cierra();
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+corre(main);

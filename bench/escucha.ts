@@ -4,20 +4,13 @@
 // its progress lines. Not a pass/fail test.
 //   npm run bench:escucha          (builds www-e2e first when it is missing)
 //   VECES=20 SEGUNDOS=20 APP=otra-compilacion/browser npm run bench:escucha
-import { existsSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { chromium, devices, type Page } from '@playwright/test';
-import { startEmulator } from '../emulator/server';
-// @ts-expect-error plain ES module shared with the test script
-import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
+import { devices, type Browser, type Page } from '@playwright/test';
+import { abreBanco, corre } from './comun';
 
 const VECES = Number(process.env.VECES ?? 10);
 const SEGUNDOS = Number(process.env.SEGUNDOS ?? 10);
 const APP = process.env.APP ?? 'www-e2e';
 const EPISODIO = 50000036;
-const executablePath: string | null = buscaChromium();
-if (!executablePath) throw new Error(AYUDA_CHROMIUM);
-if (!existsSync(`${APP}/index.html`)) spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
 
 declare global {
   interface Window {
@@ -89,7 +82,7 @@ async function miniReproductor(page: Page, url: string): Promise<{ peticiones: n
   return { peticiones, lotes, mutaciones };
 }
 
-async function mide(nombre: string, dispositivo: (typeof devices)[string], url: string, browser: Awaited<ReturnType<typeof chromium.launch>>) {
+async function mide(nombre: string, dispositivo: (typeof devices)[string], url: string, browser: Browser) {
   await fetch(`${url}/__control/reset`, { method: 'POST' });
   const ctx = await browser.newContext({ ...dispositivo, serviceWorkers: 'block' });
   const page = await ctx.newPage();
@@ -130,18 +123,15 @@ async function mide(nombre: string, dispositivo: (typeof devices)[string], url: 
 }
 
 async function main(): Promise<void> {
-  const emu = await startEmulator({ port: 0, appDir: APP });
-  const browser = await chromium.launch({ executablePath: executablePath ?? undefined, args: ['--autoplay-policy=no-user-gesture-required'] });
+  const banco = await abreBanco(APP);
+  const { emu } = banco;
+  const browser = await banco.navegador({ args: ['--autoplay-policy=no-user-gesture-required'] });
   try {
     await mide('Android (Pixel 7, reproductor de streaming)', devices['Pixel 7'], emu.url, browser);
     await mide('iPhone (iPhone 14, reproductor multimedia)', devices['iPhone 14'], emu.url, browser);
   } finally {
-    await browser.close();
-    await emu.close();
+    await banco.cierra();
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+corre(main);

@@ -4,18 +4,12 @@
 // Not a pass/fail test.
 //   npm run bench:idle                 (builds www-e2e first when it is missing)
 //   SEGUNDOS=30 APP=otra-compilacion/browser npm run bench:idle
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
-import { startEmulator } from '../emulator/server';
-import { compilaSiFalta } from './comun';
-// @ts-expect-error plain ES module shared with the test script
-import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
+import { devices, type Browser, type Page } from '@playwright/test';
+import { abreBanco, corre } from './comun';
 
 const SEGUNDOS = Number(process.env.SEGUNDOS ?? 20);
 const APP = process.env.APP ?? 'www-e2e';
 const EPISODIO = 50000036;
-const executablePath: string | null = buscaChromium();
-if (!executablePath) throw new Error(AYUDA_CHROMIUM);
-compilaSiFalta(APP);
 
 declare global {
   interface Window {
@@ -108,8 +102,9 @@ async function telefono(nombre: string, dispositivo: (typeof devices)[string], u
 }
 
 async function main(): Promise<void> {
-  const emu = await startEmulator({ port: 0, appDir: APP });
-  const browser = await chromium.launch({ executablePath: executablePath ?? undefined, args: ['--autoplay-policy=no-user-gesture-required'] });
+  const banco = await abreBanco(APP);
+  const { emu } = banco;
+  const browser = await banco.navegador({ args: ['--autoplay-policy=no-user-gesture-required'] });
   try {
     const r = [await telefono('Android (Pixel 7)', devices['Pixel 7'], emu.url, browser), await telefono('iPhone (iPhone 14)', devices['iPhone 14'], emu.url, browser)];
     const cifra = r
@@ -122,12 +117,8 @@ async function main(): Promise<void> {
       .join('; ');
     console.log(`Cifra: ${cifra}`);
   } finally {
-    await browser.close();
-    await emu.close();
+    await banco.cierra();
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+corre(main);

@@ -12,10 +12,7 @@ import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type BrowserContext } from '@playwright/test';
-import { startEmulator } from '../emulator/server';
-import { calientaCompresion, compilaSiFalta, mediana } from './comun';
-// @ts-expect-error plain ES module shared with the test script
-import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
+import { abreBanco, chromiumDelBanco, corre, mediana } from './comun';
 
 declare global {
   interface Window {
@@ -30,9 +27,7 @@ const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
 const APP = process.env.BENCH_APP ?? 'www';
 /** The DevTools port Lighthouse drives; inside this bench's own range. */
 const PUERTO_DEVTOOLS = Number(process.env.PUERTO_DEVTOOLS ?? 4497);
-const executablePath: string | null = buscaChromium();
-if (!executablePath) throw new Error(AYUDA_CHROMIUM);
-compilaSiFalta(APP);
+const executablePath = chromiumDelBanco();
 const version: string = JSON.parse(readFileSync('package.json', 'utf8')).version;
 const marca = (v: string) => localStorage.setItem(`CapacitorStorage.${v}`, 'true');
 
@@ -127,7 +122,7 @@ const OBSERVADORES = `
 
 /** The LCP element and the layout shifts, seen from inside the page under the same slowdown. */
 async function observaEnPagina(url: string): Promise<{ fcp: number; lcp: number; elemento: string; cls: number; cambios: string[] }> {
-  const browser = await chromium.launch({ executablePath: executablePath ?? undefined });
+  const browser = await chromium.launch({ executablePath });
   try {
     const ctx = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
     const page = await ctx.newPage();
@@ -165,11 +160,11 @@ async function observaEnPagina(url: string): Promise<{ fcp: number; lcp: number;
 }
 
 async function main(): Promise<void> {
-  const emu = await startEmulator({ port: 0, appDir: APP });
-  await calientaCompresion(emu.url, APP);
+  const banco = await abreBanco(APP, { calienta: true });
+  const { emu } = banco;
   const perfil = mkdtempSync(join(tmpdir(), 'quelberapp-lh-'));
   const ctx = await chromium.launchPersistentContext(perfil, {
-    executablePath: executablePath ?? undefined,
+    executablePath,
     args: [`--remote-debugging-port=${PUERTO_DEVTOOLS}`],
     serviceWorkers: 'block',
   });
@@ -208,12 +203,9 @@ async function main(): Promise<void> {
     for (const c of visto.cambios) console.log(`  ${c}`);
   } finally {
     await ctx.close();
-    await emu.close();
+    await banco.cierra();
     rmSync(perfil, { recursive: true, force: true });
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+corre(main);

@@ -7,20 +7,14 @@
 // Prints figures; not a test.
 //   npm run bench:list            (builds www first when it is missing)
 //   RUNS=9 BENCH_APP=otra-compilacion npm run bench:list
-import { existsSync, readFileSync } from 'node:fs';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
-import { startEmulator } from '../emulator/server';
-import { calientaCompresion, compilaSiFalta, mediana, pendiente, tablaCascada, vigilaTarjetas, type Marcas, type Peticion } from './comun';
-// @ts-expect-error plain ES module shared with the test script
-import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
+import { readFileSync } from 'node:fs';
+import { devices, type Browser, type Page } from '@playwright/test';
+import { abreBanco, corre, mediana, pendiente, tablaCascada, vigilaTarjetas, type Marcas, type Peticion } from './comun';
 
 const RUNS = Math.max(3, Number(process.env.RUNS ?? 5));
 const APP = process.env.BENCH_APP ?? 'www';
 const LATENCIAS = [0, 100, 200];
 const ARCHIVO = 500;
-const executablePath: string | null = buscaChromium();
-if (!executablePath) throw new Error(AYUDA_CHROMIUM);
-compilaSiFalta(APP);
 const version: string = JSON.parse(readFileSync('package.json', 'utf8')).version;
 
 /** Every request the page made, from the navigation on, as the browser timed it. */
@@ -33,9 +27,9 @@ const peticiones = (): Peticion[] =>
     });
 
 async function main(): Promise<void> {
-  const emu = await startEmulator({ port: 0, appDir: APP });
-  await calientaCompresion(emu.url, APP);
-  const browser = await chromium.launch({ executablePath: executablePath ?? undefined });
+  const banco = await abreBanco(APP, { calienta: true });
+  const { emu } = banco;
+  const browser = await banco.navegador();
   const control = (ruta: string, cuerpo: unknown = {}) =>
     fetch(`${emu.url}/__control/${ruta}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
 
@@ -139,8 +133,7 @@ async function main(): Promise<void> {
     );
     await ctx.close();
   } finally {
-    await browser.close();
-    await emu.close();
+    await banco.cierra();
   }
 }
 
@@ -203,8 +196,4 @@ async function pagina(page: Page, cuantos: number): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-if (!existsSync(`${APP}/index.html`)) throw new Error(`No hay compilación en ${APP}`);
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+corre(main);

@@ -5,13 +5,11 @@
 // not a pass/fail test.
 //   npm run bench:play            (builds www-e2e first when it is missing)
 //   RUNS=9 BENCH_APP=otra-compilacion-e2e npm run bench:play
-import { existsSync, readFileSync } from 'node:fs';
-import { execFile, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { chromium, devices } from '@playwright/test';
-import { startEmulator } from '../emulator/server';
-// @ts-expect-error plain ES module shared with the test script
-import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
+import { devices } from '@playwright/test';
+import { abreBanco, corre, mediana } from './comun';
 
 declare global {
   interface Window {
@@ -25,19 +23,11 @@ const RUNS = Number(process.env.RUNS ?? 7);
 const EPISODIO = 50000030;
 const APP = process.env.BENCH_APP ?? 'www-e2e';
 const version: string = JSON.parse(readFileSync('package.json', 'utf8')).version;
-const executablePath: string | null = buscaChromium();
-if (!executablePath) throw new Error(AYUDA_CHROMIUM);
-if (APP === 'www-e2e' && !existsSync('www-e2e/index.html')) spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
-
-const mediana = (xs: number[]) => {
-  const o = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(o.length / 2);
-  return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
-};
 
 async function main(): Promise<void> {
-  const emu = await startEmulator({ port: 0, appDir: APP });
-  const browser = await chromium.launch({ executablePath: executablePath ?? undefined, args: ['--autoplay-policy=no-user-gesture-required'] });
+  const banco = await abreBanco(APP);
+  const { emu } = banco;
+  const browser = await banco.navegador({ args: ['--autoplay-policy=no-user-gesture-required'] });
   const control = (ruta: string, cuerpo: unknown) =>
     fetch(`${emu.url}/__control/${ruta}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
 
@@ -130,12 +120,8 @@ async function main(): Promise<void> {
     );
     console.log(`Play tras arranque en frío: ${(mediana(desdePlay) / suelo).toFixed(2)} × el primer byte de curl (del Play); ${(mediana(desdeTarjeta) / suelo).toFixed(2)} × (de la tarjeta)`);
   } finally {
-    await browser.close();
-    await emu.close();
+    await banco.cierra();
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+corre(main);

@@ -7,18 +7,12 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices } from '@playwright/test';
-import { startEmulator } from '../emulator/server';
-import { calientaCompresion, compilaSiFalta, vigilaTarjetas } from './comun';
-// @ts-expect-error plain ES module shared with the test script
-import { AYUDA_CHROMIUM, buscaChromium } from '../scripts/chromium.mjs';
+import { devices } from '@playwright/test';
+import { abreBanco, corre, vigilaTarjetas } from './comun';
 
 const APP = process.env.BENCH_APP ?? 'www';
 /** After the first card, how long the app may go on fetching what it loads when idle. */
 const TRAS_PRIMERA_MS = 4000;
-const executablePath: string | null = buscaChromium();
-if (!executablePath) throw new Error(AYUDA_CHROMIUM);
-compilaSiFalta(APP);
 const version: string = JSON.parse(readFileSync('package.json', 'utf8')).version;
 
 interface Recibido {
@@ -55,9 +49,9 @@ const clase = (ruta: string) => {
 };
 
 async function main(): Promise<void> {
-  const emu = await startEmulator({ port: 0, appDir: APP });
-  await calientaCompresion(emu.url, APP);
-  const browser = await chromium.launch({ executablePath: executablePath ?? undefined });
+  const banco = await abreBanco(APP, { calienta: true });
+  const { emu } = banco;
+  const browser = await banco.navegador();
   const arranque = async (lista: boolean) => {
     await fetch(`${emu.url}/__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     const ctx = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
@@ -120,12 +114,8 @@ async function main(): Promise<void> {
     console.log(`Trozos que ningún arranque pide (se cargan al abrir otra pantalla): ${nunca.length}, ${kb(suma.raw)} raw, ${kb(suma.gzip)} gzip`);
     for (const x of nunca.slice(0, 5)) console.log(`  ${x.f}: ${kb(x.raw)} raw, ${kb(x.gzip)} gzip`);
   } finally {
-    await browser.close();
-    await emu.close();
+    await banco.cierra();
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+corre(main);
