@@ -124,6 +124,17 @@ describe('the Android project', () => {
 });
 
 describe('the iOS project', () => {
+  it('declares why it reads the free disk (the downloaded list shows it), and the app carries that declaration', () => {
+    const manifiesto = valorPlist(xml('ios/App/App/PrivacyInfo.xcprivacy').querySelector('plist > dict')!) as Record<string, unknown>;
+    const usos = (manifiesto['NSPrivacyAccessedAPITypes'] ?? []) as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
+    // 85F4.1: disk space shown to the person using the device.
+    expect(usos.find((u) => u.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryDiskSpace')?.NSPrivacyAccessedAPITypeReasons).toEqual(['85F4.1']);
+    expect(manifiesto['NSPrivacyTracking']).toBe(false);
+    const proyecto = lee('ios/App/App.xcodeproj/project.pbxproj');
+    const recursos = /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[^}]*\}/.exec(proyecto)?.[0] ?? '';
+    expect(recursos).toContain('PrivacyInfo.xcprivacy in Resources');
+  });
+
   it('registers the app’s link, background audio, the contacts notice, its name and both orientations', () => {
     const info = infoPlist();
     const tipos = (info['CFBundleURLTypes'] ?? []) as { CFBundleURLSchemes?: string[] }[];
