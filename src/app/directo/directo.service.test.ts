@@ -6,6 +6,7 @@ import { Episodio } from '../../providers/modelos';
 import { PERIODO_DIRECTO_MS, faseDirecto as faseDe } from './directo-reglas';
 import { DirectoService, MSG_FIN_CON_GRABACION, MSG_FIN_SIN_GRABACION } from './directo.service';
 import { itemEscucha, montajeEscucha } from '../escucha/escucha-montaje.fake';
+import { Latido } from '../escucha/latido';
 import { EscuchaService } from '../escucha/escucha.service';
 import { Eventos } from '../comun/eventos';
 import { Player } from '../escucha/player';
@@ -62,6 +63,26 @@ describe('DirectoService', () => {
     expect([player.inicializado, escucha.hayAudio(), escucha.muestraMini()]).toEqual([false, false, false]);
     expect(p.toast.messages).toEqual([MSG_FIN_SIN_GRABACION]);
     expect(directo.fase(ID)).toBe('sinEmision');
+  });
+
+  it('while the listening clock beats, the look at a live rides on its beats instead of a timer of its own', async () => {
+    const latido = TestBed.inject(Latido);
+    const oyente = {};
+    latido.escucha(oyente, () => undefined);
+    const conReloj = vi.getTimerCount();
+    directo.vigila(registro(), {});
+    // The clock's one interval, and nothing more that wakes the phone.
+    expect(vi.getTimerCount()).toBe(conReloj);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.dameDetalleEpisodio).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(PERIODO_DIRECTO_MS * 3);
+    expect(host.dameDetalleEpisodio).toHaveBeenCalledTimes(4);
+    // The clock stops (the audio paused, the page hidden): its interval goes, a timer of the look's own comes.
+    const antes = vi.getTimerCount();
+    latido.deja(oyente);
+    expect(vi.getTimerCount()).toBe(antes);
+    await vi.advanceTimersByTimeAsync(PERIODO_DIRECTO_MS);
+    expect(host.dameDetalleEpisodio).toHaveBeenCalledTimes(5);
   });
 
   it('asks nothing while offline, and looks at once when the network is back', async () => {

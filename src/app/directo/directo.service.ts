@@ -11,6 +11,7 @@ import {
 import { EscuchaService } from '../escucha/escucha.service';
 import { Eventos } from '../comun/eventos';
 import { MEDIA_PAUSED, MEDIA_RUNNING } from '../escucha/estado-player';
+import { Latido } from '../escucha/latido';
 import { Logger } from '../comun/log';
 import { Player } from '../escucha/player';
 import { TOPICOS } from '../comun/topics';
@@ -49,6 +50,7 @@ export class DirectoService implements OnDestroy {
   private readonly toast = inject(TOAST);
   private readonly red = inject(NETWORK);
   private readonly log = inject(Logger);
+  private readonly latido = inject(Latido);
   // Offline nothing is asked; the network's return is a reason to look at once.
   private readonly alVolverLaRed = this.red.changes.subscribe((tipo) => {
     if (tipo !== 'none') for (const id of this.porMirar()) this.compruebaYa(id);
@@ -63,7 +65,8 @@ export class DirectoService implements OnDestroy {
   /** The phase of each live by the host's own answers; none before its first answer. */
   private readonly fases = new Map<number, FaseDirecto>();
   private readonly enVuelo = new Set<number>();
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Calls off the next look; null when none is due. */
+  private timer: (() => void) | null = null;
   private proxima = Infinity;
   private fallosSeguidos = 0;
   /** The host's own word on the pace (429, Retry-After, 5xx), as every poller obeys it. */
@@ -168,16 +171,17 @@ export class DirectoService implements OnDestroy {
     if (this.timer !== null && this.proxima <= cuando) return;
     this.paraTimer();
     this.proxima = cuando;
-    this.timer = setTimeout(() => {
+    // On the listening clock's beats while it runs: a look costs no wake-up of its own then.
+    this.timer = this.latido.cita(ms, () => {
       this.timer = null;
       this.proxima = Infinity;
       this.guardaLugarSiSuena();
       void Promise.all(this.porMirar().map((id) => this.mira(id))).then(() => this.programa(this.espera()));
-    }, ms);
+    });
   }
 
   private paraTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer?.();
     this.timer = null;
     this.proxima = Infinity;
   }

@@ -32,4 +32,38 @@ describe('Latido', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(latido.escuchando(dueB)).toBe(false);
   });
+
+  it('a call at a time rides on the beats while they run, never sooner, and has its own timer otherwise', async () => {
+    const latido = TestBed.inject(Latido);
+    const oyente = {};
+    const sola = vi.fn();
+    const conReloj = vi.fn();
+    const anulada = vi.fn();
+    // No beat: a timer of its own, on time.
+    latido.cita(2500, sola);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(sola).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect([sola.mock.calls.length, vi.getTimerCount()]).toEqual([1, 0]);
+    // With the beat: no timer beside it; it comes with the first beat from its time on.
+    latido.escucha(oyente, () => undefined);
+    latido.cita(2500, conReloj);
+    latido.cita(1500, anulada)();
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(conReloj).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(conReloj).toHaveBeenCalledTimes(1);
+    // Waiting when the beat stops: its own timer again, for what is left.
+    const tarde = vi.fn();
+    latido.cita(4000, tarde);
+    await vi.advanceTimersByTimeAsync(1000);
+    latido.deja(oyente);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(tarde).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect([tarde.mock.calls.length, anulada.mock.calls.length, vi.getTimerCount()]).toEqual([1, 0, 0]);
+  });
 });

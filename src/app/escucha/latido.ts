@@ -3,21 +3,33 @@ import { Logger } from '../comun/log';
 
 export const PERIODO_LATIDO_MS = 1000;
 
+/** A one-off call at a time to come (see `cita`). */
+interface Cita {
+  cuando: number;
+  fn: () => void;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
 /**
  * The one repeating clock of listening. What must happen about once a second while audio is
  * held (the streaming player's poll, the position shown and saved, the sleep timer) rides on it,
  * so the phone wakes once a second, not once per listener. It runs only while someone listens.
+ * Slower calls (the look at a live) ride on it too while it runs.
  */
 @Injectable({ providedIn: 'root' })
 export class Latido {
   private readonly log = inject(Logger);
   private readonly oyentes = new Map<object, () => void>();
   private intervalo: ReturnType<typeof setInterval> | null = null;
+  private readonly citas = new Set<Cita>();
 
   /** `dueno` hears every beat from now on (one handler per owner; a second call replaces it). */
   escucha(dueno: object, alLatir: () => void): void {
     this.oyentes.set(dueno, alLatir);
-    this.intervalo ??= setInterval(() => this.late(), PERIODO_LATIDO_MS);
+    if (this.intervalo !== null) return;
+    this.intervalo = setInterval(() => this.late(), PERIODO_LATIDO_MS);
+    // From now on the beats bring what was waiting on a timer of its own.
+    for (const c of this.citas) this.desarma(c);
   }
 
   deja(dueno: object): void {
@@ -25,6 +37,42 @@ export class Latido {
     if (this.oyentes.size > 0 || this.intervalo === null) return;
     clearInterval(this.intervalo);
     this.intervalo = null;
+    for (const c of this.citas) this.arma(c);
+  }
+
+  /**
+   * `fn` once, `ms` from now, never sooner. While the clock beats it comes with the first beat
+   * after that (up to a beat late), so a slow poll wakes the phone no more often than the clock
+   * already does; otherwise it has a timer of its own. Gives back what calls it off.
+   */
+  cita(ms: number, fn: () => void): () => void {
+    const c: Cita = { cuando: Date.now() + Math.max(0, ms), fn, timer: null };
+    this.citas.add(c);
+    if (this.intervalo === null) this.arma(c);
+    return () => {
+      this.citas.delete(c);
+      this.desarma(c);
+    };
+  }
+
+  private arma(c: Cita): void {
+    this.desarma(c);
+    c.timer = setTimeout(() => this.cumple(c), Math.max(0, c.cuando - Date.now()));
+  }
+
+  private desarma(c: Cita): void {
+    if (c.timer !== null) clearTimeout(c.timer);
+    c.timer = null;
+  }
+
+  private cumple(c: Cita): void {
+    if (!this.citas.delete(c)) return;
+    this.desarma(c);
+    try {
+      c.fn();
+    } catch (e) {
+      this.log.error('LATIDO.cita', 'Una llamada a su hora ha fallado:', e);
+    }
   }
 
   escuchando(dueno: object): boolean {
@@ -40,5 +88,7 @@ export class Latido {
         this.log.error('LATIDO.late', 'Un oyente del latido ha fallado:', e);
       }
     }
+    const ahora = Date.now();
+    for (const c of [...this.citas]) if (c.cuando <= ahora) this.cumple(c);
   }
 }

@@ -1,21 +1,21 @@
-import { AfterViewInit, ChangeDetectorRef, Directive, ElementRef, OnDestroy, inject } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, OnDestroy, inject, signal } from '@angular/core';
 
 /**
  * A block cut to the lines its style allows, that knows whether it cuts anything and opens to
- * its whole text on demand (`#r="recorte"`, `r.desborda`, `r.abierto`, `r.alterna()`).
+ * its whole text on demand (`#r="recorte"`, `r.desborda()`, `r.abierto()`, `r.alterna()`).
  */
 @Directive({
   selector: '[recorte]',
   exportAs: 'recorte',
-  host: { '[class.recortado]': '!abierto', '[class.abierto]': 'abierto' },
+  host: { '[class.recortado]': '!abierto()', '[class.abierto]': 'abierto()' },
 })
 export class RecorteDirective implements AfterViewInit, OnDestroy {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly cdr = inject(ChangeDetectorRef);
   private observador?: ResizeObserver;
 
-  abierto = false;
-  desborda = false;
+  readonly abierto = signal(false);
+  /** A resize is no event of the template: as a signal, the screen redraws for it all the same. */
+  readonly desborda = signal(false);
 
   ngAfterViewInit(): void {
     if (typeof ResizeObserver === 'undefined') return;
@@ -30,17 +30,13 @@ export class RecorteDirective implements AfterViewInit, OnDestroy {
   }
 
   alterna(): void {
-    this.abierto = !this.abierto;
+    this.abierto.update((a) => !a);
     this.mide();
   }
 
   private mide(): void {
-    if (this.abierto) return;
+    if (this.abierto()) return;
     const e = this.el.nativeElement;
-    const desborda = e.scrollHeight > e.clientHeight + 1;
-    if (desborda === this.desborda) return;
-    // A resize is no event of the template: the screen redraws for it only when marked.
-    this.desborda = desborda;
-    this.cdr.markForCheck();
+    this.desborda.set(e.scrollHeight > e.clientHeight + 1);
   }
 }

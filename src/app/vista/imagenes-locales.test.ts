@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { FakeDataDirectory } from '../../platform/data-directory.fake';
 import { FakeLocalFiles } from '../../platform/local-files.fake';
 import { ImagenesLocales } from './imagenes-locales';
@@ -32,6 +33,15 @@ describe('ImagenesLocales', () => {
     expect(imagenes.para(LOCAL)).toBe('blob:fake/12.jpg');
     expect(archivos.pedidas).toEqual([LOCAL]);
     expect(llegadas).toHaveBeenCalledTimes(1);
+  });
+
+  it('what is computed from a private cover follows it when its address is ready, with no redraw by hand', async () => {
+    const archivos = new FakeLocalFiles();
+    const imagenes = new ImagenesLocales(archivos, new Logger(), 'PANTALLA');
+    const portada = computed(() => imagenes.para(LOCAL));
+    expect(portada()).toBe('');
+    await asienta();
+    expect(portada()).toBe('blob:fake/12.jpg');
   });
 
   it('an unreadable cover stays empty, is logged once and not asked again', async () => {

@@ -1,7 +1,7 @@
 import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
 import {
   CARGANDO, CERO, MSG_CORTE, MSG_ENLACE_NO_DISPONIBLE, MSG_RECUPERANDO, MSG_SIN_WIFI, MSG_SIN_WIFI_IOS, EstadoRed,
-  accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion, cambioDeAudio, dameTiempo, destinoEnlaceCapitulo, direccionAudio, saltaSitio, vistaPosicion,
+  accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion, cambioDeAudio, dameTiempo, destinoEnlaceCapitulo, direccionAudio, saltaSitio, valorDeslizador, vistaPosicion,
   numerosDosCifras, ordenDePeticion, parametrosComentarios, posicionGuardadaVisible, preguntaTweet, revisaConexion, streamingPermitido, textoCompartir,
   vistaTrasCambioDirecto,
 } from './reproductor-reglas';
@@ -33,6 +33,29 @@ describe('vistaPosicion', () => {
     ['sostenido: el dedo, también cargando', { estado: 1, arrastreMs: 500_321 }, { ms: 500_321, etiqueta: '00:08:20' }],
     ['sostenido con otro en el player', { propio: false, arrastreMs: 0 }, { ms: 0, etiqueta: CERO }],
   ])('%s', (_n, cambios, r) => expect(vistaPosicion({ ...base, ...cambios }, C)).toEqual(r));
+});
+
+describe('valorDeslizador', () => {
+  const dosHoras = 7_200_000;
+  it.each([
+    ['parado o en pausa: el sitio exacto (el teclado y el lector lo dicen al segundo)', 754_600, dosHoras, false, 754_600],
+    ['sonando dos horas: en pasos de 7,2 s, hacia atrás', 754_600, dosHoras, true, 748_800],
+    ['sonando: justo en un paso', 7200, dosHoras, true, 7200],
+    ['sonando: dentro del primer paso, el principio', 7199, dosHoras, true, 0],
+    ['sonando un programa corto: nunca pasos de menos de un segundo', 12_345, 60_000, true, 12_000],
+    ['sin duración conocida: el sitio exacto', 12_345, 0, true, 12_345],
+  ])('%s', (_n, ms, duracion, corre, r) => expect(valorDeslizador(ms, duracion, corre)).toBe(r));
+
+  it('mientras suena, el valor cambia como mucho una vez por paso, y nunca se separa del sitio más de un paso', () => {
+    const valores = new Set<number>();
+    for (let ms = 0; ms < 60_000; ms += 1000) {
+      const v = valorDeslizador(ms, dosHoras, true);
+      expect(ms - v).toBeGreaterThanOrEqual(0);
+      expect(ms - v).toBeLessThan(7200);
+      valores.add(v);
+    }
+    expect(valores.size).toBe(9);
+  });
 });
 
 describe('saltaSitio', () => {

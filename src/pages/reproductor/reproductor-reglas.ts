@@ -221,6 +221,20 @@ export function vistaPosicion(
   return en(e.posicionPlayerMs);
 }
 
+/**
+ * While the audio runs, the slider moves in steps this fine a part of the episode: finer than a
+ * pixel of any phone's slider, so the knob looks the same, but the range redraws every few
+ * seconds instead of with every reading of the clock.
+ */
+export const PASOS_DESLIZADOR = 1000;
+
+/** Where the slider's knob goes: the place itself, but in whole steps while the audio runs by itself. */
+export function valorDeslizador(ms: number, duracionMs: number, corre: boolean): number {
+  if (!corre || !(duracionMs > 0)) return ms;
+  const paso = Math.max(1000, duracionMs / PASOS_DESLIZADOR);
+  return Math.floor(ms / paso) * paso;
+}
+
 export const SALTO_MS = 15_000;
 
 /** A 15 s skip of a place that is not playing: within the episode, when its length is known. */

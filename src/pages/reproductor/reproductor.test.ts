@@ -164,7 +164,7 @@ describe('ReproductorPage: campos y dirección', () => {
     const { rep } = await monta({ like: true });
     expect(rep.episodio).toBe(ID);
     expect(rep.colorLike()).toBe('danger');
-    expect(rep.tituloObj.map((t) => t.usuario)).toEqual(['@ana', '@luis', '']);
+    expect(rep.tituloObj().map((t) => t.usuario)).toEqual(['@ana', '@luis', '']);
     expect(rep.enVivo()).toBe(false);
     expect(rep.totDurPlay()).toBe(3_600_000);
   });
@@ -540,7 +540,7 @@ describe('ReproductorPage: capítulos, directo y red', () => {
 
   it('un LIVE fuera del aire no ofrece nada que reproducir, y sale al aire con la pantalla abierta', async () => {
     const { rep, host } = await monta({ ep: { type: 'LIVE', is_on_air: false, published_at: '2999-01-01 10:00:00' } });
-    expect([rep.enVivo(), rep.sinEmision(), rep.textoSinEmision]).toEqual([false, true, 'Próximamente en directo']);
+    expect([rep.enVivo(), rep.sinEmision(), rep.textoSinEmision()]).toEqual([false, true, 'Próximamente en directo']);
     host.dameDetalleEpisodio.mockResolvedValue(episodio({ type: 'LIVE', is_on_air: true }));
     await vi.advanceTimersByTimeAsync(1000);
     expect([rep.enVivo(), rep.sinEmision(), rep.finDirecto()]).toEqual([true, false, null]);

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { cafe, chatbubbles, globe, heart, heartOutline, pause, play, playBack, playForward, shareSocial, square } from 'ionicons/icons';
 import { IonBackButton } from '../../components/ionic/ion-back-button';
@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/comun/config';
 import { FaseDirecto, lugarAlSeguir, textoLugar, textoSinEmision } from '../../app/directo/directo-reglas';
+import { instanteSpreaker } from '../../app/formato/formatters';
 import { DirectoService } from '../../app/directo/directo.service';
 import { EscuchaService } from '../../app/escucha/escucha.service';
 import { Eventos } from '../../app/comun/eventos';
@@ -45,7 +46,7 @@ import type { CamposEpisodio, FinDirecto } from './reproductor-reglas';
 import {
   CodigosStatus, MSG_SIN_PLAYER, MSG_SOLO_WIFI, PasoRed, SALTO_MS, TITULO_ALERTA, accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion,
   cambioDeAudio, colorDeLike, dameTiempo, destinoEnlaceCapitulo, direccionAudio, numerosDosCifras, ordenDePeticion, parametrosComentarios,
-  posicionGuardadaVisible, revisaConexion, saltaSitio, vistaPosicion, vistaTrasCambioDirecto,
+  posicionGuardadaVisible, revisaConexion, saltaSitio, valorDeslizador, vistaPosicion, vistaTrasCambioDirecto,
 } from './reproductor-reglas';
 import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/escucha/estado-player';
 import { AccionesSociales, PaginaEpisodio } from './acciones-sociales';
@@ -74,6 +75,8 @@ export {
     EliminaHashtagPipe, MuestraHashtagPipe, FormateaTiempoPipe, DescargaQuelbera, BotonVelocidad, BotonTemporizador,
     LineasTituloPipe, AnuncioReproduccionPipe, RecorteDirective, ValorHabladoDirective, PasoTecladoDirective,
   ],
+  // What it shows is signals: it redraws when one of them moves, not at every tick of the app.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly episodios = inject(EpisodiosService);
@@ -89,7 +92,6 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly appInfo = inject(APP_INFO);
   private readonly social = inject(AccionesSociales);
   private readonly momento = inject(MomentoService);
-  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
   private readonly twitter = inject(APP_CONFIG).twitter;
   private readonly escucha = inject(EscuchaService);
   private readonly directo = inject(DirectoService);
@@ -108,13 +110,13 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   private item?: ItemLista;
   private idEpisodio = 0;
 
-  capItem?: Episodio;
-  capItemTxt = '';
+  private readonly capItem = signal<Episodio | undefined>(undefined);
+  readonly capItemTxt = signal('');
   httpAudio = '';
   reproductor?: Player;
-  dirTwitter = '';
-  titulo = '';
-  tituloObj: TrozoTitulo[] = [];
+  readonly dirTwitter = signal('');
+  readonly titulo = signal('');
+  readonly tituloObj = signal<TrozoTitulo[]>([]);
   readonly episodioLike = signal(false);
   readonly colorLike = signal('');
   readonly imagen = signal('');
@@ -168,12 +170,20 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   );
   readonly posicionRep = computed(() => this.vista().ms);
   readonly posicionRepStr = computed(() => this.vista().etiqueta);
+  /** The knob and what a screen reader says of it: the place, in steps too fine to see while the audio runs. */
+  readonly valorBarra = computed(() =>
+    valorDeslizador(this.posicionRep(), this.totDurPlay(), this.arrastre() === null && this.estadoPropio() === MEDIA_RUNNING),
+  );
+  /** Moved on once, when a live still to come reaches its start: its line then says it is over. */
+  private readonly instante = signal(Date.now());
+  private alInicio: ReturnType<typeof setTimeout> | null = null;
+  readonly textoSinEmision = computed(() => {
+    const cap = this.capItem();
+    return cap ? textoSinEmision(cap, this.instante()) : '';
+  });
 
   private destruida = false;
-  private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG, (pon) => {
-    pon();
-    this.redibuja();
-  });
+  private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG);
   /** Bumped whenever the listener moves this episode's place: a late saved position must not undo it. */
   private versionPosicion = 0;
 
@@ -196,7 +206,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     const campos = camposEpisodio(this.item);
     if (campos) this.tomaCampos(campos);
     this.reproductor = this.player;
-    this.dirTwitter = this.enlaceTwitter;
+    this.dirTwitter.set(this.enlaceTwitter);
     // Messages come from the notification, the network, the list's relay and the chapters screen: not from this screen's events.
     // What it shows of the player comes from the listening state; these are commands and news.
     this.eventos.subscribe(TOPICOS.audioPeticion, this, (p) => this.atiendePeticion(p));
@@ -220,8 +230,11 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
       },
     );
     // The live is watched for the whole visit: it may end, or a scheduled one start, under the listener.
-    if ((this.enVivo() || this.sinEmision()) && this.capItem) {
-      this.directo.vigila(this.capItem, this, { pantalla: true, alCambiar: (registro, antes) => this.alCambiarDirecto(registro, antes) });
+    const cap = this.capItem();
+    const falta = cap && this.sinEmision() ? (instanteSpreaker(cap.published_at) ?? 0) - Date.now() : 0;
+    if (falta > 0) this.alInicio = setTimeout(() => this.instante.set(Date.now()), Math.min(falta + 1, 2 ** 31 - 1));
+    if ((this.enVivo() || this.sinEmision()) && cap) {
+      this.directo.vigila(cap, this, { pantalla: true, alCambiar: (registro, antes) => this.alCambiarDirecto(registro, antes) });
     }
   }
 
@@ -242,6 +255,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     this.directo.deja(this);
     if (this.timerParpadeo !== 0) clearInterval(this.timerParpadeo);
     this.timerParpadeo = 0;
+    if (this.alInicio !== null) clearTimeout(this.alInicio);
     for (const t of [TOPICOS.audioPeticion, TOPICOS.conexionStatus, TOPICOS.posicionModificado] as const) {
       this.eventos.unsubscribe(t, this);
     }
@@ -397,7 +411,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The listening state (mini-player, sleep timer, lock screen) learns which episode is loaded. */
   private cargaEnEscucha(direccion: string): void {
-    if (this.item) this.escucha.carga(this.item, this.dirTwitter, direccion, this.enVivo());
+    if (this.item) this.escucha.carga(this.item, this.dirTwitter(), direccion, this.enVivo());
   }
 
   adelanta(): void {
@@ -476,10 +490,6 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     if (p?.enVivo && this.audioEnRep && p.reproduciendoEste(this.audioEnRep)) p.release(this.configuracion);
     await this.guardaSitio(desde, `${TAG}.escuchaGrabacion`);
     if (!this.reproduciendo()) this.playPause();
-  }
-
-  get textoSinEmision(): string {
-    return this.capItem ? textoSinEmision(this.capItem, Date.now()) : '';
   }
 
   revisaConexion(payload: { valor?: string } | null | undefined): void {
@@ -561,7 +571,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   actualizaDetalle(posicionSeg: number): void {
-    const cambio = actualizaDetalle(this.detallesCapitulo(), posicionSeg, this.detalleIntervalo(), this.capItem?.image_url ?? '');
+    const cambio = actualizaDetalle(this.detallesCapitulo(), posicionSeg, this.detalleIntervalo(), this.capItem()?.image_url ?? '');
     if (!cambio) return;
     this.imagen.set(cambio.imagen);
     this.hayEnlaceIntervalo.set(cambio.hayEnlaceIntervalo);
@@ -603,13 +613,13 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private get pagina(): PaginaEpisodio {
-    return { esIOS: this.esIOS, titulo: this.titulo, direccion: this.httpAudio };
+    return { esIOS: this.esIOS, titulo: this.titulo(), direccion: this.httpAudio };
   }
 
   async abreComentarios(): Promise<void> {
     try {
       const { ChatPage } = await import('../chat/chat');
-      await this.navegacion.push(ChatPage, parametrosComentarios(this.idEpisodio, this.titulo, this.enVivo(), this.totDurPlay()));
+      await this.navegacion.push(ChatPage, parametrosComentarios(this.idEpisodio, this.titulo(), this.enVivo(), this.totDurPlay()));
     } catch (e) {
       this.logger.error(`${TAG}.abreComentarios`, 'No se pudo abrir los comentarios', e);
     }
@@ -644,23 +654,18 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private tomaCampos(c: CamposEpisodio): void {
-    this.capItem = c.capItem;
-    this.capItemTxt = c.capItemTxt;
+    this.capItem.set(c.capItem);
+    this.capItemTxt.set(c.capItemTxt);
     this.httpAudio = c.httpAudio;
     this.idEpisodio = c.idEpisodio;
     this.id.set(c.idEpisodio);
-    this.titulo = c.titulo;
-    this.tituloObj = c.tituloObj;
+    this.titulo.set(c.titulo);
+    this.tituloObj.set(c.tituloObj);
     this.episodioLike.set(c.episodioLike);
     this.colorLike.set(c.colorLike);
     this.imagen.set(c.imagen);
     this.enVivo.set(c.enVivo);
     this.sinEmision.set(c.sinEmision);
     this.totDurPlay.set(c.totDurPlay);
-  }
-
-  /** The one redraw by hand: a downloaded cover's address comes from the file system, not from a signal. */
-  private redibuja(): void {
-    if (!this.destruida) this.cdr?.markForCheck();
   }
 }
