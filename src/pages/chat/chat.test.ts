@@ -108,21 +108,21 @@ describe('ChatPage', () => {
   describe('loading and refresh', () => {
     it('shows the newest comments and merges new ones in front every 200 ms', async () => {
       const { chat, host } = await monta({ comentarios: [c(5), c(4)] });
-      expect(ids(chat.items)).toEqual([5, 4]);
+      expect(ids(chat.items())).toEqual([5, 4]);
       host.comentarios = [c(7), c(6), c(5), c(4)];
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
-      expect(ids(chat.items)).toEqual([7, 6, 5, 4]);
+      expect(ids(chat.items())).toEqual([7, 6, 5, 4]);
       chat.ngOnDestroy();
     });
 
     it('keeps the same list while nothing changes, and empties it when the host has none left', async () => {
       const { chat, host } = await monta({ comentarios: [c(5), c(4)] });
-      const antes = chat.items;
+      const antes = chat.items();
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 5);
-      expect(chat.items).toBe(antes);
+      expect(chat.items()).toBe(antes);
       host.comentarios = [];
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
-      expect(chat.items).toEqual([]);
+      expect(chat.items()).toEqual([]);
       chat.ngOnDestroy();
     });
 
@@ -136,7 +136,7 @@ describe('ChatPage', () => {
       host.retenidas.shift()!();
       host.retener = false;
       await vi.advanceTimersByTimeAsync(0);
-      expect(ids(chat.items)).toEqual([6, 5]);
+      expect(ids(chat.items())).toEqual([6, 5]);
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
       expect(host.dameChatEpisodio.mock.calls.length).toBe(antes + 2);
       chat.ngOnDestroy();
@@ -144,22 +144,22 @@ describe('ChatPage', () => {
 
     it('a failed first fetch leaves the list empty, a failed refresh leaves it as it was; the next success fills it', async () => {
       const { chat, host, lineas } = await monta({ comentarios: [c(5)], falla: true });
-      expect(chat.items).toEqual([]);
+      expect(chat.items()).toEqual([]);
       expect(lineas.some((l) => l.startsWith('[CHAT.cargada]'))).toBe(true);
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 3);
-      expect(chat.items).toEqual([]);
+      expect(chat.items()).toEqual([]);
       expect(lineas.some((l) => l.startsWith('[CHAT.refresca]'))).toBe(true);
       // Failures of the host's own (5xx) slow the refresh down: the next success comes after that wait.
       host.falla = false;
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 8);
-      expect(ids(chat.items)).toEqual([5]);
+      expect(ids(chat.items())).toEqual([5]);
       host.falla = true;
       host.comentarios = [c(6), c(5)];
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 3);
-      expect(ids(chat.items)).toEqual([5]);
+      expect(ids(chat.items())).toEqual([5]);
       host.falla = false;
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 8);
-      expect(ids(chat.items)).toEqual([6, 5]);
+      expect(ids(chat.items())).toEqual([6, 5]);
       chat.ngOnDestroy();
     });
 
@@ -170,12 +170,12 @@ describe('ChatPage', () => {
       const { chat, host, p } = await monta({ comentarios: [c(5)], preparar: fuera });
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 10);
       expect(host.dameChatEpisodio).not.toHaveBeenCalled();
-      expect(chat.avisoSinRed).toBe(aviso ? MSG_SIN_RED : null);
+      expect(chat.avisoSinRed()).toBe(aviso ? MSG_SIN_RED : null);
       vuelve(p);
       await vi.advanceTimersByTimeAsync(0);
       expect(host.dameChatEpisodio).toHaveBeenCalledTimes(1);
-      expect(ids(chat.items)).toEqual([5]);
-      expect(chat.avisoSinRed).toBeNull();
+      expect(ids(chat.items())).toEqual([5]);
+      expect(chat.avisoSinRed()).toBeNull();
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 2);
       expect(host.dameChatEpisodio).toHaveBeenCalledTimes(3);
       chat.ngOnDestroy();
@@ -194,7 +194,7 @@ describe('ChatPage', () => {
       host.comentarios = [c(6), c(5)];
       vuelve(p);
       await vi.advanceTimersByTimeAsync(0);
-      expect(ids(chat.items)).toEqual([6, 5]);
+      expect(ids(chat.items())).toEqual([6, 5]);
       chat.ngOnDestroy();
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 5);
       p.network.emit('wifi');
@@ -217,7 +217,7 @@ describe('ChatPage', () => {
       p.network.current = 'none';
       await cortada;
       expect(lineas).toEqual([]);
-      expect(ids(chat.items)).toEqual([5]);
+      expect(ids(chat.items())).toEqual([5]);
       chat.ngOnDestroy();
     });
 
@@ -234,9 +234,9 @@ describe('ChatPage', () => {
 
     it('follows the absolute-dates setting, stored and switched while open', async () => {
       const { chat } = await monta({ fechas: true });
-      expect(chat.mostrarFechasAbsolutas).toBe(true);
+      expect(chat.mostrarFechasAbsolutas()).toBe(true);
       TestBed.inject(Eventos).publish(TOPICOS.fechasAbsolutasStatus, { valor: false });
-      expect(chat.mostrarFechasAbsolutas).toBe(false);
+      expect(chat.mostrarFechasAbsolutas()).toBe(false);
       chat.ngOnDestroy();
     });
   });
@@ -249,16 +249,16 @@ describe('ChatPage', () => {
       host.dameChatEpisodio.mockRejectedValueOnce(new FalloSpreaker('429 Too Many Requests', 'u', 429, '2'));
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
       expect(host.dameChatEpisodio.mock.calls.length).toBe(antes + 1);
-      expect(chat.avisoSinRed).toBe(MSG_MAS_DESPACIO);
-      expect(ids(chat.items)).toEqual([5, 4]);
+      expect(chat.avisoSinRed()).toBe(MSG_MAS_DESPACIO);
+      expect(ids(chat.items())).toEqual([5, 4]);
       // Nothing is asked for the two seconds the host asked.
       await vi.advanceTimersByTimeAsync(1900);
       expect(host.dameChatEpisodio.mock.calls.length).toBe(antes + 1);
       host.comentarios = [c(6), c(5), c(4)];
       await vi.advanceTimersByTimeAsync(200);
       expect(host.dameChatEpisodio.mock.calls.length).toBe(antes + 2);
-      expect(ids(chat.items)).toEqual([6, 5, 4]);
-      expect(chat.avisoSinRed).toBeNull();
+      expect(ids(chat.items())).toEqual([6, 5, 4]);
+      expect(chat.avisoSinRed()).toBeNull();
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS * 5);
       expect(host.dameChatEpisodio.mock.calls.length).toBe(antes + 7);
       chat.ngOnDestroy();
@@ -274,8 +274,8 @@ describe('ChatPage', () => {
       expect(esperas.slice(0, 4)).toEqual([400, 800, 1600, 3200]);
       expect(Math.max(...esperas)).toBeLessThanOrEqual(60_000 + PERIODO_REFRESCO_MS);
       expect(esperas.at(-1)).toBeGreaterThanOrEqual(60_000);
-      expect(ids(chat.items)).toEqual([5]);
-      expect(chat.avisoSinRed).toBe(MSG_MAS_DESPACIO);
+      expect(ids(chat.items())).toEqual([5]);
+      expect(chat.avisoSinRed()).toBe(MSG_MAS_DESPACIO);
       chat.ngOnDestroy();
     });
   });
@@ -287,9 +287,9 @@ describe('ChatPage', () => {
       const complete = vi.fn();
       await chat.quieroMas({ target: { complete } });
       expect(host.dameMasComentarios).toHaveBeenCalledWith(50000036, 8);
-      expect(ids(chat.items)).toEqual([9, 8, 7, 6]);
+      expect(ids(chat.items())).toEqual([9, 8, 7, 6]);
       await chat.quieroMas({ target: { complete } });
-      expect(ids(chat.items)).toEqual([9, 8, 7, 6]);
+      expect(ids(chat.items())).toEqual([9, 8, 7, 6]);
       expect(complete).toHaveBeenCalledTimes(2);
       chat.ngOnDestroy();
     });
@@ -313,12 +313,12 @@ describe('ChatPage', () => {
     ])('with %s says so once, sends nothing and offers no delete button', async (_n, opciones, aviso) => {
       const { chat, host, p } = await monta({ ...opciones, comentarios: [c(5, 9100002)] });
       expect(p.toast.shown).toEqual([{ message: aviso, duration: 3000, cssClass: 'msgDescarga' }]);
-      expect(chat.conectado).toBe(false);
-      chat.mensajeTxt = 'hola';
-      expect(chat.puedeEnviar).toBe(false);
-      expect(chat.textoCaja).toBe(MSG_CAJA_SIN_CUENTA);
-      expect(chat.puedeBorrar(chat.items[0])).toBe(false);
-      chat.mensajeTxt = 'hola';
+      expect(chat.conectado()).toBe(false);
+      chat.mensajeTxt.set('hola');
+      expect(chat.puedeEnviar()).toBe(false);
+      expect(chat.textoCaja()).toBe(MSG_CAJA_SIN_CUENTA);
+      expect(chat.puedeBorrar(chat.items()[0])).toBe(false);
+      chat.mensajeTxt.set('hola');
       await chat.enviarComentario();
       expect(host.enviaComentarios).not.toHaveBeenCalled();
       chat.ngOnDestroy();
@@ -326,16 +326,16 @@ describe('ChatPage', () => {
 
     it('connected, the box invites to write and the send button waits for text', async () => {
       const { chat } = await monta();
-      expect(chat.textoCaja).toBe('!Exprésate!');
-      expect(chat.puedeEnviar).toBe(false);
-      chat.mensajeTxt = 'hola';
-      expect(chat.puedeEnviar).toBe(true);
+      expect(chat.textoCaja()).toBe('!Exprésate!');
+      expect(chat.puedeEnviar()).toBe(false);
+      chat.mensajeTxt.set('hola');
+      expect(chat.puedeEnviar()).toBe(true);
       chat.ngOnDestroy();
     });
 
     it('offers the delete button only on the stored user\'s own comments', async () => {
       const { chat } = await monta({ usuario: '9100002', comentarios: [c(6, 9100002), c(5, 9100003)] });
-      expect(chat.items.map((x) => chat.puedeBorrar(x))).toEqual([true, false]);
+      expect(chat.items().map((x) => chat.puedeBorrar(x))).toEqual([true, false]);
       chat.ngOnDestroy();
     });
   });
@@ -343,15 +343,15 @@ describe('ChatPage', () => {
   describe('sending and tweeting', () => {
     it('hands the text unchanged to the host and empties the box; the next refresh shows it', async () => {
       const { chat, host } = await monta({ comentarios: [c(5)] });
-      chat.mensajeTxt = '#uno #dos & 100%';
+      chat.mensajeTxt.set('#uno #dos & 100%');
       await chat.enviarComentario();
       expect(host.enviaComentarios).toHaveBeenCalledWith(50000036, 9100002, 'dev-ana-7f3c9e21b4d85a60', '#uno #dos & 100%');
-      expect(chat.mensajeTxt).toBeNull();
-      expect(chat.puedeEnviar).toBe(false);
-      expect(ids(chat.items)).toEqual([5]);
+      expect(chat.mensajeTxt()).toBeNull();
+      expect(chat.puedeEnviar()).toBe(false);
+      expect(ids(chat.items())).toEqual([5]);
       host.comentarios = [c(6, 9100002), c(5)];
       await vi.advanceTimersByTimeAsync(PERIODO_REFRESCO_MS);
-      expect(ids(chat.items)).toEqual([6, 5]);
+      expect(ids(chat.items())).toEqual([6, 5]);
       chat.ngOnDestroy();
     });
 
@@ -364,9 +364,9 @@ describe('ChatPage', () => {
       const lineas: string[] = [];
       TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: (l) => lineas.push(l) });
       host.enviaComentarios.mockRejectedValueOnce(fallo);
-      chat.mensajeTxt = 'hola';
+      chat.mensajeTxt.set('hola');
       await chat.enviarComentario();
-      expect(chat.mensajeTxt).toBe('hola');
+      expect(chat.mensajeTxt()).toBe('hola');
       expect(p.toast.messages.at(-1)).toBe(`Se ha producido un error al tratar de enviar el mensaje: ${consejo}`);
       expect(lineas.some((l) => l.includes(fallo.message))).toBe(true);
       chat.ngOnDestroy();
@@ -376,17 +376,17 @@ describe('ChatPage', () => {
       const { chat, host } = await monta();
       let acepta: () => void = () => undefined;
       host.enviaComentarios.mockImplementationOnce(() => new Promise<void>((ok) => (acepta = ok)));
-      chat.mensajeTxt = 'hola';
+      chat.mensajeTxt.set('hola');
       const primero = chat.enviarComentario();
-      expect(chat.puedeEnviar).toBe(false);
+      expect(chat.puedeEnviar()).toBe(false);
       await chat.enviarComentario();
       expect(host.enviaComentarios).toHaveBeenCalledTimes(1);
-      expect(chat.mensajeTxt).toBe('hola');
+      expect(chat.mensajeTxt()).toBe('hola');
       acepta();
       await primero;
-      expect(chat.mensajeTxt).toBeNull();
-      chat.mensajeTxt = 'otra';
-      expect(chat.puedeEnviar).toBe(true);
+      expect(chat.mensajeTxt()).toBeNull();
+      chat.mensajeTxt.set('otra');
+      expect(chat.puedeEnviar()).toBe(true);
       chat.ngOnDestroy();
     });
 
@@ -395,7 +395,7 @@ describe('ChatPage', () => {
       config.dameToken.mockResolvedValue('token-renovado');
       TestBed.inject(Eventos).publish('conexion:status', {});
       await vi.advanceTimersByTimeAsync(0);
-      chat.mensajeTxt = 'hola';
+      chat.mensajeTxt.set('hola');
       await chat.enviarComentario();
       expect(host.enviaComentarios).toHaveBeenCalledWith(50000036, 9100002, 'token-renovado', 'hola');
       chat.ngOnDestroy();
@@ -405,12 +405,12 @@ describe('ChatPage', () => {
       const { chat, host } = await monta();
       let acepta: () => void = () => undefined;
       host.enviaComentarios.mockImplementationOnce(() => new Promise<void>((ok) => (acepta = ok)));
-      chat.mensajeTxt = 'hola';
+      chat.mensajeTxt.set('hola');
       const envio = chat.enviarComentario();
-      chat.mensajeTxt = 'hola, y otra cosa';
+      chat.mensajeTxt.set('hola, y otra cosa');
       acepta();
       await envio;
-      expect(chat.mensajeTxt).toBe('hola, y otra cosa');
+      expect(chat.mensajeTxt()).toBe('hola, y otra cosa');
       chat.ngOnDestroy();
     });
 
@@ -418,10 +418,10 @@ describe('ChatPage', () => {
       const { chat, p } = await monta();
       await chat.twittearComentario();
       expect(p.share.compartidos).toEqual([{ via: 'twitter', texto: '#LaQuelbera  ' }]);
-      expect(chat.mensajeTxt).toBeNull();
+      expect(chat.mensajeTxt()).toBeNull();
       await chat.twittearComentario();
       expect(p.share.compartidos).toHaveLength(1);
-      chat.mensajeTxt = 'qué café';
+      chat.mensajeTxt.set('qué café');
       await chat.twittearComentario();
       expect(p.share.compartidos[1].texto).toBe('#LaQuelbera  qué café');
       chat.ngOnDestroy();
@@ -430,15 +430,15 @@ describe('ChatPage', () => {
     it('a cancelled tweet keeps the text', async () => {
       const { chat, p } = await monta();
       p.share.failNext();
-      chat.mensajeTxt = 'hola';
+      chat.mensajeTxt.set('hola');
       await chat.twittearComentario();
-      expect(chat.mensajeTxt).toBe('hola');
+      expect(chat.mensajeTxt()).toBe('hola');
       chat.ngOnDestroy();
     });
 
     it('after a successful send the tweet button does nothing', async () => {
       const { chat, p } = await monta();
-      chat.mensajeTxt = 'hola';
+      chat.mensajeTxt.set('hola');
       await chat.enviarComentario();
       await chat.twittearComentario();
       expect(p.share.compartidos).toEqual([]);
@@ -455,14 +455,14 @@ describe('ChatPage', () => {
       const { chat, host, p } = await monta({ comentarios: [c(6, 9100002), c(5)] });
       p.dialogs.responde(...respuesta);
       host.comentarios = [c(5)];
-      await chat.borrarComentario(chat.items[0]);
+      await chat.borrarComentario(chat.items()[0]);
       expect(p.dialogs.confirmaciones[0].mensaje).toBe('¿Desea borrar el mesaje?');
       if (borra) {
         expect(host.borraComentarios).toHaveBeenCalledWith(50000036, 9100002, 'dev-ana-7f3c9e21b4d85a60', 6);
-        expect(ids(chat.items)).toEqual([5]);
+        expect(ids(chat.items())).toEqual([5]);
       } else {
         expect(host.borraComentarios).not.toHaveBeenCalled();
-        expect(ids(chat.items)).toEqual([6, 5]);
+        expect(ids(chat.items())).toEqual([6, 5]);
       }
       chat.ngOnDestroy();
     });
@@ -471,8 +471,8 @@ describe('ChatPage', () => {
       const { chat, host, p, lineas } = await monta({ comentarios: [c(6, 9100002)] });
       p.dialogs.responde(1);
       host.borraComentarios.mockRejectedValueOnce(new FalloSpreaker('403 Forbidden', 'u', 403));
-      await chat.borrarComentario(chat.items[0]);
-      expect(ids(chat.items)).toEqual([6]);
+      await chat.borrarComentario(chat.items()[0]);
+      expect(ids(chat.items())).toEqual([6]);
       expect(lineas.some((l) => l.startsWith('[CHAT.borrarComentario]') && l.includes('403'))).toBe(true);
       chat.ngOnDestroy();
     });
@@ -482,19 +482,19 @@ describe('ChatPage', () => {
     const { chat, p } = await monta();
     chat.muestraTeclado();
     p.teclado.sube(280);
-    expect(chat.altoTeclado).toBe(280);
+    expect(chat.altoTeclado()).toBe(280);
     chat.ocultaTeclado();
-    expect(chat.altoTeclado).toBe(0);
+    expect(chat.altoTeclado()).toBe(0);
     expect(p.teclado.llamadas).toEqual(['muestra', 'oculta']);
     chat.ngOnDestroy();
     // A screen left behind follows the keyboard no more.
     p.teclado.sube(300);
-    expect(chat.altoTeclado).toBe(0);
+    expect(chat.altoTeclado()).toBe(0);
   });
 
   it('opens the commenter\'s card with the author id', async () => {
     const { chat, empujadas } = await monta({ comentarios: [c(6, 9100004)] });
-    await chat.muestraDatosUsuario(chat.items[0].author_id);
+    await chat.muestraDatosUsuario(chat.items()[0].author_id);
     expect(empujadas).toHaveLength(1);
     expect(empujadas[0].c.name).toMatch(/InfoUsuChatPage/);
     expect(empujadas[0].params).toEqual({ usuario: 9100004 });
@@ -532,7 +532,7 @@ describe('ChatPage', () => {
       const pila = [{ component: class Home {} }, { component: ReproductorPage, params: { episodio: item } }, { component: ChatPage }];
       const { chat, p, empujadas, config, vueltas } = await monta({ pila });
       const otro = escuchando(p);
-      chat.episodio = 50000035;
+      chat.episodio.set(50000035);
       pila[1] = { component: ReproductorPage, params: { episodio: { ...item, objeto: { ...item.objeto, episode_id: 50000035 } } } };
       await chat.saltaA(null, 62_000);
       expect(config.setTimeRep).toHaveBeenCalledWith(50000035, 62_000, { oido: false });
@@ -554,16 +554,16 @@ describe('ChatPage', () => {
 
     it('"Minuto actual" is there only for the episode loaded, and puts its position at the caret', async () => {
       const { chat, p } = await monta();
-      expect(chat.delEpisodioEnEscucha).toBe(false);
+      expect(chat.delEpisodioEnEscucha()).toBe(false);
       escuchando(p, 754.9);
-      expect(chat.delEpisodioEnEscucha).toBe(true);
-      chat.mensajeTxt = 'Buenísimo';
+      expect(chat.delEpisodioEnEscucha()).toBe(true);
+      chat.mensajeTxt.set('Buenísimo');
       await chat.minutoActual();
-      expect(chat.mensajeTxt).toBe('Buenísimo 12:34 ');
+      expect(chat.mensajeTxt()).toBe('Buenísimo 12:34 ');
       const caret = { selectionStart: 0, selectionEnd: 0 };
       chat.caja = { getInputElement: async () => caret } as never;
       await chat.minutoActual();
-      expect(chat.mensajeTxt).toBe('12:34 Buenísimo 12:34 ');
+      expect(chat.mensajeTxt()).toBe('12:34 Buenísimo 12:34 ');
       chat.ngOnDestroy();
     });
 
@@ -579,12 +579,12 @@ describe('ChatPage', () => {
       };
       enDirecto('2027-01-02 09:47:44');
       await chat.minutoActual();
-      expect(chat.mensajeTxt).toBe('12:16 ');
+      expect(chat.mensajeTxt()).toBe('12:16 ');
       // A start the host does not give: nothing goes in.
-      chat.mensajeTxt = 'Hola';
+      chat.mensajeTxt.set('Hola');
       enDirecto('');
       await chat.minutoActual();
-      expect(chat.mensajeTxt).toBe('Hola');
+      expect(chat.mensajeTxt()).toBe('Hola');
       chat.ngOnDestroy();
     });
   });

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Subscription, merge } from 'rxjs';
 import { addIcons } from 'ionicons';
@@ -25,7 +25,6 @@ import { Navegacion } from '../../app/shell/navegacion';
 import { FormateaFechaPipe } from '../../app/formato/formatea-fecha.pipe';
 import { TiempoHastaAhoraPipe } from '../../app/formato/tiempo-hasta-ahora.pipe';
 import { Player } from '../../app/escucha/player';
-import { marcaVista } from '../../app/vista/redibujo';
 import { TOPICOS } from '../../app/comun/topics';
 import { DIALOGS } from '../../platform/dialogs';
 import { KEYBOARD } from '../../platform/keyboard';
@@ -62,6 +61,8 @@ const CONSEJO_SESION = 'tu sesión de Spreaker ha terminado. Vuelve a conectarte
     IonInfiniteScroll, IonInfiniteScrollContent, IonFooter, IonTextarea,
     TiempoHastaAhoraPipe, FormateaFechaPipe, PictogramasPipe, CapitalizaPalabrasPipe, TiemposPipe,
   ],
+  // Its state is signals: an answer, a timer or a message redraws it by itself, and nothing else does.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatPage implements OnInit, OnDestroy {
   private readonly episodios = inject(EpisodiosService);
@@ -72,8 +73,6 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly toast = inject(TOAST);
   private readonly dialogs = inject(DIALOGS);
   private readonly share = inject(SHARE);
-  /** What the screen shows changed outside its own template's events: an answer, a timer, a message. */
-  private readonly redibuja = marcaVista();
   private readonly red = inject(NETWORK);
   private readonly visibilidad = inject(PAGE_VISIBILITY);
   private readonly escucha = inject(EscuchaService);
@@ -88,30 +87,30 @@ export class ChatPage implements OnInit, OnDestroy {
 
   @ViewChild(IonTextarea) caja?: IonTextarea;
 
-  episodio: number | string = '';
-  items: Comentario[] = [];
-  mensajeTxt: string | null = '';
-  usuario_id: number | string = '';
-  token_id = '';
-  mostrarFechasAbsolutas = false;
+  readonly episodio = signal<number | string>('');
+  readonly items = signal<Comentario[]>([]);
+  readonly mensajeTxt = signal<string | null>('');
+  readonly usuario_id = signal<number | string>('');
+  readonly token_id = signal('');
+  readonly mostrarFechasAbsolutas = signal(false);
   timer: ReturnType<typeof setInterval> | null = null;
 
   private refrescando = false;
   /** How fast the host lets the refresh ask: its own pace while answers are good. */
-  private ritmo = RITMO_LIBRE;
+  private readonly ritmo = signal(RITMO_LIBRE);
   /** A comment is on its way: one send at a time, whatever the taps. */
-  private enviando = false;
+  private readonly enviando = signal(false);
   private destruida = false;
   /** The first load is done: from then on the refresh runs whenever it can reach the host. */
   private cargadaYa = false;
   /** Known once the stored account has been read, so a connected listener never sees the warning. */
-  private conexionLeida = false;
-  private sinRed = false;
+  private readonly conexionLeida = signal(false);
+  private readonly sinRed = signal(false);
   private oculta = false;
   private cambios: Subscription | null = null;
   readonly icono = ICONO_APP;
   /** What the keyboard covers of the foot of the screen: the box rides above it. */
-  altoTeclado = 0;
+  readonly altoTeclado = signal(0);
   private tecladoSub: Subscription | null = null;
 
   constructor() {
@@ -119,66 +118,51 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   /** These comments belong to the episode that is loaded in the player. */
-  get delEpisodioEnEscucha(): boolean {
-    return this.escucha.hayAudio() && this.escucha.idActual() === String(this.episodio);
-  }
+  readonly delEpisodioEnEscucha = computed(() => this.escucha.hayAudio() && this.escucha.idActual() === String(this.episodio()));
 
-  get conectado(): boolean {
-    return this.usuario_id !== '' && this.usuario_id !== null && this.usuario_id !== undefined && !!this.token_id;
-  }
+  readonly conectado = computed(() => {
+    const u = this.usuario_id();
+    return u !== '' && u !== null && u !== undefined && !!this.token_id();
+  });
 
-  get puedeEnviar(): boolean {
-    return this.conectado && !this.enviando && typeof this.mensajeTxt === 'string' && this.mensajeTxt !== '';
-  }
+  readonly puedeEnviar = computed(() => {
+    const texto = this.mensajeTxt();
+    return this.conectado() && !this.enviando() && typeof texto === 'string' && texto !== '';
+  });
 
   /** The line over the list while the host cannot be reached, or asks us to slow down. */
-  get avisoSinRed(): string | null {
-    if (this.sinRed) return MSG_SIN_RED;
-    return frenado(this.ritmo) ? MSG_MAS_DESPACIO : null;
-  }
+  readonly avisoSinRed = computed(() => {
+    if (this.sinRed()) return MSG_SIN_RED;
+    return frenado(this.ritmo()) ? MSG_MAS_DESPACIO : null;
+  });
 
   /** What the empty box says: an invitation, or why nothing can be sent. */
-  get textoCaja(): string {
-    return this.conexionLeida && !this.conectado ? MSG_CAJA_SIN_CUENTA : MSG_CAJA;
-  }
+  readonly textoCaja = computed(() => (this.conexionLeida() && !this.conectado() ? MSG_CAJA_SIN_CUENTA : MSG_CAJA));
 
   /** The empty box shows its whole text: the long one (no account) takes two lines on a narrow phone. */
-  get filasCaja(): number {
-    return !this.mensajeTxt && this.textoCaja === MSG_CAJA_SIN_CUENTA ? 2 : 1;
-  }
+  readonly filasCaja = computed(() => (!this.mensajeTxt() && this.textoCaja() === MSG_CAJA_SIN_CUENTA ? 2 : 1));
 
   puedeBorrar(c: Comentario): boolean {
-    return this.conectado && esAutor(c, this.usuario_id);
+    return this.conectado() && esAutor(c, this.usuario_id());
   }
 
   ngOnInit(): void {
-    this.tecladoSub = this.teclado.cubre.subscribe((px) => {
-      if (px === this.altoTeclado) return;
-      this.altoTeclado = px;
-      this.redibuja();
-    });
-    this.episodio = this.episodioMsg;
+    this.tecladoSub = this.teclado.cubre.subscribe((px) => this.altoTeclado.set(px));
+    this.episodio.set(this.episodioMsg);
     this.hashtag = this.hashtag ?? '';
     this.configuracion.dameUsuario().then(
-      (u) => {
-        this.usuario_id = u ?? '';
-        this.redibuja();
-      },
+      (u) => this.usuario_id.set(u ?? ''),
       (e) => this.logger.error(`${TAG}.constructor`, 'No se pudo leer el usuario:', e),
     );
-    this.eventos.subscribe(TOPICOS.fechasAbsolutasStatus, this, ({ valor }) => {
-      this.mostrarFechasAbsolutas = valor === true;
-      this.redibuja();
-    });
+    this.eventos.subscribe(TOPICOS.fechasAbsolutasStatus, this, ({ valor }) => this.mostrarFechasAbsolutas.set(valor === true));
     // A renewed token, or another account: what a send or a delete carries follows it.
     this.eventos.subscribe(TOPICOS.conexionStatus, this, () => {
-      if (this.conexionLeida) void this.leeConexion(false).then(() => this.redibuja());
+      if (this.conexionLeida()) void this.leeConexion(false);
     });
     this.leeAlcance();
     this.cambios = merge(this.red.changes, this.visibilidad.changes).subscribe(() => {
       this.leeAlcance();
       this.ajustaRefresco();
-      this.redibuja();
     });
     void this.cargada();
   }
@@ -194,37 +178,35 @@ export class ChatPage implements OnInit, OnDestroy {
 
   private async cargada(): Promise<void> {
     try {
-      this.mostrarFechasAbsolutas = (await this.configuracion.getFechasAbsolutas()) === true;
+      this.mostrarFechasAbsolutas.set((await this.configuracion.getFechasAbsolutas()) === true);
     } catch (e) {
       this.logger.error(`${TAG}.cargada`, 'No se pudo leer FechasAbsolutas:', e);
     }
     // Offline or hidden, the first refresh once it can reach the host fills the list instead.
     if (this.alcanzable()) {
-      this.episodios.dameChatEpisodio(this.episodio).then(
+      this.episodios.dameChatEpisodio(this.episodio()).then(
         (items) => {
           // A refresh may have filled the list first.
-          if (this.items.length === 0) this.items = items;
-          this.redibuja();
+          if (this.items().length === 0) this.items.set(items);
         },
         (e) => this.logger.error(`${TAG}.cargada`, 'No se pudieron cargar los comentarios:', e),
       );
     }
     await this.leeConexion();
-    this.conexionLeida = true;
+    this.conexionLeida.set(true);
     if (this.destruida) return;
-    this.redibuja();
     this.cargadaYa = true;
     if (this.alcanzable()) this.arrancaTimer();
   }
 
   private leeAlcance(): void {
-    this.sinRed = this.red.type() === 'none';
+    this.sinRed.set(this.red.type() === 'none');
     this.oculta = !this.visibilidad.visible();
   }
 
   /** Nobody reads a hidden screen, and offline every request would fail. */
   private alcanzable(): boolean {
-    return !this.sinRed && !this.oculta;
+    return !this.sinRed() && !this.oculta;
   }
 
   /** Back in reach: one refresh at once, then the timer; out of reach: the timer stops. */
@@ -244,25 +226,25 @@ export class ChatPage implements OnInit, OnDestroy {
     } catch (e) {
       this.logger.error(`${TAG}.leeConexion`, 'No se pudo leer el usuario:', e);
       if (avisa) this.msgDescarga('Error extrayendo usuario de Spreaker.');
-      this.usuario_id = '';
-      this.token_id = '';
+      this.usuario_id.set('');
+      this.token_id.set('');
       return;
     }
     if (usuario === null || usuario === undefined || usuario === '') {
       if (avisa) this.msgDescarga('No podrá enviar mensajes por no estar conectado a Spreaker.');
-      this.usuario_id = '';
-      this.token_id = '';
+      this.usuario_id.set('');
+      this.token_id.set('');
       return;
     }
-    this.usuario_id = usuario;
+    this.usuario_id.set(usuario);
     try {
       const token = await this.configuracion.dameToken();
       if (!token) throw new Error('no hay token guardado');
-      this.token_id = token;
+      this.token_id.set(token);
     } catch (e) {
       this.logger.error(`${TAG}.leeConexion`, 'No se pudo leer el token:', e);
       if (avisa) this.msgDescarga('Error extrayendo token de Spreaker.');
-      this.token_id = '';
+      this.token_id.set('');
     }
   }
 
@@ -282,16 +264,14 @@ export class ChatPage implements OnInit, OnDestroy {
     // The browser knows the network is gone a moment before its change event reaches the screen.
     if (this.refrescando || this.red.type() === 'none') return;
     // While the host asks to wait, ticks ask nothing and the list stays as it is.
-    if (!puedePedir(this.ritmo, Date.now())) return;
+    if (!puedePedir(this.ritmo(), Date.now())) return;
     this.refrescando = true;
     try {
-      const nuevos = await this.episodios.dameChatEpisodio(this.episodio);
+      const nuevos = await this.episodios.dameChatEpisodio(this.episodio());
       if (this.destruida) return;
       this.anotaRitmo({ estado: 200 });
-      const mezcla = mezclaComentarios(this.items, nuevos);
-      if (mezcla === this.items) return;
-      this.items = mezcla;
-      this.redibuja();
+      // The same list when nothing changed: the screen is not redrawn for it.
+      this.items.set(mezclaComentarios(this.items(), nuevos));
     } catch (e) {
       const fallo = e as FalloSpreaker;
       this.anotaRitmo({ estado: fallo?.status || null, retryAfter: fallo?.retryAfter });
@@ -305,18 +285,16 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   private anotaRitmo(respuesta: RespuestaRitmo): void {
-    const antes = frenado(this.ritmo);
-    this.ritmo = trasRespuesta(this.ritmo, respuesta, Date.now(), PERIODO_REFRESCO_MS).ritmo;
-    if (frenado(this.ritmo) !== antes) this.redibuja();
+    this.ritmo.set(trasRespuesta(this.ritmo(), respuesta, Date.now(), PERIODO_REFRESCO_MS).ritmo);
   }
 
   async quieroMas(evento?: { target: { complete(): Promise<void> | void } }): Promise<void> {
     try {
-      if (this.items.length === 0) return;
-      const ultimo = this.items[this.items.length - 1].message_id;
-      const antiguos = await this.episodios.dameMasComentarios(this.episodio, ultimo);
-      this.items = agregaAntiguos(this.items, antiguos);
-      this.redibuja();
+      const items = this.items();
+      if (items.length === 0) return;
+      const ultimo = items[items.length - 1].message_id;
+      const antiguos = await this.episodios.dameMasComentarios(this.episodio(), ultimo);
+      this.items.set(agregaAntiguos(this.items(), antiguos));
     } catch (e) {
       this.logger.error(`${TAG}.quieroMas`, 'No se pudieron cargar más comentarios:', e);
     } finally {
@@ -335,29 +313,27 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   async enviarComentario(): Promise<void> {
-    if (!this.conectado || !this.puedeEnviar) return;
-    const texto = this.mensajeTxt as string;
-    this.enviando = true;
-    this.redibuja();
+    if (!this.conectado() || !this.puedeEnviar()) return;
+    const texto = this.mensajeTxt() as string;
+    this.enviando.set(true);
     try {
-      await this.episodios.enviaComentarios(this.episodio, this.usuario_id, this.token_id, texto);
+      await this.episodios.enviaComentarios(this.episodio(), this.usuario_id(), this.token_id(), texto);
       // What the listener typed meanwhile is not theirs to lose.
-      if (this.mensajeTxt === texto) this.mensajeTxt = null;
+      if (this.mensajeTxt() === texto) this.mensajeTxt.set(null);
     } catch (e) {
       this.logger.error(`${TAG}.enviarComentario`, 'No se pudo enviar el comentario:', e);
       this.msgDescarga(`${MSG_ERROR_ENVIO}${(e as FalloSpreaker)?.status === 401 ? CONSEJO_SESION : CONSEJO_CONEXION}`);
     } finally {
-      this.enviando = false;
-      this.redibuja();
+      this.enviando.set(false);
     }
   }
 
   async twittearComentario(): Promise<void> {
-    if (this.mensajeTxt === null || this.mensajeTxt === undefined) return;
+    const texto = this.mensajeTxt();
+    if (texto === null || texto === undefined) return;
     try {
-      await this.share.twittea(`${this.hashtag} ${this.mensajeTxt}`);
-      this.mensajeTxt = null;
-      this.redibuja();
+      await this.share.twittea(`${this.hashtag} ${texto}`);
+      this.mensajeTxt.set(null);
     } catch (e) {
       this.logger.error(`${TAG}.twittearComentario`, 'No se pudo compartir en Twitter:', e);
     }
@@ -372,7 +348,7 @@ export class ChatPage implements OnInit, OnDestroy {
     }
     if (eleccion !== 1) return;
     try {
-      await this.episodios.borraComentarios(this.episodio, this.usuario_id, this.token_id, c.message_id);
+      await this.episodios.borraComentarios(this.episodio(), this.usuario_id(), this.token_id(), c.message_id);
       this.borraItemComentario(c.message_id);
     } catch (e) {
       this.logger.error(`${TAG}.borrarComentario`, 'No se pudo borrar el comentario:', e);
@@ -380,8 +356,7 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   borraItemComentario(messageId: number | string): void {
-    this.items = this.items.filter((c) => Number(c.message_id) !== Number(messageId));
-    this.redibuja();
+    this.items.update((l) => l.filter((c) => Number(c.message_id) !== Number(messageId)));
   }
 
   async muestraDatosUsuario(autorId: number | string): Promise<void> {
@@ -391,13 +366,13 @@ export class ChatPage implements OnInit, OnDestroy {
 
   /** A moment's own address, so a long press copies a link that opens the episode there. */
   direccionMomento(tiempoMs: number): string {
-    return this.momento.direccion(Number(this.episodio), tiempoMs);
+    return this.momento.direccion(Number(this.episodio()), tiempoMs);
   }
 
   /** A moment written in a comment: opened the way a shared moment is, from here too. */
   async saltaA(ev: Event | null, tiempoMs: number): Promise<void> {
     ev?.preventDefault();
-    await this.momento.abre(Number(this.episodio), tiempoMs);
+    await this.momento.abre(Number(this.episodio()), tiempoMs);
   }
 
   /** Puts where the episode is now into the text, at the caret, as a moment others can tap. */
@@ -413,8 +388,7 @@ export class ChatPage implements OnInit, OnDestroy {
     } catch {
       // Without the box's caret the moment goes at the end.
     }
-    this.mensajeTxt = insertaEn(this.mensajeTxt, inicio, fin, textoTiempo(ms));
-    this.redibuja();
+    this.mensajeTxt.set(insertaEn(this.mensajeTxt(), inicio, fin, textoTiempo(ms)));
   }
 
   /**

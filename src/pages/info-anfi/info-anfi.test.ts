@@ -32,12 +32,12 @@ describe('InfoAnfiPage', () => {
     expect(p.media.creados.map((m) => m.src)).toEqual([JINGLE]);
     expect(p.media.ultimo!.llamadas).toEqual(['play']);
     expect(p.dialogs.alertas).toEqual([{ titulo: TITULO_JINGLE, mensaje: AVISO_JINGLE }]);
-    expect(pagina.reproduciendo).toBe(true);
+    expect(pagina.reproduciendo()).toBe(true);
 
     pagina.reproduceJingle();
     expect(p.media.ultimo!.llamadas).toEqual(['play', 'pause']);
     expect(p.dialogs.alertas).toHaveLength(1);
-    expect(pagina.reproduciendo).toBe(false);
+    expect(pagina.reproduciendo()).toBe(false);
 
     pagina.reproduceJingle();
     expect(p.media.ultimo!.llamadas).toEqual(['play', 'pause', 'play']);
@@ -62,7 +62,7 @@ describe('InfoAnfiPage', () => {
     pagina.reproduceJingle();
     await Promise.resolve();
     expect(p.media.ultimo!.llamadas).toEqual(['play']);
-    expect(pagina.reproduciendo).toBe(true);
+    expect(pagina.reproduciendo()).toBe(true);
   });
 
   it('leaving stops and releases the jingle', () => {

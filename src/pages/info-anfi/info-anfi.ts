@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../components/ionic/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,6 +23,7 @@ export const AVISO_JINGLE = 'El grupo KELO no se hace responsable de la reproduc
   templateUrl: './info-anfi.html',
   styleUrl: './info-anfi.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InfoAnfiPage implements OnDestroy {
   private readonly config = inject(APP_CONFIG);
@@ -38,7 +39,7 @@ export class InfoAnfiPage implements OnDestroy {
 
   dirJingle: MediaObject | null = null;
   /** Follows the taps only: the jingle's own end does not clear it. */
-  reproduciendo = false;
+  readonly reproduciendo = signal(false);
 
   reproduceJingle(): void {
     if (!this.dirJingle) {
@@ -48,15 +49,15 @@ export class InfoAnfiPage implements OnDestroy {
         onError: (e) => this.logger.error(`${TAG}.reproduceJingle`, 'KO: fallo del jingle:', e),
       });
     }
-    if (this.reproduciendo) {
+    if (this.reproduciendo()) {
       this.dirJingle.pause();
-      this.reproduciendo = false;
+      this.reproduciendo.set(false);
       return;
     }
     this.dirJingle.play();
     // The jingle does not wait for the notice to be read.
     this.dialogos.alert(TITULO_JINGLE, AVISO_JINGLE).catch((e) => this.logger.error(`${TAG}.reproduceJingle`, 'No se pudo mostrar el aviso:', e));
-    this.reproduciendo = true;
+    this.reproduciendo.set(true);
   }
 
   /** The broadcaster's site opens outside the app; the tap still reaches the jingle, as the whole text does. */

@@ -46,7 +46,7 @@ describe('InfoUsuChatPage', () => {
     );
     await espera();
     expect(pide).toHaveBeenCalledWith(9100004);
-    expect(card.user.image_url).toBe('http://h/m.png');
+    expect(card.user().image_url).toBe('http://h/m.png');
     pulsaTodos(card);
     expect(p.browser.abiertas).toEqual(['https://tw.test/marta', 'https://fb.test/marta', 'https://marta.es', 'mailto:m@r.es']);
     expect(p.toast.shown).toEqual([]);
@@ -55,9 +55,9 @@ describe('InfoUsuChatPage', () => {
   it('with only a Twitter name has one live button and three that explain themselves', async () => {
     const { card, p } = monta(Promise.resolve({ user_id: 9100005, fullname: 'pepe', twitter_username: 'pepe', image_url: null, description: null }));
     await espera();
-    expect(card.user.image_url).toBe('assets/icon/icon.png');
-    expect(card.user.description).toBe('Descripción no disponible');
-    expect([card.hayTwitter, card.hayFacebook, card.hayWeb, card.hayMail]).toEqual([true, false, false, false]);
+    expect(card.user().image_url).toBe('assets/icon/icon.png');
+    expect(card.user().description).toBe('Descripción no disponible');
+    expect([card.hayTwitter(), card.hayFacebook(), card.hayWeb(), card.hayMail()]).toEqual([true, false, false, false]);
     pulsaTodos(card);
     expect(p.browser.abiertas).toEqual(['https://tw.test/pepe']);
     expect(p.toast.shown).toEqual([AVISOS.facebook, AVISOS.web, AVISOS.mail].map((message) => ({ message, duration: 3000, cssClass: 'msgDescarga' })));
@@ -70,7 +70,7 @@ describe('InfoUsuChatPage', () => {
       }),
     );
     await espera();
-    expect([card.hayTwitter, card.hayFacebook, card.hayWeb, card.hayMail]).toEqual([true, false, false, true]);
+    expect([card.hayTwitter(), card.hayFacebook(), card.hayWeb(), card.hayMail()]).toEqual([true, false, false, true]);
     pulsaTodos(card);
     expect(p.browser.abiertas).toEqual(['https://tw.test/x', 'mailto:x@y.es']);
     expect(p.toast.messages).toEqual([AVISOS.facebook, AVISOS.web]);
@@ -89,7 +89,7 @@ describe('InfoUsuChatPage', () => {
   ])('%s every button is greyed and answers with its message', async (_n, respuesta) => {
     const { card, p } = monta(respuesta());
     await espera();
-    expect(card.user).toEqual({});
+    expect(card.user()).toEqual({});
     pulsaTodos(card);
     expect(p.browser.abiertas).toEqual([]);
     expect(p.toast.messages).toEqual([AVISOS.twitter, AVISOS.facebook, AVISOS.web, AVISOS.mail]);

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { globe, logoFacebook, logoTwitter, mail } from 'ionicons/icons';
 import { IonBackButton } from '../../components/ionic/ion-back-button';
@@ -13,7 +13,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/comun/config';
 import { esDireccionAbrible } from '../../app/vista/direccion-abrible';
-import { marcaVista } from '../../app/vista/redibujo';
 import { Logger } from '../../app/comun/log';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { TOAST } from '../../platform/toast';
@@ -32,6 +31,8 @@ const presente = (v: unknown) => v !== null && v !== undefined;
   templateUrl: './info-usu-chat.html',
   styleUrl: './info-usu-chat.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonBadge, IonButton, IonIcon, CapitalizaPalabrasPipe],
+  // The card arrives from the host after the screen has drawn: as a signal, it redraws by itself.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InfoUsuChatPage implements OnInit {
   private readonly episodios = inject(EpisodiosService);
@@ -39,15 +40,13 @@ export class InfoUsuChatPage implements OnInit {
   private readonly navegador = inject(SYSTEM_BROWSER);
   private readonly toast = inject(TOAST);
   private readonly logger = inject(Logger);
-  /** The card arrives from the host after the screen has drawn. */
-  private readonly redibuja = marcaVista();
 
   @Input() usuario: number | string = '';
 
   user_id: number | string = '';
-  user: Partial<UsuarioSpreaker> = {};
-  enlaceTwitter = '';
-  enlaceMail = '';
+  readonly user = signal<Partial<UsuarioSpreaker>>({});
+  readonly enlaceTwitter = signal('');
+  readonly enlaceMail = signal('');
 
   constructor() {
     addIcons({ logoTwitter, logoFacebook, globe, mail });
@@ -55,18 +54,10 @@ export class InfoUsuChatPage implements OnInit {
 
   // An address the host holds counts only when it is a web page (or mail, for the mail button):
   // anything else is shown and answered as missing.
-  get hayTwitter(): boolean {
-    return presente(this.user.twitter_username) && esDireccionAbrible(this.enlaceTwitter);
-  }
-  get hayFacebook(): boolean {
-    return esDireccionAbrible(this.user.facebook_permalink);
-  }
-  get hayWeb(): boolean {
-    return esDireccionAbrible(this.user.website_url);
-  }
-  get hayMail(): boolean {
-    return presente(this.user.contact_email) && esDireccionAbrible(this.enlaceMail, { correo: true });
-  }
+  readonly hayTwitter = computed(() => presente(this.user().twitter_username) && esDireccionAbrible(this.enlaceTwitter()));
+  readonly hayFacebook = computed(() => esDireccionAbrible(this.user().facebook_permalink));
+  readonly hayWeb = computed(() => esDireccionAbrible(this.user().website_url));
+  readonly hayMail = computed(() => presente(this.user().contact_email) && esDireccionAbrible(this.enlaceMail(), { correo: true }));
 
   ngOnInit(): void {
     this.user_id = this.usuario;
@@ -74,30 +65,29 @@ export class InfoUsuChatPage implements OnInit {
       (u) => {
         const user: Partial<UsuarioSpreaker> = { ...u };
         if (!presente(user.image_url)) user.image_url = ICONO_APP;
-        if (presente(user.twitter_username)) this.enlaceTwitter = `${this.config.twitter}/${user.twitter_username}`;
-        if (presente(user.contact_email)) this.enlaceMail = `mailto:${user.contact_email}`;
+        if (presente(user.twitter_username)) this.enlaceTwitter.set(`${this.config.twitter}/${user.twitter_username}`);
+        if (presente(user.contact_email)) this.enlaceMail.set(`mailto:${user.contact_email}`);
         if (!presente(user.description)) user.description = 'Descripción no disponible';
-        this.user = user;
-        this.redibuja();
+        this.user.set(user);
       },
       (e) => this.logger.error(`${TAG}.ngOnInit`, 'No se pudo cargar el usuario:', e),
     );
   }
 
   abreTwitter(): void {
-    if (this.hayTwitter) this.navegador.abre(this.enlaceTwitter);
+    if (this.hayTwitter()) this.navegador.abre(this.enlaceTwitter());
     else this.sinEnlaceTwitter();
   }
   abreFacebook(): void {
-    if (this.hayFacebook) this.navegador.abre(this.user.facebook_permalink as string);
+    if (this.hayFacebook()) this.navegador.abre(this.user().facebook_permalink as string);
     else this.sinEnlaceFacebook();
   }
   abreWeb(): void {
-    if (this.hayWeb) this.navegador.abre(this.user.website_url as string);
+    if (this.hayWeb()) this.navegador.abre(this.user().website_url as string);
     else this.sinEnlaceWeb();
   }
   abreMail(): void {
-    if (this.hayMail) this.navegador.abre(this.enlaceMail);
+    if (this.hayMail()) this.navegador.abre(this.enlaceMail());
     else this.sinEnlaceMail();
   }
 

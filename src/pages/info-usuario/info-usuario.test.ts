@@ -73,7 +73,7 @@ async function actualiza(m: Awaited<ReturnType<typeof cargada>>, status = 200, r
   return cuerpo;
 }
 
-const campos = (page: InfoUsuarioPage) => [page.nombreUsu, page.descripcion, page.emilio, page.dirWeb, page.dirFacebook, page.usuTwitter];
+const campos = (page: InfoUsuarioPage) => [page.nombreUsu(), page.descripcion(), page.emilio(), page.dirWeb(), page.dirFacebook(), page.usuTwitter()];
 
 describe('InfoUsuarioPage', () => {
   it.each([
@@ -82,10 +82,10 @@ describe('InfoUsuarioPage', () => {
   ])('%s: says so, shows the icon and empty inputs, and refuses to update', async (_n, preparar) => {
     const m = await cargada(preparar);
     expect(m.p.toast.shown).toEqual([{ message: AVISO_NO_CONECTADO, duration: 7000, cssClass: 'msgDescarga' }]);
-    expect(m.page.imgItem).toBe(ICONO_APP);
+    expect(m.page.imgItem()).toBe(ICONO_APP);
     expect(m.page.dataUsuario).toBe('');
     expect(m.whoAMi).not.toHaveBeenCalled();
-    m.page.descripcion = 'algo';
+    m.page.descripcion.set('algo');
     expect(await actualiza(m)).toBeNull();
     expect(m.p.toast.messages.at(-1)).toBe(AVISO_SIN_CARGAR);
     expect(campos(m.page)).toEqual(['', '', '', '', '', '']);
@@ -94,7 +94,7 @@ describe('InfoUsuarioPage', () => {
   it('connected: fills the picture and the six inputs from the own record, a missing field as nothing', async () => {
     const m = await cargada();
     expect(m.whoAMi).toHaveBeenCalledWith(TOKEN);
-    expect(m.page.imgItem).toBe('https://m.test/ana-original.png');
+    expect(m.page.imgItem()).toBe('https://m.test/ana-original.png');
     expect(campos(m.page)).toEqual(['Ana García', 'Oyente de siempre', 'ana@correo.test', null, 'https://fb.test/ana', 'anagarcia']);
     expect(m.p.toast.shown).toEqual([]);
     expect(m.lineas.join()).not.toContain(TOKEN);
@@ -102,12 +102,12 @@ describe('InfoUsuarioPage', () => {
 
   it.each([
     ['nothing changed', () => undefined, ''],
-    ['only the description', (pg: InfoUsuarioPage) => (pg.descripcion = 'Nueva'), 'description=Nueva'],
-    ['name and Twitter user, in record order', (pg: InfoUsuarioPage) => ((pg.usuTwitter = 'ana2'), (pg.nombreUsu = 'Ana G.')), 'fullname=Ana%20G.&twitter_username=ana2'],
-    ['a field the record holds as none, left untouched', (pg: InfoUsuarioPage) => (pg.dirWeb = null), ''],
-    ['a field the record holds as none, typed in', (pg: InfoUsuarioPage) => (pg.dirWeb = 'https://ana.es/?a=1&b=2'), 'website_url=https%3A%2F%2Fana.es%2F%3Fa%3D1%26b%3D2'],
-    ['the e-mail box, which is the contact address, cleared', (pg: InfoUsuarioPage) => (pg.emilio = ''), 'contact_email='],
-    ['"&", "#", "%" and spaces', (pg: InfoUsuarioPage) => (pg.descripcion = 'Café & tertulia #1 al 100%'), 'description=Caf%C3%A9%20%26%20tertulia%20%231%20al%20100%25'],
+    ['only the description', (pg: InfoUsuarioPage) => (pg.descripcion.set('Nueva')), 'description=Nueva'],
+    ['name and Twitter user, in record order', (pg: InfoUsuarioPage) => ((pg.usuTwitter.set('ana2')), (pg.nombreUsu.set('Ana G.'))), 'fullname=Ana%20G.&twitter_username=ana2'],
+    ['a field the record holds as none, left untouched', (pg: InfoUsuarioPage) => (pg.dirWeb.set(null)), ''],
+    ['a field the record holds as none, typed in', (pg: InfoUsuarioPage) => (pg.dirWeb.set('https://ana.es/?a=1&b=2')), 'website_url=https%3A%2F%2Fana.es%2F%3Fa%3D1%26b%3D2'],
+    ['the e-mail box, which is the contact address, cleared', (pg: InfoUsuarioPage) => (pg.emilio.set('')), 'contact_email='],
+    ['"&", "#", "%" and spaces', (pg: InfoUsuarioPage) => (pg.descripcion.set('Café & tertulia #1 al 100%')), 'description=Caf%C3%A9%20%26%20tertulia%20%231%20al%20100%25'],
   ])('sends what differs from the loaded record: %s; the record answered becomes the one compared against', async (_n, edita, cuerpo) => {
     const m = await cargada();
     edita(m.page);
@@ -125,23 +125,26 @@ describe('InfoUsuarioPage', () => {
     ['ignores all of it', () => ({ user: ana }), 'Spreaker no ha guardado: nombre, descripción, correo, web', 'Oyente de siempre'],
   ])('a host that %s is believed, not the request', async (_n, responde, aviso, descripcionMostrada) => {
     const m = await cargada();
-    Object.assign(m.page, { nombreUsu: 'Ana G. ', descripcion: 'Otra', emilio: 'nueva@correo.test', dirWeb: 'https://ana.es' });
+    m.page.nombreUsu.set('Ana G. ');
+    m.page.descripcion.set('Otra');
+    m.page.emilio.set('nueva@correo.test');
+    m.page.dirWeb.set('https://ana.es');
     await actualiza(m, 200, responde);
     expect(m.p.toast.messages).toEqual([aviso]);
     // What the host kept shows, and goes to whoever shows the user; what it did not take stays typed.
-    if (aviso === AVISO_ACTUALIZADO) expect(m.page.descripcion).toBe(descripcionMostrada);
+    if (aviso === AVISO_ACTUALIZADO) expect(m.page.descripcion()).toBe(descripcionMostrada);
     expect(m.perfiles).toHaveLength(1);
     expect(m.perfiles[0].description).toBe(responde('description=Otra').user.description);
-    if (aviso.includes('correo')) expect(m.page.emilio).toBe('nueva@correo.test');
+    if (aviso.includes('correo')) expect(m.page.emilio()).toBe('nueva@correo.test');
   });
 
   it('an answer without the record is checked against the record read again; if that fails too, the notice says it could not tell', async () => {
     const m = await cargada();
-    m.page.descripcion = 'Otra';
+    m.page.descripcion.set('Otra');
     m.whoAMi.mockResolvedValueOnce({ ...ana, description: 'Otra' });
     await actualiza(m, 200, () => ({}));
     expect(m.p.toast.messages).toEqual([AVISO_ACTUALIZADO]);
-    m.page.descripcion = 'Otra más';
+    m.page.descripcion.set('Otra más');
     m.whoAMi.mockRejectedValueOnce(new Error('sin red'));
     await actualiza(m, 200, () => ({}));
     expect(m.p.toast.messages.at(-1)).toBe(AVISO_SIN_COMPROBAR);
@@ -150,42 +153,42 @@ describe('InfoUsuarioPage', () => {
   it('shows only the boxes whose field the host sends: the current record has no links', async () => {
     const { website_url: _w, facebook_permalink: _f, twitter_username: _t, ...actual } = ana;
     const m = await cargada(undefined, actual as UsuarioSpreaker);
-    expect([...m.page.visibles]).toEqual(['nombreUsu', 'descripcion', 'emilio']);
-    m.page.descripcion = 'x';
+    expect([...m.page.visibles()]).toEqual(['nombreUsu', 'descripcion', 'emilio']);
+    m.page.descripcion.set('x');
     expect(await actualiza(m, 200, (b) => ({ user: { ...actual, ...Object.fromEntries(new URLSearchParams(b)) } }))).toBe('description=x');
   });
 
   it('an emptied name is given back and nothing is sent', async () => {
     const m = await cargada();
-    m.page.nombreUsu = '';
-    m.page.descripcion = 'cambiada';
+    m.page.nombreUsu.set('');
+    m.page.descripcion.set('cambiada');
     expect(await actualiza(m)).toBeNull();
-    expect(m.page.nombreUsu).toBe('Ana García');
-    expect(m.page.descripcion).toBe('cambiada');
+    expect(m.page.nombreUsu()).toBe('Ana García');
+    expect(m.page.descripcion()).toBe('cambiada');
     expect(m.p.toast.messages).toEqual([AVISO_NOMBRE_VACIO]);
   });
 
   it('a refused update shows nothing and keeps what the user typed', async () => {
     const m = await cargada();
-    m.page.descripcion = 'mía';
+    m.page.descripcion.set('mía');
     await actualiza(m, 403);
     expect(m.p.toast.messages).toEqual([]);
-    expect(m.page.descripcion).toBe('mía');
+    expect(m.page.descripcion()).toBe('mía');
     expect(m.lineas.some((l) => l.startsWith('[INFO-USUARIO.actualizarDatosUsu]'))).toBe(true);
   });
 
   it('a user without a picture still counts as loaded', async () => {
     const m = await cargada(undefined, { ...ana, image_original_url: null as unknown as string });
-    expect(m.page.imgItem).toBeNull();
+    expect(m.page.imgItem()).toBeNull();
     expect(await actualiza(m)).toBe('');
   });
 
   it('every conexion:status reloads the profile over what was typed; none reaches it once destroyed', async () => {
     const m = await cargada();
-    m.page.descripcion = 'a medio escribir';
+    m.page.descripcion.set('a medio escribir');
     m.eventos.publish('conexion:status', { valor: 'wifi' });
     await espera();
-    expect(m.page.descripcion).toBe('Oyente de siempre');
+    expect(m.page.descripcion()).toBe('Oyente de siempre');
     expect(m.whoAMi).toHaveBeenCalledTimes(2);
     m.page.ngOnDestroy();
     expect(m.eventos.cuenta('conexion:status')).toBe(0);
@@ -204,7 +207,7 @@ describe('InfoUsuarioPage', () => {
     m.p.cred.data.set('tokenSpreaker', TOKEN);
     m.eventos.publish('conexion:status', {});
     await espera();
-    expect(m.page.nombreUsu).toBe('Ana García');
+    expect(m.page.nombreUsu()).toBe('Ana García');
   });
 
   it.each([
@@ -218,7 +221,7 @@ describe('InfoUsuarioPage', () => {
     const m = await cargada(preparar);
     expect(m.p.toast.shown).toEqual([]);
     expect(m.whoAMi).not.toHaveBeenCalled();
-    expect(m.page.imgItem).toBe(ICONO_APP);
+    expect(m.page.imgItem()).toBe(ICONO_APP);
   });
 
   it('a failed profile request leaves the screen as it was', async () => {
@@ -226,7 +229,7 @@ describe('InfoUsuarioPage', () => {
     m.whoAMi.mockRejectedValue(new Error('500 Internal Server Error'));
     m.page.ngOnInit();
     await espera();
-    expect(m.page.imgItem).toBe(ICONO_APP);
+    expect(m.page.imgItem()).toBe(ICONO_APP);
     expect(campos(m.page)).toEqual(['', '', '', '', '', '']);
   });
 

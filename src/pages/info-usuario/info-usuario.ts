@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../components/ionic/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,7 +12,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Eventos } from '../../app/comun/eventos';
-import { marcaVista } from '../../app/vista/redibujo';
 import { Logger } from '../../app/comun/log';
 import { TOPICOS } from '../../app/comun/topics';
 import { TOAST } from '../../platform/toast';
@@ -42,6 +41,8 @@ export const AVISO_FOTO = '¿A que molaría poder cambiar la foto? Pues Spreaker
   templateUrl: './info-usuario.html',
   styleUrl: './info-usuario.scss',
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonList, IonItem, IonInput, IonButton],
+  // The profile arrives from the store and the host after the screen has drawn: as signals, it redraws by itself.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InfoUsuarioPage implements OnInit, OnDestroy {
   private readonly configuracion = inject(ConfiguracionService);
@@ -50,24 +51,31 @@ export class InfoUsuarioPage implements OnInit, OnDestroy {
   private readonly logger = inject(Logger);
   private readonly toast = inject(TOAST);
   private readonly sesion = inject(SesionSpreaker);
-  /** The profile arrives from the store and the host, after the screen has drawn. */
-  private readonly redibuja = marcaVista();
 
   /** Whatever the opener passes is of no use to this screen. */
   @Input() detalles?: unknown;
 
-  imgItem: string | null = ICONO_APP;
-  nombreUsu: Campo = '';
-  descripcion: Campo = '';
-  emilio: Campo = '';
-  dirWeb: Campo = '';
-  dirFacebook: Campo = '';
-  usuTwitter: Campo = '';
+  readonly imgItem = signal<string | null>(ICONO_APP);
+  readonly nombreUsu = signal<Campo>('');
+  readonly descripcion = signal<Campo>('');
+  readonly emilio = signal<Campo>('');
+  readonly dirWeb = signal<Campo>('');
+  readonly dirFacebook = signal<Campo>('');
+  readonly usuTwitter = signal<Campo>('');
   dataUsuario: number | string = '';
   dataToken = '';
   datosUsu: UsuarioSpreaker | null = null;
   /** The inputs the loaded record has a field for. */
-  visibles: ReadonlySet<NombreCampo> = camposVisibles(null);
+  readonly visibles = signal<ReadonlySet<NombreCampo>>(camposVisibles(null));
+  /** What the boxes hold now, by name. */
+  private readonly valores = computed<Record<NombreCampo, Campo>>(() => ({
+    nombreUsu: this.nombreUsu(),
+    descripcion: this.descripcion(),
+    emilio: this.emilio(),
+    dirWeb: this.dirWeb(),
+    dirFacebook: this.dirFacebook(),
+    usuTwitter: this.usuTwitter(),
+  }));
 
   readonly iconoApp = ICONO_APP;
 
@@ -86,7 +94,7 @@ export class InfoUsuarioPage implements OnInit, OnDestroy {
 
   /** The profile counts as loaded once the picture is no longer the app's icon. */
   get perfilCargado(): boolean {
-    return this.imgItem !== ICONO_APP;
+    return this.imgItem() !== ICONO_APP;
   }
 
   async actualizaDatosUsuario(): Promise<void> {
@@ -100,12 +108,10 @@ export class InfoUsuarioPage implements OnInit, OnDestroy {
     }
     if (usuario === null || usuario === undefined || usuario === '') {
       this.dataUsuario = '';
-      this.redibuja();
       this.msgDescarga(AVISO_NO_CONECTADO);
       return;
     }
     this.dataUsuario = usuario;
-    this.redibuja();
     let token: string | null;
     try {
       token = await this.configuracion.dameToken();
@@ -131,30 +137,29 @@ export class InfoUsuarioPage implements OnInit, OnDestroy {
     }
     if (!u) return;
     this.datosUsu = u;
-    this.visibles = camposVisibles(u);
-    this.imgItem = u.image_original_url ?? null;
-    for (const c of CAMPOS_PERFIL) this[c.campo] = valorDe(u, c.registro);
-    this.redibuja();
+    this.visibles.set(camposVisibles(u));
+    this.imgItem.set(u.image_original_url ?? null);
+    for (const c of CAMPOS_PERFIL) this[c.campo].set(valorDe(u, c.registro));
   }
 
   muestra(campo: NombreCampo): boolean {
-    return this.visibles.has(campo);
+    return this.visibles().has(campo);
   }
 
   async actualizarDatosUsu(): Promise<void> {
     const tag = `${TAG}.actualizarDatosUsu`;
     if (!this.perfilCargado || !this.datosUsu) {
       this.msgDescarga(AVISO_SIN_CARGAR);
-      for (const c of CAMPOS_PERFIL) this[c.campo] = '';
+      for (const c of CAMPOS_PERFIL) this[c.campo].set('');
       return;
     }
     const registro = this.datosUsu;
-    if (!this.nombreUsu) {
+    if (!this.nombreUsu()) {
       this.msgDescarga(AVISO_NOMBRE_VACIO);
-      this.nombreUsu = valorDe(registro, 'fullname');
+      this.nombreUsu.set(valorDe(registro, 'fullname'));
       return;
     }
-    const cambios = cambiosPerfil(this, registro, this.visibles);
+    const cambios = cambiosPerfil(this.valores(), registro, this.visibles());
     let guardado: UsuarioSpreaker | null;
     try {
       guardado = await this.episodios.actualizaDatosUsuario(this.dataUsuario, this.dataToken, cambios);
@@ -178,10 +183,9 @@ export class InfoUsuarioPage implements OnInit, OnDestroy {
     // The boxes show what the host kept, but keep what it did not take, to try again.
     const sinGuardar = new Set(cambios.filter((c) => faltan.length && noGuardados([c], guardado!).length).map((c) => c.nombre));
     this.datosUsu = guardado;
-    this.visibles = camposVisibles(guardado);
-    for (const c of CAMPOS_PERFIL) if (!sinGuardar.has(c.registro)) this[c.campo] = valorDe(guardado, c.registro);
-    if (guardado.image_original_url) this.imgItem = guardado.image_original_url;
-    this.redibuja();
+    this.visibles.set(camposVisibles(guardado));
+    for (const c of CAMPOS_PERFIL) if (!sinGuardar.has(c.registro)) this[c.campo].set(valorDe(guardado, c.registro));
+    if (guardado.image_original_url) this.imgItem.set(guardado.image_original_url);
     this.sesion.avisaPerfil(guardado);
     this.msgDescarga(avisoGuardado(faltan));
   }
