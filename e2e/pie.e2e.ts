@@ -12,17 +12,16 @@ async function abreChat(page: Page): Promise<void> {
   await expect(page.locator('page-chat ion-title')).toHaveText('Comentarios');
 }
 
-// Fails about one run in six: the notice can be shown before the comments screen has drawn its
-// footer, and then it finds nothing to sit above. Marked until the toast finds its anchor once drawn.
-test.fixme('el aviso de los comentarios no tapa la caja ni sus botones, y el texto de la caja vacía se lee entero', async ({ page }) => {
+test('el aviso de los comentarios no tapa la caja ni sus botones, y el texto de la caja vacía se lee entero', async ({ page }) => {
   await abreChat(page);
   // Without an account the screen says so in a toast, and in the empty box.
   const aviso = page.locator('ion-toast.msgDescarga .toast-wrapper');
   await expect(aviso).toBeVisible();
-  const pie = (await page.locator('page-chat ion-footer').boundingBox())!;
-  // Where the toast comes to rest: it slides in, and a loaded machine can catch it on its way.
+  // Where the toast and the box come to rest: the toast slides in, and the screen's entry moves the
+  // box (40 px on Android) while the notice may already be on its way.
   await expect.poll(async () => {
     const t = (await aviso.boundingBox())!;
+    const pie = (await page.locator('page-chat ion-footer').boundingBox())!;
     return t.y + t.height <= pie.y + 1;
   }).toBe(true);
 
