@@ -65,7 +65,14 @@ async function vigilaPrimeraTarjeta(page: Page) {
 }
 
 const primera = (page: Page) => page.evaluate(() => (window as unknown as { primera?: { respuestasApi: number; ids: string[] } }).primera);
-const idsEnPantalla = (page: Page) => tarjetas(page).evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset['id']!));
+// A restart of the app can take the document away while it is read: that read sees no card.
+const idsEnPantalla = (page: Page) =>
+  tarjetas(page)
+    .evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset['id']!))
+    .catch((e: Error) => {
+      if (/context was destroyed|navigation/i.test(e.message)) return [] as string[];
+      throw e;
+    });
 
 async function primeraVisita(page: Page): Promise<string[]> {
   await control(page, 'reset');
@@ -142,6 +149,8 @@ test('un config.json que nombra otro programa se aplica en el mismo arranque: la
     await control(page, 'rewrite', { path: '/config.json', set: { '/show': 'la-quelbera' } });
     await control(page, 'rewrite', { path: '/api/v2/shows/la-quelbera/episodes', remove: ['/response/items/0', '/response/items/0'] });
     await control(page, 'latency', { ms: 1500, path: '/api/v2/shows/la-quelbera/' });
+    // The host's answer comes late enough for the old show's list to be seen first.
+    await control(page, 'latency', { ms: 1500, path: '/config.json' });
     // Every card each document of the page drew, in order.
     await page.addInitScript(() => {
       const w = window as unknown as { dibujadas: string[] };
