@@ -8,7 +8,8 @@ import { TOPICOS } from '../../app/comun/topics';
 import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { FICHERO_CATALOGO } from '../../providers/episodios-guardados.service';
 import { EpisodiosService } from '../../providers/episodios.service';
-import { Episodio } from '../../providers/modelos';
+import { Episodio, ItemLista } from '../../providers/modelos';
+import { llevaMarca } from '../../components/tarjeta-episodio/tarjeta-reglas';
 import { CapitulosDescargadosPage } from './capitulos-descargados';
 
 const ep = (id: number | string, titulo = `#LaQuelbera ${id}: programa`): Episodio =>
@@ -41,14 +42,16 @@ function monta(catalogo: Episodio[] | null, preparar?: (p: PlataformaFalsa) => v
   return { page, p, likes, dameMeGustas, pushes, eventos: TestBed.inject(Eventos) };
 }
 
-const ids = (page: CapitulosDescargadosPage) => page.items.map((i) => i.objeto.episode_id);
+const ids = (page: CapitulosDescargadosPage) => page.items().map((i) => i.objeto.episode_id);
+/** Whether a card shows "Sonando": it reads the listening state. */
+const marcada = (i: ItemLista) => llevaMarca(i, TestBed.inject(EscuchaService).sonandoId());
 
 describe('CapitulosDescargadosPage', () => {
   it('without downloads shows nothing and asks nothing', async () => {
     const { page, dameMeGustas, p } = monta(null);
     page.ngOnInit();
     await asienta();
-    expect(page.items).toEqual([]);
+    expect(page.items()).toEqual([]);
     expect(dameMeGustas).not.toHaveBeenCalled();
     expect(p.dialogs.alertas).toEqual([]);
   });
@@ -58,7 +61,7 @@ describe('CapitulosDescargadosPage', () => {
     page.ngOnInit();
     await asienta();
     expect(ids(page)).toEqual([32, 31, 30]);
-    expect(page.items.every((i) => !i.like)).toBe(true);
+    expect(page.items().every((i) => !i.like)).toBe(true);
     expect(dameMeGustas).not.toHaveBeenCalled();
   });
 
@@ -76,7 +79,7 @@ describe('CapitulosDescargadosPage', () => {
     responde(likes[0] as never);
     await asienta();
     expect(ids(page)).toEqual(['33', 32, 31, 30]);
-    expect(page.items.map((i) => i.like)).toEqual(corazones);
+    expect(page.items().map((i) => i.like)).toEqual(corazones);
   });
 
   it('a deletion notice removes that card and keeps the others in order; an unknown one changes nothing', async () => {
@@ -94,10 +97,10 @@ describe('CapitulosDescargadosPage', () => {
     page.ngOnInit();
     await asienta();
     eventos.publish(TOPICOS.likeModificado, { valorLike: true, episodio: '32' });
-    expect(page.items.map((i) => i.like)).toEqual([false, true]);
+    expect(page.items().map((i) => i.like)).toEqual([false, true]);
     page.ngOnDestroy();
     eventos.publish(TOPICOS.likeModificado, { valorLike: true, episodio: 33 });
-    expect(page.items.map((i) => i.like)).toEqual([false, true]);
+    expect(page.items().map((i) => i.like)).toEqual([false, true]);
   });
 
   it('opening the player screen several times relays each status once; the mark stays where it was', async () => {
@@ -108,16 +111,16 @@ describe('CapitulosDescargadosPage', () => {
     // The player screen gives the player episode 32's audio.
     TestBed.inject(Player).inicializado = true;
     TestBed.inject(EscuchaService).carga({ objeto: ep(32), like: false }, '', 'https://h/v2/episodes/32/play', false);
-    await page.pushPage(page.items[0]);
-    await page.pushPage(page.items[1]);
-    await page.pushPage(page.items[0]);
+    await page.pushPage(page.items()[0]);
+    await page.pushPage(page.items()[1]);
+    await page.pushPage(page.items()[0]);
     expect(pushes).toHaveLength(3);
-    expect(pushes[0].params).toMatchObject({ episodio: page.items[0], player: page.player, enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
+    expect(pushes[0].params).toMatchObject({ episodio: page.items()[0], player: page.player, enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
     const relevados: number[] = [];
     eventos.subscribe(TOPICOS.reproduccionHomeStatus, relevados, (s) => relevados.push(s));
     eventos.publish(TOPICOS.reproduccionStatus, 2);
     expect(relevados).toEqual([2]);
-    expect(page.items.map((i) => page.llevaMarca(i))).toEqual([false, true]);
+    expect(page.items().map(marcada)).toEqual([false, true]);
     page.ngOnDestroy();
     eventos.publish(TOPICOS.reproduccionStatus, 3);
     expect(relevados).toEqual([2]);
@@ -127,13 +130,13 @@ describe('CapitulosDescargadosPage', () => {
     const { page, eventos } = monta([ep(33), ep(32)]);
     page.ngOnInit();
     await asienta();
-    expect(page.items.map((i) => page.llevaMarca(i))).toEqual([false, false]);
+    expect(page.items().map(marcada)).toEqual([false, false]);
     TestBed.inject(Player).inicializado = true;
     TestBed.inject(EscuchaService).carga({ objeto: ep(33), like: false }, '', 'https://h/v2/episodes/33/play', false);
     eventos.publish(TOPICOS.reproduccionStatus, 2);
-    expect(page.items.map((i) => page.llevaMarca(i))).toEqual([true, false]);
+    expect(page.items().map(marcada)).toEqual([true, false]);
     eventos.publish(TOPICOS.reproduccionStatus, 3);
-    expect(page.items.map((i) => page.llevaMarca(i))).toEqual([false, false]);
+    expect(page.items().map(marcada)).toEqual([false, false]);
   });
 
   it('the cards show what was heard from one read of the store: a line, and "Escuchado" near the end', async () => {
@@ -148,6 +151,6 @@ describe('CapitulosDescargadosPage', () => {
     page.ionViewWillEnter();
     await asienta();
     expect(p.kv.ops.filter((o) => o.startsWith('entradas'))).toHaveLength(1);
-    expect(page.items.map((i) => page.progreso(i))).toEqual([null, { fraccion: 1_190_000 / 1_200_000, escuchado: true }, { fraccion: 0.25, escuchado: false }]);
+    expect(page.items().map((i) => page.progreso(i))).toEqual([null, { fraccion: 1_190_000 / 1_200_000, escuchado: true }, { fraccion: 0.25, escuchado: false }]);
   });
 });

@@ -1,13 +1,11 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chatbubbles, heart, heartOutline, play } from 'ionicons/icons';
 import { IonBackButton } from '../../components/ionic/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../../components/ionic/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/comun/config';
@@ -17,19 +15,14 @@ import { PERSISTENT_STORAGE } from '../../platform/persistent-storage';
 import { lineaEspacio } from '../../providers/auto-descargas-reglas';
 import { Logger } from '../../app/comun/log';
 import { Navegacion } from '../../app/shell/navegacion';
-import { EliminaHashtagPipe } from '../../app/formato/elimina-hashtag.pipe';
-import { MuestraHashtagPipe } from '../../app/formato/muestra-hashtag.pipe';
-import { TiempoHastaAhoraPipe } from '../../app/formato/tiempo-hasta-ahora.pipe';
 import { Player } from '../../app/escucha/player';
-import { EscuchaService } from '../../app/escucha/escucha.service';
 import { Progreso, ProgresosGuardados, leeProgresosDe, progresoEn, sinProgresos } from '../../app/escucha/progreso';
 import { TOPICOS } from '../../app/comun/topics';
 import { AvisoBorrado, DescargaQuelbera } from '../../components/descarga-quelbera/descarga-quelbera';
 import { LOCAL_FILES } from '../../platform/local-files';
 import { ImagenesLocales } from '../../app/vista/imagenes-locales';
-import { marcaVista } from '../../app/vista/redibujo';
-import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { damehashtag, dameEnlace } from '../../providers/cadenas-twitter';
+import { TarjetaEpisodio } from '../../components/tarjeta-episodio/tarjeta-episodio';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosGuardadosService } from '../../providers/episodios-guardados.service';
 import { EpisodiosService } from '../../providers/episodios.service';
@@ -47,7 +40,8 @@ const presente = (v: unknown) => v !== null && v !== undefined && v !== '';
   selector: 'page-capitulos-descargados',
   templateUrl: './capitulos-descargados.html',
   styleUrl: './capitulos-descargados.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonIcon, DescargaQuelbera, EliminaHashtagPipe, MuestraHashtagPipe, TiempoHastaAhoraPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TarjetaEpisodio, DescargaQuelbera],
 })
 export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   private readonly guardados = inject(EpisodiosGuardadosService);
@@ -58,27 +52,18 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   private readonly eventos = inject(Eventos);
   private readonly logger = inject(Logger);
   private readonly navegacion = inject(Navegacion);
-  private readonly navegador = inject(SYSTEM_BROWSER);
   private readonly twitter = inject(APP_CONFIG).twitter;
-  /** What the list shows changed outside its own template's events: the catalogue, a store, a message. */
-  private readonly redibuja = marcaVista();
-
-  items: ItemLista[] = [];
+  readonly items = signal<ItemLista[]>([]);
   /** What the downloads take and what is left; empty with none. */
-  espacio = '';
+  readonly espacio = signal('');
   reproductor?: Player;
-  /** What is playing: the "Sonando" marker reads it. */
-  private readonly escucha = inject(EscuchaService);
   /** The saved positions and heard marks of every episode, from one read of the store. */
-  progresos: ProgresosGuardados = sinProgresos();
+  readonly progresos = signal<ProgresosGuardados>(sinProgresos());
 
   private relevando = false;
   private destruida = false;
   private lista?: Subscription;
-  private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG, (pon) => {
-    pon();
-    this.redibuja();
-  });
+  private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG);
 
   /** The playback facade, handed on by the screen that opened this one. */
   @Input() set player(p: Player | undefined) {
@@ -100,14 +85,12 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   /** On view (and back from the player): what was heard shows on the cards. */
   ionViewWillEnter(): void {
     void leeProgresosDe(this.configuracion, this.logger, `${TAG}.ionViewWillEnter`).then((p) => {
-      if (!p || this.destruida) return;
-      this.progresos = p;
-      this.redibuja();
+      if (p && !this.destruida) this.progresos.set(p);
     });
   }
 
   progreso(item: ItemLista): Progreso | null {
-    return progresoEn(this.progresos, item.objeto);
+    return progresoEn(this.progresos(), item.objeto);
   }
 
   ngOnDestroy(): void {
@@ -163,21 +146,20 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
       const nombres = (await this.datos.lista()).filter((n) => /^\d+\.(mp3|jpg)$/.test(n));
       const tamanos = await Promise.all(nombres.map((n) => this.datos.tamano(n).then((t) => t ?? 0)));
       const ocupan = tamanos.reduce((a, b) => a + b, 0);
-      this.espacio = nombres.length ? lineaEspacio(ocupan, await this.almacen.libre()) : '';
+      const linea = nombres.length ? lineaEspacio(ocupan, await this.almacen.libre()) : '';
+      if (!this.destruida) this.espacio.set(linea);
     } catch (e) {
       this.logger.warn(`${TAG}.midiEspacio`, `No se pudo medir lo que ocupan las descargas: ${e}`);
-      this.espacio = '';
+      if (!this.destruida) this.espacio.set('');
     }
-    if (!this.destruida) this.redibuja();
   }
 
   private anade(item: ItemLista): void {
     if (this.destruida) return;
-    this.items = this.tidyYourRoom([...this.items, item]);
-    this.redibuja();
+    this.items.update((items) => this.tidyYourRoom([...items, item]));
   }
 
-  tidyYourRoom(lista: ItemLista[] = this.items): ItemLista[] {
+  tidyYourRoom(lista: ItemLista[] = this.items()): ItemLista[] {
     return lista
       .map((item, posicion) => ({ item, posicion, id: Number(item.objeto?.episode_id) }))
       .sort((a, b) => b.id - a.id || a.posicion - b.posicion)
@@ -202,18 +184,17 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   }
 
   borrarElemento(aviso: AvisoBorrado): void {
-    const i = this.items.findIndex((it) => mismoId(it.objeto?.episode_id, aviso?.episodio_id));
+    const i = this.items().findIndex((it) => mismoId(it.objeto?.episode_id, aviso?.episodio_id));
     if (i < 0) return this.logger.log(`${TAG}.borrarElemento`, `No está en la lista: ${aviso?.episodio_id}`);
-    this.items = [...this.items.slice(0, i), ...this.items.slice(i + 1)];
+    this.items.update((items) => [...items.slice(0, i), ...items.slice(i + 1)]);
     // The deletion itself finishes a moment later.
     setTimeout(() => void this.midiEspacio(), 500);
   }
 
   actualizaLike(valor: boolean, episodio: Id): void {
-    const i = this.items.findIndex((it) => mismoId(it.objeto?.episode_id, episodio));
+    const i = this.items().findIndex((it) => mismoId(it.objeto?.episode_id, episodio));
     if (i < 0) return this.logger.log(`${TAG}.actualizaLike`, `No está en la lista: ${episodio}`);
-    this.items = this.items.map((it, k) => (k === i ? { ...it, like: valor } : it));
-    this.redibuja();
+    this.items.update((items) => items.map((it, k) => (k === i ? { ...it, like: valor } : it)));
   }
 
   damehashtag(titulo: string): string {
@@ -222,17 +203,6 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
 
   dameEnlace(titulo: string): string {
     return dameEnlace(this.twitter, titulo);
-  }
-
-  abreHashtag(ev: Event, titulo: string): void {
-    ev.preventDefault();
-    ev.stopPropagation();
-    this.navegador.abre(this.dameEnlace(titulo));
-  }
-
-  llevaMarca(item: ItemLista): boolean {
-    const sonando = this.escucha.sonandoId();
-    return sonando !== null && presente(item.objeto?.episode_id) && String(Number(item.objeto.episode_id)) === sonando;
   }
 
   /** Local covers become addresses a picture can load; remote ones pass as they are. */

@@ -3,7 +3,7 @@ import { ItemLista } from '../../providers/modelos';
 import {
   type EstadoPagina,
   type SucesoPagina,
-  MSG_PROGRAMAS_INSERVIBLES, MSG_SIN_PROGRAMAS, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, conRegistroDelDirecto, cuentaPagina, directoDeLaLista, detalleFallos, esFinDeLista, infoControles, llevaMarca,
+  MSG_PROGRAMAS_INSERVIBLES, MSG_SIN_PROGRAMAS, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, conRegistroDelDirecto, cuentaPagina, directoDeLaLista, detalleFallos, esFinDeLista, infoControles,
   marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, pasosControl, recargaEntera, reflejaEstado, ultimoId, ventanaTarjetas,
 } from './home-reglas';
 
@@ -112,7 +112,7 @@ describe('end of a page, and of the list', () => {
   });
 });
 
-describe('reflejaEstado (the notification) and llevaMarca (the play marker)', () => {
+describe('reflejaEstado (the notification)', () => {
   it.each([
     [MEDIA_RUNNING, true],
     [MEDIA_STARTING, true],
@@ -122,16 +122,6 @@ describe('reflejaEstado (the notification) and llevaMarca (the play marker)', ()
     [null, null],
   ] as const)('status %s → playing %s', (status, reproduciendo) => {
     expect(reflejaEstado(status)).toBe(reproduciendo);
-  });
-
-  it.each([
-    [42, '42', true],
-    ['42', '42', true],
-    ['042', '42', true],
-    [42, '43', false],
-    [42, null, false],
-  ] as const)('card %j with %j sounding: marked %s', (id, sonando, marcada) => {
-    expect(llevaMarca(item(id), sonando)).toBe(marcada);
   });
 });
 

@@ -113,12 +113,6 @@ export function reflejaEstado(status: number | null | undefined): boolean | null
   return null;
 }
 
-/** The marker shows on the card of the episode that sounds (its id as text; null while none does). */
-export function llevaMarca(item: ItemLista, sonando: string | null): boolean {
-  const id = idDe(item);
-  return id !== null && sonando !== null && String(Number(id)) === sonando;
-}
-
 /** The notification's controls before any episode is opened: the track and cover come with each one. */
 export function infoControles(artista: string, ios: boolean): InfoPista {
   return {

@@ -14,6 +14,8 @@ import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio, ItemLista, ResultadoEpisodio } from '../../providers/modelos';
 import { version as pkgVersion } from '../../../package.json';
+import { enDirecto, textoSinEmision } from '../../app/directo/directo-reglas';
+import { llevaMarca } from '../../components/tarjeta-episodio/tarjeta-reglas';
 import type { Gesto } from './gesto';
 import { HomePage, MSG_SIN_CONEXION, MSG_SIN_PROGRAMAS } from './home';
 
@@ -21,6 +23,8 @@ const ep = (id: number, extra: Partial<Episodio> = {}): Episodio =>
   ({ episode_id: id, title: `#LaQuelbera ${id}: programa`, type: 'RECORDED', published_at: '2025-03-10 09:00:00', image_url: `http://h/img/${id}.png`, messages_count: 1, likes_count: 2, ...extra }) as Episodio;
 const it_ = (id: number, extra: Partial<Episodio> = {}, like = false): ResultadoEpisodio => ({ item: { objeto: ep(id, extra), like } });
 const ids = (l: ItemLista[]) => l.map((i) => i.objeto.episode_id);
+/** Whether a card of the list shows "Sonando": it reads the listening state the list relays to. */
+const marcada = (i: ItemLista) => llevaMarca(i, TestBed.inject(EscuchaService).sonandoId());
 
 interface Pedida {
   args: unknown[];
@@ -82,9 +86,9 @@ describe('HomePage: the first load', () => {
     expect(pedidas).toHaveLength(1);
     expect(pedidas[0].args).toEqual([null, null, null, 10, true]);
     for (const id of [28, 30, 29, 37, 31, 36, 32, 35, 33, 34]) pedidas[0].s.next(it_(id, id === 37 ? { type: 'LIVE' } : {}));
-    expect(ids(home.items)).toEqual([37, 36, 35, 34, 33, 32, 31, 30, 29, 28]);
-    expect(home.items[0].objeto.type).toBe('LIVE');
-    expect(home.mostrarFechasAbsolutas).toBe(true);
+    expect(ids(home.items())).toEqual([37, 36, 35, 34, 33, 32, 31, 30, 29, 28]);
+    expect(home.items()[0].objeto.type).toBe('LIVE');
+    expect(home.mostrarFechasAbsolutas()).toBe(true);
     expect(p.dialogs.alertas).toEqual([]);
   });
 
@@ -105,8 +109,8 @@ describe('HomePage: the first load', () => {
     expect(p.dialogs.alertas).toEqual([]);
     pedidas[0].s.complete();
     expect(p.dialogs.alertas).toEqual([{ titulo: 'Error', mensaje: 'Error descargando episodios: no se han podido cargar 2 programas. Comprueba la conexión.' }]);
-    expect(ids(home.items)).toEqual([5, 4]);
-    expect(home.avisoVacio).toBeNull();
+    expect(ids(home.items())).toEqual([5, 4]);
+    expect(home.avisoVacio()).toBeNull();
   });
 
   it.each([
@@ -117,15 +121,15 @@ describe('HomePage: the first load', () => {
     falla(pedidas[0].s);
     pedidas[0].s.complete();
     expect(p.dialogs.alertas).toEqual([{ titulo: 'Error', mensaje: 'Error descargando episodios. Comprueba la conexión y desliza hacia abajo para reintentar.' }]);
-    expect(home.avisoVacio).toBe(MSG_SIN_PROGRAMAS);
+    expect(home.avisoVacio()).toBe(MSG_SIN_PROGRAMAS);
     home.reintenta();
     await asienta();
-    expect(home.avisoVacio).toBeNull();
+    expect(home.avisoVacio()).toBeNull();
     expect(pedidas).toHaveLength(2);
     expect(pedidas[1].args).toEqual([null, null, null, 10, true]);
     pedidas[1].s.next(it_(7));
     pedidas[1].s.complete();
-    expect(ids(home.items)).toEqual([7]);
+    expect(ids(home.items())).toEqual([7]);
     expect(p.dialogs.alertas).toHaveLength(1);
   });
 
@@ -137,13 +141,13 @@ describe('HomePage: the first load', () => {
     await asienta();
     expect(p.dialogs.alertas).toEqual([{ titulo: 'Zuriv-Uduv.', mensaje: MSG_SIN_CONEXION }]);
     expect(pedidas).toHaveLength(0);
-    expect(ids(home.items)).toEqual([12, 30]);
-    expect(home.items.every((i) => i.like === false)).toBe(true);
+    expect(ids(home.items())).toEqual([12, 30]);
+    expect(home.items().every((i) => i.like === false)).toBe(true);
     expect(home.desconectado).toBe(true);
     // The downloaded cover shows through its displayable address.
-    expect(home.normalizaUbicacion(home.items[0].objeto.image_url)).toBe('');
+    expect(home.normalizaUbicacion(home.items()[0].objeto.image_url)).toBe('');
     await asienta();
-    expect(home.normalizaUbicacion(home.items[0].objeto.image_url)).toBe('blob:fake/12.jpg');
+    expect(home.normalizaUbicacion(home.items()[0].objeto.image_url)).toBe('blob:fake/12.jpg');
     expect(home.normalizaUbicacion('http://h/img/30.png')).toBe('http://h/img/30.png');
   });
 
@@ -153,10 +157,10 @@ describe('HomePage: the first load', () => {
       p.dataDir.ficheros.set('cafesLocales.lst', '{no es json');
     });
     await asienta();
-    expect(home.items).toEqual([]);
+    expect(home.items()).toEqual([]);
     expect(p.dialogs.alertas).toHaveLength(1);
     // In place of a blank screen, what to do.
-    expect(home.avisoVacio).toBe(MSG_SIN_CONEXION);
+    expect(home.avisoVacio()).toBe(MSG_SIN_CONEXION);
   });
 
   it('offline, catalogue entries an older build stored as the host sent them are mended or left out', async () => {
@@ -165,8 +169,8 @@ describe('HomePage: the first load', () => {
       p.dataDir.ficheros.set('cafesLocales.lst', JSON.stringify([ep(12, { title: 12 as unknown as string }), { title: 'sin id' }, ep(30)]));
     });
     await asienta();
-    expect(ids(home.items)).toEqual([12, 30]);
-    expect(home.items[0].objeto.title).toBe('');
+    expect(ids(home.items())).toEqual([12, 30]);
+    expect(home.items()[0].objeto.title).toBe('');
   });
 });
 
@@ -233,8 +237,8 @@ describe('HomePage: pull to refresh', () => {
     expect(pedidas[1].args).toEqual(args);
     pedidas[1].s.next(it_(37, { likes_count: 40, type: 'RECORDED' }, like));
     pedidas[1].s.complete();
-    expect(ids(home.items)).toEqual([37, 36, 35]);
-    expect(home.items[0]).toMatchObject({ like, objeto: { likes_count: 40 } });
+    expect(ids(home.items())).toEqual([37, 36, 35]);
+    expect(home.items()[0]).toMatchObject({ like, objeto: { likes_count: 40 } });
     expect(g.complete).toHaveBeenCalledTimes(1);
   });
 
@@ -243,7 +247,7 @@ describe('HomePage: pull to refresh', () => {
     home.hacerCafe(gesto());
     await asienta();
     pedidas[1].s.next(it_(38));
-    expect(ids(home.items)).toEqual([38, 37, 36, 35]);
+    expect(ids(home.items())).toEqual([38, 37, 36, 35]);
   });
 
   it('a failed refresh ends the gesture and shows the alert; the cards stay', async () => {
@@ -254,7 +258,7 @@ describe('HomePage: pull to refresh', () => {
     pedidas[1].s.next({ error: 'sin red' });
     expect(g.complete).toHaveBeenCalledTimes(1);
     expect(p.dialogs.alertas).toEqual([{ titulo: 'Error', mensaje: 'Error descargando episodios. Comprueba la conexión y desliza hacia abajo para reintentar.' }]);
-    expect(ids(home.items)).toEqual([37, 36, 35]);
+    expect(ids(home.items())).toEqual([37, 36, 35]);
   });
 
   it('after an offline start, pulling once connected loads the online list', async () => {
@@ -275,7 +279,7 @@ describe('HomePage: the account changing', () => {
     for (const id of [37, 36, 35]) m.pedidas[0].s.next(it_(id, {}, id === 37));
     return m;
   }
-  const likes = (home: HomePage) => home.items.map((i) => i.like);
+  const likes = (home: HomePage) => home.items().map((i) => i.like);
 
   it('connecting asks the new listener\'s likes once and shows them on every card', async () => {
     const { home, p, eventos, gustos, dameMeGustas } = await conLista();
@@ -331,7 +335,7 @@ describe('HomePage: endless scroll', () => {
     expect(g.complete).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
     expect(g.complete).toHaveBeenCalledTimes(1);
-    expect(home.items).toHaveLength(20);
+    expect(home.items()).toHaveLength(20);
     expect(home.timerVigilaDescargas).toBeNull();
   });
 
@@ -344,7 +348,7 @@ describe('HomePage: endless scroll', () => {
     pedidas[1].s.complete();
     expect(g.complete).toHaveBeenCalledTimes(1);
     expect(home.timerVigilaDescargas).toBeNull();
-    expect(home.finDeLista).toBe(false);
+    expect(home.finDeLista()).toBe(false);
   });
 
   it.each([
@@ -360,7 +364,7 @@ describe('HomePage: endless scroll', () => {
     expect(g.complete).not.toHaveBeenCalled();
     responde(pedidas[1].s);
     expect(g.complete).toHaveBeenCalledTimes(1);
-    expect(home.finDeLista).toBe(fin);
+    expect(home.finDeLista()).toBe(fin);
   });
 
   it('once the list has ended, a refresh lets it page again', async () => {
@@ -368,17 +372,17 @@ describe('HomePage: endless scroll', () => {
     home.recalentarCafe(gesto());
     await asienta();
     pedidas[1].s.complete();
-    expect(home.finDeLista).toBe(true);
+    expect(home.finDeLista()).toBe(true);
     home.hacerCafe(gesto());
-    expect(home.finDeLista).toBe(false);
+    expect(home.finDeLista()).toBe(false);
   });
 
   it('a first page shorter than ten is already the end', async () => {
     const { home, pedidas } = await arrancada();
     for (const id of [3, 2, 1]) pedidas[0].s.next(it_(id));
-    expect(home.finDeLista).toBe(false);
+    expect(home.finDeLista()).toBe(false);
     pedidas[0].s.complete();
-    expect(home.finDeLista).toBe(true);
+    expect(home.finDeLista()).toBe(true);
   });
 
   it('a failed page while paging says how to try again, and the cards stay', async () => {
@@ -388,8 +392,8 @@ describe('HomePage: endless scroll', () => {
     pedidas[1].s.next({ error: 'Http failure response for http://h/api/v2/shows/1/episodes?limit=10&last_id=28: 503 Service Unavailable' });
     pedidas[1].s.complete();
     expect(p.dialogs.alertas).toEqual([{ titulo: 'Error', mensaje: 'Error descargando episodios. Comprueba la conexión y vuelve a bajar hasta el final de la lista para reintentar.' }]);
-    expect(home.items).toHaveLength(10);
-    expect(home.avisoVacio).toBeNull();
+    expect(home.items()).toHaveLength(10);
+    expect(home.avisoVacio()).toBeNull();
   });
 
   it('the first load arriving late does not end the page being fetched', async () => {
@@ -420,13 +424,13 @@ describe('HomePage: topics', () => {
     const { relevos, home, pedidas, eventos, player } = await arrancada();
     for (const id of [37, 36]) pedidas[0].s.next(it_(id, id === 37 ? { type: 'LIVE' } : {}));
     eventos.publish(TOPICOS.likeModificado, { valorLike: true, episodio: '36' });
-    expect(home.items.map((i) => i.like)).toEqual([false, true]);
+    expect(home.items().map((i) => i.like)).toEqual([false, true]);
     eventos.publish(TOPICOS.likeModificado, { valorLike: true, episodio: 99 });
-    expect(home.items.map((i) => i.like)).toEqual([false, true]);
+    expect(home.items().map((i) => i.like)).toEqual([false, true]);
     eventos.publish(TOPICOS.capituloFenecido, { valor: 'RECORDED' });
-    expect(home.items[0].objeto.type).toBe('RECORDED');
+    expect(home.items()[0].objeto.type).toBe('RECORDED');
     eventos.publish(TOPICOS.fechasAbsolutasStatus, { valor: true });
-    expect(home.mostrarFechasAbsolutas).toBe(true);
+    expect(home.mostrarFechasAbsolutas()).toBe(true);
 
     home.ngOnDestroy();
     expect(relevos()).toBe(0);
@@ -445,17 +449,17 @@ describe('HomePage: the live card', () => {
     const { home, pedidas, dameDetalleEpisodio, eventos } = await arrancada();
     const vivo = { type: 'LIVE', is_on_air: true, published_at: '2025-03-10 09:00:00' };
     for (const id of [38, 37, 36]) pedidas[0].s.next(it_(id, id === 37 ? vivo : {}));
-    expect(ids(home.items)).toEqual([37, 38, 36]);
-    expect(home.enDirecto(home.items[0])).toBe(true);
+    expect(ids(home.items())).toEqual([37, 38, 36]);
+    expect(enDirecto(home.items()[0].objeto)).toBe(true);
     dameDetalleEpisodio.mockResolvedValue(ep(37, { ...vivo, is_on_air: false }));
     await vi.advanceTimersByTimeAsync(1000);
     expect(dameDetalleEpisodio).toHaveBeenCalledWith(37, true);
-    expect(ids(home.items)).toEqual([38, 37, 36]);
-    expect([home.enDirecto(home.items[1]), home.textoSinEmision(home.items[1])]).toEqual([false, 'El directo ha terminado. La grabación llegará en breve.']);
+    expect(ids(home.items())).toEqual([38, 37, 36]);
+    expect([enDirecto(home.items()[1].objeto), textoSinEmision(home.items()[1].objeto, Date.now())]).toEqual([false, 'El directo ha terminado. La grabación llegará en breve.']);
     // The recording's news may come from a player screen: it reaches the live's card, not the first.
     eventos.publish(TOPICOS.capituloFenecido, { valor: 'RECORDED', episodio: 37 });
-    expect(home.items.map((i) => i.objeto.type)).toEqual(['RECORDED', 'RECORDED', 'RECORDED']);
-    expect(ids(home.items)).toEqual([38, 37, 36]);
+    expect(home.items().map((i) => i.objeto.type)).toEqual(['RECORDED', 'RECORDED', 'RECORDED']);
+    expect(ids(home.items())).toEqual([38, 37, 36]);
     home.ngOnDestroy();
     const llamadas = dameDetalleEpisodio.mock.calls.length;
     await vi.advanceTimersByTimeAsync(60_000);
@@ -474,12 +478,12 @@ describe('HomePage: notification controls and the status relay', () => {
     const peticiones: string[] = [];
     m.eventos.subscribe(TOPICOS.reproduccionHomeStatus, homeStatus, (s) => homeStatus.push(s));
     m.eventos.subscribe(TOPICOS.audioPeticion, peticiones, (s) => peticiones.push(s));
-    await m.home.pushPage(m.home.items[1]);
+    await m.home.pushPage(m.home.items()[1]);
     await asienta();
     /** The player screen gives the player the opened episode's audio, as it does before Play. */
     const cargaEn = (i: number) => {
       m.player.inicializado = true;
-      TestBed.inject(EscuchaService).carga(m.home.items[i], '', `http://h/api/v2/episodes/${m.home.items[i].objeto.episode_id}/play`, false);
+      TestBed.inject(EscuchaService).carga(m.home.items()[i], '', `http://h/api/v2/episodes/${m.home.items()[i].objeto.episode_id}/play`, false);
     };
     return { ...m, homeStatus, peticiones, cargaEn };
   }
@@ -490,35 +494,35 @@ describe('HomePage: notification controls and the status relay', () => {
     // The first controls have no relay before them to take down: nothing went wrong.
     expect(errores).toEqual([]);
     expect(p.controls.creadas[0]).toMatchObject({ track: '#LaQuelbera 36: programa', cover: 'http://h/img/36.png', artist: 'telvanta.example', isPlaying: false, hasClose: true, ticker: 'Bienvenido a Zizavodo' });
-    expect(pushes[0].params).toMatchObject({ episodio: home.items[1], enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
-    expect(home.llevaMarca(home.items[1])).toBe(false);
+    expect(pushes[0].params).toMatchObject({ episodio: home.items()[1], enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
+    expect(marcada(home.items()[1])).toBe(false);
 
     cargaEn(1);
-    expect(home.llevaMarca(home.items[1])).toBe(false);
+    expect(marcada(home.items()[1])).toBe(false);
     eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);
     expect(homeStatus).toEqual([MEDIA_RUNNING]);
     expect(p.controls.playing).toBe(true);
-    expect(home.llevaMarca(home.items[1])).toBe(true);
+    expect(marcada(home.items()[1])).toBe(true);
 
     eventos.publish(TOPICOS.reproduccionStatus, MEDIA_STOPPED);
     eventos.publish(TOPICOS.reproduccionStatus, MEDIA_NONE);
     expect(homeStatus).toEqual([MEDIA_RUNNING, MEDIA_STOPPED, MEDIA_NONE]);
     expect(p.controls.playing).toBe(false);
-    expect(home.llevaMarca(home.items[1])).toBe(false);
+    expect(marcada(home.items()[1])).toBe(false);
   });
 
   it('the marker stays on the card that sounds, opened again or another card opened, until another sounds; re-creation leaves exactly one relay', async () => {
     const { relevos, home, p, eventos, homeStatus, cargaEn } = await abierta();
     cargaEn(1);
     eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);
-    await home.pushPage(home.items[1]);
-    expect(home.llevaMarca(home.items[1])).toBe(true);
-    await home.pushPage(home.items[0]);
-    expect(home.llevaMarca(home.items[1])).toBe(true);
-    expect(home.llevaMarca(home.items[0])).toBe(false);
+    await home.pushPage(home.items()[1]);
+    expect(marcada(home.items()[1])).toBe(true);
+    await home.pushPage(home.items()[0]);
+    expect(marcada(home.items()[1])).toBe(true);
+    expect(marcada(home.items()[0])).toBe(false);
     cargaEn(0);
     eventos.publish(TOPICOS.reproduccionStatus, MEDIA_STARTING);
-    expect(home.items.map((i) => home.llevaMarca(i))).toEqual([true, false]);
+    expect(home.items().map(marcada)).toEqual([true, false]);
     await asienta();
     expect(p.controls.creadas.map((c) => c.track)).toEqual(['#LaQuelbera 36: programa', '#LaQuelbera 36: programa', '#LaQuelbera 37: programa']);
     expect(relevos()).toBe(1);
@@ -530,7 +534,7 @@ describe('HomePage: notification controls and the status relay', () => {
   it.each(['android', 'ios'] as const)('on %s, old controls that fail to go leave one relay: every status is relayed once', async (plataforma) => {
     const { relevos, home, p, eventos, homeStatus } = await abierta(plataforma);
     p.controls.failNext('destroy');
-    await home.pushPage(home.items[0]);
+    await home.pushPage(home.items()[0]);
     await asienta();
     expect(relevos()).toBe(1);
     homeStatus.length = 0;
@@ -541,19 +545,19 @@ describe('HomePage: notification controls and the status relay', () => {
   it('a second tap while the first card is still opening opens nothing more: one screen, one set of controls, one relay', async () => {
     const m = await arrancada();
     for (const id of [37, 36]) m.pedidas[0].s.next(it_(id));
-    await Promise.all([m.home.pushPage(m.home.items[1]), m.home.pushPage(m.home.items[1]), m.home.pushPage(m.home.items[0])]);
+    await Promise.all([m.home.pushPage(m.home.items()[1]), m.home.pushPage(m.home.items()[1]), m.home.pushPage(m.home.items()[0])]);
     await asienta();
     expect(m.pushes).toHaveLength(1);
     expect(m.p.controls.creadas).toHaveLength(1);
     expect(m.relevos()).toBe(1);
     // Once it has opened, a card opens again.
-    await m.home.pushPage(m.home.items[0]);
+    await m.home.pushPage(m.home.items()[0]);
     expect(m.pushes).toHaveLength(2);
   });
 
   it('the old controls ending while an episode is being opened releases nothing', async () => {
     const { home, player, eventos } = await abierta();
-    await home.pushPage(home.items[0]);
+    await home.pushPage(home.items()[0]);
     await asienta();
     expect(home.relevo.entrandoEnRep).toBe(false);
     expect(player.release).not.toHaveBeenCalled();
@@ -608,12 +612,12 @@ describe('HomePage: notification controls and the status relay', () => {
     if (cerrable) return;
     expect(p.controls.actual).toBeNull();
     // Nothing sounds any more: no card is marked.
-    expect(home.llevaMarca(home.items[1])).toBe(false);
+    expect(marcada(home.items()[1])).toBe(false);
     expect(homeStatus).toEqual(cargado ? [MEDIA_RUNNING, MEDIA_STOPPED] : [MEDIA_RUNNING]);
     // The list lives on: its handlers stay, and the next card gets controls again.
     expect(eventos.cuenta(TOPICOS.likeModificado)).toBe(1);
     expect(relevos()).toBe(1);
-    await home.pushPage(home.items[0]);
+    await home.pushPage(home.items()[0]);
     await asienta();
     expect(p.controls.actual).toMatchObject({ track: '#LaQuelbera 37: programa' });
     eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);
@@ -674,7 +678,7 @@ describe('HomePage: what was heard', () => {
     home.ionViewWillEnter();
     await asienta();
     expect(p.kv.ops).toEqual(['entradas pos_,Escuchado_,Directo_,Oido_']);
-    expect(home.items.map((i) => home.progreso(i))).toEqual([
+    expect(home.items().map((i) => home.progreso(i))).toEqual([
       null,
       { fraccion: 0.25, escuchado: false },
       { fraccion: 3_590_000 / 3_600_000, escuchado: true },
@@ -694,12 +698,12 @@ describe('HomePage: what was heard', () => {
     for (const id of [37, 36, 35]) pedidas[0].s.next(it_(id, { duration: 3_600_000, type: id === 37 ? 'LIVE' : 'RECORDED' }));
     home.ionViewWillEnter();
     await asienta();
-    expect(ids(home.seguir)).toEqual([12, 36]);
-    expect(home.filaDentro).toBe(true);
+    expect(ids(home.seguir())).toEqual([12, 36]);
+    expect(home.filaDentro()).toBe(true);
     expect(pedidas).toHaveLength(1);
     expect(dameDetalleEpisodio).not.toHaveBeenCalled();
-    home.quitaDeSeguir(home.seguir[0]);
-    expect(ids(home.seguir)).toEqual([36]);
+    home.quitaDeSeguir(home.seguir()[0]);
+    expect(ids(home.seguir())).toEqual([36]);
     await asienta();
     expect([p.kv.data.has('Oido_12'), p.kv.data.get('pos_12')]).toEqual([false, 900_000]);
     expect(home.progreso({ objeto: ep(12, { duration: 3_600_000 }), like: false })).toEqual({ fraccion: 0.25, escuchado: false });
@@ -714,7 +718,7 @@ describe('HomePage: what was heard', () => {
     for (const id of [37, 36]) pedidas[0].s.next(it_(id, { duration: 7_200_000 }));
     home.ionViewWillEnter();
     await asienta();
-    expect(home.items.map((i) => home.seguirDesde(i))).toEqual(['Seguir desde el directo (0:12:16)', null]);
+    expect(home.items().map((i) => home.seguirDesde(i))).toEqual(['Seguir desde el directo (0:12:16)', null]);
   });
 
   it('an unreadable store leaves the cards without progress and says so in the log only', async () => {
@@ -723,7 +727,7 @@ describe('HomePage: what was heard', () => {
     p.kv.failNext('entradas');
     home.ionViewWillEnter();
     await asienta();
-    expect(home.progreso(home.items[0])).toBeNull();
+    expect(home.progreso(home.items()[0])).toBeNull();
     expect(p.dialogs.alertas).toEqual([]);
   });
 });
@@ -740,17 +744,17 @@ describe('HomePage: the list last seen', () => {
 
   it('shows the kept cards before the host answers, then takes the fresh ones in their places, a new one on top', async () => {
     const { home, pedidas, p } = await arrancada((p) => p.kv.data.set('listaGuardada', guardada([40, 39, 38])));
-    expect(ids(home.items)).toEqual([40, 39, 38]);
+    expect(ids(home.items())).toEqual([40, 39, 38]);
     expect(pedidas).toHaveLength(1);
-    const kept39 = home.items[1];
+    const kept39 = home.items()[1];
     for (const id of [41, 40]) pedidas[0].s.next(it_(id, { likes_count: 7 }));
-    expect(ids(home.items)).toEqual([41, 40, 39, 38]);
-    expect(home.items[1].objeto.likes_count).toBe(7);
-    expect(home.items[2]).toBe(kept39);
+    expect(ids(home.items())).toEqual([41, 40, 39, 38]);
+    expect(home.items()[1].objeto.likes_count).toBe(7);
+    expect(home.items()[2]).toBe(kept39);
     // 39 was not in the whole page the host sent although it is newer than its oldest: it is gone.
     pedidas[0].s.next(it_(38));
     pedidas[0].s.complete();
-    expect(ids(home.items)).toEqual([41, 40, 38]);
+    expect(ids(home.items())).toEqual([41, 40, 38]);
     expect(p.dialogs.alertas).toEqual([]);
     // What the next start shows.
     await asienta();
@@ -764,17 +768,17 @@ describe('HomePage: the list last seen', () => {
     ['a corrupt one', { ...guardada([40]), items: [{ objeto: ep(40), like: false }, { objeto: { title: 'sin id' }, like: false }] }],
   ])('a kept list from %s is not shown, not even in part', async (_caso, valor) => {
     const { home, pedidas } = await arrancada((p) => p.kv.data.set('listaGuardada', valor));
-    expect(home.items).toEqual([]);
+    expect(home.items()).toEqual([]);
     pedidas[0].s.next(it_(41));
-    expect(ids(home.items)).toEqual([41]);
+    expect(ids(home.items())).toEqual([41]);
   });
 
   it('a failed page leaves the kept cards, with one alert and no empty-list message', async () => {
     const { home, pedidas, p } = await arrancada((p) => p.kv.data.set('listaGuardada', guardada([40, 39])));
     pedidas[0].s.next({ error: 'El servidor ha respondido con error: 500' });
     pedidas[0].s.complete();
-    expect(ids(home.items)).toEqual([40, 39]);
-    expect(home.avisoVacio).toBeNull();
+    expect(ids(home.items())).toEqual([40, 39]);
+    expect(home.avisoVacio()).toBeNull();
     expect(p.dialogs.alertas).toHaveLength(1);
   });
 
@@ -786,8 +790,8 @@ describe('HomePage: the list last seen', () => {
     });
     await asienta();
     expect(pedidas).toHaveLength(0);
-    expect(ids(home.items)).toEqual([40, 39, 38, 12]);
-    expect(home.items[1].objeto.image_url).toBe(`${FakeDataDirectory.DIRECCION}39.jpg`);
+    expect(ids(home.items())).toEqual([40, 39, 38, 12]);
+    expect(home.items()[1].objeto.image_url).toBe(`${FakeDataDirectory.DIRECCION}39.jpg`);
   });
 });
 
@@ -796,7 +800,7 @@ describe('HomePage: the listened line while the list shows', () => {
     const { home, pedidas } = await arrancada();
     pedidas[0].s.next(it_(40, { duration: 1_200_000 }));
     pedidas[0].s.next(it_(39, { duration: 1_200_000 }));
-    const [cuarenta, treintaYNueve] = home.items;
+    const [cuarenta, treintaYNueve] = home.items();
     expect(home.progreso(cuarenta)).toBeNull();
     const escucha = TestBed.inject(EscuchaService);
     escucha.episodio.set({ item: cuarenta, enlaceTwitter: '', direccion: 'http://h/api/v2/episodes/40/play', enVivo: false });
@@ -814,12 +818,12 @@ describe('HomePage: cards from the page before their records', () => {
     const { home, pedidas } = await arrancada();
     const sinCuentas = (id: number) => ({ avance: { objeto: { ...ep(id), messages_count: undefined, likes_count: undefined } as unknown as Episodio, like: false } });
     for (const id of [40, 39, 38]) pedidas[0].s.next(sinCuentas(id));
-    expect(ids(home.items)).toEqual([40, 39, 38]);
-    expect(home.items[0].objeto.likes_count).toBeUndefined();
+    expect(ids(home.items())).toEqual([40, 39, 38]);
+    expect(home.items()[0].objeto.likes_count).toBeUndefined();
     expect(home.contadorCapitulos).toBe(10);
     pedidas[0].s.next(it_(40));
-    expect(ids(home.items)).toEqual([40, 39, 38]);
-    expect(home.items[0].objeto.likes_count).toBe(2);
+    expect(ids(home.items())).toEqual([40, 39, 38]);
+    expect(home.items()[0].objeto.likes_count).toBe(2);
     expect(home.contadorCapitulos).toBe(9);
   });
 });

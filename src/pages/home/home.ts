@@ -1,10 +1,9 @@
-import { Component, Injector, OnDestroy, OnInit, ViewChild, ViewContainerRef, inject, inputBinding, outputBinding } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, ViewChild, ViewContainerRef, computed, inject, inputBinding, outputBinding, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chatbubbles, ellipsisVertical, heart, heartOutline, play, radio, settings } from '../../app/vista/iconos-iniciales';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../components/ionic/ion-icon';
@@ -14,27 +13,23 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Arranque } from '../../app/shell/arranque';
 import { piezaEnHueco } from '../../app/shell/pieza-en-hueco';
 import { APP_CONFIG } from '../../app/comun/config';
-import { enDirecto, lugarAlSeguir, textoSeguirDesde, textoSinEmision } from '../../app/directo/directo-reglas';
+import { lugarAlSeguir, textoSeguirDesde } from '../../app/directo/directo-reglas';
 import { DirectoService } from '../../app/directo/directo.service';
 import { Eventos } from '../../app/comun/eventos';
 import { Logger } from '../../app/comun/log';
 import { Navegacion } from '../../app/shell/navegacion';
-import { EliminaHashtagPipe } from '../../app/formato/elimina-hashtag.pipe';
-import { FormateaFechaPipe } from '../../app/formato/formatea-fecha.pipe';
-import { MuestraHashtagPipe } from '../../app/formato/muestra-hashtag.pipe';
-import { TiempoHastaAhoraPipe } from '../../app/formato/tiempo-hasta-ahora.pipe';
 import { ImagenesLocales } from '../../app/vista/imagenes-locales';
 import { Player } from '../../app/escucha/player';
 import { EscuchaService } from '../../app/escucha/escucha.service';
-import { marcaVista } from '../../app/vista/redibujo';
-import { Progreso, ProgresosGuardados, leeProgresosDe, progresoDe, progresoEn, sinProgresos } from '../../app/escucha/progreso';
+import { Progreso, ProgresosGuardados, leeProgresosDe, progresoEn, sinProgresos } from '../../app/escucha/progreso';
 import { TOPICOS } from '../../app/comun/topics';
 import { DIALOGS } from '../../platform/dialogs';
 import { LOCAL_FILES } from '../../platform/local-files';
 import { NETWORK } from '../../platform/network';
 import { PLATFORM } from '../../platform/platform';
-import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { damehashtag, dameEnlace } from '../../providers/cadenas-twitter';
+import { TarjetaEpisodio } from '../../components/tarjeta-episodio/tarjeta-episodio';
+import { lineaEnEscucha } from '../../components/tarjeta-episodio/tarjeta-reglas';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosGuardadosService } from '../../providers/episodios-guardados.service';
 import { EpisodiosService } from '../../providers/episodios.service';
@@ -43,13 +38,13 @@ import { revisaEpisodio } from '../../providers/esquemas';
 import { ListaGuardadaService, conAvance, conGuardados, corrimientoVista, podaGuardados } from '../../providers/lista-guardada';
 import {
   EstadoPagina, OrigenCarga, SucesoPagina, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, conRegistroDelDirecto, cuentaPagina, detalleFallos, directoDeLaLista, esFinDeLista,
-  llevaMarca, marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, recargaEntera, ultimoId, ventanaTarjetas,
+  marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, recargaEntera, ultimoId, ventanaTarjetas,
 } from './home-reglas';
 import { RelevoControles } from './relevo-controles';
 import { SeguirEscuchando } from './seguir-escuchando';
 import { altoSeguir, eligeSeguir, filaBajoDirecto } from './seguir-reglas';
-import type { Gesto } from './gesto';
 import { EPISODIOS_POR_PAGINA } from '../../app/shell/pagina-adelantada';
+import type { Gesto } from './gesto';
 
 const TAG = 'HOME';
 
@@ -69,10 +64,8 @@ const ALTO_VISTA_SUPUESTO = 900;
   selector: 'page-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle, IonContent, IonCard, EliminaHashtagPipe, MuestraHashtagPipe,
-    TiempoHastaAhoraPipe, FormateaFechaPipe, SeguirEscuchando,
-  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle, IonContent, TarjetaEpisodio, SeguirEscuchando],
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly episodios = inject(EpisodiosService);
@@ -84,15 +77,12 @@ export class HomePage implements OnInit, OnDestroy {
   private abriendoRep = false;
   private readonly network = inject(NETWORK);
   private readonly dialogs = inject(DIALOGS);
-  private readonly navegador = inject(SYSTEM_BROWSER);
   private readonly plataforma = inject(PLATFORM);
   private readonly inyector = inject(Injector);
   private readonly twitter = inject(APP_CONFIG).twitter;
-  /** What the list shows changed outside its own template's events: a stream, a store, a message, a timer. */
-  private readonly redibuja = marcaVista();
   private readonly arranque = inject(Arranque);
   private readonly listaGuardada = inject(ListaGuardadaService);
-  /** What is playing (the "Sonando" mark, the line of the card that plays): asked for when a card first draws, not before the first page is asked for. */
+  /** What is playing (the line of "Seguir escuchando"): asked for when the row first draws, not before the first page is asked for. */
   private escucha: EscuchaService | null = null;
 
   @ViewChild(IonContent) contenido?: IonContent;
@@ -103,24 +93,24 @@ export class HomePage implements OnInit, OnDestroy {
     this.gestosColocados = true;
     this.huecoRefresco?.createComponent(m.RefrescoLista, { bindings: [outputBinding<Gesto>('refresca', (g) => this.hacerCafe(g))] });
     this.huecoScroll?.createComponent(m.ScrollSinFin, {
-      bindings: [inputBinding('fin', () => this.finDeLista), outputBinding<Gesto>('pideMas', (g) => this.recalentarCafe(g))],
+      bindings: [inputBinding('fin', this.finDeLista), outputBinding<Gesto>('pideMas', (g) => this.recalentarCafe(g))],
     });
   });
 
-  items: ItemLista[] = [];
+  readonly items = signal<ItemLista[]>([]);
   readonly numCapsXDescarga = EPISODIOS_POR_PAGINA;
   contadorCapitulos = 0;
-  mostrarFechasAbsolutas = false;
+  readonly mostrarFechasAbsolutas = signal(false);
   desconectado = false;
   /** Shown with a retry button in place of an empty list that could not be filled; null otherwise. */
-  avisoVacio: string | null = null;
+  readonly avisoVacio = signal<string | null>(null);
   /** The first load (online or offline) is over: the pull-down and endless-scroll areas can come. */
   cargaInicialHecha = false;
   /** ...once the app's first screen is on screen too, so their code does not compete with it. */
   primeraPantallaPintada = false;
   timerVigilaDescargas: ReturnType<typeof setInterval> | null = null;
   /** The oldest episode is listed: the endless scroll rests until a refresh. */
-  finDeLista = false;
+  readonly finDeLista = signal(false);
   readonly reproductor = inject(Player);
   /** The notification's controls and the relay of the player's status: the list owns them. */
   readonly relevo = new RelevoControles(() => {
@@ -129,14 +119,25 @@ export class HomePage implements OnInit, OnDestroy {
   });
 
   readonly altoTarjeta = ALTO_TARJETA;
-  inicio = 0;
-  fin = 0;
+  private readonly scrollTop = signal(0);
+  private readonly altoVista = signal(ALTO_VISTA_SUPUESTO);
+  /** The cards mounted: a scroll inside the same window redraws nothing. */
+  private readonly ventana = computed(() => ventanaTarjetas(this.scrollTop(), this.altoVista(), ALTO_TARJETA, this.items().length, RESERVA_TARJETAS), {
+    equal: (a, b) => a.inicio === b.inicio && a.fin === b.fin,
+  });
+  readonly inicio = computed(() => this.ventana().inicio);
+  readonly fin = computed(() => this.ventana().fin);
+  readonly visibles = computed(() => this.items().slice(this.inicio(), this.fin()));
   /** The saved positions and heard marks of every episode, from one read of the store. */
-  progresos: ProgresosGuardados = sinProgresos();
+  readonly progresos = signal<ProgresosGuardados>(sinProgresos());
 
   /** The downloaded episodes, read from the phone with the saved positions: "Seguir escuchando" looks there too. */
-  private descargados: ItemLista[] = [];
-  private cacheSeguir: { items: ItemLista[]; descargados: ItemLista[]; progresos: ProgresosGuardados; seguir: ItemLista[] } | null = null;
+  private readonly descargados = signal<ItemLista[]>([]);
+  /** Episodes begun and not finished, from what the phone holds: no request of its own. */
+  readonly seguir = computed(() => eligeSeguir([...this.items(), ...this.descargados()], this.progresos()));
+  /** The row sits under the live card, inside the list, when the list starts with one. */
+  readonly filaDentro = computed(() => filaBajoDirecto(this.items()) && this.seguir().length > 0);
+  readonly altoFila = computed(() => altoSeguir(this.seguir().length));
   /** Each entry of "Seguir escuchando" draws its line as its card does. */
   readonly progresoFila = (item: ItemLista): Progreso | null => this.progreso(item);
 
@@ -147,20 +148,14 @@ export class HomePage implements OnInit, OnDestroy {
   /** The listener whose likes the cards show; null when none is connected. */
   private usuarioLikes: string | null = null;
   private readonly cargas = new Set<Subscription>();
-  private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG, (pon) => {
-    pon();
-    this.redibuja();
-  });
-  private scrollTop = 0;
-  private altoVista = ALTO_VISTA_SUPUESTO;
-  private cacheVisibles: { items: ItemLista[]; inicio: number; fin: number; visibles: ItemLista[] } | null = null;
+  private readonly imagenes = new ImagenesLocales(inject(LOCAL_FILES), this.logger, TAG);
   private destruida = false;
   /** The pull-down area is in place; until then the list watches a pull itself. */
   private gestosColocados = false;
   /** Where a finger came down on the top of a list still without its pull-down area. */
   private tiron: number | null = null;
   /** A pull seen without the pull-down area is refreshing the list. */
-  refrescandoSinGesto = false;
+  readonly refrescandoSinGesto = signal(false);
   /** Each reload of the whole list; a kept list read for an earlier one is not shown. */
   private recarga = 0;
   /** Cards shown from the kept list that the host has not sent again in this load. */
@@ -172,19 +167,14 @@ export class HomePage implements OnInit, OnDestroy {
     // Messages come from other screens and from platform callbacks: the list redraws for them itself.
     this.eventos.subscribe(TOPICOS.likeModificado, this, ({ valorLike, episodio }) => this.actualizaLike(valorLike, episodio));
     this.eventos.subscribe(TOPICOS.capituloFenecido, this, ({ valor, episodio }) => this.finDelDirecto(valor, episodio));
-    this.eventos.subscribe(TOPICOS.fechasAbsolutasStatus, this, ({ valor }) => {
-      this.mostrarFechasAbsolutas = valor === true;
-      this.redibuja();
-    });
+    this.eventos.subscribe(TOPICOS.fechasAbsolutasStatus, this, ({ valor }) => this.mostrarFechasAbsolutas.set(valor === true));
     // Without `valor` the message is the account's, not the network's.
     this.eventos.subscribe(TOPICOS.conexionStatus, this, (aviso) => {
       if (aviso?.valor === undefined) void this.recargaLikes();
     });
-    this.recalculaVentana();
     // The gestures come with the menu, in their wave after the first screen.
     void this.arranque.enOla('pantalla', () => {
       this.primeraPantallaPintada = true;
-      this.redibuja();
       return this.cargaInicialHecha ? this.gestos.pideYEspera() : Promise.resolve();
     });
   }
@@ -206,37 +196,19 @@ export class HomePage implements OnInit, OnDestroy {
   private leeProgresos(): void {
     void leeProgresosDe(this.configuracion, this.logger, `${TAG}.ionViewWillEnter`).then((p) => {
       if (!p || this.destruida) return;
-      this.progresos = p;
-      this.redibuja();
+      this.progresos.set(p);
     });
     this.leeDescargados();
-  }
-
-  /** Episodes begun and not finished, from what the phone holds: no request of its own. */
-  get seguir(): ItemLista[] {
-    const c = this.cacheSeguir;
-    if (c && c.items === this.items && c.descargados === this.descargados && c.progresos === this.progresos) return c.seguir;
-    const seguir = eligeSeguir([...this.items, ...this.descargados], this.progresos);
-    this.cacheSeguir = { items: this.items, descargados: this.descargados, progresos: this.progresos, seguir };
-    return seguir;
-  }
-
-  /** The row sits under the live card, inside the list, when the list starts with one. */
-  get filaDentro(): boolean {
-    return filaBajoDirecto(this.items) && this.seguir.length > 0;
-  }
-
-  get altoFila(): number {
-    return altoSeguir(this.seguir.length);
   }
 
   /** "Quitar": out of the row at once; the saved position stays for its card and its player. */
   quitaDeSeguir(item: ItemLista): void {
     const clave = String(item.objeto.episode_id);
-    const oidos = new Map(this.progresos.oidos ?? []);
-    oidos.delete(clave);
-    this.progresos = { ...this.progresos, oidos };
-    this.redibuja();
+    this.progresos.update((p) => {
+      const oidos = new Map(p.oidos ?? []);
+      oidos.delete(clave);
+      return { ...p, oidos };
+    });
     void this.configuracion.olvidaOido(clave);
   }
 
@@ -248,9 +220,7 @@ export class HomePage implements OnInit, OnDestroy {
         if (r.ok) leidos.push({ objeto: r.valor, like: false });
       },
       complete: () => {
-        if (this.destruida) return;
-        this.descargados = leidos;
-        this.redibuja();
+        if (!this.destruida) this.descargados.set(leidos);
       },
     });
   }
@@ -259,21 +229,22 @@ export class HomePage implements OnInit, OnDestroy {
     return (this.escucha ??= this.inyector.get(EscuchaService));
   }
 
-  /** The saved line; for the episode whose audio is loaded, where it is now (a signal: its card redraws with it, once a second). */
+  /** The line the store keeps for an episode: its card follows the loaded audio from there by itself. */
+  guardado(item: ItemLista): Progreso | null {
+    return progresoEn(this.progresos(), item.objeto);
+  }
+
+  /** The saved line; for the episode whose audio is loaded, where it is now: "Seguir escuchando" draws it as the card does. */
   progreso(item: ItemLista): Progreso | null {
-    const guardado = progresoEn(this.progresos, item.objeto);
-    const escucha = this.enEscucha();
-    const enEscucha = escucha.episodio();
-    if (!enEscucha || enEscucha.enVivo || !escucha.hayAudio() || Number(enEscucha.item.objeto.episode_id) !== Number(item.objeto.episode_id)) return guardado;
-    const posicion = escucha.posicionParaLineas();
-    return posicion > 0 ? progresoDe(posicion, item.objeto.duration, guardado?.escuchado ?? false) : guardado;
+    return lineaEnEscucha(item, this.guardado(item), this.enEscucha());
   }
 
   /** The recording of a live heard here goes on where the live was left: its card says so. */
   seguirDesde(item: ItemLista): string | null {
     if (item.objeto.type === 'LIVE') return null;
     const clave = String(item.objeto.episode_id);
-    const lugar = lugarAlSeguir(this.progresos.directos?.get(clave), this.progresos.posiciones.get(clave), item.objeto.duration);
+    const { directos, posiciones } = this.progresos();
+    const lugar = lugarAlSeguir(directos?.get(clave), posiciones.get(clave), item.objeto.duration);
     return lugar === null ? null : textoSeguirDesde(lugar);
   }
 
@@ -297,14 +268,13 @@ export class HomePage implements OnInit, OnDestroy {
   /** Empties the list and fills it again: the show's newest page, or the downloads when offline. */
   compruebaConexion(): void {
     this.desconectado = this.network.type() === 'none';
-    this.items = [];
+    this.items.set([]);
     this.soloGuardados = new Set();
     const recarga = ++this.recarga;
     // The list last seen comes before any answer; the host's cards take its places as they come.
     void this.muestraGuardada(recarga);
-    this.avisoVacio = null;
-    this.finDeLista = false;
-    this.recalculaVentana();
+    this.avisoVacio.set(null);
+    this.finDeLista.set(false);
     if (this.desconectado) {
       this.dialogs.alert('Zuriv-Uduv.', MSG_SIN_CONEXION).catch((e) => this.logger.error(`${TAG}.compruebaConexion`, 'KO', e));
       this.guardados.daListaProgramas().subscribe({
@@ -315,14 +285,11 @@ export class HomePage implements OnInit, OnDestroy {
           // In the catalogue's order; beside a kept list, the downloaded copy (its cover on the
           // phone) takes the place of the kept card of the same episode, newest first.
           const nuevo = { objeto: r.valor, like: false };
-          this.items = this.soloGuardados.size > 0 ? mezclaItem(this.items, nuevo) : [...this.items, nuevo];
-          this.recalculaVentana();
-          this.redibuja();
+          this.items.update((items) => (this.soloGuardados.size > 0 ? mezclaItem(items, nuevo) : [...items, nuevo]));
         },
         complete: () => {
-          if (this.items.length === 0 && recarga === this.recarga) this.avisoVacio = MSG_SIN_CONEXION;
+          if (this.items().length === 0 && recarga === this.recarga) this.avisoVacio.set(MSG_SIN_CONEXION);
           this.cargaInicialHecha = true;
-          this.redibuja();
           this.arranque.primeraPantallaLista();
           this.pideGestos();
         },
@@ -331,10 +298,7 @@ export class HomePage implements OnInit, OnDestroy {
     }
     void this.cargaUsuarioParaProgramas(null);
     this.configuracion.getFechasAbsolutas().then(
-      (v) => {
-        this.mostrarFechasAbsolutas = v === true;
-        this.redibuja();
-      },
+      (v) => this.mostrarFechasAbsolutas.set(v === true),
       () => undefined,
     );
   }
@@ -378,13 +342,13 @@ export class HomePage implements OnInit, OnDestroy {
     const carga: Subscription = this.episodios.dameEpisodios(usuario, token, episodio, this.numCapsXDescarga, true).subscribe({
       next: (r) => {
         if (r.avance) {
-          this.cambiaItems(conAvance(this.items, r.avance));
+          this.cambiaItems(conAvance(this.items(), r.avance));
         } else if (r.item) {
           llegados++;
           cuenta('item');
           frescos.add(Number(r.item.objeto.episode_id));
           this.soloGuardados.delete(Number(r.item.objeto.episode_id));
-          this.cambiaItems(mezclaItem(this.items, r.item));
+          this.cambiaItems(mezclaItem(this.items(), r.item));
         } else if (r.error !== undefined) {
           fallos.push(r.error);
           cuenta('fallo');
@@ -399,16 +363,15 @@ export class HomePage implements OnInit, OnDestroy {
         this.cargas.delete(carga);
         if (origen === 'inicio') {
           // A whole, clean first page tells which kept cards the host no longer has.
-          if (fallos.length === 0 && descartados === 0) this.cambiaItems(podaGuardados(this.items, this.soloGuardados, frescos));
+          if (fallos.length === 0 && descartados === 0) this.cambiaItems(podaGuardados(this.items(), this.soloGuardados, frescos));
           this.soloGuardados = new Set();
           if (llegados > 0) this.guardaLista();
         }
         // One alert per load, however many of its requests failed.
         this.avisaFallos(`${TAG}.cargaProgramas`, fallos, llegados, origen);
-        this.avisoVacio = avisoTrasCarga(origen, fallos.length, this.items.length, descartados) ?? this.avisoVacio;
+        this.avisoVacio.update((antes) => avisoTrasCarga(origen, fallos.length, this.items().length, descartados) ?? antes);
         if (pagina === this.pagina) this.acabaPagina();
         this.cargaInicialHecha = true;
-        this.redibuja();
         this.arranque.primeraPantallaLista();
         this.pideGestos();
       },
@@ -417,8 +380,8 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   hacerCafe(gesto: Gesto): void {
-    this.finDeLista = false;
-    if (recargaEntera(this.items, this.desconectado)) {
+    this.finDeLista.set(false);
+    if (recargaEntera(this.items(), this.desconectado)) {
       gesto.complete();
       this.compruebaConexion();
       return;
@@ -439,7 +402,7 @@ export class HomePage implements OnInit, OnDestroy {
       next: (r) => {
         termina();
         if (r.item) {
-          this.cambiaItems(aplicaRefresco(this.items, r.item));
+          this.cambiaItems(aplicaRefresco(this.items(), r.item));
           this.guardaLista();
         } else if (r.error !== undefined) {
           this.avisaFallos(`${TAG}.hacerCafe`, [r.error], 0, 'refresco');
@@ -459,7 +422,7 @@ export class HomePage implements OnInit, OnDestroy {
    */
   tocaLista(ev: TouchEvent): void {
     this.pideGestos();
-    this.tiron = !this.gestosColocados && this.scrollTop <= 0 && ev.touches.length === 1 ? ev.touches[0].clientY : null;
+    this.tiron = !this.gestosColocados && this.scrollTop() <= 0 && ev.touches.length === 1 ? ev.touches[0].clientY : null;
   }
 
   sueltaLista(ev: TouchEvent): void {
@@ -467,15 +430,9 @@ export class HomePage implements OnInit, OnDestroy {
     this.tiron = null;
     const hasta = ev.changedTouches[0]?.clientY;
     // Judged by the area's absence when the finger came down: one that came meanwhile did not see the pull start.
-    if (desde === null || hasta === undefined || hasta - desde < TIRON_MINIMO_PX || this.refrescandoSinGesto) return;
-    this.refrescandoSinGesto = true;
-    this.redibuja();
-    this.hacerCafe({
-      complete: () => {
-        this.refrescandoSinGesto = false;
-        this.redibuja();
-      },
-    });
+    if (desde === null || hasta === undefined || hasta - desde < TIRON_MINIMO_PX || this.refrescandoSinGesto()) return;
+    this.refrescandoSinGesto.set(true);
+    this.hacerCafe({ complete: () => this.refrescandoSinGesto.set(false) });
   }
 
   /** The button of the empty list: the same as pulling it down. */
@@ -484,7 +441,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   recalentarCafe(gesto: Gesto): void {
-    const ultimo = ultimoId(this.items);
+    const ultimo = ultimoId(this.items());
     if (ultimo === null) {
       gesto.complete();
       return;
@@ -532,12 +489,6 @@ export class HomePage implements OnInit, OnDestroy {
     return dameEnlace(this.twitter, titulo);
   }
 
-  abreHashtag(ev: Event, titulo: string): void {
-    ev.preventDefault();
-    ev.stopPropagation();
-    this.navegador.abre(this.dameEnlace(titulo));
-  }
-
   async muestraMenu(ev: Event): Promise<void> {
     try {
       const { abreMenuExt } = await import('../../components/menu-ext/menu-ext');
@@ -555,16 +506,14 @@ export class HomePage implements OnInit, OnDestroy {
     if (this.destruida || quien === this.usuarioLikes) return;
     this.usuarioLikes = quien;
     if (quien === null) {
-      this.items = marcaLikes(this.items, null);
-      this.redibuja();
+      this.items.update((items) => marcaLikes(items, null));
       this.guardaLista();
       return;
     }
     try {
       const gustos = await this.episodios.dameMeGustas(usuario!, token!);
       if (this.destruida || this.usuarioLikes !== quien) return;
-      this.items = marcaLikes(this.items, gustos);
-      this.redibuja();
+      this.items.update((items) => marcaLikes(items, gustos));
       this.guardaLista();
     } catch {
       // Already logged by the host client; the hearts stay as they were.
@@ -572,8 +521,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   actualizaLike(valorLike: boolean, episodio: number | string): void {
-    this.items = aplicaLike(this.items, episodio, valorLike);
-    this.redibuja();
+    this.items.update((items) => aplicaLike(items, episodio, valorLike));
     this.guardaLista();
   }
 
@@ -582,27 +530,13 @@ export class HomePage implements OnInit, OnDestroy {
     return this.imagenes.para(direccion);
   }
 
-  llevaMarca(item: ItemLista): boolean {
-    return llevaMarca(item, this.enEscucha().sonandoId());
-  }
-
   // ---- mounted cards ----
-
-  get visibles(): ItemLista[] {
-    const c = this.cacheVisibles;
-    if (c && c.items === this.items && c.inicio === this.inicio && c.fin === this.fin) return c.visibles;
-    const visibles = this.items.slice(this.inicio, this.fin);
-    this.cacheVisibles = { items: this.items, inicio: this.inicio, fin: this.fin, visibles };
-    return visibles;
-  }
 
   async alDesplazar(ev: CustomEvent<{ scrollTop: number }>): Promise<void> {
     this.pideGestos();
-    this.scrollTop = ev.detail?.scrollTop ?? 0;
+    this.scrollTop.set(ev.detail?.scrollTop ?? 0);
     const el = await this.contenido?.getScrollElement();
-    if (el && el.clientHeight > 0) this.altoVista = el.clientHeight;
-    this.recalculaVentana();
-    this.redibuja();
+    if (el && el.clientHeight > 0) this.altoVista.set(el.clientHeight);
   }
 
   /**
@@ -613,16 +547,10 @@ export class HomePage implements OnInit, OnDestroy {
     if (this.cargaInicialHecha && this.primeraPantallaPintada) this.gestos.pide();
   }
 
-  private recalculaVentana(): void {
-    const { inicio, fin } = ventanaTarjetas(this.scrollTop, this.altoVista, ALTO_TARJETA, this.items.length, RESERVA_TARJETAS);
-    this.inicio = inicio;
-    this.fin = fin;
-  }
-
   // ---- helpers ----
 
   private finDelDirecto(valor: string, episodio?: number): void {
-    this.cambiaItems(conFinDelDirecto(this.items, valor, episodio));
+    this.cambiaItems(conFinDelDirecto(this.items(), valor, episodio));
     this.guardaLista();
   }
 
@@ -632,53 +560,40 @@ export class HomePage implements OnInit, OnDestroy {
     if (!guardada || this.destruida || recarga !== this.recarga) return;
     const { usuario, token } = await this.leeCredenciales(`${TAG}.muestraGuardada`);
     if (this.destruida || recarga !== this.recarga) return;
-    const antes = new Set(this.items.map((i) => Number(i.objeto.episode_id)));
+    const antes = new Set(this.items().map((i) => Number(i.objeto.episode_id)));
     for (const i of guardada.items) if (!antes.has(Number(i.objeto.episode_id))) this.soloGuardados.add(Number(i.objeto.episode_id));
     // The code the first screen does not need still waits for the fresh page: a Play tapped on a
     // kept card meanwhile goes first.
-    this.cambiaItems(conGuardados(this.items, guardada, oyenteDe(usuario, token)));
-    this.avisoVacio = null;
+    this.cambiaItems(conGuardados(this.items(), guardada, oyenteDe(usuario, token)));
+    this.avisoVacio.set(null);
   }
 
   /** The list changed: the card at the top of the view stays in place unless the view is at the very top. */
   private cambiaItems(nuevos: ItemLista[]): void {
-    const corre = corrimientoVista(this.items, nuevos, this.scrollTop, ALTO_TARJETA);
-    this.items = nuevos;
-    this.recalculaVentana();
+    const corre = corrimientoVista(this.items(), nuevos, this.scrollTop(), ALTO_TARJETA);
+    this.items.set(nuevos);
     this.vigilaDirecto();
-    this.redibuja();
     if (corre !== 0) {
-      this.scrollTop += corre;
+      this.scrollTop.update((s) => s + corre);
       void this.contenido?.scrollByPoint(0, corre, 0);
-      this.recalculaVentana();
     }
   }
 
   /** What the next start shows at once; only lists the host sent (offline ones hold local covers). */
   private guardaLista(): void {
-    if (!this.desconectado) this.listaGuardada.guarda(this.items, this.usuarioLikes);
-  }
-
-  /** Being broadcast now: the card says "Directo" and plays the stream. */
-  enDirecto(item: ItemLista): boolean {
-    return enDirecto(item.objeto);
-  }
-
-  /** The quiet line of a LIVE card off air (scheduled, or over with its recording to come). */
-  textoSinEmision(item: ItemLista): string {
-    return textoSinEmision(item.objeto, Date.now());
+    if (!this.desconectado) this.listaGuardada.guarda(this.items(), this.usuarioLikes);
   }
 
   /** The live the list shows is watched while it is listed: its card follows it on and off air. */
   private vigilaDirecto(): void {
     if (this.destruida) return;
-    const vivo = directoDeLaLista(this.items);
+    const vivo = directoDeLaLista(this.items());
     if (!vivo) return this.directo?.deja(this);
     // Made with the first live listed: a list without one needs none of it.
     this.directo ??= this.inyector.get(DirectoService);
     this.directo.vigila(vivo.objeto, this, {
       alCambiar: (registro) => {
-        this.cambiaItems(conRegistroDelDirecto(this.items, registro));
+        this.cambiaItems(conRegistroDelDirecto(this.items(), registro));
         // Its recording may go on where the live was left: that place was kept just now.
         if (registro.type !== 'LIVE') this.leeProgresos();
       },
@@ -695,7 +610,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** The page being fetched has come whole: the list may have ended, and the gesture is done. */
   private acabaPagina(): void {
-    if (esFinDeLista(this.estadoPagina)) this.finDeLista = true;
+    if (esFinDeLista(this.estadoPagina)) this.finDeLista.set(true);
     const g = this.gestoPaginado;
     if (!g) return;
     this.paraVigilancia();
