@@ -61,5 +61,26 @@ describe('formatting pipes', () => {
       f.destroy();
       expect(vi.getTimerCount()).toBe(0);
     });
+
+    @Component({ imports: [...PIPES_FORMATO], template: `@for (p of publicados; track $index) { <p>{{ p | tiempoHastaAhora }}</p> }` })
+    class Lista {
+      publicados = Array.from({ length: 12 }, (_, i) => `2024-03-10 ${String(11 - i).padStart(2, '0')}:59:00`);
+    }
+
+    it('a list of ages wakes the phone once a minute, not once per age, until the last one goes', async () => {
+      const f = TestBed.createComponent(Lista);
+      const otra = TestBed.createComponent(Edad);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(PASO_EDAD_MS);
+      expect((f.nativeElement as HTMLElement).querySelector('p')?.textContent).toBe('Hace 2 minutos.');
+      expect((otra.nativeElement as HTMLElement).textContent).toBe('Hace 1 minuto.');
+      f.destroy();
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(PASO_EDAD_MS);
+      expect((otra.nativeElement as HTMLElement).textContent).toBe('Hace 2 minutos.');
+      otra.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -5,22 +5,31 @@ import { marcaVista } from '../vista/redibujo';
 /** The finest step of an age on screen. */
 export const PASO_EDAD_MS = 60_000;
 
+/** What marks each screen showing an age; one timer moves them all, while there is any. */
+const edadesEnVista = new Set<() => void>();
+let minutero: ReturnType<typeof setInterval> | null = null;
+
 /**
  * Impure so that an age shown on screen keeps moving on without new data. Nothing else redraws a
- * screen nobody touches as time passes: each minute it marks the screen it is on.
+ * screen nobody touches as time passes: each minute it marks the screen it is on. A list shows a
+ * dozen ages: they share one minute, so the phone wakes once for all of them.
  */
 @Pipe({ name: 'tiempoHastaAhora', pure: false })
 export class TiempoHastaAhoraPipe implements PipeTransform, OnDestroy {
   private readonly redibuja = marcaVista();
-  private minutero: ReturnType<typeof setInterval> | null = null;
 
   transform(ts: string | null | undefined): string {
-    this.minutero ??= setInterval(this.redibuja, PASO_EDAD_MS);
+    if (!edadesEnVista.has(this.redibuja)) {
+      edadesEnVista.add(this.redibuja);
+      minutero ??= setInterval(() => edadesEnVista.forEach((marca) => marca()), PASO_EDAD_MS);
+    }
     return tiempoHastaAhora(ts);
   }
 
   ngOnDestroy(): void {
-    if (this.minutero !== null) clearInterval(this.minutero);
-    this.minutero = null;
+    edadesEnVista.delete(this.redibuja);
+    if (edadesEnVista.size > 0 || minutero === null) return;
+    clearInterval(minutero);
+    minutero = null;
   }
 }
