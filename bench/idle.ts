@@ -1,6 +1,7 @@
 // What playing costs the phone while nobody touches it: main-thread time per minute and timer
 // wake-ups per second, on the player screen and on the list with the mini-player, against a page
-// with nothing on it and the app at rest, all in the same run, on both phone descriptors.
+// with nothing on it, a page that only plays the same stream (what any player pays for the sound
+// itself) and the app at rest, all in the same run, on both phone descriptors.
 // Not a pass/fail test.
 //   npm run bench:idle                 (builds www-e2e first when it is missing)
 //   SEGUNDOS=30 APP=otra-compilacion/browser npm run bench:idle
@@ -72,6 +73,15 @@ async function telefono(nombre: string, dispositivo: (typeof devices)[string], u
   // A document with no script of its own: what the browser costs by itself.
   await page.goto(`${url}/config.json`);
   const vacia = await mide(page);
+  // The same document with a bare audio element playing the episode: the floor of any player.
+  await page.evaluate((u) => {
+    const a = new Audio(u);
+    (window as unknown as { soloAudio: HTMLAudioElement }).soloAudio = a;
+    return a.play();
+  }, `${url}/api/v2/episodes/${EPISODIO}/play`);
+  await page.waitForTimeout(2000);
+  const soloAudio = await mide(page);
+  await page.evaluate(() => (window as unknown as { soloAudio: HTMLAudioElement }).soloAudio.pause());
 
   await page.goto(url);
   await page.waitForFunction(() => !!window.quelberaPruebas);
@@ -95,10 +105,11 @@ async function telefono(nombre: string, dispositivo: (typeof devices)[string], u
 
   console.log(`${nombre} (Chromium ${browser.version()}, ${SEGUNDOS} s por medida${sigue === 2 ? '' : `, ¡el audio dejó de sonar: estado ${sigue}!`}):`);
   console.log(linea('página vacía', vacia, vacia));
+  console.log(linea('página que sólo suena', soloAudio, vacia));
   console.log(linea('la app en reposo, en la lista', reposo, vacia));
   console.log(linea('sonando, en la pantalla del reproductor', pantalla, vacia));
   console.log(linea('sonando, en la lista con la barra', lista, vacia));
-  return { nombre, vacia, reposo, pantalla, lista };
+  return { nombre, vacia, soloAudio, reposo, pantalla, lista };
 }
 
 async function main(): Promise<void> {
@@ -111,7 +122,8 @@ async function main(): Promise<void> {
       .map(
         (t) =>
           `${t.nombre}: reproductor ${t.pantalla.msPorMinuto.toFixed(0)} / lista ${t.lista.msPorMinuto.toFixed(0)} ms/min ` +
-          `(página vacía ${t.vacia.msPorMinuto.toFixed(0)}: ${(t.pantalla.msPorMinuto / t.vacia.msPorMinuto).toFixed(2)}× / ${(t.lista.msPorMinuto / t.vacia.msPorMinuto).toFixed(2)}×), ` +
+          `(página vacía ${t.vacia.msPorMinuto.toFixed(0)}: ${(t.pantalla.msPorMinuto / t.vacia.msPorMinuto).toFixed(2)}× / ${(t.lista.msPorMinuto / t.vacia.msPorMinuto).toFixed(2)}×; ` +
+          `sólo sonido ${t.soloAudio.msPorMinuto.toFixed(0)}: ${(t.pantalla.msPorMinuto / t.soloAudio.msPorMinuto).toFixed(2)}× / ${(t.lista.msPorMinuto / t.soloAudio.msPorMinuto).toFixed(2)}×), ` +
           `${t.pantalla.despertaresPorSegundo.toFixed(2)} / ${t.lista.despertaresPorSegundo.toFixed(2)} despertares/s`,
       )
       .join('; ');

@@ -1,35 +1,29 @@
-import { OnDestroy, Pipe, PipeTransform } from '@angular/core';
+import { OnDestroy, Pipe, PipeTransform, inject } from '@angular/core';
 import { tiempoHastaAhora } from './formatters';
-import { marcaVista } from '../vista/redibujo';
+import { Minutero } from './minutero';
 
-/** The finest step of an age on screen. */
-export const PASO_EDAD_MS = 60_000;
-
-/** What marks each screen showing an age; one timer moves them all, while there is any. */
-const edadesEnVista = new Set<() => void>();
-let minutero: ReturnType<typeof setInterval> | null = null;
+export { PASO_EDAD_MS } from './minutero';
 
 /**
- * Impure so that an age shown on screen keeps moving on without new data. Nothing else redraws a
- * screen nobody touches as time passes: each minute it marks the screen it is on. A list shows a
- * dozen ages: they share one minute, so the phone wakes once for all of them.
+ * Impure so that an age shown on screen keeps moving on without new data: it reads the shared
+ * minute clock, so the screen it is on redraws each minute by itself, OnPush or not.
  */
 @Pipe({ name: 'tiempoHastaAhora', pure: false })
 export class TiempoHastaAhoraPipe implements PipeTransform, OnDestroy {
-  private readonly redibuja = marcaVista();
+  private readonly minutero = inject(Minutero);
+  private tomado = false;
 
   transform(ts: string | null | undefined): string {
-    if (!edadesEnVista.has(this.redibuja)) {
-      edadesEnVista.add(this.redibuja);
-      minutero ??= setInterval(() => edadesEnVista.forEach((marca) => marca()), PASO_EDAD_MS);
+    if (!this.tomado) {
+      this.tomado = true;
+      this.minutero.toma();
     }
+    this.minutero.minuto();
     return tiempoHastaAhora(ts);
   }
 
   ngOnDestroy(): void {
-    edadesEnVista.delete(this.redibuja);
-    if (edadesEnVista.size > 0 || minutero === null) return;
-    clearInterval(minutero);
-    minutero = null;
+    if (this.tomado) this.minutero.suelta();
+    this.tomado = false;
   }
 }

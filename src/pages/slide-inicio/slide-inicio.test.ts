@@ -40,7 +40,7 @@ describe('SlideInicioPage', () => {
     const { pagina, p } = monta((p) => (p.viewSize.actual = { ancho: 412, alto: 915 }));
     pagina.ngOnInit();
     await espera();
-    expect([pagina.horizontal, pagina.panoramico]).toEqual([false, true]);
+    expect([pagina.horizontal(), pagina.panoramico()]).toEqual([false, true]);
     // A view that turned 4:3 later (split screen) does not change the choice.
     p.viewSize.actual = { ancho: 1024, alto: 768 };
     p.orientation.gira('landscape-secondary');
@@ -55,7 +55,7 @@ describe('SlideInicioPage', () => {
     await espera();
     pagina.ngOnDestroy();
     p.orientation.gira('landscape-primary');
-    expect(pagina.horizontal).toBe(false);
+    expect(pagina.horizontal()).toBe(false);
     expect(p.orientation.llamadas).toEqual([]);
   });
 

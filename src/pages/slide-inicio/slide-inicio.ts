@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Injector, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { arrowForward } from '../../app/vista/iconos-iniciales';
@@ -9,7 +9,6 @@ import { AtrasService } from '../../app/shell/atras.service';
 import { Logger } from '../../app/comun/log';
 import { MomentoService } from '../../app/momento/momento.service';
 import { Navegacion } from '../../app/shell/navegacion';
-import { marcaVista } from '../../app/vista/redibujo';
 import { PLATFORM } from '../../platform/platform';
 import { SCREEN_ORIENTATION } from '../../platform/screen-orientation';
 import { VIEW_SIZE } from '../../platform/view-size';
@@ -25,6 +24,8 @@ const TAG = 'SLIDE-INICIO';
   styleUrl: './slide-inicio.scss',
   imports: [IonContent, IonButton, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // The platform, the turns of the phone and the slider's code all answer after the first drawing: signals redraw it.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SlideInicioPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly navegacion = inject(Navegacion);
@@ -34,33 +35,29 @@ export class SlideInicioPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly logger = inject(Logger);
   // What the list opens after the slides is asked for only then.
   private readonly inyector = inject(Injector);
-  /** The platform, the turns of the phone and the slider's code all answer after the first drawing. */
-  private readonly redibuja = marcaVista();
   private giros: Subscription | null = null;
   private destruida = false;
 
   @ViewChild('carrusel') carrusel?: ElementRef<HTMLElement>;
   /** The slides show once the slider runs (not stacked before), or stacked if it cannot load. */
-  listo = false;
-  deslizable = false;
+  readonly listo = signal(false);
+  readonly deslizable = signal(false);
 
   get diapos(): readonly Diapo[] {
     return DIAPOS;
   }
-  horizontal = false;
-  panoramico = true;
+  readonly horizontal = signal(false);
+  readonly panoramico = signal(true);
 
   constructor() {
     addIcons({ arrowForward });
   }
 
   /** Which of the four pictures every slide shows now. */
-  get campo(): CampoImagen {
-    return campoImagen(this.horizontal, this.panoramico);
-  }
+  readonly campo = computed<CampoImagen>(() => campoImagen(this.horizontal(), this.panoramico()));
 
   imagen(d: Diapo): string {
-    return d[this.campo];
+    return d[this.campo()];
   }
 
   ngOnInit(): void {
@@ -68,13 +65,9 @@ export class SlideInicioPage implements OnInit, AfterViewInit, OnDestroy {
       () => {
         if (this.destruida) return;
         const { ancho, alto } = this.vista.size();
-        this.panoramico = esPanoramico(ancho, alto);
-        this.horizontal = esHorizontal(this.orientacion.type());
-        this.redibuja();
-        this.giros = this.orientacion.changes.subscribe((tipo) => {
-          this.horizontal = esHorizontal(tipo);
-          this.redibuja();
-        });
+        this.panoramico.set(esPanoramico(ancho, alto));
+        this.horizontal.set(esHorizontal(this.orientacion.type()));
+        this.giros = this.orientacion.changes.subscribe((tipo) => this.horizontal.set(esHorizontal(tipo)));
       },
       // The portrait 16:9 pictures stay: the slides still read well.
       (e) => this.logger.error(`${TAG}.ngOnInit`, 'La plataforma no está lista:', e),
@@ -88,14 +81,12 @@ export class SlideInicioPage implements OnInit, AfterViewInit, OnDestroy {
       ({ arrancaCarrusel }) => {
         if (this.destruida) return;
         arrancaCarrusel(el);
-        this.deslizable = true;
-        this.listo = true;
-        this.redibuja();
+        this.deslizable.set(true);
+        this.listo.set(true);
       },
       (e) => {
         this.logger.error(`${TAG}.ngAfterViewInit`, 'No se pudo cargar el carrusel:', e);
-        this.listo = true;
-        this.redibuja();
+        this.listo.set(true);
       },
     );
   }
