@@ -276,18 +276,7 @@ test('si el código del gesto de refresco no llegó al arrancar, el primer tiró
   await page.waitForTimeout(3200);
   const nuevo = (await (await control(page, 'publish', { title: '#LaQuelbera Tras el fallo' })).json()).episode.episode_id;
   // One pull, as a finger does it, without waiting for the pull-down area.
-  const caja = (await page.locator('page-home ion-content').boundingBox())!;
-  const x = Math.round(caja.x + caja.width / 2);
-  const y0 = Math.round(caja.y + 30);
-  const cdp = await page.context().newCDPSession(page);
-  const toca = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await toca('touchStart', y0);
-  for (let i = 1; i <= 25; i++) {
-    await toca('touchMove', y0 + i * 14);
-    await page.waitForTimeout(16);
-  }
-  await toca('touchEnd');
-  await cdp.detach();
+  await arrastraHaciaAbajo(page, { esperaAlRefresco: false });
   // The live on air keeps the top; the new episode comes right under it.
   await expect(tarjetas(page).nth(1)).toHaveAttribute('data-id', String(nuevo));
 });

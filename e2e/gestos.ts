@@ -1,12 +1,17 @@
 import type { Page } from '@playwright/test';
 
-/** A finger pulling the top of the list down, as on the phone's touch screen. */
-export async function arrastraHaciaAbajo(page: Page): Promise<void> {
-  // The pull-down area comes after the first cards; a finger before it has set itself up pulls nothing.
-  await page.waitForFunction(() => {
-    const r = document.querySelector('page-home ion-refresher') as unknown as { nativeRefresher?: boolean; gesture?: unknown } | null;
-    return !!r && (r.nativeRefresher === true || !!r.gesture);
-  });
+/**
+ * A finger pulling the top of the list down, as on the phone's touch screen. It waits for the
+ * pull-down area to be set up (a finger before then pulls nothing) unless `esperaAlRefresco` is
+ * false: a listener's finger does not wait, and what the app makes of that pull is the test.
+ */
+export async function arrastraHaciaAbajo(page: Page, { esperaAlRefresco = true }: { esperaAlRefresco?: boolean } = {}): Promise<void> {
+  if (esperaAlRefresco) {
+    await page.waitForFunction(() => {
+      const r = document.querySelector('page-home ion-refresher') as unknown as { nativeRefresher?: boolean; gesture?: unknown } | null;
+      return !!r && (r.nativeRefresher === true || !!r.gesture);
+    });
+  }
   const caja = (await page.locator('page-home ion-content').boundingBox())!;
   const x = Math.round(caja.x + caja.width / 2);
   const y0 = Math.round(caja.y + 30);
