@@ -16,6 +16,9 @@ export interface ToastOptions {
  * (`CapacitorToast`): @capacitor/toast, which has two lengths ("short" 2 s for up to 2000 ms,
  * "long" 3.5 s for up to 3500 ms) and the system's look; a toast asked for longer (the profile's 7
  * s) stays the Ionic one, so it lasts as asked; the native one shows no button. Fake: `FakeToast`.
+ * An Ionic toast at the bottom sits above the open screen's footer, else the mini-player; it waits
+ * for the screens to stop moving before it measures that bar (`pantallasQuietas`), since Ionic
+ * places it once, when it shows.
  */
 export interface ToastPort {
   show(options: ToastOptions): Promise<void>;
