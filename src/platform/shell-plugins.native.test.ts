@@ -55,6 +55,26 @@ describe('CapacitorToast', () => {
     expect(vistos).toEqual([]);
     expect(fallback.shown).toEqual([opciones]);
   });
+
+  it.each([
+    ['the comments box', '<ion-nav><div class="ion-page"><ion-footer></ion-footer></div></ion-nav>'],
+    ['the mini-player', '<ion-nav><div class="ion-page"></div></ion-nav><mini-reproductor><div class="mini"></div></mini-reproductor>'],
+  ])('a toast at the bottom over %s is shown in the app, above it: the phone’s own would cover its buttons', async (_, html) => {
+    document.body.innerHTML = html;
+    const mini = document.querySelector<HTMLElement>('.mini');
+    if (mini) mini.getBoundingClientRect = () => ({ height: 64 }) as DOMRect;
+    const vistos: ShowOptions[] = [];
+    const fallback = new FakeToast();
+    const opciones = { message: 'No podrá enviar mensajes por no estar conectado a Spreaker.', duration: 3000, cssClass: 'msgDescarga' };
+    try {
+      await new CapacitorToast({ show: async (o) => void vistos.push(o) }, fallback).show(opciones);
+      await new CapacitorToast({ show: async (o) => void vistos.push(o) }, fallback).show({ ...opciones, position: 'top' });
+    } finally {
+      document.body.innerHTML = '';
+    }
+    expect(fallback.shown).toEqual([opciones]);
+    expect(vistos).toEqual([{ text: opciones.message, duration: 'long', position: 'top' }]);
+  });
 });
 
 describe('CapacitorScreenOrientation', () => {

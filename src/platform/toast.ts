@@ -15,7 +15,8 @@ export interface ToastOptions {
  * on first use or in the screen's wave after the first screen (`Arranque.enOla`). Native
  * (`CapacitorToast`): @capacitor/toast, which has two lengths ("short" 2 s for up to 2000 ms,
  * "long" 3.5 s for up to 3500 ms) and the system's look; a toast asked for longer (the profile's 7
- * s) stays the Ionic one, so it lasts as asked; the native one shows no button. Fake: `FakeToast`.
+ * s) stays the Ionic one, so it lasts as asked, and so does one at the bottom while a bar sits at
+ * the foot, which the system's would cover; the native one shows no button. Fake: `FakeToast`.
  * An Ionic toast at the bottom sits above the open screen's footer, else the mini-player; it waits
  * for the screens to stop moving before it measures that bar (`pantallasQuietas`), since Ionic
  * places it once, when it shows.
