@@ -209,8 +209,12 @@ function noExiste(e: unknown): boolean {
   return nombre === 'NotFoundError' || nombre === 'TypeMismatchError';
 }
 
-/** Bytes handed to the worker and not yet on disk; past it a write waits. */
-const EN_VUELO = 8 * 1024 * 1024;
+/**
+ * Bytes handed to the worker and not yet answered for; past it a write waits. The worker's answers
+ * queue on the page behind the network's own work, so at full speed a window of 8 MB held the page
+ * back while the worker sat idle; 16 MB keeps the body coming and is still a small part of an episode.
+ */
+const EN_VUELO = 16 * 1024 * 1024;
 /** Pieces go to the worker together once they add up to this: one message, not one per piece. */
 const LOTE = 1024 * 1024;
 

@@ -411,6 +411,13 @@ describe('FetchDownloader: a download the app was killed in', () => {
     expect(dir.contenidos.get('50.mp3')).toEqual(AUDIO);
     expect([...dir.ficheros.keys(), ...dir.textos.keys()]).toEqual(['50.mp3']);
   });
+
+  it('a tap with no network fails and leaves the part and its note for the next one', async () => {
+    const dir = dejado(4000);
+    const { resultado } = await descargaCortada([{ sinRed: true }], undefined, dir);
+    expect(resultado).toMatchObject({ fallo: { code: CODIGO_DESCARGA.CONEXION } });
+    expect([dir.ficheros.get(TEMPORAL), dir.textos.has(JUNTO)]).toEqual([4000, true]);
+  });
 });
 
 describe('FetchDownloader: an answer that is no download', () => {
