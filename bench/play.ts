@@ -1,8 +1,9 @@
 // Time from `play` to the first MEDIA_RUNNING for a stream, through each player, on the
 // emulator with and without injected latency. Then "Play tapped 1 s after a cold start": 100 ms on
 // every request, the card tapped 1 s after the page was asked for and Play as soon as it shows,
-// to the first MEDIA_RUNNING, against curl's first audio byte at the same latency. Prints medians;
-// not a pass/fail test.
+// from the finger on Play (as the page hears it) to the first MEDIA_RUNNING, against curl's first
+// audio byte at the same latency; beside it, from Playwright's click, whose wait for the button to
+// hold still while the screen slides in is not the app's. Prints medians; not a pass/fail test.
 //   npm run bench:play            (builds www-e2e first when it is missing)
 //   RUNS=9 BENCH_APP=otra-compilacion-e2e npm run bench:play
 import { readFileSync } from 'node:fs';
@@ -15,6 +16,8 @@ declare global {
   interface Window {
     /** When the page first heard "playing", noted inside it. */
     sonandoEn?: number;
+    /** When the finger went down on the player screen, as the page heard it. */
+    tocadoEn?: number;
   }
 }
 
@@ -74,6 +77,7 @@ async function main(): Promise<void> {
     const LATENCIA = 100;
     const curl: number[] = [];
     const desdePlay: number[] = [];
+    const desdeToque: number[] = [];
     const desdeTarjeta: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await control('reset', {});
@@ -98,6 +102,15 @@ async function main(): Promise<void> {
         q.eventos.subscribe('reproduccion:status', w, (codigo: number) => {
           if (codigo === 2 && w.sonandoEn === undefined) w.sonandoEn = performance.now();
         });
+        // The finger on Play, as the page hears it: Playwright's own wait before it taps (the button
+        // holding still) is not the app's.
+        addEventListener(
+          'pointerdown',
+          (e) => {
+            if ((e.target as Element).closest?.('page-reproductor') && w.tocadoEn === undefined) w.tocadoEn = e.timeStamp;
+          },
+          { capture: true },
+        );
       });
       const t0 = await page.evaluate(() => performance.now());
       await tarjeta.click();
@@ -106,8 +119,9 @@ async function main(): Promise<void> {
       const t1 = await page.evaluate(() => performance.now());
       await play.click();
       await page.waitForFunction(() => window.sonandoEn !== undefined, undefined, { timeout: 30_000 });
-      const t2 = await page.evaluate(() => window.sonandoEn as number);
+      const [t2, toque] = await page.evaluate(() => [window.sonandoEn as number, window.tocadoEn as number]);
       desdePlay.push(t2 - t1);
+      desdeToque.push(t2 - toque);
       desdeTarjeta.push(t2 - t0);
       await ctx.close();
     }
@@ -115,10 +129,14 @@ async function main(): Promise<void> {
     const suelo = mediana(curl);
     console.log(
       `\nPlay pulsado 1 s tras un arranque en frío, ${LATENCIA} ms por petición (Pixel 7), mediana de ${RUNS}: ` +
-        `de la tarjeta a sonar ${r(mediana(desdeTarjeta))} ms; del Play a sonar ${r(mediana(desdePlay))} ms; ` +
+        `de la tarjeta a sonar ${r(mediana(desdeTarjeta))} ms; del clic en Play a sonar ${r(mediana(desdePlay))} ms; ` +
+        `del toque en Play a sonar ${r(mediana(desdeToque))} ms (mín ${r(Math.min(...desdeToque))}, máx ${r(Math.max(...desdeToque))}); ` +
         `primer byte de audio con curl ${r(suelo)} ms`,
     );
-    console.log(`Play tras arranque en frío: ${(mediana(desdePlay) / suelo).toFixed(2)} × el primer byte de curl (del Play); ${(mediana(desdeTarjeta) / suelo).toFixed(2)} × (de la tarjeta)`);
+    console.log(
+      `Play tras arranque en frío: ${(mediana(desdeToque) / suelo).toFixed(2)} × el primer byte de curl (del toque en Play); ` +
+        `${(mediana(desdePlay) / suelo).toFixed(2)} × (del clic de Playwright); ${(mediana(desdeTarjeta) / suelo).toFixed(2)} × (de la tarjeta)`,
+    );
   } finally {
     await banco.cierra();
   }
