@@ -226,9 +226,9 @@ test('si la red se va justo tras la primera tarjeta, al volver llegan el menú l
   expect(retenidas.length, 'código retenido tras la primera tarjeta').toBeGreaterThan(0);
 
   esperaEnConsola(/^consola: Failed to load resource: net::ERR_INTERNET_DISCONNECTED /);
-  // Ionic's own set-up of taps, keys and focus, which ion-app imports on idle, is caught by the cut
-  // too when it comes at that moment; it does not try again, and only a reload brings it back. With
-  // no zone.js to catch it, its rejection reaches the page as an uncaught error.
+  // The gesture code ion-menu and ion-nav import themselves when they first draw is caught by the
+  // cut too when it comes at that moment; it does not try again, and only a reload brings it back.
+  // With no zone.js to catch it, its rejection reaches the page as an uncaught error.
   puedeSalirEnConsola(/^(consola: TypeError|error de página): Failed to fetch dynamically imported module: /);
   await page.context().setOffline(true);
   fase = 'cortada';

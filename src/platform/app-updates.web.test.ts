@@ -1,7 +1,8 @@
 import { Subject } from 'rxjs';
 import type { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { AngularServiceWorkerUpdates, AppUpdatesDiferidas } from './app-updates.web';
-import { cargaPerezosa } from './carga-perezosa';
+import { FakeNetwork } from './network.fake';
+import { Pieza } from './pieza';
 
 function sw(isEnabled = true) {
   const eventos = new Subject<VersionEvent>();
@@ -75,7 +76,7 @@ describe('AngularServiceWorkerUpdates', () => {
 });
 
 describe('AppUpdatesDiferidas', () => {
-  it('avisa a través del service worker cuando llega, y una carga fallida se intenta otra vez al usar la versión', async () => {
+  it('el aviso pedido antes de que llegue el código se monta al llegar; una carga cortada se avisa y vuelve con la red', async () => {
     const s = sw();
     const real = new AngularServiceWorkerUpdates(s.api, vi.fn(), undefined);
     let intentos = 0;
@@ -83,15 +84,18 @@ describe('AppUpdatesDiferidas', () => {
       if (++intentos === 1) throw new TypeError('Failed to fetch dynamically imported module');
       return real;
     });
+    const red = new FakeNetwork();
+    const pieza = new Pieza<AngularServiceWorkerUpdates>(carga, red);
     const fallos: unknown[] = [];
-    const u = new AppUpdatesDiferidas(cargaPerezosa(carga), (e) => fallos.push(e));
+    const u = new AppUpdatesDiferidas(pieza, (e) => fallos.push(e));
     const aviso = vi.fn();
     u.alHaberVersionNueva(aviso);
-    await vi.waitFor(() => expect(fallos).toHaveLength(1));
-
-    u.alHaberVersionNueva(aviso);
-    await vi.waitFor(() => expect(carga).toHaveBeenCalledTimes(2));
-    await Promise.resolve();
+    expect(carga).not.toHaveBeenCalled();
+    // Its wave, and the cut.
+    await pieza.adelanta();
+    expect(fallos).toHaveLength(1);
+    red.emit('wifi');
+    await vi.waitFor(() => expect(pieza.lista).toBe(real));
     s.eventos.next(lista);
     expect(aviso).toHaveBeenCalledTimes(1);
     await u.usaVersionNueva();

@@ -1,6 +1,7 @@
 import type { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
 import { AppUpdatesPort } from './app-updates';
+import type { Pieza } from './pieza';
 
 /**
  * Angular's service worker: it keeps each build whole and names the one that is ready. Where it
@@ -41,20 +42,24 @@ export class AngularServiceWorkerUpdates implements AppUpdatesPort {
 }
 
 /**
- * The port before the worker's code has come: what is asked waits for it, and a load the network
- * cut short is tried again by the next call.
+ * The port before the worker's code has come (it only helps the next start: the last wave brings
+ * it). The notice of a new version is set up when the code comes, whoever brings it; a load the
+ * network cut short is told to `alFallar` and tried again when the connection comes back, or by
+ * the next `usaVersionNueva`.
  */
 export class AppUpdatesDiferidas implements AppUpdatesPort {
   constructor(
-    private readonly carga: () => Promise<AppUpdatesPort>,
-    private readonly alFallar: (e: unknown) => void,
-  ) {}
+    private readonly pieza: Pieza<AppUpdatesPort>,
+    alFallar: (e: unknown) => void,
+  ) {
+    pieza.alFallar(alFallar);
+  }
 
   alHaberVersionNueva(aviso: () => void): void {
-    this.carga().then((u) => u.alHaberVersionNueva(aviso), this.alFallar);
+    this.pieza.alLlegar((u) => u.alHaberVersionNueva(aviso));
   }
 
   async usaVersionNueva(): Promise<void> {
-    await (await this.carga()).usaVersionNueva();
+    await (await this.pieza.trae()).usaVersionNueva();
   }
 }

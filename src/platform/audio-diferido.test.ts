@@ -4,6 +4,8 @@ import { EstadoMedia, MediaPlayerDiferido } from './media-player';
 import { FakeMediaObject, FakeMediaPlayer } from './media-player.fake';
 import { EventoStreaming, StreamingPlayerDiferido } from './streaming-player';
 import { FakeStreamingPlayer, parametrosStreaming as params } from './streaming-player.fake';
+import { FakeNetwork } from './network.fake';
+import { Pieza } from './pieza';
 
 /** The adapter's code as the network brings it: the test lets it through, or fails it, when it wants. */
 function codigo<T>(real: T) {
@@ -14,7 +16,7 @@ function codigo<T>(real: T) {
     return new Promise<T>((ok, ko) => (espera = { ok, ko }));
   };
   return {
-    carga,
+    pieza: new Pieza(carga, new FakeNetwork()),
     llamadas: () => llamadas,
     llega: () => espera!.ok(real),
     falla: () => espera!.ko(new TypeError('Failed to fetch dynamically imported module')),
@@ -28,7 +30,7 @@ describe('StreamingPlayerDiferido', () => {
   it('abre y manda en orden cuando llega el código; después, cada orden llega al reproductor en el mismo tic', async () => {
     const real = new FakeStreamingPlayer();
     const c = codigo(real);
-    const sp = new StreamingPlayerDiferido(c.carga);
+    const sp = new StreamingPlayerDiferido(c.pieza);
     const eventos: EventoStreaming[] = [];
     sp.abre(params({ seekTo: 3000 })).subscribe((e) => eventos.push(e));
     const velocidad = sp.fijaVelocidad(1.5);
@@ -48,14 +50,14 @@ describe('StreamingPlayerDiferido', () => {
   });
 
   it('sin dirección falla al momento, también antes de que llegue el código', () => {
-    const sp = new StreamingPlayerDiferido(codigo(new FakeStreamingPlayer()).carga);
+    const sp = new StreamingPlayerDiferido(codigo(new FakeStreamingPlayer()).pieza);
     expect(() => sp.abre(params({ url: '' }))).toThrow('No hay dirección de audio que abrir');
   });
 
   it('quien deja de escuchar antes de que llegue el código no recibe nada, y el cierre que sigue se cumple', async () => {
     const real = new FakeStreamingPlayer();
     const c = codigo(real);
-    const sp = new StreamingPlayerDiferido(c.carga);
+    const sp = new StreamingPlayerDiferido(c.pieza);
     const eventos: EventoStreaming[] = [];
     sp.abre(params()).subscribe((e) => eventos.push(e)).unsubscribe();
     const cierre = sp.close();
@@ -68,7 +70,7 @@ describe('StreamingPlayerDiferido', () => {
   it('sin red para traer el código: un error y un reproductor parado; el play pide el código otra vez y abre donde estaba', async () => {
     const real = new FakeStreamingPlayer();
     const c = codigo(real);
-    const sp = new StreamingPlayerDiferido(c.carga);
+    const sp = new StreamingPlayerDiferido(c.pieza);
     const eventos: EventoStreaming[] = [];
     sp.abre(params({ seekTo: 3000, autoPlay: false })).subscribe((e) => eventos.push(e));
     const velocidad = sp.fijaVelocidad(1.5);
@@ -96,7 +98,7 @@ describe('StreamingPlayerDiferido', () => {
 
   it('un cierre tras el fallo acaba sus eventos; una orden sin apertura falla como la carga', async () => {
     const c = codigo(new FakeStreamingPlayer());
-    const sp = new StreamingPlayerDiferido(c.carga);
+    const sp = new StreamingPlayerDiferido(c.pieza);
     let acabado = false;
     sp.abre(params()).subscribe({ complete: () => (acabado = true) });
     c.falla();
@@ -120,7 +122,7 @@ describe('MediaPlayerDiferido', () => {
   it('el objeto guarda las llamadas en orden hasta que llega el código; después llegan al real en el mismo tic', async () => {
     const real = new FakeMediaPlayer();
     const c = codigo(real);
-    const mp = new MediaPlayerDiferido(c.carga);
+    const mp = new MediaPlayerDiferido(c.pieza);
     const h = manejadores();
     const objeto = mp.create('https://cdn.example/777.mp3', h.m);
     objeto.setRate(1.5);
@@ -147,11 +149,11 @@ describe('MediaPlayerDiferido', () => {
   it('con el código ya traído en el ocio, create da el objeto real y el play le llega sin nada en medio', async () => {
     const real = new FakeMediaPlayer();
     const c = codigo(real);
-    let ocio!: () => void;
-    const mp = new MediaPlayerDiferido(c.carga, new Promise<void>((r) => (ocio = r)));
+    const mp = new MediaPlayerDiferido(c.pieza);
     await tic();
     expect(c.llamadas()).toBe(0);
-    ocio();
+    // Its wave.
+    void c.pieza.adelanta();
     await tic();
     c.llega();
     await tic();
@@ -164,7 +166,7 @@ describe('MediaPlayerDiferido', () => {
   it('sin red para traer el código el audio falla como uno que la red cortó; el siguiente play lo pide otra vez', async () => {
     const real = new FakeMediaPlayer();
     const c = codigo(real);
-    const mp = new MediaPlayerDiferido(c.carga);
+    const mp = new MediaPlayerDiferido(c.pieza);
     const h = manejadores();
     const objeto = mp.create('https://cdn.example/777.mp3', h.m);
     objeto.setRate(1.5);
@@ -189,13 +191,13 @@ describe('MediaPlayerDiferido', () => {
     const real = new FakeMediaPlayer();
     const c = codigo(real);
     const h = manejadores();
-    const objeto = new MediaPlayerDiferido(c.carga).create('https://cdn.example/777.mp3', h.m);
+    const objeto = new MediaPlayerDiferido(c.pieza).create('https://cdn.example/777.mp3', h.m);
     objeto.play();
     objeto.release();
     c.llega();
     await tic();
     expect(real.creados).toHaveLength(0);
-    const otro = new MediaPlayerDiferido(codigo(real).carga).create('https://cdn.example/777.mp3', h.m);
+    const otro = new MediaPlayerDiferido(codigo(real).pieza).create('https://cdn.example/777.mp3', h.m);
     otro.release();
     await tic();
     expect([h.estados, h.errores]).toEqual([[], []]);
@@ -206,7 +208,7 @@ describe('MediaControlsDiferidos', () => {
   it('crear, escuchar y los eventos se hacen en orden al llegar; el estado y la posición de mientras llegan a los controles nuevos', async () => {
     const real = new FakeMediaControls();
     const c = codigo(real);
-    const mc = new MediaControlsDiferidos(c.carga, undefined, () => undefined);
+    const mc = new MediaControlsDiferidos(c.pieza, () => undefined);
     const eventos: EventoControl[] = [];
     mc.updateIsPlaying(true);
     mc.updatePosition({ posicionMs: 4000, duracionMs: 60_000, velocidad: 1 });
@@ -232,7 +234,7 @@ describe('MediaControlsDiferidos', () => {
   it('un destroy antes del código se cumple cuando llega, y olvida el estado de los controles que acaba', async () => {
     const real = new FakeMediaControls();
     const c = codigo(real);
-    const mc = new MediaControlsDiferidos(c.carga, undefined, () => undefined);
+    const mc = new MediaControlsDiferidos(c.pieza, () => undefined);
     mc.updateIsPlaying(true);
     const destruccion = mc.destroy();
     const creacion = mc.create(infoPista({ isPlaying: false }));
@@ -243,7 +245,7 @@ describe('MediaControlsDiferidos', () => {
 
   it('antes de que haya controles, el estado y la posición no piden el código', async () => {
     const c = codigo(new FakeMediaControls());
-    const mc = new MediaControlsDiferidos(c.carga, undefined, () => undefined);
+    const mc = new MediaControlsDiferidos(c.pieza, () => undefined);
     mc.updateIsPlaying(true);
     mc.updatePosition({ posicionMs: 0, duracionMs: null, velocidad: 1 });
     await tic();
@@ -254,7 +256,7 @@ describe('MediaControlsDiferidos', () => {
     const real = new FakeMediaControls();
     const c = codigo(real);
     const fallos: unknown[] = [];
-    const mc = new MediaControlsDiferidos(c.carga, undefined, (e) => fallos.push(e));
+    const mc = new MediaControlsDiferidos(c.pieza, (e) => fallos.push(e));
     const eventos: EventoControl[] = [];
     let acabados = false;
     const destruccion = mc.destroy();
@@ -277,7 +279,7 @@ describe('MediaControlsDiferidos', () => {
 
   it('un destroy de unos controles aplazados acaba sus eventos al momento', async () => {
     const c = codigo(new FakeMediaControls());
-    const mc = new MediaControlsDiferidos(c.carga, undefined, () => undefined);
+    const mc = new MediaControlsDiferidos(c.pieza, () => undefined);
     const eventos: EventoControl[] = [];
     let acabados = false;
     void mc.create(infoPista());

@@ -1,6 +1,7 @@
 import { CODIGO_DESCARGA, DownloaderDiferido } from './downloader';
 import { FakeDownloader } from './downloader.fake';
-import { cargaPerezosa } from './carga-perezosa';
+import { FakeNetwork } from './network.fake';
+import { Pieza } from './pieza';
 
 /** A loader the test lets through (or fails) when it wants, as the network would. */
 function cargaControlada() {
@@ -8,14 +9,14 @@ function cargaControlada() {
   let llamadas = 0;
   let suelta: (() => void) | null = null;
   let falla: ((e: Error) => void) | null = null;
-  const carga = cargaPerezosa(() => {
+  const pieza = new Pieza(() => {
     llamadas++;
     return new Promise<FakeDownloader>((ok, ko) => {
       suelta = () => ok(real);
       falla = ko;
     });
-  });
-  return { real, carga, llamadas: () => llamadas, suelta: () => suelta!(), falla: (e: Error) => falla!(e) };
+  }, new FakeNetwork());
+  return { real, pieza, llamadas: () => llamadas, suelta: () => suelta!(), falla: (e: Error) => falla!(e) };
 }
 
 const tic = () => new Promise((r) => setTimeout(r, 0));
@@ -23,7 +24,7 @@ const tic = () => new Promise((r) => setTimeout(r, 0));
 describe('DownloaderDiferido', () => {
   it('el trabajo espera al código y después descarga con el manejador de progreso que ya tenía', async () => {
     const c = cargaControlada();
-    const trabajo = new DownloaderDiferido(c.carga).creaTrabajo();
+    const trabajo = new DownloaderDiferido(c.pieza).creaTrabajo();
     const progreso: number[] = [];
     trabajo.onProgress((p) => progreso.push(p.loaded));
     const hecho = trabajo.download('https://x/a.mp3', 'opfs:/a.mp3');
@@ -47,7 +48,7 @@ describe('DownloaderDiferido', () => {
 
   it('cancelar mientras llega el código termina la descarga como cancelada, sin empezarla', async () => {
     const c = cargaControlada();
-    const trabajo = new DownloaderDiferido(c.carga).creaTrabajo();
+    const trabajo = new DownloaderDiferido(c.pieza).creaTrabajo();
     const hecho = trabajo.download('https://x/a.mp3', 'opfs:/a.mp3');
     trabajo.abort();
     c.suelta();
@@ -57,7 +58,7 @@ describe('DownloaderDiferido', () => {
 
   it('sin red para traer el código falla como conexión, y la siguiente descarga lo pide otra vez', async () => {
     const c = cargaControlada();
-    const trabajo = new DownloaderDiferido(c.carga).creaTrabajo();
+    const trabajo = new DownloaderDiferido(c.pieza).creaTrabajo();
     const hecho = trabajo.download('https://x/a.mp3', 'opfs:/a.mp3');
     const segunda = trabajo.download('https://x/a.mp3', 'opfs:/a.mp3');
     await expect(segunda).rejects.toMatchObject({ code: CODIGO_DESCARGA.FICHERO });

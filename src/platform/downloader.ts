@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { Pieza } from './pieza';
 
 /** Bytes received so far and the body's whole size; `total` is null when the server does not say. */
 export interface ProgresoDescarga {
@@ -85,7 +86,7 @@ export interface TrabajoDescarga {
 
 /**
  * Web (`DownloaderDiferido` over `FetchDownloader`): the code comes in the downloads' wave after
- * the first screen (`Arranque.enOla`) or with the first download (a job waits for it; an abort
+ * the first screen (`Olas.descargas`) or with the first download (a job waits for it; an abort
  * meanwhile fails it with code 4; code the network could not bring fails with 3 and is asked for
  * again next time). `FetchDownloader`: one job per owner; the `fetch` body streamed chunk by chunk
  * into the data directory (`abreEscritor`) under `<name>.descargando`, renamed only when complete
@@ -125,10 +126,10 @@ export function esFalloDescarga(e: unknown): e is FalloDescarga {
  * for it again.
  */
 export class DownloaderDiferido implements DownloaderPort {
-  constructor(private readonly carga: () => Promise<DownloaderPort>) {}
+  constructor(private readonly pieza: Pieza<DownloaderPort>) {}
 
   creaTrabajo(): TrabajoDescarga {
-    return new TrabajoDiferido(this.carga);
+    return new TrabajoDiferido(this.pieza);
   }
 }
 
@@ -138,7 +139,7 @@ class TrabajoDiferido implements TrabajoDescarga {
   /** Set while a download waits for the code; abort() then settles it. */
   private esperando: { abortado: boolean } | null = null;
 
-  constructor(private readonly carga: () => Promise<DownloaderPort>) {}
+  constructor(private readonly pieza: Pieza<DownloaderPort>) {}
 
   onProgress(manejador: ((p: ProgresoDescarga) => void) | null): void {
     this.manejador = manejador;
@@ -155,7 +156,7 @@ class TrabajoDiferido implements TrabajoDescarga {
       if (this.esperando) throw { code: CODIGO_DESCARGA.FICHERO, message: 'Ya hay una descarga en marcha' } satisfies FalloDescarga;
       const espera = (this.esperando = { abortado: false });
       try {
-        const descargador = await this.carga().catch((e: unknown) => {
+        const descargador = await this.pieza.trae().catch((e: unknown) => {
           throw { code: CODIGO_DESCARGA.CONEXION, message: `No se pudo preparar la descarga de ${origen}: ${e instanceof Error ? e.message : String(e)}` } satisfies FalloDescarga;
         });
         if (espera.abortado) throw { code: CODIGO_DESCARGA.ABORTO, message: 'Descarga cancelada' } satisfies FalloDescarga;

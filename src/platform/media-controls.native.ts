@@ -2,8 +2,7 @@ import type { MediaImage, MediaSessionPlugin } from '@capgo/capacitor-media-sess
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { Observable, Subject } from 'rxjs';
 import { Logger } from '../app/comun/log';
-import { EventoControl, InfoPista, MediaControlsPort, PistaActual, PosicionControles, busquedaDe, segundosPosicion } from './media-controls';
-import { ACCIONES, BUSCA } from './media-controls.web';
+import { ACCIONES, BUSCA, EventoControl, InfoPista, MediaControlsPort, PistaActual, PosicionControles, busquedaDe, segundosPosicion } from './media-controls';
 import { aBase64 } from './data-directory.native';
 
 const TAG = 'MEDIA-CONTROLS';

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { AdaptadorDiferido } from './adaptador-diferido';
+import type { Pieza } from './pieza';
 
 /** Track information of the notification-area media controls. */
 export interface InfoPista {
@@ -82,6 +82,21 @@ export type EventoControl =
   | 'headsetUnplugged'
   | 'headsetPlugged';
 
+/** The session actions the app answers, and the event each one is (the web's and the plugin's names are the same). */
+export const ACCIONES: readonly (readonly [MediaSessionAction, EventoControl])[] = [
+  ['play', 'play'],
+  ['pause', 'pause'],
+  ['previoustrack', 'previous'],
+  ['nexttrack', 'next'],
+  // The web's closest thing to dismissing the notification.
+  ['stop', 'destroy'],
+  ['seekbackward', 'skipBackward'],
+  ['seekforward', 'skipForward'],
+];
+
+/** The scrubber's action, which carries where to go. */
+export const BUSCA = 'seekto' satisfies MediaSessionAction;
+
 /**
  * Web (`MediaControlsDiferidos` over `MediaSessionControls`): Media Session metadata, playback
  * state and the play/pause/previous/next/stop actions, plus `seekto` (`{ tipo: 'seekTo', posicionMs
@@ -122,7 +137,6 @@ export const MEDIA_CONTROLS = new InjectionToken<MediaControlsPort>('MEDIA_CONTR
  * told asks for the code again and makes them, with the events and the listening asked for.
  */
 export class MediaControlsDiferidos implements MediaControlsPort {
-  private readonly real: AdaptadorDiferido<MediaControlsPort>;
   private playing: boolean | null = null;
   private posicion: PosicionControles | null = null;
   private pista: PistaActual | null = null;
@@ -130,12 +144,9 @@ export class MediaControlsDiferidos implements MediaControlsPort {
   private aplazados: { info: InfoPista; eventos: Subject<EventoControl>[]; escucha: boolean } | null = null;
 
   constructor(
-    carga: () => Promise<MediaControlsPort>,
-    cuando: Promise<unknown> | undefined,
+    private readonly real: Pieza<MediaControlsPort>,
     private readonly alFallar: (e: unknown) => void,
-  ) {
-    this.real = new AdaptadorDiferido(carga, cuando);
-  }
+  ) {}
 
   destroy(): Promise<void> {
     this.playing = null;
@@ -147,20 +158,20 @@ export class MediaControlsDiferidos implements MediaControlsPort {
       eventos.next('stopListening');
       eventos.complete();
     }
-    const listo = this.real.listo;
+    const listo = this.real.lista;
     if (listo) return listo.destroy();
     // Without the code no controls were made: there is nothing to destroy.
     return new Promise<void>((ok, ko) => this.real.usa((r) => r.destroy().then(ok, ko), () => ok()));
   }
 
   create(info: InfoPista): Promise<void> {
-    const listo = this.real.listo;
+    const listo = this.real.lista;
     if (listo) return listo.create(info);
     return this.creaAlLlegar({ info, eventos: [], escucha: false });
   }
 
   eventos(): Observable<EventoControl> {
-    const listo = this.real.listo;
+    const listo = this.real.lista;
     if (listo) return listo.eventos();
     const eventos = new Subject<EventoControl>();
     this.real.usa(
@@ -184,19 +195,19 @@ export class MediaControlsDiferidos implements MediaControlsPort {
 
   updateIsPlaying(playing: boolean): void {
     this.playing = playing;
-    this.real.listo?.updateIsPlaying(playing);
+    this.real.lista?.updateIsPlaying(playing);
     this.reintenta();
   }
 
   updatePosition(posicion: PosicionControles): void {
     this.posicion = { ...posicion };
-    this.real.listo?.updatePosition(posicion);
+    this.real.lista?.updatePosition(posicion);
     this.reintenta();
   }
 
   updateMetadata(pista: PistaActual): void {
     this.pista = { ...pista };
-    this.real.listo?.updateMetadata(pista);
+    this.real.lista?.updateMetadata(pista);
     this.reintenta();
   }
 
@@ -225,7 +236,7 @@ export class MediaControlsDiferidos implements MediaControlsPort {
 
   private reintenta(): void {
     const aplazados = this.aplazados;
-    if (!aplazados || this.real.listo) return;
+    if (!aplazados || this.real.lista) return;
     this.aplazados = null;
     void this.creaAlLlegar(aplazados).catch((e: unknown) => this.alFallar(e));
   }

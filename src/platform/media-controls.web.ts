@@ -1,24 +1,9 @@
 import { Observable, Subject } from 'rxjs';
 import { Logger } from '../app/comun/log';
 import { LocalFilesPort } from './local-files';
-import { EventoControl, InfoPista, MediaControlsPort, PistaActual, PosicionControles, busquedaDe, segundosPosicion } from './media-controls';
+import { ACCIONES, BUSCA, EventoControl, InfoPista, MediaControlsPort, PistaActual, PosicionControles, busquedaDe, segundosPosicion } from './media-controls';
 
 const TAG = 'MEDIA-CONTROLS';
-
-/** The session actions the app answers, and the event each one is. */
-export const ACCIONES: readonly (readonly [MediaSessionAction, EventoControl])[] = [
-  ['play', 'play'],
-  ['pause', 'pause'],
-  ['previoustrack', 'previous'],
-  ['nexttrack', 'next'],
-  // The web's closest thing to dismissing the notification.
-  ['stop', 'destroy'],
-  ['seekbackward', 'skipBackward'],
-  ['seekforward', 'skipForward'],
-];
-
-/** The scrubber's action, which carries where to go. */
-export const BUSCA = 'seekto' satisfies MediaSessionAction;
 
 type Metadatos = new (init: MediaMetadataInit) => MediaMetadata;
 

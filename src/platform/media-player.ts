@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { AdaptadorDiferido, motivoCarga } from './adaptador-diferido';
+import { type Pieza, motivoCarga } from './pieza';
 
 /** Status codes of the media object: none 0, starting 1, running 2, paused 3, stopped 4. */
 export type EstadoMedia = 0 | 1 | 2 | 3 | 4;
@@ -53,14 +53,10 @@ const ERROR_RED = 2;
  * play asks for the code again.
  */
 export class MediaPlayerDiferido implements MediaPlayerPort {
-  private readonly real: AdaptadorDiferido<MediaPlayerPort>;
-
-  constructor(carga: () => Promise<MediaPlayerPort>, cuando?: Promise<unknown>) {
-    this.real = new AdaptadorDiferido(carga, cuando);
-  }
+  constructor(private readonly real: Pieza<MediaPlayerPort>) {}
 
   create(src: string, manejadores: ManejadoresMedia): MediaObject {
-    return this.real.listo?.create(src, manejadores) ?? new MediaObjectDiferido(this.real, src, manejadores);
+    return this.real.lista?.create(src, manejadores) ?? new MediaObjectDiferido(this.real, src, manejadores);
   }
 }
 
@@ -74,7 +70,7 @@ class MediaObjectDiferido implements MediaObject {
   private volumen: number | null = null;
 
   constructor(
-    private readonly reproductor: AdaptadorDiferido<MediaPlayerPort>,
+    private readonly reproductor: Pieza<MediaPlayerPort>,
     private readonly src: string,
     private readonly manejadores: ManejadoresMedia,
   ) {

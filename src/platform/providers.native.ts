@@ -1,5 +1,4 @@
-import { Provider, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injector, Provider, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Filesystem } from '@capacitor/filesystem';
@@ -14,6 +13,7 @@ import { CommunityDevice } from '@capacitor-community/device';
 import { MediaSession } from '@capgo/capacitor-media-session';
 import { APP_CONFIG } from '../app/comun/config';
 import { Logger } from '../app/comun/log';
+import { Olas } from '../app/shell/olas/olas';
 import { BACK_NAVIGATION } from './back-navigation';
 import { CapacitorBackNavigation } from './back-navigation.native';
 import { HistoryBackNavigation } from './back-navigation.web';
@@ -28,11 +28,10 @@ import { CONTACTS } from './contacts';
 import { CapacitorContacts } from './contacts.native';
 import { DATA_DIRECTORY } from './data-directory';
 import { FilesystemDataDirectory } from './data-directory.native';
-import { DOWNLOADER } from './downloader';
+import { DOWNLOADER, DownloaderDiferido, type DownloaderPort } from './downloader';
 import { PERSISTENT_STORAGE } from './persistent-storage';
 import { CapacitorPersistentStorage } from './persistent-storage.native';
 import { WebPersistentStorage } from './persistent-storage.web';
-import { FetchDownloader } from './downloader.web';
 import { HTTP } from './http';
 import { CapacitorHttpNativo } from './http.native';
 import { MEDIA_CONTROLS } from './media-controls';
@@ -57,7 +56,8 @@ export function provideNativePlatform(): Provider[] {
   return [
     { provide: DATA_DIRECTORY, useFactory: () => new FilesystemDataDirectory(Filesystem) },
     // The web downloader's stream, written into the phone's storage: it keeps the abort and all its codes.
-    { provide: DOWNLOADER, useFactory: () => new FetchDownloader(new FilesystemDataDirectory(Filesystem)) },
+    // Its code comes with the downloads' wave, as on the web (it shares it with the web's own).
+    { provide: DOWNLOADER, useFactory: () => new DownloaderDiferido(inject(Olas).descargas.con<DownloaderPort>((m) => new m.FetchDownloader(new FilesystemDataDirectory(Filesystem)))) },
     // The WebView's quota is not the phone's free disk, where the downloads live: the disk's own figure.
     { provide: PERSISTENT_STORAGE, useFactory: () => new CapacitorPersistentStorage(new WebPersistentStorage(), CommunityDevice) },
     // The host's API and the token exchange from the phone's network stack: no CORS to depend on.
@@ -67,8 +67,9 @@ export function provideNativePlatform(): Provider[] {
     {
       provide: TOAST,
       useFactory: () => {
-        const ionic = inject(ToastController);
-        return new CapacitorToast(Toast, new IonicToast(async () => ionic));
+        const inyector = inject(Injector);
+        const toasts = inject(Olas).pantalla.con((m) => inyector.get(m.ToastController));
+        return new CapacitorToast(Toast, new IonicToast(() => toasts.trae()));
       },
     },
     { provide: SCREEN_ORIENTATION, useFactory: () => new CapacitorScreenOrientation(inject(Logger), ScreenOrientation) },

@@ -1,11 +1,11 @@
 import { EnvironmentInjector, FactoryProvider, Injector, Provider, inject, isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
-import { Arranque, type Ola } from '../app/shell/arranque';
+import { Olas } from '../app/shell/olas/olas';
 import { APP_CONFIG } from '../app/comun/config';
 import { Logger } from '../app/comun/log';
 import { APP_INFO } from './app-info';
-import { APP_UPDATES } from './app-updates';
+import { APP_UPDATES, type AppUpdatesPort } from './app-updates';
 import { CONFIG_AL_DIA } from './config-al-dia';
 import { ConfigAlDiaServiceWorker } from './config-al-dia.web';
 import { AppUpdatesDiferidas } from './app-updates.web';
@@ -16,8 +16,8 @@ import { CREDENTIAL_STORE } from './credential-store';
 import { WebCryptoCredentialStore } from './credential-store.web';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { PreferencesKeyValueStore } from './key-value-store.web';
-import { MEDIA_PLAYER, MediaPlayerDiferido } from './media-player';
-import { NETWORK, cuandoHayRed, enLinea } from './network';
+import { MEDIA_PLAYER, MediaPlayerDiferido, type MediaPlayerPort } from './media-player';
+import { NETWORK } from './network';
 import { BrowserNetwork } from './network.web';
 import { PLATFORM } from './platform';
 import { IonicPlatform } from './platform.web';
@@ -25,7 +25,7 @@ import { SPLASH_SCREEN } from './splash-screen';
 import { CapacitorSplashScreen } from './splash-screen.web';
 import { STATUS_BAR } from './status-bar';
 import { CapacitorStatusBar } from './status-bar.web';
-import { STREAMING_PLAYER, StreamingPlayerDiferido } from './streaming-player';
+import { STREAMING_PLAYER, StreamingPlayerDiferido, type StreamingPlayerPort } from './streaming-player';
 import { DIALOGS } from './dialogs';
 import { IonicDialogs } from './dialogs.web';
 import { SYSTEM_BROWSER } from './system-browser';
@@ -36,7 +36,7 @@ import { DATA_DIRECTORY } from './data-directory';
 import { OpfsDataDirectory } from './data-directory.web';
 import { LOCAL_FILES } from './local-files';
 import { OpfsLocalFiles } from './local-files.web';
-import { MEDIA_CONTROLS, MediaControlsDiferidos } from './media-controls';
+import { MEDIA_CONTROLS, MediaControlsDiferidos, type MediaControlsPort } from './media-controls';
 import { SCREEN_ORIENTATION } from './screen-orientation';
 import { BrowserScreenOrientation } from './screen-orientation.web';
 import { VIEW_SIZE } from './view-size';
@@ -51,14 +51,13 @@ import { SESSION_STORE } from './session-store';
 import { WebSessionStore } from './session-store.web';
 import { CONTACTS } from './contacts';
 import { WebContacts } from './contacts.web';
-import { DOWNLOADER, DownloaderDiferido } from './downloader';
+import { DOWNLOADER, DownloaderDiferido, type DownloaderPort } from './downloader';
 import { PERSISTENT_STORAGE } from './persistent-storage';
 import { WebPersistentStorage } from './persistent-storage.web';
 import { PAGE_VISIBILITY } from './page-visibility';
 import { DocumentPageVisibility } from './page-visibility.web';
 import { LOCKS } from './locks';
 import { WebLocks } from './locks.web';
-import { cargaPerezosa } from './carga-perezosa';
 import { IMAGE_PREFETCH } from './image-prefetch';
 import { HtmlImagePrefetch } from './image-prefetch.web';
 import { HTTP } from './http';
@@ -67,17 +66,6 @@ import { BACK_NAVIGATION } from './back-navigation';
 import { KEYBOARD } from './keyboard';
 import { VisualViewportKeyboard } from './keyboard.web';
 import { HistoryBackNavigation } from './back-navigation.web';
-
-/**
- * Code loaded in its wave after the first screen (see `Arranque`), or sooner when it is asked for:
- * what loads then is there before a listener can ask for it.
- */
-function enSuOla<T>(ola: Ola, carga: () => Promise<T>): () => Promise<T> {
-  const obtiene = cargaPerezosa(carga);
-  void inject(Arranque).enOla(ola, enLinea(inject(NETWORK), obtiene));
-  return obtiene;
-}
-
 
 /** The real adapters, one instance each for the whole app. */
 export function providePlatform(): Provider[] {
@@ -94,26 +82,28 @@ export function providePlatform(): Provider[] {
       provide: TOAST,
       useFactory: () => {
         const inyector = inject(Injector);
-        return new IonicToast(enSuOla('pantalla', () => import('@ionic/angular/toast-controller').then((m) => inyector.get(m.ToastController))));
+        const toasts = inject(Olas).pantalla.con((m) => inyector.get(m.ToastController));
+        return new IonicToast(() => toasts.trae());
       },
     },
     {
       provide: DIALOGS,
       useFactory: () => {
         const inyector = inject(Injector);
-        const alertas = enSuOla('pantalla', () => import('@ionic/angular/alert-controller').then((m) => inyector.get(m.AlertController)));
-        const hojas = enSuOla('pantalla', () => import('@ionic/angular/action-sheet-controller').then((m) => inyector.get(m.ActionSheetController)));
-        return new IonicDialogs(alertas, hojas);
+        const pantalla = inject(Olas).pantalla;
+        const alertas = pantalla.con((m) => inyector.get(m.AlertController));
+        const hojas = pantalla.con((m) => inyector.get(m.ActionSheetController));
+        return new IonicDialogs(() => alertas.trae(), () => hojas.trae());
       },
     },
     { provide: SYSTEM_BROWSER, useFactory: () => new WindowSystemBrowser() },
     { provide: SHARE, useFactory: () => new WebShare(inject(SYSTEM_BROWSER), inject(APP_CONFIG).twitter) },
-    // The three audio adapters come in the first wave after the first screen, or with the first audio if that is sooner.
+    // The three audio adapters come in the first wave after the first screen, with the player screen, or with the first audio if that is sooner.
     {
       provide: STREAMING_PLAYER,
       useFactory: () => {
         const log = inject(Logger);
-        return new StreamingPlayerDiferido(enSuOla('reproduccion', () => import('../app/shell/olas/reproduccion').then((m) => new m.HtmlAudioStreamPlayer(log))), inject(Arranque).enOla('reproduccion'));
+        return new StreamingPlayerDiferido(inject(Olas).reproduccion.con<StreamingPlayerPort>((m) => new m.HtmlAudioStreamPlayer(log)));
       },
     },
     // Downloaded episodes play from the data directory: their addresses go through LOCAL_FILES.
@@ -122,7 +112,7 @@ export function providePlatform(): Provider[] {
       useFactory: () => {
         const log = inject(Logger);
         const archivos = inject(LOCAL_FILES);
-        return new MediaPlayerDiferido(enSuOla('reproduccion', () => import('../app/shell/olas/reproduccion').then((m) => new m.HtmlAudioMediaPlayer(log, undefined, archivos))), inject(Arranque).enOla('reproduccion'));
+        return new MediaPlayerDiferido(inject(Olas).reproduccion.con<MediaPlayerPort>((m) => new m.HtmlAudioMediaPlayer(log, undefined, archivos)));
       },
     },
     { provide: DATA_DIRECTORY, useFactory: () => new OpfsDataDirectory() },
@@ -130,7 +120,7 @@ export function providePlatform(): Provider[] {
     {
       provide: DOWNLOADER,
       useFactory: () =>
-        new DownloaderDiferido(enSuOla('descargas', () => import('../app/shell/olas/descargas').then((m) => new m.FetchDownloader(new OpfsDataDirectory())))),
+        new DownloaderDiferido(inject(Olas).descargas.con<DownloaderPort>((m) => new m.FetchDownloader(new OpfsDataDirectory()))),
     },
     { provide: PERSISTENT_STORAGE, useFactory: () => new WebPersistentStorage() },
     { provide: LOCKS, useFactory: () => new WebLocks() },
@@ -142,8 +132,7 @@ export function providePlatform(): Provider[] {
         const log = inject(Logger);
         const archivos = inject(LOCAL_FILES);
         return new MediaControlsDiferidos(
-          enSuOla('reproduccion', () => import('../app/shell/olas/reproduccion').then((m) => new m.MediaSessionControls(log, archivos))),
-          inject(Arranque).enOla('reproduccion'),
+          inject(Olas).reproduccion.con<MediaControlsPort>((m) => new m.MediaSessionControls(log, archivos)),
           (e) => log.warn('MEDIA-CONTROLS', 'Sin el código de los controles; se harán con el próximo estado:', e),
         );
       },
@@ -166,11 +155,9 @@ export function providePlatform(): Provider[] {
         // server's files change under the same names) and not in the native shells, where the
         // files are on the phone already.
         const activo = !isDevMode() && !Capacitor.isNativePlatform();
-        // Asked for at start-up, but it only helps the next start: the last wave.
-        const despues = inject(Arranque).enOla('fondo');
-        // Offline it could neither come (a first start has no copy of it) nor keep anything: it waits for the network.
-        const red = inject(NETWORK);
-        const carga = cargaPerezosa(() => despues.then(() => cuandoHayRed(red)).then(() => import('./service-worker.web')).then((m) => m.arrancaServiceWorker(inyector, activo)));
+        // It only helps the next start: the last wave brings it (offline it waits for the network,
+        // as it could neither come nor keep anything).
+        const carga = inject(Olas).fondo.con<AppUpdatesPort>((m) => m.arrancaServiceWorker(inyector, activo));
         return new AppUpdatesDiferidas(carga, (e) => log.warn('APP-UPDATES', 'El service worker no ha llegado; se registrará en el próximo arranque:', e));
       },
     },

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { AdaptadorDiferido, motivoCarga } from './adaptador-diferido';
+import { type Pieza, motivoCarga } from './pieza';
 
 export type EstadoStreaming = 'ready' | 'buffering' | 'idle' | 'ended';
 
@@ -87,16 +87,13 @@ interface AperturaFallida {
  * error, then an idle player; a play then asks for the code again and opens where it was.
  */
 export class StreamingPlayerDiferido implements StreamingPlayerPort {
-  private readonly real: AdaptadorDiferido<StreamingPlayerPort>;
   private fallida: AperturaFallida | null = null;
 
-  constructor(carga: () => Promise<StreamingPlayerPort>, cuando?: Promise<unknown>) {
-    this.real = new AdaptadorDiferido(carga, cuando);
-  }
+  constructor(private readonly real: Pieza<StreamingPlayerPort>) {}
 
   abre(params: ParametrosStreaming): Observable<EventoStreaming> {
     this.cierraFallida();
-    const listo = this.real.listo;
+    const listo = this.real.lista;
     if (listo) return listo.abre(params);
     compruebaParametros(params);
     const eventos = new Subject<EventoStreaming>();

@@ -12,7 +12,7 @@ export interface ToastOptions {
 
 /**
  * Web (`IonicToast`): Ionic's `ToastController`, with at most one button (`boton`); its code loads
- * on first use or in the screen's wave after the first screen (`Arranque.enOla`). Native
+ * on first use or in the screen's wave after the first screen (`Olas.pantalla`). Native
  * (`CapacitorToast`): @capacitor/toast, which has two lengths ("short" 2 s for up to 2000 ms,
  * "long" 3.5 s for up to 3500 ms) and the system's look; a toast asked for longer (the profile's 7
  * s) stays the Ionic one, so it lasts as asked, and so does one at the bottom while a bar sits at

@@ -79,7 +79,6 @@ describe('Arranque: the idle code in waves', () => {
     void a.enOla('pantalla', carga('menú'));
     void a.enOla('reproduccion', carga('audio'));
     void a.enOla('pantalla', carga('gestos'));
-    void a.enOla('descargas', carga('descargas'));
     await pasa(5000);
     expect(empezadas).toEqual([]);
     a.primeraPantallaLista();
@@ -96,9 +95,9 @@ describe('Arranque: the idle code in waves', () => {
     // A failed load ends its wave as well: it is asked for again when used.
     falla('gestos');
     await pasa(10);
-    expect(empezadas).toEqual(['audio', 'menú', 'gestos', 'descargas']);
+    expect(empezadas).toEqual(['audio', 'menú', 'gestos', 'sw']);
     // One asked for in a wave already open starts at once.
-    void a.enOla('descargas', carga('tarde'));
+    void a.enOla('fondo', carga('tarde'));
     expect(empezadas.at(-1)).toBe('tarde');
   });
 
@@ -106,7 +105,7 @@ describe('Arranque: the idle code in waves', () => {
     const { a, empezadas, carga, pasa, acaba } = montaje();
     void a.enOla('reproduccion', carga('audio'));
     void a.enOla('pantalla', carga('menú'));
-    void a.enOla('descargas', carga('descargas'));
+    void a.enOla('fondo', carga('sw'));
     a.primeraPantallaLista();
     await pasa(100);
     a.toque();
@@ -125,6 +124,6 @@ describe('Arranque: the idle code in waves', () => {
     await pasa(PAUSA_TRAS_TOQUE_MS - 100);
     expect(empezadas).toEqual(['audio', 'menú']);
     await pasa(200);
-    expect(empezadas).toEqual(['audio', 'menú', 'descargas']);
+    expect(empezadas).toEqual(['audio', 'menú', 'sw']);
   });
 });

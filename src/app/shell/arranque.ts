@@ -1,11 +1,12 @@
 import { Injectable } from '@angular/core';
 
 /**
- * The code no screen needs yet, by when it is needed: what a Play needs first, then the menu, the
- * gestures and the dialogs, then downloads, and last what only helps the next start.
+ * The code no screen needs yet, by when it is needed (what each brings: `Olas`): the player screen
+ * and what a Play needs first, then the menu, the gestures, the dialogs and downloads, and last
+ * what only helps the next start.
  */
-export type Ola = 'reproduccion' | 'pantalla' | 'descargas' | 'fondo';
-export const ORDEN_OLAS: readonly Ola[] = ['reproduccion', 'pantalla', 'descargas', 'fondo'];
+export type Ola = 'reproduccion' | 'pantalla' | 'fondo';
+export const ORDEN_OLAS: readonly Ola[] = ['reproduccion', 'pantalla', 'fondo'];
 /** After a tap no new wave starts for this long: what the tap opens or plays goes first. */
 export const PAUSA_TRAS_TOQUE_MS = 1500;
 

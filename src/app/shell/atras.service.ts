@@ -16,6 +16,7 @@ import { Player } from '../escucha/player';
 import {
   EntradaHistorial, EstadoAtras, TipoCapa, deslizaAtras, direccionDe, pantallaDeDireccion, planHistorial, queCierraAtras,
 } from './atras-reglas';
+import { Olas } from './olas/olas';
 
 const TAG = 'ATRAS';
 export const MSG_NO_ABRE_EPISODIO = 'No se ha podido abrir el episodio.';
@@ -51,6 +52,7 @@ const CIERRES_IONIC = ['ionActionSheetWillDismiss', 'ionAlertWillDismiss', 'ionP
 @Injectable({ providedIn: 'root' })
 export class AtrasService {
   private readonly puerto = inject(BACK_NAVIGATION);
+  private readonly olas = inject(Olas);
   private readonly navegacion = inject(Navegacion);
   private readonly plataforma = inject(PLATFORM);
   private readonly logger = inject(Logger);
@@ -122,10 +124,10 @@ export class AtrasService {
         const t = pantalla.comentarios ? null : segundosDeT(new URLSearchParams(this.puerto.argumentosIniciales ?? '').get('t'));
         if (t !== null) await this.inyector.get(ConfiguracionService).setTimeRep(pantalla.id, t * 1000, { oido: false }).catch((e) => this.logger.error(`${TAG}.restaura`, 'No se pudo guardar la posición', e));
         const objeto = await this.episodios.dameDetalleEpisodio(pantalla.id);
-        const { ReproductorPage } = await import('../../pages/reproductor/reproductor');
+        const { ReproductorPage } = await this.olas.reproduccion.trae();
         await this.navegacion.push(ReproductorPage, { episodio: { objeto, like: false }, player: this.player, enlaceTwitter: dameEnlace(this.twitter, objeto.title) });
         if (pantalla.comentarios) {
-          const [{ ChatPage }, { parametrosComentarios }] = await Promise.all([import('../../pages/chat/chat'), import('../../pages/reproductor/reproductor-reglas')]);
+          const [{ ChatPage }, { parametrosComentarios }] = await Promise.all([this.olas.comentarios.trae(), this.olas.reproduccion.trae()]);
           await this.navegacion.push(ChatPage, parametrosComentarios(pantalla.id, objeto.title, objeto.type === 'LIVE', objeto.duration ?? 0));
         }
         return;
@@ -142,13 +144,13 @@ export class AtrasService {
   private async paginaDe(tipo: 'perfil' | 'descargados' | 'la-quelbera' | 'mapa') {
     switch (tipo) {
       case 'perfil':
-        return (await import('../../pages/info-usuario/info-usuario')).InfoUsuarioPage;
+        return (await this.olas.perfil.trae()).InfoUsuarioPage;
       case 'descargados':
-        return (await import('../../pages/capitulos-descargados/capitulos-descargados')).CapitulosDescargadosPage;
+        return (await this.olas.secciones.trae()).CapitulosDescargadosPage;
       case 'la-quelbera':
-        return (await import('../../pages/info-anfi/info-anfi')).InfoAnfiPage;
+        return (await this.olas.secciones.trae()).InfoAnfiPage;
       case 'mapa':
-        return (await import('../../pages/mapa-quelbero/mapa-quelbero')).MapaQuelberoPage;
+        return (await this.olas.secciones.trae()).MapaQuelberoPage;
     }
   }
 

@@ -15,6 +15,7 @@ import { Logger } from '../comun/log';
 import { Avatar, MSG_SESION_TERMINADA, avatarDe, pasoInterruptor, rechazoCierraSesion, tokenGuardado, vueltaAutorizacion } from './my-app-reglas';
 import { Navegacion } from './navegacion';
 import { RenovacionToken } from './renovacion-token';
+import { Olas } from './olas/olas';
 
 // The root's tag: the account is the side menu's, only kept apart from the start-up.
 const TAG = 'MYAPP';
@@ -42,6 +43,7 @@ export interface MenuCuenta {
  */
 export class CuentaSpreaker {
   private readonly configuracion = inject(ConfiguracionService);
+  private readonly olas = inject(Olas);
   private readonly episodios = inject(EpisodiosService);
   private readonly logger = inject(Logger);
   private readonly navegacion = inject(Navegacion);
@@ -186,7 +188,7 @@ export class CuentaSpreaker {
 
   private async abrePerfil(): Promise<void> {
     try {
-      const { InfoUsuarioPage } = await import('../../pages/info-usuario/info-usuario');
+      const { InfoUsuarioPage } = await this.olas.perfil.trae();
       await this.navegacion.push(InfoUsuarioPage);
     } catch (e) {
       this.logger.error(`${TAG}.abrePerfil`, 'No se pudo abrir el perfil', e);

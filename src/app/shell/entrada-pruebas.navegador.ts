@@ -13,17 +13,20 @@ import { RELOJ } from '../comun/reloj';
 import { TemporizadorService } from '../escucha/temporizador.service';
 import { TOPICOS } from '../comun/topics';
 import { VelocidadService } from '../escucha/velocidad.service';
+import { Olas } from './olas/olas';
 
-/** Screens a test may open on top of the stack before the screen that leads to them exists. */
-const PANTALLAS: Record<string, () => Promise<Type<unknown>>> = {
-  ChatPage: () => import('../../pages/chat/chat').then((m) => m.ChatPage),
-  InfoUsuChatPage: () => import('../../pages/info-usu-chat/info-usu-chat').then((m) => m.InfoUsuChatPage),
-  InfoUsuarioPage: () => import('../../pages/info-usuario/info-usuario').then((m) => m.InfoUsuarioPage),
-  InfoAnfiPage: () => import('../../pages/info-anfi/info-anfi').then((m) => m.InfoAnfiPage),
-  MapaQuelberoPage: () => import('../../pages/mapa-quelbero/mapa-quelbero').then((m) => m.MapaQuelberoPage),
-  ReproductorPage: () => import('../../pages/reproductor/reproductor').then((m) => m.ReproductorPage),
-  CapitulosDescargadosPage: () => import('../../pages/capitulos-descargados/capitulos-descargados').then((m) => m.CapitulosDescargadosPage),
-};
+/** Screens a test may open on top of the stack before the screen that leads to them exists, from the pieces the app loads them with. */
+function pantallas(olas: Olas): Record<string, () => Promise<Type<unknown>>> {
+  return {
+    ChatPage: () => olas.comentarios.trae().then((m) => m.ChatPage),
+    InfoUsuChatPage: () => olas.comentarios.trae().then((m) => m.InfoUsuChatPage),
+    InfoUsuarioPage: () => olas.perfil.trae().then((m) => m.InfoUsuarioPage),
+    InfoAnfiPage: () => olas.secciones.trae().then((m) => m.InfoAnfiPage),
+    MapaQuelberoPage: () => olas.secciones.trae().then((m) => m.MapaQuelberoPage),
+    ReproductorPage: () => olas.reproduccion.trae().then((m) => m.ReproductorPage),
+    CapitulosDescargadosPage: () => olas.secciones.trae().then((m) => m.CapitulosDescargadosPage),
+  };
+}
 
 /**
  * Browser tests' build only: lets a test drive the services the screens will drive, and
@@ -57,7 +60,7 @@ export function exponeParaPruebas(injector: Injector): void {
     adelantaReloj: (ms: number) => void (adelanto += ms),
     /** Loads a screen on demand, as the app does, and pushes it with its named parameters. */
     abre: async (nombre: string, params?: Record<string, unknown>) => {
-      const carga = PANTALLAS[nombre];
+      const carga = pantallas(injector.get(Olas))[nombre];
       if (!carga) throw new Error(`Pantalla desconocida: ${nombre}`);
       return injector.get(Navegacion).push(await carga(), params);
     },

@@ -14,7 +14,7 @@ import { IonNav } from '../../components/ionic/ion-nav';
 import { APP_INFO } from '../../platform/app-info';
 import { BACKGROUND_MODE } from '../../platform/background-mode';
 import { CONTACTS } from '../../platform/contacts';
-import { NETWORK, enLinea } from '../../platform/network';
+import { NETWORK } from '../../platform/network';
 import { PLATFORM } from '../../platform/platform';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { STATUS_BAR } from '../../platform/status-bar';
@@ -26,6 +26,7 @@ import { HomePage } from '../../pages/home/home';
 import { SlideInicioPage } from '../../pages/slide-inicio/slide-inicio';
 import { Arranque, cedeTurno } from './arranque';
 import { piezaEnHueco } from './pieza-en-hueco';
+import { Olas } from './olas/olas';
 import { APP_CONFIG } from '../comun/config';
 import { Eventos } from '../comun/eventos';
 import { Logger } from '../comun/log';
@@ -76,6 +77,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   /** The mini-player takes the foot of the screen while it shows. */
   readonly escucha = inject(EscuchaService);
   private readonly arranque = inject(Arranque);
+  private readonly olas = inject(Olas);
 
   @ViewChild(IonMenu) menu?: Pick<IonMenu, 'close'>;
 
@@ -102,15 +104,15 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('huecoMini', { read: ViewContainerRef, static: true }) private huecoMini?: ViewContainerRef;
   /** The side menu's contents (switches and buttons, then the theme selector) and the mini-player. */
   private readonly piezas = {
-    ajustes: piezaEnHueco('los ajustes del menú', () => import('../../components/menu-lateral/menu-ajustes'), (m) =>
+    ajustes: piezaEnHueco('los ajustes del menú', this.olas.pantalla, (m) =>
       this.huecoAjustes?.createComponent(m.MenuAjustes, { bindings: [inputBinding('menu', () => this)] }),
-    'pantalla'),
-    tema: piezaEnHueco('el selector de tema', () => import('../../components/menu-lateral/menu-tema'), (m) =>
+    ),
+    tema: piezaEnHueco('el selector de tema', this.olas.pantalla, (m) =>
       this.huecoTema?.createComponent(m.MenuTema, { bindings: [inputBinding('menu', () => this)] }),
-    'pantalla'),
-    mini: piezaEnHueco('la barra de reproducción', () => import('../../components/mini-reproductor/mini-reproductor'), (m) =>
+    ),
+    mini: piezaEnHueco('la barra de reproducción', this.olas.pantalla, (m) =>
       this.huecoMini?.createComponent(m.MiniReproductorComponent),
-    'pantalla'),
+    ),
   };
 
   private readonly suscripciones: Subscription[] = [];
@@ -119,6 +121,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     addIcons({ colorPalette });
     // Created at start, so that the speed remembered from the last run is the players' from the first sound.
     inject(VelocidadService);
+    // Placed when their wave brings them (or the menu, or the first audio, asks for them sooner).
+    for (const pieza of Object.values(this.piezas)) pieza.espera();
     effect(() => {
       if (this.escucha.muestraMini()) this.piezas.mini.pide();
     });
@@ -177,12 +181,12 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     // What a killed app or a cut download left behind is put right at every start; then, once the
     // first screen is served, new episodes may be downloaded (its code comes only then).
     const reconciliado = this.descargasLocales.reconcilia();
-    void this.arranque.enOla('descargas', enLinea(this.network, () =>
-      Promise.all([import('./olas/descargas'), reconciliado])
-        // Its watch goes on by itself: the wave does not wait for downloads.
-        .then(([m]) => void (this.cerrada ? undefined : this.inyector.get(m.AutoDescargasService).vigila()))
+    this.olas.descargas.alLlegar((m) =>
+      // Its watch goes on by itself: the wave does not wait for downloads.
+      void reconciliado
+        .then(() => void (this.cerrada ? undefined : this.inyector.get(m.AutoDescargasService).vigila()))
         .catch((e) => this.logger.warn(`${TAG}.autoDescargas`, `Sin descargas de los nuevos en esta sesión: ${e}`)),
-    ));
+    );
     this.statusBar.styleDefault().catch((e) => this.logger.error(`${TAG}.statusBar`, 'KO', e));
     this.splash.hide().catch((e) => this.logger.error(`${TAG}.splash`, 'KO', e));
     this.configuracion.getWIFI().then(

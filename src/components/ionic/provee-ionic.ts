@@ -2,8 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { Arranque, cuandoOcioso } from '../../app/shell/arranque';
-import { AngularDelegate, transicionDe } from './piezas';
+import { Olas } from '../../app/shell/olas/olas';
+import { AngularDelegate } from './piezas';
 
 /**
  * What `provideIonicAngular` sets up, less what this app does not use at start: the router's
@@ -17,15 +17,11 @@ export function proveeIonic(config: IonicConfig = {}): EnvironmentProviders {
     provideAppInitializer(() => {
       // Ionic hides elements that are not hydrated; in the custom-elements build nothing is.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
-    }),
-    provideAppInitializer(() => {
-      // The transition of this mode, once the first screen has settled, so the first page that
-      // opens does not wait for it. If it does not come, Ionic asks for it again when it needs it.
-      const raiz = inject(DOCUMENT).documentElement;
-      void inject(Arranque).primeraPantalla.then(() =>
-        cuandoOcioso(() => void transicionDe[raiz.getAttribute('mode') === 'ios' ? 'ios' : 'md']().catch(() => undefined)),
-      );
+      // What ion-app sets up once the browser is idle (taps, keys, focus) comes with the first
+      // wave, held like the rest while offline, instead of in five files of Ionic's own (our
+      // patch makes ion-app take it from here).
+      const reproduccion = inject(Olas).reproduccion;
+      initialize({ ...config, cargaDiferida: () => new Promise((llega) => reproduccion.alLlegar(llega)) } as IonicConfig);
     }),
     AngularDelegate,
   ]);

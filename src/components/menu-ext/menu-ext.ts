@@ -9,6 +9,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { Logger } from '../../app/comun/log';
 import { Navegacion } from '../../app/shell/navegacion';
 import { Player } from '../../app/escucha/player';
+import { Olas } from '../../app/shell/olas/olas';
 
 const TAG = 'MENU-EXT';
 
@@ -38,6 +39,7 @@ const TAG = 'MENU-EXT';
 export class MenuExtComponent {
   // Not `popover`: Ionic keeps that name on the component for the element it lives in.
   private readonly controlPopover = inject(PopoverController);
+  private readonly olas = inject(Olas);
   private readonly navegacion = inject(Navegacion);
   private readonly logger = inject(Logger);
 
@@ -49,19 +51,19 @@ export class MenuExtComponent {
   }
 
   mostrarInfoUsuarioSpreaker(): Promise<void> {
-    return this.abre('mostrarInfoUsuarioSpreaker', async () => [(await import('../../pages/info-usuario/info-usuario')).InfoUsuarioPage, {}], { detalles: '' });
+    return this.abre('mostrarInfoUsuarioSpreaker', async () => [(await this.olas.perfil.trae()).InfoUsuarioPage, {}], { detalles: '' });
   }
 
   programasDescargados(): Promise<void> {
-    return this.abre('programasDescargados', async () => [(await import('../../pages/capitulos-descargados/capitulos-descargados')).CapitulosDescargadosPage, {}], { player: this.player });
+    return this.abre('programasDescargados', async () => [(await this.olas.secciones.trae()).CapitulosDescargadosPage, {}], { player: this.player });
   }
 
   mostrarMapaQuelbero(): Promise<void> {
-    return this.abre('mostrarMapaQuelbero', async () => [(await import('../../pages/mapa-quelbero/mapa-quelbero')).MapaQuelberoPage, {}]);
+    return this.abre('mostrarMapaQuelbero', async () => [(await this.olas.secciones.trae()).MapaQuelberoPage, {}]);
   }
 
   mostrarLaQuelbera(): Promise<void> {
-    return this.abre('mostrarLaQuelbera', async () => [(await import('../../pages/info-anfi/info-anfi')).InfoAnfiPage, {}]);
+    return this.abre('mostrarLaQuelbera', async () => [(await this.olas.secciones.trae()).InfoAnfiPage, {}]);
   }
 
   private async abre(op: string, carga: () => Promise<[Type<unknown>, Record<string, unknown>]>, params: Record<string, unknown> = {}): Promise<void> {

@@ -15,6 +15,7 @@ import { NETWORK } from '../../platform/network';
 import { TOAST } from '../../platform/toast';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { ItemLista } from '../../providers/modelos';
+import { Olas } from '../../app/shell/olas/olas';
 
 const TAG = 'MINI-REPRODUCTOR';
 export const MSG_SOLO_WIFI = 'Sólo tiene permitida reproducción por streaming con la conexión WIFI activada.';
@@ -35,6 +36,7 @@ export const MSG_SOLO_WIFI = 'Sólo tiene permitida reproducción por streaming 
 })
 export class MiniReproductorComponent {
   readonly escucha = inject(EscuchaService);
+  private readonly olas = inject(Olas);
   private readonly temporizador = inject(TemporizadorService);
   private readonly player = inject(Player);
   private readonly configuracion = inject(ConfiguracionService);
@@ -92,7 +94,7 @@ export class MiniReproductorComponent {
     const ep = this.escucha.episodio();
     if (!ep) return;
     try {
-      const { ReproductorPage } = await import('../../pages/reproductor/reproductor');
+      const { ReproductorPage } = await this.olas.reproduccion.trae();
       const id = String(ep.item.objeto.episode_id);
       await this.navegacion.vuelveOAbre(
         ReproductorPage,

@@ -28,6 +28,7 @@ import { EpisodiosGuardadosService } from '../../providers/episodios-guardados.s
 import { EpisodiosService } from '../../providers/episodios.service';
 import { revisaEpisodio } from '../../providers/esquemas';
 import { Episodio, ItemLista } from '../../providers/modelos';
+import { Olas } from '../../app/shell/olas/olas';
 
 const TAG = 'CAPITULOS-DESCARGADOS';
 
@@ -45,6 +46,7 @@ const presente = (v: unknown) => v !== null && v !== undefined && v !== '';
 })
 export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   private readonly guardados = inject(EpisodiosGuardadosService);
+  private readonly olas = inject(Olas);
   private readonly datos = inject(DATA_DIRECTORY);
   private readonly almacen = inject(PERSISTENT_STORAGE);
   private readonly configuracion = inject(ConfiguracionService);
@@ -172,7 +174,7 @@ export class CapitulosDescargadosPage implements OnInit, OnDestroy {
       this.eventos.subscribe(TOPICOS.reproduccionStatus, this, (status) => this.cambiamscControl(status));
     }
     try {
-      const { ReproductorPage } = await import('../reproductor/reproductor');
+      const { ReproductorPage } = await this.olas.reproduccion.trae();
       await this.navegacion.push(ReproductorPage, { episodio: item, player: this.reproductor, enlaceTwitter: this.dameEnlace(item.objeto.title) });
     } catch (e) {
       this.logger.error(`${TAG}.pushPage`, 'No se pudo abrir el reproductor', e);

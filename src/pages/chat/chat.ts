@@ -39,6 +39,7 @@ import { MSG_MAS_DESPACIO, RITMO_LIBRE, RespuestaRitmo, esAvisoDeRitmo, frenado,
 import { agregaAntiguos, esAutor, mezclaComentarios } from './comentarios';
 import { CapitalizaPalabrasPipe, PictogramasPipe, TiemposPipe } from './pipes-chat';
 import { insertaEn, textoTiempo } from './tiempos';
+import { Olas } from '../../app/shell/olas/olas';
 
 export const PERIODO_REFRESCO_MS = 200;
 export const MSG_SIN_RED = 'Sin conexión: los comentarios se actualizarán al volver la red';
@@ -66,6 +67,7 @@ const CONSEJO_SESION = 'tu sesión de Spreaker ha terminado. Vuelve a conectarte
 })
 export class ChatPage implements OnInit, OnDestroy {
   private readonly episodios = inject(EpisodiosService);
+  private readonly olas = inject(Olas);
   private readonly configuracion = inject(ConfiguracionService);
   private readonly eventos = inject(Eventos);
   private readonly logger = inject(Logger);
@@ -360,7 +362,7 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   async muestraDatosUsuario(autorId: number | string): Promise<void> {
-    const { InfoUsuChatPage } = await import('../info-usu-chat/info-usu-chat');
+    const { InfoUsuChatPage } = await this.olas.comentarios.trae();
     await this.navegacion.push(InfoUsuChatPage, { usuario: autorId });
   }
 

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Arranque } from '../../app/shell/arranque';
 import { piezaEnHueco } from '../../app/shell/pieza-en-hueco';
+import { Olas } from '../../app/shell/olas/olas';
 import { APP_CONFIG } from '../../app/comun/config';
 import { lugarAlSeguir, textoSeguirDesde } from '../../app/directo/directo-reglas';
 import { DirectoService } from '../../app/directo/directo.service';
@@ -89,7 +90,8 @@ export class HomePage implements OnInit, OnDestroy {
   @ViewChild('huecoRefresco', { read: ViewContainerRef, static: true }) private huecoRefresco?: ViewContainerRef;
   @ViewChild('huecoScroll', { read: ViewContainerRef, static: true }) private huecoScroll?: ViewContainerRef;
   /** Pull-to-refresh and the endless scroll, whose code comes after the first page (see `pideGestos`). */
-  private readonly gestos = piezaEnHueco('los gestos de la lista', () => import('./gestos-lista'), (m) => {
+  private readonly olas = inject(Olas);
+  private readonly gestos = piezaEnHueco('los gestos de la lista', this.olas.pantalla, (m) => {
     this.gestosColocados = true;
     this.huecoRefresco?.createComponent(m.RefrescoLista, { bindings: [outputBinding<Gesto>('refresca', (g) => this.hacerCafe(g))] });
     this.huecoScroll?.createComponent(m.ScrollSinFin, {
@@ -175,7 +177,7 @@ export class HomePage implements OnInit, OnDestroy {
     // The gestures come with the menu, in their wave after the first screen.
     void this.arranque.enOla('pantalla', () => {
       this.primeraPantallaPintada = true;
-      return this.cargaInicialHecha ? this.gestos.pideYEspera() : Promise.resolve();
+      return this.cargaInicialHecha ? this.gestos.pide() : Promise.resolve();
     });
   }
 
@@ -470,7 +472,7 @@ export class HomePage implements OnInit, OnDestroy {
     try {
       // No idle code starts while the player opens.
       await this.arranque.atiende(
-        import('../reproductor/reproductor').then(({ ReproductorPage }) =>
+        this.olas.reproduccion.trae().then(({ ReproductorPage }) =>
           this.navegacion.push(ReproductorPage, { episodio: item, player: this.reproductor, enlaceTwitter: this.dameEnlace(item.objeto.title) }),
         ),
       );
@@ -491,7 +493,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   async muestraMenu(ev: Event): Promise<void> {
     try {
-      const { abreMenuExt } = await import('../../components/menu-ext/menu-ext');
+      const { abreMenuExt } = await this.olas.pantalla.trae();
       await abreMenuExt(this.inyector, ev, this.reproductor);
     } catch (e) {
       this.logger.error(`${TAG}.muestraMenu`, 'No se pudo abrir el menú', e);

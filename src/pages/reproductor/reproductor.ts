@@ -52,6 +52,7 @@ import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED 
 import { AccionesSociales, PaginaEpisodio } from './acciones-sociales';
 import { LineasTituloPipe } from './lineas-titulo';
 import { PasoTecladoDirective } from './paso-teclado';
+import { Olas } from '../../app/shell/olas/olas';
 
 const TAG = 'REPRODUCTOR';
 export const PERIODO_MS = 1000;
@@ -80,6 +81,7 @@ export {
 })
 export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly episodios = inject(EpisodiosService);
+  private readonly olas = inject(Olas);
   private readonly configuracion = inject(ConfiguracionService);
   private readonly eventos = inject(Eventos);
   private readonly logger = inject(Logger);
@@ -580,7 +582,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
 
   async listaContenido(): Promise<void> {
     try {
-      const { listaPuntosCap } = await import('../lista-Puntos-Cap/lista-puntos-cap');
+      const { listaPuntosCap } = await this.olas.reproduccion.trae();
       await this.navegacion.push(listaPuntosCap, { listadoPuntos: this.detallesCapitulo() ?? [] });
     } catch (e) {
       this.logger.error(`${TAG}.listaContenido`, 'No se pudo abrir la lista de capítulos', e);
@@ -618,7 +620,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
 
   async abreComentarios(): Promise<void> {
     try {
-      const { ChatPage } = await import('../chat/chat');
+      const { ChatPage } = await this.olas.comentarios.trae();
       await this.navegacion.push(ChatPage, parametrosComentarios(this.idEpisodio, this.titulo(), this.enVivo(), this.totDurPlay()));
     } catch (e) {
       this.logger.error(`${TAG}.abreComentarios`, 'No se pudo abrir los comentarios', e);

@@ -1,3 +1,0 @@
-// Downloads, in one file: the third wave.
-export { FetchDownloader } from '../../../platform/downloader.web';
-export { AutoDescargasService } from '../../../providers/auto-descargas.service';
