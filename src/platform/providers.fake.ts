@@ -65,6 +65,8 @@ import { FakeKeyboard } from './keyboard.fake';
 import { FakeHttp } from './http.fake';
 import { CONFIG_AL_DIA } from './config-al-dia';
 import { FakeConfigAlDia } from './config-al-dia.fake';
+import { Olas } from '../app/shell/olas/olas';
+import { OLAS } from '../app/shell/olas/piezas-diferidas';
 
 /** Fresh fakes of every port, and the providers that bind them. */
 export function fakePlatform() {
@@ -137,6 +139,8 @@ export function fakePlatform() {
     { provide: BACK_NAVIGATION, useValue: fakes.atras },
     { provide: KEYBOARD, useValue: fakes.teclado },
     { provide: CONFIG_AL_DIA, useValue: fakes.configAlDia },
+    // Not a port: the app's own code that comes later, over the fake network.
+    { provide: OLAS, useClass: Olas },
   ];
   return { providers, ...fakes };
 }

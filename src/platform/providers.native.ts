@@ -13,7 +13,7 @@ import { CommunityDevice } from '@capacitor-community/device';
 import { MediaSession } from '@capgo/capacitor-media-session';
 import { APP_CONFIG } from '../app/comun/config';
 import { Logger } from '../app/comun/log';
-import { Olas } from '../app/shell/olas/olas';
+import { OLAS } from '../app/shell/olas/piezas-diferidas';
 import { BACK_NAVIGATION } from './back-navigation';
 import { CapacitorBackNavigation } from './back-navigation.native';
 import { HistoryBackNavigation } from './back-navigation.web';
@@ -57,7 +57,7 @@ export function provideNativePlatform(): Provider[] {
     { provide: DATA_DIRECTORY, useFactory: () => new FilesystemDataDirectory(Filesystem) },
     // The web downloader's stream, written into the phone's storage: it keeps the abort and all its codes.
     // Its code comes with the downloads' wave, as on the web (it shares it with the web's own).
-    { provide: DOWNLOADER, useFactory: () => new DownloaderDiferido(inject(Olas).descargas.con<DownloaderPort>((m) => new m.FetchDownloader(new FilesystemDataDirectory(Filesystem)))) },
+    { provide: DOWNLOADER, useFactory: () => new DownloaderDiferido(inject(OLAS).descargas.con<DownloaderPort>((m) => new m.FetchDownloader(new FilesystemDataDirectory(Filesystem)))) },
     // The WebView's quota is not the phone's free disk, where the downloads live: the disk's own figure.
     { provide: PERSISTENT_STORAGE, useFactory: () => new CapacitorPersistentStorage(new WebPersistentStorage(), CommunityDevice) },
     // The host's API and the token exchange from the phone's network stack: no CORS to depend on.
@@ -68,7 +68,7 @@ export function provideNativePlatform(): Provider[] {
       provide: TOAST,
       useFactory: () => {
         const inyector = inject(Injector);
-        const toasts = inject(Olas).pantalla.con((m) => inyector.get(m.ToastController));
+        const toasts = inject(OLAS).pantalla.con((m) => inyector.get(m.ToastController));
         return new CapacitorToast(Toast, new IonicToast(() => toasts.trae()));
       },
     },

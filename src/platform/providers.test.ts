@@ -11,6 +11,8 @@ import { SCREEN_ORIENTATION } from './screen-orientation';
 import { SHARE } from './share';
 import { SYSTEM_BROWSER } from './system-browser';
 import { TOAST } from './toast';
+import { Olas } from '../app/shell/olas/olas';
+import { OLAS } from '../app/shell/olas/piezas-diferidas';
 
 describe('composition root', () => {
   it('binds the same ports, once each, for the app and for the tests', () => {
@@ -23,9 +25,12 @@ describe('composition root', () => {
   it('hands tests the very fakes the app code receives, fresh each time', () => {
     const f = fakePlatform();
     TestBed.configureTestingModule({ providers: f.providers });
-    const porToken = new Map((f.providers as ValueProvider[]).map((p) => [p.provide, p.useValue]));
+    const fakes = (f.providers as ValueProvider[]).filter((p) => 'useValue' in p);
+    const porToken = new Map(fakes.map((p) => [p.provide, p.useValue]));
     for (const [token, fake] of porToken) expect(TestBed.inject(token as InjectionToken<unknown>)).toBe(fake);
     expect(Object.values(f).filter((v) => v !== f.providers)).toHaveLength(porToken.size);
+    // The one binding that is not a port's: the app's own code that comes later, over the fake network.
+    expect(f.providers.filter((p) => !fakes.includes(p as ValueProvider))).toEqual([{ provide: OLAS, useClass: Olas }]);
     expect(fakePlatform().kv).not.toBe(f.kv);
   });
 });

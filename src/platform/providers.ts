@@ -2,6 +2,7 @@ import { EnvironmentInjector, FactoryProvider, Injector, Provider, inject, isDev
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { Olas } from '../app/shell/olas/olas';
+import { OLAS } from '../app/shell/olas/piezas-diferidas';
 import { APP_CONFIG } from '../app/comun/config';
 import { Logger } from '../app/comun/log';
 import { APP_INFO } from './app-info';
@@ -70,6 +71,8 @@ import { HistoryBackNavigation } from './back-navigation.web';
 /** The real adapters, one instance each for the whole app. */
 export function providePlatform(): Provider[] {
   return [
+    // The code that comes after the first screen, in pieces and waves; the adapters below that come later hold one.
+    { provide: OLAS, useClass: Olas },
     { provide: APP_INFO, useFactory: () => new CapacitorAppInfo(inject(Logger)) },
     { provide: PLATFORM, useFactory: () => new IonicPlatform(inject(Platform)) },
     { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
@@ -82,7 +85,7 @@ export function providePlatform(): Provider[] {
       provide: TOAST,
       useFactory: () => {
         const inyector = inject(Injector);
-        const toasts = inject(Olas).pantalla.con((m) => inyector.get(m.ToastController));
+        const toasts = inject(OLAS).pantalla.con((m) => inyector.get(m.ToastController));
         return new IonicToast(() => toasts.trae());
       },
     },
@@ -90,7 +93,7 @@ export function providePlatform(): Provider[] {
       provide: DIALOGS,
       useFactory: () => {
         const inyector = inject(Injector);
-        const pantalla = inject(Olas).pantalla;
+        const pantalla = inject(OLAS).pantalla;
         const alertas = pantalla.con((m) => inyector.get(m.AlertController));
         const hojas = pantalla.con((m) => inyector.get(m.ActionSheetController));
         return new IonicDialogs(() => alertas.trae(), () => hojas.trae());
@@ -103,7 +106,7 @@ export function providePlatform(): Provider[] {
       provide: STREAMING_PLAYER,
       useFactory: () => {
         const log = inject(Logger);
-        return new StreamingPlayerDiferido(inject(Olas).reproduccion.con<StreamingPlayerPort>((m) => new m.HtmlAudioStreamPlayer(log)));
+        return new StreamingPlayerDiferido(inject(OLAS).reproduccion.con<StreamingPlayerPort>((m) => new m.HtmlAudioStreamPlayer(log)));
       },
     },
     // Downloaded episodes play from the data directory: their addresses go through LOCAL_FILES.
@@ -112,7 +115,7 @@ export function providePlatform(): Provider[] {
       useFactory: () => {
         const log = inject(Logger);
         const archivos = inject(LOCAL_FILES);
-        return new MediaPlayerDiferido(inject(Olas).reproduccion.con<MediaPlayerPort>((m) => new m.HtmlAudioMediaPlayer(log, undefined, archivos)));
+        return new MediaPlayerDiferido(inject(OLAS).reproduccion.con<MediaPlayerPort>((m) => new m.HtmlAudioMediaPlayer(log, undefined, archivos)));
       },
     },
     { provide: DATA_DIRECTORY, useFactory: () => new OpfsDataDirectory() },
@@ -120,7 +123,7 @@ export function providePlatform(): Provider[] {
     {
       provide: DOWNLOADER,
       useFactory: () =>
-        new DownloaderDiferido(inject(Olas).descargas.con<DownloaderPort>((m) => new m.FetchDownloader(new OpfsDataDirectory()))),
+        new DownloaderDiferido(inject(OLAS).descargas.con<DownloaderPort>((m) => new m.FetchDownloader(new OpfsDataDirectory()))),
     },
     { provide: PERSISTENT_STORAGE, useFactory: () => new WebPersistentStorage() },
     { provide: LOCKS, useFactory: () => new WebLocks() },
@@ -132,7 +135,7 @@ export function providePlatform(): Provider[] {
         const log = inject(Logger);
         const archivos = inject(LOCAL_FILES);
         return new MediaControlsDiferidos(
-          inject(Olas).reproduccion.con<MediaControlsPort>((m) => new m.MediaSessionControls(log, archivos)),
+          inject(OLAS).reproduccion.con<MediaControlsPort>((m) => new m.MediaSessionControls(log, archivos)),
           (e) => log.warn('MEDIA-CONTROLS', 'Sin el código de los controles; se harán con el próximo estado:', e),
         );
       },
@@ -157,7 +160,7 @@ export function providePlatform(): Provider[] {
         const activo = !isDevMode() && !Capacitor.isNativePlatform();
         // It only helps the next start: the last wave brings it (offline it waits for the network,
         // as it could neither come nor keep anything).
-        const carga = inject(Olas).fondo.con<AppUpdatesPort>((m) => m.arrancaServiceWorker(inyector, activo));
+        const carga = inject(OLAS).fondo.con<AppUpdatesPort>((m) => m.arrancaServiceWorker(inyector, activo));
         return new AppUpdatesDiferidas(carga, (e) => log.warn('APP-UPDATES', 'El service worker no ha llegado; se registrará en el próximo arranque:', e));
       },
     },

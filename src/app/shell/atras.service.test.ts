@@ -13,6 +13,8 @@ import { AtrasService } from './atras.service';
 import { APP_CONFIG } from '../comun/config';
 import { Navegacion, VistaPila } from './navegacion';
 import { Player } from '../escucha/player';
+import { Olas } from './olas/olas';
+import { OLAS } from './olas/piezas-diferidas';
 
 const esperaCola = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve();
@@ -66,6 +68,7 @@ function montaje(direccionInicial = '', plataforma: string = 'android', gestoDel
       { provide: Player, useValue: {} },
       { provide: APP_CONFIG, useValue: { twitter: 'https://twitter.com' } },
       { provide: ConfiguracionService, useValue: configuracion },
+      { provide: OLAS, useClass: Olas },
     ],
   });
   const atras = TestBed.inject(AtrasService);

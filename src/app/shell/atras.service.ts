@@ -16,7 +16,7 @@ import { Player } from '../escucha/player';
 import {
   EntradaHistorial, EstadoAtras, TipoCapa, deslizaAtras, direccionDe, pantallaDeDireccion, planHistorial, queCierraAtras,
 } from './atras-reglas';
-import { Olas } from './olas/olas';
+import { OLAS } from './olas/piezas-diferidas';
 
 const TAG = 'ATRAS';
 export const MSG_NO_ABRE_EPISODIO = 'No se ha podido abrir el episodio.';
@@ -52,7 +52,7 @@ const CIERRES_IONIC = ['ionActionSheetWillDismiss', 'ionAlertWillDismiss', 'ionP
 @Injectable({ providedIn: 'root' })
 export class AtrasService {
   private readonly puerto = inject(BACK_NAVIGATION);
-  private readonly olas = inject(Olas);
+  private readonly olas = inject(OLAS);
   private readonly navegacion = inject(Navegacion);
   private readonly plataforma = inject(PLATFORM);
   private readonly logger = inject(Logger);

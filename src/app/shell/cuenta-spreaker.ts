@@ -15,7 +15,7 @@ import { Logger } from '../comun/log';
 import { Avatar, MSG_SESION_TERMINADA, avatarDe, pasoInterruptor, rechazoCierraSesion, tokenGuardado, vueltaAutorizacion } from './my-app-reglas';
 import { Navegacion } from './navegacion';
 import { RenovacionToken } from './renovacion-token';
-import { Olas } from './olas/olas';
+import { OLAS } from './olas/piezas-diferidas';
 
 // The root's tag: the account is the side menu's, only kept apart from the start-up.
 const TAG = 'MYAPP';
@@ -43,7 +43,7 @@ export interface MenuCuenta {
  */
 export class CuentaSpreaker {
   private readonly configuracion = inject(ConfiguracionService);
-  private readonly olas = inject(Olas);
+  private readonly olas = inject(OLAS);
   private readonly episodios = inject(EpisodiosService);
   private readonly logger = inject(Logger);
   private readonly navegacion = inject(Navegacion);

@@ -13,10 +13,10 @@ import { RELOJ } from '../comun/reloj';
 import { TemporizadorService } from '../escucha/temporizador.service';
 import { TOPICOS } from '../comun/topics';
 import { VelocidadService } from '../escucha/velocidad.service';
-import { Olas } from './olas/olas';
+import { OLAS, type PiezasDiferidas } from './olas/piezas-diferidas';
 
 /** Screens a test may open on top of the stack before the screen that leads to them exists, from the pieces the app loads them with. */
-function pantallas(olas: Olas): Record<string, () => Promise<Type<unknown>>> {
+function pantallas(olas: PiezasDiferidas): Record<string, () => Promise<Type<unknown>>> {
   return {
     ChatPage: () => olas.comentarios.trae().then((m) => m.ChatPage),
     InfoUsuChatPage: () => olas.comentarios.trae().then((m) => m.InfoUsuChatPage),
@@ -60,7 +60,7 @@ export function exponeParaPruebas(injector: Injector): void {
     adelantaReloj: (ms: number) => void (adelanto += ms),
     /** Loads a screen on demand, as the app does, and pushes it with its named parameters. */
     abre: async (nombre: string, params?: Record<string, unknown>) => {
-      const carga = pantallas(injector.get(Olas))[nombre];
+      const carga = pantallas(injector.get(OLAS))[nombre];
       if (!carga) throw new Error(`Pantalla desconocida: ${nombre}`);
       return injector.get(Navegacion).push(await carga(), params);
     },

@@ -26,7 +26,7 @@ import { HomePage } from '../../pages/home/home';
 import { SlideInicioPage } from '../../pages/slide-inicio/slide-inicio';
 import { Arranque, cedeTurno } from './arranque';
 import { piezaEnHueco } from './pieza-en-hueco';
-import { Olas } from './olas/olas';
+import { OLAS } from './olas/piezas-diferidas';
 import { APP_CONFIG } from '../comun/config';
 import { Eventos } from '../comun/eventos';
 import { Logger } from '../comun/log';
@@ -77,7 +77,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   /** The mini-player takes the foot of the screen while it shows. */
   readonly escucha = inject(EscuchaService);
   private readonly arranque = inject(Arranque);
-  private readonly olas = inject(Olas);
+  private readonly olas = inject(OLAS);
 
   @ViewChild(IonMenu) menu?: Pick<IonMenu, 'close'>;
 

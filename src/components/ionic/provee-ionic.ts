@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { Olas } from '../../app/shell/olas/olas';
+import { OLAS } from '../../app/shell/olas/piezas-diferidas';
 import { AngularDelegate } from './piezas';
 
 /**
@@ -20,7 +20,7 @@ export function proveeIonic(config: IonicConfig = {}): EnvironmentProviders {
       // What ion-app sets up once the browser is idle (taps, keys, focus) comes with the first
       // wave, held like the rest while offline, instead of in five files of Ionic's own (our
       // patch makes ion-app take it from here).
-      const reproduccion = inject(Olas).reproduccion;
+      const reproduccion = inject(OLAS).reproduccion;
       initialize({ ...config, cargaDiferida: () => new Promise((llega) => reproduccion.alLlegar(llega)) } as IonicConfig);
     }),
     AngularDelegate,

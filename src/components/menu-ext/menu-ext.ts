@@ -9,7 +9,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { Logger } from '../../app/comun/log';
 import { Navegacion } from '../../app/shell/navegacion';
 import { Player } from '../../app/escucha/player';
-import { Olas } from '../../app/shell/olas/olas';
+import { OLAS } from '../../app/shell/olas/piezas-diferidas';
 
 const TAG = 'MENU-EXT';
 
@@ -39,7 +39,7 @@ const TAG = 'MENU-EXT';
 export class MenuExtComponent {
   // Not `popover`: Ionic keeps that name on the component for the element it lives in.
   private readonly controlPopover = inject(PopoverController);
-  private readonly olas = inject(Olas);
+  private readonly olas = inject(OLAS);
   private readonly navegacion = inject(Navegacion);
   private readonly logger = inject(Logger);
 

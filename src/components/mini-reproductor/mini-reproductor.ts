@@ -15,7 +15,7 @@ import { NETWORK } from '../../platform/network';
 import { TOAST } from '../../platform/toast';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { ItemLista } from '../../providers/modelos';
-import { Olas } from '../../app/shell/olas/olas';
+import { OLAS } from '../../app/shell/olas/piezas-diferidas';
 
 const TAG = 'MINI-REPRODUCTOR';
 export const MSG_SOLO_WIFI = 'Sólo tiene permitida reproducción por streaming con la conexión WIFI activada.';
@@ -36,7 +36,7 @@ export const MSG_SOLO_WIFI = 'Sólo tiene permitida reproducción por streaming 
 })
 export class MiniReproductorComponent {
   readonly escucha = inject(EscuchaService);
-  private readonly olas = inject(Olas);
+  private readonly olas = inject(OLAS);
   private readonly temporizador = inject(TemporizadorService);
   private readonly player = inject(Player);
   private readonly configuracion = inject(ConfiguracionService);

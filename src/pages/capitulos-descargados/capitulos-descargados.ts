@@ -28,7 +28,7 @@ import { EpisodiosGuardadosService } from '../../providers/episodios-guardados.s
 import { EpisodiosService } from '../../providers/episodios.service';
 import { revisaEpisodio } from '../../providers/esquemas';
 import { Episodio, ItemLista } from '../../providers/modelos';
-import { Olas } from '../../app/shell/olas/olas';
+import { OLAS } from '../../app/shell/olas/piezas-diferidas';
 
 const TAG = 'CAPITULOS-DESCARGADOS';
 
@@ -46,7 +46,7 @@ const presente = (v: unknown) => v !== null && v !== undefined && v !== '';
 })
 export class CapitulosDescargadosPage implements OnInit, OnDestroy {
   private readonly guardados = inject(EpisodiosGuardadosService);
-  private readonly olas = inject(Olas);
+  private readonly olas = inject(OLAS);
   private readonly datos = inject(DATA_DIRECTORY);
   private readonly almacen = inject(PERSISTENT_STORAGE);
   private readonly configuracion = inject(ConfiguracionService);

@@ -39,7 +39,7 @@ import { MSG_MAS_DESPACIO, RITMO_LIBRE, RespuestaRitmo, esAvisoDeRitmo, frenado,
 import { agregaAntiguos, esAutor, mezclaComentarios } from './comentarios';
 import { CapitalizaPalabrasPipe, PictogramasPipe, TiemposPipe } from './pipes-chat';
 import { insertaEn, textoTiempo } from './tiempos';
-import { Olas } from '../../app/shell/olas/olas';
+import { OLAS } from '../../app/shell/olas/piezas-diferidas';
 
 export const PERIODO_REFRESCO_MS = 200;
 export const MSG_SIN_RED = 'Sin conexión: los comentarios se actualizarán al volver la red';
@@ -67,7 +67,7 @@ const CONSEJO_SESION = 'tu sesión de Spreaker ha terminado. Vuelve a conectarte
 })
 export class ChatPage implements OnInit, OnDestroy {
   private readonly episodios = inject(EpisodiosService);
-  private readonly olas = inject(Olas);
+  private readonly olas = inject(OLAS);
   private readonly configuracion = inject(ConfiguracionService);
   private readonly eventos = inject(Eventos);
   private readonly logger = inject(Logger);

@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Arranque } from '../../app/shell/arranque';
 import { piezaEnHueco } from '../../app/shell/pieza-en-hueco';
-import { Olas } from '../../app/shell/olas/olas';
+import { OLAS } from '../../app/shell/olas/piezas-diferidas';
 import { APP_CONFIG } from '../../app/comun/config';
 import { lugarAlSeguir, textoSeguirDesde } from '../../app/directo/directo-reglas';
 import { DirectoService } from '../../app/directo/directo.service';
@@ -90,7 +90,7 @@ export class HomePage implements OnInit, OnDestroy {
   @ViewChild('huecoRefresco', { read: ViewContainerRef, static: true }) private huecoRefresco?: ViewContainerRef;
   @ViewChild('huecoScroll', { read: ViewContainerRef, static: true }) private huecoScroll?: ViewContainerRef;
   /** Pull-to-refresh and the endless scroll, whose code comes after the first page (see `pideGestos`). */
-  private readonly olas = inject(Olas);
+  private readonly olas = inject(OLAS);
   private readonly gestos = piezaEnHueco('los gestos de la lista', this.olas.pantalla, (m) => {
     this.gestosColocados = true;
     this.huecoRefresco?.createComponent(m.RefrescoLista, { bindings: [outputBinding<Gesto>('refresca', (g) => this.hacerCafe(g))] });

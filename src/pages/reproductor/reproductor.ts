@@ -52,7 +52,7 @@ import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED 
 import { AccionesSociales, PaginaEpisodio } from './acciones-sociales';
 import { LineasTituloPipe } from './lineas-titulo';
 import { PasoTecladoDirective } from './paso-teclado';
-import { Olas } from '../../app/shell/olas/olas';
+import { OLAS } from '../../app/shell/olas/piezas-diferidas';
 
 const TAG = 'REPRODUCTOR';
 export const PERIODO_MS = 1000;
@@ -81,7 +81,7 @@ export {
 })
 export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly episodios = inject(EpisodiosService);
-  private readonly olas = inject(Olas);
+  private readonly olas = inject(OLAS);
   private readonly configuracion = inject(ConfiguracionService);
   private readonly eventos = inject(Eventos);
   private readonly logger = inject(Logger);

@@ -4,6 +4,7 @@ import { transicionDe } from '../../../components/ionic/piezas';
 import { NETWORK } from '../../../platform/network';
 import { Pieza } from '../../../platform/pieza';
 import { Arranque, type Ola } from '../arranque';
+import type { CodigoComentarios, CodigoFondo, CodigoPantalla, CodigoPerfil, CodigoReproduccion, CodigoSecciones, PiezasDiferidas } from './piezas-diferidas';
 
 /**
  * Every piece of code the app loads after its first screen, each a `Pieza` (how it loads, tries
@@ -17,18 +18,19 @@ import { Arranque, type Ola } from '../arranque';
  * both import a file of its own, so: `pantalla`'s file imports `reproduccion`'s, and a screen
  * opened later imports `pantalla`'s, and a piece of code goes in the first wave that needs it.
  * A new lazy screen gets a file here that imports `./pantalla` and a piece below, never an
- * `import()` of its own; `npm run bench:size` shows the files each start fetches.
+ * `import()` of its own; `npm run bench:size` shows the files each start fetches. Only the
+ * platform's providers name this class: everyone else injects `OLAS` (see `piezas-diferidas.ts`).
  */
-@Injectable({ providedIn: 'root' })
-export class Olas {
+@Injectable()
+export class Olas implements PiezasDiferidas {
   private readonly red = inject(NETWORK);
   private readonly arranque = inject(Arranque);
   private readonly raiz = inject(DOCUMENT).documentElement;
 
   /** The player screen, the audio adapters and ion-app's idle set-up. */
-  readonly reproduccion = this.ola('reproduccion', () => import('./reproduccion'));
+  readonly reproduccion = this.ola<CodigoReproduccion>('reproduccion', () => import('./reproduccion'));
   /** The side menu, the list's gestures, the mini-player, the ⋮ menu, toasts, dialogs and downloads. */
-  readonly pantalla = this.ola('pantalla', () => import('./pantalla'));
+  readonly pantalla = this.ola<CodigoPantalla>('pantalla', () => import('./pantalla'));
   /** Downloads come with `pantalla`: a wave of their own was two more files for 7 kB. */
   readonly descargas = this.pantalla;
   /**
@@ -38,11 +40,11 @@ export class Olas {
    */
   readonly transicion = this.ola<unknown>('reproduccion', () => transicionDe[this.raiz.getAttribute('mode') === 'ios' ? 'ios' : 'md']());
   /** The service worker, which only helps the next start. */
-  readonly fondo = this.ola('fondo', () => import('../../../platform/service-worker.web'));
+  readonly fondo = this.ola<CodigoFondo>('fondo', () => import('../../../platform/service-worker.web'));
 
-  readonly comentarios = this.pieza(() => import('./comentarios'));
-  readonly perfil = this.pieza(() => import('./perfil'));
-  readonly secciones = this.pieza(() => import('./secciones'));
+  readonly comentarios = this.pieza<CodigoComentarios>(() => import('./comentarios'));
+  readonly perfil = this.pieza<CodigoPerfil>(() => import('./perfil'));
+  readonly secciones = this.pieza<CodigoSecciones>(() => import('./secciones'));
 
   private pieza<T>(carga: () => Promise<T>): Pieza<T> {
     return new Pieza(carga, this.red);

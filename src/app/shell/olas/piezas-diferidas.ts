@@ -1,0 +1,78 @@
+import { EnvironmentInjector, InjectionToken, Injector, ProviderToken, Type } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import type { AppUpdatesPort } from '../../../platform/app-updates';
+import type { DownloaderPort } from '../../../platform/downloader';
+import type { DirectorioDescargas } from '../../../platform/downloader.web';
+import type { LocalFilesPort } from '../../../platform/local-files';
+import type { MediaControlsPort } from '../../../platform/media-controls';
+import type { MediaPlayerPort } from '../../../platform/media-player';
+import type { Pieza } from '../../../platform/pieza';
+import type { StreamingPlayerPort } from '../../../platform/streaming-player';
+import type { Logger } from '../../comun/log';
+
+// What each lazy file brings, told here without importing it: the screens in those files open
+// each other through these pieces, and a file that imported the pieces' own class would import
+// itself through its `import()`s. `Olas` checks each file against its shape.
+
+/** The first wave: the player screen, what a Play needs, ion-app's idle set-up. */
+export interface CodigoReproduccion {
+  HtmlAudioStreamPlayer: new (logger: Logger) => StreamingPlayerPort;
+  HtmlAudioMediaPlayer: new (logger: Logger, crea: undefined, archivos: LocalFilesPort) => MediaPlayerPort;
+  MediaSessionControls: new (logger: Logger, archivos: LocalFilesPort) => MediaControlsPort;
+  ReproductorPage: Type<unknown>;
+  listaPuntosCap: Type<unknown>;
+  parametrosComentarios(episodio: number, titulo: string, enVivo: boolean, duracionMs: number): Record<string, unknown>;
+}
+
+/** The second wave: the side menu, the list's gestures, the mini-player, the ⋮ menu, toasts, dialogs, downloads. */
+export interface CodigoPantalla {
+  MenuAjustes: Type<unknown>;
+  MenuTema: Type<unknown>;
+  MiniReproductorComponent: Type<unknown>;
+  RefrescoLista: Type<unknown>;
+  ScrollSinFin: Type<unknown>;
+  /** `player` is the app's `Player`, named loosely: its type would bring the ⋮ menu's files into this one's imports. */
+  abreMenuExt(inyector: Injector, evento: Event, player: object): Promise<void>;
+  ToastController: ProviderToken<ToastController>;
+  AlertController: ProviderToken<AlertController>;
+  ActionSheetController: ProviderToken<ActionSheetController>;
+  FetchDownloader: new (directorio: DirectorioDescargas) => DownloaderPort;
+  AutoDescargasService: ProviderToken<{ vigila(): Promise<void> }>;
+}
+
+/** The last wave: the service worker. */
+export interface CodigoFondo {
+  arrancaServiceWorker(padre: EnvironmentInjector, activo: boolean): AppUpdatesPort;
+}
+
+export interface CodigoComentarios {
+  ChatPage: Type<unknown>;
+  InfoUsuChatPage: Type<unknown>;
+}
+
+export interface CodigoPerfil {
+  InfoUsuarioPage: Type<unknown>;
+}
+
+export interface CodigoSecciones {
+  CapitulosDescargadosPage: Type<unknown>;
+  InfoAnfiPage: Type<unknown>;
+  MapaQuelberoPage: Type<unknown>;
+}
+
+/** The pieces of code that come after the first screen (`Olas`, bound by the platform's providers). */
+export interface PiezasDiferidas {
+  readonly reproduccion: Pieza<CodigoReproduccion>;
+  readonly pantalla: Pieza<CodigoPantalla>;
+  /** Downloads come with `pantalla`. */
+  readonly descargas: Pieza<CodigoPantalla>;
+  readonly transicion: Pieza<unknown>;
+  readonly fondo: Pieza<CodigoFondo>;
+  readonly comentarios: Pieza<CodigoComentarios>;
+  readonly perfil: Pieza<CodigoPerfil>;
+  readonly secciones: Pieza<CodigoSecciones>;
+}
+
+export const OLAS = new InjectionToken<PiezasDiferidas>('OLAS');
