@@ -97,7 +97,7 @@ test('de la tarjeta al sonido, y de vuelta al mismo episodio con el contador en 
 });
 
 /**
- * Holds the audio adapters' code (the chunks that carry their log tags) until `suelta`; `pedidos`
+ * Holds the audio adapters' code (the file that carries their log tags, with the player screen) until `suelta`; `pedidos`
  * are the ones the browser has asked for meanwhile. With `corta`, every request of them is cut off
  * instead, as by a network gone on a first start, until `repara`.
  */
@@ -122,36 +122,37 @@ async function retieneCodigoAudio(page: Page, { corta = false } = {}) {
   return { suelta, pedidos, cortes: () => cortes, repara: () => (corta = false) };
 }
 
-test('Play en cuanto se abre la primera tarjeta, con el código del audio aún de camino: suena cuando llega', async ({ page }) => {
+test('Play en cuanto se abre la primera tarjeta, con el código del reproductor aún de camino: la pantalla llega con su audio y suena', async ({ page }) => {
   await sinPreguntaTweet(page);
   const codigo = await retieneCodigoAudio(page);
   await abreHome(page);
-  await abreEpisodio(page, 50000036);
-  await rep(page).locator('.play-pause').click();
-  await expect.poll(() => codigo.pedidos.size, { message: 'el código del audio, pedido y retenido' }).toBeGreaterThan(0);
-  expect(await page.evaluate(() => window.quelberaPruebas.player.dameStatus())).not.toBe(2);
+  await tarjeta(page, 50000036).locator('.principal').click();
+  await expect.poll(() => codigo.pedidos.size, { message: 'el código del reproductor, pedido y retenido' }).toBeGreaterThan(0);
+  // The screen and its audio come in one file: no Play can be tapped before the audio's code is here.
+  await page.waitForTimeout(500);
+  await expect(rep(page)).toHaveCount(0);
   codigo.suelta();
+  await rep(page).locator('.play-pause').click();
   await expect(icono(page)).toHaveAttribute('name', 'pause');
   await esperaQueAvance(page);
   expect(await page.evaluate(() => window.quelberaPruebas.player.dameStatus())).toBe(2);
 });
 
-test('sin red para traer el código del audio el episodio no suena; con red, el siguiente Play lo pide otra vez y suena', async ({ page, esperaEnConsola, puedeSalirEnConsola }) => {
-  esperaEnConsola(/No se pudo reproducir: el reproductor no ha llegado/);
-  puedeSalirEnConsola(/ERR_INTERNET_DISCONNECTED/, /dynamically imported module/, /No se pudieron crear los controles/, /Error del reproductor 2/);
+test('sin red para traer el código del reproductor la tarjeta no abre nada; con red, la siguiente vez abre y suena', async ({ page, esperaEnConsola, puedeSalirEnConsola }) => {
+  esperaEnConsola(/No se pudo abrir el reproductor/);
+  puedeSalirEnConsola(/ERR_INTERNET_DISCONNECTED/, /dynamically imported module/);
   await sinPreguntaTweet(page);
   const codigo = await retieneCodigoAudio(page, { corta: true });
   codigo.suelta();
   await abreHome(page);
-  await abreEpisodio(page, 50000036);
-  const fallo = page.waitForEvent('console', (m) => /el reproductor no ha llegado/.test(m.text()));
-  await rep(page).locator('.play-pause').click();
+  const fallo = page.waitForEvent('console', (m) => /No se pudo abrir el reproductor/.test(m.text()));
+  await tarjeta(page, 50000036).locator('.principal').click();
   await fallo;
   expect(codigo.cortes()).toBeGreaterThan(0);
-  await expect(icono(page)).toHaveAttribute('name', 'play');
-  expect(await page.evaluate(() => window.quelberaPruebas.player.dameStatus())).not.toBe(2);
+  await expect(rep(page)).toHaveCount(0);
 
   codigo.repara();
+  await abreEpisodio(page, 50000036);
   await rep(page).locator('.play-pause').click();
   await expect(icono(page)).toHaveAttribute('name', 'pause');
   await esperaQueAvance(page);
