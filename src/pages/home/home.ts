@@ -444,7 +444,9 @@ export class HomePage implements OnInit, OnDestroy {
 
   recalentarCafe(gesto: Gesto): void {
     const ultimo = ultimoId(this.items());
-    if (ultimo === null) {
+    // Offline the host has no older page to give: the endless scroll rests (its code may come
+    // offline too, with a dialog's, from the service worker's copy).
+    if (ultimo === null || this.network.type() === 'none') {
       gesto.complete();
       return;
     }
