@@ -9,16 +9,8 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/** Small pure pieces of src/app (no service, no screen) that the layers below may take. */
-const PUROS_APP = [
-  './shell/arranque.ts',
-  './shell/atras-reglas.ts',
-  './shell/pagina-adelantada.ts',
-  './shell/tarjeta-contacto.ts',
-  './escucha/progreso.ts',
-  './escucha/velocidad.ts',
-  './momento/momento-reglas.ts',
-];
+/** Small pure pieces of src/app (no service, no screen) that the platform layer takes. */
+const PUROS_APP = ['./shell/atras-reglas.ts', './shell/pagina-adelantada.ts', './shell/tarjeta-contacto.ts', './momento/momento-reglas.ts'];
 
 /** Each layer imports only what lies below it (target and from: paths from the root; except: from `from`). */
 const FRONTERAS = [
@@ -28,7 +20,7 @@ const FRONTERAS = [
     target: './src/platform',
     from: './src/app',
     except: ['./comun', ...PUROS_APP, './shell/olas'],
-    message: 'src/platform takes from src/app only the ground floor, a few pure pieces and, by dynamic import(), the wave files of shell/olas.',
+    message: 'src/platform takes from src/app only the ground floor, a few pure pieces and the lazy pieces of shell/olas (OLAS).',
   },
   { target: './src/providers', from: ['./src/pages', './src/components'], message: 'src/providers imports no screen or component: they sit above it.' },
   {
