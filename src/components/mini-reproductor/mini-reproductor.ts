@@ -24,8 +24,11 @@ export const MSG_SOLO_WIFI = 'Sólo tiene permitida reproducción por streaming 
  * The bar at the foot of every screen but the player's, while an episode is loaded: its cover
  * and title, play/pause and a thin progress line. A tap opens that episode's player screen.
  * It follows the player's status and drives the same facade: it never opens a player of its
- * own, and it asks the host for nothing. Its line and countdown follow the listening state, which
- * moves once a second at most; it keeps no clock of its own, and CSS eases the line between readings.
+ * own, and it asks the host for nothing. Its line follows the coarse reading the lists' lines
+ * follow (a step every five-hundredth of the episode, and at the next reading after a seek) and
+ * CSS eases each step; the countdown follows the sleep timer. It keeps no clock of its
+ * own. A CSS animation of the line over all the time left was measured and dropped: for as long as
+ * it ran, Chromium's main thread worked more than it does for a step every few seconds.
  */
 @Component({
   selector: 'mini-reproductor',
