@@ -204,7 +204,7 @@ test('abrir el primer episodio, con la lista ya asentada, no espera al código d
   expect((await Promise.all(pedidosAlAbrir)).filter(Boolean)).toEqual([]);
 });
 
-test('si la red se va justo tras la primera tarjeta, al volver llegan el menú lateral, el gesto de refresco y la barra inferior', async ({ page, esperaEnConsola, puedeSalirEnConsola }) => {
+test('si la red se va justo tras la primera tarjeta, al volver llegan el menú lateral, el gesto de refresco y la barra inferior', async ({ page, esperaEnConsola }) => {
   // Every episode was already offered for a tweet.
   await page.addInitScript(() => {
     for (let id = 50000001; id <= 50000040; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
@@ -220,16 +220,13 @@ test('si la red se va justo tras la primera tarjeta, al volver llegan el menú l
   });
   await page.goto('/');
   await expect(tarjetas(page).first()).toBeVisible();
-  // Past the idle moments at which the menu's two parts and the bar are asked for.
+  // Until the first wave is asked for (the next waits for it, held).
   const ocioso = () => page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(() => requestIdleCallback(() => requestIdleCallback(r))))));
-  await ocioso();
-  expect(retenidas.length, 'código retenido tras la primera tarjeta').toBeGreaterThan(0);
+  await expect.poll(() => retenidas.length, { message: 'código retenido tras la primera tarjeta' }).toBeGreaterThan(0);
 
+  // Ionic's own idle set-up and gestures come with the app's code (the patch in
+  // src/components/ionic/), held like it: nothing the cut catches fails where the page hears it.
   esperaEnConsola(/^consola: Failed to load resource: net::ERR_INTERNET_DISCONNECTED /);
-  // The gesture code ion-menu and ion-nav import themselves when they first draw is caught by the
-  // cut too when it comes at that moment; it does not try again, and only a reload brings it back.
-  // With no zone.js to catch it, its rejection reaches the page as an uncaught error.
-  puedeSalirEnConsola(/^(consola: TypeError|error de página): Failed to fetch dynamically imported module: /);
   await page.context().setOffline(true);
   fase = 'cortada';
   for (const r of retenidas.splice(0)) await r.abort('internetdisconnected');
