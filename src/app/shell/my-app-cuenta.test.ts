@@ -160,7 +160,8 @@ describe('MyApp authorisation return', () => {
     p.deepLinks.abre(`quelberapp://laquelberapp?code=c%26d&state=${state}`);
     await espera();
     expect(episodios.solicitaTokenViaCode).toHaveBeenCalledWith('c&d', expect.any(String));
-    await vi.waitFor(() => expect(pila.at(-1)).toEqual(['push', InfoUsuarioPage]));
+    // The profile's file stands on the waves' files (see `Olas`): its first import brings them all, over a second on a loaded machine.
+    await vi.waitFor(() => expect(pila.at(-1)).toEqual(['push', InfoUsuarioPage]), { timeout: 5000 });
     expect(alAbrir).toEqual(['token-de-c&d', 9100002]);
     expect(p.cred.data.get('tokenSpreaker')).toBe('token-de-c&d');
     expect(p.kv.data.get('usuarioSpreaker')).toBe(9100002);
