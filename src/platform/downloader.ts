@@ -99,8 +99,8 @@ export interface TrabajoDescarga {
  * 0.5, 1 and 2 s, fail with 3; an empty body or first bytes that fail the caller's `inicio` test
  * (`pareceAudio`) fail with 6. Progress comes for the first piece, then at most every 50 ms, and
  * for the last. Where the time went is left as the `quelberapp:descarga` mark of the
- * performance timeline (`bench:download` reads it). Native: the same `FetchDownloader`, without the
- * wait for its code, writing into `FilesystemDataDirectory` (neither the plugin's deprecated
+ * performance timeline (`bench:download` reads it). Native: the same `DownloaderDiferido` over
+ * `FetchDownloader` (its code is the web's, in the same wave), writing into `FilesystemDataDirectory` (neither the plugin's deprecated
  * `downloadFile` nor @capacitor/file-transfer can cancel a transfer or tell the answer's type; the
  * stream keeps the abort and every code); a file to start over is written again from empty; a full
  * disk fails with 7. Fake: `FakeDownloader` / `FakeTrabajoDescarga` (`progresa`, `completa`,
