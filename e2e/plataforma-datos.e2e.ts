@@ -70,6 +70,8 @@ test('el catálogo guarda adiciones simultáneas, en orden, y sobrevive a una re
   await abreApp(page);
   await page.evaluate(async (eps) => {
     const q = window.quelberaPruebas;
+    // The start's own sweep would take an audio written here, before its entry, for one a killed download left.
+    await q.reconciliado();
     // A second instance, as another screen or download button makes its own.
     const otro = q.injector.runInContext(() => new q.guardados.constructor());
     // The audio of those that stay: at the next start an entry without its audio is taken out.

@@ -17,12 +17,14 @@ const asienta = async () => {
 describe('DescargasLocalesService.reconcilia: the start-up sweep', () => {
   let p: PlataformaFalsa;
   let pedidos: (number | string)[];
+  let deFondos: boolean[];
   let lineas: string[];
   let hostCaido: boolean;
 
   beforeEach(() => {
     p = fakePlatform();
     pedidos = [];
+    deFondos = [];
     hostCaido = false;
     TestBed.configureTestingModule({
       providers: [
@@ -30,8 +32,9 @@ describe('DescargasLocalesService.reconcilia: the start-up sweep', () => {
         {
           provide: EpisodiosService,
           useValue: {
-            dameDetalleEpisodio: async (id: number | string) => {
+            dameDetalleEpisodio: async (id: number | string, deFondo?: boolean) => {
               pedidos.push(id);
+              deFondos.push(deFondo === true);
               if (hostCaido) throw new Error('Sin respuesta del servidor');
               return delHost(id);
             },
@@ -100,6 +103,8 @@ describe('DescargasLocalesService.reconcilia: the start-up sweep', () => {
     preparar();
     expect(await arranque().reconcilia()).toMatchObject({ recuperadas: [], aplazadas: ['50'] });
     expect(pedidos).toEqual(pedidosAntes);
+    // A record it will ask for again at the next start: its failure is a warning, not an error.
+    expect(deFondos).toEqual(pedidosAntes.map(() => true));
     expect(nombres()).toEqual(['50.jpg', '50.mp3']);
     expect(lineas.some((l) => l.includes('ERROR') || l.includes('KO'))).toBe(false);
 

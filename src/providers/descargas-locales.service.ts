@@ -126,7 +126,7 @@ export class DescargasLocalesService {
     }
     let registro: Episodio;
     try {
-      registro = await this.episodios.dameDetalleEpisodio(Number(plan.id));
+      registro = await this.episodios.dameDetalleEpisodio(Number(plan.id), true);
     } catch (e) {
       this.log.warn(tag, `No se pudo pedir el episodio ${plan.id} para devolverle su entrada; se intentará en otro arranque: ${textoDeError(e)}`);
       informe.aplazadas.push(plan.id);

@@ -2,6 +2,7 @@ import { Injector, Type } from '@angular/core';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { EpisodiosGuardadosService } from '../../providers/episodios-guardados.service';
+import { DescargasLocalesService } from '../../providers/descargas-locales.service';
 import { DATA_DIRECTORY } from '../../platform/data-directory';
 import { LOCAL_FILES } from '../../platform/local-files';
 import { MEDIA_CONTROLS } from '../../platform/media-controls';
@@ -53,6 +54,8 @@ export function exponeParaPruebas(injector: Injector): void {
     localFiles: injector.get(LOCAL_FILES),
     controls: injector.get(MEDIA_CONTROLS),
     guardados: injector.get(EpisodiosGuardadosService),
+    /** The start's sweep of the data directory: a test that writes there waits for it first. */
+    reconciliado: () => injector.get(DescargasLocalesService).reconcilia(),
     navegacion: injector.get(Navegacion),
     escucha: injector.get(EscuchaService),
     temporizador: injector.get(TemporizadorService),
