@@ -1,4 +1,4 @@
-import { Component, Injector, Input, Type, inject, runInInjectionContext } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, Input, Type, inject, runInInjectionContext } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { folder, informationCircle, map, personCircle } from 'ionicons/icons';
 import { IonIcon } from '../ionic/ion-icon';
@@ -16,6 +16,8 @@ const TAG = 'MENU-EXT';
 /** The pop-up menu of the secondary screens, opened from the episode list. */
 @Component({
   selector: 'menu-ext',
+  // Nothing on it changes once drawn but through its own events.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-list lines="none">
       <ion-item button class="entrada-info-usuario" (click)="mostrarInfoUsuarioSpreaker()">

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '../../components/ionic/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -17,6 +17,8 @@ import { imagenCategoria } from './categoria-capitulo';
 /** The episode's chapters; choosing one sends the player screen there. */
 @Component({
   selector: 'page-lista-puntos-cap',
+  // Nothing on it changes once drawn but through its own events.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './lista-puntos-cap.html',
   styleUrl: './lista-puntos-cap.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, FormateaTiempoPipe],

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonBackButton } from '../../components/ionic/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,6 +14,8 @@ import { SCREEN_ORIENTATION } from '../../platform/screen-orientation';
 /** The broadcaster's map of the show's listeners, held in landscape while it shows. */
 @Component({
   selector: 'page-mapa-quelbero',
+  // Nothing on it changes once drawn but through its own events.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mapa-quelbero.html',
   styleUrl: './mapa-quelbero.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard],
