@@ -191,17 +191,24 @@ test('cada icono de la lista, del reproductor y del menú dibuja su figura', asy
 test('abrir el primer episodio, con la lista ya asentada, no espera al código de la transición de páginas', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.Twit_50000037', 'true'));
   const enCurso = scriptsEnCurso(page);
+  // The scripts that bring a page transition, those before the tap and those after it.
+  let pedidos: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') pedidos.push(r.text().then((t) => (/\bas (md|ios)TransitionAnimation\b/.test(t) ? r.url() : '')));
+  });
+  const transiciones = async (lista: Promise<string>[]) => (await Promise.all(lista)).filter(Boolean);
   await page.goto('/');
   await expect(tarjetas(page)).toHaveCount(10);
   await asentada(page, enCurso);
+  // Settled means its first wave has come too: on a loaded phone that may be a while after the cards.
+  await expect.poll(async () => (await transiciones(pedidos)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(enCurso).toBe(0);
 
   const pedidosAlAbrir: Promise<string>[] = [];
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') pedidosAlAbrir.push(r.text().then((t) => (/\bas (md|ios)TransitionAnimation\b/.test(t) ? r.url() : '')));
-  });
+  pedidos = pedidosAlAbrir;
   await tarjetas(page).first().locator('.principal').click();
   await expect(page.locator('page-reproductor .titulo')).toBeVisible();
-  expect((await Promise.all(pedidosAlAbrir)).filter(Boolean)).toEqual([]);
+  expect(await transiciones(pedidosAlAbrir)).toEqual([]);
 });
 
 test('si la red se va justo tras la primera tarjeta, al volver llegan el menú lateral, el gesto de refresco y la barra inferior', async ({ page, esperaEnConsola }) => {
