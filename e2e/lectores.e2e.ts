@@ -99,6 +99,22 @@ test('el deslizador dice su valor como tiempo, y el tiempo se anuncia al cambiar
   expect(anuncios.filter((t) => t === 'Reproduciendo').length).toBeLessThanOrEqual(1);
 });
 
+test('quien llega al deslizador mientras el reproductor aún entra sigue en él cuando acaba de entrar', async ({ page }) => {
+  await abreLista(page);
+  // A slow phone: the screen takes a while to come in, and the listener is quicker.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  await tarjeta(page, GRABADO).locator('.principal').click();
+  const deslizador = rep(page).getByRole('slider', { name: 'Posición' });
+  await deslizador.focus();
+  await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/, { timeout: 15_000 });
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expect(deslizador).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(deslizador).toHaveAttribute('aria-valuetext', '15 segundos de 1 hora 55 minutos 18 segundos');
+});
+
 test('al abrir una pantalla el foco va a su encabezado, y al volver a lo que la abrió', async ({ page }) => {
   await abreLista(page);
   await tarjeta(page, GRABADO).locator('.principal').click();

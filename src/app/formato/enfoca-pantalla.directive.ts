@@ -2,7 +2,8 @@ import { Directive, ElementRef, HostListener, inject } from '@angular/core';
 
 /**
  * On the navigation stack: when a screen opens, the focus goes to its heading, so a screen
- * reader starts there; going back returns it to what opened the screen.
+ * reader starts there; going back returns it to what opened the screen. Not when the focus is
+ * already inside the screen: the listener put it there while it was still coming in.
  */
 @Directive({ selector: 'ion-nav[enfocaPantalla]' })
 export class EnfocaPantallaDirective {
@@ -24,6 +25,9 @@ export class EnfocaPantallaDirective {
   despues(): void {
     const cima = this.cima();
     if (!cima) return;
+    // The listener got into the screen before it finished coming in (a slow phone): their place stands.
+    const ya = document.activeElement;
+    if (ya instanceof HTMLElement && ya !== document.body && cima.contains(ya)) return;
     const previo = this.origen.get(cima);
     if (previo?.isConnected) {
       previo.focus({ preventScroll: true });
