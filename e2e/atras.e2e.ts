@@ -109,6 +109,8 @@ test('recargar en /episodio/ID abre la lista con ese reproductor encima; atrás 
   // The comments' address brings the player and the comments over the list.
   await page.goto(`${episodio}/comentarios`);
   await expect(page.locator('page-chat ion-title')).toHaveText('Comentarios');
+  // The title shows while the screen still comes in; its history entry comes when it is in.
+  await expect.poll(() => ruta(page)).toBe(`${episodio}/comentarios`);
   await page.goBack();
   await expect(page.locator('page-chat')).toHaveCount(0);
   await expect(rep(page)).toBeVisible();
