@@ -9,7 +9,19 @@ import { EpisodiosService } from '../../providers/episodios.service';
 import { Episodio } from '../../providers/modelos';
 import { codificaDireccion } from './codifica-direccion';
 import { DescargasService } from '../../providers/descargas.service';
-import { AvisoBorrado, AvisoDescargado, DescargaQuelbera, MSG_BORRAR, MSG_FS, MSG_PROHIBIDA, MSG_SIN_ID, MSG_SOLO_WIFI, MSG_VIVO, MSG_YA_DESCARGANDO, porcentajeEntero } from './descarga-quelbera';
+import {
+  AvisoBorrado,
+  AvisoDescargado,
+  DescargaQuelbera,
+  MSG_BORRAR,
+  MSG_FS,
+  MSG_PROHIBIDA,
+  MSG_SIN_ID,
+  MSG_SOLO_WIFI,
+  MSG_VIVO,
+  MSG_YA_DESCARGANDO,
+  porcentajeEntero,
+} from './descarga-quelbera';
 
 const DIR = FakeDataDirectory.DIRECCION;
 const ep = (id: number | undefined, extra: Partial<Episodio> = {}): Episodio =>
@@ -45,7 +57,11 @@ async function monta(capDownload: Episodio | string, preparar?: (p: PlataformaFa
   fixture.detectChanges();
   await asienta();
   const trabajo = () => p.downloader.trabajos[0];
-  const etiqueta = () => (fixture.nativeElement as HTMLElement).querySelector('.porcentaje')?.textContent?.trim() ?? null;
+  // The view follows the job's signals at the next turn; a test reads it straight after the change.
+  const etiqueta = () => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector('.porcentaje')?.textContent?.trim() ?? null;
+  };
   const toques = async () => {
     const r = c.descargarFichero();
     await asienta();
@@ -208,7 +224,7 @@ describe('DescargaQuelbera: a download', () => {
     expect(p.toast.messages).toEqual(['Descargando audio.', 'Descarga completa']);
   });
 
-  it('downloading again a copy that was deleted fetches the host\'s cover, not the deleted local one', async () => {
+  it("downloading again a copy that was deleted fetches the host's cover, not the deleted local one", async () => {
     const { c, p, trabajo } = await monta(ep(50, { image_url: `${DIR}50.jpg` }));
     await c.descargarFichero();
     await completaAudio(p, trabajo());
@@ -217,7 +233,7 @@ describe('DescargaQuelbera: a download', () => {
     expect(catalogo(p)).toEqual([{ ...ep(50), image_url: `${DIR}50.jpg` }]);
   });
 
-  it('a cover that cannot be fetched keeps the audio and lists it with the host\'s picture', async () => {
+  it("a cover that cannot be fetched keeps the audio and lists it with the host's picture", async () => {
     const { c, p, trabajo } = await monta(ep(50));
     await c.descargarFichero();
     await completaAudio(p, trabajo());
@@ -437,7 +453,11 @@ describe('DescargaQuelbera: the job outlives the screen', () => {
     c.capDownload = registro;
     fixture.detectChanges();
     await asienta();
-    const etiqueta = () => (fixture.nativeElement as HTMLElement).querySelector('.porcentaje')?.textContent?.trim() ?? null;
+    // The view follows the job's signals at the next turn; a test reads it straight after the change.
+    const etiqueta = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('.porcentaje')?.textContent?.trim() ?? null;
+    };
     return { c, descargados, etiqueta };
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnDestroy, OnInit, Output, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { bug, cloudDownloadOutline, lockClosed, trash } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,7 +30,6 @@ export const MSG_YA_DESCARGANDO = 'Este capítulo ya se está descargando.';
 export const MSG_BORRAR = '¿Está seguro de que desea borrar el programa?';
 export const MSG_PROHIBIDA = 'El autor de este programa no permite descargarlo.';
 
-
 export interface AvisoDescargado {
   existe: boolean;
   direccion: string | null;
@@ -44,7 +43,15 @@ export interface AvisoBorrado {
 @Component({
   selector: 'descargaQuelbera',
   template: `
-    <ion-button fill="clear" class="boton-descarga" [class.descargando]="descargando" [attr.data-estado]="icono || 'ninguno'" [attr.data-redibujos]="redibujosEtiqueta" [attr.aria-label]="etiquetaAccesible" (click)="descargarFichero()">
+    <ion-button
+      fill="clear"
+      class="boton-descarga"
+      [class.descargando]="descargando"
+      [attr.data-estado]="icono || 'ninguno'"
+      [attr.data-redibujos]="redibujosEtiqueta"
+      [attr.aria-label]="etiquetaAccesible"
+      (click)="descargarFichero()"
+    >
       @if (icono) {
         <ion-icon slot="icon-only" [name]="icono" aria-hidden="true"></ion-icon>
       }
@@ -67,7 +74,6 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
   private readonly guardados = inject(EpisodiosGuardadosService);
   private readonly eventos = inject(Eventos);
   private readonly log = inject(Logger);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   /** The episode: its record, or the record's JSON text. */
   @Input() capDownload: Episodio | string | null = null;
@@ -79,11 +85,21 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
   enVivo = false;
   imagenDownload = '';
   dirdestino = '';
-  icono: Icono = '';
+  private readonly iconoActual = signal<Icono>('');
+  /** What the button shows; the view redraws when it changes, as with the job's own state. */
+  get icono(): Icono {
+    return this.iconoActual();
+  }
+  set icono(valor: Icono) {
+    this.iconoActual.set(valor);
+  }
   /** The author does not let this episode be downloaded (`download_enabled: false`). */
   prohibida = false;
+  private readonly redibujos = signal(0);
   /** How many times a progress report redrew the label. */
-  redibujosEtiqueta = 0;
+  get redibujosEtiqueta(): number {
+    return this.redibujos();
+  }
 
   /** The episode's job, which the service keeps whatever screen shows it. */
   private trabajo: (() => EstadoDescarga) | null = null;
@@ -143,7 +159,6 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
     this.eventos.subscribe(TOPICOS.capituloFenecido, this, () => {
       this.icono = 'ios-cloud-download';
       this.avisaDescargado(false);
-      this.refresca();
     });
     this.plataforma.ready().then(
       () => this.primeraComprobacion(),
@@ -163,7 +178,7 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
     if (this.enVivo) {
       this.icono = 'lock';
       this.avisaDescargado(false);
-      return this.refresca();
+      return;
     }
     if (!(await this.resuelveDirectorio(tag))) {
       this.avisaDescargado(false);
@@ -172,23 +187,22 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
     if (this.fileDownload === null) {
       this.icono = 'lock';
       this.avisaDescargado(false);
-      return this.refresca();
+      return;
     }
     // A screen opened again while its episode downloads shows that download, not a new button.
     if (this.descargando) {
       this.icono = 'ios-cloud-download';
       this.avisaDescargado(false);
-      return this.refresca();
+      return;
     }
     const existe = await this.datos.existe(ficheroAudio(this.fileDownload)).catch((e) => {
       this.log.error(tag, 'No se pudo comprobar el fichero:', e);
       return false;
     });
-    if (this.descargando) return this.refresca();
+    if (this.descargando) return;
     // A copy kept from before the author said no can still be deleted.
     this.icono = existe ? 'trash' : this.prohibida ? 'lock' : 'ios-cloud-download';
     this.avisaDescargado(existe);
-    this.refresca();
   }
 
   /** A tap on the button or on its label. */
@@ -240,14 +254,13 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
 
   /** The job of this episode changed: it may have ended here or on another screen. */
   private readonly alCambiarTrabajo = (nuevo: EstadoDescarga, antes: EstadoDescarga): void => {
-    if (nuevo.fase === 'descargando' && antes.fase === 'descargando') this.redibujosEtiqueta++;
+    if (nuevo.fase === 'descargando' && antes.fase === 'descargando') this.redibujos.update((n) => n + 1);
     if (nuevo.fase === 'completa' && antes.fase === 'descargando') {
       this.icono = 'trash';
       this.avisaDescargado(true, nuevo.direccion ?? this.dirdestino);
     } else if (nuevo.fase !== 'completa' && this.icono !== 'lock' && this.icono !== 'bug') {
       this.icono = 'ios-cloud-download';
     }
-    this.refresca();
   };
 
   /**
@@ -275,7 +288,6 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
     if (!habia) return this.log.log(tag, 'No quedó fichero parcial que borrar');
     this.icono = 'ios-cloud-download';
     this.avisaDescargado(false);
-    this.refresca();
     this.msgDescarga('Programa borrado');
     void this.guardados.borraProgramas({ episode_id: id as number });
     this.datos.borra(ficheroCaratula(id)).catch((e) => this.log.error(tag, 'No se pudo borrar la carátula:', e));
@@ -293,7 +305,6 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
     } catch (e) {
       this.log.error(tag, 'No se puede acceder al directorio de datos:', e);
       this.icono = 'bug';
-      this.refresca();
       this.dialogs.alert('Error', MSG_FS, 'Por tavinosh').catch((err) => this.log.error(tag, 'KO', err));
       return false;
     }
@@ -302,10 +313,6 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
   private avisaDescargado(existe: boolean, direccion: string = this.dirdestino): void {
     if (this.destruido) return;
     this.ficheroDescargado.emit({ existe, direccion: existe ? direccion : null });
-  }
-
-  private refresca(): void {
-    if (!this.destruido) this.cdr.detectChanges();
   }
 }
 
