@@ -22,9 +22,13 @@ declare global {
 function instrumenta(): void {
   for (let id = 50000001; id <= 50000040; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
   window.marcas = { toque: [], ritmo: [], lecturasPos: 0 };
-  document.addEventListener('click', (e) => {
-    if ((e.target as Element | null)?.closest?.('ion-action-sheet')) window.marcas.toque.push(performance.now());
-  }, true);
+  document.addEventListener(
+    'click',
+    (e) => {
+      if ((e.target as Element | null)?.closest?.('ion-action-sheet')) window.marcas.toque.push(performance.now());
+    },
+    true,
+  );
   const ritmo = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'playbackRate')!;
   Object.defineProperty(HTMLMediaElement.prototype, 'playbackRate', {
     get() {
@@ -115,10 +119,18 @@ async function mide(nombre: string, dispositivo: (typeof devices)[string], url: 
   await page.locator('mini-reproductor .temporizador').waitFor();
   const conTemporizador = await miniReproductor(page, url);
   console.log(`${nombre} (Chromium ${browser.version()}):`);
-  console.log(`  cambio de velocidad, del toque en la opción al ritmo del audio: mediana ${mediana(demoras).toFixed(1)} ms, máximo ${Math.max(...demoras).toFixed(1)} ms (${VECES} cambios)`);
-  console.log(`  barra inferior sonando ${SEGUNDOS} s: ${m.peticiones} peticiones al host, ${m.lotes} actualizaciones del DOM (${(m.lotes / SEGUNDOS).toFixed(2)}/s, ${m.mutaciones} cambios)`);
-  console.log(`  ... con el temporizador en marcha: ${conTemporizador.peticiones} peticiones, ${conTemporizador.lotes} actualizaciones (${(conTemporizador.lotes / SEGUNDOS).toFixed(2)}/s, ${conTemporizador.mutaciones} cambios)`);
-  console.log(`  lista al volver: ${tarjetas} tarjetas montadas, ${conLinea} con línea de progreso; ${lecturasPos} lecturas de posiciones en localStorage para ${guardadas} posiciones guardadas (una lectura de todas, no una por tarjeta)`);
+  console.log(
+    `  cambio de velocidad, del toque en la opción al ritmo del audio: mediana ${mediana(demoras).toFixed(1)} ms, máximo ${Math.max(...demoras).toFixed(1)} ms (${VECES} cambios)`,
+  );
+  console.log(
+    `  barra inferior sonando ${SEGUNDOS} s: ${m.peticiones} peticiones al host, ${m.lotes} actualizaciones del DOM (${(m.lotes / SEGUNDOS).toFixed(2)}/s, ${m.mutaciones} cambios)`,
+  );
+  console.log(
+    `  ... con el temporizador en marcha: ${conTemporizador.peticiones} peticiones, ${conTemporizador.lotes} actualizaciones (${(conTemporizador.lotes / SEGUNDOS).toFixed(2)}/s, ${conTemporizador.mutaciones} cambios)`,
+  );
+  console.log(
+    `  lista al volver: ${tarjetas} tarjetas montadas, ${conLinea} con línea de progreso; ${lecturasPos} lecturas de posiciones en localStorage para ${guardadas} posiciones guardadas (una lectura de todas, no una por tarjeta)`,
+  );
   await ctx.close();
 }
 

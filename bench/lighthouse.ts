@@ -62,8 +62,16 @@ async function unaVuelta(ctx: BrowserContext, url: string): Promise<Metricas> {
   // functions it sends into the page.
   const salida = await new Promise<string>((resolve, reject) => {
     const args = [
-      'node_modules/lighthouse/cli/index.js', url, `--port=${PUERTO_DEVTOOLS}`, '--output=json', '--output-path=stdout', '--quiet',
-      '--only-categories=performance', '--form-factor=mobile', '--throttling-method=simulate', '--disable-storage-reset',
+      'node_modules/lighthouse/cli/index.js',
+      url,
+      `--port=${PUERTO_DEVTOOLS}`,
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      '--throttling-method=simulate',
+      '--disable-storage-reset',
     ];
     const hijo = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     let texto = '';
@@ -189,7 +197,9 @@ async function main(): Promise<void> {
     console.log(`puntuación ${m('score')} (pasadas: ${vueltas.map((v) => v.score).join(', ')}; objetivo ≥ 95)`);
     // The machine is shared: each pass, to see what moved when the score did.
     console.log(`LCP por pasada: ${vueltas.map((v) => s(v.lcp)).join(', ')}; TBT por pasada: ${vueltas.map((v) => `${v.tbt.toFixed(0)} ms`).join(', ')}`);
-    console.log(`FCP ${s(m('fcp'))}, LCP ${s(m('lcp'))}, TBT ${m('tbt').toFixed(0)} ms (objetivo ≤ 200), CLS ${m('cls').toFixed(3)}, Speed Index ${s(m('si'))}, TTI ${s(m('tti'))}`);
+    console.log(
+      `FCP ${s(m('fcp'))}, LCP ${s(m('lcp'))}, TBT ${m('tbt').toFixed(0)} ms (objetivo ≤ 200), CLS ${m('cls').toFixed(3)}, Speed Index ${s(m('si'))}, TTI ${s(m('tti'))}`,
+    );
     const errores = [...new Set(vueltas.flatMap((v) => v.errores))];
     if (errores.length) console.log(`auditorías que Lighthouse no pudo hacer en este Chromium: ${errores.join('; ')}`);
 

@@ -19,12 +19,10 @@ const version: string = JSON.parse(readFileSync('package.json', 'utf8')).version
 
 /** Every request the page made, from the navigation on, as the browser timed it. */
 const peticiones = (): Peticion[] =>
-  (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
-    .concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-    .map((e) => {
-      const u = new URL(e.name);
-      return { inicio: e.startTime, fin: e.responseEnd, ruta: u.pathname + u.search, tipo: e.initiatorType, bytes: e.transferSize || e.encodedBodySize };
-    });
+  (performance.getEntriesByType('navigation') as PerformanceResourceTiming[]).concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => {
+    const u = new URL(e.name);
+    return { inicio: e.startTime, fin: e.responseEnd, ruta: u.pathname + u.search, tipo: e.initiatorType, bytes: e.transferSize || e.encodedBodySize };
+  });
 
 async function main(): Promise<void> {
   const banco = await abreBanco(APP, { calienta: true });
@@ -88,7 +86,9 @@ async function main(): Promise<void> {
       console.log(`\nCascada de la primera tarjeta a 200 ms por petición (el arranque mediano; tarjeta visible a ${r(cascada.marcas.visible)} ms):`);
       console.log(tablaCascada(cascada.peticiones.filter((p) => p.inicio < cascada!.marcas.visible)));
       const tras = cascada.peticiones.filter((p) => p.tipo === 'script' && p.inicio >= cascada!.marcas.visible);
-      console.log(`código pedido tras la primera tarjeta: ${tras.length} ficheros, ${(tras.reduce((a, p) => a + (p.bytes ?? 0), 0) / 1024).toFixed(0)} kB recibidos, en ${oleadas(tras)} oleadas`);
+      console.log(
+        `código pedido tras la primera tarjeta: ${tras.length} ficheros, ${(tras.reduce((a, p) => a + (p.bytes ?? 0), 0) / 1024).toFixed(0)} kB recibidos, en ${oleadas(tras)} oleadas`,
+      );
     }
 
     // Repeat starts: one first visit leaves the worker and the storage; each start after it is measured.
@@ -109,14 +109,18 @@ async function main(): Promise<void> {
       await ctx.close();
       const v = mediana(serie.map((s) => s.visible));
       calientes.push(v);
-      console.log(`latencia ${String(latencia).padStart(3)} ms: primera tarjeta visible ${r(v)} ms (mín ${r(Math.min(...serie.map((s) => s.visible)))}, máx ${r(Math.max(...serie.map((s) => s.visible)))})`);
+      console.log(
+        `latencia ${String(latencia).padStart(3)} ms: primera tarjeta visible ${r(v)} ms (mín ${r(Math.min(...serie.map((s) => s.visible)))}, máx ${r(Math.max(...serie.map((s) => s.visible)))})`,
+      );
       if (cascadas.length) cascadaCaliente = cascadas.sort((a, b) => a.marcas.visible - b.marcas.visible)[Math.floor(cascadas.length / 2)];
     }
     if (cascadaCaliente) {
       console.log(`\nCascada del arranque repetido a 200 ms por petición (tarjeta visible a ${r(cascadaCaliente.marcas.visible)} ms):`);
       console.log(tablaCascada(cascadaCaliente.peticiones.filter((p) => p.inicio < cascadaCaliente!.marcas.visible)));
     }
-    console.log(`\narranque en frío: ${idas.toFixed(2)} idas y vueltas; arranque repetido: ${pendiente(LATENCIAS, calientes).toFixed(2)} idas y vueltas antes de la primera tarjeta visible`);
+    console.log(
+      `\narranque en frío: ${idas.toFixed(2)} idas y vueltas; arranque repetido: ${pendiente(LATENCIAS, calientes).toFixed(2)} idas y vueltas antes de la primera tarjeta visible`,
+    );
 
     // A listener who pages back through the archive.
     const { ctx, page } = await abre(browser, 0);
@@ -128,9 +132,7 @@ async function main(): Promise<void> {
       tarjetas: document.querySelectorAll('page-home ion-card.episodio').length,
       cargados: Number(document.querySelector('page-home .lista-episodios')?.getAttribute('data-total')),
     }));
-    console.log(
-      `\ncon ${dom.cargados} episodios cargados: ${dom.tarjetas} tarjetas montadas, ${dom.lista} nodos en la lista, ${dom.documento} elementos en todo el documento`,
-    );
+    console.log(`\ncon ${dom.cargados} episodios cargados: ${dom.tarjetas} tarjetas montadas, ${dom.lista} nodos en la lista, ${dom.documento} elementos en todo el documento`);
     await ctx.close();
   } finally {
     await banco.cierra();

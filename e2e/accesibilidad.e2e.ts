@@ -216,7 +216,15 @@ for (const tema of TEMAS) {
         // The stylesheet's palette is the table's, colour for colour.
         const dibujada = await page.locator('ion-app').evaluate((app, roles) => {
           const estilo = getComputedStyle(app);
-          return Object.fromEntries(roles.map((r) => [r, estilo.getPropertyValue(`--q-${r.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`)}`).trim().toUpperCase()]));
+          return Object.fromEntries(
+            roles.map((r) => [
+              r,
+              estilo
+                .getPropertyValue(`--q-${r.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`)}`)
+                .trim()
+                .toUpperCase(),
+            ]),
+          );
         }, Object.keys(tema.paleta));
         expect(dibujada).toEqual(tema.paleta);
       }

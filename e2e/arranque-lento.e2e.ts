@@ -85,7 +85,10 @@ async function primeraVisita(page: Page): Promise<string[]> {
   return ids;
 }
 
-test('un arranque repetido a 800 ms por petición dibuja la última lista antes de ninguna respuesta, y luego la nueva sin mover lo que ya se veía', async ({ browser, baseURL }, info) => {
+test('un arranque repetido a 800 ms por petición dibuja la última lista antes de ninguna respuesta, y luego la nueva sin mover lo que ya se veía', async ({
+  browser,
+  baseURL,
+}, info) => {
   test.setTimeout(60_000);
   await conServiceWorker(browser, info, baseURL!, async (page) => {
     const vistos = await primeraVisita(page);
@@ -102,7 +105,10 @@ test('un arranque repetido a 800 ms por petición dibuja la última lista antes 
     const ahora = await idsEnPantalla(page);
     expect(ahora.slice(1, p.ids.length)).toEqual(vistos.slice(0, p.ids.length - 1));
     await expect(tarjetas(page).first()).toContainText('Recién salido');
-    const redibujadas = await tarjetas(page).evaluateAll((cs, ids) => cs.filter((c) => ids.includes((c as HTMLElement).dataset['id']!) && !(c as { dePrimera?: boolean }).dePrimera).map((c) => (c as HTMLElement).dataset['id']), p.ids);
+    const redibujadas = await tarjetas(page).evaluateAll(
+      (cs, ids) => cs.filter((c) => ids.includes((c as HTMLElement).dataset['id']!) && !(c as { dePrimera?: boolean }).dePrimera).map((c) => (c as HTMLElement).dataset['id']),
+      p.ids,
+    );
     expect(redibujadas, 'tarjetas de la lista guardada dibujadas de nuevo').toEqual([]);
   });
 });
@@ -119,8 +125,27 @@ test('un arranque repetido sin red muestra el aviso y la última lista vista', a
 });
 
 for (const [caso, lista] of [
-  ['de una versión anterior', (v: string) => ({ version: `${v}-vieja`, guardadaEn: Date.now(), oyente: null, items: [{ objeto: { episode_id: 1, title: 'Viejo', type: 'RECORDED', published_at: '2020-01-01 00:00:00', image_url: '', messages_count: 0, likes_count: 0 }, like: false }] })],
-  ['con una tarjeta rota', (v: string) => ({ version: v, guardadaEn: Date.now(), oyente: null, items: [{ objeto: { episode_id: 1, title: 'Viejo', type: 'RECORDED', published_at: '2020-01-01 00:00:00', image_url: '', messages_count: 0, likes_count: 0 }, like: false }, { objeto: { title: 'sin id' }, like: false }] })],
+  [
+    'de una versión anterior',
+    (v: string) => ({
+      version: `${v}-vieja`,
+      guardadaEn: Date.now(),
+      oyente: null,
+      items: [{ objeto: { episode_id: 1, title: 'Viejo', type: 'RECORDED', published_at: '2020-01-01 00:00:00', image_url: '', messages_count: 0, likes_count: 0 }, like: false }],
+    }),
+  ],
+  [
+    'con una tarjeta rota',
+    (v: string) => ({
+      version: v,
+      guardadaEn: Date.now(),
+      oyente: null,
+      items: [
+        { objeto: { episode_id: 1, title: 'Viejo', type: 'RECORDED', published_at: '2020-01-01 00:00:00', image_url: '', messages_count: 0, likes_count: 0 }, like: false },
+        { objeto: { title: 'sin id' }, like: false },
+      ],
+    }),
+  ],
   ['ilegible', () => '{roto'],
 ] as const) {
   test(`una lista guardada ${caso} no se muestra, ni en parte`, async ({ page }) => {
@@ -141,7 +166,10 @@ for (const [caso, lista] of [
   });
 }
 
-test('un config.json que nombra otro programa se aplica en el mismo arranque: la lista viene de él y la guardada del anterior no se muestra', async ({ browser, baseURL }, info) => {
+test('un config.json que nombra otro programa se aplica en el mismo arranque: la lista viene de él y la guardada del anterior no se muestra', async ({
+  browser,
+  baseURL,
+}, info) => {
   test.setTimeout(90_000);
   await conServiceWorker(browser, info, baseURL!, async (page) => {
     const vistos = await primeraVisita(page);

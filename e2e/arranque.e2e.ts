@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, recursoFallido, test } from './consola';
 
-const control = (page: Page, ruta: string, cuerpo: unknown = {}) =>
-  page.request.post(`/__control/${ruta}`, { data: cuerpo });
+const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request.post(`/__control/${ruta}`, { data: cuerpo });
 
 test.beforeEach(async ({ page }) => {
   await control(page, 'reset');

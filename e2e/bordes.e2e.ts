@@ -40,7 +40,9 @@ test('la barra de arriba, el mini-reproductor y el menú lateral quedan fuera de
   await rep(page).locator('.play-pause').first().click();
   const comentarios = rep(page).locator('.columna.comentarios');
   await expect(comentarios).toBeVisible();
-  await rep(page).locator('ion-content').evaluate(async (e) => (e as unknown as { scrollToBottom(): Promise<void> }).scrollToBottom());
+  await rep(page)
+    .locator('ion-content')
+    .evaluate(async (e) => (e as unknown as { scrollToBottom(): Promise<void> }).scrollToBottom());
   const c = await caja(comentarios);
   expect(c.y + c.height).toBeLessThanOrEqual(alto - barras.bottom);
   await rep(page).locator('ion-back-button').click();

@@ -56,7 +56,10 @@ test('con 600 ms por petición, config.json sale con los scripts y la lista solo
   const pagina = todas.find((e) => e.ruta === '/api/v2/shows/1500001/episodes');
   expect(config, 'config.json, pedido una vez').toHaveLength(1);
   // With no zone.js there is nothing to load before the app's own code.
-  expect(todas.filter((e) => e.ruta.startsWith('/polyfills-')), 'ningún polyfills').toEqual([]);
+  expect(
+    todas.filter((e) => e.ruta.startsWith('/polyfills-')),
+    'ningún polyfills',
+  ).toEqual([]);
   expect(scripts).toHaveLength(1);
   const finScripts = Math.max(...scripts.map((s) => s.fin));
   expect(config[0].inicio, 'config.json sale antes de que lleguen los scripts').toBeLessThan(finScripts);
@@ -81,7 +84,9 @@ test('las portadas que trae la página se piden a la vez que las fichas de los e
   await page.goto('/');
   await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
   // The card itself comes from the page: both answers are awaited before they are compared.
-  await expect.poll(async () => (await entradas(page)).filter((e) => ['/api/v2/episodes/50000037', '/media/covers/50000037.jpg'].includes(e.ruta)).length, { timeout: 10_000 }).toBe(2);
+  await expect
+    .poll(async () => (await entradas(page)).filter((e) => ['/api/v2/episodes/50000037', '/media/covers/50000037.jpg'].includes(e.ruta)).length, { timeout: 10_000 })
+    .toBe(2);
   const todas = await entradas(page);
   const ficha = todas.find((e) => e.ruta === '/api/v2/episodes/50000037')!;
   const portada = todas.find((e) => e.ruta === '/media/covers/50000037.jpg')!;

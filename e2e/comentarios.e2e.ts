@@ -113,9 +113,7 @@ test('un oyente conectado envía un comentario con "#", "&" y "%" intactos y lo 
   expect((await comentariosDelHost(page))[0]).toMatchObject({ text: texto, author_id: ANA.id });
 
   // Only Ana's own comments can be deleted.
-  const autores = await tarjetas(page).evaluateAll((els) =>
-    els.map((e) => [e.querySelector('.autor')?.textContent, !!e.querySelector('ion-button.borrar')] as const),
-  );
+  const autores = await tarjetas(page).evaluateAll((els) => els.map((e) => [e.querySelector('.autor')?.textContent, !!e.querySelector('ion-button.borrar')] as const));
   expect(autores.some(([, borrable]) => !borrable)).toBe(true);
   for (const [autor, borrable] of autores) expect(borrable).toBe(autor === 'Ana García');
 
@@ -228,7 +226,10 @@ test('cambiar las fechas absolutas con la pantalla abierta cambia todas las fech
 
 test('la tarjeta del comentarista muestra sus cuentas y sus enlaces', async ({ page, context }) => {
   // The current Users table has no links but the contact address; an older one had Twitter, web and Facebook.
-  await control(page, 'rewrite', { path: `/api/v2/users/${ANA.id}`, set: { '/response/user/twitter_username': 'ana_garcia', '/response/user/website_url': 'https://ana.example' } });
+  await control(page, 'rewrite', {
+    path: `/api/v2/users/${ANA.id}`,
+    set: { '/response/user/twitter_username': 'ana_garcia', '/response/user/website_url': 'https://ana.example' },
+  });
   await arranca(page);
   await control(page, 'comment', { episodeId: EPISODIO, userId: ANA.id, text: 'Ana aquí' });
   await abreChat(page);

@@ -11,7 +11,9 @@ test.describe('la vigilancia de la consola suspende la prueba', () => {
   test('por un error sin capturar en una ventana que abre la página', async ({ page }) => {
     const popup = page.waitForEvent('popup');
     await page.evaluate(() => window.open('about:blank'));
-    await (await popup).evaluate(() =>
+    await (
+      await popup
+    ).evaluate(() =>
       setTimeout(() => {
         throw new Error('sin capturar');
       }),

@@ -72,7 +72,9 @@ test('conectar por la página de autorización: el menú y el perfil muestran al
   await expect(menu(page).locator('.descripcion-usuario')).toHaveText(registro.response.user.description);
   await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', true);
   // Neither the token nor the client secret reach the log.
-  const token = await page.evaluate(() => (window as unknown as { quelberaPruebas: { configuracion: { dameToken(): Promise<string> } } }).quelberaPruebas.configuracion.dameToken());
+  const token = await page.evaluate(() =>
+    (window as unknown as { quelberaPruebas: { configuracion: { dameToken(): Promise<string> } } }).quelberaPruebas.configuracion.dameToken(),
+  );
   const { oauth } = await (await page.request.get('/config.json')).json();
   expect(token).toMatch(/^[0-9a-f]{32}$/);
   expect(lineas.some((l) => l.includes('[EVENTOS.publish] conexion:status'))).toBe(true);
@@ -87,7 +89,9 @@ test('conectar por la página de autorización: el menú y el perfil muestran al
   // The side menu shows what the host kept at once.
   await expect(menu(page).locator('.descripcion-usuario')).toHaveText(texto);
   // It went as a form, not in the address.
-  const { requests: pedidas }: { requests: { method: string; path: string; query: Record<string, string>; headers: Record<string, string> }[] } = await (await page.request.get('/__control/requests')).json();
+  const { requests: pedidas }: { requests: { method: string; path: string; query: Record<string, string>; headers: Record<string, string> }[] } = await (
+    await page.request.get('/__control/requests')
+  ).json();
   const escritura = pedidas.filter((r) => r.method === 'POST' && r.path === `/api/v2/users/${ANA}`);
   expect(escritura).toHaveLength(1);
   expect(escritura[0].query).toEqual({});

@@ -59,7 +59,13 @@ const ficheros = (page: Page) =>
   });
 
 const catalogo = (page: Page) =>
-  page.evaluate(() => window.quelberaPruebas.guardados.dameDatosFichero().then((t: string) => JSON.parse(t), () => null) as Promise<{ episode_id: number; image_url: string }[] | null>);
+  page.evaluate(
+    () =>
+      window.quelberaPruebas.guardados.dameDatosFichero().then(
+        (t: string) => JSON.parse(t),
+        () => null,
+      ) as Promise<{ episode_id: number; image_url: string }[] | null>,
+  );
 
 const toast = (page: Page, texto: string) => page.locator('ion-toast', { hasText: texto });
 const porcentajes = (page: Page) => page.evaluate(() => window.etiquetas.filter((t) => t.endsWith('%')).map((t) => Number(t.slice(0, -1))));
@@ -249,7 +255,9 @@ test.describe('una descarga cortada por un cierre', () => {
     const audio = (requests as { method: string; path: string; headers: Record<string, string> }[]).filter((r) => r.method === 'GET' && r.path === `/media/audio/${EPISODIO}.mp3`);
     expect(audio).toHaveLength(1);
     expect(Number(/^bytes=(\d+)-$/.exec(audio[0].headers['range'] ?? '')?.[1])).toBeGreaterThan(tam / 5);
-    const servidor = createHash('sha256').update(await (await dos.page.request.get(`/media/audio/${EPISODIO}.mp3`)).body()).digest('hex');
+    const servidor = createHash('sha256')
+      .update(await (await dos.page.request.get(`/media/audio/${EPISODIO}.mp3`)).body())
+      .digest('hex');
     expect(await huellaLocal(dos.page, `${EPISODIO}.mp3`)).toBe(servidor);
     await dos.cierra();
   });
@@ -306,7 +314,9 @@ test('una descarga cortada al 40 % pide el resto y el fichero es idéntico al de
   const desde = Number(/\d+/.exec(audio[1].headers['range'])![0]);
   expect(desde).toBeGreaterThan(corte * 0.9);
   expect(desde).toBeLessThanOrEqual(corte);
-  const servidor = createHash('sha256').update(await (await page.request.get(`/media/audio/${EPISODIO}.mp3`)).body()).digest('hex');
+  const servidor = createHash('sha256')
+    .update(await (await page.request.get(`/media/audio/${EPISODIO}.mp3`)).body())
+    .digest('hex');
   expect(await huellaLocal(page, `${EPISODIO}.mp3`)).toBe(servidor);
 });
 

@@ -113,7 +113,6 @@ test('un episodio publicado durante el directo va debajo; el directo acaba con e
   await expect.poll(async () => segundos((await rep(page).locator('.tiempo-rep').textContent()) ?? ''), { timeout: 10_000 }).toBeGreaterThan(Math.floor(lugar / 1000));
 });
 
-
 test('el directo acaba mientras suena: seguimos en la grabación donde se dejó, en cuanto llega', async ({ page }) => {
   test.setTimeout(60_000);
   await abreHome(page);

@@ -75,7 +75,11 @@ test.describe('en cada teléfono, en vertical', () => {
         for (const s of ['.play-pause', '.retrasa', '.adelanta', 'ion-range', '.boton-like', '.boton-descarga', '.boton-compartir', '.boton-comentarios']) {
           await expect.poll(() => aLaVista(page, `page-reproductor ${s}`), { message: `${s} a la vista` }).toBe(true);
         }
-        expect(await rep(page).locator('ion-content').evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await c.getScrollElement()).scrollTop)).toBe(0);
+        expect(
+          await rep(page)
+            .locator('ion-content')
+            .evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await c.getScrollElement()).scrollTop),
+        ).toBe(0);
         // Cut short, but not for good: one tap shows all of it.
         const titulo = rep(page).locator('.titulo');
         expect(await titulo.evaluate((e) => e.scrollHeight > e.clientHeight + 1)).toBe(true);
@@ -98,31 +102,43 @@ test.describe('en cada teléfono, en vertical', () => {
         const pantallas: [string, (p: Page) => Promise<unknown>][] = [
           ['lista', async () => {}],
           ['menú lateral', (p) => abreMenu(p)],
-          ['reproductor', async (p) => {
-            await p.keyboard.press('Escape');
-            await expect(p.locator('ion-menu')).not.toHaveClass(/show-menu/);
-            await p.locator('page-home ion-card.episodio .principal').nth(1).click();
-            await expect(rep(p).locator('.titulo')).toBeVisible();
-          }],
-          ['comentarios', async (p) => {
-            await p.locator('page-reproductor ion-back-button').click();
-            await p.locator('page-home ion-card.episodio[data-id="50000036"] .principal').click();
-            await rep(p).locator('.boton-comentarios').click();
-            await expect(p.locator('page-chat ion-card.comentario').first()).toBeVisible();
-          }],
-          ['perfil', async (p) => {
-            await p.evaluate(() => window.quelberaPruebas.navegacion.pop());
-            await p.evaluate(() => window.quelberaPruebas.navegacion.pop());
-            await p.locator('page-home .boton-menu-ext').click();
-            await p.locator('menu-ext .entrada-info-usuario').click();
-            await expect(p.locator('page-info-usuario ion-input.campo-nombre input')).toHaveValue('Ana García');
-          }],
-          ['información del programa', async (p) => {
-            await p.locator('page-info-usuario ion-back-button').click();
-            await p.locator('page-home .boton-menu-ext').click();
-            await p.locator('menu-ext .entrada-info-anfi').click();
-            await expect(p.locator('page-info-anfi')).toBeVisible();
-          }],
+          [
+            'reproductor',
+            async (p) => {
+              await p.keyboard.press('Escape');
+              await expect(p.locator('ion-menu')).not.toHaveClass(/show-menu/);
+              await p.locator('page-home ion-card.episodio .principal').nth(1).click();
+              await expect(rep(p).locator('.titulo')).toBeVisible();
+            },
+          ],
+          [
+            'comentarios',
+            async (p) => {
+              await p.locator('page-reproductor ion-back-button').click();
+              await p.locator('page-home ion-card.episodio[data-id="50000036"] .principal').click();
+              await rep(p).locator('.boton-comentarios').click();
+              await expect(p.locator('page-chat ion-card.comentario').first()).toBeVisible();
+            },
+          ],
+          [
+            'perfil',
+            async (p) => {
+              await p.evaluate(() => window.quelberaPruebas.navegacion.pop());
+              await p.evaluate(() => window.quelberaPruebas.navegacion.pop());
+              await p.locator('page-home .boton-menu-ext').click();
+              await p.locator('menu-ext .entrada-info-usuario').click();
+              await expect(p.locator('page-info-usuario ion-input.campo-nombre input')).toHaveValue('Ana García');
+            },
+          ],
+          [
+            'información del programa',
+            async (p) => {
+              await p.locator('page-info-usuario ion-back-button').click();
+              await p.locator('page-home .boton-menu-ext').click();
+              await p.locator('menu-ext .entrada-info-anfi').click();
+              await expect(p.locator('page-info-anfi')).toBeVisible();
+            },
+          ],
         ];
         for (const [nombre, llega] of pantallas) {
           await llega(page);
@@ -155,22 +171,24 @@ test('un usuario nunca empieza línea con la coma que lo cerró', async ({ page 
   await page.locator(`page-home ion-card.episodio[data-id="${publicado.episode.episode_id}"] .principal`).click();
   await rep(page).getByRole('button', { name: 'Título completo' }).click();
   // For every comma drawn, the character before it sits on the same line.
-  const comasSueltas = await rep(page).locator('.titulo').evaluate((titulo) => {
-    const letras: { c: string; top: number; left: number }[] = [];
-    const recorrido = document.createTreeWalker(titulo, NodeFilter.SHOW_TEXT);
-    for (let n = recorrido.nextNode(); n; n = recorrido.nextNode()) {
-      const texto = n.textContent ?? '';
-      for (let i = 0; i < texto.length; i++) {
-        if (/\s/.test(texto[i])) continue;
-        const r = document.createRange();
-        r.setStart(n, i);
-        r.setEnd(n, i + 1);
-        const caja = r.getBoundingClientRect();
-        letras.push({ c: texto[i], top: Math.round(caja.top), left: caja.left });
+  const comasSueltas = await rep(page)
+    .locator('.titulo')
+    .evaluate((titulo) => {
+      const letras: { c: string; top: number; left: number }[] = [];
+      const recorrido = document.createTreeWalker(titulo, NodeFilter.SHOW_TEXT);
+      for (let n = recorrido.nextNode(); n; n = recorrido.nextNode()) {
+        const texto = n.textContent ?? '';
+        for (let i = 0; i < texto.length; i++) {
+          if (/\s/.test(texto[i])) continue;
+          const r = document.createRange();
+          r.setStart(n, i);
+          r.setEnd(n, i + 1);
+          const caja = r.getBoundingClientRect();
+          letras.push({ c: texto[i], top: Math.round(caja.top), left: caja.left });
+        }
       }
-    }
-    return letras.filter((l, i) => l.c === ',' && (i === 0 || letras[i - 1].top !== l.top)).length;
-  });
+      return letras.filter((l, i) => l.c === ',' && (i === 0 || letras[i - 1].top !== l.top)).length;
+    });
   expect(await rep(page).locator('.titulo').textContent()).toContain(',');
   expect(comasSueltas).toBe(0);
 });
@@ -199,18 +217,21 @@ test('corazones: lleno si te gusta, hueco si no, en la lista, el reproductor y l
   await expect(rep(page).getByRole('button', { name: 'Me gusta', pressed: true })).toBeVisible();
 
   // Downloaded: the same two shapes.
-  await page.evaluate(async (ids) => {
-    const q = window.quelberaPruebas;
-    for (const i of ids) {
-      // The record as the app keeps it: one without a picture of its own carries the one it shows.
-      const objeto = await q.episodios.dameDetalleEpisodio(i);
-      await q.dataDir.escribeTexto(`${i}.mp3`, 'audio');
-      const portada = await q.dataDir.abreEscritor(`${i}.jpg`);
-      await portada.write(new Uint8Array(await (await fetch(objeto.image_url)).arrayBuffer()));
-      await portada.close();
-      await q.guardados.guardaProgramas({ ...objeto, image_url: `${await q.dataDir.direccion()}${i}.jpg` });
-    }
-  }, conGusto.map(([i]) => i));
+  await page.evaluate(
+    async (ids) => {
+      const q = window.quelberaPruebas;
+      for (const i of ids) {
+        // The record as the app keeps it: one without a picture of its own carries the one it shows.
+        const objeto = await q.episodios.dameDetalleEpisodio(i);
+        await q.dataDir.escribeTexto(`${i}.mp3`, 'audio');
+        const portada = await q.dataDir.abreEscritor(`${i}.jpg`);
+        await portada.write(new Uint8Array(await (await fetch(objeto.image_url)).arrayBuffer()));
+        await portada.close();
+        await q.guardados.guardaProgramas({ ...objeto, image_url: `${await q.dataDir.direccion()}${i}.jpg` });
+      }
+    },
+    conGusto.map(([i]) => i),
+  );
   await rep(page).locator('ion-back-button').click();
   await page.locator('page-home .boton-menu-ext').click();
   await page.locator('menu-ext .entrada-descargados').click();
@@ -229,7 +250,11 @@ test('cada control se toca con un dedo: 44 × 44 como poco', async ({ page }) =>
   const pequenos = async (donde: string) =>
     page.evaluate((donde) => {
       const todos = (raiz: Document | ShadowRoot, acc: Element[] = []): Element[] => {
-        acc.push(...raiz.querySelectorAll('ion-button, ion-back-button, ion-menu-button, button, a[href], ion-toggle, ion-select, ion-item[button], ion-card[button], [role="button"], [role="slider"], ion-input, ion-textarea'));
+        acc.push(
+          ...raiz.querySelectorAll(
+            'ion-button, ion-back-button, ion-menu-button, button, a[href], ion-toggle, ion-select, ion-item[button], ion-card[button], [role="button"], [role="slider"], ion-input, ion-textarea',
+          ),
+        );
         for (const e of raiz.querySelectorAll('*')) if (e.shadowRoot) todos(e.shadowRoot, acc);
         return acc;
       };
@@ -243,7 +268,10 @@ test('cada control se toca con un dedo: 44 × 44 como poco', async ({ page }) =>
         if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
         // A link inside a line of text is exempt, as WCAG has it: it grows with the text.
         if (e.tagName === 'A' && e.closest('p, .trozo')) continue;
-        if (r.width < 44 - 0.5 || r.height < 44 - 0.5) salida.push(`${e.tagName.toLowerCase()}.${[...e.classList].filter((c) => !/^(md|ios|ion-|in-|hydrated|button-|activatable|sc-)/.test(c)).join('.')} ${Math.round(r.width)}×${Math.round(r.height)}`);
+        if (r.width < 44 - 0.5 || r.height < 44 - 0.5)
+          salida.push(
+            `${e.tagName.toLowerCase()}.${[...e.classList].filter((c) => !/^(md|ios|ion-|in-|hydrated|button-|activatable|sc-)/.test(c)).join('.')} ${Math.round(r.width)}×${Math.round(r.height)}`,
+          );
       }
       return salida.map((s) => `${donde}: ${s}`);
     }, donde);

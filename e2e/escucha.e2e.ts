@@ -308,9 +308,16 @@ test('la pantalla de bloqueo recibe posición, duración y velocidad, y su barra
   await reproduce(page);
   const duracion = await page.evaluate(async () => (await (await fetch('/api/v2/episodes/50000036')).json()).response.episode.duration as number);
   await expect.poll(() => page.evaluate(() => window.posicionesSesion.at(-1))).toMatchObject({ duration: duracion / 1000, playbackRate: 1 });
-  expect(Object.keys(await page.evaluate(() => window.accionesSesion)).sort()).toEqual(
-    ['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop'],
-  );
+  expect(Object.keys(await page.evaluate(() => window.accionesSesion)).sort()).toEqual([
+    'nexttrack',
+    'pause',
+    'play',
+    'previoustrack',
+    'seekbackward',
+    'seekforward',
+    'seekto',
+    'stop',
+  ]);
 
   await page.evaluate(() => window.accionesSesion['seekto']({ action: 'seekto', seekTime: 600 }));
   await expect.poll(() => posicion(page)).toBeGreaterThan(599);

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './consola';
 
-const control = (page: Page, ruta: string, cuerpo: unknown = {}) =>
-  page.request.post(`/__control/${ruta}`, { data: cuerpo });
+const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request.post(`/__control/${ruta}`, { data: cuerpo });
 
 type Pruebas = { abre(nombre: string, params?: Record<string, unknown>): Promise<boolean>; navegacion: { pop(): Promise<boolean> } };
 const pruebas = (page: Page) => page.waitForFunction(() => !!(window as unknown as { quelberaPruebas?: unknown }).quelberaPruebas);
@@ -58,7 +57,13 @@ test('la introducción empieza en la primera diapositiva, con puntos, y la sépt
   // The pictures are chosen once the platform is ready; a tall phone held upright.
   await expect(activa(page).locator('img')).toHaveAttribute('src', 'assets/images/SI1V_16-9.jpg');
   if (info.project.name === 'android') {
-    await expect.poll(() => activa(page).locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(720);
+    await expect
+      .poll(() =>
+        activa(page)
+          .locator('img')
+          .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth),
+      )
+      .toBe(720);
   }
   const puntos = intro.locator('swiper-container .swiper-pagination-bullet');
   await expect(puntos).toHaveCount(7);

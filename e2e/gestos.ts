@@ -16,8 +16,7 @@ export async function arrastraHaciaAbajo(page: Page, { esperaAlRefresco = true }
   const x = Math.round(caja.x + caja.width / 2);
   const y0 = Math.round(caja.y + 30);
   const cdp = await page.context().newCDPSession(page);
-  const toca = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  const toca = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   await toca('touchStart', y0);
   for (let i = 1; i <= 25; i++) {
     await toca('touchMove', y0 + i * 14);

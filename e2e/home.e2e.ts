@@ -99,8 +99,7 @@ test('al llegar al programa más antiguo la lista dice "No hay más programas" y
   expect(await total(page)).toBe(todos);
   await expect(page.locator('page-home ion-infinite-scroll')).toHaveJSProperty('disabled', true);
   await expect(page.locator('page-home ion-infinite-scroll-content')).toBeHidden();
-  const paginas = async () =>
-    ((await (await page.request.get('/__control/requests')).json()).requests as { path: string }[]).filter((r) => r.path.endsWith('/episodes')).length;
+  const paginas = async () => ((await (await page.request.get('/__control/requests')).json()).requests as { path: string }[]).filter((r) => r.path.endsWith('/episodes')).length;
   const antes = await paginas();
   // The list used to ask again about once a second at its end: two and a half seconds would show it.
   for (let i = 0; i < 5; i++) {
@@ -206,9 +205,7 @@ test('sin conexión al arrancar avisa y muestra los programas descargados', asyn
   });
   const alerta = page.locator('ion-alert');
   await expect(alerta.locator('.alert-title')).toHaveText('Zuriv-Uduv.');
-  await expect(alerta.locator('.alert-message')).toHaveText(
-    'El terminal no tiene conexión. Por favor, conéctese y arrastre la pantalla hacia abajo',
-  );
+  await expect(alerta.locator('.alert-message')).toHaveText('El terminal no tiene conexión. Por favor, conéctese y arrastre la pantalla hacia abajo');
   await expect(tarjetas(page)).toHaveCount(2);
   expect((await ids(page)).sort()).toEqual([50000012, 50000030]);
 });

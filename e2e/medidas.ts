@@ -84,7 +84,7 @@ export async function contrastesDeControles(page: Page): Promise<{ medidas: Medi
       for (const e of raiz.querySelectorAll('*')) if (e.shadowRoot) todos(e.shadowRoot, sel, acc);
       return acc;
     };
-    const padre = (n: Element): Element | null => n.assignedSlot ?? n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null);
+    const padre = (n: Element): Element | null => n.assignedSlot ?? n.parentElement ?? (n.getRootNode() as ShadowRoot).host ?? null;
     const visible = (e: Element) => {
       const r = e.getBoundingClientRect();
       if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
@@ -114,7 +114,12 @@ export async function contrastesDeControles(page: Page): Promise<{ medidas: Medi
     const nombre = (e: Element) => {
       const boton = e.closest('ion-button, ion-back-button, ion-menu-button, button, a, ion-item') ?? (e.getRootNode() as ShadowRoot).host;
       const etiqueta = boton?.getAttribute?.('aria-label') ?? '';
-      const clase = (boton ?? e).getAttribute?.('class')?.split(' ').filter((c) => !/^(md|ios|ion-|in-|button|hydrated|activatable|interactive)/.test(c)).join('.') ?? '';
+      const clase =
+        (boton ?? e)
+          .getAttribute?.('class')
+          ?.split(' ')
+          .filter((c) => !/^(md|ios|ion-|in-|button|hydrated|activatable|interactive)/.test(c))
+          .join('.') ?? '';
       return `${(boton ?? e).tagName.toLowerCase()}${clase ? '.' + clase : ''}${etiqueta ? ` "${etiqueta}"` : ''} ${e.tagName.toLowerCase()}${e.getAttribute('name') ? `[${e.getAttribute('name')}]` : ''}`;
     };
     const anota = (donde: string, fg: Color, bg: Color | null, minimo = 3) => {

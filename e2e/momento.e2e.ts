@@ -8,7 +8,7 @@ const rep = (page: Page) => page.locator('page-reproductor');
 const tiempo = (page: Page) => rep(page).locator('.tiempo-rep');
 const icono = (page: Page) => rep(page).locator('.play-pause ion-icon');
 const segundos = (t: string) => t.split(':').reduce((a, x) => a * 60 + Number(x), 0);
-const posicion = (page: Page) => page.evaluate(() => window.quelberaPruebas.player.getCurrentPosition() as Promise<number>);  
+const posicion = (page: Page) => page.evaluate(() => window.quelberaPruebas.player.getCurrentPosition() as Promise<number>);
 
 /**
  * A phone's share sheet, as the page sees it: what the app hands it is written down. Every
@@ -45,7 +45,7 @@ test('compartir desde 12:34 lleva la dirección de ese momento, y esa dirección
   // Heard up to 12:34 and paused there.
   await rep(page).locator('.play-pause').click();
   await expect(icono(page)).toHaveAttribute('name', 'pause');
-  await page.evaluate(() => window.quelberaPruebas.player.seekTo(754_000));  
+  await page.evaluate(() => window.quelberaPruebas.player.seekTo(754_000));
   await expect.poll(() => posicion(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(754);
   await rep(page).locator('.play-pause').click();
   await expect(icono(page)).toHaveAttribute('name', 'play');
@@ -84,7 +84,7 @@ test('compartir desde 12:34 lleva la dirección de ese momento, y esa dirección
     await expect(tiempo(otra)).toHaveText(`00:${mmss.padStart(5, '0')}`);
     // Ready to play: nothing sounds until the listener says so.
     await expect(icono(otra)).toHaveAttribute('name', 'play');
-    expect(await otra.evaluate(() => window.quelberaPruebas.player.dameStatus())).not.toBe(2);  
+    expect(await otra.evaluate(() => window.quelberaPruebas.player.dameStatus())).not.toBe(2);
     await expect.poll(() => new URL(otra.url()).pathname).toBe(`/episodio/${EPISODIO}`);
     await rep(otra).locator('.play-pause').click();
     await expect(icono(otra)).toHaveAttribute('name', 'pause');
@@ -123,7 +123,7 @@ test('la dirección de un momento con datos móviles y "sólo WIFI": el episodio
   await rep(page).locator('.play-pause').click();
   await expect(page.locator('ion-toast.msgDescarga').filter({ hasText: 'Sólo tiene permitida reproducción por streaming con la conexión WIFI activada.' })).toBeVisible();
   await page.waitForTimeout(800);
-  expect(await page.evaluate(() => window.quelberaPruebas.player.dameStatus())).not.toBe(2);  
+  expect(await page.evaluate(() => window.quelberaPruebas.player.dameStatus())).not.toBe(2);
   await expect(tiempo(page)).toHaveText('01:02:03');
 
   await page.evaluate(() => (window as unknown as { redFalsa: { cambia(t: string): void } }).redFalsa.cambia('wifi'));

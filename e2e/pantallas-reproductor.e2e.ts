@@ -14,8 +14,7 @@ const etiqueta = async (page: Page) => segundos((await tiempo(page).textContent(
 const estado = (page: Page) => page.evaluate(() => window.quelberaPruebas.player.dameStatus() as number | null);
 const enPlayer = (page: Page) => page.evaluate(() => window.quelberaPruebas.player.dameCapitulo() as string);
 const posicion = (page: Page) => page.evaluate(() => window.quelberaPruebas.player.getCurrentPosition() as Promise<number>);
-const guardada = (page: Page, id: number) =>
-  page.evaluate((id) => JSON.parse(localStorage.getItem(`CapacitorStorage.pos_${id}`) ?? 'null') as number | null, id);
+const guardada = (page: Page, id: number) => page.evaluate((id) => JSON.parse(localStorage.getItem(`CapacitorStorage.pos_${id}`) ?? 'null') as number | null, id);
 
 async function abreHome(page: Page, posiciones: Record<number, number> = {}) {
   await page.addInitScript((posiciones) => {

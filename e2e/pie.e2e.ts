@@ -19,11 +19,13 @@ test('el aviso de los comentarios no tapa la caja ni sus botones, y el texto de 
   await expect(aviso).toBeVisible();
   // Where the toast and the box come to rest: the toast slides in, and the screen's entry moves the
   // box (40 px on Android) while the notice may already be on its way.
-  await expect.poll(async () => {
-    const t = (await aviso.boundingBox())!;
-    const pie = (await page.locator('page-chat ion-footer').boundingBox())!;
-    return t.y + t.height <= pie.y + 1;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const t = (await aviso.boundingBox())!;
+      const pie = (await page.locator('page-chat ion-footer').boundingBox())!;
+      return t.y + t.height <= pie.y + 1;
+    })
+    .toBe(true);
 
   const caja = page.locator('page-chat ion-textarea textarea');
   await expect(caja).toHaveAttribute('placeholder', /Conecta tu cuenta/);

@@ -35,13 +35,20 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('las fotos y el audio llegan del segundo origen del host, y una foto de un origen no listado se queda fuera y lo dice el registro', async ({ page, violacionesCsp, esperaEnConsola, puedeSalirEnConsola }) => {
+test('las fotos y el audio llegan del segundo origen del host, y una foto de un origen no listado se queda fuera y lo dice el registro', async ({
+  page,
+  violacionesCsp,
+  esperaEnConsola,
+  puedeSalirEnConsola,
+}) => {
   const config = await (await page.request.get('/config.json')).json();
   const [red] = config.origenesContenido as string[];
   expect(new URL(red).origin).not.toBe(new URL(config.api).origin);
   const ajena = 'https://cdn.ajena.example/large/ajena.jpg';
   await control(page, 'rewrite', { path: '/api/v2/episodes/50000035$', set: { '/response/episode/image_url': ajena } });
-  esperaEnConsola(/^consola: \[POLITICA-SEGURIDAD\.vigila\] La política de seguridad ha bloqueado https:\/\/cdn\.ajena\.example \(img-src: https:\/\/cdn\.ajena\.example\/large\/ajena\.jpg\)\. .*"origenesContenido"/);
+  esperaEnConsola(
+    /^consola: \[POLITICA-SEGURIDAD\.vigila\] La política de seguridad ha bloqueado https:\/\/cdn\.ajena\.example \(img-src: https:\/\/cdn\.ajena\.example\/large\/ajena\.jpg\)\. .*"origenesContenido"/,
+  );
   // The browser's own line, whose wording is its own.
   puedeSalirEnConsola(/^consola: .*cdn\.ajena\.example.*Content Security Policy/);
   await arranca(page);

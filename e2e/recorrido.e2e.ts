@@ -27,7 +27,10 @@ test('la lista, el menú ⋮, el menú lateral y la ayuda, el reproductor, una d
   await page.mouse.wheel(0, -8000);
 
   // The ⋮ pop-up and two of its screens; the map asks to turn the screen, which a desktop refuses.
-  for (const [entrada, pantalla] of [['Acerca de La Quelbera', 'page-info-anfi'], ['Mapa Quelbero', 'page-mapa-quelbero']]) {
+  for (const [entrada, pantalla] of [
+    ['Acerca de La Quelbera', 'page-info-anfi'],
+    ['Mapa Quelbero', 'page-mapa-quelbero'],
+  ]) {
     await page.locator('page-home .boton-menu-ext').click();
     await page.locator('ion-popover menu-ext').getByText(entrada).click();
     await expect(page.locator(pantalla)).toHaveCount(1);
@@ -42,7 +45,10 @@ test('la lista, el menú ⋮, el menú lateral y la ayuda, el reproductor, una d
   await page.locator('ion-menu').getByRole('button', { name: 'Ayuda' }).click();
   await expect(page.locator('page-home')).toHaveCount(0);
   await page.locator('page-slide-inicio .swiper-pagination-bullet').nth(6).click();
-  await page.locator('page-slide-inicio swiper-slide.swiper-slide-active').getByRole('button', { name: /¿Empezamos\?/ }).click();
+  await page
+    .locator('page-slide-inicio swiper-slide.swiper-slide-active')
+    .getByRole('button', { name: /¿Empezamos\?/ })
+    .click();
   await expect(tarjetas(page)).toHaveCount(10);
 
   // The player: the first-visit question, then the audio plays.

@@ -41,8 +41,7 @@ async function reproduce(page: Page, id = EPISODIO) {
 
 const estados = (page: Page) => page.evaluate(() => window.quelberaPruebas.estados.map((e: { codigo: number }) => e.codigo) as number[]);
 const posicion = (page: Page) => page.evaluate(() => window.quelberaPruebas.player.getCurrentPosition() as Promise<number>);
-const guardada = (page: Page, id = EPISODIO) =>
-  page.evaluate((id) => JSON.parse(localStorage.getItem(`CapacitorStorage.pos_${id}`) ?? 'null') as number | null, id);
+const guardada = (page: Page, id = EPISODIO) => page.evaluate((id) => JSON.parse(localStorage.getItem(`CapacitorStorage.pos_${id}`) ?? 'null') as number | null, id);
 
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__control/reset');
@@ -51,9 +50,7 @@ test.beforeEach(async ({ page }) => {
 test('un episodio suena, se pausa, se reanuda donde quedó tras recargar y salta', async ({ page }, info) => {
   await abreApp(page);
   // Android streams through the streaming player, iOS through the media player.
-  expect(await page.evaluate(() => window.quelberaPruebas.player.cantaIos_local('')), 'usa el reproductor de la plataforma').toBe(
-    info.project.name === 'ios',
-  );
+  expect(await page.evaluate(() => window.quelberaPruebas.player.cantaIos_local('')), 'usa el reproductor de la plataforma').toBe(info.project.name === 'ios');
   await reproduce(page);
   await expect.poll(() => estados(page)).toContain(2);
   const p1 = await posicion(page);

@@ -197,7 +197,7 @@ test('la lista de capítulos trae todas las páginas del host, no solo la primer
   await abreHome(page);
   const id = 50000035;
   const titulos: string[] = [];
-  for (let d: string | null = `/api/v2/episodes/${id}/chapters`; d; ) {
+  for (let d: string | null = `/api/v2/episodes/${id}/chapters`; d;) {
     const r: { items: { title: string }[]; next_url: string | null } = (await (await page.request.get(d)).json()).response;
     titulos.push(...r.items.map((c: { title: string }) => c.title));
     d = r.next_url;
@@ -304,10 +304,8 @@ test('la primera visita pregunta por tuitear, la segunda no', async ({ page }) =
 const estado = (page: Page) => page.evaluate(() => window.quelberaPruebas.player.dameStatus() as number | null);
 const enPlayer = (page: Page) => page.evaluate(() => window.quelberaPruebas.player.dameCapitulo() as string);
 const posicion = (page: Page) => page.evaluate(() => window.quelberaPruebas.player.getCurrentPosition() as Promise<number>);
-const guardada = (page: Page, id: number) =>
-  page.evaluate((id) => JSON.parse(localStorage.getItem(`CapacitorStorage.pos_${id}`) ?? 'null') as number | null, id);
-const duracion = (page: Page, id: number) =>
-  page.evaluate(async (id) => (await (await fetch(`/api/v2/episodes/${id}`)).json()).response.episode.duration as number, id);
+const guardada = (page: Page, id: number) => page.evaluate((id) => JSON.parse(localStorage.getItem(`CapacitorStorage.pos_${id}`) ?? 'null') as number | null, id);
+const duracion = (page: Page, id: number) => page.evaluate(async (id) => (await (await fetch(`/api/v2/episodes/${id}`)).json()).response.episode.duration as number, id);
 
 /** Waits until the position read through the facade moves on by itself. */
 async function esperaQueSuene(page: Page) {

@@ -155,10 +155,7 @@ test.describe('la lista de programas', () => {
 
 test.describe('la sesión de Spreaker', () => {
   test('un 401 en una petición con token desconecta y avisa de que la sesión ha terminado', async ({ page, esperaEnConsola }) => {
-    esperaEnConsola(
-      recursoFallido(401, `/api/v2/users/${ANA.id}/likes?limit=100`),
-      /^consola: \[EPISODIOS-SERVICE\.dameMeGustas\] KO: .*: 401 Unauthorized/,
-    );
+    esperaEnConsola(recursoFallido(401, `/api/v2/users/${ANA.id}/likes?limit=100`), /^consola: \[EPISODIOS-SERVICE\.dameMeGustas\] KO: .*: 401 Unauthorized/);
     await page.goto('/');
     await page.waitForFunction(() => !!window.quelberaPruebas);
     await page.evaluate((t) => window.quelberaPruebas.configuracion.setTokenSpreaker(t), ANA.token);
@@ -191,7 +188,8 @@ test.describe('otras pantallas', () => {
     await expect(comentarios.locator('.autor')).toHaveText(Array(24).fill('42'));
     await expect(comentarios.nth(2).locator('.texto')).toHaveText('7');
     // A few refreshes on top, each one redrawing the same spoilt answer.
-    const refrescos = async () => ((await (await page.request.get('/__control/requests')).json()).requests as { path: string }[]).filter((r) => r.path.endsWith('/50000036/messages')).length;
+    const refrescos = async () =>
+      ((await (await page.request.get('/__control/requests')).json()).requests as { path: string }[]).filter((r) => r.path.endsWith('/50000036/messages')).length;
     const antes = await refrescos();
     await expect.poll(refrescos).toBeGreaterThan(antes + 3);
     await page.evaluate(() => window.quelberaPruebas.abre('InfoUsuChatPage', { usuario: 9100003 }));

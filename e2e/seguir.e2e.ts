@@ -8,8 +8,7 @@ const control = (page: Page, ruta: string, cuerpo: unknown = {}) => page.request
 const fila = (page: Page) => page.locator('page-home seguir-escuchando');
 const entradas = (page: Page) => fila(page).locator('.entrada');
 const idsFila = (page: Page) => entradas(page).evaluateAll((es) => es.map((e) => Number(e.getAttribute('data-id'))));
-const guardada = (page: Page, id: number) =>
-  page.evaluate((id) => JSON.parse(localStorage.getItem(`CapacitorStorage.pos_${id}`) ?? 'null') as number | null, id);
+const guardada = (page: Page, id: number) => page.evaluate((id) => JSON.parse(localStorage.getItem(`CapacitorStorage.pos_${id}`) ?? 'null') as number | null, id);
 const rep = (page: Page) => page.locator('page-reproductor');
 
 /**
@@ -68,11 +67,7 @@ test('lo empezado va primero bajo el directo, sigue tras recargar y sin red; Qui
     await expect(entradas(page).first().getByRole('progressbar')).toBeVisible();
     const directo = page.locator('page-home ion-card.episodio').first();
     await expect(directo.locator('.directo')).toBeVisible();
-    const [yDirecto, yFila, ySiguiente] = await Promise.all([
-      directo.boundingBox(),
-      fila(page).boundingBox(),
-      page.locator('page-home ion-card.episodio').nth(1).boundingBox(),
-    ]);
+    const [yDirecto, yFila, ySiguiente] = await Promise.all([directo.boundingBox(), fila(page).boundingBox(), page.locator('page-home ion-card.episodio').nth(1).boundingBox()]);
     expect(yDirecto!.y + yDirecto!.height).toBeLessThanOrEqual(yFila!.y + 1);
     expect(yFila!.y + yFila!.height).toBeLessThanOrEqual(ySiguiente!.y + 1);
 
@@ -87,7 +82,10 @@ test('lo empezado va primero bajo el directo, sigue tras recargar y sin red; Qui
     await page.locator('ion-alert').getByRole('button').first().click();
     await expect.poll(() => idsFila(page)).toEqual([50000033, 50000030, 50000034]);
 
-    await fila(page).locator('.entrada[data-id="50000030"]').getByRole('button', { name: /Quitar/ }).click();
+    await fila(page)
+      .locator('.entrada[data-id="50000030"]')
+      .getByRole('button', { name: /Quitar/ })
+      .click();
     await expect.poll(() => idsFila(page)).toEqual([50000033, 50000034, 50000035]);
     expect(await guardada(page, 50000030)).toBe(400_000);
     await page.reload();

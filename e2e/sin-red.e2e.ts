@@ -33,28 +33,38 @@ async function abreLista(page: Page) {
 // Files a listener may open on their own: none of them is the app.
 for (const ruta of ['/config.json', '/assets/icon/icon.png', '/manifest.webmanifest']) {
   test(`tras abrir ${ruta}, sin red la app abre de nuevo`, async ({ browser, baseURL }, info) => {
-    await conServiceWorker(browser, info, async (page) => {
-      await control(page, 'reset');
-      await abreLista(page);
-      await esperaAppGuardada(page);
-      await page.goto(ruta);
-      await page.context().setOffline(true);
-      await page.goto('/');
-      await expect(page.locator('ion-alert')).toContainText('El terminal no tiene conexión');
-      await expect(page.locator('page-home ion-title')).toHaveText('La Quelberapp');
-    }, baseURL!);
+    await conServiceWorker(
+      browser,
+      info,
+      async (page) => {
+        await control(page, 'reset');
+        await abreLista(page);
+        await esperaAppGuardada(page);
+        await page.goto(ruta);
+        await page.context().setOffline(true);
+        await page.goto('/');
+        await expect(page.locator('ion-alert')).toContainText('El terminal no tiene conexión');
+        await expect(page.locator('page-home ion-title')).toHaveText('La Quelberapp');
+      },
+      baseURL!,
+    );
   });
 }
 
 test('el favicon que el navegador pide por su cuenta también se guarda para cuando no hay red', async ({ browser, baseURL }, info) => {
-  await conServiceWorker(browser, info, async (page) => {
-    await control(page, 'reset');
-    await abreLista(page);
-    await esperaAppGuardada(page);
-    await page.context().setOffline(true);
-    const pide = () => page.evaluate(() => fetch('favicon.ico').then((r) => `${r.status} ${r.headers.get('content-type')}`));
-    await expect.poll(pide).toBe('200 image/x-icon');
-  }, baseURL!);
+  await conServiceWorker(
+    browser,
+    info,
+    async (page) => {
+      await control(page, 'reset');
+      await abreLista(page);
+      await esperaAppGuardada(page);
+      await page.context().setOffline(true);
+      const pide = () => page.evaluate(() => fetch('favicon.ico').then((r) => `${r.status} ${r.headers.get('content-type')}`));
+      await expect.poll(pide).toBe('200 image/x-icon');
+    },
+    baseURL!,
+  );
 });
 
 /** An emulator of its own serving a copy of the build, so the test can publish a new version. */

@@ -17,10 +17,18 @@ const sizeFor = (ms: number) => Math.ceil(ms / 24) * 192;
 
 // The seed's chapter titles and the clip each one must sound with.
 const CLIP_OF: Record<string, string> = {
-  EDITORIAL: 'editorial', ENTREVISTA: 'entrevista', 'AGENDA QUELBERA': 'agenda-quelbera', Sobremesa: 'sobremesa',
-  'PRENSA INTERNACIONAL': 'prensa-internacional', VIDEOFORUM: 'videoforum', CIENCIA: 'ciencia',
-  'Ecología urbana': 'ecologia', 'MEMORIA HISTÓRICA': 'memoria-historica', 'Entrevista a Marta': 'generico',
-  MÚSICA: 'generico', 'Despedida y cierre': 'generico',
+  EDITORIAL: 'editorial',
+  ENTREVISTA: 'entrevista',
+  'AGENDA QUELBERA': 'agenda-quelbera',
+  Sobremesa: 'sobremesa',
+  'PRENSA INTERNACIONAL': 'prensa-internacional',
+  VIDEOFORUM: 'videoforum',
+  CIENCIA: 'ciencia',
+  'Ecología urbana': 'ecologia',
+  'MEMORIA HISTÓRICA': 'memoria-historica',
+  'Entrevista a Marta': 'generico',
+  MÚSICA: 'generico',
+  'Despedida y cierre': 'generico',
 };
 const clipFile = (name: string) => file(`clips/${name}.mp3`);
 
@@ -33,11 +41,13 @@ async function layout(id: number): Promise<Array<{ from: number; clip: Buffer }>
 
 /** What `n` bytes from `start` must be: each chapter's clip looped from the chapter's first frame. */
 function expected(parts: Array<{ from: number; clip: Buffer }>, start: number, n: number): Buffer {
-  return Buffer.from(Array.from({ length: n }, (_, k) => {
-    const b = start + k;
-    const part = parts.filter((p) => p.from <= b).at(-1)!;
-    return part.clip[(b - part.from) % part.clip.length];
-  }));
+  return Buffer.from(
+    Array.from({ length: n }, (_, k) => {
+      const b = start + k;
+      const part = parts.filter((p) => p.from <= b).at(-1)!;
+      return part.clip[(b - part.from) % part.clip.length];
+    }),
+  );
 }
 
 const range = async (id: number, start: number, end: number) => {

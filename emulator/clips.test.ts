@@ -31,8 +31,17 @@ describe('clips', () => {
   it('todos tienen el formato de la sintonía y son distintos', () => {
     const all = Object.values(clips);
     expect(all.map((c) => c.name).sort()).toEqual([
-      'agenda-quelbera', 'ciencia', 'directo', 'ecologia', 'editorial', 'entrevista', 'generico',
-      'memoria-historica', 'prensa-internacional', 'sobremesa', 'videoforum',
+      'agenda-quelbera',
+      'ciencia',
+      'directo',
+      'ecologia',
+      'editorial',
+      'entrevista',
+      'generico',
+      'memoria-historica',
+      'prensa-internacional',
+      'sobremesa',
+      'videoforum',
     ]);
     for (const c of all) expect([c.frameBytes, c.frameMs, c.bitrate]).toEqual([192, 24, 64000]);
     expect(new Set(all.map((c) => c.data.toString('base64'))).size).toBe(all.length);
@@ -51,9 +60,31 @@ describe('clips', () => {
   it.each([
     ['sin capítulos', [], [[0, 'generico']]],
     ['uno en 0 sustituye al genérico', [ch(0, 'CIENCIA')], [[0, 'ciencia']]],
-    ['a mitad de trama empieza en la siguiente', [ch(0, 'CIENCIA'), ch(25, 'EDITORIAL')], [[0, 'ciencia'], [2, 'editorial']]],
-    ['desordenados, con hueco al principio', [ch(48_000, 'Sobremesa'), ch(24, 'CIENCIA')], [[0, 'generico'], [1, 'ciencia'], [2000, 'sobremesa']]],
-    ['dos en la misma trama: vale el último', [ch(0, 'CIENCIA'), ch(10, 'EDITORIAL'), ch(20, 'Sobremesa')], [[0, 'ciencia'], [1, 'sobremesa']]],
+    [
+      'a mitad de trama empieza en la siguiente',
+      [ch(0, 'CIENCIA'), ch(25, 'EDITORIAL')],
+      [
+        [0, 'ciencia'],
+        [2, 'editorial'],
+      ],
+    ],
+    [
+      'desordenados, con hueco al principio',
+      [ch(48_000, 'Sobremesa'), ch(24, 'CIENCIA')],
+      [
+        [0, 'generico'],
+        [1, 'ciencia'],
+        [2000, 'sobremesa'],
+      ],
+    ],
+    [
+      'dos en la misma trama: vale el último',
+      [ch(0, 'CIENCIA'), ch(10, 'EDITORIAL'), ch(20, 'Sobremesa')],
+      [
+        [0, 'ciencia'],
+        [1, 'sobremesa'],
+      ],
+    ],
   ])('tramos %s', (_what, chapters, expected) => {
     expect(segmentsFor(chapters).map((s) => [s.fromFrame, s.clip.name])).toEqual(expected);
   });

@@ -45,9 +45,15 @@ export const FRAME_MS = clip.frameMs;
 // The chapter categories, tested in this order as the app picks a chapter's picture: the
 // title upper-cased, except "ENTREVISTA", which must come upper-case already.
 const CATEGORIES: Array<{ name: string; matches: (title: string) => boolean }> = [
-  ['editorial', 'EDITORIAL'], ['entrevista', 'ENTREVISTA'], ['agenda-quelbera', 'AGENDA QUELBERA'],
-  ['sobremesa', 'SOBREMESA'], ['prensa-internacional', 'PRENSA INTERNACIONAL'], ['videoforum', 'VIDEOFORUM'],
-  ['ciencia', 'CIENCIA'], ['ecologia', 'ECOLOGÍA'], ['memoria-historica', 'MEMORIA HISTÓRICA'],
+  ['editorial', 'EDITORIAL'],
+  ['entrevista', 'ENTREVISTA'],
+  ['agenda-quelbera', 'AGENDA QUELBERA'],
+  ['sobremesa', 'SOBREMESA'],
+  ['prensa-internacional', 'PRENSA INTERNACIONAL'],
+  ['videoforum', 'VIDEOFORUM'],
+  ['ciencia', 'CIENCIA'],
+  ['ecologia', 'ECOLOGÍA'],
+  ['memoria-historica', 'MEMORIA HISTÓRICA'],
 ].map(([name, word]) => ({
   name,
   matches: name === 'entrevista' ? (t: string) => t.includes(word) : (t: string) => t.toUpperCase().includes(word),
@@ -87,7 +93,7 @@ export function segmentsFor(chapters: readonly Chapter[]): Segment[] {
 /** Bytes `start` to `end` inclusive of the laid-out audio, in pieces of at most one clip. */
 export function* bytesOf(segments: readonly Segment[], start: number, end: number): Generator<Buffer> {
   let s = 0;
-  for (let p = start; p <= end; ) {
+  for (let p = start; p <= end;) {
     const frame = Math.floor(p / FRAME_BYTES);
     while (s + 1 < segments.length && segments[s + 1].fromFrame <= frame) s++;
     const { fromFrame, clip: c } = segments[s];

@@ -173,7 +173,11 @@ describe('reescritura del cuerpo', () => {
 
   it('cambia y quita miembros de la respuesta real por puntero JSON; lo demás queda como estaba', async () => {
     const antes = await episodio();
-    await control(h.url, 'rewrite', { path: '/api/v2/episodes/50000036', set: { '/response/episode/title': 123, '/response/episode/nuevo/a': [1] }, remove: ['/response/episode/site_url'] });
+    await control(h.url, 'rewrite', {
+      path: '/api/v2/episodes/50000036',
+      set: { '/response/episode/title': 123, '/response/episode/nuevo/a': [1] },
+      remove: ['/response/episode/site_url'],
+    });
     const r = await getJson(`${h.url}/api/v2/episodes/50000036`);
     expect(r.status).toBe(200);
     const { title, site_url, nuevo, ...resto } = r.body.response.episode;

@@ -62,7 +62,11 @@ async function fault(ctx: Ctx) {
   if (status > 599) throw new HttpError(400, '"status" debe estar entre 200 y 599');
   const times = b['times'] === undefined || b['times'] === null ? null : wholeNumber(b['times'], 'times', 1);
   const retryAfter = b['retryAfter'];
-  if (retryAfter !== undefined && !(typeof retryAfter === 'number' && Number.isInteger(retryAfter) && retryAfter >= 0) && !(typeof retryAfter === 'string' && !Number.isNaN(Date.parse(retryAfter)))) {
+  if (
+    retryAfter !== undefined &&
+    !(typeof retryAfter === 'number' && Number.isInteger(retryAfter) && retryAfter >= 0) &&
+    !(typeof retryAfter === 'string' && !Number.isNaN(Date.parse(retryAfter)))
+  ) {
     throw new HttpError(400, '"retryAfter" debe ser un número entero de segundos o una fecha HTTP');
   }
   ctx.world.faults.push({ path, status, malformed, times, ...(retryAfter === undefined ? {} : { retryAfter: String(retryAfter) }) });
@@ -200,8 +204,12 @@ async function comment(ctx: Ctx) {
   if (!list) throw new HttpError(404, 'Episodio desconocido');
   if (!state.users.has(userId)) throw new HttpError(404, 'Usuario desconocido');
   const m = {
-    message_id: state.nextMessageId++, episode_id: episodeId, author_id: userId, text: b['text'],
-    created: new Date(Math.floor(Date.now() / 1000) * 1000), app_name: 'Spreaker Web',
+    message_id: state.nextMessageId++,
+    episode_id: episodeId,
+    author_id: userId,
+    text: b['text'],
+    created: new Date(Math.floor(Date.now() / 1000) * 1000),
+    app_name: 'Spreaker Web',
   };
   list.push(m);
   done(ctx, { message: messageView(origin, state, m) });
@@ -233,7 +241,10 @@ function stateView(ctx: Ctx) {
     origin: w.origin,
     now: w.state.now.toISOString(),
     episodes: episodes.map((e) => ({
-      episode_id: e.episode_id, type: e.type, title: e.title, messages: w.state.messages.get(e.episode_id)?.length ?? 0,
+      episode_id: e.episode_id,
+      type: e.type,
+      title: e.title,
+      messages: w.state.messages.get(e.episode_id)?.length ?? 0,
       ...(e.type === 'LIVE' ? { onAir: e.onAir === true, recordedAt: e.recordedAt ?? null } : {}),
     })),
     users: [...w.state.users.values()].map((u) => ({ user_id: u.user_id, username: u.username, fullname: u.fullname })),

@@ -2,7 +2,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 
 export class HttpError extends Error {
-  constructor(readonly status: number, message: string) {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -38,16 +41,14 @@ export function errorBody(status: number, message?: string) {
   return { response: { error: { messages: [message ?? STATUS_CODES[status] ?? 'Error'], code: status } } };
 }
 
-export const sendError = (res: ServerResponse, status: number, message?: string) =>
-  sendJson(res, status, errorBody(status, message));
+export const sendError = (res: ServerResponse, status: number, message?: string) => sendJson(res, status, errorBody(status, message));
 
 export function sendHtml(res: ServerResponse, status: number, html: string): void {
   res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(html) });
   res.end(html);
 }
 
-export const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+export const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const MAX_BODY = 1 << 20;
 

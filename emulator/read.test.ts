@@ -44,8 +44,7 @@ describe('episodios del programa', () => {
     expect(items[0].type).toBe('LIVE');
     expect(items.filter((e: { type: string }) => e.type === 'LIVE')).toHaveLength(1);
     expect(items[0].episode_id).toBe(Math.max(...items.map((e: { episode_id: number }) => e.episode_id)));
-    expect(items.map((e: { episode_id: number }) => e.episode_id)).toEqual(
-      [...items.map((e: { episode_id: number }) => e.episode_id)].sort((a, b) => b - a));
+    expect(items.map((e: { episode_id: number }) => e.episode_id)).toEqual([...items.map((e: { episode_id: number }) => e.episode_id)].sort((a, b) => b - a));
     const next = new URL(body.response.next_url);
     expect(`${next.origin}${next.pathname}`).toBe(`${h.url}/api${EPISODES}`);
     expect(next.searchParams.get('limit')).toBe('10');
@@ -95,8 +94,15 @@ describe('episodios del programa', () => {
   });
 
   it.each([
-    ['limit=abc', 400], ['limit=0', 400], ['limit=101', 400], ['limit=2.5', 400], ['last_id=xyz', 400], ['cursor=', 400],
-    ['filter=raro', 400], ['limit=100', 200], ['limit=', 200],
+    ['limit=abc', 400],
+    ['limit=0', 400],
+    ['limit=101', 400],
+    ['limit=2.5', 400],
+    ['last_id=xyz', 400],
+    ['cursor=', 400],
+    ['filter=raro', 400],
+    ['limit=100', 200],
+    ['limit=', 200],
   ])('%s responde %i', async (q, status) => {
     const r = await api(`${EPISODES}?${q}`);
     expect(r.status).toBe(status);
@@ -125,9 +131,17 @@ describe('registros', () => {
     const { body, text } = await api('/v2/episodes/50000036');
     const ep = body.response.episode;
     expect(ep).toMatchObject({
-      episode_id: 50000036, type: 'RECORDED', title: expect.any(String), description: expect.any(String),
-      duration: expect.any(Number), messages_count: expect.any(Number), likes_count: expect.any(Number),
-      show_id: 1500001, download_enabled: true, author: { user_id: USER_IDS.owner }, show: { title: 'La Quelbera' },
+      episode_id: 50000036,
+      type: 'RECORDED',
+      title: expect.any(String),
+      description: expect.any(String),
+      duration: expect.any(Number),
+      messages_count: expect.any(Number),
+      likes_count: expect.any(Number),
+      show_id: 1500001,
+      download_enabled: true,
+      author: { user_id: USER_IDS.owner },
+      show: { title: 'La Quelbera' },
     });
     expect(ep.published_at).toMatch(TIME);
     expect(ep.image_url).toBe(`${h.emu!.mediaUrl}/media/covers/50000036.jpg`);
@@ -154,8 +168,17 @@ describe('registros', () => {
     const { body } = await api(`${EPISODES}?limit=100`);
     const items: Array<{ type: string; published_at: string; title: string }> = body.response.items;
     const ages = items.map((e) => ageMin(e.published_at));
-    for (const [lo, hi] of [[1, 59], [60, 1439], [1440, 29 * 1440], [31 * 1440, 360 * 1440], [366 * 1440, 5000 * 1440]]) {
-      expect(ages.some((a) => a >= lo && a <= hi), `edad entre ${lo} y ${hi} min`).toBe(true);
+    for (const [lo, hi] of [
+      [1, 59],
+      [60, 1439],
+      [1440, 29 * 1440],
+      [31 * 1440, 360 * 1440],
+      [366 * 1440, 5000 * 1440],
+    ]) {
+      expect(
+        ages.some((a) => a >= lo && a <= hi),
+        `edad entre ${lo} y ${hi} min`,
+      ).toBe(true);
     }
     expect(items.filter((e) => e.type === 'LIVE')).toHaveLength(1);
     expect(items.some((e) => !e.title.includes('#'))).toBe(true);
@@ -208,9 +231,11 @@ describe('capítulos', () => {
     }
     expect(empty).toBeGreaterThan(0);
     const titles = all.map((c) => c.title.toUpperCase());
-    for (const cat of ['EDITORIAL', 'ENTREVISTA', 'AGENDA QUELBERA', 'SOBREMESA', 'PRENSA INTERNACIONAL', 'VIDEOFORUM',
-      'CIENCIA', 'ECOLOGÍA', 'MEMORIA HISTÓRICA']) {
-      expect(titles.some((t) => t.includes(cat)), cat).toBe(true);
+    for (const cat of ['EDITORIAL', 'ENTREVISTA', 'AGENDA QUELBERA', 'SOBREMESA', 'PRENSA INTERNACIONAL', 'VIDEOFORUM', 'CIENCIA', 'ECOLOGÍA', 'MEMORIA HISTÓRICA']) {
+      expect(
+        titles.some((t) => t.includes(cat)),
+        cat,
+      ).toBe(true);
     }
     expect(all.some((c) => c.image_url?.startsWith(`${h.emu!.mediaUrl}/media/chapters/`))).toBe(true);
     expect(all.some((c) => c.image_url === null)).toBe(true);
@@ -260,8 +285,7 @@ describe('peticiones con token', () => {
     if (status === 200) {
       expect(r.body.response.user).toMatchObject({ user_id: USER_IDS.ana, contact_email: expect.stringContaining('@'), timezone: expect.any(String) });
       expect(r.body.response.user).not.toHaveProperty('email');
-    }
-    else expect(r.body.response.error.code).toBe(401);
+    } else expect(r.body.response.error.code).toBe(401);
   });
 
   it('acepta el token como oauth2_access_token', async () => {
@@ -271,8 +295,7 @@ describe('peticiones con token', () => {
 
   it('comprobar un me gusta: 200 si le gusta, 404 si no, con token o sin él', async () => {
     const ids = (await api(`${EPISODES}?limit=100`)).body.response.items.map((e: { episode_id: number }) => e.episode_id);
-    const answers = await Promise.all(ids.map((id: number) =>
-      getJson(`${h.url}/api/v2/users/${USER_IDS.ana}/likes/${id}`, auth(DEV_TOKENS.ana))));
+    const answers = await Promise.all(ids.map((id: number) => getJson(`${h.url}/api/v2/users/${USER_IDS.ana}/likes/${id}`, auth(DEV_TOKENS.ana))));
     const liked = answers.filter((r) => r.status === 200);
     expect(liked.length).toBeGreaterThan(2);
     expect(answers.every((r) => r.status === 200 || r.status === 404)).toBe(true);

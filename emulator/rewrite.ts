@@ -14,7 +14,10 @@ export function parsePointer(pointer: unknown, allowRoot: boolean): string[] {
     return [];
   }
   if (!pointer.startsWith('/')) throw new HttpError(400, `"${pointer}" no es un puntero JSON (empieza por "/")`);
-  const segments = pointer.slice(1).split('/').map((s) => s.replace(/~1/g, '/').replace(/~0/g, '~'));
+  const segments = pointer
+    .slice(1)
+    .split('/')
+    .map((s) => s.replace(/~1/g, '/').replace(/~0/g, '~'));
   if (segments.some((s) => FORBIDDEN.has(s))) throw new HttpError(400, `"${pointer}" no puede tocar el prototipo`);
   return segments;
 }

@@ -135,38 +135,90 @@ function users(): User[] {
     ...p,
   });
   return [
-    u({ user_id: USER_IDS.owner, username: 'laquelbera', fullname: 'La Quelbera', kind: 'producer',
-        description: 'El programa de las mañanas de Telvanta. Café, tertulia y resistencia.',
-        contact_email: 'quelbera@telvanta.example', website_url: 'https://www.telvanta.example',
-        facebook_permalink: 'https://www.facebook.com/laquelbera', twitter_username: 'laquelbera',
-        followers_count: 4821, followings_count: 37 }),
-    u({ user_id: USER_IDS.ana, username: 'ana_garcia', fullname: 'Ana García',
-        description: 'Oyente desde el primer café. Bióloga & quelbera.', contact_email: 'ana@correo.example',
-        website_url: 'https://ana.example', twitter_username: 'ana_garcia', followers_count: 120, followings_count: 88 }),
-    u({ user_id: USER_IDS.luismi, username: 'luismi', fullname: 'Luis Miguel Roca',
-        description: 'Madrugador. Escucho La Quelbera en el autobús.', twitter_username: 'luismi',
-        facebook_permalink: 'https://www.facebook.com/luismi.roca', followers_count: 15, followings_count: 230 }),
-    u({ user_id: USER_IDS.marta, username: 'marta_z', fullname: 'Marta Ruiz',
-        description: 'Corresponsal de prensa internacional.', website_url: 'https://marta.example',
-        followers_count: 310, followings_count: 12 }),
+    u({
+      user_id: USER_IDS.owner,
+      username: 'laquelbera',
+      fullname: 'La Quelbera',
+      kind: 'producer',
+      description: 'El programa de las mañanas de Telvanta. Café, tertulia y resistencia.',
+      contact_email: 'quelbera@telvanta.example',
+      website_url: 'https://www.telvanta.example',
+      facebook_permalink: 'https://www.facebook.com/laquelbera',
+      twitter_username: 'laquelbera',
+      followers_count: 4821,
+      followings_count: 37,
+    }),
+    u({
+      user_id: USER_IDS.ana,
+      username: 'ana_garcia',
+      fullname: 'Ana García',
+      description: 'Oyente desde el primer café. Bióloga & quelbera.',
+      contact_email: 'ana@correo.example',
+      website_url: 'https://ana.example',
+      twitter_username: 'ana_garcia',
+      followers_count: 120,
+      followings_count: 88,
+    }),
+    u({
+      user_id: USER_IDS.luismi,
+      username: 'luismi',
+      fullname: 'Luis Miguel Roca',
+      description: 'Madrugador. Escucho La Quelbera en el autobús.',
+      twitter_username: 'luismi',
+      facebook_permalink: 'https://www.facebook.com/luismi.roca',
+      followers_count: 15,
+      followings_count: 230,
+    }),
+    u({
+      user_id: USER_IDS.marta,
+      username: 'marta_z',
+      fullname: 'Marta Ruiz',
+      description: 'Corresponsal de prensa internacional.',
+      website_url: 'https://marta.example',
+      followers_count: 310,
+      followings_count: 12,
+    }),
     u({ user_id: USER_IDS.pepe, username: 'pepeq', fullname: 'Pepe Quelbero', hasPicture: false }),
-    u({ user_id: USER_IDS.rocio, username: 'rocio_co', fullname: 'Rocío & Co.',
-        description: '<i>Tertulianas</i> de Zizavodo', followers_count: 44, followings_count: 44 }),
+    u({ user_id: USER_IDS.rocio, username: 'rocio_co', fullname: 'Rocío & Co.', description: '<i>Tertulianas</i> de Zizavodo', followers_count: 44, followings_count: 44 }),
   ];
 }
 
 const SUBJECTS = [
-  'Empezamos con café y muchas ganas', 'Entrevista a @ana_garcia, @luismi y más', 'La sobremesa más larga del año',
-  'Prensa internacional con @marta_z', 'Videoforum: cine de barrio', 'Memoria histórica de Zizavodo',
-  'Ciencia para el desayuno', 'Ecología urbana y huertos en la azotea', 'Agenda quelbera de otoño',
-  'Hablamos con @pepeq sobre radio libre', 'Editorial: ¿quién paga el café?', 'Especial Navidad con @rocio_co',
-  'El tiempo, el tráfico y las noticias', 'Tertulia: vivienda & alquileres', 'Saludos de los oyentes',
-  'Entrevista a @luismi. Desde el autobús', 'Cine, series y @marta_z', 'Ciencia ciudadana en el barrio',
-  'Memoria de las radios libres', 'Ecología: el río vuelve', 'Sobremesa con sorpresa',
-  'Prensa del mundo y del barrio', 'Agenda de primavera', 'Con @ana_garcia hablamos de abejas',
-  'Videoforum de verano', 'La vuelta al cole', 'Editorial de fin de temporada', 'Especial aniversario',
-  'Entrevista a @pepeq, @rocio_co y @luismi', 'Lo mejor de la temporada', 'Ciencia y café',
-  'El huerto de la azotea', 'Memoria de Telvanta', 'Prensa internacional: Europa', 'Tertulia de los viernes',
+  'Empezamos con café y muchas ganas',
+  'Entrevista a @ana_garcia, @luismi y más',
+  'La sobremesa más larga del año',
+  'Prensa internacional con @marta_z',
+  'Videoforum: cine de barrio',
+  'Memoria histórica de Zizavodo',
+  'Ciencia para el desayuno',
+  'Ecología urbana y huertos en la azotea',
+  'Agenda quelbera de otoño',
+  'Hablamos con @pepeq sobre radio libre',
+  'Editorial: ¿quién paga el café?',
+  'Especial Navidad con @rocio_co',
+  'El tiempo, el tráfico y las noticias',
+  'Tertulia: vivienda & alquileres',
+  'Saludos de los oyentes',
+  'Entrevista a @luismi. Desde el autobús',
+  'Cine, series y @marta_z',
+  'Ciencia ciudadana en el barrio',
+  'Memoria de las radios libres',
+  'Ecología: el río vuelve',
+  'Sobremesa con sorpresa',
+  'Prensa del mundo y del barrio',
+  'Agenda de primavera',
+  'Con @ana_garcia hablamos de abejas',
+  'Videoforum de verano',
+  'La vuelta al cole',
+  'Editorial de fin de temporada',
+  'Especial aniversario',
+  'Entrevista a @pepeq, @rocio_co y @luismi',
+  'Lo mejor de la temporada',
+  'Ciencia y café',
+  'El huerto de la azotea',
+  'Memoria de Telvanta',
+  'Prensa internacional: Europa',
+  'Tertulia de los viernes',
   'Hoy con @marta_z en directo',
 ];
 
@@ -181,9 +233,13 @@ function titleFor(i: number, number: number): string {
 
 function slug(text: string): string {
   return text
-    .normalize('NFD').replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '')
-    .slice(0, 40).replace(/-+$/, '');
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 40)
+    .replace(/-+$/, '');
 }
 
 /** Age of the i-th recorded episode, newest first, in ms. */
@@ -196,16 +252,37 @@ function ageOf(i: number): number {
 }
 
 const TEXTS = [
-  '¡Buenos días, quelberos! :coffee:', 'Gran programa :radio: :radio:', '#LaQuelbera siempre en la radio',
-  'Café & tostadas para todos', '<b>hola</b> desde Zizavodo', '<script>alert(1)</script>',
-  'Saludos desde Murcia \u{1F399}\u{FE0F}', '¿Cuándo es la próxima agenda quelbera?', '100% de acuerdo con el editorial',
-  'Me encanta la sección de ciencia :microscope:', 'a=1&b=2 #truco', 'Ecología > todo', 'Un abrazo a @luismi',
-  'Resistentes de Zizavodo :muscle:', 'Pon otra vez la sintonía :notes:', 'Esto con un :coffee: entra mejor',
+  '¡Buenos días, quelberos! :coffee:',
+  'Gran programa :radio: :radio:',
+  '#LaQuelbera siempre en la radio',
+  'Café & tostadas para todos',
+  '<b>hola</b> desde Zizavodo',
+  '<script>alert(1)</script>',
+  'Saludos desde Murcia \u{1F399}\u{FE0F}',
+  '¿Cuándo es la próxima agenda quelbera?',
+  '100% de acuerdo con el editorial',
+  'Me encanta la sección de ciencia :microscope:',
+  'a=1&b=2 #truco',
+  'Ecología > todo',
+  'Un abrazo a @luismi',
+  'Resistentes de Zizavodo :muscle:',
+  'Pon otra vez la sintonía :notes:',
+  'Esto con un :coffee: entra mejor',
 ];
 
 const CHAPTER_TITLES = [
-  'EDITORIAL', 'ENTREVISTA', 'AGENDA QUELBERA', 'Sobremesa', 'PRENSA INTERNACIONAL', 'VIDEOFORUM', 'CIENCIA',
-  'Ecología urbana', 'MEMORIA HISTÓRICA', 'Entrevista a Marta', 'MÚSICA', 'Despedida y cierre',
+  'EDITORIAL',
+  'ENTREVISTA',
+  'AGENDA QUELBERA',
+  'Sobremesa',
+  'PRENSA INTERNACIONAL',
+  'VIDEOFORUM',
+  'CIENCIA',
+  'Ecología urbana',
+  'MEMORIA HISTÓRICA',
+  'Entrevista a Marta',
+  'MÚSICA',
+  'Despedida y cierre',
 ];
 
 const LISTENERS = [USER_IDS.ana, USER_IDS.luismi, USER_IDS.marta, USER_IDS.pepe, USER_IDS.rocio, USER_IDS.owner];
@@ -260,11 +337,21 @@ export function createSeed(now: Date): State {
   const liveId = EPISODE_BASE + RECORDED + 1;
   const liveTitle = '#LaQuelbera en directo: tertulia con @ana_garcia y @luismi';
   state.episodes.set(liveId, {
-    episode_id: liveId, type: 'LIVE', title: liveTitle,
+    episode_id: liveId,
+    type: 'LIVE',
+    title: liveTitle,
     description: 'Emisión en directo desde los estudios de Telvanta.',
-    duration: 2 * HOUR, published: new Date(nowMs - 12 * MIN), author_id: OWNER_ID,
-    permalink: slug(liveTitle), download_enabled: false, plays_count: 57, downloads_count: 0,
-    baseLikes: 4, statsUnavailable: false, tags: ['quelbera', 'directo'], onAir: true,
+    duration: 2 * HOUR,
+    published: new Date(nowMs - 12 * MIN),
+    author_id: OWNER_ID,
+    permalink: slug(liveTitle),
+    download_enabled: false,
+    plays_count: 57,
+    downloads_count: 0,
+    baseLikes: 4,
+    statsUnavailable: false,
+    tags: ['quelbera', 'directo'],
+    onAir: true,
   });
 
   const ordered = [...state.episodes.values()].sort((a, b) => b.episode_id - a.episode_id);
@@ -278,7 +365,7 @@ export function createSeed(now: Date): State {
         episode_id: ep.episode_id,
         author_id: LISTENERS[(m + k) % LISTENERS.length],
         text: TEXTS[(m * 7 + k) % TEXTS.length],
-        created: new Date(ep.published.getTime() + Math.floor(((m + 0.5) / count) * span / 1000) * 1000),
+        created: new Date(ep.published.getTime() + Math.floor((((m + 0.5) / count) * span) / 1000) * 1000),
         app_name: APPS[m % APPS.length],
       });
     }
@@ -289,7 +376,7 @@ export function createSeed(now: Date): State {
     if (ep.type === 'RECORDED' && k % 5 !== 0) {
       const howMany = 4 + (k % 5);
       for (let c = 0; c < howMany; c++) {
-        const chapter_id = CHAPTER_BASE + ep.episode_id % 1000 * 100 + c;
+        const chapter_id = CHAPTER_BASE + (ep.episode_id % 1000) * 100 + c;
         chapters.push({
           chapter_id,
           episode_id: ep.episode_id,
@@ -320,10 +407,20 @@ export function publishEpisode(state: State, title?: string, now = new Date()): 
   const id = state.nextEpisodeId++;
   const t = title?.trim() || `#LaQuelbera ${id - EPISODE_BASE + 400}: Programa recién publicado`;
   const ep: Episode = {
-    episode_id: id, type: 'RECORDED', title: t, description: 'Recién salido del horno.',
-    duration: 75 * MIN, published: new Date(Math.floor(now.getTime() / 1000) * 1000), author_id: OWNER_ID,
-    permalink: slug(t), download_enabled: true, plays_count: 0, downloads_count: 0, baseLikes: 0,
-    statsUnavailable: false, tags: ['quelbera'],
+    episode_id: id,
+    type: 'RECORDED',
+    title: t,
+    description: 'Recién salido del horno.',
+    duration: 75 * MIN,
+    published: new Date(Math.floor(now.getTime() / 1000) * 1000),
+    author_id: OWNER_ID,
+    permalink: slug(t),
+    download_enabled: true,
+    plays_count: 0,
+    downloads_count: 0,
+    baseLikes: 0,
+    statsUnavailable: false,
+    tags: ['quelbera'],
   };
   state.episodes.set(id, ep);
   state.messages.set(id, []);
@@ -346,9 +443,20 @@ export function addArchive(state: State, count: number): Episode[] {
     const number = id - EPISODE_BASE + 400;
     const title = `#LaQuelbera ${number}: Archivo quelbero`;
     const ep: Episode = {
-      episode_id: id, type: 'RECORDED', title, description: `Programa ${number} del archivo de La Quelbera.`,
-      duration: 90 * MIN, published: new Date(published), author_id: OWNER_ID, permalink: slug(title),
-      download_enabled: true, plays_count: 0, downloads_count: 0, baseLikes: 0, statsUnavailable: false, tags: ['quelbera'],
+      episode_id: id,
+      type: 'RECORDED',
+      title,
+      description: `Programa ${number} del archivo de La Quelbera.`,
+      duration: 90 * MIN,
+      published: new Date(published),
+      author_id: OWNER_ID,
+      permalink: slug(title),
+      download_enabled: true,
+      plays_count: 0,
+      downloads_count: 0,
+      baseLikes: 0,
+      statsUnavailable: false,
+      tags: ['quelbera'],
     };
     state.episodes.set(id, ep);
     state.messages.set(id, []);
@@ -395,9 +503,21 @@ export function scheduleLive(state: State, inMs: number, now = new Date()): Epis
   const id = state.nextEpisodeId++;
   const title = `#LaQuelbera en directo: programa ${id - EPISODE_BASE + 400}`;
   const ep: Episode = {
-    episode_id: id, type: 'LIVE', title, description: 'Emisión en directo desde los estudios de Telvanta.',
-    duration: 2 * HOUR, published, author_id: OWNER_ID, permalink: slug(title), download_enabled: false,
-    plays_count: 0, downloads_count: 0, baseLikes: 0, statsUnavailable: false, tags: ['quelbera', 'directo'], onAir: false,
+    episode_id: id,
+    type: 'LIVE',
+    title,
+    description: 'Emisión en directo desde los estudios de Telvanta.',
+    duration: 2 * HOUR,
+    published,
+    author_id: OWNER_ID,
+    permalink: slug(title),
+    download_enabled: false,
+    plays_count: 0,
+    downloads_count: 0,
+    baseLikes: 0,
+    statsUnavailable: false,
+    tags: ['quelbera', 'directo'],
+    onAir: false,
   };
   state.episodes.set(id, ep);
   state.messages.set(id, []);

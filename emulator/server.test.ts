@@ -30,7 +30,11 @@ const h = useEmulator({ appDir: www });
 
 /** Every key path of a JSON value, to compare shapes. */
 const keys = (v: unknown, at = ''): string[] =>
-  v && typeof v === 'object' ? Object.entries(v).flatMap(([k, x]) => [`${at}${k}`, ...keys(x, `${at}${k}.`)]).sort() : [];
+  v && typeof v === 'object'
+    ? Object.entries(v)
+        .flatMap(([k, x]) => [`${at}${k}`, ...keys(x, `${at}${k}.`)])
+        .sort()
+    : [];
 
 describe('config.json', () => {
   it('apunta al propio emulador, con las claves del config de la app', async () => {
@@ -84,12 +88,11 @@ describe('la app', () => {
     expect(r.headers.get('content-type')).toContain('application/json');
   });
 
-  it.each(['/../secreto.txt', '/%2e%2e/secreto.txt', '/..%2fsecreto.txt', '/assets/..%2f..%2fsecreto.txt', '/%2e%2e%5csecreto.txt'])(
-    'no sale del directorio: %s', async (p) => {
-      const r = await rawGet(h.url, p);
-      expect(r.body).not.toContain('SECRETO');
-      expect([200, 403]).toContain(r.status);
-    });
+  it.each(['/../secreto.txt', '/%2e%2e/secreto.txt', '/..%2fsecreto.txt', '/assets/..%2f..%2fsecreto.txt', '/%2e%2e%5csecreto.txt'])('no sale del directorio: %s', async (p) => {
+    const r = await rawGet(h.url, p);
+    expect(r.body).not.toContain('SECRETO');
+    expect([200, 403]).toContain(r.status);
+  });
 });
 
 describe('la app como la sirve un alojamiento real', () => {
@@ -220,13 +223,12 @@ describe('CORS', () => {
     expect(r.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type.*Range/);
   });
 
-  it.each(['/api/v2/episodes/50000036', '/api/v2/episodes/1', '/media/audio/50000036.mp3', '/config.json'])(
-    '%s lleva las cabeceras CORS', async (p) => {
-      const r = await fetch(`${h.url}${p}`, { headers: { Range: 'bytes=0-1' } });
-      expect(r.headers.get('access-control-allow-origin')).toBe('*');
-      expect(r.headers.get('access-control-expose-headers')).toContain('Content-Range');
-      await r.body?.cancel();
-    });
+  it.each(['/api/v2/episodes/50000036', '/api/v2/episodes/1', '/media/audio/50000036.mp3', '/config.json'])('%s lleva las cabeceras CORS', async (p) => {
+    const r = await fetch(`${h.url}${p}`, { headers: { Range: 'bytes=0-1' } });
+    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    expect(r.headers.get('access-control-expose-headers')).toContain('Content-Range');
+    await r.body?.cancel();
+  });
 });
 
 describe('imágenes', () => {

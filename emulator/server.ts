@@ -131,8 +131,12 @@ async function dispatch(world: World, req: IncomingMessage, res: ServerResponse,
   if (method !== 'GET' && method !== 'HEAD') return sendError(res, 404, UNKNOWN);
   if (world.appDir) return await serveApp(ctx, world.appDir);
   if (path === '/') {
-    return sendHtml(res, 200, `<!doctype html><html lang="es"><meta charset="utf-8"><title>Emulador de Spreaker</title>
-<p>Emulador de Spreaker. La configuración de la app está en <a href="/config.json">/config.json</a>.</p></html>`);
+    return sendHtml(
+      res,
+      200,
+      `<!doctype html><html lang="es"><meta charset="utf-8"><title>Emulador de Spreaker</title>
+<p>Emulador de Spreaker. La configuración de la app está en <a href="/config.json">/config.json</a>.</p></html>`,
+    );
   }
   sendError(res, 404, UNKNOWN);
 }

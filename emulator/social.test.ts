@@ -50,7 +50,14 @@ describe('autorización', () => {
     ['vuelta a otro sitio', { redirect_uri: 'https://malo.example/x' }],
     ['vuelta a otro esquema', { redirect_uri: 'javascript:alert(1)' }],
     ['vuelta con salto de línea', { redirect_uri: 'quelberapp://laquelberapp\r\nSet-Cookie: x=1' }],
-    ['vuelta propia con salto de línea', { get redirect_uri() { return `${h.url}/laquelberapp\nX: 1`; } }],
+    [
+      'vuelta propia con salto de línea',
+      {
+        get redirect_uri() {
+          return `${h.url}/laquelberapp\nX: 1`;
+        },
+      },
+    ],
   ])('%s: página de error, sin redirigir', async (_n, over) => {
     const r = await fetch(`${h.url}/web/oauth2/authorize?${authorizeQuery(over)}`, { redirect: 'manual' });
     expect(r.status).toBe(400);

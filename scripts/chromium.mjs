@@ -19,5 +19,4 @@ export function buscaChromium() {
 }
 
 export const AYUDA_CHROMIUM =
-  'No encuentro Chromium para las pruebas de navegador. En Debian/Ubuntu: sudo apt-get install -y chromium ' +
-  '(o indica su ruta con CHROMIUM_PATH=/ruta/al/binario).';
+  'No encuentro Chromium para las pruebas de navegador. En Debian/Ubuntu: sudo apt-get install -y chromium ' + '(o indica su ruta con CHROMIUM_PATH=/ruta/al/binario).';

@@ -61,7 +61,10 @@ const taza = (x, y, e = 1) => `<g transform="translate(${x} ${y}) scale(${e})">
 
 const ondas = (x, y, color = C.crema) =>
   [24, 40, 56]
-    .map((r, i) => `<path d="M${x - r * 0.7} ${y - r * 0.7} a${r} ${r} 0 0 1 ${r * 1.4} 0" stroke="${color}" stroke-width="5" fill="none" stroke-linecap="round" opacity="${1 - i * 0.25}"/>`)
+    .map(
+      (r, i) =>
+        `<path d="M${x - r * 0.7} ${y - r * 0.7} a${r} ${r} 0 0 1 ${r * 1.4} 0" stroke="${color}" stroke-width="5" fill="none" stroke-linecap="round" opacity="${1 - i * 0.25}"/>`,
+    )
     .join('');
 
 const movil = (x, y, contenido) => `<g transform="translate(${x} ${y})">
@@ -201,11 +204,13 @@ function paginaDiapo(d, n, ancho, alto) {
     .siete{position:absolute;inset:0}
     .siete h1{position:absolute;left:0;right:0;top:${alto * (horizontal ? 0.14 : 0.2)}px;text-align:center;font-size:${52 * escala}px;color:${C.sombra}}
   </style></head><body>
-    ${n === 7
-      ? `<div class="siete" style="background:${d.cielo}"><svg viewBox="0 0 400 300" preserveAspectRatio="xMidYMax slice" width="100%" height="100%">${d.escena()}</svg><h1>${d.titulo}</h1></div>`
-      : `<div class="escena"><svg viewBox="0 0 400 300" preserveAspectRatio="xMidYMax meet">${d.escena()}</svg></div>
+    ${
+      n === 7
+        ? `<div class="siete" style="background:${d.cielo}"><svg viewBox="0 0 400 300" preserveAspectRatio="xMidYMax slice" width="100%" height="100%">${d.escena()}</svg><h1>${d.titulo}</h1></div>`
+        : `<div class="escena"><svg viewBox="0 0 400 300" preserveAspectRatio="xMidYMax meet">${d.escena()}</svg></div>
          <div class="texto"><h1>${d.titulo}</h1><p>${d.texto}</p></div>
-         <div class="marca">La Quelberapp · ${n}/7</div>`}
+         <div class="marca">La Quelberapp · ${n}/7</div>`
+    }
   </body></html>`;
 }
 
@@ -365,7 +370,13 @@ async function dibujaNativas() {
   const MAX_NATIVA = 400 * 1024;
   const res = 'android/app/src/main/res';
   if (existsSync(res)) {
-    for (const [densidad, lado] of [['mdpi', 48], ['hdpi', 72], ['xhdpi', 96], ['xxhdpi', 144], ['xxxhdpi', 192]]) {
+    for (const [densidad, lado] of [
+      ['mdpi', 48],
+      ['hdpi', 72],
+      ['xhdpi', 96],
+      ['xxhdpi', 144],
+      ['xxxhdpi', 192],
+    ]) {
       const dir = `${res}/mipmap-${densidad}`;
       await dibuja('ic_launcher.png', paginaIcono(lado), lado, lado, 'png', dir);
       await dibuja('ic_launcher_round.png', paginaIcono(lado, { forma: 'circulo' }), lado, lado, 'png', dir);
@@ -374,7 +385,13 @@ async function dibujaNativas() {
     }
     const fondo = `${res}/values/ic_launcher_background.xml`;
     writeFileSync(fondo, readFileSync(fondo, 'utf8').replace(/(name="ic_launcher_background">)[^<]*/, `$1${C.bosque}`));
-    const arranques = [['mdpi', 320, 480], ['hdpi', 480, 800], ['xhdpi', 720, 1280], ['xxhdpi', 960, 1600], ['xxxhdpi', 1280, 1920]];
+    const arranques = [
+      ['mdpi', 320, 480],
+      ['hdpi', 480, 800],
+      ['xhdpi', 720, 1280],
+      ['xxhdpi', 960, 1600],
+      ['xxxhdpi', 1280, 1920],
+    ];
     for (const [densidad, corto, largo] of arranques) {
       await dibuja('splash.png', paginaArranque(corto, largo), corto, largo, 'png', `${res}/drawable-port-${densidad}`, MAX_NATIVA);
       await dibuja('splash.png', paginaArranque(largo, corto), largo, corto, 'png', `${res}/drawable-land-${densidad}`, MAX_NATIVA);

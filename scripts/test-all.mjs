@@ -10,6 +10,8 @@ const pasos = [
   { nombre: 'tipos del emulador', cmd: ['npx', 'tsc', '--noEmit', '-p', 'emulator/tsconfig.json'], sinRecuento: true },
   // Import boundaries and loops, and the recommended rules of TypeScript and Angular templates.
   { nombre: 'lint', cmd: ['npm', 'run', 'lint'], sinRecuento: true },
+  // One layout for every file, so a change shows only what it changes.
+  { nombre: 'formato', cmd: ['npm', 'run', 'formato:comprueba'], sinRecuento: true },
   { nombre: 'unitarias', cmd: ['npx', 'ng', 'test', '--watch=false'] },
   { nombre: 'emulador', cmd: ['npx', 'vitest', 'run', '--config', 'emulator/vitest.config.ts'] },
   { nombre: 'compilación', cmd: ['npm', 'run', 'build'], sinRecuento: true },

@@ -162,7 +162,7 @@ describe('both shells', () => {
     expect(new Set(ios)).toEqual(new Set([version]));
   });
 
-  it('leave the WebView\'s fetch unpatched, so downloads keep their stream and their abort (the API goes through CapacitorHttp by its port)', async () => {
+  it("leave the WebView's fetch unpatched, so downloads keep their stream and their abort (the API goes through CapacitorHttp by its port)", async () => {
     const { default: config } = await import('../capacitor.config');
     const http = (config.plugins as Record<string, { enabled?: boolean } | undefined> | undefined)?.['CapacitorHttp'];
     expect(http?.enabled ?? false).toBe(false);

@@ -41,9 +41,11 @@ function picture(ctx: Ctx, kind: string, id: string, original: string | undefine
   const n = Number(id);
   const { state } = ctx.world;
   const exists =
-    kind === 'covers' ? !!state.episodes.get(n) && !state.episodes.get(n)!.noPicture
-    : kind === 'avatars' ? !!state.users.get(n)?.hasPicture
-    : [...state.chapters.values()].some((list) => list.some((c) => c.chapter_id === n && c.hasPicture));
+    kind === 'covers'
+      ? !!state.episodes.get(n) && !state.episodes.get(n)!.noPicture
+      : kind === 'avatars'
+        ? !!state.users.get(n)?.hasPicture
+        : [...state.chapters.values()].some((list) => list.some((c) => c.chapter_id === n && c.hasPicture));
   if (!exists) throw new HttpError(404, 'Picture not found');
   if (ext === 'jpg') sendPng(ctx, pictureFor(kind, n, original ? 600 : 200, 'jpeg'), 'image/jpeg');
   else sendPng(ctx, pictureFor(kind, n, original ? 600 : 200));
@@ -58,9 +60,7 @@ const MAP_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8">
 <span class="punto" style="left:40%;top:45%" title="Madrid"></span><span class="punto" style="left:70%;top:70%" title="Murcia"></span>
 <span class="punto" style="left:20%;top:20%" title="Zizavodo"></span></div></body></html>`;
 
-export const apiMediaRoutes = [
-  route(GET, /^\/v2\/episodes\/(\d+)\/(play|download)(?:\.mp3)?$/, (ctx, id, kind) => toAudio(ctx, id, kind as 'play' | 'download')),
-];
+export const apiMediaRoutes = [route(GET, /^\/v2\/episodes\/(\d+)\/(play|download)(?:\.mp3)?$/, (ctx, id, kind) => toAudio(ctx, id, kind as 'play' | 'download'))];
 
 export const mediaRoutes = [
   route(GET, /^\/audio\/(\d+)\.mp3$/, audio),

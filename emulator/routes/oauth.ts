@@ -60,14 +60,22 @@ function authorizePage(ctx: Ctx) {
   const users = [...ctx.world.state.users.values()].filter((u) => u.user_id !== OWNER_ID);
   const hidden = ['client_id', 'response_type', 'state', 'scope', 'redirect_uri', 'code_challenge', 'code_challenge_method']
     .filter((k) => k in a || !k.startsWith('code_'))
-    .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(a[k] ?? '')}">`).join('');
+    .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(a[k] ?? '')}">`)
+    .join('');
   const options = users.map((u) => `<option value="${u.user_id}">${escapeHtml(u.fullname)} (@${escapeHtml(u.username)})</option>`).join('');
-  sendHtml(ctx.res, 200, page('Autorizar La Quelberapp', `<h1>Autorizar aplicación</h1>
+  sendHtml(
+    ctx.res,
+    200,
+    page(
+      'Autorizar La Quelberapp',
+      `<h1>Autorizar aplicación</h1>
 <p><strong>La Quelberapp</strong> quiere acceder a tu cuenta: ver tu perfil, modificarlo, dar «me gusta» y publicar comentarios.</p>
 <form method="post" action="${escapeHtml(ctx.url.pathname)}">${hidden}
 <p><label>Entrar como <select name="user_id">${options}</select></label></p>
 <p><button type="submit" name="decision" value="autorizar">Autorizar</button>
-<button type="submit" name="decision" value="cancelar">Cancelar</button></p></form>`));
+<button type="submit" name="decision" value="cancelar">Cancelar</button></p></form>`,
+    ),
+  );
 }
 
 async function authorizeDecision(ctx: Ctx) {
@@ -80,7 +88,7 @@ async function authorizeDecision(ctx: Ctx) {
     const userId = Number(a['user_id']);
     if (!ctx.world.state.users.has(userId)) return refuse(ctx.res, 'Usuario desconocido.');
     const code = fresh();
-    const challenge = a['code_challenge'] ? { value: a['code_challenge'], method: a['code_challenge_method'] === 'S256' ? 'S256' as const : 'plain' as const } : undefined;
+    const challenge = a['code_challenge'] ? { value: a['code_challenge'], method: a['code_challenge_method'] === 'S256' ? ('S256' as const) : ('plain' as const) } : undefined;
     ctx.world.state.codes.set(code, { userId, clientId: a['client_id'], redirectUri: a['redirect_uri'], expires: Date.now() + CODE_LIFETIME_MS, challenge });
     target = withQuery(a['redirect_uri'], { code, state });
   } else {
@@ -136,8 +144,5 @@ async function token(ctx: Ctx) {
   oauthError(ctx, 400, 'unsupported_grant_type');
 }
 
-export const webOauthRoutes = [
-  route(['GET', 'HEAD'], /^\/oauth2\/authorize$/, authorizePage),
-  route('POST', /^\/oauth2\/authorize$/, authorizeDecision),
-];
+export const webOauthRoutes = [route(['GET', 'HEAD'], /^\/oauth2\/authorize$/, authorizePage), route('POST', /^\/oauth2\/authorize$/, authorizeDecision)];
 export const apiOauthRoutes = [route('POST', /^\/oauth2\/token$/, token)];

@@ -117,14 +117,11 @@ const GET = ['GET', 'HEAD'];
 
 export const readRoutes = [
   route(GET, /^\/v2\/shows\/([^/]+)\/episodes$/, showEpisodes),
-  route(GET, /^\/v2\/episodes\/(\d+)$/, (ctx, id) =>
-    ok(ctx.res, { episode: episodeFull(ctx.world.origin, ctx.world.state, findEpisode(ctx.world.state, id)) })),
+  route(GET, /^\/v2\/episodes\/(\d+)$/, (ctx, id) => ok(ctx.res, { episode: episodeFull(ctx.world.origin, ctx.world.state, findEpisode(ctx.world.state, id)) })),
   route(GET, /^\/v2\/episodes\/(\d+)\/messages$/, messages),
   route(GET, /^\/v2\/episodes\/(\d+)\/chapters$/, chapters),
-  route(GET, /^\/v2\/users\/([^/]+)$/, (ctx, id) =>
-    ok(ctx.res, { user: userPublic(ctx.world.origin, findUser(ctx.world.state, id)) })),
-  route(GET, /^\/v2\/me$/, (ctx) =>
-    ok(ctx.res, { user: userPrivate(ctx.world.origin, ctx.world.state.users.get(requireUser(ctx))!) })),
+  route(GET, /^\/v2\/users\/([^/]+)$/, (ctx, id) => ok(ctx.res, { user: userPublic(ctx.world.origin, findUser(ctx.world.state, id)) })),
+  route(GET, /^\/v2\/me$/, (ctx) => ok(ctx.res, { user: userPrivate(ctx.world.origin, ctx.world.state.users.get(requireUser(ctx))!) })),
   route(GET, /^\/v2\/users\/([^/]+)\/likes$/, likedEpisodes),
   route(GET, /^\/v2\/users\/([^/]+)\/likes\/(\d+)$/, likeCheck),
 ];

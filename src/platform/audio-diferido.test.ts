@@ -25,7 +25,6 @@ function codigo<T>(real: T) {
 
 const tic = () => new Promise((r) => setTimeout(r, 0));
 
-
 describe('StreamingPlayerDiferido', () => {
   it('abre y manda en orden cuando llega el código; después, cada orden llega al reproductor en el mismo tic', async () => {
     const real = new FakeStreamingPlayer();
@@ -59,7 +58,9 @@ describe('StreamingPlayerDiferido', () => {
     const c = codigo(real);
     const sp = new StreamingPlayerDiferido(c.pieza);
     const eventos: EventoStreaming[] = [];
-    sp.abre(params()).subscribe((e) => eventos.push(e)).unsubscribe();
+    sp.abre(params())
+      .subscribe((e) => eventos.push(e))
+      .unsubscribe();
     const cierre = sp.close();
     c.llega();
     await expect(cierre).resolves.toBeUndefined();
@@ -116,7 +117,12 @@ describe('MediaPlayerDiferido', () => {
     const estados: EstadoMedia[] = [];
     const errores: { code: number; message: string }[] = [];
     let finales = 0;
-    return { estados, errores, finales: () => finales, m: { onStatus: (s: EstadoMedia) => estados.push(s), onEnd: () => finales++, onError: (e: { code: number; message: string }) => errores.push(e) } };
+    return {
+      estados,
+      errores,
+      finales: () => finales,
+      m: { onStatus: (s: EstadoMedia) => estados.push(s), onEnd: () => finales++, onError: (e: { code: number; message: string }) => errores.push(e) },
+    };
   };
 
   it('el objeto guarda las llamadas en orden hasta que llega el código; después llegan al real en el mismo tic', async () => {

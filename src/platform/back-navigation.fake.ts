@@ -16,7 +16,10 @@ export class FakeBackNavigation implements BackNavigationPort {
   private readonly botones = new Subject<void>();
   readonly boton = this.botones.asObservable();
 
-  constructor(readonly direccionInicial = '', readonly argumentosIniciales = '') {
+  constructor(
+    readonly direccionInicial = '',
+    readonly argumentosIniciales = '',
+  ) {
     this.entradas[0].direccion = direccionInicial;
   }
 

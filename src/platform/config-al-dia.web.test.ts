@@ -31,7 +31,13 @@ describe('ConfigAlDiaServiceWorker', () => {
   });
 
   it('a failed answer fails, not a config', async () => {
-    const a = new ConfigAlDiaServiceWorker(async () => new Response('no', { status: 503 }), { controller: {} as ServiceWorker }, sesion(), vi.fn(), () => false);
+    const a = new ConfigAlDiaServiceWorker(
+      async () => new Response('no', { status: 503 }),
+      { controller: {} as ServiceWorker },
+      sesion(),
+      vi.fn(),
+      () => false,
+    );
     await expect(a.lee()).rejects.toThrow('503');
   });
 
@@ -54,7 +60,7 @@ describe('ConfigAlDiaServiceWorker', () => {
   it.each([
     ['the network is gone', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['the host fails', () => Promise.resolve(new Response('no', { status: 503 }))],
-  ])('right after a restart, when %s, the worker\'s copy starts the app', async (_caso, falla) => {
+  ])("right after a restart, when %s, the worker's copy starts the app", async (_caso, falla) => {
     const s = sesion();
     new ConfigAlDiaServiceWorker(pedidas().fetcher, { controller: {} as ServiceWorker }, s, vi.fn()).reinicia();
     const pedidasAhora: RequestInit[] = [];
@@ -70,7 +76,12 @@ describe('ConfigAlDiaServiceWorker', () => {
 
   it('with no session storage it does not restart: the next start could read the old copy and come back for ever', () => {
     const recarga = vi.fn();
-    const rota = { ...sesion(), setItem: () => { throw new DOMException('QuotaExceededError'); } };
+    const rota = {
+      ...sesion(),
+      setItem: () => {
+        throw new DOMException('QuotaExceededError');
+      },
+    };
     expect(new ConfigAlDiaServiceWorker(pedidas().fetcher, { controller: {} as ServiceWorker }, rota, recarga).reinicia()).toBe(false);
     expect(new ConfigAlDiaServiceWorker(pedidas().fetcher, { controller: {} as ServiceWorker }, null, recarga).reinicia()).toBe(false);
     expect(recarga).not.toHaveBeenCalled();

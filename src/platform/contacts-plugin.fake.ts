@@ -27,7 +27,9 @@ export class FakeContactsPlugin implements Agenda {
 
   async getContacts(o: GetContactsOptions): Promise<GetContactsResult> {
     this.compruebaPermiso();
-    return { contacts: this.contactos.map((c) => ({ contactId: c.contactId, ...(o.projection.name ? { name: c.name } : {}), ...(o.projection.phones ? { phones: c.phones } : {}) })) };
+    return {
+      contacts: this.contactos.map((c) => ({ contactId: c.contactId, ...(o.projection.name ? { name: c.name } : {}), ...(o.projection.phones ? { phones: c.phones } : {}) })),
+    };
   }
 
   async createContact(o: CreateContactOptions): Promise<CreateContactResult> {

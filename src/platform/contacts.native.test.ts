@@ -41,7 +41,11 @@ describe('mismoTelefono', () => {
 describe('CapacitorContacts', () => {
   it('asks permission once, writes the card, and then finds it by its number with the name the phone shows', async () => {
     const { plugin, agenda } = montaje();
-    plugin.contactos.push({ contactId: '9', name: { display: 'Tía Rosa', given: 'Rosa', middle: null, family: null, prefix: null, suffix: null }, phones: [{ type: PhoneType.Home, number: '915 55 55 55' }] });
+    plugin.contactos.push({
+      contactId: '9',
+      name: { display: 'Tía Rosa', given: 'Rosa', middle: null, family: null, prefix: null, suffix: null },
+      phones: [{ type: PhoneType.Home, number: '915 55 55 55' }],
+    });
     expect(await agenda.buscaPorTelefono('+34 600 11 22 33')).toBeNull();
     await agenda.guarda(tarjeta);
     expect(await agenda.buscaPorTelefono('+34 600 11 22 33')).toEqual({ nombreMostrado: 'La Quelbera' });
@@ -51,9 +55,7 @@ describe('CapacitorContacts', () => {
         name: { family: 'La Quelbera' },
         organization: { company: 'La Quelbera de Telvanta' },
         phones: [{ type: PhoneType.Mobile, number: '+34 600 11 22 33' }],
-        postalAddresses: [
-          { type: 'custom', label: 'Apartado de Correos', isPrimary: true, street: 'Apdo. 7', city: 'Zizavodo', region: '', postcode: '28001', country: 'España' },
-        ],
+        postalAddresses: [{ type: 'custom', label: 'Apartado de Correos', isPrimary: true, street: 'Apdo. 7', city: 'Zizavodo', region: '', postcode: '28001', country: 'España' }],
       },
     ]);
   });
@@ -61,7 +63,11 @@ describe('CapacitorContacts', () => {
   it('a contact saved without the country code counts as the same number', async () => {
     const { plugin, agenda } = montaje();
     plugin.permiso = 'granted';
-    plugin.contactos.push({ contactId: '3', name: { display: null, given: 'Quelbera', middle: null, family: 'La', prefix: null, suffix: null }, phones: [{ type: PhoneType.Mobile, number: '600 11 22 33' }] });
+    plugin.contactos.push({
+      contactId: '3',
+      name: { display: null, given: 'Quelbera', middle: null, family: 'La', prefix: null, suffix: null },
+      phones: [{ type: PhoneType.Mobile, number: '600 11 22 33' }],
+    });
     expect(await agenda.buscaPorTelefono('+34 600 11 22 33')).toEqual({ nombreMostrado: 'Quelbera La' });
   });
 

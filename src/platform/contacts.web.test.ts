@@ -3,8 +3,13 @@ import { tarjetaQuelbera, ficheroTarjeta } from '../app/shell/tarjeta-contacto';
 import { SIN_AGENDA_WEB, SIN_COMPLEMENTO, WebContacts, vCard } from './contacts.web';
 
 const tarjeta = tarjetaQuelbera({
-  nombreShow: 'La Quelbera', nombreEmisora: 'Telvanta', telefono: '+34 600 123 456',
-  apartado: 'Apartado de Correos 1234', localidad: 'Madrid', codigoPostal: '28080', pais: 'España',
+  nombreShow: 'La Quelbera',
+  nombreEmisora: 'Telvanta',
+  telefono: '+34 600 123 456',
+  apartado: 'Apartado de Correos 1234',
+  localidad: 'Madrid',
+  codigoPostal: '28080',
+  pais: 'España',
 });
 
 describe('vCard', () => {

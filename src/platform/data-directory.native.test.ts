@@ -150,15 +150,34 @@ describe('downloads into the native data directory', () => {
   });
 
   it.each([
-    ['the file cannot be created', (fs: FakeFilesystemPlugin) => fs.fallaSiguiente('writeFile', errorPlugin('OS-PLUG-FILE-0013', "'writeFile' failed with: EACCES")), {}, `${BASE}50.mp3`, CODIGO_DESCARGA.FICHERO],
+    [
+      'the file cannot be created',
+      (fs: FakeFilesystemPlugin) => fs.fallaSiguiente('writeFile', errorPlugin('OS-PLUG-FILE-0013', "'writeFile' failed with: EACCES")),
+      {},
+      `${BASE}50.mp3`,
+      CODIGO_DESCARGA.FICHERO,
+    ],
     ['the target is outside the data directory', () => undefined, {}, 'file:///sdcard/50.mp3', CODIGO_DESCARGA.DIRECCION],
     ['the server answers an error', () => undefined, { status: 503 }, `${BASE}50.mp3`, CODIGO_DESCARGA.CONEXION],
     ['the connection breaks mid-body at every try', () => undefined, { cortaTras: 2 }, `${BASE}50.mp3`, CODIGO_DESCARGA.CONEXION],
     ['the body is always shorter than announced', () => undefined, { cabeceras: { 'Content-Length': '9000000' } }, `${BASE}50.mp3`, CODIGO_DESCARGA.CONEXION],
     ['the body is longer than announced', () => undefined, { cabeceras: { 'Content-Length': '1000000' } }, `${BASE}50.mp3`, CODIGO_DESCARGA.INCOMPLETA],
     ['a web page comes instead of audio', () => undefined, { cabeceras: { 'Content-Type': 'text/html' } }, `${BASE}50.mp3`, CODIGO_DESCARGA.TIPO],
-    ['the disk is full (Android)', (fs: FakeFilesystemPlugin) => fs.fallaSiguiente('appendFile', errorPlugin('OS-PLUG-FILE-0013', "'appendFile' failed with: write failed: ENOSPC (No space left on device)")), {}, `${BASE}50.mp3`, CODIGO_DESCARGA.ESPACIO],
-    ['the disk is full (iOS)', (fs: FakeFilesystemPlugin) => fs.fallaSiguiente('appendFile', errorPlugin('OS-PLUG-FILE-0013', "'appendFile' failed with: The file couldn’t be saved because there isn’t enough space.")), {}, `${BASE}50.mp3`, CODIGO_DESCARGA.ESPACIO],
+    [
+      'the disk is full (Android)',
+      (fs: FakeFilesystemPlugin) => fs.fallaSiguiente('appendFile', errorPlugin('OS-PLUG-FILE-0013', "'appendFile' failed with: write failed: ENOSPC (No space left on device)")),
+      {},
+      `${BASE}50.mp3`,
+      CODIGO_DESCARGA.ESPACIO,
+    ],
+    [
+      'the disk is full (iOS)',
+      (fs: FakeFilesystemPlugin) =>
+        fs.fallaSiguiente('appendFile', errorPlugin('OS-PLUG-FILE-0013', "'appendFile' failed with: The file couldn’t be saved because there isn’t enough space.")),
+      {},
+      `${BASE}50.mp3`,
+      CODIGO_DESCARGA.ESPACIO,
+    ],
   ] as const)('fail with their code when %s, and leave no file behind', async (_n, prepara, r, destino, codigo) => {
     const fs = new FakeFilesystemPlugin();
     fs.ficheros.set('quelberapp/49.mp3', new Uint8Array([1, 2, 3]));

@@ -26,7 +26,11 @@ describe('IonicDialogs.elige', () => {
     const h = hojaFalsa();
     const eleccion = new IonicDialogs(sinAlertas, async () => h.hojas).elige('Velocidad', ['1×', '1,5×']);
     await new Promise((r) => setTimeout(r, 0));
-    expect(h.botones().map((b) => [b.text, b.role])).toEqual([['1×', undefined], ['1,5×', undefined], ['Cancelar', 'cancel']]);
+    expect(h.botones().map((b) => [b.text, b.role])).toEqual([
+      ['1×', undefined],
+      ['1,5×', undefined],
+      ['Cancelar', 'cancel'],
+    ]);
     h.pulsa('1,5×');
     await expect(eleccion).resolves.toBe(2);
   });

@@ -20,7 +20,9 @@ export class IonicDialogs implements DialogsPort {
 
   async confirm(titulo: string, mensaje: string, botones: string[]): Promise<number> {
     let elegido = 0;
-    const a = await (await this.alertas()).create({
+    const a = await (
+      await this.alertas()
+    ).create({
       header: titulo,
       message: mensaje,
       buttons: botones.map((text, i) => ({ text, handler: () => void (elegido = i + 1) })),
@@ -34,7 +36,9 @@ export class IonicDialogs implements DialogsPort {
   async elige(titulo: string, opciones: string[], cancelar = 'Cancelar'): Promise<number> {
     let responde!: (i: number) => void;
     const respuesta = new Promise<number>((r) => (responde = r));
-    const hoja = await (await this.hojas()).create({
+    const hoja = await (
+      await this.hojas()
+    ).create({
       header: titulo,
       buttons: [...opciones.map((text, i) => ({ text, handler: () => responde(i + 1) })), { text: cancelar, role: 'cancel', handler: () => responde(0) }],
     });

@@ -327,7 +327,11 @@ describe('FetchDownloader: a download the connection cuts', () => {
   it.each([
     ['a host that ignores Range (200)', [{ cortaTras: 4000 }, { ignoraRange: true }], [null, 'bytes=4000-']],
     ['an answer whose ETag changed', [{ cortaTras: 4000 }, { etag: '"v2"' }, {}], [null, 'bytes=4000-', null]],
-    ['an answer whose Last-Modified changed', [{ cortaTras: 4000, etag: null, lastModified: 'Mon, 01 Jan 2024 00:00:00 GMT' }, { etag: null, lastModified: 'Tue, 02 Jan 2024 00:00:00 GMT' }, { etag: null }], [null, 'bytes=4000-', null]],
+    [
+      'an answer whose Last-Modified changed',
+      [{ cortaTras: 4000, etag: null, lastModified: 'Mon, 01 Jan 2024 00:00:00 GMT' }, { etag: null, lastModified: 'Tue, 02 Jan 2024 00:00:00 GMT' }, { etag: null }],
+      [null, 'bytes=4000-', null],
+    ],
     ['a Content-Range that is not the rest asked for', [{ cortaTras: 4000 }, { contentRange: 'bytes 0-9999/10000' }, {}], [null, 'bytes=4000-', null]],
     ['a first answer with no validator', [{ cortaTras: 4000, etag: null }, {}], [null, null]],
   ] as [string, Turno[], (string | null)[]][])('%s: the file starts again cleanly and ends whole', async (_n, turnos, rangos) => {

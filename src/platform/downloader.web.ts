@@ -260,7 +260,8 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
           maximo = estado.recibidos;
           intentos = 0;
         }
-        if (intentos === RETROCESOS_MS.length) throw fallo(CODIGO_DESCARGA.CONEXION, `Se cortó la descarga en ${estado.recibidos} de ${estado.total ?? '?'} bytes y no se pudo seguir`);
+        if (intentos === RETROCESOS_MS.length)
+          throw fallo(CODIGO_DESCARGA.CONEXION, `Se cortó la descarga en ${estado.recibidos} de ${estado.total ?? '?'} bytes y no se pudo seguir`);
         await this.espera(RETROCESOS_MS[intentos++], senal);
         const validador = estado.validador;
         respuesta = await this.pideResto(origen, estado, escritor, opciones, senal);

@@ -23,12 +23,16 @@ describe('CapacitorHttpNativo', () => {
       'a form body, sent as the very text the app made',
       { metodo: 'POST', url: URL_API, cabeceras: { 'Content-Type': 'application/x-www-form-urlencoded' }, cuerpo: 'text=%23caf%C3%A9%20%26%20m%C3%A1s' },
       {
-        url: URL_API, method: 'POST', data: 'text=%23caf%C3%A9%20%26%20m%C3%A1s', responseType: 'text', shouldEncodeUrlParams: false,
+        url: URL_API,
+        method: 'POST',
+        data: 'text=%23caf%C3%A9%20%26%20m%C3%A1s',
+        responseType: 'text',
+        shouldEncodeUrlParams: false,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: ACEPTA_POR_DEFECTO },
       },
     ],
     [
-      'a text body without a type, and an Accept of the caller\'s',
+      "a text body without a type, and an Accept of the caller's",
       { metodo: 'PUT', url: URL_API, cabeceras: { accept: 'text/plain' }, cuerpo: 'hola' },
       { url: URL_API, method: 'PUT', data: 'hola', responseType: 'text', shouldEncodeUrlParams: false, headers: { accept: 'text/plain', 'Content-Type': 'text/plain' } },
     ],

@@ -17,9 +17,7 @@ const peticion = (p: Partial<PeticionHttp> = {}): PeticionHttp => ({ metodo: 'GE
 
 /** An answer whose body never ends: its reading fails the moment the signal aborts, as the browser's does. */
 function cuerpoQueCuelga(senal: AbortSignal | null | undefined): Response {
-  const leido = new Promise<string>((_, rechaza) =>
-    senal?.addEventListener('abort', () => rechaza(new DOMException('The operation was aborted.', 'AbortError'))),
-  );
+  const leido = new Promise<string>((_, rechaza) => senal?.addEventListener('abort', () => rechaza(new DOMException('The operation was aborted.', 'AbortError'))));
   return { status: 200, statusText: 'OK', text: () => leido } as Response;
 }
 
@@ -40,7 +38,7 @@ describe('FetchHttp', () => {
     ],
     ['a text body without a type', peticion({ metodo: 'PUT', cuerpo: 'null' }), { Accept: ACEPTA_POR_DEFECTO, 'Content-Type': 'text/plain' }, 'null'],
     ['an Accept of its own, in any case', peticion({ cabeceras: { accept: 'text/html' } }), { accept: 'text/html' }, null],
-  ])('%s goes out with the method, body and headers asked, and the browser\'s own credentials and mode', async (_n, p, cabeceras, cuerpo) => {
+  ])("%s goes out with the method, body and headers asked, and the browser's own credentials and mode", async (_n, p, cabeceras, cuerpo) => {
     const { llamadas, http } = fetchDe(async () => new Response('{}'));
     const senal = new AbortController().signal;
     await http.pide({ ...p, señal: senal });
@@ -55,7 +53,11 @@ describe('FetchHttp', () => {
     ['an error status, body kept', new Response('{"error":1}', { status: 401, statusText: 'Unauthorized' }), { estado: 401, textoEstado: 'Unauthorized', texto: '{"error":1}' }],
     ['a status without words', new Response('caído', { status: 503 }), { estado: 503, textoEstado: '', texto: 'caído' }],
     ['UTF-8 text', new Response(new TextEncoder().encode('Café ñ')), { estado: 200, textoEstado: '', texto: 'Café ñ' }],
-    ['a 429 with its Retry-After', new Response('{}', { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': '7' } }), { estado: 429, textoEstado: 'Too Many Requests', texto: '{}', retryAfter: '7' }],
+    [
+      'a 429 with its Retry-After',
+      new Response('{}', { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': '7' } }),
+      { estado: 429, textoEstado: 'Too Many Requests', texto: '{}', retryAfter: '7' },
+    ],
   ])('%s resolves with its status and whole text', async (_n, respuesta, esperado) => {
     const { http } = fetchDe(async () => respuesta);
     await expect(http.pide(peticion())).resolves.toEqual(esperado);

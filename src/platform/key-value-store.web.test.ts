@@ -65,7 +65,14 @@ describe('PreferencesKeyValueStore', () => {
   it.each([
     ['a function', () => 1],
     ['undefined', undefined],
-    ['a cycle', (() => { const o: Record<string, unknown> = {}; o['yo'] = o; return o; })()],
+    [
+      'a cycle',
+      (() => {
+        const o: Record<string, unknown> = {};
+        o['yo'] = o;
+        return o;
+      })(),
+    ],
   ])('refuses to write %s, which no later read could parse', async (_nombre, valor) => {
     const { backend, datos } = backendLento();
     const kv = new PreferencesKeyValueStore(backend);
@@ -76,7 +83,7 @@ describe('PreferencesKeyValueStore', () => {
   describe('on Capacitor Preferences in the browser (localStorage)', () => {
     beforeEach(() => localStorage.clear());
 
-    it('keeps JSON text under the plugin\'s prefix and reads it back', async () => {
+    it("keeps JSON text under the plugin's prefix and reads it back", async () => {
       const kv = new PreferencesKeyValueStore();
       await kv.set('tema', 'tema-bosque');
       await kv.set('pos_123', 4567);

@@ -29,11 +29,15 @@ export class CapacitorKeyboard implements KeyboardPort {
     this.altoSinTeclado = ventana.innerHeight;
     const falla = (e: unknown) => this.logger.error(`${TAG}.escucha`, 'KO', e);
     teclado.addListener('keyboardWillShow', () => (this.altoSinTeclado = Math.max(this.altoSinTeclado, this.ventana.innerHeight))).catch(falla);
-    teclado.addListener('keyboardDidShow', ({ keyboardHeight }) => this.altura.next(Math.max(0, Math.round(keyboardHeight - (this.altoSinTeclado - this.ventana.innerHeight))))).catch(falla);
-    teclado.addListener('keyboardDidHide', () => {
-      this.altoSinTeclado = this.ventana.innerHeight;
-      this.altura.next(0);
-    }).catch(falla);
+    teclado
+      .addListener('keyboardDidShow', ({ keyboardHeight }) => this.altura.next(Math.max(0, Math.round(keyboardHeight - (this.altoSinTeclado - this.ventana.innerHeight)))))
+      .catch(falla);
+    teclado
+      .addListener('keyboardDidHide', () => {
+        this.altoSinTeclado = this.ventana.innerHeight;
+        this.altura.next(0);
+      })
+      .catch(falla);
   }
 
   async muestra(): Promise<void> {

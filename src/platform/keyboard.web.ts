@@ -31,7 +31,14 @@ export class VisualViewportKeyboard implements KeyboardPort {
   private readonly altura = new BehaviorSubject(0);
   readonly cubre: Observable<number> = this.altura.pipe(distinctUntilChanged());
 
-  constructor(private readonly pagina: PaginaTeclado = { ventana: window, visualViewport: window.visualViewport, document, virtualKeyboard: (navigator as Navigator & { virtualKeyboard?: VirtualKeyboard }).virtualKeyboard }) {
+  constructor(
+    private readonly pagina: PaginaTeclado = {
+      ventana: window,
+      visualViewport: window.visualViewport,
+      document,
+      virtualKeyboard: (navigator as Navigator & { virtualKeyboard?: VirtualKeyboard }).virtualKeyboard,
+    },
+  ) {
     const mide = () => this.mide();
     pagina.visualViewport?.addEventListener('resize', mide);
     pagina.visualViewport?.addEventListener('scroll', mide);

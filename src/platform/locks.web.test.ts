@@ -2,7 +2,7 @@ import { ColaDeCandados, WebLocks } from './locks.web';
 
 const espera = () => new Promise((r) => setTimeout(r, 0));
 
-describe('WebLocks without the Web Locks API (one page\'s queues)', () => {
+describe("WebLocks without the Web Locks API (one page's queues)", () => {
   it('runs the holders of one name one after another, and other names beside them', async () => {
     const candados = new WebLocks(undefined);
     const visto: string[] = [];
@@ -46,7 +46,7 @@ describe('WebLocks without the Web Locks API (one page\'s queues)', () => {
 describe('WebLocks with a browser that refuses locks to the page', () => {
   const rehusa = { request: () => Promise.reject(new DOMException('El documento no puede usar candados', 'SecurityError')) } as unknown as LockManager;
 
-  it('still runs the task, in the page\'s own order, and a failing task still fails', async () => {
+  it("still runs the task, in the page's own order, and a failing task still fails", async () => {
     const candados = new WebLocks(rehusa);
     await expect(candados.exclusivo('a', async () => 'hecho')).resolves.toBe('hecho');
     await expect(candados.exclusivo('a', async () => Promise.reject(new Error('mal')))).rejects.toThrow('mal');

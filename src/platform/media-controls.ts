@@ -161,7 +161,12 @@ export class MediaControlsDiferidos implements MediaControlsPort {
     const listo = this.real.lista;
     if (listo) return listo.destroy();
     // Without the code no controls were made: there is nothing to destroy.
-    return new Promise<void>((ok, ko) => this.real.usa((r) => r.destroy().then(ok, ko), () => ok()));
+    return new Promise<void>((ok, ko) =>
+      this.real.usa(
+        (r) => r.destroy().then(ok, ko),
+        () => ok(),
+      ),
+    );
   }
 
   create(info: InfoPista): Promise<void> {
@@ -218,12 +223,14 @@ export class MediaControlsDiferidos implements MediaControlsPort {
           const creacion = r.create(aplazados.info);
           for (const eventos of aplazados.eventos) r.eventos().subscribe(eventos);
           if (aplazados.escucha) r.listen();
-          creacion.then(() => {
-            // Told while the code was on its way: the real controls did not exist to hear it.
-            if (this.playing !== null) r.updateIsPlaying(this.playing);
-            if (this.posicion) r.updatePosition(this.posicion);
-            if (this.pista) r.updateMetadata(this.pista);
-          }).then(ok, ko);
+          creacion
+            .then(() => {
+              // Told while the code was on its way: the real controls did not exist to hear it.
+              if (this.playing !== null) r.updateIsPlaying(this.playing);
+              if (this.posicion) r.updatePosition(this.posicion);
+              if (this.pista) r.updateMetadata(this.pista);
+            })
+            .then(ok, ko);
         },
         (e) => {
           this.aplazados = aplazados;

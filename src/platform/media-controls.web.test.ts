@@ -30,7 +30,6 @@ class MetadataFalsa {
   }
 }
 
-
 function montaje() {
   const ms = new SesionFalsa();
   const archivos = new FakeLocalFiles();

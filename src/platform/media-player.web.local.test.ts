@@ -14,8 +14,7 @@ function montaje() {
   let el!: FakeAudioElement;
   const player = new HtmlAudioMediaPlayer(logger, () => (el = new FakeAudioElement()), archivos);
   const informes: (EstadoMedia | string)[] = [];
-  const crea = (src: string) =>
-    player.create(src, { onStatus: (c) => informes.push(c), onEnd: () => informes.push('fin'), onError: (e) => informes.push(`error ${e.code}`) });
+  const crea = (src: string) => player.create(src, { onStatus: (c) => informes.push(c), onEnd: () => informes.push('fin'), onError: (e) => informes.push(`error ${e.code}`) });
   return { archivos, el: () => el, informes, crea };
 }
 

@@ -134,7 +134,10 @@ describe('Pieza', () => {
       .mockImplementation(() => new Promise((ok) => (llega = ok)));
     const { p } = pieza<string[]>(carga);
     const fallidas: unknown[] = [];
-    p.usa(() => fallidas.push('no'), (e) => fallidas.push(e));
+    p.usa(
+      () => fallidas.push('no'),
+      (e) => fallidas.push(e),
+    );
     falla('sin red');
     await turno();
     expect(fallidas).toEqual(['sin red']);
@@ -172,13 +175,14 @@ describe('Pieza', () => {
     const { p, llegadas } = pieza(() => Promise.resolve('x'));
     const errores: unknown[] = [];
     const antes = globalThis.queueMicrotask;
-    globalThis.queueMicrotask = (f) => antes(() => {
-      try {
-        f();
-      } catch (e) {
-        errores.push(e);
-      }
-    });
+    globalThis.queueMicrotask = (f) =>
+      antes(() => {
+        try {
+          f();
+        } catch (e) {
+          errores.push(e);
+        }
+      });
     try {
       p.alLlegar(() => {
         throw new Error('mal');

@@ -110,10 +110,12 @@ export class Pieza<T> {
   /** Ends with the load it started, or the one under way; at once when none. */
   pide(): Promise<void> {
     this.intenta('pide');
-    return this.enCurso ? this.enCurso.then(
-      () => undefined,
-      () => undefined,
-    ) : Promise.resolve();
+    return this.enCurso
+      ? this.enCurso.then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
   }
 
   /** `f` once the value is here (at once when it is); the returned function forgets it. */

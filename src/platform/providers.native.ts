@@ -57,7 +57,10 @@ export function provideNativePlatform(): Provider[] {
     { provide: DATA_DIRECTORY, useFactory: () => new FilesystemDataDirectory(Filesystem) },
     // The web downloader's stream, written into the phone's storage: it keeps the abort and all its codes.
     // Its code comes with the downloads' wave, as on the web (it shares it with the web's own).
-    { provide: DOWNLOADER, useFactory: () => new DownloaderDiferido(inject(OLAS).descargas.con<DownloaderPort>((m) => new m.FetchDownloader(new FilesystemDataDirectory(Filesystem)))) },
+    {
+      provide: DOWNLOADER,
+      useFactory: () => new DownloaderDiferido(inject(OLAS).descargas.con<DownloaderPort>((m) => new m.FetchDownloader(new FilesystemDataDirectory(Filesystem)))),
+    },
     // The WebView's quota is not the phone's free disk, where the downloads live: the disk's own figure.
     { provide: PERSISTENT_STORAGE, useFactory: () => new CapacitorPersistentStorage(new WebPersistentStorage(), CommunityDevice) },
     // The host's API and the token exchange from the phone's network stack: no CORS to depend on.

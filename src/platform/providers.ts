@@ -96,7 +96,10 @@ export function providePlatform(): Provider[] {
         const pantalla = inject(OLAS).pantalla;
         const alertas = pantalla.con((m) => inyector.get(m.AlertController));
         const hojas = pantalla.con((m) => inyector.get(m.ActionSheetController));
-        return new IonicDialogs(() => alertas.trae(), () => hojas.trae());
+        return new IonicDialogs(
+          () => alertas.trae(),
+          () => hojas.trae(),
+        );
       },
     },
     { provide: SYSTEM_BROWSER, useFactory: () => new WindowSystemBrowser() },
@@ -122,8 +125,7 @@ export function providePlatform(): Provider[] {
     // Its code comes in the downloads' wave, or with the first download if that is sooner.
     {
       provide: DOWNLOADER,
-      useFactory: () =>
-        new DownloaderDiferido(inject(OLAS).descargas.con<DownloaderPort>((m) => new m.FetchDownloader(new OpfsDataDirectory()))),
+      useFactory: () => new DownloaderDiferido(inject(OLAS).descargas.con<DownloaderPort>((m) => new m.FetchDownloader(new OpfsDataDirectory()))),
     },
     { provide: PERSISTENT_STORAGE, useFactory: () => new WebPersistentStorage() },
     { provide: LOCKS, useFactory: () => new WebLocks() },

@@ -188,14 +188,22 @@ describe('CapacitorShare', () => {
     const fs = new FakeFilesystemPlugin();
     const busca = vi.fn(async (url: string) => (url.includes('falta') ? new Response('', { status: 404 }) : new Response(new Uint8Array([1, 2, 3]))));
     const navegador = new FakeSystemBrowser();
-    const s = new CapacitorShare(navegador, 'https://tw.test', { share: async (o) => (hojas.push(o), {}), canShare: async () => ({ value: puede }) }, fs, busca as unknown as typeof fetch);
+    const s = new CapacitorShare(
+      navegador,
+      'https://tw.test',
+      { share: async (o) => (hojas.push(o), {}), canShare: async () => ({ value: puede }) },
+      fs,
+      busca as unknown as typeof fetch,
+    );
     return { s, hojas, fs, navegador };
   }
 
   it('shares text, link, subject, chooser title and a downloaded picture as it is', async () => {
     const { s, hojas } = montaje();
     await s.comparte('Café 777', 'https://h/777.mp3', { asunto: 'Creo que esto puede interesarte.', tituloSelector: 'Selecciona aplicación.', imagen: 'file:///datos/777.jpg' });
-    expect(hojas).toEqual([{ text: 'Café 777', url: 'https://h/777.mp3', title: 'Creo que esto puede interesarte.', dialogTitle: 'Selecciona aplicación.', files: ['file:///datos/777.jpg'] }]);
+    expect(hojas).toEqual([
+      { text: 'Café 777', url: 'https://h/777.mp3', title: 'Creo que esto puede interesarte.', dialogTitle: 'Selecciona aplicación.', files: ['file:///datos/777.jpg'] },
+    ]);
   });
 
   it('saves a remote picture to the cache to attach it; one that cannot be had is left out', async () => {

@@ -5,7 +5,6 @@ import { EventoStreaming, InstantaneaStreaming, ParametrosStreaming } from './st
 import { parametrosStreaming as params } from './streaming-player.fake';
 import { HtmlAudioStreamPlayer } from './streaming-player.web';
 
-
 const silencio = () => {
   const logger = new Logger();
   logger.usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
@@ -39,9 +38,33 @@ describe('porcentajeBuffer', () => {
   it.each([
     { rangos: [], pos: 0, dur: 100, pct: 0 },
     { rangos: [[0, 40]], pos: 10, dur: 100, pct: 40 },
-    { rangos: [[0, 10], [50, 75]], pos: 60, dur: 100, pct: 75 },
-    { rangos: [[0, 10], [50, 75]], pos: 5, dur: 100, pct: 10 },
-    { rangos: [[0, 10], [50, 75]], pos: 30, dur: 100, pct: 75 },
+    {
+      rangos: [
+        [0, 10],
+        [50, 75],
+      ],
+      pos: 60,
+      dur: 100,
+      pct: 75,
+    },
+    {
+      rangos: [
+        [0, 10],
+        [50, 75],
+      ],
+      pos: 5,
+      dur: 100,
+      pct: 10,
+    },
+    {
+      rangos: [
+        [0, 10],
+        [50, 75],
+      ],
+      pos: 30,
+      dur: 100,
+      pct: 75,
+    },
     { rangos: [[0, 100.4]], pos: 3, dur: 100, pct: 100 },
     { rangos: [[0, 40]], pos: 3, dur: Infinity, pct: 0 },
     { rangos: [[0, 40]], pos: 3, dur: NaN, pct: 0 },
@@ -241,7 +264,12 @@ describe('HtmlAudioStreamPlayer', () => {
     await player.stop();
     expect(el.llamadas).toContain('load');
     expect(el.playbackRate).toBe(1.5);
-    for (const [pedido, queda] of [[0.25, 0.25], [3, 1], [-1, 0], [NaN, 1]]) {
+    for (const [pedido, queda] of [
+      [0.25, 0.25],
+      [3, 1],
+      [-1, 0],
+      [NaN, 1],
+    ]) {
       await player.fijaVolumen(pedido);
       expect(el.volume).toBe(queda);
     }

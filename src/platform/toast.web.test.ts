@@ -9,8 +9,18 @@ describe('barraAlPie: what a toast at the bottom sits above', () => {
   afterEach(() => (document.body.innerHTML = ''));
 
   it.each([
-    ['the open screen’s footer (the comments box)', '<ion-nav><div class="ion-page ion-page-hidden"><ion-footer id="viejo"></ion-footer></div><div class="ion-page"><ion-footer id="pie"></ion-footer></div></ion-nav><mini-reproductor><div class="mini"></div></mini-reproductor>', true, 'pie'],
-    ['the mini-player while it shows', '<ion-nav><div class="ion-page"><ion-content></ion-content></div></ion-nav><mini-reproductor><div class="mini" id="mini"></div></mini-reproductor>', true, 'mini'],
+    [
+      'the open screen’s footer (the comments box)',
+      '<ion-nav><div class="ion-page ion-page-hidden"><ion-footer id="viejo"></ion-footer></div><div class="ion-page"><ion-footer id="pie"></ion-footer></div></ion-nav><mini-reproductor><div class="mini"></div></mini-reproductor>',
+      true,
+      'pie',
+    ],
+    [
+      'the mini-player while it shows',
+      '<ion-nav><div class="ion-page"><ion-content></ion-content></div></ion-nav><mini-reproductor><div class="mini" id="mini"></div></mini-reproductor>',
+      true,
+      'mini',
+    ],
     ['nothing while the mini-player is hidden', '<ion-nav><div class="ion-page"></div></ion-nav><mini-reproductor><div class="mini"></div></mini-reproductor>', false, undefined],
   ])('%s', (_, html, miniVisible, id) => {
     const doc = pagina(html);
@@ -22,7 +32,10 @@ describe('barraAlPie: what a toast at the bottom sits above', () => {
   it('a toast at the bottom is anchored above that bar; one at the top is not', async () => {
     const barra = document.createElement('div');
     const creados: unknown[] = [];
-    const toast = new IonicToast(async () => ({ create: async (o: unknown) => (creados.push(o), { present: async () => undefined }) as never }), () => barra);
+    const toast = new IonicToast(
+      async () => ({ create: async (o: unknown) => (creados.push(o), { present: async () => undefined }) as never }),
+      () => barra,
+    );
     await toast.show({ message: 'Hola', duration: 3000 });
     await toast.show({ message: 'Arriba', duration: 3000, position: 'top' });
     expect(creados).toEqual([expect.objectContaining({ position: 'bottom', positionAnchor: barra }), expect.objectContaining({ position: 'top', positionAnchor: undefined })]);
@@ -69,7 +82,9 @@ describe('a toast at the bottom shown while the screens move', () => {
   });
 
   it('going back, it sits above the screen underneath, not the footer of the one leaving', async () => {
-    pagina('<ion-nav><div class="ion-page" id="lista"></div><div class="ion-page" id="chat"><ion-footer></ion-footer></div></ion-nav><mini-reproductor><div class="mini" id="mini"></div></mini-reproductor>');
+    pagina(
+      '<ion-nav><div class="ion-page" id="lista"></div><div class="ion-page" id="chat"><ion-footer></ion-footer></div></ion-nav><mini-reproductor><div class="mini" id="mini"></div></mini-reproductor>',
+    );
     document.querySelector<HTMLElement>('.mini')!.getBoundingClientRect = () => ({ height: 64 }) as DOMRect;
     const acaba = transicion(document.querySelector('#chat ion-footer')!);
     const { toast, creados } = toastQueAnota();

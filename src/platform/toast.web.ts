@@ -39,7 +39,7 @@ export async function pantallasQuietas(doc: Documento, limiteMs = 1500): Promise
   const hasta = Date.now() + limiteMs;
   // Quiet for two looks a frame apart: the stack drops a leaving page just after its animation
   // ends, and a pushed page starts to move a frame after it is drawn.
-  for (let quietas = 0; quietas < 2 && Date.now() < hasta; ) {
+  for (let quietas = 0; quietas < 2 && Date.now() < hasta;) {
     const moviendo = transiciones(doc);
     if (moviendo.length) {
       quietas = 0;

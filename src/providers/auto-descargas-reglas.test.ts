@@ -29,7 +29,15 @@ describe('eligeSobrantes', () => {
     ['one begun and not finished stays, and one not heard yet', [1, 2, 3], progresos([3], [1]), 1, [3]],
     ['with nothing heard the count stays over the cap', [1, 2, 3], progresos([], [1]), 1, []],
   ])('%s', (_n, guardados, pr, maximo, esperado) => {
-    expect(ids(eligeSobrantes(guardados.map((id) => ep(id)), pr, maximo))).toEqual(esperado);
+    expect(
+      ids(
+        eligeSobrantes(
+          guardados.map((id) => ep(id)),
+          pr,
+          maximo,
+        ),
+      ),
+    ).toEqual(esperado);
   });
 });
 

@@ -36,9 +36,7 @@ export function eligeNuevos(pagina: readonly Episodio[], enTelefono: ReadonlySet
  */
 export function eligeSobrantes(guardados: readonly Episodio[], progresos: ProgresosGuardados, maximo: number | null): Episodio[] {
   if (maximo === null || guardados.length <= maximo) return [];
-  const escuchados = guardados
-    .filter((e) => progresos.escuchados.has(String(Number(e.episode_id))))
-    .sort((a, b) => Number(a.episode_id) - Number(b.episode_id));
+  const escuchados = guardados.filter((e) => progresos.escuchados.has(String(Number(e.episode_id)))).sort((a, b) => Number(a.episode_id) - Number(b.episode_id));
   return escuchados.slice(0, guardados.length - maximo);
 }
 

@@ -6,7 +6,8 @@ import { EpisodiosService } from './episodios.service';
 import { FICHERO_CATALOGO } from './episodios-guardados.service';
 import { Episodio, ResultadoEpisodio } from './modelos';
 
-const ep = (id: number, extra: Partial<Episodio> = {}) => ({ episode_id: id, type: 'RECORDED', title: `#LaQuelbera ${id}`, image_url: `http://h/c/${id}.jpg`, ...extra }) as Episodio;
+const ep = (id: number, extra: Partial<Episodio> = {}) =>
+  ({ episode_id: id, type: 'RECORDED', title: `#LaQuelbera ${id}`, image_url: `http://h/c/${id}.jpg`, ...extra }) as Episodio;
 const asienta = async () => {
   for (let i = 0; i < 60; i++) await Promise.resolve();
 };

@@ -7,14 +7,39 @@ const TW = 'https://twitter.test';
 
 describe('troceaCadena', () => {
   it.each([
-    ['Con @ana, @luis y Pepe', [['Con ', '@ana'], [', ', '@luis'], ['y Pepe', '']]],
+    [
+      'Con @ana, @luis y Pepe',
+      [
+        ['Con ', '@ana'],
+        [', ', '@luis'],
+        ['y Pepe', ''],
+      ],
+    ],
     ['@ana', [['', '@ana']]],
     ['  Sin nadie  ', [['  Sin nadie  ', '']]],
     ['', []],
     ['Hoy con @ana.', [['Hoy con ', '@ana.']]],
-    ['Con @ana\ty @luis:', [['Con ', '@ana\ty'], ['', '@luis:']]],
-    ['@ana @luis', [['', '@ana'], ['', '@luis']]],
-    ['De @ana,luis', [['De ', '@ana'], [',luis', '']]],
+    [
+      'Con @ana\ty @luis:',
+      [
+        ['Con ', '@ana\ty'],
+        ['', '@luis:'],
+      ],
+    ],
+    [
+      '@ana @luis',
+      [
+        ['', '@ana'],
+        ['', '@luis'],
+      ],
+    ],
+    [
+      'De @ana,luis',
+      [
+        ['De ', '@ana'],
+        [',luis', ''],
+      ],
+    ],
   ])('%j', (titulo, piezas) => {
     expect(troceaCadena(titulo)).toEqual(piezas.map(([cadena, usuario]) => ({ cadena, usuario })));
   });

@@ -120,7 +120,10 @@ describe('ConfiguracionService', () => {
           return datos.size;
         },
       } as unknown as Storage;
-      const inyector = Injector.create({ providers: [{ provide: KEY_VALUE_STORE, useValue: new PreferencesKeyValueStore(new LocalStorageBackend(() => almacen)) }], parent: TestBed.inject(Injector) });
+      const inyector = Injector.create({
+        providers: [{ provide: KEY_VALUE_STORE, useValue: new PreferencesKeyValueStore(new LocalStorageBackend(() => almacen)) }],
+        parent: TestBed.inject(Injector),
+      });
       return { datos, conAjustes: () => runInInjectionContext(inyector, () => new ConfiguracionService()) };
     };
 
@@ -225,7 +228,14 @@ describe('ConfiguracionService', () => {
         }
         return vistos;
       };
-      expect(await stamps([[100_000, 1000], [105_000, 1500], [109_999, 2000], [110_000, 2500]])).toEqual([100_000, 100_000, 100_000, 110_000]);
+      expect(
+        await stamps([
+          [100_000, 1000],
+          [105_000, 1500],
+          [109_999, 2000],
+          [110_000, 2500],
+        ]),
+      ).toEqual([100_000, 100_000, 100_000, 110_000]);
       await c.olvidaOido(7);
       expect(await stamps([[111_000, 3000]])).toEqual([111_000]);
       expect(kv.data.get('pos_7')).toBe(3000);

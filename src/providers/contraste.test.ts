@@ -35,7 +35,10 @@ describe('mueveLuminosidad', () => {
 
   it('conserva el tono y la saturación y sólo se aleja lo justo', () => {
     const original = '#AB63B5';
-    const movido = mueveLuminosidad(original, [{ fondo: '#CAA1CE', minimo: 4.5 }, { fondo: '#CFB1DD', minimo: 3 }])!;
+    const movido = mueveLuminosidad(original, [
+      { fondo: '#CAA1CE', minimo: 4.5 },
+      { fondo: '#CFB1DD', minimo: 3 },
+    ])!;
     const [h0, s0, l0] = aHsl(original);
     const [h1, s1, l1] = aHsl(movido);
     expect(h1).toBeCloseTo(h0, -0.5);
@@ -48,11 +51,81 @@ describe('mueveLuminosidad', () => {
 
 /** The show's own palette, before any colour moved. */
 const ORIGINAL: Record<string, Record<keyof PaletaTema, string>> = {
-  'tema-base': { toolbar: '#ddd', toolbarTexto: '#747474', fondo: '#eee', tarjeta: '#fff', texto: '#747474', textoFranja: '#747474', acento: '#a55', acentoFranja: '#a55', fondoAcento: '#a55', secundario: '#ccc', menuTexto: '#747474', menuTextoBoton: '#747474', textoSobreAcento: 'white' },
-  'tema-bosque': { toolbar: '#537F36', toolbarTexto: 'white', fondo: '#2E4424', tarjeta: '#8EB067', texto: '#DBE7CB', textoFranja: '#DBE7CB', acento: '#537F36', acentoFranja: '#537F36', fondoAcento: '#537F36', secundario: '#ABC690', menuTexto: '#2E4424', menuTextoBoton: '#2E4424', textoSobreAcento: 'white' },
-  'tema-cafe': { toolbar: '#856147', toolbarTexto: 'white', fondo: '#4A3732', tarjeta: '#C8AD87', texto: '#232020', textoFranja: '#232020', acento: '#856147', acentoFranja: '#856147', fondoAcento: '#856147', secundario: '#E0D4BC', menuTexto: '#232020', menuTextoBoton: '#232020', textoSobreAcento: 'white' },
-  'tema-lila': { toolbar: '#AB63B5', toolbarTexto: 'white', fondo: '#21121F', tarjeta: '#CAA1CE', texto: '#4B224C', textoFranja: '#4B224C', acento: '#AB63B5', acentoFranja: '#AB63B5', fondoAcento: '#AB63B5', secundario: '#CFB1DD', menuTexto: '#4B224C', menuTextoBoton: '#4B224C', textoSobreAcento: 'white' },
-  'tema-noche': { toolbar: '#575C63', toolbarTexto: 'white', fondo: '#1F2122', tarjeta: '#595959', texto: '#DBDCDD', textoFranja: '#DBDCDD', acento: '#133C55', acentoFranja: '#133C55', fondoAcento: '#133C55', secundario: '#7F7F7F', menuTexto: '#575C63', menuTextoBoton: '#575C63', textoSobreAcento: 'white' },
+  'tema-base': {
+    toolbar: '#ddd',
+    toolbarTexto: '#747474',
+    fondo: '#eee',
+    tarjeta: '#fff',
+    texto: '#747474',
+    textoFranja: '#747474',
+    acento: '#a55',
+    acentoFranja: '#a55',
+    fondoAcento: '#a55',
+    secundario: '#ccc',
+    menuTexto: '#747474',
+    menuTextoBoton: '#747474',
+    textoSobreAcento: 'white',
+  },
+  'tema-bosque': {
+    toolbar: '#537F36',
+    toolbarTexto: 'white',
+    fondo: '#2E4424',
+    tarjeta: '#8EB067',
+    texto: '#DBE7CB',
+    textoFranja: '#DBE7CB',
+    acento: '#537F36',
+    acentoFranja: '#537F36',
+    fondoAcento: '#537F36',
+    secundario: '#ABC690',
+    menuTexto: '#2E4424',
+    menuTextoBoton: '#2E4424',
+    textoSobreAcento: 'white',
+  },
+  'tema-cafe': {
+    toolbar: '#856147',
+    toolbarTexto: 'white',
+    fondo: '#4A3732',
+    tarjeta: '#C8AD87',
+    texto: '#232020',
+    textoFranja: '#232020',
+    acento: '#856147',
+    acentoFranja: '#856147',
+    fondoAcento: '#856147',
+    secundario: '#E0D4BC',
+    menuTexto: '#232020',
+    menuTextoBoton: '#232020',
+    textoSobreAcento: 'white',
+  },
+  'tema-lila': {
+    toolbar: '#AB63B5',
+    toolbarTexto: 'white',
+    fondo: '#21121F',
+    tarjeta: '#CAA1CE',
+    texto: '#4B224C',
+    textoFranja: '#4B224C',
+    acento: '#AB63B5',
+    acentoFranja: '#AB63B5',
+    fondoAcento: '#AB63B5',
+    secundario: '#CFB1DD',
+    menuTexto: '#4B224C',
+    menuTextoBoton: '#4B224C',
+    textoSobreAcento: 'white',
+  },
+  'tema-noche': {
+    toolbar: '#575C63',
+    toolbarTexto: 'white',
+    fondo: '#1F2122',
+    tarjeta: '#595959',
+    texto: '#DBDCDD',
+    textoFranja: '#DBDCDD',
+    acento: '#133C55',
+    acentoFranja: '#133C55',
+    fondoAcento: '#133C55',
+    secundario: '#7F7F7F',
+    menuTexto: '#575C63',
+    menuTextoBoton: '#575C63',
+    textoSobreAcento: 'white',
+  },
 };
 
 describe.each(TEMAS.map((t) => [t.prettyName, t] as const))('tema %s', (_, tema) => {

@@ -14,7 +14,10 @@ export function aRgb(color: string): Rgb {
 }
 
 export function aHex([r, g, b]: Rgb): string {
-  return `#${[r, g, b].map((x) => x.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `#${[r, g, b]
+    .map((x) => x.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 }
 
 const lineal = (c: number) => {

@@ -58,8 +58,20 @@ describe('DescargasLocalesService.reconcilia: the start-up sweep', () => {
 
   it.each<[string, Record<string, string>, Episodio[] | undefined, string[], (Episodio | number)[] | null]>([
     ['killed mid-audio: the pieces go', { '50.mp3.descargando': '', '50.mp3.descargando.crswap': 'medio' }, undefined, [], null],
-    ['killed between the cover and the entry: the entry comes back from the host\'s record', { '50.mp3': 'a', '50.jpg': 'i' }, undefined, ['50.jpg', '50.mp3', FICHERO_CATALOGO], [local(50)]],
-    ['an entry whose audio is gone goes, with its cover; the others stay in order', { '52.mp3': 'a', '51.mp3': 'a', '51.jpg': 'i', '50.jpg': 'i' }, [local(52), local(51), local(50)], ['51.jpg', '51.mp3', '52.mp3', FICHERO_CATALOGO], [52, 51]],
+    [
+      "killed between the cover and the entry: the entry comes back from the host's record",
+      { '50.mp3': 'a', '50.jpg': 'i' },
+      undefined,
+      ['50.jpg', '50.mp3', FICHERO_CATALOGO],
+      [local(50)],
+    ],
+    [
+      'an entry whose audio is gone goes, with its cover; the others stay in order',
+      { '52.mp3': 'a', '51.mp3': 'a', '51.jpg': 'i', '50.jpg': 'i' },
+      [local(52), local(51), local(50)],
+      ['51.jpg', '51.mp3', '52.mp3', FICHERO_CATALOGO],
+      [52, 51],
+    ],
     ['a complete directory is left as it was', { '51.mp3': 'a', '51.jpg': 'i' }, [local(51)], ['51.jpg', '51.mp3', FICHERO_CATALOGO], [local(51)]],
   ])('%s', async (_n, ficheros, antes, despues, entradas) => {
     pon(ficheros, antes);

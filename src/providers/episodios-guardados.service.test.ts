@@ -63,11 +63,7 @@ describe('EpisodiosGuardadosService', () => {
       expect(dir.ficheros.has(FICHERO_TEMPORAL)).toBe(false);
     });
 
-    it.each([
-      [[3, 1, 2]],
-      [[1, 2, 3]],
-      [[20, 100, 3, 9]],
-    ])('episodes added in the order %j stand largest id first', async (orden) => {
+    it.each([[[3, 1, 2]], [[1, 2, 3]], [[20, 100, 3, 9]]])('episodes added in the order %j stand largest id first', async (orden) => {
       const s = nuevo();
       for (const id of orden) await s.guardaProgramas(ep(id));
       expect(ids()).toEqual([...orden].sort((a, b) => b - a));
@@ -154,16 +150,19 @@ describe('EpisodiosGuardadosService', () => {
   });
 
   describe('an unreadable catalogue', () => {
-    it.each([['texto suelto'], ['{"episode_id":1}'], ['[{"episode_id":1'], ['']])('%j: empty listing, a removal leaves it, an addition keeps it aside and starts anew', async (texto) => {
-      pon(texto);
-      expect(await lista()).toEqual([]);
-      await nuevo().borraProgramas(ep(1));
-      expect(catalogo()).toBe(texto);
+    it.each([['texto suelto'], ['{"episode_id":1}'], ['[{"episode_id":1'], ['']])(
+      '%j: empty listing, a removal leaves it, an addition keeps it aside and starts anew',
+      async (texto) => {
+        pon(texto);
+        expect(await lista()).toEqual([]);
+        await nuevo().borraProgramas(ep(1));
+        expect(catalogo()).toBe(texto);
 
-      await nuevo().guardaProgramas(ep(6));
-      expect(catalogo()).toBe(JSON.stringify([ep(6)]));
-      expect(dir.ficheros.get(FICHERO_ILEGIBLE)).toBe(texto);
-    });
+        await nuevo().guardaProgramas(ep(6));
+        expect(catalogo()).toBe(JSON.stringify([ep(6)]));
+        expect(dir.ficheros.get(FICHERO_ILEGIBLE)).toBe(texto);
+      },
+    );
 
     it('a second unreadable catalogue does not overwrite the one kept before', async () => {
       dir.ficheros.set(FICHERO_ILEGIBLE, 'el primero');
@@ -207,11 +206,13 @@ describe('EpisodiosGuardadosService', () => {
       expect((await listado).map((e) => e.episode_id)).toEqual([3, 2, 1]);
     });
 
-    it('the catalogue is written whole aside, under a name of its writer\'s own, and swapped in', async () => {
+    it("the catalogue is written whole aside, under a name of its writer's own, and swapped in", async () => {
       pon([ep(1)]);
       await nuevo().guardaProgramas(ep(2));
       await nuevo().guardaProgramas(ep(3));
-      const [a, b] = escrituras().filter((o) => o.startsWith('escribeTexto')).map((o) => o.split(' ')[1]);
+      const [a, b] = escrituras()
+        .filter((o) => o.startsWith('escribeTexto'))
+        .map((o) => o.split(' ')[1]);
       expect(a).not.toBe(b);
       for (const t of [a, b]) expect(t).toMatch(/^cafesLocales\.lst\.[0-9a-f]+\.tmp$/);
       expect(escrituras()).toEqual([`escribeTexto ${a}`, `mueve ${a} ${FICHERO_CATALOGO}`, `escribeTexto ${b}`, `mueve ${b} ${FICHERO_CATALOGO}`]);
@@ -234,7 +235,9 @@ describe('EpisodiosGuardadosService', () => {
     it('waits while another tab holds the catalogue', async () => {
       const suelta = candados.ocupa(CANDADO_CATALOGO);
       let hecho = false;
-      const guardado = nuevo().guardaProgramas(ep(4)).then(() => (hecho = true));
+      const guardado = nuevo()
+        .guardaProgramas(ep(4))
+        .then(() => (hecho = true));
       for (let i = 0; i < 20; i++) await Promise.resolve();
       expect(hecho).toBe(false);
       expect(catalogo()).toBeUndefined();
@@ -272,7 +275,7 @@ describe('EpisodiosGuardadosService', () => {
     it.each([
       ['complete', JSON.stringify([ep(8), ep(1)]), [8, 1]],
       ['cut short, with the swap file of its writer', '', [1]],
-    ])('a writer\'s own temporary file left %s is dealt with the same way', async (_n, texto, esperados) => {
+    ])("a writer's own temporary file left %s is dealt with the same way", async (_n, texto, esperados) => {
       pon([ep(1)]);
       dir.ficheros.set(`${FICHERO_CATALOGO}.0a1b2c3d.tmp`, texto);
       dir.ficheros.set(`${FICHERO_CATALOGO}.0a1b2c3d.tmp.crswap`, texto);
@@ -288,7 +291,11 @@ describe('EpisodiosGuardadosService', () => {
     it('tidyYourRoom orders a copy largest id first, ids as text or number, and leaves its argument', () => {
       const dada = [ep(5), ep('12'), ep(7), ep('100')];
       const copia = structuredClone(dada);
-      expect(s().tidyYourRoom(dada).map((e) => e.episode_id)).toEqual(['100', '12', 7, 5]);
+      expect(
+        s()
+          .tidyYourRoom(dada)
+          .map((e) => e.episode_id),
+      ).toEqual(['100', '12', 7, 5]);
       expect(dada).toEqual(copia);
     });
 
@@ -303,7 +310,11 @@ describe('EpisodiosGuardadosService', () => {
 
     it('borraElemento removes only the first match and returns the list unchanged when none matches', () => {
       const dada = [ep(1), ep('2'), ep(2)];
-      expect(s().borraElemento(dada, ep(2)).map((e) => e.episode_id)).toEqual([1, 2]);
+      expect(
+        s()
+          .borraElemento(dada, ep(2))
+          .map((e) => e.episode_id),
+      ).toEqual([1, 2]);
       expect(dada).toHaveLength(3);
       expect(s().borraElemento(dada, ep(9))).toEqual(dada);
     });

@@ -179,7 +179,6 @@ describe('EpisodiosService', () => {
   });
 
   describe('dameEpisodios', () => {
-
     it.each([
       [null, `${API}/v2/shows/321/episodes?limit=1`],
       [777, `${API}/v2/shows/321/episodes?limit=1&filter=listenable&last_id=777`],
@@ -190,7 +189,7 @@ describe('EpisodiosService', () => {
       expect(r.completo).toBe(true);
     });
 
-    it('with avances, the page\'s own elements come as cards first, in its order, before any record answers', async () => {
+    it("with avances, the page's own elements come as cards first, in its order, before any record answers", async () => {
       const r = { resultados: [] as ResultadoEpisodio[] };
       s.dameEpisodios(null, null, null, 3, true).subscribe((x) => r.resultados.push(x));
       const compacto = (id: number, extra: Record<string, unknown> = {}) => {
@@ -219,7 +218,7 @@ describe('EpisodiosService', () => {
       expect(r.resultados.map((x) => Object.keys(x).filter((k) => x[k as keyof ResultadoEpisodio] !== undefined))).toEqual([['item']]);
     });
 
-    it('with a token, asks the user\'s likes once beside the records, marks each record from them and delivers in the page\'s order', async () => {
+    it("with a token, asks the user's likes once beside the records, marks each record from them and delivers in the page's order", async () => {
       const r = recoge(7, TOKEN, null, 3);
       (await llega(`${API}/v2/shows/321/episodes?limit=3`)).responde(pagina([3, 2, 1]));
       const detalles = await Promise.all([3, 2, 1].map((id) => llega(`${API}/v2/episodes/${id}`)));
@@ -345,7 +344,11 @@ describe('EpisodiosService', () => {
       it.each([
         ["the host's next_url", `${API}/v2/shows/321/episodes?cursor=Zx9&limit=2`, `${API}/v2/shows/321/episodes?cursor=Zx9&limit=2`],
         ["a cursor of the app's making when the host gave no next_url", undefined, `${API}/v2/shows/321/episodes?limit=2&filter=listenable&last_id=8`],
-        ["a cursor of the app's making when the next_url leaves the API", 'https://otro.test/v2/shows/321/episodes?cursor=Zx9', `${API}/v2/shows/321/episodes?limit=2&filter=listenable&last_id=8`],
+        [
+          "a cursor of the app's making when the next_url leaves the API",
+          'https://otro.test/v2/shows/321/episodes?cursor=Zx9',
+          `${API}/v2/shows/321/episodes?limit=2&filter=listenable&last_id=8`,
+        ],
       ])('the page after the last card asks %s', async (_n, next_url, siguiente) => {
         await carga(null, PAG, [9, 8], next_url);
         const r = await carga(8, siguiente, [7, 6], null);
@@ -359,7 +362,7 @@ describe('EpisodiosService', () => {
         expect(r).toMatchObject({ resultados: [], completo: true });
       });
 
-      it('a card that did not end a page seen, or a page of another size, gets a cursor of the app\'s making', async () => {
+      it("a card that did not end a page seen, or a page of another size, gets a cursor of the app's making", async () => {
         await carga(null, PAG, [9, 8], `${API}/v2/shows/321/episodes?cursor=Zx9&limit=2`);
         await carga(9, `${API}/v2/shows/321/episodes?limit=2&filter=listenable&last_id=9`, [8, 7], null);
         const r = recoge(null, null, 8, 3);
@@ -388,7 +391,7 @@ describe('EpisodiosService', () => {
 
     it.each([
       ['the next_url of the page that ended with that comment', `${API}/v2/episodes/5/messages?cursor=Qm&limit=2`, `${API}/v2/episodes/5/messages?cursor=Qm&limit=2`],
-      ['a last_id of the app\'s making when the page had no next_url', undefined, `${MSG}?last_id=98`],
+      ["a last_id of the app's making when the page had no next_url", undefined, `${MSG}?last_id=98`],
     ])('older comments follow %s', async (_n, next_url, siguiente) => {
       const primeros = s.dameChatEpisodio(5);
       (await llega(MSG)).responde(comentarios([99, 98], next_url));
@@ -440,9 +443,13 @@ describe('EpisodiosService', () => {
       ['no title at all', { title: undefined }, { title: '' }],
       ['a type that is no text', { type: 7 }, { type: '' }],
       ['counts that are no numbers', { messages_count: 'muchos', likes_count: {} }, { messages_count: null, likes_count: null }],
-      ['a picture, a date and a length of the wrong kind', { image_url: 42, published_at: [], duration: 'larga' }, { image_url: 'assets/icon/icon.png', published_at: null, duration: null }],
-      ['no picture of its own: the show\'s it nests', { image_url: null, show: { image_url: 'https://img/show.jpg' } }, { image_url: 'https://img/show.jpg' }],
-      ['an empty picture and no show\'s: the app\'s icon', { image_url: '' }, { image_url: 'assets/icon/icon.png' }],
+      [
+        'a picture, a date and a length of the wrong kind',
+        { image_url: 42, published_at: [], duration: 'larga' },
+        { image_url: 'assets/icon/icon.png', published_at: null, duration: null },
+      ],
+      ["no picture of its own: the show's it nests", { image_url: null, show: { image_url: 'https://img/show.jpg' } }, { image_url: 'https://img/show.jpg' }],
+      ["an empty picture and no show's: the app's icon", { image_url: '' }, { image_url: 'assets/icon/icon.png' }],
       ['an address that is no text', { site_url: false }, { site_url: '' }],
       ['the identifier as digits in text', { episode_id: '5' }, { episode_id: '5' }],
     ])('an episode with %s is mended and kept whole', async (_n, estropeo, arreglo) => {
@@ -479,7 +486,15 @@ describe('EpisodiosService', () => {
       expect(({} as Record<string, unknown>)['contaminado']).toBeUndefined();
     });
 
-    const comentario = (id: number, extra: Record<string, unknown> = {}) => ({ message_id: id, author_id: 9, author_fullname: 'Ana', author_image_original_url: null, created_at: '2025-01-01 10:00:00', text: 'hola', ...extra });
+    const comentario = (id: number, extra: Record<string, unknown> = {}) => ({
+      message_id: id,
+      author_id: 9,
+      author_fullname: 'Ana',
+      author_image_original_url: null,
+      created_at: '2025-01-01 10:00:00',
+      text: 'hola',
+      ...extra,
+    });
     it.each([
       ['a numeric name and text become text', comentario(1, { author_fullname: 42, text: 7 }), { author_fullname: '42', text: '7' }],
       ['a name that is an object becomes empty', comentario(1, { author_fullname: { n: 1 } }), { author_fullname: '' }],
@@ -519,7 +534,11 @@ describe('EpisodiosService', () => {
       ['a numeric name and handle become text', { fullname: 123, twitter_username: 55 }, { fullname: '123', twitter_username: '55' }],
       ['nulls where the host has none stay none', { twitter_username: null, image_url: null, website_url: null }, { twitter_username: null }],
       ['a handle that is an object becomes none', { twitter_username: { x: 1 } }, { twitter_username: null }],
-      ['links, pictures and a description that are no text become none', { website_url: 3, image_url: {}, description: 9, contact_email: true }, { website_url: null, image_url: null, description: null, contact_email: null }],
+      [
+        'links, pictures and a description that are no text become none',
+        { website_url: 3, image_url: {}, description: 9, contact_email: true },
+        { website_url: null, image_url: null, description: null, contact_email: null },
+      ],
       ['counts that are no numbers become none', { followers_count: 'x', followings_count: [] }, { followers_count: null, followings_count: null }],
       ['empty pictures become none', { image_url: '', image_original_url: '' }, { image_url: null, image_original_url: null }],
     ])('a user with %s is mended', async (_n, estropeo, arreglo) => {
@@ -653,9 +672,7 @@ describe('EpisodiosService', () => {
 
   describe('account and social requests', () => {
     it('builds the authorisation address with the redirect left readable', () => {
-      expect(s.direccionAutorizacion('a1b2c3')).toBe(
-        `${WEB}/oauth2/authorize?client_id=48213&response_type=code&state=a1b2c3&scope=basic&redirect_uri=quelberapp://laquelberapp`,
-      );
+      expect(s.direccionAutorizacion('a1b2c3')).toBe(`${WEB}/oauth2/authorize?client_id=48213&response_type=code&state=a1b2c3&scope=basic&redirect_uri=quelberapp://laquelberapp`);
     });
 
     it('with a PKCE challenge, asks for S256 after the five arguments', () => {
@@ -670,15 +687,13 @@ describe('EpisodiosService', () => {
       expect(q.get('state')).toBe('x&scope=todo=#');
     });
 
-    it('exchanges the code with the exact form body and resolves the flat answer\'s token', async () => {
+    it("exchanges the code with the exact form body and resolves the flat answer's token", async () => {
       const p = s.solicitaTokenViaCode('c0de5');
       const req = await llega(`${API}/oauth2/token`);
       expect(req.peticion.metodo).toBe('POST');
       expect(Object.keys(req.peticion.cabeceras)).toEqual(['Content-Type']);
       expect(req.peticion.cabeceras['Content-Type']).toBe('application/x-www-form-urlencoded');
-      expect(req.peticion.cuerpo).toBe(
-        `grant_type=authorization_code&client_id=48213&client_secret=${SECRETO}&redirect_uri=quelberapp://laquelberapp&code=c0de5`,
-      );
+      expect(req.peticion.cuerpo).toBe(`grant_type=authorization_code&client_id=48213&client_secret=${SECRETO}&redirect_uri=quelberapp://laquelberapp&code=c0de5`);
       req.responde(JSON.stringify({ access_token: 'nuevo-Token-123', token_type: 'Bearer', refresh_token: 'r' }));
       await expect(p).resolves.toEqual({ access_token: 'nuevo-Token-123', refresh_token: 'r' });
     });
@@ -740,7 +755,14 @@ describe('EpisodiosService', () => {
 
     it.each([
       ['one change', [{ nombre: 'description', valor: 'Café & tertulia #1 = 100% sí+no' }], `description=Caf%C3%A9%20%26%20tertulia%20%231%20%3D%20100%25%20s%C3%AD%2Bno`],
-      ['several, in order', [{ nombre: 'fullname', valor: 'Ana' }, { nombre: 'contact_email', valor: "a+b@a.es (x)!'*" }], `fullname=Ana&contact_email=a%2Bb%40a.es%20%28x%29%21%27%2A`],
+      [
+        'several, in order',
+        [
+          { nombre: 'fullname', valor: 'Ana' },
+          { nombre: 'contact_email', valor: "a+b@a.es (x)!'*" },
+        ],
+        `fullname=Ana&contact_email=a%2Bb%40a.es%20%28x%29%21%27%2A`,
+      ],
       ['no change', [], ``],
     ])('actualizaDatosUsuario with %s posts a form body to the bare address and resolves the answered record', async (_n, cambios, cuerpo) => {
       const p = s.actualizaDatosUsuario(7, TOKEN, cambios);

@@ -146,8 +146,7 @@ export class EpisodiosService {
   async dameMasComentarios(episodeId: Id, messageId: Id): Promise<Comentario[]> {
     const tras = this.cursores.tras(`mensajes:${episodeId}`, messageId);
     if (tras && 'fin' in tras) return [];
-    const url =
-      tras && 'sigue' in tras ? tras.sigue : `${this.config.api}/v2/episodes/${seg(episodeId)}/messages?last_id=${encodeURIComponent(messageId)}`;
+    const url = tras && 'sigue' in tras ? tras.sigue : `${this.config.api}/v2/episodes/${seg(episodeId)}/messages?last_id=${encodeURIComponent(messageId)}`;
     return this.pideComentarios(url, episodeId, 'EPISODIOS-SERVICE.dameMasComentarios');
   }
 
@@ -288,9 +287,7 @@ export class EpisodiosService {
     const { clientId, clientSecret } = this.config.oauth;
     Logger.secreto(clientSecret);
     Logger.secreto(refreshToken);
-    const cuerpo =
-      `grant_type=refresh_token&client_id=${valorLibre(clientId)}&client_secret=${valorLibre(clientSecret)}` +
-      `&refresh_token=${valorLibre(refreshToken)}`;
+    const cuerpo = `grant_type=refresh_token&client_id=${valorLibre(clientId)}&client_secret=${valorLibre(clientSecret)}` + `&refresh_token=${valorLibre(refreshToken)}`;
     return this.pideToken(tag, url, cuerpo);
   }
 

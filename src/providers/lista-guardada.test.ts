@@ -3,7 +3,16 @@ import { Episodio, ItemLista } from './modelos';
 import { conAvance, conGuardados, corrimientoVista, leeListaGuardada, podaGuardados } from './lista-guardada';
 
 const ep = (id: number, extra: Partial<Episodio> = {}): Episodio =>
-  ({ episode_id: id, title: `#LaQuelbera ${id}`, type: 'RECORDED', published_at: '2025-03-10 09:00:00', image_url: `http://h/${id}.png`, messages_count: 1, likes_count: 2, ...extra }) as Episodio;
+  ({
+    episode_id: id,
+    title: `#LaQuelbera ${id}`,
+    type: 'RECORDED',
+    published_at: '2025-03-10 09:00:00',
+    image_url: `http://h/${id}.png`,
+    messages_count: 1,
+    likes_count: 2,
+    ...extra,
+  }) as Episodio;
 const item = (id: number, like = false, extra: Partial<Episodio> = {}): ItemLista => ({ objeto: ep(id, extra), like });
 const ids = (l: readonly ItemLista[]) => l.map((i) => i.objeto.episode_id);
 const HOST = 'http://h/api|7';
@@ -55,7 +64,15 @@ describe('the kept list and the fresh one', () => {
     { caso: 'a card the host sent is never taken out', items: [40, 39], solo: [], frescos: [40, 39], queda: [40, 39] },
     { caso: 'no fresh card: nothing is judged', items: [40, 39], solo: [40, 39], frescos: [], queda: [40, 39] },
   ])('after the fresh page: $caso', ({ items, solo, frescos, queda }) => {
-    expect(ids(podaGuardados(items.map((i) => item(i)), new Set(solo), new Set(frescos)))).toEqual(queda);
+    expect(
+      ids(
+        podaGuardados(
+          items.map((i) => item(i)),
+          new Set(solo),
+          new Set(frescos),
+        ),
+      ),
+    ).toEqual(queda);
   });
 
   it.each([
@@ -64,7 +81,14 @@ describe('the kept list and the fresh one', () => {
     { caso: 'further down, a card replaced in place moves nothing', antes: [40, 39, 38], despues: [40, 39, 38], scrollTop: 150, corre: 0 },
     { caso: 'the top card of the view gone: nothing to hold', antes: [40, 39, 38], despues: [40, 38], scrollTop: 100, corre: 0 },
   ])('$caso', ({ antes, despues, scrollTop, corre }) => {
-    expect(corrimientoVista(antes.map((i) => item(i)), despues.map((i) => item(i)), scrollTop, 100)).toBe(corre);
+    expect(
+      corrimientoVista(
+        antes.map((i) => item(i)),
+        despues.map((i) => item(i)),
+        scrollTop,
+        100,
+      ),
+    ).toBe(corre);
   });
 });
 
@@ -75,7 +99,13 @@ describe('a card from the page before its record', () => {
   };
   it.each([
     { caso: 'a new episode takes its place, newest first', antes: [item(40), item(38)], avance: sinCuentas(39), ids: [40, 39, 38], cuenta39: undefined },
-    { caso: 'over a kept card it keeps the counts and the heart', antes: [item(40, true)], avance: sinCuentas(40, { type: 'RECORDED', title: '#LaQuelbera nuevo' }), ids: [40], cuenta39: undefined },
+    {
+      caso: 'over a kept card it keeps the counts and the heart',
+      antes: [item(40, true)],
+      avance: sinCuentas(40, { type: 'RECORDED', title: '#LaQuelbera nuevo' }),
+      ids: [40],
+      cuenta39: undefined,
+    },
   ])('$caso', ({ antes, avance, ids: esperados }) => {
     const l = conAvance(antes, avance);
     expect(ids(l)).toEqual(esperados);

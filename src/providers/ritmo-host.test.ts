@@ -33,16 +33,70 @@ describe('the pace after each answer', () => {
   }
 
   it.each([
-    ['good answers keep the pace', [[200], [200]], [[0, false], [0, false]]],
+    [
+      'good answers keep the pace',
+      [[200], [200]],
+      [
+        [0, false],
+        [0, false],
+      ],
+    ],
     ['a 429 doubles the period and tells at once', [[429]], [[400, true]]],
-    ['429s in a row double again, told once', [[429], [429], [429]], [[400, true], [800, false], [1600, false]]],
+    [
+      '429s in a row double again, told once',
+      [[429], [429], [429]],
+      [
+        [400, true],
+        [800, false],
+        [1600, false],
+      ],
+    ],
     ['Retry-After in seconds wins over a shorter doubling', [[429, '3']], [[3000, true]]],
     ['Retry-After as a date', [[429, 'Wed, 21 Oct 2026 07:28:10 GMT']], [[10_000, true]]],
-    ['a doubling longer than Retry-After wins', [[503], [503], [503], [503], [429, '1']], [[400, false], [800, true], [1600, false], [3200, false], [6400, false]]],
-    ['one 5xx waits without a word; the second says it', [[500], [502]], [[400, false], [800, true]]],
-    ['a 4xx other than 429 is no reason to slow down', [[429], [404]], [[400, true], [0, false]]],
-    ['no answer changes nothing', [[429], [null]], [[400, true], [400, false]]],
-    ['a good answer ends the run: the next refusal is told again', [[429], [200], [429]], [[400, true], [0, false], [400, true]]],
+    [
+      'a doubling longer than Retry-After wins',
+      [[503], [503], [503], [503], [429, '1']],
+      [
+        [400, false],
+        [800, true],
+        [1600, false],
+        [3200, false],
+        [6400, false],
+      ],
+    ],
+    [
+      'one 5xx waits without a word; the second says it',
+      [[500], [502]],
+      [
+        [400, false],
+        [800, true],
+      ],
+    ],
+    [
+      'a 4xx other than 429 is no reason to slow down',
+      [[429], [404]],
+      [
+        [400, true],
+        [0, false],
+      ],
+    ],
+    [
+      'no answer changes nothing',
+      [[429], [null]],
+      [
+        [400, true],
+        [400, false],
+      ],
+    ],
+    [
+      'a good answer ends the run: the next refusal is told again',
+      [[429], [200], [429]],
+      [
+        [400, true],
+        [0, false],
+        [400, true],
+      ],
+    ],
   ] as const)('%s', (_n, respuestas, esperado) => {
     expect(serie(respuestas as unknown as [number | null, string?][]).map((p) => [p.esperaMs, p.avisar])).toEqual(esperado);
   });

@@ -49,13 +49,7 @@ export function esAvisoDeRitmo(estado: number | null): boolean {
  * the first 429 or the second 5xx in a row. No answer at all (no network) changes nothing: that
  * is the offline line's to say.
  */
-export function trasRespuesta(
-  r: RitmoHost,
-  respuesta: RespuestaRitmo,
-  ahora: number,
-  periodoMs: number,
-  techoMs = TECHO_ESPERA_MS,
-): { ritmo: RitmoHost; avisar: boolean } {
+export function trasRespuesta(r: RitmoHost, respuesta: RespuestaRitmo, ahora: number, periodoMs: number, techoMs = TECHO_ESPERA_MS): { ritmo: RitmoHost; avisar: boolean } {
   if (respuesta.estado === null) return { ritmo: r, avisar: false };
   if (!esAvisoDeRitmo(respuesta.estado)) return { ritmo: RITMO_LIBRE, avisar: false };
   const fallos = r.fallosSeguidos + 1;

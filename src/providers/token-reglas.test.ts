@@ -3,8 +3,12 @@ import { ESPERA_MAXIMA_MS, base64url, esperaHasta, leeRespuestaToken, momentoRen
 
 describe('the token answer', () => {
   it.each([
-    ['flat, as OAuth 2 writes it', { access_token: 'a', token_type: 'Bearer', expires_in: 3600, refresh_token: 'r', scope: 'basic' }, { access_token: 'a', expires_in: 3600, refresh_token: 'r' }],
-    ['wrapped in the host\'s response', { response: { access_token: 'a', expires_in: 60, refresh_token: 'r' } }, { access_token: 'a', expires_in: 60, refresh_token: 'r' }],
+    [
+      'flat, as OAuth 2 writes it',
+      { access_token: 'a', token_type: 'Bearer', expires_in: 3600, refresh_token: 'r', scope: 'basic' },
+      { access_token: 'a', expires_in: 3600, refresh_token: 'r' },
+    ],
+    ["wrapped in the host's response", { response: { access_token: 'a', expires_in: 60, refresh_token: 'r' } }, { access_token: 'a', expires_in: 60, refresh_token: 'r' }],
     ['only the token', { access_token: 'a' }, { access_token: 'a' }],
     ['an expiry written as text', { access_token: 'a', expires_in: '120' }, { access_token: 'a', expires_in: 120 }],
     ['renewal data that does not fit, left out', { access_token: 'a', expires_in: -5, refresh_token: 7 }, { access_token: 'a' }],
@@ -34,9 +38,9 @@ describe('when to renew', () => {
 
 describe('PKCE', () => {
   it('gives the challenge of the example in RFC 7636, appendix B', async () => {
-    const verificador = base64url(new Uint8Array([
-      116, 24, 223, 180, 151, 153, 224, 37, 79, 250, 96, 125, 216, 173, 187, 186, 22, 212, 37, 77, 105, 214, 191, 240, 91, 88, 5, 88, 83, 132, 141, 121,
-    ]));
+    const verificador = base64url(
+      new Uint8Array([116, 24, 223, 180, 151, 153, 224, 37, 79, 250, 96, 125, 216, 173, 187, 186, 22, 212, 37, 77, 105, 214, 191, 240, 91, 88, 5, 88, 83, 132, 141, 121]),
+    );
     expect(verificador).toBe('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk');
     expect(await retoS256(verificador)).toBe('E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM');
   });

@@ -41,7 +41,12 @@ describe('cuandoAplicaConfig: a config.json that changed while the app runs', ()
 
   it.each([
     { caso: 'the same file', nueva: con({}), sonando: false, aplica: 'igual' },
-    { caso: 'the same values, written otherwise (slash, show as a number, keys in another order)', nueva: con({ api: 'http://h/api', show: '7', oauth: { redirectHost: 'r', clientSecret: 'x', clientId: '1' } }), sonando: false, aplica: 'igual' },
+    {
+      caso: 'the same values, written otherwise (slash, show as a number, keys in another order)',
+      nueva: con({ api: 'http://h/api', show: '7', oauth: { redirectHost: 'r', clientSecret: 'x', clientId: '1' } }),
+      sonando: false,
+      aplica: 'igual',
+    },
     { caso: 'another show', nueva: con({ show: 8 }), sonando: false, aplica: 'ahora' },
     { caso: 'another API', nueva: con({ api: 'https://api.otro.example' }), sonando: false, aplica: 'ahora' },
     { caso: 'another API path on the same server', nueva: con({ api: 'http://h/api2' }), sonando: false, aplica: 'ahora' },

@@ -1,6 +1,15 @@
 import {
-  PERIODO_DIRECTO_MAXIMO_MS, PERIODO_DIRECTO_MS, TEXTO_PROXIMAMENTE, enDirecto, esperaDirecto, faseDirecto, lugarAlSeguir, textoLugar, textoSeguirDesde,
-  textoSinEmision, tiempoDeEmision,
+  PERIODO_DIRECTO_MAXIMO_MS,
+  PERIODO_DIRECTO_MS,
+  TEXTO_PROXIMAMENTE,
+  enDirecto,
+  esperaDirecto,
+  faseDirecto,
+  lugarAlSeguir,
+  textoLugar,
+  textoSeguirDesde,
+  textoSinEmision,
+  tiempoDeEmision,
 } from './directo-reglas';
 
 const AHORA = Date.UTC(2027, 0, 2, 10, 0, 0);

@@ -140,7 +140,7 @@ describe('DirectoService', () => {
     player = TestBed.inject(Player);
   });
 
-  it('a card from an older record than the host\'s last answer catches up; a live first seen off air ended nothing', async () => {
+  it("a card from an older record than the host's last answer catches up; a live first seen off air ended nothing", async () => {
     const lista = {};
     const pantalla = {};
     const vistos: string[] = [];
@@ -180,7 +180,7 @@ describe('DirectoService', () => {
     expect(host.dameDetalleEpisodio).toHaveBeenCalledTimes(5);
   });
 
-  it('obeys the host: a 429 with Retry-After waits what it asks, says so once, and even the live\'s stopping audio does not ask sooner', async () => {
+  it("obeys the host: a 429 with Retry-After waits what it asks, says so once, and even the live's stopping audio does not ask sooner", async () => {
     const o = await sonandoSinPantalla();
     host.dameDetalleEpisodio.mockRejectedValue(new FalloSpreaker('429', 'u', 429, '120'));
     await vi.advanceTimersByTimeAsync(1000);

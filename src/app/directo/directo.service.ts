@@ -6,7 +6,15 @@ import { EpisodiosService, FalloSpreaker } from '../../providers/episodios.servi
 import { MSG_MAS_DESPACIO, RITMO_LIBRE, RitmoHost, puedePedir, trasRespuesta } from '../../providers/ritmo-host';
 import { Episodio } from '../../providers/modelos';
 import {
-  FaseDirecto, PERIODO_DIRECTO_MAXIMO_MS, PERIODO_DIRECTO_MS, PRIMERA_COMPROBACION_MS, TEXTO_DIRECTO_TERMINADO, TEXTO_GRABACION_EN_CAMINO, esperaDirecto, faseDirecto, tiempoDeEmision,
+  FaseDirecto,
+  PERIODO_DIRECTO_MAXIMO_MS,
+  PERIODO_DIRECTO_MS,
+  PRIMERA_COMPROBACION_MS,
+  TEXTO_DIRECTO_TERMINADO,
+  TEXTO_GRABACION_EN_CAMINO,
+  esperaDirecto,
+  faseDirecto,
+  tiempoDeEmision,
 } from './directo-reglas';
 import { EscuchaService } from '../escucha/escucha.service';
 import { Eventos } from '../comun/eventos';

@@ -6,7 +6,10 @@ const caps: Capitulo[] = [
   { starts_at: 60_000, title: 'Editorial', image_url: 'https://img/ed.png' },
   { starts_at: 600_000, title: 'Tertulia' },
 ];
-const tarde: Capitulo[] = [{ starts_at: 30_000, title: 'Primero' }, { starts_at: 90_000, title: 'Segundo' }];
+const tarde: Capitulo[] = [
+  { starts_at: 30_000, title: 'Primero' },
+  { starts_at: 90_000, title: 'Segundo' },
+];
 
 describe('capituloEn', () => {
   it.each([

@@ -15,7 +15,11 @@ export function montajeEscucha(plataforma: 'ios' | 'android' = 'ios'): Plataform
   p.platform.name = plataforma;
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [...p.providers, { provide: EpisodiosService, useValue: {} }, { provide: APP_CONFIG, useValue: { userAgent: 'x', twitter: 'https://tw', artista: 'telvanta.example' } as AppConfig }],
+    providers: [
+      ...p.providers,
+      { provide: EpisodiosService, useValue: {} },
+      { provide: APP_CONFIG, useValue: { userAgent: 'x', twitter: 'https://tw', artista: 'telvanta.example' } as AppConfig },
+    ],
   });
   TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
   return p;

@@ -129,7 +129,10 @@ describe('EscuchaService', () => {
     expect([escucha.destinoCapitulo(1), escucha.destinoCapitulo(-1)]).toEqual([null, 60_000]);
 
     // Locked, playing on: one reading when the next chapter starts, not one a second.
-    escucha.tomaCapitulos(777, [{ starts_at: 0, title: 'Entrada' }, { starts_at: 70_000, title: 'Cierre' }]);
+    escucha.tomaCapitulos(777, [
+      { starts_at: 0, title: 'Entrada' },
+      { starts_at: 70_000, title: 'Cierre' },
+    ]);
     p.visibility.cambia(false);
     await asentar();
     const lecturas = () => o.llamadas.filter((l) => l === 'getCurrentPosition').length;

@@ -432,7 +432,10 @@ describe('PlayerAndroid', () => {
   describe('positions', () => {
     it.each([
       [[1400, 1450], [1400]],
-      [[1400, 1600], [1400, 1600]],
+      [
+        [1400, 1600],
+        [1400, 1600],
+      ],
       [[0, 400], []],
       [[2500.4, 2600], [2500]],
     ])('guardaPos at %j stores %j', async (posiciones, guardadas) => {

@@ -21,17 +21,18 @@ describe('progresoDe (a card from the saved position and the duration)', () => {
   });
 
   it('llegaAlFinal marks the last 30 s only, never a live broadcast or an unplayed episode', () => {
-    expect([llegaAlFinal(HORA - 29_999, HORA), llegaAlFinal(HORA - 30_001, HORA), llegaAlFinal(10, 0), llegaAlFinal(0, 20_000)]).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect([llegaAlFinal(HORA - 29_999, HORA), llegaAlFinal(HORA - 30_001, HORA), llegaAlFinal(10, 0), llegaAlFinal(0, 20_000)]).toEqual([true, false, false, false]);
   });
 });
 
 describe('progresoEn (a card looked up in the one read)', () => {
-  const guardados = { posiciones: new Map([['7', HORA / 2], ['8', 100]]), escuchados: new Set(['9']) };
+  const guardados = {
+    posiciones: new Map([
+      ['7', HORA / 2],
+      ['8', 100],
+    ]),
+    escuchados: new Set(['9']),
+  };
 
   it.each([
     ['by its id as text, numbers and digits alike', { episode_id: 7, duration: HORA }, { fraccion: 0.5, escuchado: false }],

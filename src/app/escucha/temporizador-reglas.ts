@@ -14,9 +14,7 @@ export type OpcionTemporizador = { tipo: 'minutos'; minutos: number } | { tipo: 
  * A running timer. By the clock it ends at an instant; by the episode it ends at a point of the
  * episode (ms of episode time), which moves with the speed and stands still while paused.
  */
-export type Temporizador =
-  | { tipo: 'reloj'; fin: number }
-  | { tipo: 'episodio'; opcion: 'capitulo' | 'programa'; episodio: string; fin: number };
+export type Temporizador = { tipo: 'reloj'; fin: number } | { tipo: 'episodio'; opcion: 'capitulo' | 'programa'; episodio: string; fin: number };
 
 export interface ContextoTemporizador {
   ahora: number;

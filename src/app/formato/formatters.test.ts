@@ -36,12 +36,9 @@ describe('tiempoHastaAhora', () => {
     expect(tiempoHastaAhora(TS, new Date(INSTANTE + 2 * DIA))).toBe('Hace 2 días.');
   });
 
-  it.each([[''], ['ayer'], ['2024-03-10'], ['2024-0a-10 12:00:00'], [null], [undefined], [42]])(
-    'an unreadable timestamp %j gives «Hace un rato»',
-    (ts) => {
-      expect(tiempoHastaAhora(ts, INSTANTE)).toBe('Hace un rato');
-    },
-  );
+  it.each([[''], ['ayer'], ['2024-03-10'], ['2024-0a-10 12:00:00'], [null], [undefined], [42]])('an unreadable timestamp %j gives «Hace un rato»', (ts) => {
+    expect(tiempoHastaAhora(ts, INSTANTE)).toBe('Hace un rato');
+  });
 });
 
 describe('formateaFecha', () => {

@@ -12,7 +12,14 @@ const SIN_FECHA = 'Hace un rato';
  */
 export function instanteSpreaker(ts: unknown): number | null {
   if (typeof ts !== 'string') return null;
-  const campos = [[0, 4], [5, 7], [8, 10], [11, 13], [14, 16], [17, 19]].map(([a, b]) => ts.slice(a, b));
+  const campos = [
+    [0, 4],
+    [5, 7],
+    [8, 10],
+    [11, 13],
+    [14, 16],
+    [17, 19],
+  ].map(([a, b]) => ts.slice(a, b));
   if (!campos.every((c, i) => /^\d+$/.test(c) && c.length === (i === 0 ? 4 : 2))) return null;
   const [anio, mes, dia, hora, minuto, segundo] = campos.map(Number);
   const ms = Date.UTC(anio, mes - 1, dia, hora, minuto, segundo);

@@ -11,7 +11,10 @@ const PIPES_FORMATO = [TiempoHastaAhoraPipe, FormateaFechaPipe, FormateaTiempoPi
 
 @Component({
   imports: [...PIPES_FORMATO],
-  template: `<p>{{ duracion | formateaTiempo }}</p><p>{{ titulo | muestraHashtag }}|{{ titulo | eliminaHashtag }}</p><p>{{ nada | tiempoHastaAhora }}</p><p>{{ fecha | formateaFecha }}</p>`,
+  template: `<p>{{ duracion | formateaTiempo }}</p>
+    <p>{{ titulo | muestraHashtag }}|{{ titulo | eliminaHashtag }}</p>
+    <p>{{ nada | tiempoHastaAhora }}</p>
+    <p>{{ fecha | formateaFecha }}</p>`,
 })
 class Muestra {
   duracion: number | null = 3_723_000;
@@ -62,7 +65,12 @@ describe('formatting pipes', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
-    @Component({ imports: [...PIPES_FORMATO], template: `@for (p of publicados; track $index) { <p>{{ p | tiempoHastaAhora }}</p> }` })
+    @Component({
+      imports: [...PIPES_FORMATO],
+      template: `@for (p of publicados; track $index) {
+        <p>{{ p | tiempoHastaAhora }}</p>
+      }`,
+    })
     class Lista {
       publicados = Array.from({ length: 12 }, (_, i) => `2024-03-10 ${String(11 - i).padStart(2, '0')}:59:00`);
     }

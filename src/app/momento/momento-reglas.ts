@@ -63,13 +63,7 @@ export function leeMomento(direccion: string, esquema = 'quelberapp'): Momento |
 }
 
 /** The share of a moment: the words and the app's own address; the host's page beside them. */
-export function textoCompartirMomento(
-  esIOS: boolean,
-  titulo: string,
-  direccionApp: string,
-  paginaHost: string,
-  ms: number,
-): { texto: string; enlace: string | undefined } {
+export function textoCompartirMomento(esIOS: boolean, titulo: string, direccionApp: string, paginaHost: string, ms: number): { texto: string; enlace: string | undefined } {
   const frase = `${titulo}: escúchalo desde el minuto ${textoMomento(ms / 1000)} ${direccionApp}`;
   // iOS shares one text: the host's page goes inside it, as in the plain share.
   return esIOS ? { texto: `${frase} ${paginaHost}`, enlace: undefined } : { texto: frase, enlace: paginaHost };

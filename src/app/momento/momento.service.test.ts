@@ -41,20 +41,24 @@ describe('MomentoService: a moment opened from a link of the shells', () => {
     ['quelberapp://episodio/50000012?t=754', 754_000],
     ['quelberapp://episodio/50000012', null],
     ['quelberapp://episodio/50000012?t=nada', null],
-  ])('%s opens the player of that episode, the moment kept as its position first', async (url, ms) => {
-    const { p, config, host, empujadas, momento } = monta();
-    // The link that started the app waits for the list to be there.
-    p.deepLinks.abre(url);
-    momento.escuchaEnlaces();
-    // The player's code is fetched on the first one: slow while other suites run.
-    await vi.waitFor(() => expect(empujadas).toHaveLength(1), { timeout: 15_000 });
-    expect(host.dameDetalleEpisodio).toHaveBeenCalledWith(50000012);
-    expect(empujadas[0].c.name).toMatch(/ReproductorPage/);
-    expect(empujadas[0].params).toMatchObject({ episodio: { objeto: { episode_id: 50000012 }, like: false } });
-    if (ms === null) expect(config.setTimeRep).not.toHaveBeenCalled();
-    else expect(config.setTimeRep).toHaveBeenCalledWith(50000012, ms, { oido: false });
-    momento.termina();
-  }, 20_000);
+  ])(
+    '%s opens the player of that episode, the moment kept as its position first',
+    async (url, ms) => {
+      const { p, config, host, empujadas, momento } = monta();
+      // The link that started the app waits for the list to be there.
+      p.deepLinks.abre(url);
+      momento.escuchaEnlaces();
+      // The player's code is fetched on the first one: slow while other suites run.
+      await vi.waitFor(() => expect(empujadas).toHaveLength(1), { timeout: 15_000 });
+      expect(host.dameDetalleEpisodio).toHaveBeenCalledWith(50000012);
+      expect(empujadas[0].c.name).toMatch(/ReproductorPage/);
+      expect(empujadas[0].params).toMatchObject({ episodio: { objeto: { episode_id: 50000012 }, like: false } });
+      if (ms === null) expect(config.setTimeRep).not.toHaveBeenCalled();
+      else expect(config.setTimeRep).toHaveBeenCalledWith(50000012, ms, { oido: false });
+      momento.termina();
+    },
+    20_000,
+  );
 
   it('a moment opened is not a moment heard: the episode does not join "Seguir escuchando" for it', async () => {
     const { p, empujadas, momento } = monta();

@@ -122,9 +122,7 @@ export function direccionDe(vista: PantallaVista, debajo: string): string {
  * What a reload on a screen's address opens over the list. The chapters and a commenter's card
  * need what their screen below handed them, so a reload opens the screen below them.
  */
-export type PantallaRecuperable =
-  | { tipo: 'episodio'; id: number; comentarios: boolean }
-  | { tipo: 'perfil' | 'descargados' | 'la-quelbera' | 'mapa' };
+export type PantallaRecuperable = { tipo: 'episodio'; id: number; comentarios: boolean } | { tipo: 'perfil' | 'descargados' | 'la-quelbera' | 'mapa' };
 
 export function pantallaDeDireccion(ruta: string): PantallaRecuperable | null {
   const partes = ruta.replace(/^\/+|\/+$/g, '').split('/');

@@ -214,17 +214,21 @@ describe('AtrasService: a reload on a screen’s address', () => {
     ['episodio/50000012', ['PAGE-HOME', 'PAGE-REPRODUCTOR']],
     ['episodio/50000012/comentarios', ['PAGE-HOME', 'PAGE-REPRODUCTOR', 'PAGE-CHAT']],
     ['episodio/50000012/capitulos', ['PAGE-HOME', 'PAGE-REPRODUCTOR']],
-  ])('%s opens %j, the episode asked of the host', async (direccion, pila) => {
-    const m = montaje(direccion);
-    // The first entry is the list's until the screens come back over it.
-    expect(m.historial.entradas[0].direccion).toBe('');
-    await m.atras.restaura();
-    await esperaCola();
-    expect(m.detalle).toHaveBeenCalledWith(50000012);
-    expect(m.vistas.map((v) => v.etiqueta)).toEqual(pila);
-    expect(m.historial.direccion()).toBe(direccion.replace('/capitulos', ''));
-    // The first case brings the player's and the comments' code: slow while other suites run.
-  }, 20_000);
+  ])(
+    '%s opens %j, the episode asked of the host',
+    async (direccion, pila) => {
+      const m = montaje(direccion);
+      // The first entry is the list's until the screens come back over it.
+      expect(m.historial.entradas[0].direccion).toBe('');
+      await m.atras.restaura();
+      await esperaCola();
+      expect(m.detalle).toHaveBeenCalledWith(50000012);
+      expect(m.vistas.map((v) => v.etiqueta)).toEqual(pila);
+      expect(m.historial.direccion()).toBe(direccion.replace('/capitulos', ''));
+      // The first case brings the player's and the comments' code: slow while other suites run.
+    },
+    20_000,
+  );
 
   it.each([
     ['?t=754', 'episodio/50000012', 754_000],
@@ -232,19 +236,23 @@ describe('AtrasService: a reload on a screen’s address', () => {
     ['?t=-5', 'episodio/50000012', null],
     ['?t=12:34', 'episodio/50000012', null],
     ['?t=754', 'episodio/50000012/comentarios', null],
-  ])('a shared moment %s on %s keeps its place as the position before the player opens', async (argumentos, direccion, posicion) => {
-    const m = montaje(direccion, 'android', false, argumentos);
-    const orden: string[] = [];
-    m.configuracion.setTimeRep.mockImplementation(async () => void orden.push('posición'));
-    m.detalle.mockImplementation(async (id: number) => (orden.push('episodio'), { episode_id: id, title: 'Programa 12', type: 'RECORDED', duration: 3_600_000 }));
-    await m.atras.restaura();
-    expect(m.vistas[1]?.etiqueta).toBe('PAGE-REPRODUCTOR');
-    if (posicion === null) expect(m.configuracion.setTimeRep).not.toHaveBeenCalled();
-    else {
-      expect(m.configuracion.setTimeRep).toHaveBeenCalledWith(50000012, posicion, { oido: false });
-      expect(orden).toEqual(['posición', 'episodio']);
-    }
-  }, 20_000);
+  ])(
+    'a shared moment %s on %s keeps its place as the position before the player opens',
+    async (argumentos, direccion, posicion) => {
+      const m = montaje(direccion, 'android', false, argumentos);
+      const orden: string[] = [];
+      m.configuracion.setTimeRep.mockImplementation(async () => void orden.push('posición'));
+      m.detalle.mockImplementation(async (id: number) => (orden.push('episodio'), { episode_id: id, title: 'Programa 12', type: 'RECORDED', duration: 3_600_000 }));
+      await m.atras.restaura();
+      expect(m.vistas[1]?.etiqueta).toBe('PAGE-REPRODUCTOR');
+      if (posicion === null) expect(m.configuracion.setTimeRep).not.toHaveBeenCalled();
+      else {
+        expect(m.configuracion.setTimeRep).toHaveBeenCalledWith(50000012, posicion, { oido: false });
+        expect(orden).toEqual(['posición', 'episodio']);
+      }
+    },
+    20_000,
+  );
 
   it('an episode the host cannot give leaves the list alone, with a notice', async () => {
     const m = montaje('episodio/404');

@@ -13,9 +13,7 @@ import { Logger } from '../comun/log';
 import { segundosDeT } from '../momento/momento-reglas';
 import { Navegacion, VistaPila } from './navegacion';
 import { Player } from '../escucha/player';
-import {
-  EntradaHistorial, EstadoAtras, TipoCapa, deslizaAtras, direccionDe, pantallaDeDireccion, planHistorial, queCierraAtras,
-} from './atras-reglas';
+import { EntradaHistorial, EstadoAtras, TipoCapa, deslizaAtras, direccionDe, pantallaDeDireccion, planHistorial, queCierraAtras } from './atras-reglas';
 import { OLAS } from './olas/piezas-diferidas';
 
 const TAG = 'ATRAS';
@@ -122,7 +120,11 @@ export class AtrasService {
       if (pantalla.tipo === 'episodio') {
         // A shared moment ('?t=754') is kept as the episode's position: its player opens there, ready to play.
         const t = pantalla.comentarios ? null : segundosDeT(new URLSearchParams(this.puerto.argumentosIniciales ?? '').get('t'));
-        if (t !== null) await this.inyector.get(ConfiguracionService).setTimeRep(pantalla.id, t * 1000, { oido: false }).catch((e) => this.logger.error(`${TAG}.restaura`, 'No se pudo guardar la posición', e));
+        if (t !== null)
+          await this.inyector
+            .get(ConfiguracionService)
+            .setTimeRep(pantalla.id, t * 1000, { oido: false })
+            .catch((e) => this.logger.error(`${TAG}.restaura`, 'No se pudo guardar la posición', e));
         const objeto = await this.episodios.dameDetalleEpisodio(pantalla.id);
         const { ReproductorPage } = await this.olas.reproduccion.trae();
         await this.navegacion.push(ReproductorPage, { episodio: { objeto, like: false }, player: this.player, enlaceTwitter: dameEnlace(this.twitter, objeto.title) });

@@ -24,8 +24,13 @@ const CONFIG = {
   oauth: { clientId: '48213', clientSecret: 'S3cr3t0', redirectHost: 'laquelberapp' },
   enlaces: { telegram: 'https://t.me/laquelbera', mecenas: 'https://telvanta.example/mecenas' },
   contacto: {
-    nombreShow: 'La Quelbera', nombreEmisora: 'Telvanta', telefono: '+34 600 123 456',
-    apartado: 'Apartado de Correos 1234', localidad: 'Madrid', codigoPostal: '28080', pais: 'España',
+    nombreShow: 'La Quelbera',
+    nombreEmisora: 'Telvanta',
+    telefono: '+34 600 123 456',
+    apartado: 'Apartado de Correos 1234',
+    localidad: 'Madrid',
+    codigoPostal: '28080',
+    pais: 'España',
   },
 } as AppConfig;
 
@@ -365,8 +370,14 @@ describe('MyApp contact card', () => {
       telefonos: [{ tipo: 'mobile', valor: '+34 600 123 456' }],
       direcciones: [
         {
-          preferida: true, tipo: 'Apartado de Correos', formateada: 'Telvanta, Apartado de Correos 1234',
-          calle: 'Apartado de Correos 1234', localidad: 'Madrid', region: '', codigoPostal: '28080', pais: 'España',
+          preferida: true,
+          tipo: 'Apartado de Correos',
+          formateada: 'Telvanta, Apartado de Correos 1234',
+          calle: 'Apartado de Correos 1234',
+          localidad: 'Madrid',
+          region: '',
+          codigoPostal: '28080',
+          pais: 'España',
         },
       ],
     });
@@ -376,8 +387,18 @@ describe('MyApp contact card', () => {
 
   it.each([
     ['contacts refused', (p: PlataformaFalsa) => p.contacts.niega(), [PERMISO], 0],
-    ['the save fails', (p: PlataformaFalsa) => p.contacts.fallaAlGuardar(new Error('agenda llena')), ['Error guardando el contacto. Comprueba que la app puede escribir en tu agenda y vuelve a intentarlo.'], 0],
-    ['a contact with the number exists', (p: PlataformaFalsa) => p.contacts.contactos.push({ nombreMostrado: 'Quelberos', telefonos: ['+34 600 123 456'] }), ['El teléfono ya está en la agenda (Quelberos)'], 1],
+    [
+      'the save fails',
+      (p: PlataformaFalsa) => p.contacts.fallaAlGuardar(new Error('agenda llena')),
+      ['Error guardando el contacto. Comprueba que la app puede escribir en tu agenda y vuelve a intentarlo.'],
+      0,
+    ],
+    [
+      'a contact with the number exists',
+      (p: PlataformaFalsa) => p.contacts.contactos.push({ nombreMostrado: 'Quelberos', telefonos: ['+34 600 123 456'] }),
+      ['El teléfono ya está en la agenda (Quelberos)'],
+      1,
+    ],
   ])('when %s: says so and writes nothing', async (_n, preparar, avisos, quedan) => {
     const { app, p } = monta(preparar);
     await app.quelbeaAgenda();

@@ -3,8 +3,15 @@ import { avatarDe, esPrimeraVez, pasoInterruptor, rechazoCierraSesion, tokenGuar
 
 describe('esPrimeraVez', () => {
   it.each([
-    [null, true], [undefined, true], ['', true], [false, true], [0, true],
-    [true, false], ['2026-12-24', false], [1, false], ['false', false],
+    [null, true],
+    [undefined, true],
+    ['', true],
+    [false, true],
+    [0, true],
+    [true, false],
+    ['2026-12-24', false],
+    [1, false],
+    ['false', false],
   ])('the stored mark %j: first run %s', (v, r) => expect(esPrimeraVez(v)).toBe(r));
 });
 
@@ -23,10 +30,19 @@ describe('avatarDe', () => {
 
 describe('the connection switch and the stored token', () => {
   it.each([
-    [false, false, 'desconecta'], [false, true, 'desconecta'], [true, false, 'autoriza'], [true, true, 'nada'],
+    [false, false, 'desconecta'],
+    [false, true, 'desconecta'],
+    [true, false, 'autoriza'],
+    [true, true, 'nada'],
   ] as const)('switched on=%s while a session holds=%s: %s', (encendido, sesion, paso) => expect(pasoInterruptor(encendido, sesion)).toBe(paso));
 
-  it.each([['tok-123', true], ['', false], [null, false], [undefined, false], [123, false]])('a stored %j restores the connection: %s', (t, r) => {
+  it.each([
+    ['tok-123', true],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [123, false],
+  ])('a stored %j restores the connection: %s', (t, r) => {
     expect(tokenGuardado(t)).toBe(r);
   });
 

@@ -41,11 +41,7 @@ export function pasoInterruptor(encendido: boolean, sesionEnCurso: boolean): 'de
  * carry a code), a return that answers no pending request (a forged or repeated one), the
  * listener's no to the pending authorisation, or its return with its code.
  */
-export type VueltaAutorizacion =
-  | { tipo: 'ajena'; direccion: string }
-  | { tipo: 'noPendiente' }
-  | { tipo: 'rechazada' }
-  | { tipo: 'valida'; code: string | undefined };
+export type VueltaAutorizacion = { tipo: 'ajena'; direccion: string } | { tipo: 'noPendiente' } | { tipo: 'rechazada' } | { tipo: 'valida'; code: string | undefined };
 
 export function vueltaAutorizacion(url: string, pendiente: string | null): VueltaAutorizacion {
   const ruta = coincideDetalles(url);

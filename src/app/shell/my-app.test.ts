@@ -19,11 +19,7 @@ function monta(preparar?: (p: PlataformaFalsa) => void, whoAMi = vi.fn().mockRes
   const raices: Type<unknown>[] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [
-      ...p.providers,
-      { provide: APP_CONFIG, useValue: { api: 'http://h/api', show: '1' } as AppConfig },
-      { provide: EpisodiosService, useValue: { whoAMi } },
-    ],
+    providers: [...p.providers, { provide: APP_CONFIG, useValue: { api: 'http://h/api', show: '1' } as AppConfig }, { provide: EpisodiosService, useValue: { whoAMi } }],
   });
   // The app's idle code may still be on its way when a test ends: what it says then must not
   // reach the console of a runner already tearing the test down.

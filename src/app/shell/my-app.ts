@@ -1,4 +1,19 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, Type, ViewChild, ViewContainerRef, effect, inject, inputBinding, Injector, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  Type,
+  ViewChild,
+  ViewContainerRef,
+  effect,
+  inject,
+  inputBinding,
+  Injector,
+  signal,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { addIcons } from 'ionicons';
@@ -104,15 +119,9 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('huecoMini', { read: ViewContainerRef, static: true }) private huecoMini?: ViewContainerRef;
   /** The side menu's contents (switches and buttons, then the theme selector) and the mini-player. */
   private readonly piezas = {
-    ajustes: piezaEnHueco('los ajustes del menú', this.olas.pantalla, (m) =>
-      this.huecoAjustes?.createComponent(m.MenuAjustes, { bindings: [inputBinding('menu', () => this)] }),
-    ),
-    tema: piezaEnHueco('el selector de tema', this.olas.pantalla, (m) =>
-      this.huecoTema?.createComponent(m.MenuTema, { bindings: [inputBinding('menu', () => this)] }),
-    ),
-    mini: piezaEnHueco('la barra de reproducción', this.olas.pantalla, (m) =>
-      this.huecoMini?.createComponent(m.MiniReproductorComponent),
-    ),
+    ajustes: piezaEnHueco('los ajustes del menú', this.olas.pantalla, (m) => this.huecoAjustes?.createComponent(m.MenuAjustes, { bindings: [inputBinding('menu', () => this)] })),
+    tema: piezaEnHueco('el selector de tema', this.olas.pantalla, (m) => this.huecoTema?.createComponent(m.MenuTema, { bindings: [inputBinding('menu', () => this)] })),
+    mini: piezaEnHueco('la barra de reproducción', this.olas.pantalla, (m) => this.huecoMini?.createComponent(m.MiniReproductorComponent)),
   };
 
   private readonly suscripciones: Subscription[] = [];
@@ -181,11 +190,12 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     // What a killed app or a cut download left behind is put right at every start; then, once the
     // first screen is served, new episodes may be downloaded (its code comes only then).
     const reconciliado = this.descargasLocales.reconcilia();
-    this.olas.descargas.alLlegar((m) =>
-      // Its watch goes on by itself: the wave does not wait for downloads.
-      void reconciliado
-        .then(() => void (this.cerrada ? undefined : this.inyector.get(m.AutoDescargasService).vigila()))
-        .catch((e) => this.logger.warn(`${TAG}.autoDescargas`, `Sin descargas de los nuevos en esta sesión: ${e}`)),
+    this.olas.descargas.alLlegar(
+      (m) =>
+        // Its watch goes on by itself: the wave does not wait for downloads.
+        void reconciliado
+          .then(() => void (this.cerrada ? undefined : this.inyector.get(m.AutoDescargasService).vigila()))
+          .catch((e) => this.logger.warn(`${TAG}.autoDescargas`, `Sin descargas de los nuevos en esta sesión: ${e}`)),
     );
     this.statusBar.styleDefault().catch((e) => this.logger.error(`${TAG}.statusBar`, 'KO', e));
     this.splash.hide().catch((e) => this.logger.error(`${TAG}.splash`, 'KO', e));
@@ -207,9 +217,7 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       () => this.fechasAbsolutas.set(false),
     );
     if (!this.platform.is('ios')) this.activaSegundoPlano();
-    this.suscripciones.push(
-      this.network.changes.subscribe((tipo) => this.eventos.publish(TOPICOS.conexionStatus, { valor: tipo })),
-    );
+    this.suscripciones.push(this.network.changes.subscribe((tipo) => this.eventos.publish(TOPICOS.conexionStatus, { valor: tipo })));
   }
 
   private async eligePrimeraPantalla(): Promise<void> {
@@ -293,8 +301,6 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   }
 
   msgDescarga(texto: string): void {
-    this.toast
-      .show({ message: texto, duration: 3000, cssClass: 'msgDescarga' })
-      .catch((e) => this.logger.error(`${TAG}.msgDescarga`, 'KO', e));
+    this.toast.show({ message: texto, duration: 3000, cssClass: 'msgDescarga' }).catch((e) => this.logger.error(`${TAG}.msgDescarga`, 'KO', e));
   }
 }

@@ -30,7 +30,15 @@ function pilaLenta() {
 describe('Navegacion: a screen that is still opening', () => {
   it.each([
     ['push', (n: Navegacion) => n.push(Reproductor, { id: 1 })],
-    ['vuelveOAbre', (n: Navegacion) => n.vuelveOAbre(Reproductor, () => false, () => ({ id: 1 }))],
+    [
+      'vuelveOAbre',
+      (n: Navegacion) =>
+        n.vuelveOAbre(
+          Reproductor,
+          () => false,
+          () => ({ id: 1 }),
+        ),
+    ],
   ])('a second %s of it before it has opened stacks no second copy; once open, the next one does', async (_, abre) => {
     const { pila, vistas, acaba } = pilaLenta();
     const nav = new Navegacion();

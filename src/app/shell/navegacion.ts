@@ -64,11 +64,7 @@ export class Navegacion implements PilaNavegacion {
    * Back to the topmost screen of the stack that `coincide` recognises, when there is one;
    * otherwise that screen is pushed. Going back instead of pushing keeps one screen per episode.
    */
-  vuelveOAbre(
-    component: Type<unknown>,
-    coincide: (v: VistaPila) => boolean,
-    params: () => Record<string, unknown> | Promise<Record<string, unknown>>,
-  ): Promise<boolean> {
+  vuelveOAbre(component: Type<unknown>, coincide: (v: VistaPila) => boolean, params: () => Record<string, unknown> | Promise<Record<string, unknown>>): Promise<boolean> {
     return this.unaVez(component, () =>
       this.cuandoHaya(async (p) => {
         const vistas = p.vistas && p.popTo ? await p.vistas() : [];

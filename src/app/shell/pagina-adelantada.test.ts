@@ -6,7 +6,11 @@ const scripts = (html: string) => html.match(/<script data-primera-pagina>[\s\S]
 
 describe('conPaginaAdelantada', () => {
   it.each([
-    ['beside the settings', '<html><head>\n  <link rel="preload" href="config.json" as="fetch" crossorigin="anonymous" />\n  <style></style>\n</head></html>', /config\.json[^\n]*\n {2}<script data-primera-pagina>/],
+    [
+      'beside the settings',
+      '<html><head>\n  <link rel="preload" href="config.json" as="fetch" crossorigin="anonymous" />\n  <style></style>\n</head></html>',
+      /config\.json[^\n]*\n {2}<script data-primera-pagina>/,
+    ],
     ['before the end of head without them', '<html><head><title>x</title></head></html>', /<title>x<\/title> {2}<script[^>]*>[^\n]+<\/script>\n<\/head>/],
   ])('asks for the first page %s, once, however often it is written', (_caso, html, donde) => {
     const una = conPaginaAdelantada(html, CONFIG);

@@ -4,7 +4,7 @@ const HOST = {
   api: 'https://api.host.example',
   mapa: 'https://mapas.example/quelberos?id=1',
   infoAnfi: { imagenShow: 'https://cdn.host.example/show.png', jingle: 'https://audio.host.example/jingle.mp3', webEmisora: 'https://telvanta.example' },
-  origenesContenido: ['https://cdn.host.example', 'https://d1.cdn.example/path/x', 'javascript:alert(1)', "https://x.example; script-src *"],
+  origenesContenido: ['https://cdn.host.example', 'https://d1.cdn.example/path/x', 'javascript:alert(1)', 'https://x.example; script-src *'],
 };
 
 const directivas = (p: string) => Object.fromEntries(p.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));

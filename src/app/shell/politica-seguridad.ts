@@ -65,9 +65,7 @@ export function conPoliticaEnMeta(html: string, politica: string): string {
   const limpio = html.replace(META_CSP, '').replace(META_REFERRER, '');
   const charset = /<meta charset="[^"]*"\s*\/?>\r?\n?/i.exec(limpio);
   if (!charset) throw new Error('index.html no tiene <meta charset>');
-  const metas =
-    `  <meta http-equiv="Content-Security-Policy" content="${politica.replace(/"/g, '&quot;')}" />\n` +
-    `  <meta name="referrer" content="no-referrer" />\n`;
+  const metas = `  <meta http-equiv="Content-Security-Policy" content="${politica.replace(/"/g, '&quot;')}" />\n` + `  <meta name="referrer" content="no-referrer" />\n`;
   const tras = charset.index + charset[0].length;
   return limpio.slice(0, tras) + (charset[0].endsWith('\n') ? '' : '\n') + metas + limpio.slice(tras);
 }

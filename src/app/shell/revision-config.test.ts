@@ -34,7 +34,7 @@ function monta(fresca: unknown, opciones: { sonando?: boolean; puedeReiniciar?: 
   return { p, avisos, errores, revision: TestBed.inject(RevisionConfig) };
 }
 
-describe('RevisionConfig: the host\'s config.json beside the kept one', () => {
+describe("RevisionConfig: the host's config.json beside the kept one", () => {
   it.each([
     { caso: 'nothing newer to read (no worker, or just restarted on it)', fresca: null, reinicios: 0, avisos: 0 },
     { caso: 'the same config', fresca: { ...enUso, api: 'http://h/api/' }, reinicios: 0, avisos: 0 },

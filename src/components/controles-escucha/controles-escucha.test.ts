@@ -43,7 +43,10 @@ describe('speed and sleep-timer buttons', () => {
   it('the timer offers the chapter and programme ends only for the episode loaded; a tap on the countdown cancels it', async () => {
     const boton = crea(BotonTemporizador);
     boton.episodio = ID;
-    boton.capitulos = [{ starts_at: 0, title: 'a' }, { starts_at: 900_000, title: 'b' }];
+    boton.capitulos = [
+      { starts_at: 0, title: 'a' },
+      { starts_at: 900_000, title: 'b' },
+    ];
     await boton.pulsa();
     expect(p.dialogs.elecciones[0]).toEqual({ titulo: TITULO_TEMPORIZADOR, opciones: ['15 minutos', '30 minutos', '45 minutos', '60 minutos'] });
 

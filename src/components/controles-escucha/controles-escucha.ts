@@ -35,7 +35,10 @@ export class BotonVelocidad {
   async elige(): Promise<void> {
     let i = 0;
     try {
-      i = await this.dialogs.elige(TITULO_VELOCIDAD, VELOCIDADES.map((v) => etiquetaVelocidad(v)));
+      i = await this.dialogs.elige(
+        TITULO_VELOCIDAD,
+        VELOCIDADES.map((v) => etiquetaVelocidad(v)),
+      );
     } catch (e) {
       this.logger.error('BOTON-VELOCIDAD.elige', 'No se pudo elegir la velocidad', e);
     }
@@ -94,7 +97,10 @@ export class BotonTemporizador {
     const opciones = opcionesTemporizador({ enVivo: this.enVivo, esteEpisodio: este, hayCapitulos: !!this.capitulos?.length });
     let i = 0;
     try {
-      i = await this.dialogs.elige(TITULO_TEMPORIZADOR, opciones.map((o) => o.etiqueta));
+      i = await this.dialogs.elige(
+        TITULO_TEMPORIZADOR,
+        opciones.map((o) => o.etiqueta),
+      );
     } catch (e) {
       this.logger.error('BOTON-TEMPORIZADOR.pulsa', 'No se pudo elegir el temporizador', e);
     }

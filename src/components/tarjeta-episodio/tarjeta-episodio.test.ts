@@ -129,7 +129,11 @@ describe('TarjetaEpisodio', () => {
       itemEscucha({ episode_id: 40, title: 'Terminado', type: 'LIVE', is_on_air: false, published_at: '2020-01-01 09:00:00' }),
     ]);
     await f.whenStable();
-    const principal = (id: number) => ['.directo span', '.aviso-directo', '.titulo'].map((c) => tarjeta(id).querySelector(c)).find((e) => e)?.textContent?.trim();
+    const principal = (id: number) =>
+      ['.directo span', '.aviso-directo', '.titulo']
+        .map((c) => tarjeta(id).querySelector(c))
+        .find((e) => e)
+        ?.textContent?.trim();
     expect([principal(41), principal(40)]).toEqual(textos);
   });
 });

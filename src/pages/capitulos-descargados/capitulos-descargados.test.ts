@@ -25,17 +25,12 @@ function monta(catalogo: Episodio[] | null, preparar?: (p: PlataformaFalsa) => v
   preparar?.(p);
   const likes: { resolve: (ids: number[]) => void; reject: () => void }[] = [];
   const dameMeGustas = vi.fn(
-    (_usuario: unknown, _token: unknown) =>
-      new Promise<Set<number>>((res, rej) => likes.push({ resolve: (ids) => res(new Set(ids)), reject: () => rej(new Error('503')) })),
+    (_usuario: unknown, _token: unknown) => new Promise<Set<number>>((res, rej) => likes.push({ resolve: (ids) => res(new Set(ids)), reject: () => rej(new Error('503')) })),
   );
   const pushes: { params: Record<string, unknown> | undefined }[] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [
-      ...p.providers,
-      { provide: APP_CONFIG, useValue: { twitter: 'https://tw' } as AppConfig },
-      { provide: EpisodiosService, useValue: { dameMeGustas } },
-    ],
+    providers: [...p.providers, { provide: APP_CONFIG, useValue: { twitter: 'https://tw' } as AppConfig }, { provide: EpisodiosService, useValue: { dameMeGustas } }],
   });
   TestBed.inject(Navegacion).usa({ setRoot: async () => true, push: async (_c, params) => (pushes.push({ params }), true), pop: async () => true });
   const page = TestBed.runInInjectionContext(() => new CapitulosDescargadosPage());

@@ -333,7 +333,7 @@ describe('ChatPage', () => {
       chat.ngOnDestroy();
     });
 
-    it('offers the delete button only on the stored user\'s own comments', async () => {
+    it("offers the delete button only on the stored user's own comments", async () => {
       const { chat } = await monta({ usuario: '9100002', comentarios: [c(6, 9100002), c(5, 9100003)] });
       expect(chat.items().map((x) => chat.puedeBorrar(x))).toEqual([true, false]);
       chat.ngOnDestroy();
@@ -492,7 +492,7 @@ describe('ChatPage', () => {
     expect(chat.altoTeclado()).toBe(0);
   });
 
-  it('opens the commenter\'s card with the author id', async () => {
+  it("opens the commenter's card with the author id", async () => {
     const { chat, empujadas } = await monta({ comentarios: [c(6, 9100004)] });
     await chat.muestraDatosUsuario(chat.items()[0].author_id);
     expect(empujadas).toHaveLength(1);

@@ -7,12 +7,19 @@ const ids = (l: Comentario[]) => l.map((x) => x.message_id);
 describe('mezclaComentarios', () => {
   it.each([
     ['an empty list takes the answer', [], [9, 8, 7], [9, 8, 7]],
-    ['new ones go in front, in the answer\'s order', [7, 6, 5], [9, 8, 7, 6], [9, 8, 7, 6, 5]],
+    ["new ones go in front, in the answer's order", [7, 6, 5], [9, 8, 7, 6], [9, 8, 7, 6, 5]],
     ['an empty answer empties the list', [7, 6], [], []],
     ['the first one shown gone: the answer heads, older held ones stay', [9, 8, 7, 4, 3], [10, 7, 6, 5], [10, 7, 6, 5, 4, 3]],
     ['more new ones than one answer holds: those held stay below', [5, 4, 3], [12, 11, 10], [12, 11, 10, 5, 4, 3]],
   ])('%s', (_n, actuales, nuevos, esperado) => {
-    expect(ids(mezclaComentarios(actuales.map((i) => c(i)), nuevos.map((i) => c(i))))).toEqual(esperado);
+    expect(
+      ids(
+        mezclaComentarios(
+          actuales.map((i) => c(i)),
+          nuevos.map((i) => c(i)),
+        ),
+      ),
+    ).toEqual(esperado);
   });
 
   it('answers the very same list when nothing changed, so nothing is redrawn', () => {

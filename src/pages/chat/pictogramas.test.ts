@@ -6,7 +6,13 @@ describe('troceaPictogramas', () => {
     [':coffee:', [{ pictograma: '☕', codigo: ':coffee:' }]],
     ['a :inventado: b', [{ texto: 'a :inventado: b' }]],
     ['las 10:30:coffee:', [{ texto: 'las 10:30' }, { pictograma: '☕', codigo: ':coffee:' }]],
-    [':+1::muscle:', [{ pictograma: '👍', codigo: ':+1:' }, { pictograma: '💪', codigo: ':muscle:' }]],
+    [
+      ':+1::muscle:',
+      [
+        { pictograma: '👍', codigo: ':+1:' },
+        { pictograma: '💪', codigo: ':muscle:' },
+      ],
+    ],
     [':constructor: :toString:', [{ texto: ':constructor: :toString:' }]],
     ['<script>alert(1)</script>', [{ texto: '<script>alert(1)</script>' }]],
     ['', []],

@@ -13,8 +13,23 @@ describe('troceaTiempos (moments written in a comment)', () => {
     ['hours', 'a partir de 1:02:03.', [['1:02:03', 3_723_000]]],
     ['two-digit hours', '01:02:03', [['01:02:03', 3_723_000]]],
     ['in brackets', '[12:34] la entrevista', [['12:34', 754_000]]],
-    ['in parentheses and after a comma', '(0:45),12:00', [['0:45', 45_000], ['12:00', 720_000]]],
-    ['several', '3:10 y luego 45:00 y 1:00:00', [['3:10', 190_000], ['45:00', 2_700_000], ['1:00:00', 3_600_000]]],
+    [
+      'in parentheses and after a comma',
+      '(0:45),12:00',
+      [
+        ['0:45', 45_000],
+        ['12:00', 720_000],
+      ],
+    ],
+    [
+      'several',
+      '3:10 y luego 45:00 y 1:00:00',
+      [
+        ['3:10', 190_000],
+        ['45:00', 2_700_000],
+        ['1:00:00', 3_600_000],
+      ],
+    ],
     ['at the very start and end', '0:00', [['0:00', 0]]],
     ['more than an hour in minutes', '75:20', [['75:20', 4_520_000]]],
     ['before a sentence mark', '¿el 2:30?', [['2:30', 150_000]]],

@@ -9,9 +9,7 @@ export interface TrozoTiempo {
 
 /** Every piece of a comment as the screen draws it: text, a pictogram or a moment. */
 export type TrozoConTiempo =
-  | { texto: string; pictograma?: undefined; tiempoMs?: undefined }
-  | { pictograma: string; codigo: string; texto?: undefined; tiempoMs?: undefined }
-  | TrozoTiempo;
+  { texto: string; pictograma?: undefined; tiempoMs?: undefined } | { pictograma: string; codigo: string; texto?: undefined; tiempoMs?: undefined } | TrozoTiempo;
 
 /*
  * "12:34", "1:02:03", also inside brackets. Not part of a longer run of digits, colons or

@@ -3,8 +3,30 @@ import { ItemLista } from '../../providers/modelos';
 import {
   type EstadoPagina,
   type SucesoPagina,
-  MSG_PROGRAMAS_INSERVIBLES, MSG_SIN_PROGRAMAS, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, conRegistroDelDirecto, cuentaPagina, directoDeLaLista, detalleFallos, esFinDeLista, infoControles,
-  marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, pasosControl, recargaEntera, reflejaEstado, ultimoId, ventanaTarjetas,
+  MSG_PROGRAMAS_INSERVIBLES,
+  MSG_SIN_PROGRAMAS,
+  aplicaLike,
+  aplicaRefresco,
+  avisoDeCarga,
+  avisoTrasCarga,
+  conFinDelDirecto,
+  conRegistroDelDirecto,
+  cuentaPagina,
+  directoDeLaLista,
+  detalleFallos,
+  esFinDeLista,
+  infoControles,
+  marcaLikes,
+  mezclaItem,
+  origenDeCarga,
+  oyenteDe,
+  paginaAcabada,
+  paginaNueva,
+  pasosControl,
+  recargaEntera,
+  reflejaEstado,
+  ultimoId,
+  ventanaTarjetas,
 } from './home-reglas';
 
 const item = (id: number | string, extra: Partial<ItemLista['objeto']> = {}, like = false): ItemLista =>
@@ -79,7 +101,7 @@ describe('aplicaLike', () => {
 describe('marcaLikes', () => {
   const lista = [item(37, {}, true), item('36'), item(35, {}, true), item(undefined as unknown as number)];
   it.each([
-    ['the connected listener\'s likes', new Set([36, 35, 99]), [false, true, true, false]],
+    ["the connected listener's likes", new Set([36, 35, 99]), [false, true, true, false]],
     ['no listener', null, [false, false, false, false]],
   ])('with %s, each card shows whether it is liked', (_n, gustos, likes) => {
     const nueva = marcaLikes(lista, gustos);
@@ -182,7 +204,12 @@ describe('avisoDeCarga', () => {
 
 describe('where a load starts and what it leaves', () => {
   it.each([
-    [null, 'inicio'], [undefined, 'inicio'], ['', 'inicio'], [28, 'paginado'], ['28', 'paginado'], [0, 'paginado'],
+    [null, 'inicio'],
+    [undefined, 'inicio'],
+    ['', 'inicio'],
+    [28, 'paginado'],
+    ['28', 'paginado'],
+    [0, 'paginado'],
   ] as const)('below %j: %s', (episodio, origen) => expect(origenDeCarga(episodio)).toBe(origen));
 
   it.each([
@@ -221,11 +248,17 @@ describe('paging, refreshing and the listener', () => {
   ])('with %s the next page starts below %j', (_n, l, id) => expect(ultimoId(l)).toBe(id));
 
   it.each([
-    [[], false, true], [[item(1)], true, true], [[item(1)], false, false],
+    [[], false, true],
+    [[item(1)], true, true],
+    [[item(1)], false, false],
   ])('a pull on %j cards, offline %s, reloads everything: %s', (l, fuera, entera) => expect(recargaEntera(l, fuera)).toBe(entera));
 
   it.each([
-    [9100002, 'tok', '9100002'], ['ana', 'tok', 'ana'], [9100002, null, null], [9100002, '', null], [null, 'tok', null],
+    [9100002, 'tok', '9100002'],
+    ['ana', 'tok', 'ana'],
+    [9100002, null, null],
+    [9100002, '', null],
+    [null, 'tok', null],
   ] as const)('user %j with token %j: the cards show the likes of %j', (u, t, quien) => expect(oyenteDe(u, t)).toBe(quien));
 
   it('the end of the live broadcast changes the first card only, and an empty list not at all', () => {
@@ -239,7 +272,10 @@ describe('paging, refreshing and the listener', () => {
 });
 
 describe('infoControles', () => {
-  it.each([[false, true], [true, false]])('on iOS=%s the close button shows: %s', (ios, cierre) => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('on iOS=%s the close button shows: %s', (ios, cierre) => {
     expect(infoControles('telvanta.example', ios)).toMatchObject({ artist: 'telvanta.example', hasClose: cierre, isPlaying: false, track: '', cover: '', hasScrubbing: true });
   });
 });
@@ -249,8 +285,16 @@ describe('the live card among the others', () => {
   const fuera = { type: 'LIVE', is_on_air: false };
 
   it.each([
-    ['a page arriving: the live on air stays on top of one published during it', () => [38, 36, 37].reduce((l, id) => mezclaItem(l, id === 37 ? vivo() : item(id)), [] as ItemLista[]), [37, 38, 36]],
-    ['a page arriving: a LIVE record off air goes by its id', () => [38, 36, 37].reduce((l, id) => mezclaItem(l, id === 37 ? vivo(fuera) : item(id)), [] as ItemLista[]), [38, 37, 36]],
+    [
+      'a page arriving: the live on air stays on top of one published during it',
+      () => [38, 36, 37].reduce((l, id) => mezclaItem(l, id === 37 ? vivo() : item(id)), [] as ItemLista[]),
+      [37, 38, 36],
+    ],
+    [
+      'a page arriving: a LIVE record off air goes by its id',
+      () => [38, 36, 37].reduce((l, id) => mezclaItem(l, id === 37 ? vivo(fuera) : item(id)), [] as ItemLista[]),
+      [38, 37, 36],
+    ],
     ['a refresh brings an episode published during the live: it goes under the live', () => aplicaRefresco([vivo(), item(36)], item(38)), [37, 38, 36]],
     ['a refresh brings the live itself, now over: it goes to its place', () => aplicaRefresco([vivo(), item(38), item(36)], item(37)), [38, 37, 36]],
     ['the end of the live reaches its card below another', () => conFinDelDirecto([item(38), vivo(fuera), item(36)], 'RECORDED', 37), [38, 37, 36]],

@@ -14,8 +14,7 @@ export function idDe(item: ItemLista | undefined): number | null {
 }
 
 /** The live on air first, whatever was published during it; then newest first. */
-const masNuevoPrimero = (a: ItemLista, b: ItemLista) =>
-  Number(enDirecto(b.objeto)) - Number(enDirecto(a.objeto)) || (idDe(b) ?? -Infinity) - (idDe(a) ?? -Infinity);
+const masNuevoPrimero = (a: ItemLista, b: ItemLista) => Number(enDirecto(b.objeto)) - Number(enDirecto(a.objeto)) || (idDe(b) ?? -Infinity) - (idDe(a) ?? -Infinity);
 
 /** The list in its order: the live on air on top, then newest first (a stable sort). */
 export function ordenaLista(items: readonly ItemLista[]): ItemLista[] {

@@ -20,7 +20,16 @@ import type { Gesto } from './gesto';
 import { HomePage, MSG_SIN_CONEXION, MSG_SIN_PROGRAMAS } from './home';
 
 const ep = (id: number, extra: Partial<Episodio> = {}): Episodio =>
-  ({ episode_id: id, title: `#LaQuelbera ${id}: programa`, type: 'RECORDED', published_at: '2025-03-10 09:00:00', image_url: `http://h/img/${id}.png`, messages_count: 1, likes_count: 2, ...extra }) as Episodio;
+  ({
+    episode_id: id,
+    title: `#LaQuelbera ${id}: programa`,
+    type: 'RECORDED',
+    published_at: '2025-03-10 09:00:00',
+    image_url: `http://h/img/${id}.png`,
+    messages_count: 1,
+    likes_count: 2,
+    ...extra,
+  }) as Episodio;
 const it_ = (id: number, extra: Partial<Episodio> = {}, like = false): ResultadoEpisodio => ({ item: { objeto: ep(id, extra), like } });
 const ids = (l: ItemLista[]) => l.map((i) => i.objeto.episode_id);
 /** Whether a card of the list shows "Sonando": it reads the listening state the list relays to. */
@@ -42,7 +51,18 @@ function monta(preparar?: (p: PlataformaFalsa) => void) {
   });
   const gustos: { resolve: (ids: number[]) => void; reject: (e: Error) => void }[] = [];
   const dameMeGustas = vi.fn((_u: unknown, _t: unknown) => new Promise<Set<number>>((res, rej) => gustos.push({ resolve: (ids) => res(new Set(ids)), reject: rej })));
-  const player = { pause: vi.fn(), resumePlay: vi.fn(), release: vi.fn(), play: vi.fn(), inicializado: false, seekTo: vi.fn(), adelantaRep: vi.fn(), retrocedeRep: vi.fn(), fijaVelocidad: vi.fn(), getCurrentPosition: vi.fn(async () => 0) };
+  const player = {
+    pause: vi.fn(),
+    resumePlay: vi.fn(),
+    release: vi.fn(),
+    play: vi.fn(),
+    inicializado: false,
+    seekTo: vi.fn(),
+    adelantaRep: vi.fn(),
+    retrocedeRep: vi.fn(),
+    fijaVelocidad: vi.fn(),
+    getCurrentPosition: vi.fn(async () => 0),
+  };
   const dameDetalleEpisodio = vi.fn(async (id: number) => ep(id));
   const pushes: { params: Record<string, unknown> | undefined }[] = [];
   TestBed.resetTestingModule();
@@ -114,7 +134,10 @@ describe('HomePage: the first load', () => {
   });
 
   it.each([
-    ['the page request fails', (s: Subject<ResultadoEpisodio>) => s.next({ error: 'Http failure response for http://h/api/v2/shows/1/episodes?limit=10: 503 Service Unavailable' })],
+    [
+      'the page request fails',
+      (s: Subject<ResultadoEpisodio>) => s.next({ error: 'Http failure response for http://h/api/v2/shows/1/episodes?limit=10: 503 Service Unavailable' }),
+    ],
     ['every record fails', (s: Subject<ResultadoEpisodio>) => [1, 2, 3].forEach(() => s.next({ error: '500' }))],
   ])('when %s the empty list says what happened and what to do, and its button loads again', async (_n, falla) => {
     const { home, pedidas, p } = await arrancada();
@@ -200,10 +223,13 @@ describe('HomePage: what waits for the first screen', () => {
   });
 
   it.each([
-    ['a load with no card at all', async (m: Awaited<ReturnType<typeof arrancada>>) => {
-      m.pedidas[0].s.next({ error: '503' });
-      m.pedidas[0].s.complete();
-    }],
+    [
+      'a load with no card at all',
+      async (m: Awaited<ReturnType<typeof arrancada>>) => {
+        m.pedidas[0].s.next({ error: '503' });
+        m.pedidas[0].s.complete();
+      },
+    ],
     ['an offline start with an empty catalogue', async () => undefined, (p: PlataformaFalsa) => (p.network.current = 'none')],
   ] as const)('%s frees them too', async (_n, termina, preparar?: (p: PlataformaFalsa) => void) => {
     const m = await arrancada(preparar);
@@ -281,7 +307,7 @@ describe('HomePage: the account changing', () => {
   }
   const likes = (home: HomePage) => home.items().map((i) => i.like);
 
-  it('connecting asks the new listener\'s likes once and shows them on every card', async () => {
+  it("connecting asks the new listener's likes once and shows them on every card", async () => {
     const { home, p, eventos, gustos, dameMeGustas } = await conLista();
     conectada(p);
     eventos.publish(TOPICOS.conexionStatus, {});
@@ -391,7 +417,9 @@ describe('HomePage: endless scroll', () => {
     await asienta();
     pedidas[1].s.next({ error: 'Http failure response for http://h/api/v2/shows/1/episodes?limit=10&last_id=28: 503 Service Unavailable' });
     pedidas[1].s.complete();
-    expect(p.dialogs.alertas).toEqual([{ titulo: 'Error', mensaje: 'Error descargando episodios. Comprueba la conexión y vuelve a bajar hasta el final de la lista para reintentar.' }]);
+    expect(p.dialogs.alertas).toEqual([
+      { titulo: 'Error', mensaje: 'Error descargando episodios. Comprueba la conexión y vuelve a bajar hasta el final de la lista para reintentar.' },
+    ]);
     expect(home.items()).toHaveLength(10);
     expect(home.avisoVacio()).toBeNull();
   });
@@ -493,7 +521,14 @@ describe('HomePage: notification controls and the status relay', () => {
     expect(p.controls.creadas).toHaveLength(1);
     // The first controls have no relay before them to take down: nothing went wrong.
     expect(errores).toEqual([]);
-    expect(p.controls.creadas[0]).toMatchObject({ track: '#LaQuelbera 36: programa', cover: 'http://h/img/36.png', artist: 'telvanta.example', isPlaying: false, hasClose: true, ticker: 'Bienvenido a Zizavodo' });
+    expect(p.controls.creadas[0]).toMatchObject({
+      track: '#LaQuelbera 36: programa',
+      cover: 'http://h/img/36.png',
+      artist: 'telvanta.example',
+      isPlaying: false,
+      hasClose: true,
+      ticker: 'Bienvenido a Zizavodo',
+    });
     expect(pushes[0].params).toMatchObject({ episodio: home.items()[1], enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
     expect(marcada(home.items()[1])).toBe(false);
 
@@ -645,7 +680,11 @@ describe('HomePage: notification controls and the status relay', () => {
     p.controls.emit('next');
     expect(peticiones).toEqual(['NEXT']);
     expect(player.seekTo).not.toHaveBeenCalled();
-    escucha.tomaCapitulos(36, [{ starts_at: 0, title: 'Entrada' }, { starts_at: 60_000, title: 'Editorial' }, { starts_at: 600_000, title: 'Tertulia' }]);
+    escucha.tomaCapitulos(36, [
+      { starts_at: 0, title: 'Entrada' },
+      { starts_at: 60_000, title: 'Editorial' },
+      { starts_at: 600_000, title: 'Tertulia' },
+    ]);
     escucha.ponPosicion(65_000);
     p.controls.emit('next');
     p.controls.emit('previous');
@@ -683,14 +722,23 @@ describe('HomePage: what was heard', () => {
       { fraccion: 0.25, escuchado: false },
       { fraccion: 3_590_000 / 3_600_000, escuchado: true },
       { fraccion: 1, escuchado: true },
-      null, null, null, null, null, null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
     ]);
   });
 
   it('"Seguir escuchando" also takes a begun episode only the downloads hold, asks the host nothing for it, and Quitar keeps its place', async () => {
     const { home, pedidas, p, dameDetalleEpisodio } = await arrancada((p) => {
       p.dataDir.ficheros.set('cafesLocales.lst', JSON.stringify([ep(12, { duration: 3_600_000 })]));
-      for (const [id, pos, oido] of [[12, 900_000, 300], [36, 120_000, 200], [35, 30_000, 400]]) {
+      for (const [id, pos, oido] of [
+        [12, 900_000, 300],
+        [36, 120_000, 200],
+        [35, 30_000, 400],
+      ]) {
         p.kv.data.set(`pos_${id}`, pos);
         p.kv.data.set(`Oido_${id}`, oido);
       }
@@ -765,7 +813,16 @@ describe('HomePage: the list last seen', () => {
 
   it.each([
     ['an older build', guardada([40, 39], { version: '0.0.0-antigua' })],
-    ['a corrupt one', { ...guardada([40]), items: [{ objeto: ep(40), like: false }, { objeto: { title: 'sin id' }, like: false }] }],
+    [
+      'a corrupt one',
+      {
+        ...guardada([40]),
+        items: [
+          { objeto: ep(40), like: false },
+          { objeto: { title: 'sin id' }, like: false },
+        ],
+      },
+    ],
   ])('a kept list from %s is not shown, not even in part', async (_caso, valor) => {
     const { home, pedidas } = await arrancada((p) => p.kv.data.set('listaGuardada', valor));
     expect(home.items()).toEqual([]);

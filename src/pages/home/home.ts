@@ -38,8 +38,28 @@ import { Episodio, ItemLista } from '../../providers/modelos';
 import { revisaEpisodio } from '../../providers/esquemas';
 import { ListaGuardadaService, conAvance, conGuardados, corrimientoVista, podaGuardados } from '../../providers/lista-guardada';
 import {
-  EstadoPagina, OrigenCarga, SucesoPagina, aplicaLike, aplicaRefresco, avisoDeCarga, avisoTrasCarga, conFinDelDirecto, conRegistroDelDirecto, cuentaPagina, detalleFallos, directoDeLaLista, esFinDeLista,
-  marcaLikes, mezclaItem, origenDeCarga, oyenteDe, paginaAcabada, paginaNueva, recargaEntera, ultimoId, ventanaTarjetas,
+  EstadoPagina,
+  OrigenCarga,
+  SucesoPagina,
+  aplicaLike,
+  aplicaRefresco,
+  avisoDeCarga,
+  avisoTrasCarga,
+  conFinDelDirecto,
+  conRegistroDelDirecto,
+  cuentaPagina,
+  detalleFallos,
+  directoDeLaLista,
+  esFinDeLista,
+  marcaLikes,
+  mezclaItem,
+  origenDeCarga,
+  oyenteDe,
+  paginaAcabada,
+  paginaNueva,
+  recargaEntera,
+  ultimoId,
+  ventanaTarjetas,
 } from './home-reglas';
 import { RelevoControles } from './relevo-controles';
 import { SeguirEscuchando } from './seguir-escuchando';
@@ -474,9 +494,9 @@ export class HomePage implements OnInit, OnDestroy {
     try {
       // No idle code starts while the player opens.
       await this.arranque.atiende(
-        this.olas.reproduccion.trae().then(({ ReproductorPage }) =>
-          this.navegacion.push(ReproductorPage, { episodio: item, player: this.reproductor, enlaceTwitter: this.dameEnlace(item.objeto.title) }),
-        ),
+        this.olas.reproduccion
+          .trae()
+          .then(({ ReproductorPage }) => this.navegacion.push(ReproductorPage, { episodio: item, player: this.reproductor, enlaceTwitter: this.dameEnlace(item.objeto.title) })),
       );
     } catch (e) {
       this.logger.error(`${TAG}.pushPage`, 'No se pudo abrir el reproductor', e);

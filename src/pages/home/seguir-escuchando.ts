@@ -24,7 +24,9 @@ import { ALTO_CABECERA_SEGUIR, ALTO_ENTRADA_SEGUIR, altoSeguir } from './seguir-
               </span>
             }
           </div>
-          <ion-button class="quitar" fill="clear" size="small" [attr.aria-label]="'Quitar de Seguir escuchando: ' + (it.objeto.title | eliminaHashtag)" (click)="quita.emit(it)">Quitar</ion-button>
+          <ion-button class="quitar" fill="clear" size="small" [attr.aria-label]="'Quitar de Seguir escuchando: ' + (it.objeto.title | eliminaHashtag)" (click)="quita.emit(it)"
+            >Quitar</ion-button
+          >
         </div>
       }
     </section>

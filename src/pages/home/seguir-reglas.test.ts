@@ -3,7 +3,10 @@ import { Episodio, ItemLista } from '../../providers/modelos';
 import { altoSeguir, eligeSeguir, filaBajoDirecto } from './seguir-reglas';
 
 const HORA = 3_600_000;
-const it_ = (id: number, extra: Partial<Episodio> = {}): ItemLista => ({ objeto: { episode_id: id, title: `T${id}`, type: 'RECORDED', duration: HORA, ...extra } as Episodio, like: false });
+const it_ = (id: number, extra: Partial<Episodio> = {}): ItemLista => ({
+  objeto: { episode_id: id, title: `T${id}`, type: 'RECORDED', duration: HORA, ...extra } as Episodio,
+  like: false,
+});
 /** Each entry: [episode id, position ms, last heard at (or null), heard to the end]. */
 const guardados = (filas: Array<[number, number, number | null, boolean?]>): ProgresosGuardados => ({
   posiciones: new Map(filas.map(([id, pos]) => [String(id), pos])),
@@ -14,16 +17,91 @@ const ids = (l: ItemLista[]) => l.map((i) => i.objeto.episode_id);
 
 describe('eligeSeguir (the row of episodes to come back to)', () => {
   it.each<[string, ItemLista[], Array<[number, number, number | null, boolean?]>, number[]]>([
-    ['most recently heard first, whatever the list order', [it_(9), it_(8), it_(7)], [[9, 120_000, 100], [8, 120_000, 300], [7, 120_000, 200]], [8, 7, 9]],
-    ['at most three', [it_(9), it_(8), it_(7), it_(6)], [[9, 90_000, 1], [8, 90_000, 2], [7, 90_000, 3], [6, 90_000, 4]], [6, 7, 8]],
-    ['a minute or less heard is not begun', [it_(9), it_(8)], [[9, 60_000, 5], [8, 60_001, 4]], [8]],
-    ['marked "Escuchado" stays out, even listened again', [it_(9), it_(8)], [[9, HORA / 2, 5, true], [8, HORA / 2, 4]], [8]],
-    ['within the last 30 s counts as heard', [it_(9), it_(8)], [[9, HORA - 20_000, 5], [8, HORA - 40_000, 4]], [8]],
-    ['taken out (no stamp) stays out, its position kept', [it_(9), it_(8)], [[9, HORA / 2, null], [8, HORA / 2, 4]], [8]],
+    [
+      'most recently heard first, whatever the list order',
+      [it_(9), it_(8), it_(7)],
+      [
+        [9, 120_000, 100],
+        [8, 120_000, 300],
+        [7, 120_000, 200],
+      ],
+      [8, 7, 9],
+    ],
+    [
+      'at most three',
+      [it_(9), it_(8), it_(7), it_(6)],
+      [
+        [9, 90_000, 1],
+        [8, 90_000, 2],
+        [7, 90_000, 3],
+        [6, 90_000, 4],
+      ],
+      [6, 7, 8],
+    ],
+    [
+      'a minute or less heard is not begun',
+      [it_(9), it_(8)],
+      [
+        [9, 60_000, 5],
+        [8, 60_001, 4],
+      ],
+      [8],
+    ],
+    [
+      'marked "Escuchado" stays out, even listened again',
+      [it_(9), it_(8)],
+      [
+        [9, HORA / 2, 5, true],
+        [8, HORA / 2, 4],
+      ],
+      [8],
+    ],
+    [
+      'within the last 30 s counts as heard',
+      [it_(9), it_(8)],
+      [
+        [9, HORA - 20_000, 5],
+        [8, HORA - 40_000, 4],
+      ],
+      [8],
+    ],
+    [
+      'taken out (no stamp) stays out, its position kept',
+      [it_(9), it_(8)],
+      [
+        [9, HORA / 2, null],
+        [8, HORA / 2, 4],
+      ],
+      [8],
+    ],
     ['a stamp without a position (played back to 0) is out', [it_(9)], [[9, 0, 5]], []],
-    ['the live card never', [it_(10, { type: 'LIVE', duration: 0 }), it_(9)], [[10, 500_000, 9], [9, 500_000, 1]], [9]],
-    ['an episode listed twice (a card and its download) once', [it_(9), it_(8), it_(9, { title: 'copia' })], [[9, 90_000, 5], [8, 90_000, 4]], [9, 8]],
-    ['equal stamps: the newer episode first', [it_(7), it_(9)], [[7, 90_000, 5], [9, 90_000, 5]], [9, 7]],
+    [
+      'the live card never',
+      [it_(10, { type: 'LIVE', duration: 0 }), it_(9)],
+      [
+        [10, 500_000, 9],
+        [9, 500_000, 1],
+      ],
+      [9],
+    ],
+    [
+      'an episode listed twice (a card and its download) once',
+      [it_(9), it_(8), it_(9, { title: 'copia' })],
+      [
+        [9, 90_000, 5],
+        [8, 90_000, 4],
+      ],
+      [9, 8],
+    ],
+    [
+      'equal stamps: the newer episode first',
+      [it_(7), it_(9)],
+      [
+        [7, 90_000, 5],
+        [9, 90_000, 5],
+      ],
+      [9, 7],
+    ],
     ['no duration known: begun is enough', [it_(9, { duration: undefined })], [[9, 90_000, 5]], [9]],
   ])('%s', (_caso, candidatos, filas, esperado) => {
     expect(ids(eligeSeguir(candidatos, guardados(filas)))).toEqual(esperado);

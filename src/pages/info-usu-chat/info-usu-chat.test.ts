@@ -40,8 +40,16 @@ describe('InfoUsuChatPage', () => {
   it('fills the card, opening every stored address', async () => {
     const { card, p, pide } = monta(
       Promise.resolve({
-        user_id: 9100004, fullname: 'marta ruiz', description: 'Bióloga', image_url: 'http://h/m.png', followers_count: 3, followings_count: 4,
-        twitter_username: 'marta', facebook_permalink: 'https://fb.test/marta', website_url: 'https://marta.es', contact_email: 'm@r.es',
+        user_id: 9100004,
+        fullname: 'marta ruiz',
+        description: 'Bióloga',
+        image_url: 'http://h/m.png',
+        followers_count: 3,
+        followings_count: 4,
+        twitter_username: 'marta',
+        facebook_permalink: 'https://fb.test/marta',
+        website_url: 'https://marta.es',
+        contact_email: 'm@r.es',
       }),
     );
     await espera();
@@ -66,7 +74,12 @@ describe('InfoUsuChatPage', () => {
   it('an address that is no web page counts as missing: greyed, with its message, never opened', async () => {
     const { card, p } = monta(
       Promise.resolve({
-        user_id: 1, fullname: 'x', twitter_username: 'x', facebook_permalink: 'javascript:alert(1)', website_url: 'data:text/html,<b>x</b>', contact_email: 'x@y.es',
+        user_id: 1,
+        fullname: 'x',
+        twitter_username: 'x',
+        facebook_permalink: 'javascript:alert(1)',
+        website_url: 'data:text/html,<b>x</b>',
+        contact_email: 'x@y.es',
       }),
     );
     await espera();

@@ -57,9 +57,7 @@ function comparable(v: unknown): string {
 
 /** The words of the changes that the record the host answered does not hold. */
 export function noGuardados(cambios: readonly CambioUsuario[], respuesta: UsuarioSpreaker): string[] {
-  return cambios
-    .filter((c) => comparable(respuesta[c.nombre]) !== comparable(c.valor))
-    .map((c) => CAMPOS_PERFIL.find((k) => k.registro === c.nombre)?.nombre ?? c.nombre);
+  return cambios.filter((c) => comparable(respuesta[c.nombre]) !== comparable(c.valor)).map((c) => CAMPOS_PERFIL.find((k) => k.registro === c.nombre)?.nombre ?? c.nombre);
 }
 
 /** The notice after an update the host answered: done, or which fields it did not take. */

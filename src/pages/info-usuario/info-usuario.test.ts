@@ -6,16 +6,20 @@ import { fakePlatform, PlataformaFalsa } from '../../platform/providers.fake';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { UsuarioSpreaker } from '../../providers/modelos';
 import { SesionSpreaker } from '../../providers/sesion-spreaker';
-import {
-  AVISO_ACTUALIZADO, AVISO_SIN_COMPROBAR, AVISO_FOTO, AVISO_NOMBRE_VACIO, AVISO_NO_CONECTADO, AVISO_SIN_CARGAR, ICONO_APP, InfoUsuarioPage,
-} from './info-usuario';
+import { AVISO_ACTUALIZADO, AVISO_SIN_COMPROBAR, AVISO_FOTO, AVISO_NOMBRE_VACIO, AVISO_NO_CONECTADO, AVISO_SIN_CARGAR, ICONO_APP, InfoUsuarioPage } from './info-usuario';
 
 const API = 'https://api.test';
 const TOKEN = 'tok-Perfil-5a4b3c2d';
 const ana: UsuarioSpreaker = {
-  user_id: 9100002, fullname: 'Ana García', description: 'Oyente de siempre', contact_email: 'ana@correo.test',
-  image_url: 'https://m.test/ana.png', image_original_url: 'https://m.test/ana-original.png',
-  website_url: null, facebook_permalink: 'https://fb.test/ana', twitter_username: 'anagarcia',
+  user_id: 9100002,
+  fullname: 'Ana García',
+  description: 'Oyente de siempre',
+  contact_email: 'ana@correo.test',
+  image_url: 'https://m.test/ana.png',
+  image_original_url: 'https://m.test/ana-original.png',
+  website_url: null,
+  facebook_permalink: 'https://fb.test/ana',
+  twitter_username: 'anagarcia',
 };
 
 const espera = async () => {
@@ -102,12 +106,12 @@ describe('InfoUsuarioPage', () => {
 
   it.each([
     ['nothing changed', () => undefined, ''],
-    ['only the description', (pg: InfoUsuarioPage) => (pg.descripcion.set('Nueva')), 'description=Nueva'],
-    ['name and Twitter user, in record order', (pg: InfoUsuarioPage) => ((pg.usuTwitter.set('ana2')), (pg.nombreUsu.set('Ana G.'))), 'fullname=Ana%20G.&twitter_username=ana2'],
-    ['a field the record holds as none, left untouched', (pg: InfoUsuarioPage) => (pg.dirWeb.set(null)), ''],
-    ['a field the record holds as none, typed in', (pg: InfoUsuarioPage) => (pg.dirWeb.set('https://ana.es/?a=1&b=2')), 'website_url=https%3A%2F%2Fana.es%2F%3Fa%3D1%26b%3D2'],
-    ['the e-mail box, which is the contact address, cleared', (pg: InfoUsuarioPage) => (pg.emilio.set('')), 'contact_email='],
-    ['"&", "#", "%" and spaces', (pg: InfoUsuarioPage) => (pg.descripcion.set('Café & tertulia #1 al 100%')), 'description=Caf%C3%A9%20%26%20tertulia%20%231%20al%20100%25'],
+    ['only the description', (pg: InfoUsuarioPage) => pg.descripcion.set('Nueva'), 'description=Nueva'],
+    ['name and Twitter user, in record order', (pg: InfoUsuarioPage) => (pg.usuTwitter.set('ana2'), pg.nombreUsu.set('Ana G.')), 'fullname=Ana%20G.&twitter_username=ana2'],
+    ['a field the record holds as none, left untouched', (pg: InfoUsuarioPage) => pg.dirWeb.set(null), ''],
+    ['a field the record holds as none, typed in', (pg: InfoUsuarioPage) => pg.dirWeb.set('https://ana.es/?a=1&b=2'), 'website_url=https%3A%2F%2Fana.es%2F%3Fa%3D1%26b%3D2'],
+    ['the e-mail box, which is the contact address, cleared', (pg: InfoUsuarioPage) => pg.emilio.set(''), 'contact_email='],
+    ['"&", "#", "%" and spaces', (pg: InfoUsuarioPage) => pg.descripcion.set('Café & tertulia #1 al 100%'), 'description=Caf%C3%A9%20%26%20tertulia%20%231%20al%20100%25'],
   ])('sends what differs from the loaded record: %s; the record answered becomes the one compared against', async (_n, edita, cuerpo) => {
     const m = await cargada();
     edita(m.page);
@@ -120,7 +124,12 @@ describe('InfoUsuarioPage', () => {
 
   it.each([
     ['keeps everything', (b: string) => ({ user: guardaTodo(b) }), AVISO_ACTUALIZADO, 'Otra'],
-    ['drops the e-mail and the web', (b: string) => ({ user: { ...guardaTodo(b), contact_email: ana.contact_email, website_url: null } }), 'Spreaker no ha guardado: correo, web', 'Otra'],
+    [
+      'drops the e-mail and the web',
+      (b: string) => ({ user: { ...guardaTodo(b), contact_email: ana.contact_email, website_url: null } }),
+      'Spreaker no ha guardado: correo, web',
+      'Otra',
+    ],
     ['keeps the name but answers it trimmed', (b: string) => ({ user: { ...guardaTodo(b), fullname: 'Ana G.' } }), AVISO_ACTUALIZADO, 'Otra'],
     ['ignores all of it', () => ({ user: ana }), 'Spreaker no ha guardado: nombre, descripción, correo, web', 'Oyente de siempre'],
   ])('a host that %s is believed, not the request', async (_n, responde, aviso, descripcionMostrada) => {
@@ -211,10 +220,13 @@ describe('InfoUsuarioPage', () => {
   });
 
   it.each([
-    ['the user id', (p: PlataformaFalsa) => {
-      const get = p.kv.get.bind(p.kv);
-      vi.spyOn(p.kv, 'get').mockImplementation((k: string) => (k === 'usuarioSpreaker' ? Promise.reject(new Error('almacén ilegible')) : get(k)));
-    }],
+    [
+      'the user id',
+      (p: PlataformaFalsa) => {
+        const get = p.kv.get.bind(p.kv);
+        vi.spyOn(p.kv, 'get').mockImplementation((k: string) => (k === 'usuarioSpreaker' ? Promise.reject(new Error('almacén ilegible')) : get(k)));
+      },
+    ],
     ['the token', (p: PlataformaFalsa) => p.cred.failNext('get')],
     ['no token stored', (p: PlataformaFalsa) => p.cred.data.delete('tokenSpreaker')],
   ])('unreadable %s: nothing shown, nothing asked', async (_n, preparar) => {

@@ -19,21 +19,17 @@ import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { UsuarioSpreaker } from '../../providers/modelos';
 import { SesionSpreaker } from '../../providers/sesion-spreaker';
-import {
-  AVISO_SIN_COMPROBAR, CAMPOS_PERFIL, Campo, NombreCampo, avisoGuardado, cambiosPerfil, camposVisibles, noGuardados, valorDe,
-} from './info-usuario-reglas';
+import { AVISO_SIN_COMPROBAR, CAMPOS_PERFIL, Campo, NombreCampo, avisoGuardado, cambiosPerfil, camposVisibles, noGuardados, valorDe } from './info-usuario-reglas';
 
 export { AVISO_ACTUALIZADO, AVISO_NO_GUARDADO, AVISO_SIN_COMPROBAR } from './info-usuario-reglas';
 
 export const ICONO_APP = 'assets/icon/icon.png';
 const TAG = 'INFO-USUARIO';
 
-export const AVISO_NO_CONECTADO =
-  'No estás conectado a Spreaker. Para ver tus datos, haz login a través de la opción del menú principal';
+export const AVISO_NO_CONECTADO = 'No estás conectado a Spreaker. Para ver tus datos, haz login a través de la opción del menú principal';
 export const AVISO_SIN_CARGAR = 'Para actualizar sus datos de Spreaker primero debe loguearse.';
 export const AVISO_NOMBRE_VACIO = 'Lo siento. El nombre de usuario no puede estar vacío.';
 export const AVISO_FOTO = '¿A que molaría poder cambiar la foto? Pues Spreaker no quiere';
-
 
 /** The connected user's own profile on the host, to see and to edit. */
 @Component({
@@ -195,8 +191,6 @@ export class InfoUsuarioPage implements OnInit, OnDestroy {
   }
 
   msgDescarga(texto: string): void {
-    this.toast
-      .show({ message: texto, duration: 7000, cssClass: 'msgDescarga' })
-      .catch((e) => this.logger.error(`${TAG}.msgDescarga`, 'KO', e));
+    this.toast.show({ message: texto, duration: 7000, cssClass: 'msgDescarga' }).catch((e) => this.logger.error(`${TAG}.msgDescarga`, 'KO', e));
   }
 }

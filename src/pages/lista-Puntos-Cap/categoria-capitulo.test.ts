@@ -16,5 +16,4 @@ describe('imagenCategoria', () => {
     ['memoria histórica', 'assets/images/MEMORIA_HISTORICA.png'],
     ['', IMAGEN_GENERICA],
   ])('%s → %s', (t, img) => expect(imagenCategoria(t)).toBe(img));
-
 });

@@ -38,7 +38,7 @@ describe('MapaQuelberoPage', () => {
     ['/web/mapa', true],
     [`${location.origin}/web/mapa`, true],
     ['https://mapas.example/quelberos', false],
-  ])('a map at %s shares the app\'s origin: %s', (mapa, mismo) => {
+  ])("a map at %s shares the app's origin: %s", (mapa, mismo) => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: [...p.providers, { provide: APP_CONFIG, useValue: { mapa } as AppConfig }] });
     expect(abre().mapaMismoOrigen).toBe(mismo);

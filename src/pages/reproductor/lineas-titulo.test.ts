@@ -20,7 +20,12 @@ describe('lineasTitulo', () => {
   });
 
   it('el texto, el usuario y su cierre van por separado, para enlazar sólo el usuario', () => {
-    expect(lineasTitulo([{ cadena: 'a ', usuario: '@x' }, { cadena: ', b', usuario: '' }])).toEqual([
+    expect(
+      lineasTitulo([
+        { cadena: 'a ', usuario: '@x' },
+        { cadena: ', b', usuario: '' },
+      ]),
+    ).toEqual([
       { cadena: 'a ', usuario: '@x', cola: ',' },
       { cadena: 'b', usuario: '', cola: '' },
     ]);

@@ -1,8 +1,32 @@
 import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
 import {
-  CARGANDO, CERO, MSG_CORTE, MSG_ENLACE_NO_DISPONIBLE, MSG_RECUPERANDO, MSG_SIN_WIFI, MSG_SIN_WIFI_IOS, EstadoRed,
-  accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion, cambioDeAudio, dameTiempo, destinoEnlaceCapitulo, direccionAudio, saltaSitio, valorDeslizador, vistaPosicion,
-  numerosDosCifras, ordenDePeticion, parametrosComentarios, posicionGuardadaVisible, preguntaTweet, revisaConexion, streamingPermitido, textoCompartir,
+  CARGANDO,
+  CERO,
+  MSG_CORTE,
+  MSG_ENLACE_NO_DISPONIBLE,
+  MSG_RECUPERANDO,
+  MSG_SIN_WIFI,
+  MSG_SIN_WIFI_IOS,
+  EstadoRed,
+  accionPlayPause,
+  actualizaDetalle,
+  camposEpisodio,
+  cambiaPosicion,
+  cambioDeAudio,
+  dameTiempo,
+  destinoEnlaceCapitulo,
+  direccionAudio,
+  saltaSitio,
+  valorDeslizador,
+  vistaPosicion,
+  numerosDosCifras,
+  ordenDePeticion,
+  parametrosComentarios,
+  posicionGuardadaVisible,
+  preguntaTweet,
+  revisaConexion,
+  streamingPermitido,
+  textoCompartir,
   vistaTrasCambioDirecto,
 } from './reproductor-reglas';
 
@@ -10,13 +34,26 @@ const C = { starting: 1, running: 2, paused: 3, stopped: 4 };
 
 describe('numerosDosCifras y dameTiempo', () => {
   it.each([
-    [0, '00'], [7, '07'], [10, '10'], [59, '59'], [123, '12'], [7.9, '07'], [12.5, '12'], [NaN, '00'],
+    [0, '00'],
+    [7, '07'],
+    [10, '10'],
+    [59, '59'],
+    [123, '12'],
+    [7.9, '07'],
+    [12.5, '12'],
+    [NaN, '00'],
   ])('numerosDosCifras(%s) = %s', (n, t) => expect(numerosDosCifras(n)).toBe(t));
 
   it('"00" para lo que no es un número', () => expect(numerosDosCifras('x' as unknown as number)).toBe('00'));
 
   it.each([
-    [0, '00:00:00'], [59, '00:00:59'], [61, '00:01:01'], [3600, '01:00:00'], [3725, '01:02:05'], [754.9, '00:12:34'], [36000 + 59, '10:00:59'],
+    [0, '00:00:00'],
+    [59, '00:00:59'],
+    [61, '00:01:01'],
+    [3600, '01:00:00'],
+    [3725, '01:02:05'],
+    [754.9, '00:12:34'],
+    [36000 + 59, '10:00:59'],
   ])('dameTiempo(%s) = %s', (s, t) => expect(dameTiempo(s)).toBe(t));
 });
 
@@ -69,7 +106,11 @@ describe('saltaSitio', () => {
 
 describe('streamingPermitido', () => {
   it.each([
-    ['wifi', true, true], ['cellular', true, false], ['cellular', false, true], ['none', true, false], ['4g', false, true],
+    ['wifi', true, true],
+    ['cellular', true, false],
+    ['cellular', false, true],
+    ['none', true, false],
+    ['4g', false, true],
   ])('%s con soloWifi=%s → %s', (t, w, r) => expect(streamingPermitido(t as string, w as boolean)).toBe(r));
 });
 
@@ -95,7 +136,12 @@ describe('actualizaDetalle', () => {
 
 describe('cambiaPosicion', () => {
   it.each([
-    [2, 'salta'], [1, 'salta'], [3, 'reanudaYSalta'], [4, 'guardaYReproduce'], [0, 'guardaYReproduce'], [null, 'guardaYReproduce'],
+    [2, 'salta'],
+    [1, 'salta'],
+    [3, 'reanudaYSalta'],
+    [4, 'guardaYReproduce'],
+    [0, 'guardaYReproduce'],
+    [null, 'guardaYReproduce'],
   ])('status %s → %s', (s, a) => expect(cambiaPosicion(s as number | null, C)).toBe(a));
 
   it.each([2, 1, 3, 4, null])('con otro episodio en el player (status %s): sólo se guarda', (s) => expect(cambiaPosicion(s, C, true)).toBe('guarda'));
@@ -112,7 +158,12 @@ describe('revisaConexion', () => {
     ['otra plataforma, fichero local', 'cellular', { ...base, noRequiereDescarga: true }, []],
     ['otra plataforma, parado', 'cellular', { ...base, reproduciendo: false }, []],
     ['iOS, pierde WIFI con sólo WIFI', 'cellular', { ...base, esIOS: true }, [...corte, { paso: 'alerta', texto: MSG_SIN_WIFI_IOS }]],
-    ['iOS, cambio permitido', 'cellular', { ...base, esIOS: true, soloWifi: false }, [...corte, { paso: 'reproduce' }, { paso: 'toast', texto: MSG_RECUPERANDO }, { paso: 'limpiaCorte' }]],
+    [
+      'iOS, cambio permitido',
+      'cellular',
+      { ...base, esIOS: true, soloWifi: false },
+      [...corte, { paso: 'reproduce' }, { paso: 'toast', texto: MSG_RECUPERANDO }, { paso: 'limpiaCorte' }],
+    ],
     ['iOS, fichero local', 'none', { ...base, esIOS: true, noRequiereDescarga: true }, []],
     ['iOS, vuelve la WIFI tras el corte', 'wifi', { ...base, esIOS: true, reproduciendo: false, sinConexionCantando: true }, [{ paso: 'reproduce' }, { paso: 'limpiaCorte' }]],
     ['iOS, vuelve la WIFI sin corte pendiente', 'wifi', { ...base, esIOS: true, reproduciendo: false }, []],
@@ -122,17 +173,36 @@ describe('revisaConexion', () => {
 
 describe('camposEpisodio', () => {
   const cap = {
-    episode_id: 50000036, title: '#LaQuelbera Con @ana, al café', type: 'RECORDED', duration: 3_600_000, image_url: 'https://img/ep.jpg', site_url: 'https://sitio/ep',
+    episode_id: 50000036,
+    title: '#LaQuelbera Con @ana, al café',
+    type: 'RECORDED',
+    duration: 3_600_000,
+    image_url: 'https://img/ep.jpg',
+    site_url: 'https://sitio/ep',
   } as Episodio;
   it('lo que la pantalla muestra del episodio con el que se abre', () => {
     const c = camposEpisodio({ objeto: cap, like: true } as ItemLista);
-    expect(c).toMatchObject({ capItem: cap, episodioLike: true, colorLike: 'danger', httpAudio: 'https://sitio/ep', idEpisodio: 50000036, imagen: 'https://img/ep.jpg', enVivo: false, titulo: cap.title, totDurPlay: 3_600_000 });
+    expect(c).toMatchObject({
+      capItem: cap,
+      episodioLike: true,
+      colorLike: 'danger',
+      httpAudio: 'https://sitio/ep',
+      idEpisodio: 50000036,
+      imagen: 'https://img/ep.jpg',
+      enVivo: false,
+      titulo: cap.title,
+      totDurPlay: 3_600_000,
+    });
     expect(JSON.parse(c!.capItemTxt)).toEqual(cap);
     expect(c!.tituloObj.map((t) => t.usuario)).toEqual(['@ana', '']);
   });
 
   it.each([
-    ['un directo sin título, sin me gusta', { objeto: { ...cap, type: 'LIVE', title: null as unknown as string }, like: false }, { enVivo: true, titulo: '', episodioLike: false, colorLike: '' }],
+    [
+      'un directo sin título, sin me gusta',
+      { objeto: { ...cap, type: 'LIVE', title: null as unknown as string }, like: false },
+      { enVivo: true, titulo: '', episodioLike: false, colorLike: '' },
+    ],
     ['un directo en el aire', { objeto: { ...cap, type: 'LIVE', is_on_air: true }, like: false }, { enVivo: true, sinEmision: false }],
     ['un LIVE fuera del aire no es un directo ni se reproduce', { objeto: { ...cap, type: 'LIVE', is_on_air: false }, like: false }, { enVivo: false, sinEmision: true }],
   ])('%s', (_n, item, parte) => expect(camposEpisodio(item as ItemLista)).toMatchObject(parte));
@@ -193,8 +263,15 @@ describe('posicionGuardadaVisible', () => {
 
 describe('ordenDePeticion', () => {
   it.each([
-    ['NEXT', 'adelanta'], ['PREV', 'retrocede'], ['PAUSE', 'pausa'], ['PLAYPAUSE', 'playPause'], ['EXIT', 'sale'],
-    ['OTRA', null], ['next', null], ['', null], ['toString', null],
+    ['NEXT', 'adelanta'],
+    ['PREV', 'retrocede'],
+    ['PAUSE', 'pausa'],
+    ['PLAYPAUSE', 'playPause'],
+    ['EXIT', 'sale'],
+    ['OTRA', null],
+    ['next', null],
+    ['', null],
+    ['toString', null],
   ])('%s → %s', (p, r) => expect(ordenDePeticion(p)).toBe(r));
 });
 
@@ -220,7 +297,13 @@ describe('compartir, tuitear y comentarios', () => {
     [true, { texto: 'Título https://sitio/ep', enlace: undefined }],
   ])('textoCompartir en iOS=%s', (ios, r) => expect(textoCompartir(ios, 'Título', 'https://sitio/ep')).toEqual(r));
 
-  it.each([[null, true], [undefined, true], [true, false], ['2024-01-01', false], [0, false]])('marca %j → preguntar: %s', (marca, r) => expect(preguntaTweet(marca)).toBe(r));
+  it.each([
+    [null, true],
+    [undefined, true],
+    [true, false],
+    ['2024-01-01', false],
+    [0, false],
+  ])('marca %j → preguntar: %s', (marca, r) => expect(preguntaTweet(marca)).toBe(r));
 
   it.each([
     [false, { episodioMsg: 7, hashtag: '#LaQuelbera ', duracionMs: 3_600_000 }],
@@ -231,10 +314,28 @@ describe('compartir, tuitear y comentarios', () => {
 describe('vistaTrasCambioDirecto', () => {
   const reg = (o: Partial<Episodio>) => ({ episode_id: 37, type: 'LIVE', duration: 7_200_000, ...o }) as Episodio;
   it.each([
-    ['acaba con la pantalla abierta, sin grabación aún', 'enDirecto', null, reg({ is_on_air: false }), { enVivo: false, sinEmision: true, finDirecto: 'sinGrabacion', totDurPlay: null }],
+    [
+      'acaba con la pantalla abierta, sin grabación aún',
+      'enDirecto',
+      null,
+      reg({ is_on_air: false }),
+      { enVivo: false, sinEmision: true, finDirecto: 'sinGrabacion', totDurPlay: null },
+    ],
     ['acaba y ya es su grabación', 'enDirecto', null, reg({ type: 'RECORDED' }), { enVivo: false, sinEmision: false, finDirecto: 'conGrabacion', totDurPlay: 7_200_000 }],
-    ['la grabación llega después del fin', 'sinEmision', 'sinGrabacion', reg({ type: 'RECORDED' }), { enVivo: false, sinEmision: false, finDirecto: 'conGrabacion', totDurPlay: 7_200_000 }],
-    ['abierta sobre uno ya terminado: su grabación, sin aviso', 'sinEmision', null, reg({ type: 'RECORDED' }), { enVivo: false, sinEmision: false, finDirecto: null, totDurPlay: 7_200_000 }],
+    [
+      'la grabación llega después del fin',
+      'sinEmision',
+      'sinGrabacion',
+      reg({ type: 'RECORDED' }),
+      { enVivo: false, sinEmision: false, finDirecto: 'conGrabacion', totDurPlay: 7_200_000 },
+    ],
+    [
+      'abierta sobre uno ya terminado: su grabación, sin aviso',
+      'sinEmision',
+      null,
+      reg({ type: 'RECORDED' }),
+      { enVivo: false, sinEmision: false, finDirecto: null, totDurPlay: 7_200_000 },
+    ],
     ['uno programado sale al aire', 'sinEmision', null, reg({ is_on_air: true }), { enVivo: true, sinEmision: false, finDirecto: null, totDurPlay: null }],
   ] as const)('%s', (_c, antes, fin, registro, vista) => {
     expect(vistaTrasCambioDirecto(antes, fin, registro)).toEqual(vista);

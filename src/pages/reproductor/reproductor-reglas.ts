@@ -62,12 +62,7 @@ export interface CambioDetalle {
  * The chapter that holds a position (seconds), compared strictly in milliseconds: a position
  * exactly on a chapter's start belongs to none and changes nothing.
  */
-export function actualizaDetalle(
-  capitulos: Capitulo[] | null | undefined,
-  posicionSeg: number,
-  detalleIntervalo: number,
-  imagenEpisodio: string,
-): CambioDetalle | null {
+export function actualizaDetalle(capitulos: Capitulo[] | null | undefined, posicionSeg: number, detalleIntervalo: number, imagenEpisodio: string): CambioDetalle | null {
   if (!capitulos || capitulos.length === 0) return null;
   const ms = posicionSeg * 1000;
   if (ms < capitulos[0].starts_at) return { imagen: imagenEpisodio, hayEnlaceIntervalo: false, detalleIntervalo: 0 };
@@ -107,12 +102,7 @@ export interface EstadoRed {
 
 /** One step of the reaction to a network change, in the order to run them. */
 export type PasoRed =
-  | { paso: 'marcaCorte' }
-  | { paso: 'para' }
-  | { paso: 'toast'; texto: string }
-  | { paso: 'alerta'; texto: string }
-  | { paso: 'reproduce' }
-  | { paso: 'limpiaCorte' };
+  { paso: 'marcaCorte' } | { paso: 'para' } | { paso: 'toast'; texto: string } | { paso: 'alerta'; texto: string } | { paso: 'reproduce' } | { paso: 'limpiaCorte' };
 
 export const MSG_ENLACE_NO_DISPONIBLE = 'El enlace de este capítulo no está disponible';
 export const MSG_CORTE = 'Se ha producido un corte en la conexión a internet.';

@@ -47,8 +47,16 @@ class PlayerFalso {
 }
 
 const episodio = (o: Partial<Episodio> = {}): Episodio => ({
-  episode_id: ID, title: '#LaQuelbera Con @ana y @luis, al café', type: 'RECORDED', published_at: '2024-01-01 00:00:00', duration: 3_600_000,
-  image_url: 'https://img/ep.jpg', site_url: 'https://www.spreaker.test/episode/50000036', messages_count: 0, likes_count: 0, ...o,
+  episode_id: ID,
+  title: '#LaQuelbera Con @ana y @luis, al café',
+  type: 'RECORDED',
+  published_at: '2024-01-01 00:00:00',
+  duration: 3_600_000,
+  image_url: 'https://img/ep.jpg',
+  site_url: 'https://www.spreaker.test/episode/50000036',
+  messages_count: 0,
+  likes_count: 0,
+  ...o,
 });
 
 interface Opciones {
@@ -571,7 +579,9 @@ describe('ReproductorPage: capítulos, directo y red', () => {
 
 describe('ReproductorPage: órdenes de la notificación', () => {
   it.each([
-    ['NEXT', 'adelantaRep'], ['PREV', 'retrocedeRep'], ['PAUSE', 'pause'],
+    ['NEXT', 'adelantaRep'],
+    ['PREV', 'retrocedeRep'],
+    ['PAUSE', 'pause'],
   ])('%s → %s', async (orden, metodo) => {
     const { player, eventos } = await monta({ sonando: 2 });
     eventos.publish(TOPICOS.audioPeticion, orden);
@@ -614,7 +624,10 @@ describe('ReproductorPage: acciones sociales', () => {
     expect([rep.episodioLike(), rep.colorLike()]).toEqual([true, 'danger']);
     await rep.meGustasMucho();
     expect([rep.episodioLike(), rep.colorLike()]).toEqual([false, '']);
-    expect(avisos).toEqual([{ valorLike: true, episodio: ID }, { valorLike: false, episodio: ID }]);
+    expect(avisos).toEqual([
+      { valorLike: true, episodio: ID },
+      { valorLike: false, episodio: ID },
+    ]);
   });
 
   it.each([

@@ -44,9 +44,30 @@ import { EpisodiosService } from '../../providers/episodios.service';
 import { Capitulo, Episodio, ItemLista } from '../../providers/modelos';
 import type { CamposEpisodio, FinDirecto } from './reproductor-reglas';
 import {
-  CodigosStatus, MSG_SIN_PLAYER, MSG_SOLO_WIFI, PasoRed, SALTO_MS, TITULO_ALERTA, accionPlayPause, actualizaDetalle, camposEpisodio, cambiaPosicion,
-  cambioDeAudio, colorDeLike, dameTiempo, destinoEnlaceCapitulo, direccionAudio, numerosDosCifras, ordenDePeticion, parametrosComentarios,
-  posicionGuardadaVisible, revisaConexion, saltaSitio, valorDeslizador, vistaPosicion, vistaTrasCambioDirecto,
+  CodigosStatus,
+  MSG_SIN_PLAYER,
+  MSG_SOLO_WIFI,
+  PasoRed,
+  SALTO_MS,
+  TITULO_ALERTA,
+  accionPlayPause,
+  actualizaDetalle,
+  camposEpisodio,
+  cambiaPosicion,
+  cambioDeAudio,
+  colorDeLike,
+  dameTiempo,
+  destinoEnlaceCapitulo,
+  direccionAudio,
+  numerosDosCifras,
+  ordenDePeticion,
+  parametrosComentarios,
+  posicionGuardadaVisible,
+  revisaConexion,
+  saltaSitio,
+  valorDeslizador,
+  vistaPosicion,
+  vistaTrasCambioDirecto,
 } from './reproductor-reglas';
 import { MEDIA_NONE, MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STARTING, MEDIA_STOPPED } from '../../app/escucha/estado-player';
 import { AccionesSociales, PaginaEpisodio } from './acciones-sociales';
@@ -58,9 +79,7 @@ const TAG = 'REPRODUCTOR';
 export const PERIODO_MS = 1000;
 /** The facade's status numbers, the same for both players. */
 const CODIGOS: CodigosStatus = { starting: MEDIA_STARTING, running: MEDIA_RUNNING, paused: MEDIA_PAUSED, stopped: MEDIA_STOPPED };
-export {
-  BOTONES_TWEET, MSG_CONECTESE, MSG_LEE_TOKEN, MSG_LEE_USUARIO, MSG_SIN_PLAYER, MSG_SOLO_WIFI, PREGUNTA_TWEET, TITULO_ALERTA, TITULO_TWEET,
-} from './reproductor-reglas';
+export { BOTONES_TWEET, MSG_CONECTESE, MSG_LEE_TOKEN, MSG_LEE_USUARIO, MSG_SIN_PLAYER, MSG_SOLO_WIFI, PREGUNTA_TWEET, TITULO_ALERTA, TITULO_TWEET } from './reproductor-reglas';
 
 /**
  * The screen that plays one episode: it drives the facade, and shows what the listening state
@@ -72,9 +91,26 @@ export {
   templateUrl: './reproductor.html',
   styleUrl: './reproductor.scss',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonIcon, IonRange,
-    EliminaHashtagPipe, MuestraHashtagPipe, FormateaTiempoPipe, DescargaQuelbera, BotonVelocidad, BotonTemporizador,
-    LineasTituloPipe, AnuncioReproduccionPipe, RecorteDirective, ValorHabladoDirective, PasoTecladoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonRange,
+    EliminaHashtagPipe,
+    MuestraHashtagPipe,
+    FormateaTiempoPipe,
+    DescargaQuelbera,
+    BotonVelocidad,
+    BotonTemporizador,
+    LineasTituloPipe,
+    AnuncioReproduccionPipe,
+    RecorteDirective,
+    ValorHabladoDirective,
+    PasoTecladoDirective,
   ],
   // What it shows is signals: it redraws when one of them moves, not at every tick of the app.
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -173,9 +209,7 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   readonly posicionRep = computed(() => this.vista().ms);
   readonly posicionRepStr = computed(() => this.vista().etiqueta);
   /** The knob and what a screen reader says of it: the place, in steps too fine to see while the audio runs. */
-  readonly valorBarra = computed(() =>
-    valorDeslizador(this.posicionRep(), this.totDurPlay(), this.arrastre() === null && this.estadoPropio() === MEDIA_RUNNING),
-  );
+  readonly valorBarra = computed(() => valorDeslizador(this.posicionRep(), this.totDurPlay(), this.arrastre() === null && this.estadoPropio() === MEDIA_RUNNING));
   /** Moved on once, when a live still to come reaches its start: its line then says it is over. */
   private readonly instante = signal(Date.now());
   private alInicio: ReturnType<typeof setTimeout> | null = null;
@@ -325,7 +359,11 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   playPause(): void {
     const p = this.reproductor;
     const accion = accionPlayPause({
-      hayPlayer: !!p, reproduciendo: this.reproduciendo(), tipoConexion: this.network.type(), soloWifi: this.soloWifi, noRequiereDescarga: this.noRequiereDescarga,
+      hayPlayer: !!p,
+      reproduciendo: this.reproduciendo(),
+      tipoConexion: this.network.type(),
+      soloWifi: this.soloWifi,
+      noRequiereDescarga: this.noRequiereDescarga,
     });
     if (!p || accion === 'sinPlayer') {
       void this.dialogs.alert(TITULO_ALERTA, MSG_SIN_PLAYER);
