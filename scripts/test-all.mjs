@@ -14,11 +14,11 @@ const pasos = [
   { nombre: 'formato', cmd: ['npm', 'run', 'formato:comprueba'], sinRecuento: true },
   { nombre: 'unitarias', cmd: ['npx', 'ng', 'test', '--watch=false'] },
   { nombre: 'emulador', cmd: ['npx', 'vitest', 'run', '--config', 'emulator/vitest.config.ts'] },
-  { nombre: 'compilación', cmd: ['npm', 'run', 'build'], sinRecuento: true },
+  { nombre: 'compilación', cmd: ['npm', 'run', 'build'], sinRecuento: true, otraVezSiRevienta: true },
   // The native shells take the build just made; a shell out of step with the plugins fails here.
   { nombre: 'apps nativas', cmd: ['node', 'scripts/cap-sync-comprueba.mjs'], sinRecuento: true, tras: ['compilación'] },
   // The browser tests run the same build plus a hook that lets them reach the player.
-  { nombre: 'compilación de pruebas', cmd: ['npm', 'run', 'build:e2e'], sinRecuento: true },
+  { nombre: 'compilación de pruebas', cmd: ['npm', 'run', 'build:e2e'], sinRecuento: true, otraVezSiRevienta: true },
   // Last and alone: many workers, each with a browser and an emulator, and tests that wait on
   // real time; the steps above would only slow them down.
   { nombre: 'navegador', cmd: ['npx', 'playwright', 'test'], necesitaChromium: true, tras: 'todos', necesita: ['compilación de pruebas'] },
@@ -54,7 +54,7 @@ function corre(i, cmd) {
     });
     hijo.stderr.on('data', (d) => escribe(i, d.toString()));
     hijo.on('error', (e) => escribe(i, `${e.message}\n`));
-    hijo.on('close', (code) => resolve({ code: code ?? 1, salida }));
+    hijo.on('close', (code, senal) => resolve({ code: code ?? 1, senal, salida }));
   });
 }
 
@@ -67,7 +67,13 @@ async function ejecuta(i) {
   }
   const inicio = Date.now();
   escribe(i, `\n=== ${paso.nombre}: ${paso.cmd.join(' ')}\n`);
-  const { code, salida } = await corre(i, paso.cmd);
+  let { code, senal, salida } = await corre(i, paso.cmd);
+  // The builder has been seen to crash on its way out on a clean machine, its output already
+  // written (a segmentation fault of a native module, not of our code): one more try, said aloud.
+  if (paso.otraVezSiRevienta && (senal === 'SIGSEGV' || code === 139)) {
+    escribe(i, `\n${paso.nombre}: el proceso se cayó (violación de segmento); se repite una vez\n`);
+    ({ code, senal, salida } = await corre(i, paso.cmd));
+  }
   const tiempo = segundos(inicio);
   if (paso.sinRecuento) {
     return code === 0 ? { pasadas: 0, fallidas: 0, linea: `${paso.nombre}: bien (${tiempo})` } : { pasadas: 0, fallidas: 1, linea: `${paso.nombre}: FALLO (${tiempo})` };
