@@ -109,7 +109,7 @@ test('recargar en /episodio/ID abre la lista con ese reproductor encima; atrás 
   // The comments' address brings the player and the comments over the list.
   await page.goto(`${episodio}/comentarios`);
   await expect(page.locator('page-chat ion-title')).toHaveText('Comentarios');
-  // The title shows while the screen still comes in; its history entry comes when it is in.
+  // The title shows before the screen starts sliding in, which is when its history entry comes.
   await expect.poll(() => ruta(page)).toBe(`${episodio}/comentarios`);
   await page.goBack();
   await expect(page.locator('page-chat')).toHaveCount(0);
@@ -145,3 +145,63 @@ test('iPhone: deslizar desde el borde vuelve de los comentarios al reproductor, 
   await expect.poll(() => ruta(page)).toBe(episodio);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 });
+
+/**
+ * Ionic's screen animations ten times slower, in this document: a slow phone, where a screen
+ * still slides in for seconds after it shows.
+ */
+async function animacionesLentas(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+}
+
+/** Until the screen shows and is still sliding in. */
+async function mientrasEntra(page: Page, etiqueta: string): Promise<void> {
+  await page.waitForFunction((tag) => {
+    const el = document.querySelector(tag);
+    if (!el || el.classList.contains('ion-page-invisible')) return false;
+    return document.getAnimations().some((a) => {
+      const destino = (a.effect as KeyframeEffect | null)?.target;
+      return a.playState === 'running' && !!destino && (destino === el || el.contains(destino));
+    });
+  }, etiqueta);
+}
+
+for (const [camino, abreComentarios] of [
+  [
+    'tocando «Comentarios»',
+    async (page: Page) => {
+      await animacionesLentas(page);
+      await rep(page).locator('.boton-comentarios').click();
+    },
+  ],
+  [
+    'desde la dirección de los comentarios',
+    async (page: Page, episodio: string) => {
+      await page.goto(`${episodio}/comentarios`, { waitUntil: 'commit' });
+      await animacionesLentas(page);
+    },
+  ],
+] as const) {
+  test(`atrás mientras los comentarios aún entran (${camino}) vuelve al reproductor, y otro atrás a la lista`, async ({ page }) => {
+    // The iPhone's slide, ten times slower, takes over five seconds each way.
+    test.setTimeout(60_000);
+    await alaLista(page);
+    const episodio = await abreReproductor(page);
+    await abreComentarios(page, episodio);
+    await mientrasEntra(page, 'page-chat');
+    await page.goBack();
+    // One entry back, to the player's, not past it to the list's.
+    expect(ruta(page)).toBe(episodio);
+    // The stack takes the back once the screen is in: it finishes sliding in, then goes.
+    await expect(page.locator('page-chat')).toHaveCount(0, { timeout: 15_000 });
+    await expect(rep(page)).toBeVisible();
+    expect(ruta(page)).toBe(episodio);
+
+    await page.goBack();
+    await expect(rep(page)).toHaveCount(0);
+    await expect(tarjetas(page).first()).toBeVisible();
+    await expect.poll(() => ruta(page)).toBe('/');
+  });
+}

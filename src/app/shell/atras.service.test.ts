@@ -31,26 +31,47 @@ function montaje(direccionInicial = '', plataforma: string = 'android', gestoDel
   const etiquetas: Record<string, string> = { Reproductor: 'PAGE-REPRODUCTOR', Chat: 'PAGE-CHAT', Capitulos: 'PAGE-LISTA-PUNTOS-CAP' };
   const navegacion = new Navegacion();
   const pops: number[] = [];
+  // As Ionic's stack: one change at a time, and a pushed screen is told (without bubbling) that it
+  // comes in; `retiene()` keeps the next one coming in until it is let go.
+  let cambios: Promise<unknown> = Promise.resolve();
+  const enOrden = (op: () => Promise<boolean>): Promise<boolean> => {
+    const hecho = cambios.then(op);
+    cambios = hecho.catch(() => undefined);
+    return hecho;
+  };
+  let retenida: Promise<void> | null = null;
+  const retiene = () => {
+    let suelta = () => {};
+    retenida = new Promise((r) => (suelta = r));
+    return () => ((retenida = null), suelta());
+  };
   navegacion.usa({
     setRoot: async () => true,
-    push: async (c, params) => {
-      const nombre = (typeof c === 'function' ? (c as { name: string }).name : String(c)).replace(/^_+|Page$/g, '');
-      vistas.push({ component: c, params, etiqueta: etiquetas[nombre] ?? `PAGE-${nombre.toUpperCase()}`, vista: {} });
-      cambia();
-      return true;
-    },
-    pop: async () => {
-      pops.push(vistas.length);
-      vistas.pop();
-      cambia();
-      return true;
-    },
+    push: (c, params) =>
+      enOrden(async () => {
+        const nombre = (typeof c === 'function' ? (c as { name: string }).name : String(c)).replace(/^_+|Page$/g, '');
+        const etiqueta = etiquetas[nombre] ?? `PAGE-${nombre.toUpperCase()}`;
+        const elemento = nav.appendChild(document.createElement(etiqueta.toLowerCase()));
+        vistas.push({ component: c, params, etiqueta, vista: {}, elemento });
+        elemento.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+        if (retenida) await retenida;
+        cambia();
+        return true;
+      }),
+    pop: () =>
+      enOrden(async () => {
+        pops.push(vistas.length);
+        vistas.pop()?.elemento?.remove();
+        cambia();
+        return true;
+      }),
     vistas: async () => [...vistas],
-    popTo: async (i) => {
-      vistas.splice(i + 1);
-      cambia();
-      return true;
-    },
+    popTo: (i) =>
+      enOrden(async () => {
+        vistas.splice(i + 1).forEach((v) => v.elemento?.remove());
+        cambia();
+        return true;
+      }),
   });
   const red = new FakeNetwork();
   const platform = new FakePlatform();
@@ -99,7 +120,7 @@ function montaje(direccionInicial = '', plataforma: string = 'android', gestoDel
     el.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
     return el;
   };
-  return { historial, navegacion, atras, vistas, nav, hoja, menu, pops, detalle, red, configuracion };
+  return { historial, navegacion, atras, vistas, nav, hoja, menu, pops, detalle, red, configuracion, retiene };
 }
 
 class ReproductorPage {}
@@ -206,6 +227,31 @@ describe('AtrasService: the history follows the screens and overlays', () => {
     expect(m.nav.swipeGesture).toBe(si);
     // The side menu is the list's: no edge swipe brings it over another screen.
     expect(menu.swipeGesture).toBe(false);
+  });
+});
+
+describe('AtrasService: a back while a screen is still coming in', () => {
+  it.each([
+    ['the browser’s back', (m: ReturnType<typeof montaje>) => m.historial.atras()],
+    ['the Android button', (m: ReturnType<typeof montaje>) => m.historial.pulsaBoton()],
+  ])('%s closes that screen once it is in, and the history stays on the one below', async (_, atras) => {
+    const m = montaje();
+    await m.navegacion.push(ReproductorPage, { episodio: { objeto: { episode_id: 50000012 }, like: false } });
+    await esperaCola();
+    const suelta = m.retiene();
+    const entrada = m.navegacion.push(ChatPage, { episodioMsg: 50000012 });
+    await esperaCola();
+    expect(m.historial.direccion()).toBe('episodio/50000012/comentarios');
+
+    atras(m);
+    await esperaCola();
+    suelta();
+    await entrada;
+    await esperaCola();
+    expect(m.vistas.map((v) => v.etiqueta)).toEqual(['PAGE-HOME', 'PAGE-REPRODUCTOR']);
+    expect(m.historial.indice).toBe(1);
+    expect(m.historial.direccion()).toBe('episodio/50000012');
+    expect(m.historial.minimizada).toBe(0);
   });
 });
 

@@ -84,6 +84,9 @@ export class AtrasService {
     // A screen's address is read by the reload; any other address (a link's) is left as it came.
     this.puerto.reemplaza(0, '', pantallaDeDireccion(this.puerto.direccionInicial) ? '' : null);
     this.escucha(nav, 'ionNavDidChange', () => this.enCola(() => this.leePila()));
+    // A screen is the listener's from the moment it starts sliding in: a back meanwhile must find
+    // its entry already there. The event does not bubble, so it is caught on its way down.
+    this.escucha(nav, 'ionViewWillEnter', (ev) => this.alEntrar(ev.target), true);
     for (const [evento, tipo] of Object.entries(CAPAS_IONIC)) this.escucha(this.doc, evento, (ev) => this.abreCapa(ev.target, tipo));
     for (const evento of CIERRES_IONIC) this.escucha(this.doc, evento, (ev) => this.cierraCapaSola(ev.target));
     this.escucha(this.doc, 'ionWillOpen', (ev) => this.abreCapa(ev.target, 'menu'));
@@ -156,9 +159,21 @@ export class AtrasService {
     }
   }
 
-  private escucha(objetivo: EventTarget, evento: string, f: (ev: Event) => void): void {
-    objetivo.addEventListener(evento, f);
-    this.quita.push(() => objetivo.removeEventListener(evento, f));
+  private escucha(objetivo: EventTarget, evento: string, f: (ev: Event) => void, captura = false): void {
+    objetivo.addEventListener(evento, f, captura);
+    this.quita.push(() => objetivo.removeEventListener(evento, f, captura));
+  }
+
+  /**
+   * A screen pushed on top starts coming in. One uncovered by a pop waits for the change's end:
+   * the pop may still be undone (a swipe let go halfway).
+   */
+  private alEntrar(elemento: EventTarget | null): void {
+    if (!(elemento instanceof Element) || elemento.parentElement !== this.nav) return;
+    this.enCola(async () => {
+      const vistas = await this.navegacion.vistas();
+      if (vistas.length > 1 && vistas[vistas.length - 1].elemento === elemento) await this.leePila(vistas);
+    });
   }
 
   // One at a time: a go() of the app's own must end before the next change is read.
@@ -175,8 +190,8 @@ export class AtrasService {
     return c;
   }
 
-  private async leePila(): Promise<void> {
-    const vistas: VistaPila[] = await this.navegacion.vistas();
+  private async leePila(leidas?: VistaPila[]): Promise<void> {
+    const vistas: VistaPila[] = leidas ?? (await this.navegacion.vistas());
     const pantallas: Pantalla[] = [];
     let debajo = '';
     vistas.forEach((v, i) => {

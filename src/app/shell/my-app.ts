@@ -153,7 +153,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
       vistas: async () => {
         const vistas: VistaPila[] = [];
         for (let v = await nav.getByIndex(0); v; v = await nav.getByIndex(vistas.length)) {
-          vistas.push({ component: v.component, params: v.params, vista: v, etiqueta: (v as { element?: HTMLElement }).element?.tagName });
+          const elemento = (v as { element?: HTMLElement }).element;
+          vistas.push({ component: v.component, params: v.params, vista: v, etiqueta: elemento?.tagName, elemento });
         }
         return vistas;
       },

@@ -8,6 +8,8 @@ export interface VistaPila {
   vista?: object;
   /** The tag of the screen's element (`page-reproductor`). */
   etiqueta?: string;
+  /** The screen's element, once the stack has made it. */
+  elemento?: Element;
 }
 
 /** What a screen needs of the one navigation stack. */
