@@ -287,10 +287,11 @@ export class EscuchaService {
     }, espera);
   }
 
-  private alLatir(): void {
+  /** Gives back the reading, so that what it moves on screen is drawn within this beat. */
+  private alLatir(): Promise<void> {
     const antes = this.ultimaLectura;
     // Read once every listener of this beat has run: the streaming player's poll asks first.
-    void Promise.resolve()
+    const lectura = Promise.resolve()
       .then(() => this.leePosicion())
       .then((ms) => {
         if (ms === null) return;
@@ -302,8 +303,8 @@ export class EscuchaService {
           this.informaControles();
         }
       });
-    if (this.estado() !== MEDIA_RUNNING) return;
-    if (++this.latidosSinGuardar >= LATIDOS_POR_GUARDADO) this.guarda();
+    if (this.estado() === MEDIA_RUNNING && ++this.latidosSinGuardar >= LATIDOS_POR_GUARDADO) this.guarda();
+    return lectura;
   }
 
   private alCambiarVisibilidad(visible: boolean): void {

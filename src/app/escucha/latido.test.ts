@@ -1,3 +1,4 @@
+import { ChangeDetectionStrategy, Component, afterEveryRender, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Latido } from './latido';
 import { Logger } from '../comun/log';
@@ -65,5 +66,64 @@ describe('Latido', () => {
     expect(tarde).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect([tarde.mock.calls.length, anulada.mock.calls.length, vi.getTimerCount()]).toEqual([1, 0, 0]);
+  });
+
+  describe('the redraw rides on the beat', () => {
+    @Component({ template: `<p>{{ valor() }}</p>`, changeDetection: ChangeDetectionStrategy.OnPush })
+    class Vista {
+      readonly valor = signal(0);
+      dibujos = 0;
+      constructor() {
+        afterEveryRender(() => this.dibujos++);
+      }
+    }
+
+    const montaVista = async () => {
+      const f = TestBed.createComponent(Vista);
+      await vi.advanceTimersByTimeAsync(50);
+      const texto = () => (f.nativeElement as HTMLElement).textContent;
+      return { vista: f.componentInstance, texto };
+    };
+
+    /** Counts the timeouts that wake the page, as a phone would: one whose callback runs. */
+    const cuentaTimeouts = () => {
+      const cuenta = { n: 0 };
+      const original = globalThis.setTimeout;
+      const espia = vi
+        .spyOn(globalThis, 'setTimeout')
+        .mockImplementation(((f: unknown, ms?: number) => original(typeof f === 'function' ? () => (cuenta.n++, f()) : (f as string), ms)) as typeof setTimeout);
+      onTestFinished(() => espia.mockRestore());
+      return cuenta;
+    };
+
+    // A listener changes what the view shows at once, or once a read of the player answers.
+    it.each([
+      ['at once', (v: Vista) => v.valor.update((n) => n + 1)],
+      [
+        'after a read',
+        (v: Vista) =>
+          Promise.resolve()
+            .then(() => Promise.resolve())
+            .then(() => v.valor.update((n) => n + 1)),
+      ],
+    ])('a beat that changes a view (%s) redraws it within the beat, once, and no timeout of the framework wakes the page', async (_, alLatir) => {
+      const { vista, texto } = await montaVista();
+      const latido = TestBed.inject(Latido);
+      latido.escucha({}, () => alLatir(vista));
+      await vi.advanceTimersByTimeAsync(999);
+      const dibujos = vista.dibujos;
+      const timeouts = cuentaTimeouts();
+      await vi.advanceTimersByTimeAsync(500);
+      expect([texto(), vista.dibujos - dibujos, timeouts.n]).toEqual(['1', 1, 0]);
+    });
+
+    it('a read that never answers does not hold back a redraw asked for meanwhile', async () => {
+      const { vista, texto } = await montaVista();
+      TestBed.inject(Latido).escucha({}, () => new Promise(() => undefined));
+      await vi.advanceTimersByTimeAsync(1000);
+      vista.valor.set(7);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(texto()).toBe('7');
+    });
   });
 });

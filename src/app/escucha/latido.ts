@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { ApplicationRef, ErrorHandler, Injectable, inject } from '@angular/core';
 import { Logger } from '../comun/log';
 
 export const PERIODO_LATIDO_MS = 1000;
@@ -14,17 +14,24 @@ interface Cita {
  * The one repeating clock of listening. What must happen about once a second while audio is
  * held (the streaming player's poll, the position shown and saved, the sleep timer) rides on it,
  * so the phone wakes once a second, not once per listener. It runs only while someone listens.
- * Slower calls (the look at a live) ride on it too while it runs.
+ * Slower calls (the look at a live, the ages' minute) ride on it too while it runs. What a beat
+ * changes on screen is drawn at the end of that beat, once its listeners' reads have answered:
+ * otherwise Angular would draw it on a timer or a frame of its own, a second wake-up.
  */
 @Injectable({ providedIn: 'root' })
 export class Latido {
   private readonly log = inject(Logger);
-  private readonly oyentes = new Map<object, () => void>();
+  private readonly app = inject(ApplicationRef);
+  private readonly errores = inject(ErrorHandler);
+  private readonly oyentes = new Map<object, () => unknown>();
   private intervalo: ReturnType<typeof setInterval> | null = null;
   private readonly citas = new Set<Cita>();
 
-  /** `dueno` hears every beat from now on (one handler per owner; a second call replaces it). */
-  escucha(dueno: object, alLatir: () => void): void {
+  /**
+   * `dueno` hears every beat from now on (one handler per owner; a second call replaces it). A
+   * handler that reads something gives back its promise: the beat's redraw waits for it.
+   */
+  escucha(dueno: object, alLatir: () => unknown): void {
     this.oyentes.set(dueno, alLatir);
     if (this.intervalo !== null) return;
     this.intervalo = setInterval(() => this.late(), PERIODO_LATIDO_MS);
@@ -80,9 +87,11 @@ export class Latido {
   }
 
   private late(): void {
+    const lecturas: PromiseLike<unknown>[] = [];
     for (const alLatir of [...this.oyentes.values()]) {
       try {
-        alLatir();
+        const r = alLatir();
+        if (esPromesa(r)) lecturas.push(r);
       } catch (e) {
         // One faulty listener must not stop the others' beat.
         this.log.error('LATIDO.late', 'Un oyente del latido ha fallado:', e);
@@ -90,5 +99,28 @@ export class Latido {
     }
     const ahora = Date.now();
     for (const c of [...this.citas]) if (c.cuando <= ahora) this.cumple(c);
+    if (lecturas.length === 0) this.redibuja();
+    else
+      void Promise.allSettled(lecturas).then((rs) => {
+        for (const r of rs) if (r.status === 'rejected') this.log.error('LATIDO.late', 'Un oyente del latido ha fallado:', r.reason);
+        this.redibuja();
+      });
   }
+
+  /**
+   * Draws now what changed: Angular then calls off the timer and frame it had asked for. A read
+   * that never answers holds nothing back: Angular's own schedule still draws it.
+   */
+  private redibuja(): void {
+    if (this.app.destroyed) return;
+    try {
+      this.app.tick();
+    } catch (e) {
+      this.errores.handleError(e);
+    }
+  }
+}
+
+function esPromesa(x: unknown): x is PromiseLike<unknown> {
+  return typeof (x as PromiseLike<unknown> | null)?.then === 'function';
 }

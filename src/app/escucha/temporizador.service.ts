@@ -163,7 +163,7 @@ export class TemporizadorService {
     this.periodo = periodo;
     // A step redraws only what reads the countdown, and only when it changes. Once a second it
     // rides on the listening clock; only the fade's last seconds step faster, on a clock of their own.
-    if (periodo === PERIODO_MS) this.latido.escucha(this, () => void this.paso());
+    if (periodo === PERIODO_MS) this.latido.escucha(this, () => this.paso());
     else this.intervalo = setInterval(() => void this.paso(), periodo);
   }
 

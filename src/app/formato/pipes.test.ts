@@ -1,10 +1,11 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EliminaHashtagPipe } from './elimina-hashtag.pipe';
 import { FormateaFechaPipe } from './formatea-fecha.pipe';
 import { FormateaTiempoPipe } from './formatea-tiempo.pipe';
 import { MuestraHashtagPipe } from './muestra-hashtag.pipe';
 import { PASO_EDAD_MS, TiempoHastaAhoraPipe } from './tiempo-hasta-ahora.pipe';
+import { Latido } from '../escucha/latido';
 
 /** Everything a screen needs to show dates, durations and titles. */
 const PIPES_FORMATO = [TiempoHastaAhoraPipe, FormateaFechaPipe, FormateaTiempoPipe, MuestraHashtagPipe, EliminaHashtagPipe] as const;
@@ -88,6 +89,35 @@ describe('formatting pipes', () => {
       await vi.advanceTimersByTimeAsync(PASO_EDAD_MS);
       expect((otra.nativeElement as HTMLElement).textContent).toBe('Hace 2 minutos.');
       otra.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    // OnPush, as every screen of the app: the beat's redraw then checks only what moved.
+    @Component({
+      selector: 'edad-en-pantalla',
+      imports: [...PIPES_FORMATO],
+      template: `<p>{{ publicado | tiempoHastaAhora }}</p>`,
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class EdadEnPantalla {
+      publicado = '2024-03-10 12:00:00';
+    }
+
+    it('while the listening clock beats, the ages ride on it with no timer of their own, and go on with one when it stops', async () => {
+      const latido = TestBed.inject(Latido);
+      const oyente = {};
+      latido.escucha(oyente, () => undefined);
+      const f = TestBed.createComponent(EdadEnPantalla);
+      const texto = () => (f.nativeElement as HTMLElement).textContent;
+      await vi.advanceTimersByTimeAsync(20);
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(PASO_EDAD_MS);
+      expect([texto(), vi.getTimerCount()]).toEqual(['Hace 1 minuto.', 1]);
+      latido.deja(oyente);
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(PASO_EDAD_MS);
+      expect(texto()).toBe('Hace 2 minutos.');
+      f.destroy();
       expect(vi.getTimerCount()).toBe(0);
     });
   });
