@@ -1,5 +1,5 @@
 // Prints one closing line "Tests: N passed, N failed" that CI and the test script read.
-// A test file that fails to import counts as a failure.
+// A test file that fails to import, or whose own hooks fail with its tests passed, counts as a failure.
 export default class SummaryReporter {
   onTestRunEnd(testModules, unhandledErrors) {
     let passed = 0;
@@ -14,9 +14,7 @@ export default class SummaryReporter {
         else if (s === 'failed') failed++;
         else skipped++;
       }
-      const state = mod.state();
-      if (state === 'failed' && tests === 0) failed++;
-      else if (mod.errors?.().length && !mod.ok?.()) failed += tests === 0 ? 1 : 0;
+      if (mod.state() === 'failed' && (tests === 0 || mod.errors?.().length)) failed++;
     }
     if (unhandledErrors?.length) failed += unhandledErrors.length;
     process.stdout.write(`\nTests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}\n`);
