@@ -9,7 +9,11 @@ describe('Latido', () => {
     TestBed.resetTestingModule();
     TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    // Spies first: restored after the fake clock, a spy on a timer would put back its dead timer.
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
   it('one interval for every listener, once a second, gone with the last; a listener that fails does not stop the others', async () => {
     const latido = TestBed.inject(Latido);

@@ -43,6 +43,8 @@ describe('MiniReproductorComponent', () => {
 
   afterEach(() => {
     player.alCerrarApp();
+    // Spies first: restored after the fake clock, a spy on a timer would put back its dead timer.
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 

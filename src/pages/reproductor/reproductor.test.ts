@@ -165,7 +165,11 @@ async function pasa(ms: number) {
 }
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  // Spies first: restored after the fake clock, a spy on a timer would put back its dead timer.
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 describe('ReproductorPage: campos y dirección', () => {
   it('rellena los campos desde el episodio', async () => {
