@@ -93,10 +93,9 @@ describe('Latido', () => {
     const cuentaTimeouts = () => {
       const cuenta = { n: 0 };
       const original = globalThis.setTimeout;
-      const espia = vi
-        .spyOn(globalThis, 'setTimeout')
-        .mockImplementation(((f: unknown, ms?: number) => original(typeof f === 'function' ? () => (cuenta.n++, f()) : (f as string), ms)) as typeof setTimeout);
-      onTestFinished(() => espia.mockRestore());
+      // Restored by the afterEach, before the fake clock goes.
+      vi.spyOn(globalThis, 'setTimeout').mockImplementation(((f: unknown, ms?: number) =>
+        original(typeof f === 'function' ? () => (cuenta.n++, f()) : (f as string), ms)) as typeof setTimeout);
       return cuenta;
     };
 
