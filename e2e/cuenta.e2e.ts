@@ -177,6 +177,49 @@ test('tras cerrarse la sesión sola por un token rechazado, el primer toque del 
   await popup.close();
 });
 
+test('con otro servidor del API en config.json, los tokens guardados no le llegan: la sesión se cierra con su aviso y se conecta de nuevo', async ({
+  page,
+  baseURL,
+  esperaEnConsola,
+}) => {
+  type Peticion = { method: string; path: string; query: Record<string, string>; headers: Record<string, string> };
+  const pedidas = async (): Promise<Peticion[]> => (await (await page.request.get('/__control/requests')).json()).requests;
+  // The page under another name of the same emulator: the API's host of now (127.0.0.1, which the
+  // page's policy names) and the new one (the page's own origin) are then two origins it may reach.
+  const nuevo = new URL(baseURL!);
+  nuevo.hostname = 'localhost';
+  await page.goto(nuevo.href);
+  await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
+  await expect(page.locator('page-home')).toBeVisible();
+  await page.evaluate(async (t) => {
+    await window.quelberaPruebas.configuracion.setTokenSpreaker(t);
+    // And a renewal that is due: a start would renew it at once.
+    await window.quelberaPruebas.credenciales.set('renovacionSpreaker', JSON.stringify({ refresh_token: 'ref-de-ana', renovarEn: 0 }));
+  }, 'dev-ana-7f3c9e21b4d85a60');
+
+  await control(page, 'rewrite', { path: '/config.json', set: { '/api': `${nuevo.origin}/api` } });
+  const antes = (await pedidas()).length;
+  await page.reload();
+  await expect(page.locator('ion-toast.msgDescarga', { hasText: 'Tu sesión de Spreaker ha terminado' })).toHaveCount(1);
+  await abreMenu(page);
+  await expect(interruptor(page, 'Conectado a Spreaker')).toHaveJSProperty('checked', false);
+  await expect(menu(page).locator('.nombre-usuario')).toHaveText('Proscrito');
+
+  const alNuevo = (await pedidas()).slice(antes).filter((r) => r.headers['host'] === nuevo.host && r.path.startsWith('/api/'));
+  expect(
+    alNuevo.some((r) => r.path.startsWith('/api/v2/shows/')),
+    'la lista viene del servidor nuevo',
+  ).toBe(true);
+  expect(alNuevo.filter((r) => 'authorization' in r.headers || 'oauth2_access_token' in r.query || r.path === '/api/oauth2/token')).toEqual([]);
+
+  // Connecting again is one tap away, as after any ended session. (The emulator's page takes a
+  // return only to its own name, 127.0.0.1, so it refuses this page's: the window opening is the point.)
+  esperaEnConsola(/status of 400 \(Bad Request\) \(http:\/\/127\.0\.0\.1:\d+\/web\/oauth2\/authorize\?/);
+  const ventana = page.waitForEvent('popup');
+  await interruptor(page, 'Conectado a Spreaker').click();
+  await expect(await ventana).toHaveURL(/\/web\/oauth2\/authorize\?/);
+});
+
 test('conectar mientras suena un programa: la autorización va en su ventana y el audio sigue sin cortes', async ({ page }) => {
   await page.addInitScript(() => {
     for (let id = 50000001; id <= 50000040; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');

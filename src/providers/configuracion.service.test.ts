@@ -1,5 +1,6 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG } from '../app/comun/config';
 import { Eventos } from '../app/comun/eventos';
 import { Logger } from '../app/comun/log';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
@@ -7,7 +8,7 @@ import { FakeCredentialStore } from '../platform/credential-store.fake';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { FakeKeyValueStore } from '../platform/key-value-store.fake';
 import { LocalStorageBackend, PREFIJO_WEB, PreferencesKeyValueStore } from '../platform/key-value-store.web';
-import { ConfiguracionService, MOTIVO_TWITTEADO_SIN_CLAVE } from './configuracion.service';
+import { CLAVE_ORIGEN_SESION, ConfiguracionService, MOTIVO_TWITTEADO_SIN_CLAVE } from './configuracion.service';
 import { EpisodiosService } from './episodios.service';
 import { UsuarioSpreaker } from './modelos';
 
@@ -29,6 +30,7 @@ describe('ConfiguracionService', () => {
         { provide: KEY_VALUE_STORE, useValue: kv },
         { provide: CREDENTIAL_STORE, useValue: cred },
         { provide: EpisodiosService, useValue: { whoAMi } },
+        { provide: APP_CONFIG, useValue: { api: 'https://api.test/v2' } },
       ],
     });
     lineas = [];
@@ -353,6 +355,33 @@ describe('ConfiguracionService', () => {
       await expect(c.dameToken()).resolves.toBeNull();
       await expect(c.dameUsuario()).resolves.toBe('');
       expect(publicados).toEqual([{}]);
+    });
+
+    it.each([
+      ['this host’s', 'https://api.test', TOKEN, 'https://api.test'],
+      // An earlier build kept no host: the session is this one's, and bound to it once read.
+      ['an earlier build’s', undefined, TOKEN, 'https://api.test'],
+      ['another host’s', 'https://api.anterior.example', null, 'https://api.anterior.example'],
+    ])('a stored session of %s reads as %j wherever it is read, and stays bound to %s', async (_, origen, leido, queda) => {
+      cred.data.set('tokenSpreaker', TOKEN);
+      if (origen) cred.data.set(CLAVE_ORIGEN_SESION, origen);
+      whoAMi.mockResolvedValue({ user_id: 7, fullname: 'Luis' });
+      const c = nuevo();
+      await expect(c.dameToken()).resolves.toBe(leido);
+      await expect(c.getTokenSpreaker()).resolves.toBe(leido);
+      await expect(c.sesionDeOtroHost()).resolves.toBe(leido === null);
+      await asentar();
+      expect(cred.data.get(CLAVE_ORIGEN_SESION)).toBe(queda);
+      expect(whoAMi).toHaveBeenCalledTimes(leido ? 1 : 0);
+    });
+
+    it('a token stored now is bound to this host; disconnecting forgets both', async () => {
+      whoAMi.mockResolvedValue(null);
+      const c = nuevo();
+      await c.setTokenSpreaker(TOKEN);
+      expect(cred.data.get(CLAVE_ORIGEN_SESION)).toBe('https://api.test');
+      await c.setTokenSpreaker(null);
+      expect([...cred.data.keys()]).toEqual([]);
     });
 
     it('at start-up answers the stored token at once and refreshes the user id in the background', async () => {

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
+import { APP_CONFIG } from '../app/comun/config';
 import { Eventos } from '../app/comun/eventos';
 import { Logger } from '../app/comun/log';
 import { ProgresosGuardados } from '../app/escucha/progreso';
@@ -9,8 +10,11 @@ import { KEY_VALUE_STORE, esValorIlegible } from '../platform/key-value-store';
 import { normalizaCuantos, normalizaMaximo } from './auto-descargas-reglas';
 import { EpisodiosService } from './episodios.service';
 import { TEMAS, TEMA_BASE, Tema, esTema } from './temas';
+import { origenApi, sesionParaHost } from './token-reglas';
 
 const CLAVE_TOKEN = 'tokenSpreaker';
+/** The origin of the API that issued the stored token (and its refresh token): they go nowhere else. */
+export const CLAVE_ORIGEN_SESION = 'origenTokenSpreaker';
 const CLAVE_USUARIO = 'usuarioSpreaker';
 const CLAVE_VELOCIDAD = 'velocidad';
 const CLAVE_DESCARGA_NUEVOS = 'DescargaNuevosWifi';
@@ -49,6 +53,8 @@ export class ConfiguracionService {
   private readonly eventos = inject(Eventos);
   private readonly log = inject(Logger);
   private readonly episodios = inject(EpisodiosService);
+  // Only the account needs the API's address: asked for when a token is read or stored.
+  private readonly inyector = inject(Injector);
 
   /** When each episode's "heard at" stamp was last written by this run. */
   private readonly ultimoOido = new Map<string, number>();
@@ -251,11 +257,15 @@ export class ConfiguracionService {
     Logger.secreto(token);
     if (!token) {
       const borrado = this.credenciales.remove(CLAVE_TOKEN).catch((e) => this.log.error('CONFIGURACION-SERVICE.setTokenSpreaker', 'No se pudo borrar el token:', e));
+      const origen = this.credenciales
+        .remove(CLAVE_ORIGEN_SESION)
+        .catch((e) => this.log.error('CONFIGURACION-SERVICE.setTokenSpreaker', 'No se pudo borrar el servidor de la sesión:', e));
       const usuario = this.guardaUsuario('');
-      return Promise.all([borrado, usuario]).then(() => undefined);
+      return Promise.all([borrado, origen, usuario]).then(() => undefined);
     }
     const escrito = this.credenciales.set(CLAVE_TOKEN, token).catch((e) => this.log.error('CONFIGURACION-SERVICE.setTokenSpreaker', 'No se pudo guardar el token:', e));
-    return Promise.all([escrito, this.refrescaUsuario('setTokenSpreaker', token)]).then(() => undefined);
+    const atado = this.ataAlHost('setTokenSpreaker');
+    return Promise.all([escrito, atado, this.refrescaUsuario('setTokenSpreaker', token)]).then(() => undefined);
   }
 
   /**
@@ -265,27 +275,59 @@ export class ConfiguracionService {
   async getTokenSpreaker(): Promise<string | null | 0> {
     let token: string | null;
     try {
-      token = await this.credenciales.get(CLAVE_TOKEN);
+      token = await this.tokenDelHost('getTokenSpreaker');
     } catch (e) {
       this.log.error('CONFIGURACION-SERVICE.getTokenSpreaker', 'No se pudo leer el token:', e);
       void this.guardaUsuario('');
       return 0;
     }
-    Logger.secreto(token);
     if (token) void this.refrescaUsuario('getTokenSpreaker', token);
     return token;
   }
 
-  /** The stored token or null, with no side effect. */
+  /** The stored token, or null (also when another API host issued it). */
   async dameToken(): Promise<string | null> {
     try {
-      const token = await this.credenciales.get(CLAVE_TOKEN);
-      Logger.secreto(token);
-      return token;
+      return await this.tokenDelHost('dameToken');
     } catch (e) {
       this.log.error('CONFIGURACION-SERVICE.dameToken', 'No se pudo leer el token:', e);
       throw e;
     }
+  }
+
+  /**
+   * Whether the stored session was issued by another API host than the one the settings name now:
+   * its tokens are then never sent, and the session is to be ended.
+   */
+  async sesionDeOtroHost(): Promise<boolean> {
+    try {
+      const [token, origen] = await Promise.all([this.credenciales.get(CLAVE_TOKEN), this.credenciales.get(CLAVE_ORIGEN_SESION)]);
+      return !!token && sesionParaHost(origen, this.api()) === 'ajena';
+    } catch (e) {
+      this.log.error('CONFIGURACION-SERVICE.sesionDeOtroHost', 'No se pudo leer la sesión guardada:', e);
+      return false;
+    }
+  }
+
+  /** The stored token when this run's API host issued it; an earlier build's is bound to it now. */
+  private async tokenDelHost(op: string): Promise<string | null> {
+    const [token, origen] = await Promise.all([this.credenciales.get(CLAVE_TOKEN), this.credenciales.get(CLAVE_ORIGEN_SESION)]);
+    Logger.secreto(token);
+    if (!token) return null;
+    const veredicto = sesionParaHost(origen, this.api());
+    if (veredicto === 'ajena') return null;
+    if (veredicto === 'heredada') void this.ataAlHost(op);
+    return token;
+  }
+
+  private ataAlHost(op: string): Promise<void> {
+    const origen = origenApi(this.api());
+    if (!origen) return Promise.resolve();
+    return this.credenciales.set(CLAVE_ORIGEN_SESION, origen).catch((e) => this.log.error(`CONFIGURACION-SERVICE.${op}`, 'No se pudo guardar el servidor de la sesión:', e));
+  }
+
+  private api(): string {
+    return this.inyector.get(APP_CONFIG).api;
   }
 
   /** The connected user's id, the empty text after a disconnection, or null if never connected. */

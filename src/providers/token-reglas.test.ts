@@ -1,5 +1,5 @@
 import { FakeRandomSource } from '../platform/random-source.fake';
-import { ESPERA_MAXIMA_MS, base64url, esperaHasta, leeRespuestaToken, momentoRenovacion, nuevoVerificador, retoS256 } from './token-reglas';
+import { ESPERA_MAXIMA_MS, base64url, esperaHasta, leeRespuestaToken, momentoRenovacion, nuevoVerificador, origenApi, retoS256, sesionParaHost } from './token-reglas';
 
 describe('the token answer', () => {
   it.each([
@@ -51,5 +51,36 @@ describe('PKCE', () => {
     const b = nuevoVerificador(aleatorio);
     expect(a).toMatch(/^[A-Za-z0-9\-_]{43}$/);
     expect(b).not.toBe(a);
+  });
+});
+
+describe('a stored session and the API host it may go to', () => {
+  it.each([
+    ['https://api.spreaker.com', 'https://api.spreaker.com', 'propia'],
+    ['http://127.0.0.1:4300', 'http://127.0.0.1:4300/api', 'propia'],
+    // The same origin, however the setting writes it.
+    ['https://api.spreaker.com', 'HTTPS://API.Spreaker.com:443/v2/', 'propia'],
+    ['https://api.spreaker.com', 'https://api.otro.example', 'ajena'],
+    ['https://api.spreaker.com', 'https://api.spreaker.com.otro.example', 'ajena'],
+    ['https://api.spreaker.com', 'http://api.spreaker.com', 'ajena'],
+    ['https://api.spreaker.com', 'https://api.spreaker.com:8443', 'ajena'],
+    ['http://127.0.0.1:4300', 'http://localhost:4300/api', 'ajena'],
+    // Stored by a build that did not keep the host: this one's, from now on.
+    [null, 'https://api.spreaker.com', 'heredada'],
+    ['', 'https://api.spreaker.com', 'heredada'],
+    // What cannot be told apart goes nowhere.
+    ['no es una dirección', 'https://api.spreaker.com', 'ajena'],
+    ['https://api.spreaker.com', 'no es una dirección', 'ajena'],
+    ['data:text/plain,x', 'data:text/plain,x', 'ajena'],
+  ] as const)('a session of %j with the API at %j is %s', (guardado, api, veredicto) => {
+    expect(sesionParaHost(guardado, api)).toBe(veredicto);
+  });
+
+  it.each([
+    ['http://127.0.0.1:4300/api', 'http://127.0.0.1:4300'],
+    ['HTTPS://API.Spreaker.com:443/v2/', 'https://api.spreaker.com'],
+    ['no es una dirección', null],
+  ])('the origin of %j is %j', (api, origen) => {
+    expect(origenApi(api)).toBe(origen);
   });
 });

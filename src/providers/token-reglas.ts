@@ -41,6 +41,27 @@ export function esperaHasta(momento: number, ahora: number): number {
   return Math.min(ESPERA_MAXIMA_MS, Math.max(0, momento - ahora));
 }
 
+/** The origin of an address (`https://api.spreaker.com`), or null when it has none a browser would send to. */
+export function origenApi(direccion: string): string | null {
+  try {
+    const { origin } = new URL(direccion);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a stored session may go to the API at `api`: a bearer token goes only to the host that
+ * issued it. `heredada` is a session kept by a build that did not record its host: it is taken as
+ * this host's, and bound to it from then on.
+ */
+export function sesionParaHost(origenGuardado: string | null, api: string): 'propia' | 'heredada' | 'ajena' {
+  if (!origenGuardado) return 'heredada';
+  const actual = origenApi(api);
+  return actual !== null && origenApi(origenGuardado) === actual ? 'propia' : 'ajena';
+}
+
 /** Base64url without padding, as PKCE writes its values. */
 export function base64url(bytes: Uint8Array): string {
   let binario = '';

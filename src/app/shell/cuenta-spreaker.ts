@@ -109,13 +109,23 @@ export class CuentaSpreaker {
 
   /** A token stored by an earlier run turns the switch on, without a new authorisation. */
   restaura(): void {
-    this.configuracion.getTokenSpreaker().then((token) => {
-      if (!tokenGuardado(token)) return;
-      this.sesionEnCurso = true;
-      this.conectadoASpreaker.set(true);
-      void this.actualizaAvatar(token);
-      void this.renovacion.restaura();
-    });
+    void this.restauraSesion();
+  }
+
+  private async restauraSesion(): Promise<void> {
+    // The settings now name another API host: the old one's tokens go to no one else, and the
+    // listener connects again there, as after a session the host ended.
+    if (await this.configuracion.sesionDeOtroHost()) {
+      this.logger.warn(`${TAG}.restaura`, 'La sesión guardada es de otro servidor de Spreaker: no le envío sus tokens y la cierro');
+      await this.terminaSesion();
+      return;
+    }
+    const token = await this.configuracion.getTokenSpreaker();
+    if (!tokenGuardado(token)) return;
+    this.sesionEnCurso = true;
+    this.conectadoASpreaker.set(true);
+    void this.actualizaAvatar(token);
+    void this.renovacion.restaura();
   }
 
   /** The one route: `/:detalles` opens the profile screen once the authorisation's return checks out. */

@@ -3,6 +3,7 @@ import { ConfiguracionService } from '../../providers/configuracion.service';
 import { EpisodiosService } from '../../providers/episodios.service';
 import { EpisodiosGuardadosService } from '../../providers/episodios-guardados.service';
 import { DescargasLocalesService } from '../../providers/descargas-locales.service';
+import { CREDENTIAL_STORE } from '../../platform/credential-store';
 import { DATA_DIRECTORY } from '../../platform/data-directory';
 import { LOCAL_FILES } from '../../platform/local-files';
 import { MEDIA_CONTROLS } from '../../platform/media-controls';
@@ -49,6 +50,8 @@ export function exponeParaPruebas(injector: Injector): void {
     estados,
     player: injector.get(Player),
     configuracion: injector.get(ConfiguracionService),
+    /** The protected store, for a test that puts a session there as a run of the app would have left it. */
+    credenciales: injector.get(CREDENTIAL_STORE),
     episodios: injector.get(EpisodiosService),
     dataDir: injector.get(DATA_DIRECTORY),
     localFiles: injector.get(LOCAL_FILES),

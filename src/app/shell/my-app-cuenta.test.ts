@@ -499,6 +499,56 @@ describe('MyApp renewing a token that expires', () => {
   });
 });
 
+describe('MyApp with a session stored for an API host', () => {
+  const ORIGEN = 'origenTokenSpreaker';
+  // Due at once: a start renews it before anything else.
+  const renovacion = JSON.stringify({ refresh_token: 'ref-viejo', renovarEn: 0 });
+
+  it.each([
+    ['this one', 'http://h', true],
+    ['an earlier build, which kept no host', null, true],
+    ['another one (the settings name a new host)', 'https://api.anterior.example', false],
+  ])('of %s: the session goes on there, or ends without a token sent', async (_, origen, sigue) => {
+    const { app, p, episodios } = monta((q) => {
+      q.cred.data.set('tokenSpreaker', 'tok-viejo');
+      q.cred.data.set(CLAVE_RENOVACION, renovacion);
+      if (origen) q.cred.data.set(ORIGEN, origen);
+      q.kv.data.set('usuarioSpreaker', 9100002);
+    });
+    app.ngOnInit();
+    await espera(10);
+    // Every page reads the token through the settings: none gets the other host's.
+    await expect(TestBed.inject(ConfiguracionService).dameToken()).resolves.toEqual(sigue ? expect.any(String) : null);
+    if (sigue) {
+      expect(app.cuenta.conectadoASpreaker()).toBe(true);
+      expect(episodios.renuevaToken).toHaveBeenCalledWith('ref-viejo');
+      // A session of an earlier build is bound to this host from now on.
+      expect(p.cred.data.get(ORIGEN)).toBe('http://h');
+      expect(p.toast.messages).toEqual([]);
+      return;
+    }
+    expect(episodios.whoAMi).not.toHaveBeenCalledWith('tok-viejo');
+    expect(episodios.renuevaToken).not.toHaveBeenCalled();
+    expect(app.cuenta.conectadoASpreaker()).toBe(false);
+    expect(mostrado(app)).toEqual(anonimo);
+    expect([...p.cred.data.keys()].filter((k) => ['tokenSpreaker', CLAVE_RENOVACION, ORIGEN].includes(k))).toEqual([]);
+    expect(p.kv.data.get('usuarioSpreaker')).toBe('');
+    expect(p.toast.messages).toEqual([MSG_SESION_TERMINADA]);
+    // The listener logs in again from the switch, on the new host.
+    app.cuenta.conexionSpreaker(true);
+    expect(p.browser.abiertas).toHaveLength(1);
+  });
+
+  it('a new connection is bound to the host it was made on, and a logout forgets that too', async () => {
+    const { app, p, state } = await autorizando();
+    p.deepLinks.abre(`quelberapp://laquelberapp?code=c&state=${state}`);
+    await vi.waitFor(() => expect(p.cred.data.get('tokenSpreaker')).toBe('token-de-c'));
+    expect(p.cred.data.get(ORIGEN)).toBe('http://h');
+    await app.cuenta.logoutSpreaker();
+    expect(p.cred.data.has(ORIGEN)).toBe(false);
+  });
+});
+
 describe('MyApp when the host refuses the token', () => {
   async function conectada() {
     const m = monta((p) => {
