@@ -231,26 +231,34 @@ describe('AtrasService: the history follows the screens and overlays', () => {
 });
 
 describe('AtrasService: a back while a screen is still coming in', () => {
-  it.each([
-    ['the browser’s back', (m: ReturnType<typeof montaje>) => m.historial.atras()],
-    ['the Android button', (m: ReturnType<typeof montaje>) => m.historial.pulsaBoton()],
-  ])('%s closes that screen once it is in, and the history stays on the one below', async (_, atras) => {
-    const m = montaje();
-    await m.navegacion.push(ReproductorPage, { episodio: { objeto: { episode_id: 50000012 }, like: false } });
-    await esperaCola();
-    const suelta = m.retiene();
-    const entrada = m.navegacion.push(ChatPage, { episodioMsg: 50000012 });
-    await esperaCola();
-    expect(m.historial.direccion()).toBe('episodio/50000012/comentarios');
+  const atras = { navegador: (m: ReturnType<typeof montaje>) => m.historial.atras(), android: (m: ReturnType<typeof montaje>) => m.historial.pulsaBoton() };
+  const reproductor = { episodio: { objeto: { episode_id: 50000012 }, like: false } };
 
-    atras(m);
+  it.each([
+    // Over the player, the comments; over the list, the player, which a back read against the bare list left open.
+    ['navegador', 'the comments', true, 'episodio/50000012/comentarios', ['PAGE-HOME', 'PAGE-REPRODUCTOR'], 'episodio/50000012'],
+    ['android', 'the comments', true, 'episodio/50000012/comentarios', ['PAGE-HOME', 'PAGE-REPRODUCTOR'], 'episodio/50000012'],
+    ['navegador', 'the player', false, 'episodio/50000012', ['PAGE-HOME'], ''],
+    ['android', 'the player', false, 'episodio/50000012', ['PAGE-HOME'], ''],
+  ] as const)('%s: %s, still coming in, has its entry; the back closes it once it is in', async (como, _, sobreElReproductor, entrando, queda, direccion) => {
+    const m = montaje();
+    if (sobreElReproductor) {
+      await m.navegacion.push(ReproductorPage, reproductor);
+      await esperaCola();
+    }
+    const suelta = m.retiene();
+    const entrada = sobreElReproductor ? m.navegacion.push(ChatPage, { episodioMsg: 50000012 }) : m.navegacion.push(ReproductorPage, reproductor);
+    await esperaCola();
+    expect(m.historial.direccion()).toBe(entrando);
+
+    atras[como](m);
     await esperaCola();
     suelta();
     await entrada;
     await esperaCola();
-    expect(m.vistas.map((v) => v.etiqueta)).toEqual(['PAGE-HOME', 'PAGE-REPRODUCTOR']);
-    expect(m.historial.indice).toBe(1);
-    expect(m.historial.direccion()).toBe('episodio/50000012');
+    expect(m.vistas.map((v) => v.etiqueta)).toEqual(queda);
+    expect(m.historial.indice).toBe(queda.length - 1);
+    expect(m.historial.direccion()).toBe(direccion);
     expect(m.historial.minimizada).toBe(0);
   });
 });
