@@ -211,3 +211,34 @@ test('un config.json que nombra otro programa se aplica en el mismo arranque: la
     expect(await page.evaluate(() => (window as unknown as { dibujadas: string[] }).dibujadas)).not.toContain(vistos[0]);
   });
 });
+
+test('un config.json que nombra otro servidor del API se aplica en el mismo arranque, y la sesión guardada no le lleva su token: se cierra con su aviso', async ({
+  browser,
+  baseURL,
+}, info) => {
+  test.setTimeout(90_000);
+  // The app under another name of the same emulator: the API's host of now (127.0.0.1, which the
+  // page's policy names) and the new one (the page's own origin) are then two origins it may reach.
+  const app = new URL(baseURL!);
+  app.hostname = 'localhost';
+  await conServiceWorker(browser, info, app.href, async (page) => {
+    await primeraVisita(page);
+    await page.evaluate((t) => window.quelberaPruebas.configuracion.setTokenSpreaker(t), 'dev-ana-7f3c9e21b4d85a60');
+    await control(page, 'rewrite', { path: '/config.json', set: { '/api': `${app.origin}/api` } });
+    const pedidas = async (): Promise<{ path: string; query: Record<string, string>; headers: Record<string, string> }[]> =>
+      (await (await page.request.get('/__control/requests')).json()).requests;
+    const antes = (await pedidas()).length;
+    let cargas = 0;
+    page.on('load', () => cargas++);
+    // The worker's copy starts it on the old host, with its session; the host's config restarts it on the new one.
+    await page.goto('/');
+    await expect.poll(() => cargas, { timeout: 20_000 }).toBe(2);
+    await expect(page.locator('ion-toast.msgDescarga', { hasText: 'Tu sesión de Spreaker ha terminado' })).toHaveCount(1, { timeout: 20_000 });
+    const alNuevo = (await pedidas()).slice(antes).filter((r) => r.headers['host'] === app.host && r.path.startsWith('/api/'));
+    expect(
+      alNuevo.some((r) => r.path.startsWith('/api/v2/shows/')),
+      'la lista viene del servidor nuevo',
+    ).toBe(true);
+    expect(alNuevo.filter((r) => 'authorization' in r.headers || 'oauth2_access_token' in r.query || r.path === '/api/oauth2/token')).toEqual([]);
+  });
+});
