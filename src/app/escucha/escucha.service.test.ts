@@ -1,3 +1,4 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PlataformaFalsa } from '../../platform/providers.fake';
 import { FakeMediaObject } from '../../platform/media-player.fake';
@@ -6,6 +7,7 @@ import { ItemLista } from '../../providers/modelos';
 import { itemEscucha, montajeEscucha } from './escucha-montaje.fake';
 import { EscuchaService } from './escucha.service';
 import { Player } from './player';
+import { TemporizadorService } from './temporizador.service';
 import { VelocidadService } from './velocidad.service';
 
 const STREAM = 'https://api.test/v2/episodes/777/play';
@@ -27,6 +29,8 @@ describe('EscuchaService', () => {
 
   afterEach(() => {
     player.alCerrarApp();
+    // Spies on the fake clock go while it is still there.
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -222,5 +226,35 @@ describe('EscuchaService', () => {
     vivo.reporta(2);
     await asentar();
     expect(p.controls.posiciones.at(-1)).toEqual({ posicionMs: 0, duracionMs: null, velocidad: 1 });
+  });
+
+  @Component({
+    selector: 'vista-escucha',
+    template: `{{ escucha.posicionMs() }}|{{ escucha.temporizadorMs() }}`,
+    changeDetection: ChangeDetectionStrategy.OnPush,
+  })
+  class VistaEscucha {
+    readonly escucha = inject(EscuchaService);
+  }
+
+  it.each([
+    ['the position', false],
+    ['the position and the sleep timer', true],
+  ])('%s: what a beat reads is drawn within that beat, and no timeout of the framework wakes the page', async (_, conTemporizador) => {
+    const o = await carga();
+    o.posicion = 10;
+    o.reporta(2);
+    await asentar();
+    if (conTemporizador) expect(await TestBed.inject(TemporizadorService).programa({ tipo: 'programa' })).toBe(true);
+    const f = TestBed.createComponent(VistaEscucha);
+    await vi.advanceTimersByTimeAsync(50);
+    const despiertan = { n: 0 };
+    const original = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: unknown, ms?: number) =>
+      original(typeof fn === 'function' ? () => (despiertan.n++, fn()) : (fn as string), ms)) as typeof setTimeout);
+    o.posicion = 20;
+    await vi.advanceTimersByTimeAsync(1000);
+    const dibujado = (f.nativeElement as HTMLElement).textContent;
+    expect([escucha.posicionMs(), dibujado, despiertan.n]).toEqual([20_000, `20000|${escucha.temporizadorMs() ?? ''}`, 0]);
   });
 });
