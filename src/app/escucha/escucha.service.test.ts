@@ -4,6 +4,7 @@ import { PlataformaFalsa } from '../../platform/providers.fake';
 import { FakeMediaObject } from '../../platform/media-player.fake';
 import { ConfiguracionService } from '../../providers/configuracion.service';
 import { ItemLista } from '../../providers/modelos';
+import { cuentaTimeouts } from './despertares.fake';
 import { itemEscucha, montajeEscucha } from './escucha-montaje.fake';
 import { EscuchaService } from './escucha.service';
 import { Player } from './player';
@@ -248,10 +249,7 @@ describe('EscuchaService', () => {
     if (conTemporizador) expect(await TestBed.inject(TemporizadorService).programa({ tipo: 'programa' })).toBe(true);
     const f = TestBed.createComponent(VistaEscucha);
     await vi.advanceTimersByTimeAsync(50);
-    const despiertan = { n: 0 };
-    const original = globalThis.setTimeout;
-    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: unknown, ms?: number) =>
-      original(typeof fn === 'function' ? () => (despiertan.n++, fn()) : (fn as string), ms)) as typeof setTimeout);
+    const despiertan = cuentaTimeouts();
     o.posicion = 20;
     await vi.advanceTimersByTimeAsync(1000);
     const dibujado = (f.nativeElement as HTMLElement).textContent;

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, afterEveryRender, signal } from '@a
 import { TestBed } from '@angular/core/testing';
 import { Latido } from './latido';
 import { Logger } from '../comun/log';
+import { cuentaTimeouts } from './despertares.fake';
 
 describe('Latido', () => {
   beforeEach(() => {
@@ -87,16 +88,6 @@ describe('Latido', () => {
       await vi.advanceTimersByTimeAsync(50);
       const texto = () => (f.nativeElement as HTMLElement).textContent;
       return { vista: f.componentInstance, texto };
-    };
-
-    /** Counts the timeouts that wake the page, as a phone would: one whose callback runs. */
-    const cuentaTimeouts = () => {
-      const cuenta = { n: 0 };
-      const original = globalThis.setTimeout;
-      // Restored by the afterEach, before the fake clock goes.
-      vi.spyOn(globalThis, 'setTimeout').mockImplementation(((f: unknown, ms?: number) =>
-        original(typeof f === 'function' ? () => (cuenta.n++, f()) : (f as string), ms)) as typeof setTimeout);
-      return cuenta;
     };
 
     // A listener changes what the view shows at once, or once a read of the player answers.
