@@ -5,12 +5,15 @@
 // Not a pass/fail test.
 //   npm run bench:idle                 (builds www-e2e first when it is missing)
 //   SEGUNDOS=30 APP=otra-compilacion/browser npm run bench:idle
+//   TRAZA=15 npm run bench:idle        (after each playing measure, where its time goes: a trace and a JS profile of 15 s each)
 import { devices, type Browser, type Page } from '@playwright/test';
 import { abreBanco, corre } from './comun';
+import { lineasDesglose, traza, type Desglose } from './traza';
 
 const SEGUNDOS = Number(process.env.SEGUNDOS ?? 20);
 const APP = process.env.APP ?? 'www-e2e';
 const EPISODIO = 50000036;
+const TRAZA = Number(process.env.TRAZA ?? 0);
 
 declare global {
   interface Window {
@@ -60,8 +63,9 @@ async function mide(page: Page): Promise<Medida> {
   };
 }
 
-const linea = (nombre: string, m: Medida, base: Medida) =>
-  `  ${nombre.padEnd(38)} ${m.msPorMinuto.toFixed(0).padStart(5)} ms/min (${(m.msPorMinuto / base.msPorMinuto).toFixed(2)}× la página vacía), ` +
+const linea = (nombre: string, m: Medida, base: Medida, sonido?: Medida) =>
+  `  ${nombre.padEnd(38)} ${m.msPorMinuto.toFixed(0).padStart(5)} ms/min (${(m.msPorMinuto / base.msPorMinuto).toFixed(2)}× la página vacía` +
+  `${sonido ? `, ${(m.msPorMinuto / sonido.msPorMinuto).toFixed(2)}× la que sólo suena` : ''}), ` +
   `${m.despertaresPorSegundo.toFixed(2)} despertares/s, ${m.cuadrosPorSegundo.toFixed(2)} cuadros/s`;
 
 async function telefono(nombre: string, dispositivo: (typeof devices)[string], url: string, browser: Browser) {
@@ -81,34 +85,44 @@ async function telefono(nombre: string, dispositivo: (typeof devices)[string], u
   }, `${url}/api/v2/episodes/${EPISODIO}/play`);
   await page.waitForTimeout(2000);
   const soloAudio = await mide(page);
+  const trazas: Record<string, Desglose> = {};
+  if (TRAZA) trazas.soloAudio = await traza(page, TRAZA);
   await page.evaluate(() => (window as unknown as { soloAudio: HTMLAudioElement }).soloAudio.pause());
 
   await page.goto(url);
   await page.waitForFunction(() => !!window.quelberaPruebas);
-  await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
+  // Taps, as on a phone: a mouse click would leave a pointer over the page, and Chromium then
+  // hit-tests it for hover at every frame, which no phone does.
+  await page.getByRole('button', { name: /¿Empezamos\?/ }).tap();
   await page.locator('page-home ion-card.episodio').first().waitFor();
   await page.waitForTimeout(3000);
   const reposo = await mide(page);
 
-  await page.locator(`page-home ion-card.episodio[data-id="${EPISODIO}"] .principal`).click();
-  await page.locator('page-reproductor .play-pause').click();
+  await page.locator(`page-home ion-card.episodio[data-id="${EPISODIO}"] .principal`).tap();
+  await page.locator('page-reproductor .play-pause').tap();
   await page.waitForFunction(() => window.quelberaPruebas.player.dameStatus() === 2, undefined, { timeout: 15_000 });
   await page.waitForTimeout(2000);
   const pantalla = await mide(page);
+  if (TRAZA) trazas.pantalla = await traza(page, TRAZA);
 
-  await page.locator('page-reproductor ion-back-button').click();
+  await page.locator('page-reproductor ion-back-button').tap();
   await page.locator('mini-reproductor .mini').waitFor();
   await page.waitForTimeout(2000);
   const lista = await mide(page);
+  if (TRAZA) trazas.lista = await traza(page, TRAZA);
   const sigue = await page.evaluate(() => window.quelberaPruebas.player.dameStatus());
   await ctx.close();
 
   console.log(`${nombre} (Chromium ${browser.version()}, ${SEGUNDOS} s por medida${sigue === 2 ? '' : `, ¡el audio dejó de sonar: estado ${sigue}!`}):`);
   console.log(linea('página vacía', vacia, vacia));
+  const desglose = (k: string) => (trazas[k] ? lineasDesglose(trazas[k]).forEach((l) => console.log(l)) : undefined);
   console.log(linea('página que sólo suena', soloAudio, vacia));
+  desglose('soloAudio');
   console.log(linea('la app en reposo, en la lista', reposo, vacia));
-  console.log(linea('sonando, en la pantalla del reproductor', pantalla, vacia));
-  console.log(linea('sonando, en la lista con la barra', lista, vacia));
+  console.log(linea('sonando, en la pantalla del reproductor', pantalla, vacia, soloAudio));
+  desglose('pantalla');
+  console.log(linea('sonando, en la lista con la barra', lista, vacia, soloAudio));
+  desglose('lista');
   return { nombre, vacia, soloAudio, reposo, pantalla, lista };
 }
 
