@@ -99,6 +99,26 @@ test('el deslizador dice su valor como tiempo, y el tiempo se anuncia al cambiar
   expect(anuncios.filter((t) => t === 'Reproduciendo').length).toBeLessThanOrEqual(1);
 });
 
+test('mientras suena, el deslizador dice el segundo que marca el reloj, aunque su botón sólo se mueva a cada píxel', async ({ page }) => {
+  await abreLista(page);
+  await tarjeta(page, GRABADO).locator('.principal').click();
+  await rep(page).getByRole('button', { name: 'Reproducir' }).click();
+  // Both read at once: the clock and what a screen reader would be told of the slider now.
+  const lee = () =>
+    rep(page).evaluate((r) => ({
+      reloj: (r.querySelector('.tiempo-rep')?.textContent ?? '').trim(),
+      dice: r.querySelector('ion-range')?.shadowRoot?.querySelector('[role="slider"]')?.getAttribute('aria-valuetext'),
+    }));
+  const segundos = (t: string) => (/^\d\d:\d\d:\d\d$/.test(t) ? t.split(':').reduce((a, n) => a * 60 + Number(n), 0) : -1);
+  // A few seconds in: a slider two hours long is still on its first pixel there.
+  await expect.poll(async () => segundos((await lee()).reloj), { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+  const { reloj, dice } = await lee();
+  // The clock rounds to the nearest second and the spoken place counts whole seconds gone: at most one apart.
+  const dichos = Number(/^(\d+) segundos de 1 hora 55 minutos 18 segundos$/.exec(dice ?? '')?.[1] ?? -10);
+  expect(segundos(reloj) - dichos, `reloj ${reloj}, dice «${dice}»`).toBeGreaterThanOrEqual(0);
+  expect(segundos(reloj) - dichos, `reloj ${reloj}, dice «${dice}»`).toBeLessThanOrEqual(1);
+});
+
 test('quien llega al deslizador mientras el reproductor aún entra sigue en él cuando acaba de entrar', async ({ page }) => {
   await abreLista(page);
   // A slow phone: the screen takes a while to come in, and the listener is quicker.

@@ -83,6 +83,13 @@ describe('valorDeslizador', () => {
     ['sin duración conocida: el sitio exacto', 12_345, 0, true, 12_345],
   ])('%s', (_n, ms, duracion, corre, r) => expect(valorDeslizador(ms, duracion, corre)).toBe(r));
 
+  it.each([
+    ['dos horas en 300 px: un paso por píxel, 24 s', 754_600, dosHoras, 300, 744_000],
+    ['dos horas en 300 px, en pausa: el sitio exacto', 754_600, dosHoras, 300, 754_600],
+    ['un minuto en 300 px: nunca menos de un segundo', 12_345, 60_000, 300, 12_000],
+    ['sin ancho medido (0): los pasos de siempre', 754_600, dosHoras, 0, 748_800],
+  ])('con el ancho del deslizador: %s', (n, ms, duracion, ancho, r) => expect(valorDeslizador(ms, duracion, !n.includes('pausa'), ancho)).toBe(r));
+
   it('mientras suena, el valor cambia como mucho una vez por paso, y nunca se separa del sitio más de un paso', () => {
     const valores = new Set<number>();
     for (let ms = 0; ms < 60_000; ms += 1000) {

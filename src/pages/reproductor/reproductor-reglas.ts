@@ -212,16 +212,16 @@ export function vistaPosicion(
 }
 
 /**
- * While the audio runs, the slider moves in steps this fine a part of the episode: finer than a
- * pixel of any phone's slider, so the knob looks the same, but the range redraws every few
- * seconds instead of with every reading of the clock.
+ * While the audio runs, the slider moves a pixel of its width at a time (this many steps while its
+ * width is not known yet): the knob looks the same, but Ionic's range redraws its knob every
+ * pixel instead of with every reading of the clock.
  */
 export const PASOS_DESLIZADOR = 1000;
 
-/** Where the slider's knob goes: the place itself, but in whole steps while the audio runs by itself. */
-export function valorDeslizador(ms: number, duracionMs: number, corre: boolean): number {
+/** Where the slider's knob goes: the place itself, but in whole steps (a pixel of `anchoPx`, never under a second) while the audio runs by itself. */
+export function valorDeslizador(ms: number, duracionMs: number, corre: boolean, anchoPx = 0): number {
   if (!corre || !(duracionMs > 0)) return ms;
-  const paso = Math.max(1000, duracionMs / PASOS_DESLIZADOR);
+  const paso = Math.max(1000, duracionMs / (anchoPx > 0 ? anchoPx : PASOS_DESLIZADOR));
   return Math.floor(ms / paso) * paso;
 }
 

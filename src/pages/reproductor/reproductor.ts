@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, OnDestroy, OnInit, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { cafe, chatbubbles, globe, heart, heartOutline, pause, play, playBack, playForward, shareSocial, square } from 'ionicons/icons';
 import { IonBackButton } from '../../components/ionic/ion-back-button';
@@ -27,7 +27,8 @@ import { ImagenesLocales } from '../../app/vista/imagenes-locales';
 import { Player } from '../../app/escucha/player';
 import { RecorteDirective } from '../../app/formato/recorte.directive';
 import { ValorHabladoDirective } from '../../app/formato/valor-hablado.directive';
-import { AnuncioReproduccionPipe } from '../../app/formato/anuncio-reproduccion.pipe';
+import { anuncioReproduccion } from '../../app/formato/tiempo-hablado';
+import { TextoVivoComponent } from '../../app/vista/texto-vivo';
 import { TOPICOS } from '../../app/comun/topics';
 import { BotonTemporizador, BotonVelocidad } from '../../components/controles-escucha/controles-escucha';
 import { AvisoDescargado, DescargaQuelbera } from '../../components/descarga-quelbera/descarga-quelbera';
@@ -46,6 +47,7 @@ import type { CamposEpisodio, FinDirecto } from './reproductor-reglas';
 import {
   CodigosStatus,
   MSG_SIN_PLAYER,
+  CARGANDO,
   MSG_SOLO_WIFI,
   PasoRed,
   SALTO_MS,
@@ -107,7 +109,7 @@ export { BOTONES_TWEET, MSG_CONECTESE, MSG_LEE_TOKEN, MSG_LEE_USUARIO, MSG_SIN_P
     BotonVelocidad,
     BotonTemporizador,
     LineasTituloPipe,
-    AnuncioReproduccionPipe,
+    TextoVivoComponent,
     RecorteDirective,
     ValorHabladoDirective,
     PasoTecladoDirective,
@@ -208,8 +210,19 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
   );
   readonly posicionRep = computed(() => this.vista().ms);
   readonly posicionRepStr = computed(() => this.vista().etiqueta);
-  /** The knob and what a screen reader says of it: the place, in steps too fine to see while the audio runs. */
-  readonly valorBarra = computed(() => valorDeslizador(this.posicionRep(), this.totDurPlay(), this.arrastre() === null && this.estadoPropio() === MEDIA_RUNNING));
+  /** The label shows a clock (not "Cargando café."): it then keeps one width and is laid out alone. */
+  readonly etiquetaDeReloj = computed(() => this.posicionRepStr() !== CARGANDO);
+  /** The slider's width in CSS pixels, once drawn: the knob moves a pixel at a time. */
+  private readonly anchoDeslizador = signal(0);
+  private readonly deslizador = viewChild('deslizador', { read: ElementRef });
+  /** The knob: the place, in steps of a pixel while the audio runs (what a screen reader says of it follows the second, see `valorHablado`). */
+  readonly valorBarra = computed(() =>
+    valorDeslizador(this.posicionRep(), this.totDurPlay(), this.arrastre() === null && this.estadoPropio() === MEDIA_RUNNING, this.anchoDeslizador()),
+  );
+  /** The polite live line: it changes with the state, not with the clock, so the screen is not checked every second for it. */
+  readonly anuncio = computed(() =>
+    anuncioReproduccion({ cargando: this.cargando(), sonando: this.reproduciendo(), enVivo: this.enVivo() }, this.posicionRep(), this.totDurPlay()),
+  );
   /** Moved on once, when a live still to come reaches its start: its line then says it is over. */
   private readonly instante = signal(Date.now());
   private alInicio: ReturnType<typeof setTimeout> | null = null;
@@ -229,6 +242,16 @@ export class ReproductorPage implements OnInit, AfterViewInit, OnDestroy {
     effect(() => {
       const inicia = this.cargando();
       untracked(() => this.parpadeoTiempoRep(inicia));
+    });
+    effect((alLimpiar) => {
+      const el = this.deslizador()?.nativeElement as HTMLElement | undefined;
+      if (!el) return;
+      const mide = () => this.anchoDeslizador.set(Math.round(el.getBoundingClientRect().width));
+      mide();
+      if (typeof ResizeObserver === 'undefined') return;
+      const observador = new ResizeObserver(mide);
+      observador.observe(el);
+      alLimpiar(() => observador.disconnect());
     });
     // The picture and link follow the chapter of the place shown.
     effect(() => {
