@@ -120,7 +120,9 @@ describe('MiniReproductorComponent', () => {
     await mini.abre();
     expect(empujadas).toHaveLength(1);
     expect(empujadas[0].c).toBe(ReproductorPage);
-    expect(empujadas[0].params).toMatchObject({ episodio: item, player, enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
+    expect(empujadas[0].params).toMatchObject({ episodio: item, enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
+    // The same player, by identity: field by field the comparison walks its injector, the document and the window, which do not always compare equal to themselves.
+    expect(empujadas[0].params?.['player']).toBe(player);
 
     pila = [{ component: class Home {} }, { component: ReproductorPage, params: { episodio: item } }, { component: class Chat {} }];
     await mini.abre();

@@ -110,7 +110,9 @@ describe('CapitulosDescargadosPage', () => {
     await page.pushPage(page.items()[1]);
     await page.pushPage(page.items()[0]);
     expect(pushes).toHaveLength(3);
-    expect(pushes[0].params).toMatchObject({ episodio: page.items()[0], player: page.player, enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
+    expect(pushes[0].params).toMatchObject({ episodio: page.items()[0], enlaceTwitter: 'https://tw/hashtag/LaQuelbera' });
+    // The same player, by identity: field by field the comparison walks its injector, the document and the window, which do not always compare equal to themselves.
+    expect(pushes[0].params?.['player']).toBe(page.player);
     const relevados: number[] = [];
     eventos.subscribe(TOPICOS.reproduccionHomeStatus, relevados, (s) => relevados.push(s));
     eventos.publish(TOPICOS.reproduccionStatus, 2);
