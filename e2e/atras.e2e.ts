@@ -205,3 +205,20 @@ for (const [camino, abreComentarios] of [
     await expect.poll(() => ruta(page)).toBe('/');
   });
 }
+
+test('atrás mientras el reproductor aún entra desde una tarjeta vuelve a la lista, sin salir de la app', async ({ page, baseURL }) => {
+  test.setTimeout(60_000);
+  // The first-visit question was answered, so no dialog comes over the player while it slides in.
+  await page.addInitScript(() => {
+    for (let id = 50000001; id <= 50000040; id++) localStorage.setItem(`CapacitorStorage.Twit_${id}`, 'true');
+  });
+  await alaLista(page);
+  await animacionesLentas(page);
+  await tarjetas(page).nth(1).locator('.principal').click();
+  await mientrasEntra(page, 'page-reproductor');
+  await page.goBack();
+  // Still the app, on the list's entry: the player's entry was there already.
+  expect(page.url()).toBe(new URL('/', baseURL).href);
+  await expect(rep(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(tarjetas(page).first()).toBeVisible();
+});
