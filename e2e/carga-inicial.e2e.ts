@@ -115,7 +115,7 @@ test('los interruptores y el selector del menú lateral no se cargan antes de la
     const w = window as unknown as { definidosAlLlegar?: Record<string, boolean> };
     const obs = new MutationObserver(() => {
       if (!document.querySelector('page-home ion-card.episodio')) return;
-      w.definidosAlLlegar = Object.fromEntries(['ion-toggle', 'ion-select', 'ion-alert', 'ion-refresher'].map((n) => [n, !!customElements.get(n)]));
+      w.definidosAlLlegar = Object.fromEntries(['ion-menu', 'ion-toggle', 'ion-select', 'ion-alert', 'ion-refresher'].map((n) => [n, !!customElements.get(n)]));
       obs.disconnect();
     });
     obs.observe(document, { childList: true, subtree: true });
@@ -123,6 +123,7 @@ test('los interruptores y el selector del menú lateral no se cargan antes de la
   await page.goto('/');
   await expect(tarjetas(page).first()).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { definidosAlLlegar: Record<string, boolean> }).definidosAlLlegar)).toEqual({
+    'ion-menu': false,
     'ion-toggle': false,
     'ion-select': false,
     'ion-alert': false,
@@ -164,6 +165,35 @@ test('el menú lateral y los gestos esperan a que la primera página esté enter
   // Then they come by themselves, the menu still closed.
   await expect(menu.locator('ion-toggle')).toHaveCount(4);
   await expect(page.locator('page-home ion-infinite-scroll')).toBeAttached();
+});
+
+test('el botón del menú está desde la primera tarjeta, y un toque antes de que llegue el código del menú lo trae y lo abre', async ({ page }) => {
+  // The side menu's wave is held on its way until the test lets it go.
+  let suelta!: () => void;
+  const soltada = new Promise<void>((r) => (suelta = r));
+  let retenida = false;
+  await page.route(/\/chunk-[\w-]+\.js$/, async (ruta) => {
+    const respuesta = await ruta.fetch();
+    const cuerpo = await respuesta.text();
+    if (cuerpo.includes('interruptor-spreaker')) {
+      retenida = true;
+      await soltada;
+    }
+    await ruta.fulfill({ response: respuesta, body: cuerpo });
+  });
+  await page.goto('/');
+  await expect(tarjetas(page).first()).toBeVisible();
+  const boton = page.locator('page-home ion-menu-button');
+  await expect(boton).toBeVisible();
+  const menu = page.locator('ion-menu');
+  // Not drawn as a plain element over the list while its code is away.
+  await expect(menu.locator('ion-title')).toBeHidden();
+  await boton.click();
+  await expect.poll(() => retenida).toBe(true);
+  expect(await page.evaluate(() => !!customElements.get('ion-menu'))).toBe(false);
+  suelta();
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect(menu.locator('ion-toggle')).toHaveCount(4);
 });
 
 test('cada icono de la lista, del reproductor y del menú dibuja su figura', async ({ page }) => {

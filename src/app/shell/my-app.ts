@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -22,7 +23,6 @@ import { EnfocaPantallaDirective } from '../formato/enfoca-pantalla.directive';
 import { colorPalette } from '../vista/iconos-iniciales';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '../../components/ionic/ion-nav';
@@ -58,12 +58,19 @@ import { MSG_NO_ARRANCA, MSG_SIN_VERSION, esPrimeraVez } from './my-app-reglas';
 
 const TAG = 'MYAPP';
 
+/** What the root asks of the side menu's element. */
+interface MenuLateral {
+  close(): Promise<boolean>;
+}
+
 /** The root: start-up, the one navigation stack and the side menu. */
 @Component({
   selector: 'app-root',
   templateUrl: './my-app.html',
   styleUrl: './my-app.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonNav, EnfocaPantallaDirective, ApartaContenidoDirective],
+  // ion-menu is defined by its wave (see `menu`), not by Ionic's Angular wrapper, which would bring it into the start.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent, IonNav, EnfocaPantallaDirective, ApartaContenidoDirective],
   // Everything it shows is a signal: a change elsewhere in the app does not walk the root.
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -94,7 +101,13 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly arranque = inject(Arranque);
   private readonly olas = inject(OLAS);
 
-  @ViewChild(IonMenu) menu?: Pick<IonMenu, 'close'>;
+  @ViewChild('menuLateral', { static: true }) private set menuLateral(r: ElementRef<HTMLElement & Partial<MenuLateral>> | undefined) {
+    const el = r?.nativeElement;
+    // Before its code comes the menu cannot be open: nothing to close.
+    if (el) this.menu ??= { close: () => (el.close ? el.close() : Promise.resolve(false)) };
+  }
+  /** The side menu, as the account and the links close it. */
+  menu?: MenuLateral;
 
   @ViewChild(IonNav, { read: ElementRef }) private navElemento?: ElementRef<HTMLElement>;
 
@@ -132,6 +145,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
     inject(VelocidadService);
     // Placed when their wave brings them (or the menu, or the first audio, asks for them sooner).
     for (const pieza of Object.values(this.piezas)) pieza.espera();
+    // The menu's element itself comes with its contents' wave.
+    this.olas.pantalla.alLlegar((m) => m.defineIonMenu());
     effect(() => {
       if (this.escucha.muestraMini()) this.piezas.mini.pide();
     });

@@ -8,6 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../components/ionic/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { menuController } from '@ionic/core/components';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Arranque } from '../../app/shell/arranque';
@@ -15,7 +16,7 @@ import { piezaEnHueco } from '../../app/shell/pieza-en-hueco';
 import { OLAS } from '../../app/shell/olas/piezas-diferidas';
 import { APP_CONFIG } from '../../app/comun/config';
 import { lugarAlSeguir, textoSeguirDesde } from '../../app/directo/directo-reglas';
-import { DirectoService } from '../../app/directo/directo.service';
+import type { DirectoService } from '../../app/directo/directo.service';
 import { Eventos } from '../../app/comun/eventos';
 import { Logger } from '../../app/comun/log';
 import { Navegacion } from '../../app/shell/navegacion';
@@ -27,6 +28,7 @@ import { TOPICOS } from '../../app/comun/topics';
 import { DIALOGS } from '../../platform/dialogs';
 import { LOCAL_FILES } from '../../platform/local-files';
 import { NETWORK } from '../../platform/network';
+import type { Pieza } from '../../platform/pieza';
 import { PLATFORM } from '../../platform/platform';
 import { damehashtag, dameEnlace } from '../../providers/cadenas-twitter';
 import { TarjetaEpisodio } from '../../components/tarjeta-episodio/tarjeta-episodio';
@@ -182,7 +184,8 @@ export class HomePage implements OnInit, OnDestroy {
   private recarga = 0;
   /** Cards shown from the kept list that the host has not sent again in this load. */
   private soloGuardados = new Set<number>();
-  private directo: DirectoService | null = null;
+  /** The live check, whose code comes with the player screen's: a list without a live asks for none of it. */
+  private directo: Pieza<DirectoService> | null = null;
 
   constructor() {
     addIcons({ settings, ellipsisVertical, radio, chatbubbles, heart, heartOutline, play });
@@ -276,7 +279,7 @@ export class HomePage implements OnInit, OnDestroy {
       if (!this.eventos.unsubscribe(t, this)) this.logger.log(`${TAG}.ngOnDestroy`, `Sin manejador en ${t}`);
     }
     this.relevo.termina();
-    this.directo?.deja(this);
+    this.dejaDirecto();
     this.gestos.termina();
     this.paraVigilancia();
     this.cargas.forEach((s) => s.unsubscribe());
@@ -513,6 +516,20 @@ export class HomePage implements OnInit, OnDestroy {
     return dameEnlace(this.twitter, titulo);
   }
 
+  /**
+   * The side menu's button. Once the menu's code is here Ionic's button opens it by itself; a tap
+   * before that brings the code, then opens it.
+   */
+  async abreMenu(): Promise<void> {
+    if (this.olas.pantalla.lista) return;
+    try {
+      await this.olas.pantalla.trae();
+      await menuController.open();
+    } catch (e) {
+      this.logger.error(`${TAG}.abreMenu`, 'No se pudo abrir el menú', e);
+    }
+  }
+
   async muestraMenu(ev: Event): Promise<void> {
     try {
       const { abreMenuExt } = await this.olas.pantalla.trae();
@@ -612,16 +629,23 @@ export class HomePage implements OnInit, OnDestroy {
   private vigilaDirecto(): void {
     if (this.destruida) return;
     const vivo = directoDeLaLista(this.items());
-    if (!vivo) return this.directo?.deja(this);
-    // Made with the first live listed: a list without one needs none of it.
-    this.directo ??= this.inyector.get(DirectoService);
-    this.directo.vigila(vivo.objeto, this, {
-      alCambiar: (registro) => {
-        this.cambiaItems(conRegistroDelDirecto(this.items(), registro));
-        // Its recording may go on where the live was left: that place was kept just now.
-        if (registro.type !== 'LIVE') this.leeProgresos();
-      },
-    });
+    if (!vivo) return this.dejaDirecto();
+    // Made with the first live listed; its first look is a second away, so its code has time to come.
+    this.directo ??= this.olas.reproduccion.con((m) => this.inyector.get(m.DirectoService));
+    this.directo.usa((d) =>
+      d.vigila(vivo.objeto, this, {
+        alCambiar: (registro) => {
+          this.cambiaItems(conRegistroDelDirecto(this.items(), registro));
+          // Its recording may go on where the live was left: that place was kept just now.
+          if (registro.type !== 'LIVE') this.leeProgresos();
+        },
+      }),
+    );
+  }
+
+  /** After the calls made before it, so a live that leaves while its code comes is not watched. */
+  private dejaDirecto(): void {
+    this.directo?.usa((d) => d.deja(this));
   }
 
   /** The host's wording goes to the log, once per load; the listener gets one alert in Spanish. */

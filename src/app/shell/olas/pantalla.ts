@@ -4,6 +4,7 @@
 // It stands on the first wave: see `Olas` for why each wave's file imports the one before.
 import './reproduccion';
 
+export { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
 export { MenuAjustes } from '../../../components/menu-lateral/menu-ajustes';
 export { MenuTema } from '../../../components/menu-lateral/menu-tema';
 export { MiniReproductorComponent } from '../../../components/mini-reproductor/mini-reproductor';

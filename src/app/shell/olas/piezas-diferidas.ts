@@ -11,6 +11,7 @@ import type { MediaPlayerPort } from '../../../platform/media-player';
 import type { Pieza } from '../../../platform/pieza';
 import type { StreamingPlayerPort } from '../../../platform/streaming-player';
 import type { Logger } from '../../comun/log';
+import type { DirectoService } from '../../directo/directo.service';
 
 // What each lazy file brings, told here without importing it: the screens in those files open
 // each other through these pieces, and a file that imported the pieces' own class would import
@@ -24,10 +25,14 @@ export interface CodigoReproduccion {
   ReproductorPage: Type<unknown>;
   listaPuntosCap: Type<unknown>;
   parametrosComentarios(episodio: number, titulo: string, enVivo: boolean, duracionMs: number): Record<string, unknown>;
+  /** The live check: its player screen is here, and the list asks for it only when it shows a live. */
+  DirectoService: ProviderToken<DirectoService>;
 }
 
 /** The second wave: the side menu, the list's gestures, the mini-player, the ⋮ menu, toasts, dialogs, downloads. */
 export interface CodigoPantalla {
+  /** Defines the side menu's element: until then it is a plain element, hidden. */
+  defineIonMenu(): void;
   MenuAjustes: Type<unknown>;
   MenuTema: Type<unknown>;
   MiniReproductorComponent: Type<unknown>;

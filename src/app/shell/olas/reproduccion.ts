@@ -6,5 +6,6 @@ export { HtmlAudioMediaPlayer } from '../../../platform/media-player.web';
 export { MediaSessionControls } from '../../../platform/media-controls.web';
 export { ReproductorPage } from '../../../pages/reproductor/reproductor';
 export { parametrosComentarios } from '../../../pages/reproductor/reproductor-reglas';
+export { DirectoService } from '../../directo/directo.service';
 export { listaPuntosCap } from '../../../pages/lista-Puntos-Cap/lista-puntos-cap';
 export * from '@ionic/core/components/ion-app-diferido-quelberapp.js';
