@@ -124,7 +124,7 @@ const PANTALLAS: Pantalla[] = [
   {
     nombre: 'menú lateral',
     abre: async (page) => {
-      await home(page).locator('ion-menu-button').click();
+      await home(page).locator('.boton-menu').click();
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     },
   },

@@ -32,7 +32,7 @@ test('el botón de la introducción lleva a la lista sin vuelta atrás', async (
 test('el menú lateral muestra al oyente anónimo y la versión de la app', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   const menu = page.locator('ion-menu');
   await expect(menu.locator('.nombre-usuario')).toHaveText('Proscrito');
   await expect(menu.locator('.descripcion-usuario')).toHaveText('Resistente de Zizavodo');

@@ -62,7 +62,7 @@ test('el botón atrás del sistema: comentarios → reproductor → lista, con e
 test('atrás cierra el menú lateral, el menú ⋮ y cada hoja, una cosa cada vez; adelante no las reabre', async ({ page }) => {
   await alaLista(page);
 
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.goBack();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);

@@ -30,7 +30,7 @@ test('la barra de arriba, el mini-reproductor y el menú lateral quedan fuera de
 
   // The list's toolbar: its colour under the status bar, its buttons below it.
   expect((await caja(page.locator('page-home ion-header'))).y).toBe(0);
-  for (const l of [page.locator('page-home ion-menu-button'), page.locator('page-home .boton-menu-ext')]) {
+  for (const l of [page.locator('page-home .boton-menu'), page.locator('page-home .boton-menu-ext')]) {
     expect((await caja(l)).y).toBeGreaterThanOrEqual(barras.top);
   }
 
@@ -56,7 +56,7 @@ test('la barra de arriba, el mini-reproductor y el menú lateral quedan fuera de
   expect(lista.y + lista.height).toBeLessThanOrEqual((await caja(mini.locator('.mini'))).y + 1);
 
   // The side menu: its title below the status bar, its last line above the gesture bar.
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await expect(page.locator('ion-menu ion-title')).toBeVisible();
   expect((await caja(page.locator('ion-menu ion-title'))).y).toBeGreaterThanOrEqual(barras.top);

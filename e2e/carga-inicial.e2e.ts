@@ -130,7 +130,7 @@ test('los interruptores y el selector del menú lateral no se cargan antes de la
     'ion-refresher': false,
   });
 
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   const menu = page.locator('ion-menu');
   await expect(menu.locator('ion-toggle')).toHaveText(['Conectado a Spreaker', 'Descarga sólo con wifi', 'Descargar los nuevos con wifi', 'Fechas Absolutas']);
   const fecha = tarjetas(page).nth(1).locator('.fecha');
@@ -183,7 +183,7 @@ test('el botón del menú está desde la primera tarjeta, y un toque antes de qu
   });
   await page.goto('/');
   await expect(tarjetas(page).first()).toBeVisible();
-  const boton = page.locator('page-home ion-menu-button');
+  const boton = page.locator('page-home .boton-menu');
   await expect(boton).toBeVisible();
   const menu = page.locator('ion-menu');
   // Not drawn as a plain element over the list while its code is away.
@@ -218,7 +218,7 @@ test('cada icono de la lista, del reproductor y del menú dibuja su figura', asy
   await expect.poll(sinDibujo).toEqual([]);
   await page.locator('page-reproductor ion-back-button').click();
 
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   await expect(iconos('ion-menu').first()).toBeVisible();
   await expect.poll(sinDibujo).toEqual([]);
 });
@@ -288,7 +288,7 @@ test('si la red se va justo tras la primera tarjeta, al volver llegan el menú l
   await rep.locator('ion-back-button').click();
   await expect(page.locator('mini-reproductor .mini')).toBeVisible();
 
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   const menu = page.locator('ion-menu');
   await expect(menu.locator('ion-toggle')).toHaveText(['Conectado a Spreaker', 'Descarga sólo con wifi', 'Descargar los nuevos con wifi', 'Fechas Absolutas']);
   await expect(menu.locator('.selector-tema ion-select')).toBeVisible();

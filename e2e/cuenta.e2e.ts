@@ -12,7 +12,7 @@ const campo = (page: Page, clase: string) => perfil(page).locator(`ion-input.${c
 
 /** Starts on the episode list, past the intro slides, with the side menu open. */
 async function abreMenu(page: Page) {
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   await expect(menu(page)).toHaveClass(/show-menu/);
 }
 

@@ -448,7 +448,7 @@ test('los nuevos esperan en el teléfono: con el interruptor se descargan al abr
   await page.waitForTimeout(1500);
   expect(await descargasPedidas(page)).toEqual([]);
 
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   const interruptor = page.locator('ion-menu ion-toggle', { hasText: 'Descargar los nuevos con wifi' });
   await expect(interruptor).toBeVisible();
   await interruptor.click();
@@ -486,7 +486,7 @@ const ponVisible = (page: Page, visible: boolean) =>
 test('con el interruptor puesto, un episodio publicado mientras la app estaba detrás se descarga al volver al frente', async ({ page }) => {
   const NUEVO = 50000036;
   await abreHome(page);
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   await page.locator('ion-menu ion-toggle', { hasText: 'Descargar los nuevos con wifi' }).click();
   await expect.poll(() => ficheros(page), { timeout: 20_000 }).toEqual([`${NUEVO}.jpg`, `${NUEVO}.mp3`, 'cafesLocales.lst']);
   // The next start's own pass has looked (nothing new): from then on it watches the app come to the front.

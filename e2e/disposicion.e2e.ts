@@ -46,7 +46,7 @@ async function aLaVista(page: Page, selector: string) {
 
 /** Opens the side menu and waits for it to finish opening: only then will it close again. */
 async function abreMenu(page: Page) {
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen())).toBe(true);
   await expect(page.locator('ion-menu')).not.toHaveAttribute('aria-hidden', 'true');
 }

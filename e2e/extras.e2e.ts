@@ -92,7 +92,7 @@ test('"Ayuda" vuelve a mostrar la introducción desde la primera diapositiva, y 
   await desliza(page);
   await expect(activa(page).locator('img')).toHaveAttribute('src', 'assets/images/SI2V_16-9.jpg');
   await page.reload();
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   await page.locator('ion-menu').getByRole('button', { name: 'Ayuda' }).click();
   await expect(page.locator('page-home')).toHaveCount(0);
   await expect(activa(page).locator('img')).toHaveAttribute('src', 'assets/images/SI1V_16-9.jpg');

@@ -130,7 +130,7 @@ test('los corazones siguen al oyente: aparecen al conectar, el primero sigue al 
   expect(enLista).toContain(50000037);
 
   // Connecting through the host's authorisation window, which opens the profile on top.
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   const ventana = page.waitForEvent('popup');
   await page.locator('ion-menu ion-toggle', { hasText: 'Conectado a Spreaker' }).click();
@@ -149,7 +149,7 @@ test('los corazones siguen al oyente: aparecen al conectar, el primero sigue al 
   await expect(primera.locator('.likes')).toHaveText(String(cuenta + 1));
   await expect(primera.locator('.likes')).toHaveClass(/me-gusta/);
 
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu ion-toggle', { hasText: 'Conectado a Spreaker' }).click();
   await expect.poll(corazones).toEqual([]);

@@ -19,7 +19,7 @@ test('en Noche un interruptor encendido no se confunde con uno apagado', async (
   await page.waitForFunction(() => 'quelberaPruebas' in window);
   await page.evaluate(() => window.quelberaPruebas.configuracion.setTheme('tema-noche'));
   await page.getByRole('button', { name: /¿Empezamos\?/ }).click();
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   const fechas = page.locator('ion-menu ion-toggle', { hasText: 'Fechas Absolutas' });
   await fechas.click();

@@ -170,7 +170,7 @@ test('sólo con el teclado: empezar, abrir un episodio, hacerlo sonar, volver, c
 
   // The side menu: open, flip a switch with the space bar, close with Escape.
   // The menu button comes before the list, so backwards from the card.
-  await tabulaHasta(page, (f) => f.etiqueta === 'Menú' && f.rol === 'ion-menu-button', 40, 'Shift+Tab');
+  await tabulaHasta(page, (f) => f.etiqueta === 'Menú' && f.clase.includes('boton-menu'), 40, 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen())).toBe(true);
   const fechas = page.locator('ion-menu ion-toggle', { hasText: 'Fechas Absolutas' });

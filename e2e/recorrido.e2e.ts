@@ -39,7 +39,7 @@ test('la lista, el menú ⋮, el menú lateral y la ayuda, el reproductor, una d
   }
 
   // The side menu: a setting, then the help, which replaces the list; its last slide brings it back.
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('page-home .boton-menu').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu ion-toggle', { hasText: 'Fechas Absolutas' }).click();
   await page.locator('ion-menu').getByRole('button', { name: 'Ayuda' }).click();

@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import * as iconos from 'ionicons/icons';
 
-const NOMBRES = ['arrowForward', 'chatbubbles', 'colorPalette', 'ellipsisVertical', 'heart', 'heartOutline', 'play', 'radio', 'settings'];
+const NOMBRES = ['arrowForward', 'chatbubbles', 'ellipsisVertical', 'heart', 'heartOutline', 'play', 'radio', 'settings'];
 
 const porNombre = new Map(Object.entries(iconos));
 const lineas = NOMBRES.map((n) => {

@@ -1,6 +1,6 @@
 import { FakeNetwork } from './network.fake';
 import type { ConnectionType } from './network';
-import { PAUSA_TRAS_FALLO_MS, Pieza, cargaAhora } from './pieza';
+import { PAUSA_TRAS_FALLO_MS, Pieza, cargaAhora, puertoDiferido } from './pieza';
 
 describe('cargaAhora', () => {
   const nunca = Number.POSITIVE_INFINITY;
@@ -197,5 +197,39 @@ describe('Pieza', () => {
     } finally {
       globalThis.queueMicrotask = antes;
     }
+  });
+});
+
+describe('puertoDiferido', () => {
+  interface Eco {
+    di(t: string): Promise<string>;
+    calla(): Promise<void>;
+  }
+  const red = () => Object.assign(new FakeNetwork(), { current: 'wifi' as ConnectionType });
+
+  it('before its adapter comes a call waits for it, in order; once here a call reaches it in the same tick', async () => {
+    const oidos: string[] = [];
+    let llega!: (e: Eco) => void;
+    const pieza = new Pieza<Eco>(() => new Promise((r) => (llega = r)), red());
+    const eco = puertoDiferido(pieza, ['di', 'calla']);
+    const primera = eco.di('uno');
+    const segunda = eco.di('dos');
+    expect(Object.keys(eco)).toEqual(['di', 'calla']);
+    llega({
+      di: async (t) => (oidos.push(t), t.toUpperCase()),
+      calla: async () => undefined,
+    });
+    expect(await Promise.all([primera, segunda])).toEqual(['UNO', 'DOS']);
+    void eco.di('tres');
+    // No turn of the event loop between the call and the adapter.
+    expect(oidos).toEqual(['uno', 'dos', 'tres']);
+  });
+
+  it('a call whose adapter cannot come fails with the load, and the next call asks again', async () => {
+    const carga = vi.fn<() => Promise<Eco>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    carga.mockResolvedValueOnce({ di: async (t) => t, calla: async () => undefined });
+    const eco = puertoDiferido(new Pieza(carga, red()), ['di']);
+    await expect(eco.di('uno')).rejects.toThrow('Failed to fetch');
+    await expect(eco.di('dos')).resolves.toBe('dos');
   });
 });

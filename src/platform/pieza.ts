@@ -206,3 +206,23 @@ function aislado(f: () => void): void {
 export function motivoCarga(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/** The methods of a port that answer a promise. */
+type MetodosAsincronos<P> = { [K in keyof P]: P[K] extends (...a: never[]) => Promise<unknown> ? K : never }[keyof P];
+
+/**
+ * A port whose adapter comes in a piece: once it is here a call reaches it in the same tick (a
+ * share inside a tap keeps the tap), before that the call waits for it and fails if it cannot
+ * come. Only the methods named: the facade is a plain object, with nothing else to answer for.
+ */
+export function puertoDiferido<P, K extends MetodosAsincronos<P>>(pieza: Pieza<P>, metodos: readonly K[]): Pick<P, K> {
+  const puerto: Partial<Record<K, unknown>> = {};
+  for (const metodo of metodos) {
+    puerto[metodo] = (...args: unknown[]) => {
+      const llama = (real: P) => (real[metodo] as (...a: unknown[]) => Promise<unknown>).apply(real, args);
+      const real = pieza.lista;
+      return real ? llama(real) : pieza.trae().then(llama);
+    };
+  }
+  return puerto as Pick<P, K>;
+}

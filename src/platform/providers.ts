@@ -27,12 +27,11 @@ import { CapacitorSplashScreen } from './splash-screen.web';
 import { STATUS_BAR } from './status-bar';
 import { CapacitorStatusBar } from './status-bar.web';
 import { STREAMING_PLAYER, StreamingPlayerDiferido, type StreamingPlayerPort } from './streaming-player';
-import { DIALOGS } from './dialogs';
-import { IonicDialogs } from './dialogs.web';
+import { DIALOGS, type DialogsPort } from './dialogs';
 import { SYSTEM_BROWSER } from './system-browser';
 import { WindowSystemBrowser } from './system-browser.web';
-import { SHARE } from './share';
-import { WebShare } from './share.web';
+import { SHARE, type SharePort } from './share';
+import { puertoDiferido } from './pieza';
 import { DATA_DIRECTORY } from './data-directory';
 import { OpfsDataDirectory } from './data-directory.web';
 import { LOCAL_FILES } from './local-files';
@@ -42,8 +41,7 @@ import { SCREEN_ORIENTATION } from './screen-orientation';
 import { BrowserScreenOrientation } from './screen-orientation.web';
 import { VIEW_SIZE } from './view-size';
 import { WindowViewSize } from './view-size.web';
-import { TOAST } from './toast';
-import { IonicToast } from './toast.web';
+import { TOAST, type ToastPort } from './toast';
 import { DEEP_LINKS } from './deep-links';
 import { WebDeepLinks } from './deep-links.web';
 import { RANDOM_SOURCE } from './random-source';
@@ -81,29 +79,44 @@ export function providePlatform(): Provider[] {
     { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar(inject(Logger)) },
     { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
     { provide: BACKGROUND_MODE, useFactory: () => new PageVisibilityBackgroundMode(inject(Logger)) },
+    // The toasts, the dialogs and their code come with the second wave, or with the first one shown if that is sooner.
     {
       provide: TOAST,
       useFactory: () => {
         const inyector = inject(Injector);
-        const toasts = inject(OLAS).pantalla.con((m) => inyector.get(m.ToastController));
-        return new IonicToast(() => toasts.trae());
+        return puertoDiferido(
+          inject(OLAS).pantalla.con<ToastPort>((m) => new m.IonicToast(async () => inyector.get(m.ToastController))),
+          ['show'],
+        );
       },
     },
     {
       provide: DIALOGS,
       useFactory: () => {
         const inyector = inject(Injector);
-        const pantalla = inject(OLAS).pantalla;
-        const alertas = pantalla.con((m) => inyector.get(m.AlertController));
-        const hojas = pantalla.con((m) => inyector.get(m.ActionSheetController));
-        return new IonicDialogs(
-          () => alertas.trae(),
-          () => hojas.trae(),
+        const dialogos = inject(OLAS).pantalla.con<DialogsPort>(
+          (m) =>
+            new m.IonicDialogs(
+              async () => inyector.get(m.AlertController),
+              async () => inyector.get(m.ActionSheetController),
+            ),
         );
+        return puertoDiferido(dialogos, ['alert', 'confirm', 'elige']);
       },
     },
     { provide: SYSTEM_BROWSER, useFactory: () => new WindowSystemBrowser() },
-    { provide: SHARE, useFactory: () => new WebShare(inject(SYSTEM_BROWSER), inject(APP_CONFIG).twitter) },
+    // With the player screen, where it is tapped: a share then reaches the browser inside the tap.
+    {
+      provide: SHARE,
+      useFactory: () => {
+        const navegador = inject(SYSTEM_BROWSER);
+        const twitter = inject(APP_CONFIG).twitter;
+        return puertoDiferido(
+          inject(OLAS).reproduccion.con<SharePort>((m) => new m.WebShare(navegador, twitter)),
+          ['comparte', 'copia', 'twittea'],
+        );
+      },
+    },
     // The three audio adapters come in the first wave after the first screen, with the player screen, or with the first audio if that is sooner.
     {
       provide: STREAMING_PLAYER,

@@ -20,10 +20,11 @@ describe('EscuchaService', () => {
   let conf: ConfiguracionService;
   let escucha: EscuchaService;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     p = montajeEscucha();
     player = TestBed.inject(Player);
+    await player.listos();
     conf = TestBed.inject(ConfiguracionService);
     escucha = TestBed.inject(EscuchaService);
   });

@@ -16,6 +16,10 @@ import { EpisodiosService } from '../../providers/episodios.service';
 import { APP_CONFIG, AppConfig } from '../comun/config';
 import { Eventos } from '../comun/eventos';
 import { Logger } from '../comun/log';
+import { NETWORK } from '../../platform/network';
+import { FakeNetwork } from '../../platform/network.fake';
+import { Olas } from '../shell/olas/olas';
+import { OLAS } from '../shell/olas/piezas-diferidas';
 import { Player } from './player';
 import { PlayerAndroid } from './player-android';
 import { PlayerIOS } from './player-ios';
@@ -33,7 +37,7 @@ describe('Player', () => {
   let player: Player;
   let publicados: number[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     plataforma = new FakePlatform();
     sp = new FakeStreamingPlayer();
@@ -49,6 +53,8 @@ describe('Player', () => {
         { provide: CREDENTIAL_STORE, useValue: new FakeCredentialStore() },
         { provide: EpisodiosService, useValue: {} },
         { provide: APP_CONFIG, useValue: { userAgent: 'Quelberapp/prueba' } as AppConfig },
+        { provide: NETWORK, useValue: new FakeNetwork() },
+        { provide: OLAS, useClass: Olas },
       ],
     });
     TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: () => undefined });
@@ -56,6 +62,7 @@ describe('Player', () => {
     TestBed.inject(Eventos).subscribe('reproduccion:status', {}, (c) => publicados.push(c));
     conf = TestBed.inject(ConfiguracionService);
     player = TestBed.inject(Player);
+    await player.listos();
   });
 
   afterEach(() => {

@@ -20,10 +20,11 @@ describe('TemporizadorService', () => {
   let escucha: EscuchaService;
   let temporizador: TemporizadorService;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     p = montajeEscucha();
     player = TestBed.inject(Player);
+    await player.listos();
     conf = TestBed.inject(ConfiguracionService);
     escucha = TestBed.inject(EscuchaService);
     temporizador = TestBed.inject(TemporizadorService);

@@ -20,11 +20,14 @@ describe('VelocidadService', () => {
     const v = TestBed.inject(VelocidadService);
     await v.leida;
     expect(v.velocidad()).toBe(1.8);
+    // Read before the players' code came: they take it when they come.
+    await TestBed.inject(Player).listos();
     expect([TestBed.inject(PlayerAndroid).velocidad, TestBed.inject(PlayerIOS).velocidad]).toEqual([1.8, 1.8]);
   });
 
   it('a choice applies at once and is remembered; a stored speed that arrives later does not undo it', async () => {
     p.kv.data.set('velocidad', 0.8);
+    await TestBed.inject(Player).listos();
     const v = TestBed.inject(VelocidadService);
     const guardada = v.fija(1.5);
     expect(TestBed.inject(PlayerIOS).velocidad).toBe(1.5);

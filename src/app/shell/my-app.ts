@@ -17,10 +17,8 @@ import {
 } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
-import { addIcons } from 'ionicons';
 import { ApartaContenidoDirective } from '../formato/aparta-contenido.directive';
 import { EnfocaPantallaDirective } from '../formato/enfoca-pantalla.directive';
-import { colorPalette } from '../vista/iconos-iniciales';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -140,7 +138,6 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
   private readonly suscripciones: Subscription[] = [];
 
   constructor() {
-    addIcons({ colorPalette });
     // Created at start, so that the speed remembered from the last run is the players' from the first sound.
     inject(VelocidadService);
     // Placed when their wave brings them (or the menu, or the first audio, asks for them sooner).

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, Signal, inject, input } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { colorPalette } from 'ionicons/icons';
 import { IonIcon } from '../ionic/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -31,6 +33,8 @@ export class MenuTema {
   readonly maximos = MAXIMOS_GUARDADOS;
 
   constructor() {
+    // Its icon comes with it: the list's first drawing does not carry it.
+    addIcons({ colorPalette });
     void this.auto.leeAjustes();
   }
 }

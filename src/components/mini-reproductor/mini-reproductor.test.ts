@@ -24,7 +24,7 @@ describe('MiniReproductorComponent', () => {
   let empujadas: { c: Type<unknown>; params?: Record<string, unknown> }[];
   let vueltas: number[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     p = montajeEscucha();
     pila = [{ component: class Home {} }];
@@ -38,6 +38,7 @@ describe('MiniReproductorComponent', () => {
       popTo: async (i) => (vueltas.push(i), true),
     });
     player = TestBed.inject(Player);
+    await player.listos();
     escucha = TestBed.inject(EscuchaService);
   });
 

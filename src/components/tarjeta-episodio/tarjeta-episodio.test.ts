@@ -45,6 +45,7 @@ describe('TarjetaEpisodio', () => {
   });
 
   async function monta(variante: VarianteTarjeta = 'lista') {
+    await TestBed.inject(Player).listos();
     const f = TestBed.createComponent(Lista);
     f.componentInstance.variante.set(variante);
     await f.whenStable();

@@ -98,6 +98,8 @@ async function monta(
   chat.hashtag = '#LaQuelbera ';
   chat.ngOnInit();
   await vi.advanceTimersByTimeAsync(0);
+  // The players come with the player screen's code; some cases below play through them.
+  await TestBed.inject(Player).listos();
   return { chat, host, p, empujadas, lineas, config, vueltas };
 }
 

@@ -7,16 +7,14 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../components/ionic/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { menuController } from '@ionic/core/components';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Arranque } from '../../app/shell/arranque';
 import { piezaEnHueco } from '../../app/shell/pieza-en-hueco';
-import { OLAS } from '../../app/shell/olas/piezas-diferidas';
+import { OLAS, type VigiaDirecto } from '../../app/shell/olas/piezas-diferidas';
 import { APP_CONFIG } from '../../app/comun/config';
 import { lugarAlSeguir, textoSeguirDesde } from '../../app/directo/directo-reglas';
-import type { DirectoService } from '../../app/directo/directo.service';
 import { Eventos } from '../../app/comun/eventos';
 import { Logger } from '../../app/comun/log';
 import { Navegacion } from '../../app/shell/navegacion';
@@ -88,7 +86,7 @@ const ALTO_VISTA_SUPUESTO = 900;
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle, IonContent, TarjetaEpisodio, SeguirEscuchando],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TarjetaEpisodio, SeguirEscuchando],
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly episodios = inject(EpisodiosService);
@@ -185,7 +183,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** Cards shown from the kept list that the host has not sent again in this load. */
   private soloGuardados = new Set<number>();
   /** The live check, whose code comes with the player screen's: a list without a live asks for none of it. */
-  private directo: Pieza<DirectoService> | null = null;
+  private directo: Pieza<VigiaDirecto> | null = null;
 
   constructor() {
     addIcons({ settings, ellipsisVertical, radio, chatbubbles, heart, heartOutline, play });
@@ -517,16 +515,15 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   /**
-   * The side menu's button. Once the menu's code is here Ionic's button opens it by itself; a tap
-   * before that brings the code, then opens it.
+   * The side menu's button: a plain button, as Ionic's menu button would bring its own code into
+   * the start. A tap before the menu's code has come brings it, then opens the menu.
    */
-  async abreMenu(): Promise<void> {
-    if (this.olas.pantalla.lista) return;
+  async alternaMenu(): Promise<void> {
     try {
       await this.olas.pantalla.trae();
-      await menuController.open();
+      await menuController.toggle();
     } catch (e) {
-      this.logger.error(`${TAG}.abreMenu`, 'No se pudo abrir el menú', e);
+      this.logger.error(`${TAG}.alternaMenu`, 'No se pudo abrir el menú', e);
     }
   }
 

@@ -13,5 +13,7 @@ export { abreMenuExt } from '../../../components/menu-ext/menu-ext';
 export { ToastController } from '@ionic/angular/toast-controller';
 export { AlertController } from '@ionic/angular/alert-controller';
 export { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+export { IonicToast } from '../../../platform/toast.web';
+export { IonicDialogs } from '../../../platform/dialogs.web';
 export { FetchDownloader } from '../../../platform/downloader.web';
 export { AutoDescargasService } from '../../../providers/auto-descargas.service';

@@ -10,23 +10,42 @@ import type { MediaControlsPort } from '../../../platform/media-controls';
 import type { MediaPlayerPort } from '../../../platform/media-player';
 import type { Pieza } from '../../../platform/pieza';
 import type { StreamingPlayerPort } from '../../../platform/streaming-player';
+import type { DialogsPort } from '../../../platform/dialogs';
+import type { SharePort } from '../../../platform/share';
+import type { SystemBrowserPort } from '../../../platform/system-browser';
+import type { ToastPort } from '../../../platform/toast';
 import type { Logger } from '../../comun/log';
-import type { DirectoService } from '../../directo/directo.service';
+import type { Episodio } from '../../../providers/modelos';
+import type { PlayerAndroid } from '../../escucha/player-android';
+import type { PlayerIOS } from '../../escucha/player-ios';
 
 // What each lazy file brings, told here without importing it: the screens in those files open
 // each other through these pieces, and a file that imported the pieces' own class would import
 // itself through its `import()`s. `Olas` checks each file against its shape.
+
+/**
+ * What the list asks of the live check (`DirectoService`), told apart from it: the check stands on
+ * the listening state, which stands on the players this file names.
+ */
+export interface VigiaDirecto {
+  vigila(registro: Episodio, quien: object, opciones?: { alCambiar?: (registro: Episodio) => void }): void;
+  deja(quien: object): void;
+}
 
 /** The first wave: the player screen, what a Play needs, ion-app's idle set-up. */
 export interface CodigoReproduccion {
   HtmlAudioStreamPlayer: new (logger: Logger) => StreamingPlayerPort;
   HtmlAudioMediaPlayer: new (logger: Logger, crea: undefined, archivos: LocalFilesPort) => MediaPlayerPort;
   MediaSessionControls: new (logger: Logger, archivos: LocalFilesPort) => MediaControlsPort;
+  WebShare: new (navegador: SystemBrowserPort, twitter: string) => SharePort;
   ReproductorPage: Type<unknown>;
   listaPuntosCap: Type<unknown>;
   parametrosComentarios(episodio: number, titulo: string, enVivo: boolean, duracionMs: number): Record<string, unknown>;
   /** The live check: its player screen is here, and the list asks for it only when it shows a live. */
-  DirectoService: ProviderToken<DirectoService>;
+  DirectoService: ProviderToken<VigiaDirecto>;
+  /** Both players, behind the app's `Player`. */
+  PlayerAndroid: ProviderToken<PlayerAndroid>;
+  PlayerIOS: ProviderToken<PlayerIOS>;
 }
 
 /** The second wave: the side menu, the list's gestures, the mini-player, the ⋮ menu, toasts, dialogs, downloads. */
@@ -41,6 +60,8 @@ export interface CodigoPantalla {
   /** `player` is the app's `Player`, named loosely: its type would bring the ⋮ menu's files into this one's imports. */
   abreMenuExt(inyector: Injector, evento: Event, player: object): Promise<void>;
   ToastController: ProviderToken<ToastController>;
+  IonicToast: new (controller: () => Promise<Pick<ToastController, 'create'>>) => ToastPort;
+  IonicDialogs: new (alertas: () => Promise<Pick<AlertController, 'create'>>, hojas: () => Promise<Pick<ActionSheetController, 'create'>>) => DialogsPort;
   AlertController: ProviderToken<AlertController>;
   ActionSheetController: ProviderToken<ActionSheetController>;
   FetchDownloader: new (directorio: DirectorioDescargas) => DownloaderPort;

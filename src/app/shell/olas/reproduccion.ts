@@ -4,8 +4,11 @@
 export { HtmlAudioStreamPlayer } from '../../../platform/streaming-player.web';
 export { HtmlAudioMediaPlayer } from '../../../platform/media-player.web';
 export { MediaSessionControls } from '../../../platform/media-controls.web';
+export { WebShare } from '../../../platform/share.web';
 export { ReproductorPage } from '../../../pages/reproductor/reproductor';
 export { parametrosComentarios } from '../../../pages/reproductor/reproductor-reglas';
+export { PlayerAndroid } from '../../escucha/player-android';
+export { PlayerIOS } from '../../escucha/player-ios';
 export { DirectoService } from '../../directo/directo.service';
 export { listaPuntosCap } from '../../../pages/lista-Puntos-Cap/lista-puntos-cap';
 export * from '@ionic/core/components/ion-app-diferido-quelberapp.js';
