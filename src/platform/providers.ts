@@ -48,8 +48,7 @@ import { RANDOM_SOURCE } from './random-source';
 import { WebCryptoRandomSource } from './random-source.web';
 import { SESSION_STORE } from './session-store';
 import { WebSessionStore } from './session-store.web';
-import { CONTACTS } from './contacts';
-import { WebContacts } from './contacts.web';
+import { CONTACTS, type ContactsPort } from './contacts';
 import { DOWNLOADER, DownloaderDiferido, type DownloaderPort } from './downloader';
 import { PERSISTENT_STORAGE } from './persistent-storage';
 import { WebPersistentStorage } from './persistent-storage.web';
@@ -161,7 +160,15 @@ export function providePlatform(): Provider[] {
     { provide: KEYBOARD, useFactory: () => new VisualViewportKeyboard() },
     { provide: RANDOM_SOURCE, useFactory: () => new WebCryptoRandomSource() },
     { provide: SESSION_STORE, useFactory: () => new WebSessionStore() },
-    { provide: CONTACTS, useFactory: () => new WebContacts(inject(Logger)) },
+    // With the side menu, where it is asked for; whether the phone's contacts can be reached is known at once, as WebContacts tells it.
+    {
+      provide: CONTACTS,
+      useFactory: (): ContactsPort => {
+        const log = inject(Logger);
+        const contactos = inject(OLAS).pantalla.con<ContactsPort>((m) => new m.WebContacts(log));
+        return { agendaDisponible: Capacitor.isNativePlatform(), ...puertoDiferido(contactos, ['buscaPorTelefono', 'guarda', 'ofreceFichero']) };
+      },
+    },
     { provide: SCREEN_ORIENTATION, useFactory: () => new BrowserScreenOrientation(inject(Logger)) },
     { provide: VIEW_SIZE, useFactory: () => new WindowViewSize() },
     {

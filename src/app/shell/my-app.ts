@@ -49,7 +49,6 @@ import { MomentoService } from '../momento/momento.service';
 import { EscuchaService } from '../escucha/escucha.service';
 import { Player } from '../escucha/player';
 import { VelocidadService } from '../escucha/velocidad.service';
-import { daDeAltaEnAgenda } from './alta-agenda';
 import { CuentaSpreaker } from './cuenta-spreaker';
 import { TOPICOS } from '../comun/topics';
 import { MSG_NO_ARRANCA, MSG_SIN_VERSION, esPrimeraVez } from './my-app-reglas';
@@ -306,6 +305,8 @@ export class MyApp implements OnInit, AfterViewInit, OnDestroy {
 
   /** Adds the show to the phone's contacts; the browser, which cannot, offers the card as a file. */
   async quelbeaAgenda(): Promise<void> {
+    // Its code comes with the menu it is tapped in.
+    const { daDeAltaEnAgenda } = await this.olas.pantalla.trae();
     this.msgDescarga(await daDeAltaEnAgenda(this.contactos, this.config.contacto, this.logger, `${TAG}.quelbeaAgenda`));
   }
 

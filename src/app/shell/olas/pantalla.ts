@@ -15,5 +15,7 @@ export { AlertController } from '@ionic/angular/alert-controller';
 export { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 export { IonicToast } from '../../../platform/toast.web';
 export { IonicDialogs } from '../../../platform/dialogs.web';
+export { daDeAltaEnAgenda } from '../alta-agenda';
+export { WebContacts } from '../../../platform/contacts.web';
 export { FetchDownloader } from '../../../platform/downloader.web';
 export { AutoDescargasService } from '../../../providers/auto-descargas.service';

@@ -10,10 +10,12 @@ import type { MediaControlsPort } from '../../../platform/media-controls';
 import type { MediaPlayerPort } from '../../../platform/media-player';
 import type { Pieza } from '../../../platform/pieza';
 import type { StreamingPlayerPort } from '../../../platform/streaming-player';
+import type { ContactsPort } from '../../../platform/contacts';
 import type { DialogsPort } from '../../../platform/dialogs';
 import type { SharePort } from '../../../platform/share';
 import type { SystemBrowserPort } from '../../../platform/system-browser';
 import type { ToastPort } from '../../../platform/toast';
+import type { AppConfig } from '../../comun/config';
 import type { Logger } from '../../comun/log';
 import type { Episodio } from '../../../providers/modelos';
 import type { PlayerAndroid } from '../../escucha/player-android';
@@ -64,6 +66,8 @@ export interface CodigoPantalla {
   IonicDialogs: new (alertas: () => Promise<Pick<AlertController, 'create'>>, hojas: () => Promise<Pick<ActionSheetController, 'create'>>) => DialogsPort;
   AlertController: ProviderToken<AlertController>;
   ActionSheetController: ProviderToken<ActionSheetController>;
+  daDeAltaEnAgenda(contactos: ContactsPort, datos: AppConfig['contacto'], logger: Logger, tag: string): Promise<string>;
+  WebContacts: new (logger: Logger) => ContactsPort;
   FetchDownloader: new (directorio: DirectorioDescargas) => DownloaderPort;
   AutoDescargasService: ProviderToken<{ vigila(): Promise<void> }>;
 }
