@@ -1,10 +1,10 @@
 import { provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { cedeTurno } from './app/shell/arranque';
-import { AvisoVersionNueva } from './app/shell/aviso-version-nueva';
 import { APP_CONFIG, cargaConfig } from './app/comun/config';
 import { exponeParaPruebas } from './app/shell/entrada-pruebas';
 import { MyApp } from './app/shell/my-app';
+import { OLAS } from './app/shell/olas/piezas-diferidas';
 import { proveeIonic } from './components/ionic/provee-ionic';
 import { pideConfigDeArranque } from './platform/config-al-dia.web';
 import { entregaVueltaAlQueAbrio } from './platform/deep-links.web';
@@ -69,7 +69,8 @@ function iniciaApp(): void {
         if (!ev.persisted) app.destroy();
       });
       exponeParaPruebas(app.injector);
-      app.injector.get(AvisoVersionNueva).vigila();
+      // The worker that finds a new version comes with the last wave, and its notice with it.
+      app.injector.get(OLAS).fondo.alLlegar((m) => app.injector.get(m.AvisoVersionNueva).vigila());
       void app.injector.get(RevisionConfig).vigila();
     })
     .catch((e: unknown) => {

@@ -594,14 +594,14 @@ describe('HomePage: notification controls and the status relay', () => {
     const { home, player, eventos } = await abierta();
     await home.pushPage(home.items()[0]);
     await asienta();
-    expect(home.relevo.entrandoEnRep).toBe(false);
+    expect(home.relevo!.entrandoEnRep).toBe(false);
     expect(player.release).not.toHaveBeenCalled();
     expect(eventos.cuenta(TOPICOS.likeModificado)).toBe(1);
   });
 
   it('the controls ending otherwise stop the home handlers and release the player', async () => {
     const { relevos, home, p, player, eventos } = await abierta();
-    home.relevo.entrandoEnRep = false;
+    home.relevo!.entrandoEnRep = false;
     await p.controls.destroy();
     expect(player.release).toHaveBeenCalledTimes(1);
     expect(eventos.cuenta(TOPICOS.likeModificado)).toBe(0);
@@ -611,7 +611,7 @@ describe('HomePage: notification controls and the status relay', () => {
 
   it('control events become commands and direct calls, in order', async () => {
     const { p, player, peticiones, home } = await abierta();
-    home.relevo.entrandoEnRep = false;
+    home.relevo!.entrandoEnRep = false;
     const orden: string[] = [];
     player.pause.mockImplementation(() => orden.push('pause'));
     const eventos = TestBed.inject(Eventos);
@@ -631,7 +631,7 @@ describe('HomePage: notification controls and the status relay', () => {
     ['the app cannot close, nothing loaded', false, false, 0, 1],
   ])('dismissed controls where %s: a page that stays open releases what plays and clears the notification', async (_c, cerrable, cargado, liberaciones, destrucciones) => {
     const { relevos, home, p, player, eventos, peticiones, homeStatus, cargaEn } = await abierta('android', (p) => (p.appInfo.cerrable = cerrable));
-    home.relevo.entrandoEnRep = false;
+    home.relevo!.entrandoEnRep = false;
     cargaEn(1);
     player.inicializado = cargado;
     // Released, the players publish 4.
@@ -673,7 +673,7 @@ describe('HomePage: notification controls and the status relay', () => {
 
   it('with the chapters of what plays, next and previous track jump between chapters; with none they stay 15 s commands', async () => {
     const { p, player, peticiones, home, eventos, cargaEn } = await abierta();
-    home.relevo.entrandoEnRep = false;
+    home.relevo!.entrandoEnRep = false;
     const escucha = TestBed.inject(EscuchaService);
     cargaEn(1);
     eventos.publish(TOPICOS.reproduccionStatus, MEDIA_RUNNING);

@@ -1,4 +1,18 @@
-import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, ViewChild, ViewContainerRef, computed, inject, inputBinding, outputBinding, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  ViewContainerRef,
+  computed,
+  inject,
+  inputBinding,
+  outputBinding,
+  runInInjectionContext,
+  signal,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chatbubbles, ellipsisVertical, heart, heartOutline, play, radio, settings } from '../../app/vista/iconos-iniciales';
@@ -12,7 +26,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Arranque } from '../../app/shell/arranque';
 import { piezaEnHueco } from '../../app/shell/pieza-en-hueco';
-import { OLAS, type VigiaDirecto } from '../../app/shell/olas/piezas-diferidas';
+import { OLAS, type CodigoReproduccion, type RelevoLista, type VigiaDirecto } from '../../app/shell/olas/piezas-diferidas';
 import { APP_CONFIG } from '../../app/comun/config';
 import { lugarAlSeguir, textoSeguirDesde } from '../../app/directo/directo-reglas';
 import { Eventos } from '../../app/comun/eventos';
@@ -61,7 +75,6 @@ import {
   ultimoId,
   ventanaTarjetas,
 } from './home-reglas';
-import { RelevoControles } from './relevo-controles';
 import { SeguirEscuchando } from './seguir-escuchando';
 import { altoSeguir, eligeSeguir, filaBajoDirecto } from './seguir-reglas';
 import { EPISODIOS_POR_PAGINA } from '../../app/shell/pagina-adelantada';
@@ -134,11 +147,11 @@ export class HomePage implements OnInit, OnDestroy {
   /** The oldest episode is listed: the endless scroll rests until a refresh. */
   readonly finDeLista = signal(false);
   readonly reproductor = inject(Player);
-  /** The notification's controls and the relay of the player's status: the list owns them. */
-  readonly relevo = new RelevoControles(() => {
-    this.eventos.unsubscribe(TOPICOS.likeModificado, this);
-    this.eventos.unsubscribe(TOPICOS.capituloFenecido, this);
-  });
+  /**
+   * The notification's controls and the relay of the player's status: the list owns them. Made
+   * at the first card opened, with the player screen's code, which brings them.
+   */
+  relevo: RelevoLista | null = null;
 
   readonly altoTarjeta = ALTO_TARJETA;
   private readonly scrollTop = signal(0);
@@ -276,7 +289,7 @@ export class HomePage implements OnInit, OnDestroy {
     for (const t of [TOPICOS.likeModificado, TOPICOS.capituloFenecido, TOPICOS.fechasAbsolutasStatus, TOPICOS.conexionStatus] as const) {
       if (!this.eventos.unsubscribe(t, this)) this.logger.log(`${TAG}.ngOnDestroy`, `Sin manejador en ${t}`);
     }
-    this.relevo.termina();
+    this.relevo?.termina();
     this.dejaDirecto();
     this.gestos.termina();
     this.paraVigilancia();
@@ -491,19 +504,30 @@ export class HomePage implements OnInit, OnDestroy {
     // A double tap, or a second card tapped while the first one's screen opens, opens nothing more.
     if (this.abriendoRep) return;
     this.abriendoRep = true;
-    this.relevo.abre(item);
     try {
       // No idle code starts while the player opens.
       await this.arranque.atiende(
-        this.olas.reproduccion
-          .trae()
-          .then(({ ReproductorPage }) => this.navegacion.push(ReproductorPage, { episodio: item, player: this.reproductor, enlaceTwitter: this.dameEnlace(item.objeto.title) })),
+        this.olas.reproduccion.trae().then((m) => {
+          this.relevoDe(m).abre(item);
+          return this.navegacion.push(m.ReproductorPage, { episodio: item, player: this.reproductor, enlaceTwitter: this.dameEnlace(item.objeto.title) });
+        }),
       );
     } catch (e) {
       this.logger.error(`${TAG}.pushPage`, 'No se pudo abrir el reproductor', e);
     } finally {
       this.abriendoRep = false;
     }
+  }
+
+  private relevoDe(m: CodigoReproduccion): RelevoLista {
+    return (this.relevo ??= runInInjectionContext(
+      this.inyector,
+      () =>
+        new m.RelevoControles(() => {
+          this.eventos.unsubscribe(TOPICOS.likeModificado, this);
+          this.eventos.unsubscribe(TOPICOS.capituloFenecido, this);
+        }),
+    ));
   }
 
   damehashtag(titulo: string): string {

@@ -39,8 +39,8 @@ export class Olas implements PiezasDiferidas {
    * first page that opens does not wait for it.
    */
   readonly transicion = this.ola<unknown>('reproduccion', () => transicionDe[this.raiz.getAttribute('mode') === 'ios' ? 'ios' : 'md']());
-  /** The service worker, which only helps the next start. */
-  readonly fondo = this.ola<CodigoFondo>('fondo', () => import('../../../platform/service-worker.web'));
+  /** The service worker, which only helps the next start, and the notice of a new version. */
+  readonly fondo = this.ola<CodigoFondo>('fondo', () => import('./fondo'));
 
   readonly comentarios = this.pieza<CodigoComentarios>(() => import('./comentarios'));
   readonly perfil = this.pieza<CodigoPerfil>(() => import('./perfil'));

@@ -17,7 +17,7 @@ import type { SystemBrowserPort } from '../../../platform/system-browser';
 import type { ToastPort } from '../../../platform/toast';
 import type { AppConfig } from '../../comun/config';
 import type { Logger } from '../../comun/log';
-import type { Episodio } from '../../../providers/modelos';
+import type { Episodio, ItemLista } from '../../../providers/modelos';
 import type { PlayerAndroid } from '../../escucha/player-android';
 import type { PlayerIOS } from '../../escucha/player-ios';
 
@@ -34,6 +34,14 @@ export interface VigiaDirecto {
   deja(quien: object): void;
 }
 
+/** What the list asks of the notification's controls and their relay (`RelevoControles`), told apart from them as `VigiaDirecto` is. */
+export interface RelevoLista {
+  /** An episode is being opened: the end of the controls it replaces ends nothing. */
+  entrandoEnRep: boolean;
+  abre(item: ItemLista): void;
+  termina(): void;
+}
+
 /** The first wave: the player screen, what a Play needs, ion-app's idle set-up. */
 export interface CodigoReproduccion {
   HtmlAudioStreamPlayer: new (logger: Logger) => StreamingPlayerPort;
@@ -45,6 +53,8 @@ export interface CodigoReproduccion {
   parametrosComentarios(episodio: number, titulo: string, enVivo: boolean, duracionMs: number): Record<string, unknown>;
   /** The live check: its player screen is here, and the list asks for it only when it shows a live. */
   DirectoService: ProviderToken<VigiaDirecto>;
+  /** Made by the list, in its injection context, at the first card it opens. */
+  RelevoControles: new (alSoltar: () => void) => RelevoLista;
   /** Both players, behind the app's `Player`. */
   PlayerAndroid: ProviderToken<PlayerAndroid>;
   PlayerIOS: ProviderToken<PlayerIOS>;
@@ -72,9 +82,11 @@ export interface CodigoPantalla {
   AutoDescargasService: ProviderToken<{ vigila(): Promise<void> }>;
 }
 
-/** The last wave: the service worker. */
+/** The last wave: the service worker and the notice of a new version. */
 export interface CodigoFondo {
   arrancaServiceWorker(padre: EnvironmentInjector, activo: boolean): AppUpdatesPort;
+  /** Tells the listener when the worker has a new version ready. */
+  AvisoVersionNueva: ProviderToken<{ vigila(): void }>;
 }
 
 export interface CodigoComentarios {

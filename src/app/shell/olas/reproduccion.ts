@@ -9,6 +9,7 @@ export { ReproductorPage } from '../../../pages/reproductor/reproductor';
 export { parametrosComentarios } from '../../../pages/reproductor/reproductor-reglas';
 export { PlayerAndroid } from '../../escucha/player-android';
 export { PlayerIOS } from '../../escucha/player-ios';
+export { RelevoControles } from '../../../pages/home/relevo-controles';
 export { DirectoService } from '../../directo/directo.service';
 export { listaPuntosCap } from '../../../pages/lista-Puntos-Cap/lista-puntos-cap';
 export * from '@ionic/core/components/ion-app-diferido-quelberapp.js';
