@@ -4,6 +4,6 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    setupFiles: ['src/relojes.setup.ts'],
+    setupFiles: ['src/relojes.setup.ts', 'src/cargas.setup.ts'],
   },
 });
