@@ -7,6 +7,7 @@
 // Medians of several runs; the unthrottled ratio to curl comes last. Not pass/fail.
 //   npm run bench:download            (builds www-e2e first when it is missing)
 //   RUNS=5 E2E_APP=otra-compilacion npm run bench:download
+//   RITMOS=0 npm run bench:download   (only the unthrottled run, while trying something)
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +32,8 @@ const DURACION_MS = 19_000_000;
 const RITMO_LIMITADO = 20_000_000;
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
 const APP = process.env.E2E_APP ?? 'www-e2e';
+/** Bytes per second of each series, 0 for none. */
+const RITMOS = (process.env.RITMOS ?? `${RITMO_LIMITADO},0`).split(',').map(Number);
 
 const mb = (b: number) => (b / 1e6).toFixed(1);
 
@@ -41,6 +44,10 @@ interface Medida {
   reloj?: number;
   bytes: number;
   tiempos?: Tiempos;
+  /** Around the audio's own download, in s: from the tap to its start, the cover's download, and from the cover to the finished button. */
+  antes?: number;
+  caratula?: number;
+  despues?: number;
   heap?: number;
   base?: number;
   redibujos?: number;
@@ -147,9 +154,18 @@ async function main(): Promise<void> {
         const dir = await raiz.getDirectoryHandle('quelberapp');
         return (await (await dir.getFileHandle(`${id}.mp3`)).getFile()).size;
       }, EPISODIO);
-      const marcas = await page.evaluate(() => performance.getEntriesByName('quelberapp:descarga').map((m) => (m as PerformanceMark).detail as Tiempos));
-      const tiempos = marcas.reduce<Tiempos | undefined>((a, b) => (!a || b.bytes > a.bytes ? b : a), undefined);
-      return { segundos, reloj, bytes, tiempos, heap: pico - base, base, redibujos, vistos };
+      // Each download leaves its mark at its end: the audio's, then its cover's.
+      const marcas = await page.evaluate(() =>
+        performance.getEntriesByName('quelberapp:descarga').map((m) => ({ fin: m.startTime, tiempos: (m as PerformanceMark).detail as Tiempos, toque: window.toque!, hecha: window.hecha! })),
+      );
+      const audio = marcas.reduce<(typeof marcas)[number] | undefined>((a, b) => (!a || b.tiempos.bytes > a.tiempos.bytes ? b : a), undefined);
+      const caratula = marcas.find((m) => audio && m.fin > audio.fin);
+      const tramos = audio && {
+        antes: (audio.fin - audio.tiempos.total - audio.toque) / 1000,
+        caratula: caratula ? caratula.tiempos.total / 1000 : NaN,
+        despues: (audio.hecha - (caratula?.fin ?? audio.fin)) / 1000,
+      };
+      return { segundos, reloj, bytes, tiempos: audio?.tiempos, ...tramos, heap: pico - base, base, redibujos, vistos };
     } finally {
       await ctx.close();
       rmSync(perfil, { recursive: true, force: true });
@@ -161,7 +177,7 @@ async function main(): Promise<void> {
     const tam = Number((await fetch(`${emu.url}/media/audio/${EPISODIO}.mp3`, { method: 'HEAD' })).headers.get('content-length'));
     console.log(`Descarga de ${mb(tam)} MB del emulador; mediana de ${RUNS} descargas con curl y con la app`);
     const proporcion: Record<number, number> = {};
-    for (const ritmo of [RITMO_LIMITADO, 0]) {
+    for (const ritmo of RITMOS) {
       const curl: Medida[] = [];
       const app: Medida[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -184,6 +200,8 @@ async function main(): Promise<void> {
             `progreso ${(medio((t) => t.progreso) / 1000).toFixed(2)}, cierre y nombre ${(medio((t) => t.cierre) / 1000).toFixed(2)}; ` +
             `descarga del audio ${enDescarga.toFixed(2)}, el resto (toque, ajuste, carátula, catálogo, pantalla) ${(ta - enDescarga).toFixed(2)}`,
         );
+        const tramo = (f: (m: Medida) => number | undefined) => mediana(app.map((m) => f(m) ?? NaN)).toFixed(3);
+        console.log(`  el resto (mediana, s): del toque al audio ${tramo((m) => m.antes)}, carátula ${tramo((m) => m.caratula)}, de la carátula al botón de borrar (catálogo, pantalla) ${tramo((m) => m.despues)}`);
       }
       console.log(`  proporción app / curl: ${(ta / tc).toFixed(2)}${ritmo ? ' (objetivo ≤ 1.05)' : ' (objetivo ≤ 2)'}`);
       console.log(
@@ -192,7 +210,8 @@ async function main(): Promise<void> {
       );
       if ([...curl, ...app].some((m) => m.bytes !== tam)) console.log('  AVISO: los tamaños no coinciden');
     }
-    console.log(`\nproporción app / curl sin límite: ${proporcion[0].toFixed(2)} (a ${RITMO_LIMITADO / 1e6} MB/s: ${proporcion[RITMO_LIMITADO].toFixed(2)})`);
+    const limitado = RITMOS.find((r) => r !== 0);
+    console.log(`\nproporción app / curl sin límite: ${proporcion[0]?.toFixed(2) ?? '-'}` + (limitado ? ` (a ${limitado / 1e6} MB/s: ${proporcion[limitado].toFixed(2)})` : ''));
   } finally {
     await banco.cierra();
   }
