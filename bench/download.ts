@@ -156,7 +156,9 @@ async function main(): Promise<void> {
       }, EPISODIO);
       // Each download leaves its mark at its end: the audio's, then its cover's.
       const marcas = await page.evaluate(() =>
-        performance.getEntriesByName('quelberapp:descarga').map((m) => ({ fin: m.startTime, tiempos: (m as PerformanceMark).detail as Tiempos, toque: window.toque!, hecha: window.hecha! })),
+        performance
+          .getEntriesByName('quelberapp:descarga')
+          .map((m) => ({ fin: m.startTime, tiempos: (m as PerformanceMark).detail as Tiempos, toque: window.toque!, hecha: window.hecha! })),
       );
       const audio = marcas.reduce<(typeof marcas)[number] | undefined>((a, b) => (!a || b.tiempos.bytes > a.tiempos.bytes ? b : a), undefined);
       const caratula = marcas.find((m) => audio && m.fin > audio.fin);
@@ -201,7 +203,9 @@ async function main(): Promise<void> {
             `descarga del audio ${enDescarga.toFixed(2)}, el resto (toque, ajuste, carátula, catálogo, pantalla) ${(ta - enDescarga).toFixed(2)}`,
         );
         const tramo = (f: (m: Medida) => number | undefined) => mediana(app.map((m) => f(m) ?? NaN)).toFixed(3);
-        console.log(`  el resto (mediana, s): del toque al audio ${tramo((m) => m.antes)}, carátula ${tramo((m) => m.caratula)}, de la carátula al botón de borrar (catálogo, pantalla) ${tramo((m) => m.despues)}`);
+        console.log(
+          `  el resto (mediana, s): del toque al audio ${tramo((m) => m.antes)}, carátula ${tramo((m) => m.caratula)}, de la carátula al botón de borrar (catálogo, pantalla) ${tramo((m) => m.despues)}`,
+        );
       }
       console.log(`  proporción app / curl: ${(ta / tc).toFixed(2)}${ritmo ? ' (objetivo ≤ 1.05)' : ' (objetivo ≤ 2)'}`);
       console.log(

@@ -1,20 +1,24 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 import { expect, test as base } from './seguridad';
 
 /** Where the running test's console lines go; contexts it makes itself join with `vigilaConsola`. */
 let lineasDelTest: string[] | null = null;
 
 /**
- * Writes down every error line of the context's pages, popups included, as
+ * Writes down every error line of the context's pages and their workers, popups included, as
  * "consola: <text> (<url>)" or "error de página: <message>".
  */
 export function vigilaConsola(context: BrowserContext): void {
   const lineas = lineasDelTest;
   if (!lineas) throw new Error('vigilaConsola fuera de una prueba');
+  const apunta = (m: ConsoleMessage) => {
+    if (m.type() === 'error') lineas.push(`consola: ${m.text()} (${m.location().url})`);
+  };
   const vigila = (page: Page) => {
-    page.on('console', (m) => {
-      if (m.type() === 'error') lineas.push(`consola: ${m.text()} (${m.location().url})`);
-    });
+    page.on('console', apunta);
+    // The page's workers (the downloads run in one) log to consoles of their own.
+    page.workers().forEach((w) => w.on('console', apunta));
+    page.on('worker', (w) => w.on('console', apunta));
     page.on('pageerror', (e) => lineas.push(`error de página: ${e.message}`));
   };
   context.pages().forEach(vigila);

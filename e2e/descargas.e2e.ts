@@ -288,10 +288,10 @@ const huellaLocal = (page: Page, nombre: string) =>
     return [...new Uint8Array(await crypto.subtle.digest('SHA-256', datos))].map((b) => b.toString(16).padStart(2, '0')).join('');
   }, nombre);
 
-test('una descarga cortada al 40 % pide el resto y el fichero es idéntico al del servidor', async ({ page, esperaEnConsola }) => {
-  // The app's log stays clean: a cut that is mended is no failure. The browser still reports the
-  // broken connection itself, and that line is not the app's.
-  esperaEnConsola(recursoFallido('net::ERR_CONTENT_LENGTH_MISMATCH', `/media/audio/${EPISODIO}.mp3`));
+test('una descarga cortada al 40 % pide el resto y el fichero es idéntico al del servidor', async ({ page, puedeSalirEnConsola }) => {
+  // The app's log stays clean: a cut that is mended is no failure. The browser may still report
+  // the broken connection itself (not from the downloading worker), and that line is not the app's.
+  puedeSalirEnConsola(recursoFallido('net::ERR_CONTENT_LENGTH_MISMATCH', `/media/audio/${EPISODIO}.mp3`));
   await abreHome(page);
   const tam = await tamano(page);
   const corte = Math.floor(tam * 0.4);

@@ -1,6 +1,6 @@
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import { DataDirectoryPort } from './data-directory';
-import { EscritorFichero } from './data-directory.web';
+import { EscritorFichero } from './escritor-hilo';
 import { DirectorioDescargas } from './downloader.web';
 import { textoDeError } from './serial-queue';
 

@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+export { esSinEspacio } from './data-directory.comun';
+
 /**
  * The app's private, persistent data directory. Names are plain file names in it. Every
  * operation completes later or fails with a description.
@@ -9,8 +11,8 @@ import { InjectionToken } from '@angular/core';
  * full disk fails as `QuotaExceededError`, see `esSinEspacio`); large files (`abreEscritor`)
  * through one worker kept for the page (`escritor-opfs.worker.ts`) with synchronous access handles,
  * written in place as they come (what a killed app wrote stays), pieces handed over in 1 MiB
- * batches without copying, at most 8 MiB on their way; `createWritable()` where workers or their
- * handles are missing. `lista` names every file, the browser's `.crswap` swap files included.
+ * batches without copying, at most 16 MiB on their way (downloads hand them over from their own
+ * worker, through a port); `createWritable()` where workers or their handles are missing. `lista` names every file, the browser's `.crswap` swap files included.
  * Native (`FilesystemDataDirectory`): @capacitor/filesystem, `Directory.Data`/`quelberapp`, address
  * its `file://` URI: the phone's own storage, not the WebView's; texts written beside the file
  * (`<name>.escribiendo`) and renamed over it; large files appended in pieces of about 1 MiB
@@ -37,14 +39,6 @@ export interface DataDirectoryPort {
   tamano(nombre: string): Promise<number | null>;
   /** The names of the files in the directory, in no particular order. */
   lista(): Promise<string[]>;
-}
-
-/** True when the failure is the device running out of room (a quota, a full disk). */
-export function esSinEspacio(e: unknown): boolean {
-  const nombre = (e as { name?: string } | null)?.name;
-  if (nombre === 'QuotaExceededError') return true;
-  const mensaje = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  return /quota|no space|ENOSPC/i.test(mensaje);
 }
 
 export const DATA_DIRECTORY = new InjectionToken<DataDirectoryPort>('DATA_DIRECTORY');

@@ -1,7 +1,8 @@
 import { textoDeError } from './serial-queue';
-import { BYTES_INICIO, CODIGO_DESCARGA, DownloaderPort, FalloDescarga, OpcionesDescarga, ProgresoDescarga, TrabajoDescarga, esFalloDescarga } from './downloader';
-import { esSinEspacio } from './data-directory';
-import { EscritorFichero } from './data-directory.web';
+import type { DownloaderPort } from './downloader';
+import { BYTES_INICIO, CODIGO_DESCARGA, FalloDescarga, OpcionesDescarga, ProgresoDescarga, TrabajoDescarga, esFalloDescarga } from './downloader.comun';
+import { esSinEspacio } from './data-directory.comun';
+import { EscritorFichero } from './escritor-hilo';
 
 /** What the downloader needs of the data directory. */
 export interface DirectorioDescargas {
@@ -183,6 +184,7 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
     private readonly busca: typeof fetch,
     private readonly espera: Espera = esperaReal,
     private readonly ahora: () => number = ahoraReal,
+    private readonly anota: (tiempos: TiemposDescarga) => void = anotaEnPagina,
   ) {}
 
   onProgress(manejador: ((p: ProgresoDescarga) => void) | null): void {
@@ -277,7 +279,7 @@ export class FetchTrabajoDescarga implements TrabajoDescarga {
       await this.dir.borra(junto).catch(() => undefined);
       tiempos.bytes = estado.recibidos;
       tiempos.total = this.ahora() - t0;
-      anota(tiempos);
+      this.anota(tiempos);
       return base + nombre;
     } catch (e) {
       // A part left by an earlier run stays when no answer came to go on with it.
@@ -443,18 +445,18 @@ export class FetchDownloader implements DownloaderPort {
   constructor(
     private readonly dir: DirectorioDescargas,
     private readonly busca: typeof fetch = (entrada, init) => fetch(entrada, init),
-    private readonly ajustes: { espera?: Espera; ahora?: () => number } = {},
+    private readonly ajustes: { espera?: Espera; ahora?: () => number; anota?: (tiempos: TiemposDescarga) => void } = {},
   ) {}
 
   creaTrabajo(): TrabajoDescarga {
-    return new FetchTrabajoDescarga(this.dir, this.busca, this.ajustes.espera, this.ajustes.ahora);
+    return new FetchTrabajoDescarga(this.dir, this.busca, this.ajustes.espera, this.ajustes.ahora, this.ajustes.anota);
   }
 }
 
 const ahoraReal = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** Leaves where the download spent its time in the page's performance timeline (nothing else reads it). */
-function anota(tiempos: TiemposDescarga): void {
+export function anotaEnPagina(tiempos: TiemposDescarga): void {
   try {
     performance.mark('quelberapp:descarga', { detail: tiempos });
   } catch {

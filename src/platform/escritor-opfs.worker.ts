@@ -63,16 +63,26 @@ async function atiende(m: MensajeEscritor): Promise<number> {
   }
 }
 
-addEventListener('message', (e: MessageEvent<MensajeEscritor>) => {
-  const m = e.data;
-  // One operation at a time, in the order they came: `abre` waits on promises.
+/** Answers one message by `responde`, in the order they came: `abre` waits on promises. */
+function recibe(m: MensajeEscritor, responde: (r: RespuestaEscritor) => void): void {
   cola = cola.then(() =>
     atiende(m).then(
-      (tamano) => postMessage({ id: m.id, ok: true, tamano } satisfies RespuestaEscritor),
+      (tamano) => responde({ id: m.id, ok: true, tamano }),
       (err: unknown) => {
         const { name, message } = (err ?? {}) as { name?: string; message?: string };
-        postMessage({ id: m.id, ok: false, nombre: name ?? 'Error', mensaje: message ?? String(err) } satisfies RespuestaEscritor);
+        responde({ id: m.id, ok: false, nombre: name ?? 'Error', mensaje: message ?? String(err) });
       },
     ),
   );
+}
+
+addEventListener('message', (e: MessageEvent<MensajeEscritor | { op: 'puerto' }>) => {
+  const m = e.data;
+  // The downloading worker writes through a port of its own: its pieces do not pass the page.
+  if (m.op === 'puerto') {
+    const puerto = e.ports[0];
+    puerto.onmessage = (ev: MessageEvent<MensajeEscritor>) => recibe(ev.data, (r) => puerto.postMessage(r));
+    return;
+  }
+  recibe(m, (r) => postMessage(r));
 });

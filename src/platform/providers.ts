@@ -137,7 +137,7 @@ export function providePlatform(): Provider[] {
     // Its code comes in the downloads' wave, or with the first download if that is sooner.
     {
       provide: DOWNLOADER,
-      useFactory: () => new DownloaderDiferido(inject(OLAS).descargas.con<DownloaderPort>((m) => new m.FetchDownloader(new OpfsDataDirectory()))),
+      useFactory: () => new DownloaderDiferido(inject(OLAS).descargas.con<DownloaderPort>((m) => new m.HiloDownloader(new m.FetchDownloader(new OpfsDataDirectory())))),
     },
     { provide: PERSISTENT_STORAGE, useFactory: () => new WebPersistentStorage() },
     { provide: LOCKS, useFactory: () => new WebLocks() },

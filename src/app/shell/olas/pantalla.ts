@@ -18,4 +18,5 @@ export { IonicDialogs } from '../../../platform/dialogs.web';
 export { daDeAltaEnAgenda } from '../alta-agenda';
 export { WebContacts } from '../../../platform/contacts.web';
 export { FetchDownloader } from '../../../platform/downloader.web';
+export { HiloDownloader } from '../../../platform/downloader-hilo.web';
 export { AutoDescargasService } from '../../../providers/auto-descargas.service';

@@ -79,6 +79,8 @@ export interface CodigoPantalla {
   daDeAltaEnAgenda(contactos: ContactsPort, datos: AppConfig['contacto'], logger: Logger, tag: string): Promise<string>;
   WebContacts: new (logger: Logger) => ContactsPort;
   FetchDownloader: new (directorio: DirectorioDescargas) => DownloaderPort;
+  /** Runs the downloads of `enPagina` in a worker of the page where it can write files in place. */
+  HiloDownloader: new (enPagina: DownloaderPort) => DownloaderPort;
   AutoDescargasService: ProviderToken<{ vigila(): Promise<void> }>;
 }
 
