@@ -63,6 +63,15 @@ describe('HiloDownloader', () => {
     expect(h.canales).toHaveLength(1);
   });
 
+  it('prepara starts the workers ahead of the tap, once: the download finds them started', async () => {
+    const h = hiloEnMemoria({ piezas: 1 });
+    h.descargador.prepara();
+    h.descargador.prepara();
+    expect(h.canales).toHaveLength(1);
+    await h.descargador.creaTrabajo().download(ORIGEN, DESTINO);
+    expect(h.canales).toHaveLength(1);
+  });
+
   it.each([
     ['audio', pareceAudio],
     ['imagen', pareceImagen],
@@ -119,6 +128,8 @@ describe('HiloDownloader', () => {
       expect(enPagina.pedidas).toHaveLength(2);
       enPagina.completa();
       await otra;
+      h.descargador.prepara();
+      expect(h.canales).toHaveLength(1);
       expect(h.canales[0].recibidos).toHaveLength(1);
     });
 

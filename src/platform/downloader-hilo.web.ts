@@ -72,6 +72,16 @@ export class HiloDownloader implements DownloaderPort {
     return new TrabajoEnHilo(this, this.enPagina.creaTrabajo());
   }
 
+  /** Starts the workers, which take longer to start than a download's first request. */
+  prepara(): void {
+    if (!this.conHilo) return;
+    try {
+      this.abre();
+    } catch {
+      // No workers here: the page downloads.
+    }
+  }
+
   /** Hands a download to the worker; `alEmpezar` is told its id at once. */
   descarga(
     peticion: Omit<Extract<MensajeDescargador, { op: 'descarga' }>, 'id' | 'op'>,

@@ -22,6 +22,20 @@ function cargaControlada() {
 const tic = () => new Promise((r) => setTimeout(r, 0));
 
 describe('DownloaderDiferido', () => {
+  it('prepara sólo el descargador cuyo código ya llegó: un botón en pantalla no trae código', async () => {
+    const c = cargaControlada();
+    const prepara = vi.fn();
+    Object.assign(c.real, { prepara });
+    const d = new DownloaderDiferido(c.pieza);
+    d.prepara();
+    expect(c.llamadas()).toBe(0);
+    const llega = c.pieza.trae();
+    c.suelta();
+    await llega;
+    d.prepara();
+    expect(prepara).toHaveBeenCalledTimes(1);
+  });
+
   it('el trabajo espera al código y después descarga con el manejador de progreso que ya tenía', async () => {
     const c = cargaControlada();
     const trabajo = new DownloaderDiferido(c.pieza).creaTrabajo();

@@ -32,6 +32,11 @@ export * from './downloader.comun';
  */
 export interface DownloaderPort {
   creaTrabajo(): TrabajoDescarga;
+  /**
+   * Gets ready for a download the listener may ask for next, so that it does not wait for what
+   * starts it (the web's workers); it fetches nothing, and its code must already be here.
+   */
+  prepara?(): void;
 }
 
 export const DOWNLOADER = new InjectionToken<DownloaderPort>('DOWNLOADER');
@@ -47,6 +52,11 @@ export class DownloaderDiferido implements DownloaderPort {
 
   creaTrabajo(): TrabajoDescarga {
     return new TrabajoDiferido(this.pieza);
+  }
+
+  /** Only once the code is here: a download button on screen must not bring it ahead of what a tap needs. */
+  prepara(): void {
+    this.pieza.lista?.prepara?.();
   }
 }
 

@@ -120,6 +120,12 @@ export class DescargasService {
     if (t && t.estado().fase === 'completa') t.pon(REPOSO);
   }
 
+  /** A download button that can start a download is on screen: its tap should not wait for the downloader to start. */
+  prepara(): void {
+    // Offline no download starts, and what it would load could not come.
+    if (this.network.type() !== 'none') this.descargador.prepara?.();
+  }
+
   /** Starts downloading `registro` into the data directory `dir`; says "Descargando audio." when it starts. */
   async empieza(registro: Partial<Episodio>, dir: string): Promise<ArranqueDescarga> {
     const tag = `${TAG}.empieza`;

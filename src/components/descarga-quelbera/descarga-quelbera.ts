@@ -202,6 +202,7 @@ export class DescargaQuelbera implements OnInit, OnDestroy {
     if (this.descargando) return;
     // A copy kept from before the author said no can still be deleted.
     this.icono = existe ? 'trash' : this.prohibida ? 'lock' : 'ios-cloud-download';
+    if (this.icono === 'ios-cloud-download') this.descargas.prepara();
     this.avisaDescargado(existe);
   }
 
