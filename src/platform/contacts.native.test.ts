@@ -2,6 +2,7 @@ import { PhoneType } from '@capacitor-community/contacts';
 import { Logger } from '../app/comun/log';
 import { TarjetaContacto } from './contacts';
 import { CapacitorContacts, SIN_PERMISO, mismoTelefono } from './contacts.native';
+import { vCard } from './contacts.web';
 import { FakeContactsPlugin } from './contacts-plugin.fake';
 
 const tarjeta: TarjetaContacto = {
@@ -19,7 +20,12 @@ function montaje() {
   const logger = new Logger();
   logger.usaSink({ log: () => undefined, warn: () => undefined, error: (l) => errores.push(l) });
   const compartidos: { nombre: string; contenido: string }[] = [];
-  const agenda = new CapacitorContacts(logger, plugin, async (nombre, contenido) => void compartidos.push({ nombre, contenido }));
+  const agenda = new CapacitorContacts(
+    logger,
+    plugin,
+    async (nombre, contenido) => void compartidos.push({ nombre, contenido }),
+    async (tarjeta) => vCard(tarjeta),
+  );
   return { plugin, agenda, errores, compartidos };
 }
 

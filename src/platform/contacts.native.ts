@@ -1,7 +1,6 @@
 import { type ContactPayload, type ContactsPlugin, PhoneType, PostalAddressType } from '@capacitor-community/contacts';
 import { Logger } from '../app/comun/log';
 import { ContactoEncontrado, ContactsPort, TarjetaContacto } from './contacts';
-import { vCard } from './contacts.web';
 import { textoDeError } from './serial-queue';
 
 const TAG = 'CONTACTS';
@@ -46,6 +45,8 @@ export class CapacitorContacts implements ContactsPort {
     private readonly logger: Logger,
     private readonly agenda: Agenda,
     private readonly compartirFichero: CompartidorFicheros,
+    /** The card as a vCard file, as the web writes it. */
+    private readonly escribeVCard: (tarjeta: TarjetaContacto) => Promise<string>,
   ) {}
 
   async buscaPorTelefono(telefono: string): Promise<ContactoEncontrado | null> {
@@ -95,7 +96,7 @@ export class CapacitorContacts implements ContactsPort {
 
   /** The same vCard the web offers, handed to the share sheet. */
   async ofreceFichero(tarjeta: TarjetaContacto, nombreFichero: string): Promise<void> {
-    await this.compartirFichero(nombreFichero, vCard(tarjeta));
+    await this.compartirFichero(nombreFichero, await this.escribeVCard(tarjeta));
   }
 
   private async permiso(op: string): Promise<void> {

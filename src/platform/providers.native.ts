@@ -42,9 +42,9 @@ import { SHARE } from './share';
 import { CapacitorShare } from './share.native';
 import { SYSTEM_BROWSER } from './system-browser';
 import { CapacitorSystemBrowser } from './system-browser.native';
-import { TOAST } from './toast';
+import { TOAST, type ToastPort } from './toast';
+import { puertoDiferido } from './pieza';
 import { CapacitorToast } from './toast.native';
-import { IonicToast } from './toast.web';
 
 /**
  * The adapters that take the web ones' place inside the Android and iOS shells. This file and the
@@ -71,8 +71,9 @@ export function provideNativePlatform(): Provider[] {
       provide: TOAST,
       useFactory: () => {
         const inyector = inject(Injector);
-        const toasts = inject(OLAS).pantalla.con((m) => inyector.get(m.ToastController));
-        return new CapacitorToast(Toast, new IonicToast(() => toasts.trae()));
+        // Ionic's toast, for what the system's cannot show, comes with the second wave as on the web.
+        const ionic = inject(OLAS).pantalla.con<ToastPort>((m) => new m.IonicToast(async () => inyector.get(m.ToastController)));
+        return new CapacitorToast(Toast, puertoDiferido(ionic, ['show']));
       },
     },
     { provide: SCREEN_ORIENTATION, useFactory: () => new CapacitorScreenOrientation(inject(Logger), ScreenOrientation) },
@@ -80,7 +81,14 @@ export function provideNativePlatform(): Provider[] {
       provide: CONTACTS,
       useFactory: () => {
         const hoja = compartir();
-        return new CapacitorContacts(inject(Logger), Contacts, (nombre, contenido) => hoja.compartirFichero(nombre, contenido));
+        const pantalla = inject(OLAS).pantalla;
+        // The card's file is written by the web's own code, which comes with the side menu.
+        return new CapacitorContacts(
+          inject(Logger),
+          Contacts,
+          (nombre, contenido) => hoja.compartirFichero(nombre, contenido),
+          async (tarjeta) => (await pantalla.trae()).vCard(tarjeta),
+        );
       },
     },
     { provide: MEDIA_CONTROLS, useFactory: () => new CapacitorMediaControls(inject(Logger), MediaSession, lectorCaratulas(Filesystem)) },

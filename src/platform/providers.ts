@@ -30,7 +30,8 @@ import { STREAMING_PLAYER, StreamingPlayerDiferido, type StreamingPlayerPort } f
 import { DIALOGS, type DialogsPort } from './dialogs';
 import { SYSTEM_BROWSER } from './system-browser';
 import { WindowSystemBrowser } from './system-browser.web';
-import { SHARE, type SharePort } from './share';
+import { SHARE } from './share';
+import { WebShare } from './share.web';
 import { puertoDiferido } from './pieza';
 import { DATA_DIRECTORY } from './data-directory';
 import { OpfsDataDirectory } from './data-directory.web';
@@ -104,18 +105,7 @@ export function providePlatform(): Provider[] {
       },
     },
     { provide: SYSTEM_BROWSER, useFactory: () => new WindowSystemBrowser() },
-    // With the player screen, where it is tapped: a share then reaches the browser inside the tap.
-    {
-      provide: SHARE,
-      useFactory: () => {
-        const navegador = inject(SYSTEM_BROWSER);
-        const twitter = inject(APP_CONFIG).twitter;
-        return puertoDiferido(
-          inject(OLAS).reproduccion.con<SharePort>((m) => new m.WebShare(navegador, twitter)),
-          ['comparte', 'copia', 'twittea'],
-        );
-      },
-    },
+    { provide: SHARE, useFactory: () => new WebShare(inject(SYSTEM_BROWSER), inject(APP_CONFIG).twitter) },
     // The three audio adapters come in the first wave after the first screen, with the player screen, or with the first audio if that is sooner.
     {
       provide: STREAMING_PLAYER,

@@ -1,6 +1,5 @@
 import type { ToastPlugin } from '@capacitor/toast';
-import { ToastOptions, ToastPort } from './toast';
-import { barraAlPie } from './toast.web';
+import { ToastOptions, ToastPort, barraAlPie } from './toast';
 
 /** How long the native toasts stay, on both platforms. */
 export const TOAST_CORTO_MS = 2000;

@@ -26,3 +26,18 @@ export interface ToastPort {
 }
 
 export const TOAST = new InjectionToken<ToastPort>('TOAST');
+
+/** What the toasts read of the page. */
+export type Documento = Pick<Document, 'querySelectorAll' | 'querySelector'>;
+
+/**
+ * The bar at the foot of the screen that a toast at the bottom must not cover: the open screen's
+ * own footer (the comments box with its send button), else the mini-player while it shows.
+ */
+export function barraAlPie(doc: Documento): HTMLElement | undefined {
+  const paginas = [...doc.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')];
+  const pie = paginas[paginas.length - 1]?.querySelector<HTMLElement>(':scope > ion-footer');
+  if (pie) return pie;
+  const mini = doc.querySelector<HTMLElement>('mini-reproductor .mini');
+  return mini && mini.getBoundingClientRect().height > 0 ? mini : undefined;
+}

@@ -1,4 +1,5 @@
-import { IonicToast, barraAlPie, pantallasQuietas } from './toast.web';
+import { barraAlPie } from './toast';
+import { IonicToast, pantallasQuietas } from './toast.web';
 
 function pagina(html: string) {
   document.body.innerHTML = html;

@@ -1,19 +1,5 @@
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { ToastOptions, ToastPort } from './toast';
-
-type Documento = Pick<Document, 'querySelectorAll' | 'querySelector'>;
-
-/**
- * The bar at the foot of the screen that a toast at the bottom must not cover: the open screen's
- * own footer (the comments box with its send button), else the mini-player while it shows.
- */
-export function barraAlPie(doc: Documento): HTMLElement | undefined {
-  const paginas = [...doc.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')];
-  const pie = paginas[paginas.length - 1]?.querySelector<HTMLElement>(':scope > ion-footer');
-  if (pie) return pie;
-  const mini = doc.querySelector<HTMLElement>('mini-reproductor .mini');
-  return mini && mini.getBoundingClientRect().height > 0 ? mini : undefined;
-}
+import { ToastOptions, ToastPort, barraAlPie, type Documento } from './toast';
 
 // What a page transition animates: the page, its bars and their toolbars. A spinner or a progress
 // line further in is no transition, and may run for good.

@@ -27,9 +27,9 @@ export class Olas implements PiezasDiferidas {
   private readonly arranque = inject(Arranque);
   private readonly raiz = inject(DOCUMENT).documentElement;
 
-  /** The player screen, the audio adapters and ion-app's idle set-up. */
+  /** The player screen, both players and the audio adapters, the live check, the share sheet, the notification's relay, ion-app's idle set-up. */
   readonly reproduccion = this.ola<CodigoReproduccion>('reproduccion', () => import('./reproduccion'));
-  /** The side menu, the list's gestures, the mini-player, the ⋮ menu, toasts, dialogs and downloads. */
+  /** The side menu (its element too), the list's gestures, the mini-player, the ⋮ menu, toasts, dialogs, the contact card and downloads. */
   readonly pantalla = this.ola<CodigoPantalla>('pantalla', () => import('./pantalla'));
   /** Downloads come with `pantalla`: a wave of their own was two more files for 7 kB. */
   readonly descargas = this.pantalla;

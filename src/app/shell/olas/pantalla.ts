@@ -16,7 +16,7 @@ export { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 export { IonicToast } from '../../../platform/toast.web';
 export { IonicDialogs } from '../../../platform/dialogs.web';
 export { daDeAltaEnAgenda } from '../alta-agenda';
-export { WebContacts } from '../../../platform/contacts.web';
+export { WebContacts, vCard } from '../../../platform/contacts.web';
 export { FetchDownloader } from '../../../platform/downloader.web';
 export { HiloDownloader } from '../../../platform/downloader-hilo.web';
 export { AutoDescargasService } from '../../../providers/auto-descargas.service';

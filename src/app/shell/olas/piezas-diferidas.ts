@@ -10,10 +10,8 @@ import type { MediaControlsPort } from '../../../platform/media-controls';
 import type { MediaPlayerPort } from '../../../platform/media-player';
 import type { Pieza } from '../../../platform/pieza';
 import type { StreamingPlayerPort } from '../../../platform/streaming-player';
-import type { ContactsPort } from '../../../platform/contacts';
+import type { ContactsPort, TarjetaContacto } from '../../../platform/contacts';
 import type { DialogsPort } from '../../../platform/dialogs';
-import type { SharePort } from '../../../platform/share';
-import type { SystemBrowserPort } from '../../../platform/system-browser';
 import type { ToastPort } from '../../../platform/toast';
 import type { AppConfig } from '../../comun/config';
 import type { Logger } from '../../comun/log';
@@ -42,12 +40,11 @@ export interface RelevoLista {
   termina(): void;
 }
 
-/** The first wave: the player screen, what a Play needs, ion-app's idle set-up. */
+/** The first wave: the player screen, what a Play needs, the live check, ion-app's idle set-up. */
 export interface CodigoReproduccion {
   HtmlAudioStreamPlayer: new (logger: Logger) => StreamingPlayerPort;
   HtmlAudioMediaPlayer: new (logger: Logger, crea: undefined, archivos: LocalFilesPort) => MediaPlayerPort;
   MediaSessionControls: new (logger: Logger, archivos: LocalFilesPort) => MediaControlsPort;
-  WebShare: new (navegador: SystemBrowserPort, twitter: string) => SharePort;
   ReproductorPage: Type<unknown>;
   listaPuntosCap: Type<unknown>;
   parametrosComentarios(episodio: number, titulo: string, enVivo: boolean, duracionMs: number): Record<string, unknown>;
@@ -60,7 +57,7 @@ export interface CodigoReproduccion {
   PlayerIOS: ProviderToken<PlayerIOS>;
 }
 
-/** The second wave: the side menu, the list's gestures, the mini-player, the ⋮ menu, toasts, dialogs, downloads. */
+/** The second wave: the side menu, the list's gestures, the mini-player, the ⋮ menu, toasts, dialogs, the contact card, downloads. */
 export interface CodigoPantalla {
   /** Defines the side menu's element: until then it is a plain element, hidden. */
   defineIonMenu(): void;
@@ -78,6 +75,8 @@ export interface CodigoPantalla {
   ActionSheetController: ProviderToken<ActionSheetController>;
   daDeAltaEnAgenda(contactos: ContactsPort, datos: AppConfig['contacto'], logger: Logger, tag: string): Promise<string>;
   WebContacts: new (logger: Logger) => ContactsPort;
+  /** The contact card as a vCard file, for the shells' share sheet too. */
+  vCard(tarjeta: TarjetaContacto): string;
   FetchDownloader: new (directorio: DirectorioDescargas) => DownloaderPort;
   /** Runs the downloads of `enPagina` in a worker of the page where it can write files in place. */
   HiloDownloader: new (enPagina: DownloaderPort) => DownloaderPort;

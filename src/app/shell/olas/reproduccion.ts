@@ -4,7 +4,6 @@
 export { HtmlAudioStreamPlayer } from '../../../platform/streaming-player.web';
 export { HtmlAudioMediaPlayer } from '../../../platform/media-player.web';
 export { MediaSessionControls } from '../../../platform/media-controls.web';
-export { WebShare } from '../../../platform/share.web';
 export { ReproductorPage } from '../../../pages/reproductor/reproductor';
 export { parametrosComentarios } from '../../../pages/reproductor/reproductor-reglas';
 export { PlayerAndroid } from '../../escucha/player-android';
