@@ -20,8 +20,13 @@ export class OpfsDataDirectory implements DataDirectoryPort {
   private conHilo: boolean;
   private hilo?: HiloEscritor;
 
-  constructor(private readonly abreRaiz: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {
-    this.conHilo = typeof Worker !== 'undefined';
+  /** `hilo`: the writing worker to use, as the downloading worker has a port to one; by default the page starts its own. */
+  constructor(
+    private readonly abreRaiz: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+    hilo?: HiloEscritor,
+  ) {
+    this.hilo = hilo;
+    this.conHilo = hilo !== undefined || typeof Worker !== 'undefined';
   }
 
   async direccion(): Promise<string> {

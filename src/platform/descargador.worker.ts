@@ -2,9 +2,9 @@
 // Downloads into the app's OPFS directory from this worker: the fetch's body is read here and
 // handed to the writing worker through a port of its own, so no piece crosses the page's thread.
 import { FetchDownloader } from './downloader.web';
-import { DirectorioEnHilo, atiendeDescargas, puedeEscribirEnHilo } from './descargador-hilo';
+import { atiendeDescargas, puedeEscribirEnHilo } from './descargador-hilo';
 import { MensajeDescargador, RespuestaDescargador } from './descargador.protocolo';
-import { SUBDIRECTORIO_OPFS } from './data-directory.comun';
+import { OpfsDataDirectory } from './data-directory.web';
 import { HiloEscritor } from './escritor-hilo';
 
 let puerto: MessagePort | null = null;
@@ -12,7 +12,8 @@ const hilo = new HiloEscritor(() => {
   if (!puerto) throw new Error('Sin puerto al hilo de escritura');
   return puerto;
 });
-const directorio = new DirectorioEnHilo(SUBDIRECTORIO_OPFS, hilo);
+// The page's directory, as workers have it too, writing through the port.
+const directorio = new OpfsDataDirectory(undefined, hilo);
 const atiende = atiendeDescargas(
   (anota) => new FetchDownloader(directorio, undefined, { anota }),
   (r: RespuestaDescargador) => postMessage(r),
