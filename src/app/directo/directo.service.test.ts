@@ -23,13 +23,15 @@ describe('DirectoService', () => {
   let escucha: EscuchaService;
   let player: Player;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     p = montajeEscucha();
     host = Object.assign(TestBed.inject(EpisodiosService), { dameDetalleEpisodio: vi.fn(async () => registro()) });
     directo = TestBed.inject(DirectoService);
     escucha = TestBed.inject(EscuchaService);
     player = TestBed.inject(Player);
+    // The players' code comes with a wave: here at once only if another file in this worker brought it.
+    await player.listos();
     directo.enlazaEscucha(escucha);
   });
 
