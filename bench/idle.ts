@@ -41,32 +41,47 @@ interface Medida {
   msPorMinuto: number;
   despertaresPorSegundo: number;
   cuadrosPorSegundo: number;
+  /** The main thread's own CPU time, ms per minute: what a busy machine inflates least. */
+  cpuPorMinuto: number;
+  /** Chromium's split of the task time, ms per minute, and layouts per second. */
+  script: number;
+  estilo: number;
+  maquetacion: number;
+  maquetacionesPorSegundo: number;
 }
 
 /** Main-thread task time (Chromium's own count) and wake-ups over SEGUNDOS of nothing happening. */
 async function mide(page: Page): Promise<Medida> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const tarea = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
+  const metricas = async () => new Map((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
   const d0 = await page.evaluate(() => ({ ...window.despertares }));
-  const t0 = await tarea();
+  const m0 = await metricas();
   const r0 = Date.now();
   await page.waitForTimeout(SEGUNDOS * 1000);
-  const t1 = await tarea();
+  const m1 = await metricas();
   const d1 = await page.evaluate(() => ({ ...window.despertares }));
   const s = (Date.now() - r0) / 1000;
   await cdp.detach();
+  const porMinuto = (nombre: string) => (((m1.get(nombre) ?? 0) - (m0.get(nombre) ?? 0)) * 1000 * 60) / s;
   return {
-    msPorMinuto: ((t1 - t0) * 1000 * 60) / s,
+    msPorMinuto: porMinuto('TaskDuration'),
     despertaresPorSegundo: (d1.temporizadores - d0.temporizadores) / s,
     cuadrosPorSegundo: (d1.cuadros - d0.cuadros) / s,
+    cpuPorMinuto: porMinuto('ThreadTime'),
+    script: porMinuto('ScriptDuration'),
+    estilo: porMinuto('RecalcStyleDuration'),
+    maquetacion: porMinuto('LayoutDuration'),
+    maquetacionesPorSegundo: ((m1.get('LayoutCount') ?? 0) - (m0.get('LayoutCount') ?? 0)) / s,
   };
 }
 
 const linea = (nombre: string, m: Medida, base: Medida, sonido?: Medida) =>
   `  ${nombre.padEnd(38)} ${m.msPorMinuto.toFixed(0).padStart(5)} ms/min (${(m.msPorMinuto / base.msPorMinuto).toFixed(2)}× la página vacía` +
   `${sonido ? `, ${(m.msPorMinuto / sonido.msPorMinuto).toFixed(2)}× la que sólo suena` : ''}), ` +
-  `${m.despertaresPorSegundo.toFixed(2)} despertares/s, ${m.cuadrosPorSegundo.toFixed(2)} cuadros/s`;
+  `${m.despertaresPorSegundo.toFixed(2)} despertares/s, ${m.cuadrosPorSegundo.toFixed(2)} cuadros/s\n` +
+  `  ${''.padEnd(38)} CPU del hilo ${m.cpuPorMinuto.toFixed(0)} ms/min${sonido ? ` (${(m.cpuPorMinuto / sonido.cpuPorMinuto).toFixed(2)}× la que sólo suena)` : ''}; ` +
+  `JS ${m.script.toFixed(0)}, estilo ${m.estilo.toFixed(1)}, maquetación ${m.maquetacion.toFixed(1)} ms/min (${m.maquetacionesPorSegundo.toFixed(2)}/s)`;
 
 async function telefono(nombre: string, dispositivo: (typeof devices)[string], url: string, browser: Browser) {
   await fetch(`${url}/__control/reset`, { method: 'POST' });
@@ -138,7 +153,9 @@ async function main(): Promise<void> {
           `${t.nombre}: reproductor ${t.pantalla.msPorMinuto.toFixed(0)} / lista ${t.lista.msPorMinuto.toFixed(0)} ms/min ` +
           `(página vacía ${t.vacia.msPorMinuto.toFixed(0)}: ${(t.pantalla.msPorMinuto / t.vacia.msPorMinuto).toFixed(2)}× / ${(t.lista.msPorMinuto / t.vacia.msPorMinuto).toFixed(2)}×; ` +
           `sólo sonido ${t.soloAudio.msPorMinuto.toFixed(0)}: ${(t.pantalla.msPorMinuto / t.soloAudio.msPorMinuto).toFixed(2)}× / ${(t.lista.msPorMinuto / t.soloAudio.msPorMinuto).toFixed(2)}×), ` +
-          `${t.pantalla.despertaresPorSegundo.toFixed(2)} / ${t.lista.despertaresPorSegundo.toFixed(2)} despertares/s`,
+          `${t.pantalla.despertaresPorSegundo.toFixed(2)} / ${t.lista.despertaresPorSegundo.toFixed(2)} despertares/s; ` +
+          `CPU del hilo ${t.pantalla.cpuPorMinuto.toFixed(0)} / ${t.lista.cpuPorMinuto.toFixed(0)} ms/min (sólo sonido ${t.soloAudio.cpuPorMinuto.toFixed(0)}: ` +
+          `${(t.pantalla.cpuPorMinuto / t.soloAudio.cpuPorMinuto).toFixed(2)}× / ${(t.lista.cpuPorMinuto / t.soloAudio.cpuPorMinuto).toFixed(2)}×)`,
       )
       .join('; ');
     console.log(`Cifra: ${cifra}`);

@@ -39,6 +39,11 @@ function clase(e: Evento): string | null {
   if (n === 'EventDispatch') return 'Eventos';
   if (n === 'ParseHTML') return 'HTML';
   if (n === 'BeginMainFrame' || n === 'ProxyMain::BeginMainFrame' || n === 'ThreadProxy::BeginMainFrame') return 'Cuadro (resto)';
+  if (n === 'EventHandler::handleMouseMoveEvent') return 'Hover del ratón';
+  if (n.startsWith('OverlayInterstitialAdDetector')) return 'Detector de anuncios';
+  if (n === 'BlinkScheduler_PerformMicrotaskCheckpoint') return 'Microtareas';
+  // A task whose inside the trace does not show: the media pipeline's and the browser's messages, mostly.
+  if (n === 'RunTask' || n === 'ThreadControllerImpl::RunTask') return 'Tareas sin detalle (medios, mensajes)';
   return null;
 }
 
