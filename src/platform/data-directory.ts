@@ -12,7 +12,8 @@ export { esSinEspacio } from './data-directory.comun';
  * through one worker kept for the page (`escritor-opfs.worker.ts`) with synchronous access handles,
  * written in place as they come (what a killed app wrote stays), pieces handed over in 1 MiB
  * batches without copying, at most 16 MiB on their way (downloads hand them over from their own
- * worker, through a port); `createWritable()` where workers or their handles are missing. `lista` names every file, the browser's `.crswap` swap files included.
+ * worker, through a port), flushed every 32 MiB after the answer and at the close;
+ * `createWritable()` where workers or their handles are missing. `lista` names every file, the browser's `.crswap` swap files included.
  * Native (`FilesystemDataDirectory`): @capacitor/filesystem, `Directory.Data`/`quelberapp`, address
  * its `file://` URI: the phone's own storage, not the WebView's; texts written beside the file
  * (`<name>.escribiendo`) and renamed over it; large files appended in pieces of about 1 MiB
