@@ -101,6 +101,18 @@ describe('Arranque: the idle code in waves', () => {
     expect(empezadas.at(-1)).toBe('tarde');
   });
 
+  it('once the app is torn down, no wave starts: none outlives the injector that asked for it', async () => {
+    const { a, empezadas, carga, pasa, acaba } = montaje();
+    void a.enOla('reproduccion', carga('audio'));
+    void a.enOla('pantalla', carga('menú'));
+    a.primeraPantallaLista();
+    await pasa(100);
+    a.ngOnDestroy();
+    acaba('audio');
+    await pasa(5000);
+    expect(empezadas).toEqual(['audio']);
+  });
+
   it('a tap holds the next wave for a while, and a screen opening until it is open', async () => {
     const { a, empezadas, carga, pasa, acaba } = montaje();
     void a.enOla('reproduccion', carga('audio'));

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, type OnDestroy } from '@angular/core';
 
 /**
  * The code no screen needs yet, by when it is needed (what each brings: `Olas`): the player screen
@@ -25,7 +25,7 @@ interface EstadoOla {
  * and no tap is being served, so that a tap's own code and its audio never queue behind it.
  */
 @Injectable({ providedIn: 'root' })
-export class Arranque {
+export class Arranque implements OnDestroy {
   private avisa!: () => void;
   readonly primeraPantalla: Promise<void> = new Promise((r) => (this.avisa = r));
   /** How a wave waits for the browser to be idle; a test gives its own. */
@@ -42,10 +42,19 @@ export class Arranque {
   private atendiendo = 0;
   private ultimoToque = Number.NEGATIVE_INFINITY;
   private libre: (() => void) | null = null;
+  private acabado = false;
+
+  private readonly alToque = () => this.toque();
 
   constructor() {
-    if (typeof document !== 'undefined') document.addEventListener('pointerdown', () => this.toque(), { capture: true, passive: true });
+    if (typeof document !== 'undefined') document.addEventListener('pointerdown', this.alToque, { capture: true, passive: true });
     void this.primeraPantalla.then(() => this.recorreOlas());
+  }
+
+  /** The app is gone (in the unit tests, each test's injector): no wave starts after it. */
+  ngOnDestroy(): void {
+    this.acabado = true;
+    if (typeof document !== 'undefined') document.removeEventListener('pointerdown', this.alToque, { capture: true });
   }
 
   /** Told when the screen has drawn it; waiters hear once the next frame is on screen. Later calls change nothing. */
@@ -87,6 +96,7 @@ export class Arranque {
     for (const ola of ORDEN_OLAS) {
       await new Promise<void>((r) => this.ocio(r));
       await this.sinToques();
+      if (this.acabado) return;
       const o = this.olas.get(ola)!;
       o.abierta = true;
       o.abre();
