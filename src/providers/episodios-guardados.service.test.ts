@@ -132,8 +132,9 @@ describe('EpisodiosGuardadosService', () => {
       expect(await nuevo().dameDatosFichero()).toBe(catalogo());
     });
 
-    it('a missing catalogue: the listing ends empty and the raw text fails', async () => {
+    it('a missing catalogue (nothing downloaded yet): the listing ends empty with no warning, and the raw text fails', async () => {
       expect(await lista()).toEqual([]);
+      expect(errores).toEqual([]);
       await expect(nuevo().dameDatosFichero()).rejects.toThrow('No existe el fichero cafesLocales.lst');
     });
 
@@ -155,6 +156,7 @@ describe('EpisodiosGuardadosService', () => {
       async (texto) => {
         pon(texto);
         expect(await lista()).toEqual([]);
+        expect(errores.some((l) => l.includes('Catálogo ilegible'))).toBe(true);
         await nuevo().borraProgramas(ep(1));
         expect(catalogo()).toBe(texto);
 

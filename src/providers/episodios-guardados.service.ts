@@ -149,7 +149,9 @@ export class EpisodiosGuardadosService {
         })
         .then(
           (lectura) => {
-            if (lectura.estado !== 'ok') this.log.warn(`${TAG}.daListaProgramas`, lectura.estado === 'falta' ? 'No existe el catálogo' : `Catálogo ilegible: ${lectura.motivo}`);
+            // No catalogue is what a listener who never downloaded has: nothing to warn of.
+            if (lectura.estado === 'falta') this.log.log(`${TAG}.daListaProgramas`, 'No existe el catálogo: nada descargado');
+            else if (lectura.estado !== 'ok') this.log.warn(`${TAG}.daListaProgramas`, `Catálogo ilegible: ${lectura.motivo}`);
             else for (const e of lectura.lista) if (activo) sub.next(e);
           },
           (e) => this.log.error(`${TAG}.daListaProgramas`, 'No se pudo leer el catálogo:', e),
