@@ -133,6 +133,15 @@ describe('HiloDownloader', () => {
       expect(h.canales[0].recibidos).toHaveLength(1);
     });
 
+    it('when the worker cannot write files: the idle workers are let go, and every download it held goes to the page', async () => {
+      const h = hiloEnMemoria({ piezas: 2 }, false);
+      const hechas = [h.descargador.creaTrabajo().download(ORIGEN, DESTINO), h.descargador.creaTrabajo().download(ORIGEN, `${BASE}51.mp3`)];
+      await vi.waitFor(() => expect(h.pagina.trabajos.every((t) => t.enMarcha)).toBe(true));
+      expect(h.canales[0].terminado).toBe(true);
+      for (const t of h.pagina.trabajos) t.completa();
+      await expect(Promise.all(hechas)).resolves.toEqual([DESTINO, `${BASE}51.mp3`]);
+    });
+
     it('when abort came while the worker was saying it cannot: nothing is downloaded', async () => {
       const h = hiloEnMemoria({ piezas: 2 }, false);
       const t = h.descargador.creaTrabajo();

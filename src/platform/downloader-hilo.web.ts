@@ -113,13 +113,18 @@ export class HiloDownloader implements DownloaderPort {
     canal.onerror = (ev) => {
       ev.preventDefault?.();
       // A worker that could not run (its code not loaded) leaves its downloads to the page; the next one starts another.
-      canal.terminate();
-      if (this.canal === canal) this.canal = null;
-      const pendientes = [...this.enCurso.values()];
-      this.enCurso.clear();
-      for (const p of pendientes) p.fin(null);
+      this.cierra(canal);
     };
     return (this.canal = canal);
+  }
+
+  /** Ends the workers and hands what they held to the page. */
+  private cierra(canal: CanalDescargador): void {
+    canal.terminate();
+    if (this.canal === canal) this.canal = null;
+    const pendientes = [...this.enCurso.values()];
+    this.enCurso.clear();
+    for (const p of pendientes) p.fin(null);
   }
 
   private atiende(r: RespuestaDescargador): void {
@@ -132,8 +137,10 @@ export class HiloDownloader implements DownloaderPort {
       p.fin(r.direccion);
     } else if (r.fin === 'fallo') p.fin(null, r.fallo);
     else {
+      // Workers that cannot write stay idle for good: they are let go.
       this.conHilo = false;
       p.fin(null);
+      if (this.canal) this.cierra(this.canal);
     }
   }
 }

@@ -77,4 +77,16 @@ describe('atiendeEscritor', () => {
     expect(await e.pide(escribe(1))).toMatchObject({ ok: false, nombre: 'QuotaExceededError' });
     expect(await e.pide({ op: 'cierra', fichero: 1 } as Omit<MensajeEscritor, 'id'>)).toEqual({ id: 3, ok: true, tamano: MB / 2 });
   });
+
+  it('a close whose flush fails says so and still lets go of the file: a retry can open it again', async () => {
+    const registro: string[] = [];
+    const acceso = accesoFalso(registro);
+    acceso.flush = () => {
+      throw new DOMException('No cabe', 'QuotaExceededError');
+    };
+    const e = escritor(acceso, registro);
+    await e.abre();
+    expect(await e.pide({ op: 'cierra', fichero: 1 } as Omit<MensajeEscritor, 'id'>)).toMatchObject({ ok: false, nombre: 'QuotaExceededError' });
+    expect(registro).toContain('close');
+  });
 });

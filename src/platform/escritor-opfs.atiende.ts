@@ -71,8 +71,12 @@ export function atiendeEscritor(
         const f = abiertos.get(m.fichero);
         abiertos.delete(m.fichero);
         if (!f) return 0;
-        f.acceso.flush();
-        f.acceso.close();
+        // A failed flush still lets go of the handle: held, it locks the file against any retry.
+        try {
+          f.acceso.flush();
+        } finally {
+          f.acceso.close();
+        }
         return f.posicion;
       }
     }
