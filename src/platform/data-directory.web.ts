@@ -3,9 +3,7 @@ import { DIRECCION_OPFS, SUBDIRECTORIO_OPFS, esSinEspacio } from './data-directo
 import { EscritorFichero, HiloEscritor, escritorEnHilo } from './escritor-hilo';
 import { textoDeError } from './serial-queue';
 
-export { DIRECCION_OPFS, SUBDIRECTORIO_OPFS } from './data-directory.comun';
-
-export type { EscritorFichero } from './escritor-hilo';
+export { DIRECCION_OPFS } from './data-directory.comun';
 
 /** What the adapter needs of a file handle; `move` is not in every browser. */
 type ManejadorFichero = FileSystemFileHandle & { move?: (nuevoNombre: string) => Promise<void> };
