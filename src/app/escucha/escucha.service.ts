@@ -24,6 +24,8 @@ export const GUARDADO_OCULTO_MS = 15_000;
 const PASOS_LINEA = 500;
 /** A reading this far from where playback should be is a seek, from wherever it came. */
 const SALTO_MS = 3000;
+/** A player with no audio to read yet: nothing to show this beat. */
+const sinLectura = (): void => undefined;
 
 /** The episode whose audio the player holds, as the player screen that loaded it knew it. */
 export interface EpisodioEnEscucha {
@@ -213,13 +215,15 @@ export class EscuchaService {
   }
 
   /** Reads the position now; the answer, ms, or null when the player has none. */
-  async leePosicion(): Promise<number | null> {
-    let segundos: number;
-    try {
-      segundos = await this.player.getCurrentPosition();
-    } catch {
-      return null;
-    }
+  leePosicion(): Promise<number | null> {
+    return this.player.getCurrentPosition().then(
+      (segundos) => this.tomaLectura(segundos),
+      () => null,
+    );
+  }
+
+  /** A reading of the player, in seconds: the place shown, and the heard mark near the end. */
+  private tomaLectura(segundos: number): number | null {
     if (!Number.isFinite(segundos) || segundos < 0) return null;
     const ms = Math.round(segundos * 1000);
     this.posicionLeida = true;
@@ -292,8 +296,9 @@ export class EscuchaService {
     const antes = this.ultimaLectura;
     // Read once every listener of this beat has run: the streaming player's poll asks first.
     const lectura = Promise.resolve()
-      .then(() => this.leePosicion())
-      .then((ms) => {
+      .then(() => this.player.getCurrentPosition())
+      .then((segundos) => {
+        const ms = this.tomaLectura(segundos);
         if (ms === null) return;
         const velocidad = this.velocidades.velocidad();
         const esperada = antes ? antes.ms + (this.estado() === MEDIA_RUNNING ? (this.reloj.ahora() - antes.t) * velocidad : 0) : ms;
@@ -302,7 +307,7 @@ export class EscuchaService {
           this.guarda();
           this.informaControles();
         }
-      });
+      }, sinLectura);
     if (this.estado() === MEDIA_RUNNING && ++this.latidosSinGuardar >= LATIDOS_POR_GUARDADO) this.guarda();
     return lectura;
   }

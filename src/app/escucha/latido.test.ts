@@ -111,6 +111,22 @@ describe('Latido', () => {
       expect([texto(), vista.dibujos - dibujos, timeouts.n]).toEqual(['1', 1, 0]);
     });
 
+    it('a read that fails is logged, and what it changed before failing is still drawn within the beat', async () => {
+      const { vista, texto } = await montaVista();
+      const errores: unknown[] = [];
+      TestBed.inject(Logger).usaSink({ log: () => undefined, warn: () => undefined, error: (...a: unknown[]) => errores.push(a) });
+      TestBed.inject(Latido).escucha({}, () =>
+        Promise.resolve().then(() => {
+          vista.valor.set(3);
+          throw new Error('sin lectura');
+        }),
+      );
+      await vi.advanceTimersByTimeAsync(999);
+      const timeouts = cuentaTimeouts();
+      await vi.advanceTimersByTimeAsync(1);
+      expect([texto(), timeouts.n, errores.length]).toEqual(['3', 0, 1]);
+    });
+
     it('a read that never answers does not hold back a redraw asked for meanwhile', async () => {
       const { vista, texto } = await montaVista();
       TestBed.inject(Latido).escucha({}, () => new Promise(() => undefined));

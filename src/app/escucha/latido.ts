@@ -100,12 +100,21 @@ export class Latido {
     const ahora = Date.now();
     for (const c of [...this.citas]) if (c.cuando <= ahora) this.cumple(c);
     if (lecturas.length === 0) this.redibuja();
+    // The usual beat has one reading: waited on by itself, without gathering its outcome.
+    else if (lecturas.length === 1) lecturas[0].then(this.trasLectura, this.trasFallo);
     else
       void Promise.allSettled(lecturas).then((rs) => {
-        for (const r of rs) if (r.status === 'rejected') this.log.error('LATIDO.late', 'Un oyente del latido ha fallado:', r.reason);
+        for (const r of rs) if (r.status === 'rejected') this.falla(r.reason);
         this.redibuja();
       });
   }
+
+  private readonly falla = (e: unknown): void => this.log.error('LATIDO.late', 'Un oyente del latido ha fallado:', e);
+  private readonly trasLectura = (): void => this.redibuja();
+  private readonly trasFallo = (e: unknown): void => {
+    this.falla(e);
+    this.redibuja();
+  };
 
   /**
    * Draws now what changed: Angular then calls off the timer and frame it had asked for. A read

@@ -241,17 +241,19 @@ export class PlayerAndroid extends ConsultasPlayer {
   /** Asks the native player for its state; the answer becomes the snapshot held, unless it is stale. */
   private pregunta(): Promise<void> {
     const apertura = this.apertura;
-    const consulta = this.streaming.estado().then(
+    // Answered, the question is let go in the same step: one promise a beat, not two.
+    const consulta: Promise<void> = this.streaming.estado().then(
       (instantanea) => {
+        if (this.consulta === consulta) this.consulta = null;
         // An answer about a player closed or reopened since the question is stale.
         if (apertura === this.apertura) this.estadoExo = instantanea;
       },
-      (e) => this.log.error('PLAYERANDROID.actualizaStatus', 'KO', e),
+      (e) => {
+        if (this.consulta === consulta) this.consulta = null;
+        this.log.error('PLAYERANDROID.actualizaStatus', 'KO', e);
+      },
     );
     this.consulta = consulta;
-    void consulta.then(() => {
-      if (this.consulta === consulta) this.consulta = null;
-    });
     return consulta;
   }
 
