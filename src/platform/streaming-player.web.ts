@@ -170,14 +170,16 @@ export class HtmlAudioStreamPlayer implements StreamingPlayerPort {
     if (this.final === 'cortada') bufferPercentage = this.bufferAlCorte;
     else if (this.final === 'natural' && this.duracion > 0) bufferPercentage = 100;
     else if (!this.detenido) bufferPercentage = porcentajeBuffer(el.buffered, el.currentTime, this.duracion / 1000);
-    return {
-      ...(eventType ? { eventType } : {}),
+    // Built once, without a spread: the poll asks for one every second.
+    const instantanea: InstantaneaStreaming = {
       playbackState,
       playWhenReady: String(this.quiereSonar),
       position: this.posicion(el),
       duration: this.duracion,
       bufferPercentage,
     };
+    if (eventType) instantanea.eventType = eventType;
+    return instantanea;
   }
 
   private estadoReproduccion(el: ElementoAudio): EstadoStreaming {
